@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import Handlebars from 'handlebars/runtime';
+import { describe, expect, it } from 'vitest';
+import { escapeMarkup, markup, sanitise, SafeMarkup } from './safeMarkup.ts';
+
+function parse(html: SafeMarkup): HTMLElement {
+  const host = document.createElement('div');
+  host.innerHTML = html.toHTML();
+  return host;
+}
+
+describe('sanitise', () => {
+  it('keeps formatting and web links, marking links noopener', () => {
+    const host = parse(
+      sanitise('<p>A <strong>bold</strong> <a href="https://example.org/x" target="_blank">link</a></p>'),
+    );
+    expect(host.querySelector('strong')?.textContent).toBe('bold');
+    const link = host.querySelector('a');
+    expect(link?.getAttribute('href')).toBe('https://example.org/x');
+    expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it.each([
+    ['<script>alert(1)</script>text', 'script'],
+    ['<img src=x onerror="alert(1)">', 'img'],
+    ['<iframe src="https://evil.example"></iframe>', 'iframe'],
+    ['<style>body{display:none}</style>', 'style'],
+    ['<svg><script>alert(1)</script></svg>', 'svg'],
+  ])('drops %s', (html, tag) => {
+    const host = parse(sanitise(html));
+    expect(host.querySelector(tag)).toBeNull();
+    expect(host.innerHTML).not.toMatch(/on\w+=/i);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'JaVaScRiPt:alert(1)', '/relative', 'vbscript:x'])(
+    'removes the href %s and keeps the text',
+    (href) => {
+      const host = parse(sanitise(`<a href="${href}" onclick="x()">go</a>`));
+      const link = host.querySelector('a');
+      expect(link?.hasAttribute('href')).toBe(false);
+      expect(link?.hasAttribute('onclick')).toBe(false);
+      expect(host.textContent).toBe('go');
+    },
+  );
+
+  it('returns empty markup for missing text', () => {
+    expect(sanitise(undefined).toHTML()).toBe('');
+    expect(sanitise(null).toHTML()).toBe('');
+  });
+});
+
+describe('escaping builders', () => {
+  it('escapes every interpolated value but keeps safe pieces', () => {
+    const title = '<img src=x onerror=alert(1)> & "quotes"';
+    const html = markup`<p title="${title}">${title} ${markup`<b>${'<i>'}</b>`}</p>`;
+    const host = parse(html);
+    expect(host.querySelector('img')).toBeNull();
+    expect(host.querySelector('p')?.getAttribute('title')).toBe(title);
+    expect(host.querySelector('b')?.textContent).toBe('<i>');
+  });
+
+  it('is inserted as it stands by a template and escaped otherwise', () => {
+    expect(Handlebars.Utils.escapeExpression(escapeMarkup('<b>') as unknown as string)).toBe('&lt;b&gt;');
+    expect(Handlebars.Utils.escapeExpression(sanitise('<b>x</b>') as unknown as string)).toBe('<b>x</b>');
+    expect(Handlebars.Utils.escapeExpression('<b>x</b>')).toBe('&lt;b&gt;x&lt;/b&gt;');
+  });
+
+  it('cannot be made outside the builders', () => {
+    expect(() => new (SafeMarkup as unknown as new (a: unknown, b: string) => SafeMarkup)(Symbol('x'), '<b>')).toThrow(
+      TypeError,
+    );
+  });
+});

@@ -1,0 +1,120 @@
+/**
+ * Markup that is safe to insert: made only by escaping text, by the `markup` template tag (which
+ * escapes every value it interpolates) or by the allow-list sanitiser. Code that inserts markup
+ * takes this type, so a service string cannot reach the DOM as markup by mistake.
+ */
+import DOMPurify from 'dompurify';
+import Handlebars from 'handlebars/runtime';
+
+const issuer = Symbol('safe markup');
+
+export class SafeMarkup {
+  readonly #html: string;
+
+  constructor(token: typeof issuer, html: string) {
+    if (token !== issuer) throw new TypeError('Safe markup comes only from escaping or sanitising');
+    this.#html = html;
+  }
+
+  /** Handlebars inserts a value with `toHTML` as it stands, so templates need no triple braces. */
+  toHTML(): string {
+    return this.#html;
+  }
+
+  toString(): string {
+    return this.#html;
+  }
+}
+
+const brand = (html: string): SafeMarkup => new SafeMarkup(issuer, html);
+
+/** Text shown as text wherever it lands, attribute values included. */
+export function escapeMarkup(text: unknown): SafeMarkup {
+  if (text instanceof SafeMarkup) return text;
+  return brand(Handlebars.Utils.escapeExpression(text == null ? '' : String(text)));
+}
+
+/** A markup template whose interpolated values are escaped unless they are safe markup already. */
+export function markup(strings: TemplateStringsArray, ...values: readonly unknown[]): SafeMarkup {
+  let html = strings[0] ?? '';
+  values.forEach((value, index) => {
+    html += escapeMarkup(value).toHTML();
+    html += strings[index + 1] ?? '';
+  });
+  return brand(html);
+}
+
+const FORMATTING_TAGS = [
+  'a',
+  'abbr',
+  'b',
+  'blockquote',
+  'br',
+  'cite',
+  'code',
+  'dd',
+  'del',
+  'dfn',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'ins',
+  'kbd',
+  'li',
+  'mark',
+  'ol',
+  'p',
+  'pre',
+  'q',
+  's',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'u',
+  'ul',
+];
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+function configuredPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  purifier = DOMPurify(window);
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'A') return;
+    const href = node.getAttribute('href');
+    if (href === null || !/^https?:\/\//i.test(href.trim())) {
+      node.removeAttribute('href');
+      node.removeAttribute('target');
+      return;
+    }
+    node.setAttribute('rel', 'noopener noreferrer');
+  });
+  return purifier;
+}
+
+/**
+ * Service text that the catalogue defines as markup (descriptions), kept to formatting tags and
+ * http(s) links. Scripts, styles, frames, event attributes and every other link scheme are dropped.
+ */
+export function sanitise(html: unknown): SafeMarkup {
+  if (html == null || html === '') return brand('');
+  return brand(
+    configuredPurifier().sanitize(String(html), {
+      ALLOWED_TAGS: FORMATTING_TAGS,
+      ALLOWED_ATTR: ['href', 'title', 'target', 'lang', 'dir'],
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
+    }),
+  );
+}
