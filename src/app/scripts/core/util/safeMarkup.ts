@@ -28,14 +28,16 @@ export class SafeMarkup {
 
 const brand = (html: string): SafeMarkup => new SafeMarkup(issuer, html);
 
+export type MarkupValue = SafeMarkup | string | number | boolean | null | undefined;
+
 /** Text shown as text wherever it lands, attribute values included. */
-export function escapeMarkup(text: unknown): SafeMarkup {
+export function escapeMarkup(text: MarkupValue): SafeMarkup {
   if (text instanceof SafeMarkup) return text;
   return brand(Handlebars.Utils.escapeExpression(text == null ? '' : String(text)));
 }
 
 /** A markup template whose interpolated values are escaped unless they are safe markup already. */
-export function markup(strings: TemplateStringsArray, ...values: readonly unknown[]): SafeMarkup {
+export function markup(strings: TemplateStringsArray, ...values: readonly MarkupValue[]): SafeMarkup {
   let html = strings[0] ?? '';
   values.forEach((value, index) => {
     html += escapeMarkup(value).toHTML();
@@ -107,10 +109,10 @@ function configuredPurifier(): ReturnType<typeof DOMPurify> {
  * Service text that the catalogue defines as markup (descriptions), kept to formatting tags and
  * http(s) links. Scripts, styles, frames, event attributes and every other link scheme are dropped.
  */
-export function sanitise(html: unknown): SafeMarkup {
+export function sanitise(html: string | null | undefined): SafeMarkup {
   if (html == null || html === '') return brand('');
   return brand(
-    configuredPurifier().sanitize(String(html), {
+    configuredPurifier().sanitize(html, {
       ALLOWED_TAGS: FORMATTING_TAGS,
       ALLOWED_ATTR: ['href', 'title', 'target', 'lang', 'dir'],
       ALLOW_DATA_ATTR: false,
