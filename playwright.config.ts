@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 function chromiumPath(): string {
@@ -13,15 +14,23 @@ function chromiumPath(): string {
   throw new Error('No chromium on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
+// Each worker starts a stand-in of its own on free ports and builds the app against it (see
+// test/e2e/fixtures.ts), so the journeys spread over the machine's cores without sharing state.
+function workerCount(): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+}
+
 export default defineConfig({
   testDir: 'test/e2e',
-  fullyParallel: false,
-  workers: 1,
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: workerCount(),
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
-    baseURL: 'http://127.0.0.1:8080',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -35,12 +44,5 @@ export default defineConfig({
     },
     contextOptions: { reducedMotion: 'reduce' },
     trace: 'off',
-  },
-  webServer: {
-    command: 'node_modules/.bin/tsx server/main.ts',
-    url: 'http://127.0.0.1:8080/',
-    reuseExistingServer: !process.env.CI,
-    env: { STAND_IN_CONTROL: '1' },
-    timeout: 60_000,
   },
 });

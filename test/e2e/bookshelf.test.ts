@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, signInAs, test, type StandIn } from './fixtures.ts';
+import {
+  callService,
+  channelEvents,
+  channelTrigger,
+  expect,
+  openApp,
+  recordChannelEvents,
+  signInAs,
+  test,
+  withDebug,
+  type StandIn,
+} from './fixtures.ts';
 
-const API = 'http://127.0.0.1:4010/ext/api';
 const ORG = 'org-riverton';
 const item = (nn: string) => `c0000000-0000-4000-8000-0000000000${nn}`;
 const LIGHTHOUSE = item('02'); // BOOK with its optimized PDF
@@ -14,66 +24,36 @@ type Report = Record<string, unknown>;
 /** Signs alice in and starts recording the bookshelf's events in the page. */
 async function asAlice(page: Page): Promise<void> {
   await openApp(page, 'error/404');
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      __quilloryDebug: {
-        channel(n: string): { on(e: string, f: (...a: unknown[]) => void): void };
-        getService(n: string): unknown;
-      };
-      bookshelfEvents: [string, string, Report | undefined][];
-    };
-    w.bookshelfEvents = [];
-    const events = w.__quilloryDebug.channel('bookshelfService');
-    for (const name of ['download:progress', 'download:complete', 'download:failed']) {
-      events.on(name, (report: unknown) =>
-        w.bookshelfEvents.push([name, String((report as Report | undefined)?.mediaId), report as Report]),
-      );
-    }
-  });
+  await recordChannelEvents(page, 'bookshelfService', ['download:progress', 'download:complete', 'download:failed']);
   await signInAs(page, 'alice', 'Reading2024');
 }
 
 /** Calls an operation of the bookshelf service in the page. */
-function bookshelf<T>(page: Page, operation: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, params]) => {
-      const debug = (
-        window as unknown as {
-          __quilloryDebug: { getService(n: string): Record<string, (...a: unknown[]) => unknown> };
-        }
-      ).__quilloryDebug;
-      const service = debug.getService('bookshelfService');
-      return Promise.resolve(service[name]!.apply(service, params)) as Promise<T>;
-    },
-    [operation, args] as const,
-  );
+function bookshelf<T>(page: Page, operation: string, ...args: string[]): Promise<T> {
+  return callService<T>(page, 'bookshelfService', operation, ...args);
 }
 
 /** Starts downloading an item as a details page would: with the record the library API gives. */
-function startDownload(page: Page, mediaId: string): Promise<void> {
-  return page.evaluate(
-    async ([api, id, org]) => {
-      const debug = (
-        window as unknown as {
-          __quilloryDebug: { getService(n: string): Record<string, (...a: unknown[]) => unknown> };
-        }
-      ).__quilloryDebug;
+function startDownload(page: Page, api: string, mediaId: string): Promise<void> {
+  return withDebug(
+    page,
+    async (debug, [root, id, org]) => {
       const user = JSON.parse(localStorage.getItem('modelCookieStorage-user')!) as { token: string };
-      const answer = await fetch(`${api}/content/${id}?org-id=${org}`, {
+      const answer = await fetch(`${root}/content/${id}?org-id=${org}`, {
         headers: { 'X-Quill-Audience': 'ruzuvur-azeriv-edurive', 'X-Auth-Token': user.token },
       });
       const record = (await answer.json()) as unknown;
+      const service = debug.getService('bookshelfService') as { downloadContent(r: unknown, o: string): unknown };
       // Not awaited: the queue runs on while the test watches its events.
-      void Promise.resolve(debug.getService('bookshelfService').downloadContent!(record, org)).catch(() => undefined);
+      void Promise.resolve(service.downloadContent(record, org)).catch(() => undefined);
     },
-    [API, mediaId, ORG] as const,
+    [api, mediaId, ORG] as [string, string, string],
   );
 }
 
-function events(page: Page): Promise<[string, string, Report | undefined][]> {
-  return page.evaluate(
-    () => (window as unknown as { bookshelfEvents: [string, string, Report | undefined][] }).bookshelfEvents,
-  );
+async function events(page: Page): Promise<[string, string, Report | undefined][]> {
+  const recorded = await channelEvents<Report | undefined>(page, 'bookshelfService');
+  return recorded.map(([name, report]) => [name, String(report?.mediaId), report]);
 }
 
 async function completed(page: Page, mediaId: string): Promise<void> {
@@ -118,10 +98,14 @@ async function fileRequests(standIn: StandIn, mediaId: string) {
 
 test.describe.configure({ timeout: 60_000 });
 
-test('downloads of each kind put their files and record under the patron and library', async ({ page, standIn }) => {
+test('downloads of each kind put their files and record under the patron and library', async ({
+  page,
+  standIn,
+  hosts,
+}) => {
   await asAlice(page);
   const folder = `data/organizationBookshelves/${await aliceId(page)}/${ORG}`;
-  for (const id of [LIGHTHOUSE, RIVERS, DUSK, FIELD_NOTES]) await startDownload(page, id);
+  for (const id of [LIGHTHOUSE, RIVERS, DUSK, FIELD_NOTES]) await startDownload(page, hosts.api, id);
   for (const id of [LIGHTHOUSE, RIVERS, DUSK, FIELD_NOTES]) await completed(page, id);
 
   const pdf = await storedFiles(page, `${folder}/${LIGHTHOUSE}`);
@@ -158,12 +142,12 @@ test('downloads of each kind put their files and record under the patron and lib
   });
 });
 
-test('stored files and logos are served from the device while offline', async ({ page, context }) => {
+test('stored files and logos are served from the device while offline', async ({ page, context, hosts }) => {
   await asAlice(page);
-  await startDownload(page, DUSK);
+  await startDownload(page, hosts.api, DUSK);
   await completed(page, DUSK);
   const record = await bookshelf<{ imageUrl: string }>(page, 'getContentModelDataOnBookshelf', DUSK, ORG);
-  const logo = `${API}/files/public/org/${ORG}/logo.png`;
+  const logo = `${hosts.api}/files/public/org/${ORG}/logo.png`;
   // Online, serving the logo refreshes the stored copy first.
   expect(await bookshelf<string>(page, 'serveOrganizationLogoUrl', logo, ORG)).toMatch(/^blob:/);
 
@@ -186,10 +170,11 @@ test('a failed download is announced once and tried again only at the next trigg
   page,
   standIn,
   context,
+  hosts,
 }) => {
   await asAlice(page);
   const fault = await standIn.fault({ service: 'files', method: 'GET', path: `/*/content/${DUSK}/**`, status: 500 });
-  await startDownload(page, DUSK);
+  await startDownload(page, hosts.api, DUSK);
   await expect
     .poll(async () => (await events(page)).filter(([e]) => e === 'download:failed').length, { timeout: 15_000 })
     .toBe(1);
@@ -205,10 +190,10 @@ test('a failed download is announced once and tried again only at the next trigg
   await completed(page, DUSK);
 });
 
-test('going offline cancels the queue, and coming back resumes it', async ({ page, standIn, context }) => {
+test('going offline cancels the queue, and coming back resumes it', async ({ page, standIn, context, hosts }) => {
   await standIn.preset('slow-files');
   await asAlice(page);
-  await startDownload(page, FIELD_NOTES);
+  await startDownload(page, hosts.api, FIELD_NOTES);
   await expect
     .poll(async () => (await events(page)).filter(([e]) => e === 'download:progress').length, { timeout: 15_000 })
     .toBeGreaterThan(0);
@@ -221,20 +206,15 @@ test('going offline cancels the queue, and coming back resumes it', async ({ pag
   expect(Date.now() - cancelledAt).toBeGreaterThan(9_000);
 });
 
-test('signing out cancels the queue and no resumption follows', async ({ page, standIn }) => {
+test('signing out cancels the queue and no resumption follows', async ({ page, standIn, hosts }) => {
   await standIn.preset('slow-files');
   await asAlice(page);
-  await startDownload(page, FIELD_NOTES);
+  await startDownload(page, hosts.api, FIELD_NOTES);
   await expect
     .poll(async () => (await events(page)).filter(([e]) => e === 'download:progress').length, { timeout: 15_000 })
     .toBeGreaterThan(0);
-  await page.evaluate(() => {
-    const debug = (
-      window as unknown as { __quilloryDebug: { channel(n: string): { trigger(e: string, ...a: unknown[]): void } } }
-    ).__quilloryDebug;
-    debug.channel('connectionService').trigger('status:change', { isOnline: true });
-    debug.channel('security').trigger('logout', null);
-  });
+  await channelTrigger(page, 'connectionService', 'status:change', { isOnline: true });
+  await channelTrigger(page, 'security', 'logout', null);
   const before = (await fileRequests(standIn, FIELD_NOTES)).length;
   await page.waitForTimeout(12_000);
   // One file may have been in flight when the queue stopped.
@@ -242,10 +222,10 @@ test('signing out cancels the queue and no resumption follows', async ({ page, s
   expect((await events(page)).some(([e]) => e === 'download:complete')).toBe(false);
 });
 
-test('removing an item that is downloading stops it and deletes it', async ({ page, standIn }) => {
+test('removing an item that is downloading stops it and deletes it', async ({ page, standIn, hosts }) => {
   await standIn.preset('slow-files');
   await asAlice(page);
-  await startDownload(page, FIELD_NOTES);
+  await startDownload(page, hosts.api, FIELD_NOTES);
   await expect
     .poll(async () => (await events(page)).filter(([e]) => e === 'download:progress').length, { timeout: 15_000 })
     .toBeGreaterThan(0);

@@ -1,7 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { callService } from './support/debug.ts';
+import { startWorkerStandIn, type Hosts, type WorkerStandIn } from './support/workerStandIn.ts';
 
-export const LIBRARY_HOST = 'http://127.0.0.1:4010';
+export type { Hosts } from './support/workerStandIn.ts';
+export * from './support/debug.ts';
 
 export interface CrashReport {
   errorName: string;
@@ -9,13 +12,32 @@ export interface CrashReport {
   metadata: unknown;
 }
 
+/** The header without which the stand-in's control API answers nothing. */
+export const CONTROL_HEADERS = { 'X-Stand-In-Control': '1' };
+
 /** The stand-in's control API: faults, visitor network, records, reset. */
 export class StandIn {
-  constructor(private readonly request: APIRequestContext) {}
+  constructor(
+    private readonly request: APIRequestContext,
+    readonly hosts: Hosts,
+  ) {}
+
+  private url(path: string): string {
+    return `${this.hosts.control}${path}`;
+  }
+
+  private post(path: string, data?: unknown) {
+    return this.request.post(this.url(path), { headers: CONTROL_HEADERS, ...(data === undefined ? {} : { data }) });
+  }
+
+  async get<T = unknown>(path: string): Promise<T> {
+    const answer = await this.request.get(this.url(path), { headers: CONTROL_HEADERS });
+    expect(answer.ok()).toBeTruthy();
+    return (await answer.json()) as T;
+  }
 
   async reset(): Promise<void> {
-    const answer = await this.request.post(`${LIBRARY_HOST}/__stand-in/reset`);
-    expect(answer.ok()).toBeTruthy();
+    expect((await this.post('/reset')).ok()).toBeTruthy();
   }
 
   async fault(fault: {
@@ -26,40 +48,45 @@ export class StandIn {
     delayMs?: number;
     times?: number;
   }) {
-    const answer = await this.request.post(`${LIBRARY_HOST}/__stand-in/faults`, { data: fault });
+    const answer = await this.post('/faults', fault);
     expect(answer.ok()).toBeTruthy();
     return (await answer.json()) as { id: string };
   }
 
   async removeFault(id: string): Promise<void> {
-    expect((await this.request.delete(`${LIBRARY_HOST}/__stand-in/faults/${id}`)).ok()).toBeTruthy();
+    expect((await this.request.delete(this.url(`/faults/${id}`), { headers: CONTROL_HEADERS })).ok()).toBeTruthy();
   }
 
   async preset(name: string, on = true): Promise<void> {
-    const url = `${LIBRARY_HOST}/__stand-in/presets/${name}`;
-    const answer = on ? await this.request.post(url) : await this.request.delete(url);
+    const path = `/presets/${name}`;
+    const answer = on ? await this.post(path) : await this.request.delete(this.url(path), { headers: CONTROL_HEADERS });
     expect(answer.ok()).toBeTruthy();
   }
 
   async visitor(network: string, userAgent?: string): Promise<void> {
-    const answer = await this.request.post(`${LIBRARY_HOST}/__stand-in/visitor`, { data: { network, userAgent } });
-    expect(answer.ok()).toBeTruthy();
+    expect((await this.post('/visitor', { network, userAgent })).ok()).toBeTruthy();
   }
 
   async mintToken(who: { username: string } | { organizationId: string }): Promise<string> {
-    const answer = await this.request.post(`${LIBRARY_HOST}/__stand-in/tokens`, { data: who });
+    const answer = await this.post('/tokens', who);
     expect(answer.ok()).toBeTruthy();
     return ((await answer.json()) as { token: string }).token;
   }
 
+  async expireToken(token: string): Promise<void> {
+    expect((await this.post(`/tokens/${encodeURIComponent(token)}/expire`)).ok()).toBeTruthy();
+  }
+
+  async mails<T = unknown>(): Promise<T[]> {
+    return this.get<T[]>('/mail');
+  }
+
   async clearRecords(kind: string): Promise<void> {
-    await this.request.delete(`${LIBRARY_HOST}/__stand-in/records?kind=${kind}`);
+    await this.request.delete(this.url(`/records?kind=${kind}`), { headers: CONTROL_HEADERS });
   }
 
   async records<T = unknown>(kind: string): Promise<T[]> {
-    const answer = await this.request.get(`${LIBRARY_HOST}/__stand-in/records?kind=${kind}`);
-    expect(answer.ok()).toBeTruthy();
-    return (await answer.json()) as T[];
+    return this.get<T[]>(`/records?kind=${kind}`);
   }
 }
 
@@ -101,16 +128,7 @@ export async function openApp(page: Page, fragment = ''): Promise<void> {
  * are about what comes after signing in.
  */
 export async function signInAs(page: Page, username: string, password: string): Promise<void> {
-  await page.evaluate(
-    ([name, secret]) => {
-      const debug = (window as unknown as { __quilloryDebug: { getService(n: string): unknown } }).__quilloryDebug;
-      const security = debug.getService('securityService') as {
-        loginWithUsernameAndPassword(credentials: { username: string; password: string }): Promise<unknown>;
-      };
-      return security.loginWithUsernameAndPassword({ username: name, password: secret }).then(() => undefined);
-    },
-    [username, password] as const,
-  );
+  await callService(page, 'securityService', 'loginWithUsernameAndPassword', { username, password });
 }
 
 /** The analytics commands the page queued. */
@@ -136,25 +154,76 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(summary).toEqual([]);
 }
 
-// Every test starts from the seeded catalogue with no faults, whether or not it speaks to the stand-in.
-const OUTSIDE_HOST = 'http://127.0.0.1:4012';
+interface TestFixtures {
+  hosts: Hosts;
+  standIn: StandIn;
+  captchaStandIn: void;
+  policyGuard: void;
+}
 
-export const test = base.extend<{ standIn: StandIn; captchaStandIn: void }>({
+interface WorkerFixtures {
+  workerStandIn: WorkerStandIn;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Each worker has a stand-in of its own on free ports and an app built against it, so workers
+  // (and checkouts) never share state or ports.
+  workerStandIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const standIn = await startWorkerStandIn(workerInfo.parallelIndex);
+      await use(standIn);
+      await standIn.close();
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+  baseURL: async ({ workerStandIn }, use) => {
+    await use(workerStandIn.hosts.web + '/');
+  },
+  hosts: async ({ workerStandIn }, use) => {
+    await use(workerStandIn.hosts);
+  },
   // The app is built with the vendor's CAPTCHA address, as deployed; the page gets the stand-in's widget.
   captchaStandIn: [
-    async ({ context }, use) => {
+    async ({ context, hosts }, use) => {
       await context.route('https://www.google.com/recaptcha/api.js*', async (route) => {
         const query = new URL(route.request().url()).search;
-        const response = await route.fetch({ url: `${OUTSIDE_HOST}/recaptcha/api.js${query}` });
+        const response = await route.fetch({ url: `${hosts.outside}/recaptcha/api.js${query}` });
         await route.fulfill({ response });
       });
       await use();
     },
     { auto: true },
   ],
+  // Whatever a journey does, the page's Content-Security-Policy must never have to refuse it.
+  policyGuard: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => {
+            const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void })
+              .__reportPolicyViolation;
+            report?.(
+              `${event.effectiveDirective} refused ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`,
+            );
+          },
+          true,
+        );
+      });
+      await use();
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every test starts from the seeded catalogue with no faults, whether or not it speaks to the stand-in.
   standIn: [
-    async ({ request }, use) => {
-      const standIn = new StandIn(request);
+    async ({ request, hosts }, use) => {
+      const standIn = new StandIn(request, hosts);
       await standIn.reset();
       await use(standIn);
     },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, recordedRequests, signInAs, test } from './fixtures.ts';
+import { expect, openApp, recordedRequests, signInAs, test, withDebug } from './fixtures.ts';
 
 const FIELD_NOTES = 'c0000000-0000-4000-8000-000000000004';
 
@@ -8,20 +8,18 @@ interface PagesListing {
   toJSON(): { logicalPageIndex: number }[];
 }
 
-type PagesWindow = {
-  __quilloryDebug: {
-    OfflinePagesCollection: new (records: unknown[], options: object) => PagesListing;
-    getService(name: string): unknown;
-  };
-  pagesListing?: PagesListing;
-};
+type PagesWindow = { pagesListing?: PagesListing };
 
 /** Opens the book's page records as a page-image viewer does: one listing for the whole visit. */
 function openListing(page: Page): Promise<void> {
-  return page.evaluate((mediaId) => {
-    const w = window as unknown as PagesWindow;
-    w.pagesListing = new w.__quilloryDebug.OfflinePagesCollection([], { mediaId });
-  }, FIELD_NOTES);
+  return withDebug(
+    page,
+    (debug, mediaId) => {
+      const Listing = debug.OfflinePagesCollection as new (records: unknown[], options: object) => PagesListing;
+      (window as unknown as PagesWindow).pagesListing = new Listing([], { mediaId });
+    },
+    FIELD_NOTES,
+  );
 }
 
 function readPage(page: Page, index: number): Promise<number[]> {

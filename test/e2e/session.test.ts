@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import {
   analyticsCommands,
   asReturningVisitor,
+  channelTrigger,
+  crashReports,
   expect,
   expectAccessible,
   openApp,
@@ -9,32 +11,12 @@ import {
   signInAs,
   test,
 } from './fixtures.ts';
+import { AppFrame } from './pages/AppFrame.ts';
 
 const HERBARIUM = 'c0000000-0000-4000-8000-000000000018';
 
-interface Debug {
-  channel(name: string): {
-    trigger(name: string, ...args: unknown[]): void;
-    request(name: string, ...args: unknown[]): unknown;
-  };
-  getService(name: string): unknown;
-}
-
-function stored(page: Page) {
-  return page.evaluate(() => ({
-    user: JSON.parse(localStorage.getItem('modelCookieStorage-user') ?? 'null') as {
-      token?: string;
-      user?: { username: string };
-    } | null,
-    session: JSON.parse(sessionStorage.getItem('sessionStorage-quillory-session') ?? 'null') as {
-      activeOrganizationId?: string;
-    } | null,
-  }));
-}
-
-async function setHash(page: Page, fragment: string): Promise<void> {
-  await page.evaluate((f) => (window.location.hash = '#' + f), fragment);
-}
+const stored = (page: Page) => new AppFrame(page).stored();
+const setHash = (page: Page, fragment: string) => new AppFrame(page).go(fragment);
 
 test('a first visit on the demo library network starts a guest session with no action', async ({ page, standIn }) => {
   await openApp(page);
@@ -66,10 +48,7 @@ test('a first visit on the demo library network starts a guest session with no a
 test('usage events carry the session headers and the active organization', async ({ page, standIn }) => {
   await openApp(page, 'error/404');
   await standIn.clearRecords('request');
-  await page.evaluate((mediaId) => {
-    const debug = (window as unknown as { __quilloryDebug: Debug }).__quilloryDebug;
-    debug.channel('tracking').trigger('content:record:view', { mediaId });
-  }, HERBARIUM);
+  await channelTrigger(page, 'tracking', 'content:record:view', { mediaId: HERBARIUM });
   await expect.poll(async () => (await standIn.records('counter')).length).toBe(1);
   const [counter] = await standIn.records<{ data: { orgId: string; body: Record<string, unknown> } }>('counter');
   expect(counter!.data.orgId).toBe('org-riverton');
@@ -162,7 +141,7 @@ test('no log line or crash report carries the token or the password', async ({ p
   await openApp(page, 'error/500');
   await signInAs(page, 'alice', 'Reading2024');
   const { user } = await stored(page);
-  const reports = await page.evaluate(() => JSON.stringify((window as unknown as { __standIn: unknown }).__standIn));
+  const reports = JSON.stringify(await crashReports(page));
   const logged = await Promise.all(lines);
   expect(logged.some((line) => line.includes('org-riverton'))).toBe(true);
   for (const secret of [user!.token!, 'Reading2024']) {

@@ -1,30 +1,13 @@
-import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, test } from './fixtures.ts';
+import type { Locator, Page } from '@playwright/test';
+import { channelRequestDetached, expect, expectAccessible, openApp, test } from './fixtures.ts';
+import { AppFrame } from './pages/AppFrame.ts';
+import { LoginPage } from './pages/LoginPage.ts';
 
-type StoredUser = { token?: string; user?: { username: string } } | null;
+const storedUser = async (page: Page) => (await new AppFrame(page).stored()).user;
 
-function storedUser(page: Page): Promise<StoredUser> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('modelCookieStorage-user') ?? 'null') as StoredUser);
-}
-
-async function fillSignIn(scope: Page | ReturnType<Page['getByRole']>, username: string, password: string) {
-  await scope.getByLabel('Username').fill(username);
-  await scope.getByLabel('Password').fill(password);
-  await scope.getByRole('button', { name: 'Explore' }).click();
-}
-
-function requestOnChannel(page: Page, channelName: string, name: string, ...args: unknown[]): Promise<void> {
-  return page.evaluate(
-    ([c, n, a]) => {
-      const debug = (
-        window as unknown as {
-          __quilloryDebug: { channel(x: string): { request(y: string, ...z: unknown[]): unknown } };
-        }
-      ).__quilloryDebug;
-      void Promise.resolve(debug.channel(c).request(n, ...a)).catch(() => undefined);
-    },
-    [channelName, name, args] as const,
-  );
+async function fillSignIn(host: Page | Locator, username: string, password: string) {
+  const page = 'mouse' in host ? host : host.page();
+  await new LoginPage(page).signIn(username, password, host);
 }
 
 test.describe('an unidentified visitor on the login page', () => {
@@ -92,9 +75,7 @@ test.describe('an unidentified visitor on the login page', () => {
     await expectAccessible(page);
     const mailLink = done.locator('a[href^="mailto:"]');
     await expect(mailLink).toHaveAttribute('target', '_blank');
-    const mails = await page.request.get('http://127.0.0.1:4010/__stand-in/mail');
-    expect(JSON.stringify(await mails.json())).toContain('alice@riverton.test');
-    void standIn;
+    expect(JSON.stringify(await standIn.mails())).toContain('alice@riverton.test');
   });
 
   test('signing out on request clears the session and shows the login page', async ({ page }) => {
@@ -104,7 +85,7 @@ test.describe('an unidentified visitor on the login page', () => {
     await expect.poll(async () => (await storedUser(page))?.user?.username).toBe('alice');
     // The first screen after signing in has been shown before the patron can reach the menu.
     await expect(page.getByRole('heading', { name: /Log in and start exploring!/ })).toBeHidden();
-    await requestOnChannel(page, 'security', 'logout', true);
+    await channelRequestDetached(page, 'security', 'logout', true);
     await expect(page).toHaveURL(/#login$/);
     await expect(page.getByRole('heading', { name: /Log in and start exploring!/ })).toBeVisible();
     expect((await storedUser(page))?.user).toBeUndefined();

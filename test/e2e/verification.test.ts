@@ -1,42 +1,29 @@
-import type { Page } from '@playwright/test';
-import { expect, expectAccessible, LIBRARY_HOST, openApp, test } from './fixtures.ts';
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectAccessible, openApp, test, withDebug } from './fixtures.ts';
+import { AppFrame } from './pages/AppFrame.ts';
+import { LoginPage } from './pages/LoginPage.ts';
 
-type StoredUser = { token?: string; authScope?: string; user?: { username: string } } | null;
-
-const PROXY_PAGE = /127\.0\.0\.1:4012\/ezproxy\//;
-
-function storedUser(page: Page): Promise<StoredUser> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('modelCookieStorage-user') ?? 'null') as StoredUser);
-}
+const storedUser = async (page: Page) => (await new AppFrame(page).stored()).user;
 
 /** Whether the page's session user, as the security service holds it in memory, has a profile. */
 function sessionHasProfile(page: Page): Promise<boolean | null> {
-  return page.evaluate(() => {
-    const debug = (
-      window as unknown as {
-        __quilloryDebug: {
-          getService(name: string): { getUser(): { hasProfile(): boolean } | null } | undefined;
-        };
-      }
-    ).__quilloryDebug;
-    return debug.getService('securityService')?.getUser()?.hasProfile() ?? null;
+  return withDebug(page, (debug) => {
+    const security = debug.getService('securityService') as { getUser(): { hasProfile(): boolean } | null };
+    return security.getUser()?.hasProfile() ?? null;
   });
 }
 
-async function fillSignIn(scope: Page | ReturnType<Page['getByRole']>, username: string, password: string) {
-  await scope.getByLabel('Username').fill(username);
-  await scope.getByLabel('Password').fill(password);
-  await scope.getByRole('button', { name: 'Explore' }).click();
+async function fillSignIn(host: Page | Locator, username: string, password: string) {
+  const page = 'mouse' in host ? host : host.page();
+  await new LoginPage(page).signIn(username, password, host);
 }
 
 async function openScopedLogin(page: Page, scope: string): Promise<void> {
-  await page.goto(`/?authScope=${scope}#login`);
-  await expect(page.locator('#qy-app-loader')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: /Log in and start exploring!/ })).toBeVisible();
+  await new LoginPage(page).openScoped(scope);
 }
 
 function verificationDialog(page: Page) {
-  return page.getByRole('dialog').filter({ has: page.getByLabel('Library Card #') });
+  return new LoginPage(page).verification();
 }
 
 test.describe('creating a profile from an auth-scoped login page', () => {
@@ -126,7 +113,7 @@ test.describe('an EZproxy library', () => {
   });
 
   for (const scope of ['brenmoor', 'brenmooredu']) {
-    test(`scope "${scope}" hands off to the library's proxy, which sends the patron back`, async ({ page }) => {
+    test(`scope "${scope}" hands off to the library's proxy, which sends the patron back`, async ({ page, hosts }) => {
       await openScopedLogin(page, scope);
       await page.getByRole('button', { name: 'Get Started Now' }).click();
 
@@ -136,11 +123,11 @@ test.describe('an EZproxy library', () => {
       await expectAccessible(page);
       await alert.getByRole('button', { name: 'Got it!' }).click();
 
-      await page.waitForURL(PROXY_PAGE);
+      await page.waitForURL((url) => url.origin === hosts.outside && url.pathname.startsWith('/ezproxy/'));
       await expect(page.getByRole('heading', { name: /Sign in to Brenmoor University Library/ })).toBeVisible();
       await expectAccessible(page);
       await page.getByRole('button', { name: 'Sign in' }).click();
-      await page.waitForURL((url) => url.origin === 'http://127.0.0.1:8080');
+      await page.waitForURL((url) => url.origin === hosts.web);
     });
   }
 
@@ -159,18 +146,14 @@ test.describe('an EZproxy library', () => {
  * a media route then asks the library, organization by organization, whether it opens the item.
  */
 function forgetActiveOrganization(page: Page): Promise<void> {
-  return page.evaluate(async () => {
+  return withDebug(page, async (debug) => {
     type User = { attributes: Record<string, unknown>; getActiveOrganizationId(): string | null };
-    const debug = (
-      window as unknown as {
-        __quilloryDebug: {
-          getService(name: string): { getUser(): User | null; setUser(user: User): Promise<User> } | undefined;
-        };
-      }
-    ).__quilloryDebug;
-    const security = debug.getService('securityService');
-    const user = security?.getUser();
-    if (!security || !user) throw new Error('No session user');
+    const security = debug.getService('securityService') as {
+      getUser(): User | null;
+      setUser(user: User): Promise<User>;
+    };
+    const user = security.getUser();
+    if (!user) throw new Error('No session user');
     // A user built afresh from the stored attributes has no active organization yet.
     const Fresh = user.constructor as new (attributes: Record<string, unknown>) => User;
     const unchosen = await security.setUser(new Fresh({ ...user.attributes }));
@@ -187,8 +170,7 @@ test('an expired session met while a route loads signs the patron out', async ({
   expect(token).toBeTruthy();
   await forgetActiveOrganization(page);
 
-  const expired = await page.request.post(`${LIBRARY_HOST}/__stand-in/tokens/${token}/expire`);
-  expect(expired.ok()).toBeTruthy();
+  await standIn.expireToken(token!);
   await page.evaluate(() => {
     window.location.hash = '#content/c0000000-0000-4000-8000-000000000018';
   });
