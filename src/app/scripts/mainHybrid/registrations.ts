@@ -8,6 +8,7 @@ import { CounterService } from '../core/tracking/CounterService.ts';
 import { GoogleAnalyticsService } from '../core/tracking/GoogleAnalyticsService.ts';
 import { SecurityService } from '../session/security/SecurityService.ts';
 import { SessionRoutePolicy } from '../session/routing/SessionRoutePolicy.ts';
+import { BreadcrumbService } from '../shell/breadcrumbs/BreadcrumbService.ts';
 import { BookshelfService } from '../device/bookshelf/BookshelfService.ts';
 import { NativeFileSystemService } from '../device/files/NativeFileSystemService.ts';
 import { WebFileSystemService } from '../device/files/WebFileSystemService.ts';
@@ -48,6 +49,7 @@ export const downloaders = { native: NativeDownloadService, inApp: InAppDownload
 
 export const baseServices: readonly Registration[] = [
   { name: 'sessionStorageService', create: SessionStorageService },
+  { name: 'breadcrumbService', create: BreadcrumbService },
   { name: 'clientTrackingService', create: ClientTrackingService },
   { name: 'counterService', create: CounterService },
   { name: 'geolocationService', create: GeolocationService },
