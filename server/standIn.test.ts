@@ -1,24 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { CONTROL_HEADER } from './control/guard.ts';
 import { CORS_ALLOWED_HEADERS, CORS_EXPOSED_HEADERS, CORS_METHODS } from './http/cors.ts';
-import { postJson, rawGet, request, startTestStandIn, type TestStandIn } from './testing/harness.ts';
+import { AUTH_HEADERS, CONTROL_HEADERS, postJson, rawGet, request, useTestStandIn } from './testing/harness.ts';
 
 const TEST_RUNNER_ORIGIN = 'http://localhost:9323';
 const FOREIGN_ORIGIN = 'http://evil.example';
 
-let standIn: TestStandIn;
 const logLines: string[] = [];
+const standIn = useTestStandIn({
+  control: true,
+  extraOrigins: [TEST_RUNNER_ORIGIN],
+  log: { stream: { write: (line) => void logLines.push(line) } },
+});
 const api = () => `${standIn.origins.library}/ext/api`;
 const control = () => `${standIn.origins.library}/__stand-in`;
-
-beforeAll(async () => {
-  standIn = await startTestStandIn({
-    control: true,
-    extraOrigins: [TEST_RUNNER_ORIGIN],
-    log: { stream: { write: (line) => void logLines.push(line) } },
-  });
-});
-afterAll(() => standIn.close());
 
 describe('startStandIn', () => {
   it('binds four distinct free ports on 127.0.0.1 and reports them', () => {
@@ -93,28 +89,24 @@ describe('CORS', () => {
 });
 
 describe('request bodies and errors', () => {
-  const fault = JSON.stringify({ service: 'web', path: '/never-requested', status: 500 });
-
-  it.each([
-    ['application/json', fault],
-    ['text/plain;charset=UTF-8', fault],
-    ['application/x-www-form-urlencoded', fault],
-    [undefined, fault],
-  ])('reads a JSON body sent as %s', async (contentType, body) => {
-    const response = await request(`${control()}/faults`, {
-      method: 'POST',
-      body,
-      headers: contentType === undefined ? {} : { 'Content-Type': contentType },
-    });
-    expect(response.status).toBe(200);
-    expect(response.json()).toMatchObject({ id: expect.stringMatching(/^fault-/) as unknown });
-  });
+  it.each([['application/json'], ['text/plain;charset=UTF-8'], ['application/x-www-form-urlencoded'], [undefined]])(
+    'reads a service request whose JSON body is sent as %s',
+    async (contentType) => {
+      const response = await request(`${standIn.origins.auth}/users/alice/authentication`, {
+        method: 'POST',
+        body: JSON.stringify({ username: 'alice', password: 'Reading2024' }),
+        headers: { ...AUTH_HEADERS, ...(contentType === undefined ? {} : { 'Content-Type': contentType }) },
+      });
+      expect(response.status).toBe(200);
+      expect(response.json()).toMatchObject({ user: { username: 'alice' } });
+    },
+  );
 
   it('answers broken JSON and unknown routes with the shared error body', async () => {
     const broken = await request(`${control()}/faults`, {
       method: 'POST',
       body: '{"service":',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { ...CONTROL_HEADERS, 'Content-Type': 'application/json' },
     });
     const missing = await request(`${api()}/no-such-route`);
     for (const [response, status] of [
@@ -132,13 +124,15 @@ describe('request bodies and errors', () => {
 
 describe('injected faults', () => {
   it('answers with the injected status and body, keeping the CORS headers', async () => {
-    await postJson(`${control()}/faults`, {
-      service: 'api',
-      method: 'GET',
-      path: '/health',
-      status: 500,
-      body: { code: 'boom' },
-      times: 1,
+    await standIn.control('/faults', {
+      json: {
+        service: 'api',
+        method: 'GET',
+        path: '/health',
+        status: 500,
+        body: { code: 'boom' },
+        times: 1,
+      },
     });
     const faulted = await request(`${api()}/health`, { headers: { Origin: standIn.origins.web } });
     expect([faulted.status, faulted.json()]).toEqual([500, { code: 'boom' }]);
@@ -148,12 +142,14 @@ describe('injected faults', () => {
   });
 
   it('fires `times` times, on the service it names only', async () => {
-    await postJson(`${control()}/faults`, {
-      service: 'auth',
-      method: 'POST',
-      path: '/authentication',
-      status: 401,
-      times: 2,
+    await standIn.control('/faults', {
+      json: {
+        service: 'auth',
+        method: 'POST',
+        path: '/authentication',
+        status: 401,
+        times: 2,
+      },
     });
     const statuses: number[] = [];
     for (let attempt = 0; attempt < 3; attempt++) {
@@ -164,20 +160,22 @@ describe('injected faults', () => {
   });
 
   it('drops the connection for status 0, then recovers', async () => {
-    await postJson(`${control()}/faults`, { service: 'api', method: '*', path: '/**', status: 0, times: 1 });
+    await standIn.control('/faults', { json: { service: 'api', method: '*', path: '/**', status: 0, times: 1 } });
     await expect(fetch(`${api()}/health`)).rejects.toThrow();
     expect((await request(`${api()}/health`)).status).toBe(200);
   });
 
   it('sends statuses above 599, which the client reads as a subscription error', async () => {
-    await postJson(`${control()}/faults`, { service: 'api', method: 'GET', path: '/health', status: 999, times: 1 });
+    await standIn.control('/faults', {
+      json: { service: 'api', method: 'GET', path: '/health', status: 999, times: 1 },
+    });
     const response = await rawGet(standIn.origins.library, '/ext/api/health');
     expect(response.status).toBe(999);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
   });
 
   it('delays without failing when only delayMs is given', async () => {
-    await postJson(`${control()}/faults`, { service: 'api', path: '/health', delayMs: 150, times: 1 });
+    await standIn.control('/faults', { json: { service: 'api', path: '/health', delayMs: 150, times: 1 } });
     const started = Date.now();
     const response = await request(`${api()}/health`);
     expect(response.status).toBe(200);
@@ -185,40 +183,42 @@ describe('injected faults', () => {
   });
 
   it('removes one fault by id, or all', async () => {
-    const { id } = (await postJson(`${control()}/faults`, { service: 'api', path: '/health', status: 503 })).json() as {
+    const { id } = (
+      await standIn.control('/faults', { json: { service: 'api', path: '/health', status: 503 } })
+    ).json() as {
       id: string;
     };
     expect((await request(`${api()}/health`)).status).toBe(503);
-    expect((await request(`${control()}/faults/${id}`, { method: 'DELETE' })).status).toBe(204);
+    expect((await standIn.control(`/faults/${id}`, { method: 'DELETE' })).status).toBe(204);
     expect((await request(`${api()}/health`)).status).toBe(200);
-    await postJson(`${control()}/faults`, { service: 'api', path: '/health', status: 503 });
-    await request(`${control()}/faults`, { method: 'DELETE' });
+    await standIn.control('/faults', { json: { service: 'api', path: '/health', status: 503 } });
+    await standIn.control('/faults', { method: 'DELETE' });
     expect((await request(`${api()}/health`)).status).toBe(200);
   });
 
   it.each([[{ service: 'api', path: '/health' }], [{ service: 'mail', path: '/health', status: 500 }]])(
     'refuses the fault %j with 422',
     async (rule) => {
-      expect((await postJson(`${control()}/faults`, rule)).status).toBe(422);
+      expect((await standIn.control('/faults', { json: rule })).status).toBe(422);
     },
   );
 
   it('applies named presets', async () => {
-    const preset = await request(`${control()}/presets/listing-500`, { method: 'POST' });
+    const preset = await standIn.control('/presets/listing-500', { method: 'POST' });
     expect(preset.status).toBe(200);
     expect((await request(`${api()}/curations`)).status).toBe(500);
-    await request(`${control()}/faults`, { method: 'DELETE' });
-    await request(`${control()}/presets/network-drop`, { method: 'POST' });
+    await standIn.control('/faults', { method: 'DELETE' });
+    await standIn.control('/presets/network-drop', { method: 'POST' });
     await expect(fetch(`${api()}/health`)).rejects.toThrow();
     expect((await request(`${api()}/health`)).status).toBe(200);
-    expect((await request(`${control()}/presets/no-such-preset`, { method: 'POST' })).status).toBe(404);
+    expect((await standIn.control('/presets/no-such-preset', { method: 'POST' })).status).toBe(404);
   });
 });
 
 describe('records and redaction', () => {
   it('stores crash reports without passwords, PINs, card numbers or issued tokens', async () => {
-    const { token } = (await postJson(`${control()}/tokens`, { username: 'alice' })).json() as { token: string };
-    await request(`${control()}/records?kind=crash`, { method: 'DELETE' });
+    const { token } = (await standIn.control('/tokens', { json: { username: 'alice' } })).json() as { token: string };
+    await standIn.control('/records?kind=crash', { method: 'DELETE' });
     const report = {
       errorName: 'InternalServerError',
       errorMessage: `failed with ${token}`,
@@ -230,13 +230,8 @@ describe('records and redaction', () => {
         },
       },
     };
-    // The recorder may post with sendBeacon, which says text/plain.
-    await request(`${control()}/records/crash`, {
-      method: 'POST',
-      body: JSON.stringify(report),
-      headers: { 'Content-Type': 'text/plain' },
-    });
-    const records = (await request(`${control()}/records?kind=crash`)).json() as { kind: string; data: unknown }[];
+    await standIn.control('/records/crash', { json: report });
+    const records = (await standIn.control('/records?kind=crash')).json() as { kind: string; data: unknown }[];
     expect(records).toHaveLength(1);
     const stored = JSON.stringify(records[0]?.data);
     for (const secret of [token, 'Reading2024', '"1234"', '21000000001']) expect(stored).not.toContain(secret);
@@ -245,7 +240,7 @@ describe('records and redaction', () => {
   });
 
   it('refuses an unknown record kind', async () => {
-    expect((await request(`${control()}/records?kind=everything`)).status).toBe(400);
+    expect((await standIn.control('/records?kind=everything')).status).toBe(400);
   });
 
   it('logs request URLs without their tokens', async () => {
@@ -266,35 +261,35 @@ describe('visitor, tokens and reset', () => {
     [{ network: 'moon' }, 422],
     [{ network: 'campus', userAgent: 7 }, 422],
   ])('sets the visitor %j: %s', async (visitor, status) => {
-    expect((await postJson(`${control()}/visitor`, visitor)).status).toBe(status);
+    expect((await standIn.control('/visitor', { json: visitor })).status).toBe(status);
   });
 
   it('mints sessions that can be made to expire', async () => {
-    const { token } = (await postJson(`${control()}/tokens`, { username: 'lin' })).json() as { token: string };
+    const { token } = (await standIn.control('/tokens', { json: { username: 'lin' } })).json() as { token: string };
     expect(standIn.state.sessions.get(token)?.organizations[0]).toEqual({
       organizationId: 'org-lakeside',
       credentialType: 'PASSWORD',
       roles: ['ROLE_CURATOR'],
     });
-    expect((await request(`${control()}/tokens/${token}/expire`, { method: 'POST' })).status).toBe(204);
+    expect((await standIn.control(`/tokens/${token}/expire`, { method: 'POST' })).status).toBe(204);
     expect(standIn.state.sessions.get(token)).toBeUndefined();
-    expect((await postJson(`${control()}/tokens`, { username: 'nobody' })).status).toBe(404);
+    expect((await standIn.control('/tokens', { json: { username: 'nobody' } })).status).toBe(404);
   });
 
   it('resets faults, records, sessions, the visitor and the catalogue', async () => {
-    const { token } = (await postJson(`${control()}/tokens`, { organizationId: 'org-marsh' })).json() as {
+    const { token } = (await standIn.control('/tokens', { json: { organizationId: 'org-marsh' } })).json() as {
       token: string;
     };
-    await postJson(`${control()}/faults`, { service: 'api', path: '/health', status: 500 });
-    await postJson(`${control()}/visitor`, { network: 'none' });
-    await request(`${control()}/records/crash`, { method: 'POST', body: '{}' });
+    await standIn.control('/faults', { json: { service: 'api', path: '/health', status: 500 } });
+    await standIn.control('/visitor', { json: { network: 'none' } });
+    await standIn.control('/records/crash', { json: {} });
     const curation = standIn.state.catalogue.curations.get('local-history');
     if (curation !== undefined) curation.record.order = 42;
 
-    expect((await request(`${control()}/reset`, { method: 'POST' })).status).toBe(204);
+    expect((await standIn.control('/reset', { method: 'POST' })).status).toBe(204);
 
     // Read before any other request: the health check below is itself recorded.
-    expect((await request(`${control()}/records`)).json()).toEqual([]);
+    expect((await standIn.control('/records')).json()).toEqual([]);
     expect((await request(`${api()}/health`)).status).toBe(200);
     expect(standIn.state.sessions.get(token)).toBeUndefined();
     expect(standIn.state.visitor).toEqual({ network: 'riverton' });
@@ -302,12 +297,86 @@ describe('visitor, tokens and reset', () => {
   });
 });
 
-describe('without STAND_IN_CONTROL', () => {
-  let plain: TestStandIn;
-  beforeAll(async () => {
-    plain = await startTestStandIn();
+describe('the control API guard', () => {
+  const reset = (headers: Record<string, string>, body?: string) =>
+    request(`${control()}/reset`, { method: 'POST', headers, ...(body === undefined ? {} : { body }) });
+
+  it.each<[string, Record<string, string>, string | undefined, number]>([
+    ['without the header', {}, undefined, 403],
+    ['with another value', { [CONTROL_HEADER]: 'yes' }, undefined, 403],
+    // What a form or a plain cross-site POST can send without asking.
+    ['with a form body', { ...CONTROL_HEADERS, 'Content-Type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
+    ['with a text body', { ...CONTROL_HEADERS, 'Content-Type': 'text/plain' }, '{}', 415],
+    ['with a body of no type', CONTROL_HEADERS, '{}', 415],
+    ['with a JSON body', { ...CONTROL_HEADERS, 'Content-Type': 'application/json; charset=utf-8' }, '{}', 204],
+    ['with no body', CONTROL_HEADERS, undefined, 204],
+  ])('answers a call %s with %s', async (_case, headers, body, status) => {
+    expect((await reset(headers, body)).status).toBe(status);
   });
-  afterAll(() => plain.close());
+
+  it('refuses before anything happens', async () => {
+    const issued = standIn.state.sessions.issuedTokens().length;
+    await standIn.control('/faults', { json: { service: 'api', path: '/health', status: 500 } });
+    expect((await reset({})).status).toBe(403);
+    expect((await request(`${control()}/tokens`, { method: 'POST', body: '{"username":"alice"}' })).status).toBe(403);
+    expect((await request(`${api()}/health`)).status).toBe(500);
+    expect(standIn.state.sessions.issuedTokens()).toHaveLength(issued);
+  });
+
+  it('lets the web host send the header across origins', async () => {
+    const preflight = await request(`${control()}/records/crash`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: standIn.origins.web,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': `content-type, ${CONTROL_HEADER.toLowerCase()}`,
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-headers')).toContain(CONTROL_HEADER);
+  });
+});
+
+describe('the Host of a request', () => {
+  const names = ['web', 'library', 'auth', 'outside'] as const;
+  const hosts = () => names.map((name) => [name, standIn.origins[name], new URL(standIn.origins[name]).port] as const);
+
+  it('is answered on every origin under its own address, by number or as localhost', async () => {
+    for (const [name, origin, port] of hosts()) {
+      for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `LOCALHOST:${port}`]) {
+        const response = await rawGet(origin, '/', { Host: host });
+        expect([name, host, response.status]).not.toEqual([name, host, 421]);
+      }
+    }
+  });
+
+  it.each([['rebound.example:PORT'], ['127.0.0.1'], ['127.0.0.1:1'], ['localhost.example.com:PORT']])(
+    'gets 421 on every origin for %j, and is neither recorded nor given CORS',
+    async (template) => {
+      for (const [name, origin, port] of hosts()) {
+        const path = name === 'library' ? '/ext/api/health' : '/';
+        const response = await rawGet(origin, path, {
+          Host: template.replace('PORT', port),
+          Origin: standIn.origins.web,
+        });
+        expect([name, response.status]).toEqual([name, 421]);
+        expect(response.headers['access-control-allow-origin']).toBeUndefined();
+      }
+      expect(standIn.state.records.list('request')).toEqual([]);
+    },
+  );
+
+  it('guards the control API too', async () => {
+    const port = new URL(standIn.origins.library).port;
+    const response = await rawGet(standIn.origins.library, '/__stand-in/mail', {
+      ...CONTROL_HEADERS,
+      Host: `rebound.example:${port}`,
+    });
+    expect(response.status).toBe(421);
+  });
+});
+
+describe('without STAND_IN_CONTROL', () => {
+  const plain = useTestStandIn({ resetEachTest: false });
 
   it.each([
     ['POST', '/faults'],
@@ -318,6 +387,7 @@ describe('without STAND_IN_CONTROL', () => {
   ])('has no control route %s %s', async (method, path) => {
     const response = await request(`${plain.origins.library}/__stand-in${path}`, {
       method,
+      headers: { ...CONTROL_HEADERS, 'Content-Type': 'application/json' },
       body: method === 'POST' ? '{}' : null,
     });
     expect(response.status).toBe(404);

@@ -1,22 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { contentId, familyId } from '../catalogue/builders.ts';
-import { startTestStandIn, type TestStandIn } from '../testing/harness.ts';
+import { useTestStandIn } from '../testing/harness.ts';
 import { libraryClient } from '../testing/libraryClient.ts';
 import { pageLinks, pageWindow, sortRecords } from './listing.ts';
 
-let standIn: TestStandIn;
+const standIn = useTestStandIn({ control: true });
+const client = libraryClient(() => standIn);
 let alice: string;
-beforeAll(async () => {
-  standIn = await startTestStandIn({ control: true });
-});
-afterAll(() => standIn.close());
+// After the hook's reset: the session must outlive it.
 beforeEach(async () => {
-  standIn.state.reset();
   alice = await client.mint({ username: 'alice' });
 });
 
-const client = libraryClient(() => standIn);
 type Json = Record<string, unknown>;
 
 const ids = (records: Json[]) => records.map((record) => record['id']);

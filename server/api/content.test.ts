@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { contentId, familyId } from '../catalogue/builders.ts';
 import { fileKey } from '../catalogue/urls.ts';
-import { startTestStandIn, type TestStandIn } from '../testing/harness.ts';
+import { useTestStandIn } from '../testing/harness.ts';
 import { libraryClient } from '../testing/libraryClient.ts';
 
-let standIn: TestStandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn({ control: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
+const standIn = useTestStandIn({ control: true });
 
 const client = libraryClient(() => standIn);
 type Json = Record<string, unknown>;

@@ -1,20 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { contentId } from '../catalogue/builders.ts';
 import type { ContentRecord } from '../catalogue/types.ts';
-import { rawGet, request, startTestStandIn, type TestStandIn } from '../testing/harness.ts';
+import { rawGet, useTestStandIn } from '../testing/harness.ts';
 import { libraryClient } from '../testing/libraryClient.ts';
 import type { FileRequestRecord } from './files.ts';
 
-let standIn: TestStandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn({ control: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
+const standIn = useTestStandIn({ control: true });
 
 const client = libraryClient(() => standIn);
-const control = () => `${standIn.origins.library}/__stand-in`;
 
 const record = (nn: string): ContentRecord => {
   const entry = standIn.state.catalogue.content.get(contentId(nn));
@@ -40,7 +34,7 @@ async function bytes(url: string, init: RequestInit = {}) {
 const mint = (username: string) => client.mint({ username });
 
 async function fileRecords(): Promise<FileRequestRecord[]> {
-  const entries = (await request(`${control()}/records?kind=files`)).json() as { data: FileRequestRecord }[];
+  const entries = (await standIn.control('/records?kind=files')).json() as { data: FileRequestRecord }[];
   return entries.map((entry) => entry.data);
 }
 
@@ -155,7 +149,7 @@ describe('file access', () => {
 describe('the files record', () => {
   it('says which requests carried "quillauth" and whether it was valid, never its value', async () => {
     const token = await mint('alice');
-    await request(`${control()}/records?kind=files`, { method: 'DELETE' });
+    await standIn.control('/records?kind=files', { method: 'DELETE' });
     await fetch(pageUrl('04', 0));
     await fetch(withToken(pageUrl('04', 1), token));
     await fetch(withToken(record('02').thumbnailUrl ?? '', token));
@@ -182,7 +176,7 @@ describe('the files record', () => {
     ]);
     expect(records[0]?.contentId).toBe(contentId('04'));
 
-    const everything = (await request(`${control()}/records`)).text;
+    const everything = (await standIn.control('/records')).text;
     expect(everything).not.toContain(token);
     expect(everything).not.toContain('expired-token-0000');
   });
@@ -193,7 +187,7 @@ describe('slow files', () => {
     const url = pageUrl('04', 4);
     const { body: expected } = await bytes(url);
     expect(expected.length).toBeGreaterThan(25 * 1024);
-    await request(`${control()}/presets/slow-files`, { method: 'POST' });
+    await standIn.control('/presets/slow-files', { method: 'POST' });
     const started = performance.now();
     const { response, body } = await bytes(url);
     const seconds = (performance.now() - started) / 1000;

@@ -1,40 +1,33 @@
 // @vitest-environment node
 import type { FastifyRequest } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { contentId } from '../catalogue/builders.ts';
 import type { StandInContext } from '../context.ts';
 import { ServiceError } from '../http/errors.ts';
 import { EXPIRED_TOKEN } from '../sessions/sessionTable.ts';
-import { postJson, rawGet, request, startTestStandIn, type TestStandIn } from '../testing/harness.ts';
+import { LIBRARY_HEADERS, postJson, rawGet, request, useTestStandIn } from '../testing/harness.ts';
 import { checkAccess } from './access.ts';
 
-let standIn: TestStandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn({ control: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
+const standIn = useTestStandIn({ control: true });
 
 const api = () => `${standIn.origins.library}/ext/api`;
-const AUDIENCE = { 'X-Quill-Audience': 'ruzuvur-azeriv-edurive' };
-
 const HERBARIUM = contentId('18');
 const COMMON_GROUND = contentId('19');
 const UNKNOWN = 'c0000000-0000-4000-8000-0000000000ff';
 
 async function mint(body: { username: string } | { organizationId: string }): Promise<string> {
-  const response = await postJson(`${standIn.origins.library}/__stand-in/tokens`, body);
+  const response = await standIn.control('/tokens', { json: body });
   return (response.json() as { token: string }).token;
 }
 
 function get(path: string, token?: string) {
   return request(`${api()}${path}`, {
-    headers: { ...AUDIENCE, ...(token === undefined ? {} : { 'X-Auth-Token': token }) },
+    headers: { ...LIBRARY_HEADERS, ...(token === undefined ? {} : { 'X-Auth-Token': token }) },
   });
 }
 
 function post(path: string, body: unknown, token: string) {
-  return postJson(`${api()}${path}`, body, { ...AUDIENCE, 'X-Auth-Token': token });
+  return postJson(`${api()}${path}`, body, { ...LIBRARY_HEADERS, 'X-Auth-Token': token });
 }
 
 describe('identity reads with an explicit token', () => {
@@ -88,7 +81,7 @@ describe('token checks', () => {
     const counter = await request(`${api()}/counter?org-id=org-riverton`, {
       method: 'POST',
       body: JSON.stringify({ counterEventCode: 'SEARCH_REGULAR' }),
-      headers: { ...AUDIENCE, ...(token === undefined ? {} : { 'X-Auth-Token': token }) },
+      headers: { ...LIBRARY_HEADERS, ...(token === undefined ? {} : { 'X-Auth-Token': token }) },
     });
     expect(counter.status).toBe(401);
   });
@@ -96,7 +89,7 @@ describe('token checks', () => {
   it('answers 401 once a minted session is made to expire', async () => {
     const token = await mint({ username: 'alice' });
     expect((await get('/session/principal', token)).status).toBe(200);
-    await request(`${standIn.origins.library}/__stand-in/tokens/${token}/expire`, { method: 'POST' });
+    await standIn.control(`/tokens/${token}/expire`, { method: 'POST' });
     expect((await get('/session/principal', token)).status).toBe(401);
   });
 
@@ -173,7 +166,7 @@ describe('media access per organization', () => {
   it('answers 999 for every read through the lapsed organization', async () => {
     const token = await mint({ username: 'gail' });
     const response = await rawGet(standIn.origins.library, `/ext/api/media/${COMMON_GROUND}?org-id=org-lapsed`, {
-      ...AUDIENCE,
+      ...LIBRARY_HEADERS,
       'X-Auth-Token': token,
     });
     expect(response.status).toBe(999);
@@ -222,7 +215,7 @@ describe('usage statistics', () => {
       { ...event, counterEventCode: 'SEARCH_REGULAR', mediaId: undefined, sessionId: 'stale' },
       token,
     );
-    const records = await request(`${standIn.origins.library}/__stand-in/records?kind=counter`);
+    const records = await standIn.control('/records?kind=counter');
     expect((records.json() as { data: unknown }[]).map((entry) => entry.data)).toEqual([
       { orgId: 'org-riverton', body: { ...event, sessionId: '[redacted]' }, sessionIdMatchesToken: true },
       {

@@ -1,6 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { postJson, request, startTestStandIn, type PlainResponse, type TestStandIn } from '../testing/harness.ts';
+import { describe, expect, it } from 'vitest';
+import {
+  AUDIENCE,
+  AUTH_HEADERS,
+  LIBRARY_HEADERS,
+  postJson,
+  request,
+  useTestStandIn,
+  type PlainResponse,
+} from '../testing/harness.ts';
 
 interface Answer {
   token: string;
@@ -10,16 +18,9 @@ interface Answer {
   captcha?: boolean;
 }
 
-let standIn: TestStandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn({ control: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
+const standIn = useTestStandIn({ control: true });
 
 const auth = () => standIn.origins.auth;
-const AUTH_HEADERS = { 'X-Quill-Audience': 'ruzuvur-azeriv-edurive', 'X-Quill-Captcha': 'off' };
-
 function signIn(username: string, password: string, extra: Record<string, unknown> = {}): Promise<PlainResponse> {
   return postJson(
     `${auth()}/users/${encodeURIComponent(username)}/authentication`,
@@ -205,10 +206,7 @@ describe('linking organizations', () => {
     return request(linkUrl(userId, organizationId, organizationToken), {
       method: 'PUT',
       body: JSON.stringify({ id: userId }),
-      headers: {
-        'X-Quill-Audience': 'ruzuvur-azeriv-edurive',
-        ...(userToken === undefined ? {} : { 'X-Auth-Token': userToken }),
-      },
+      headers: { ...LIBRARY_HEADERS, ...(userToken === undefined ? {} : { 'X-Auth-Token': userToken }) },
     });
   }
 
@@ -216,7 +214,7 @@ describe('linking organizations', () => {
     return request(linkUrl(userId, organizationId, userToken), {
       method: 'DELETE',
       headers: {
-        'X-Quill-Audience': 'ruzuvur-azeriv-edurive',
+        ...LIBRARY_HEADERS,
         'X-Auth-Token': userToken,
         'Content-Type': 'application/json',
       },
@@ -289,7 +287,7 @@ describe('session location log', () => {
       refererUrl: 'https://riverton.example/',
       latitude: 45,
       longitude: -93.2,
-      audience: 'ruzuvur-azeriv-edurive',
+      audience: AUDIENCE,
     };
     const response = await postJson(`${auth()}/session/location/log`, body);
     expect([response.status, response.text]).toEqual([200, 'OK']);

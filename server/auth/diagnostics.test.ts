@@ -1,14 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { request, startTestStandIn, type TestStandIn } from '../testing/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { AUDIENCE, LIBRARY_HEADERS, request, useTestStandIn } from '../testing/harness.ts';
 import type { DiagnosticsAnswer } from './diagnostics.ts';
 
-let standIn: TestStandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn({ control: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
+const standIn = useTestStandIn({ control: true });
 
 const SECRETS = {
   'X-Auth-Token': '4b1c6e0a-1f2d-11ef-9c3a-0242ac120002',
@@ -18,7 +13,7 @@ const SECRETS = {
 
 async function diagnostics(): Promise<{ text: string; answer: DiagnosticsAnswer }> {
   const response = await request(`${standIn.origins.auth}/diagnostics`, {
-    headers: { ...SECRETS, 'X-Quill-Audience': 'ruzuvur-azeriv-edurive', 'User-Agent': 'StandInTest/1.0' },
+    headers: { ...SECRETS, ...LIBRARY_HEADERS, 'User-Agent': 'StandInTest/1.0' },
   });
   expect(response.status).toBe(200);
   return { text: response.text, answer: response.json() as DiagnosticsAnswer };
@@ -27,7 +22,7 @@ async function diagnostics(): Promise<{ text: string; answer: DiagnosticsAnswer 
 describe('GET /diagnostics', () => {
   it('echoes the request headers but never a credential', async () => {
     const { text, answer } = await diagnostics();
-    expect(answer.requestHeaders['x-quill-audience']).toBe('ruzuvur-azeriv-edurive');
+    expect(answer.requestHeaders['x-quill-audience']).toBe(AUDIENCE);
     expect(answer.browser).toBe('StandInTest/1.0');
     for (const name of Object.keys(SECRETS)) expect(answer.requestHeaders).not.toHaveProperty(name.toLowerCase());
     for (const value of Object.values(SECRETS)) expect(text).not.toContain(value);

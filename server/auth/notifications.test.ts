@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Mail } from '../mail/mailBox.ts';
-import { postJson, request, startTestStandIn, type PlainResponse, type TestStandIn } from '../testing/harness.ts';
+import { AUTH_HEADERS, postJson, useTestStandIn, type PlainResponse } from '../testing/harness.ts';
 
-let standIn: TestStandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn({ control: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
-
-const AUTH_HEADERS = { 'X-Quill-Audience': 'ruzuvur-azeriv-edurive', 'X-Quill-Captcha': 'off' };
+const standIn = useTestStandIn({ control: true });
 
 async function mails(): Promise<Mail[]> {
-  const response = await request(`${standIn.origins.library}/__stand-in/mail`);
+  const response = await standIn.control('/mail');
   expect(response.status).toBe(200);
   return response.json() as Mail[];
 }
@@ -186,7 +179,7 @@ describe('e-mail verification links', () => {
   it('are seeded afresh by a reset, which forgets the verification', async () => {
     const first = await seededLink('valid');
     await followVerificationLink(first);
-    await request(`${standIn.origins.library}/__stand-in/reset`, { method: 'POST' });
+    await standIn.control('/reset', { method: 'POST' });
     expect(erinVerified()).toBe(false);
     expect(await seededLink('valid')).not.toBe(first);
     expect(await mails()).toHaveLength(3);

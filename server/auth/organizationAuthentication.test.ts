@@ -1,8 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EXPIRED_TOKEN } from '../sessions/sessionTable.ts';
 import type { VisitorNetwork } from '../state.ts';
-import { postJson, request, startTestStandIn, type PlainResponse, type TestStandIn } from '../testing/harness.ts';
+import {
+  AUTH_HEADERS,
+  LIBRARY_HEADERS,
+  postJson,
+  request,
+  useTestStandIn,
+  type PlainResponse,
+} from '../testing/harness.ts';
 
 interface Answer {
   token: string;
@@ -14,14 +21,8 @@ interface Answer {
   brandingLogoUrl?: string;
 }
 
-let standIn: TestStandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn({ control: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
+const standIn = useTestStandIn({ control: true });
 
-const AUTH_HEADERS = { 'X-Quill-Audience': 'ruzuvur-azeriv-edurive', 'X-Quill-Captcha': 'off' };
 const BROWSER = 'Mozilla/5.0 (X11; Linux x86_64) Firefox/140.0';
 
 function authenticate(body: Record<string, unknown>): Promise<PlainResponse> {
@@ -135,9 +136,13 @@ describe('organization authentication by the visit signals', () => {
   });
 
   it('ignores an unknown, an expired or a profile token', async () => {
-    const { token: profileToken } = (await postJson(`${standIn.origins.library}/__stand-in/tokens`, {
-      username: 'alice',
-    }).then((response) => response.json())) as { token: string };
+    const { token: profileToken } = (await standIn
+      .control('/tokens', {
+        json: {
+          username: 'alice',
+        },
+      })
+      .then((response) => response.json())) as { token: string };
     for (const token of ['0123456789abcdef0123456789abcdef', EXPIRED_TOKEN, profileToken]) {
       expect(organizations(await identify({ token }))).toEqual([['org-public', 'PUBLIC_ACCESS']]);
     }
@@ -180,7 +185,7 @@ describe('token authentication', () => {
     });
     for (const [name] of organizations(answer)) {
       const details = await request(`${standIn.origins.library}/ext/api/organizations/${name}`, {
-        headers: { 'X-Quill-Audience': 'ruzuvur-azeriv-edurive', 'X-Auth-Token': answer.token },
+        headers: { ...LIBRARY_HEADERS, 'X-Auth-Token': answer.token },
       });
       expect([details.status, (details.json() as { id: string }).id]).toEqual([200, name]);
     }

@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { postJson, request, startTestStandIn, type PlainResponse, type TestStandIn } from '../testing/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { AUTH_HEADERS, postJson, request, useTestStandIn, type PlainResponse } from '../testing/harness.ts';
 import { isAcceptablePassword } from './passwordChange.ts';
 
-let standIn: TestStandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn({ control: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
-
-const AUTH_HEADERS = { 'X-Quill-Audience': 'ruzuvur-azeriv-edurive', 'X-Quill-Captcha': 'off' };
+const standIn = useTestStandIn({ control: true });
 
 async function tokenOf(body: { username: string } | { organizationId: string }): Promise<string> {
-  const response = await postJson(`${standIn.origins.library}/__stand-in/tokens`, body);
+  const response = await standIn.control('/tokens', { json: body });
   return (response.json() as { token: string }).token;
 }
 

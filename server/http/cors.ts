@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context.ts';
+import { CONTROL_HEADER } from '../control/guard.ts';
 
 export const CORS_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD', 'OPTIONS'];
 export const CORS_ALLOWED_HEADERS = [
@@ -10,6 +11,8 @@ export const CORS_ALLOWED_HEADERS = [
   'Content-Type',
   'X-Access-Key',
   'X-Auth-Signature',
+  // The dev start page's crash recorder posts its reports to the control API.
+  CONTROL_HEADER,
 ];
 // The client reads the total and the page links of listings, and download progress needs the length.
 export const CORS_EXPOSED_HEADERS = ['X-Total-Count', 'Link', 'Content-Length'];

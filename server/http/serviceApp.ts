@@ -1,5 +1,5 @@
 import type { Server } from 'node:http';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { HostName } from '../config.ts';
 import type { StandInContext } from '../context.ts';
 import { faultHook } from '../faults/faultHook.ts';
@@ -30,6 +30,25 @@ export async function mountModules(
   );
 }
 
+/** The Host values an origin answers to: its own address, by number or as "localhost". */
+export function ownHosts(origin: string): Set<string> {
+  const { port } = new URL(origin);
+  return new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+}
+
+/**
+ * A page on another site can point a name of its own at 127.0.0.1 and then read these origins as
+ * its own (DNS rebinding). Such requests still name that site in "Host", so anything but our own
+ * address is misdirected.
+ */
+function hostCheck(origin: string) {
+  const hosts = ownHosts(origin);
+  return function checkHost(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+    if (hosts.has((request.headers.host ?? '').toLowerCase())) return done();
+    void sendError(reply, 421, 'error.misdirected', 'This server answers only to its own address.');
+  };
+}
+
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && 'statusCode' in error;
 }
@@ -48,6 +67,8 @@ export async function createServiceApp(host: HostName, server: Server, ctx: Stan
     bodyLimit: 5 * 1024 * 1024,
   });
   installBodyParsers(app);
+  // First of all hooks: a misdirected request is neither answered by CORS nor recorded.
+  app.addHook('onRequest', hostCheck(ctx.origins[host]));
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });

@@ -1,15 +1,10 @@
 // @vitest-environment node
 import { Window } from 'happy-dom';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { postJson, request, startTestStandIn, type PlainResponse, type TestStandIn } from '../testing/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { postJson, request, useTestStandIn, type PlainResponse } from '../testing/harness.ts';
 import { returnAddressOf } from './ezproxy.ts';
 
-let standIn: TestStandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
+const standIn = useTestStandIn();
 
 const login = (orgId = 'org-brenmoor') => `${standIn.origins.outside}/ezproxy/${orgId}/login`;
 const associate = () =>

@@ -1,13 +1,9 @@
 // @vitest-environment node
 import { Window } from 'happy-dom';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { request, startTestStandIn, type TestStandIn } from '../testing/harness.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { request, useTestStandIn } from '../testing/harness.ts';
 
-let standIn: TestStandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn();
-});
-afterAll(() => standIn.close());
+const standIn = useTestStandIn({ resetEachTest: false });
 
 interface Grecaptcha {
   render(container: HTMLElement | string, parameters: { sitekey?: string; callback?: (token: string) => void }): number;

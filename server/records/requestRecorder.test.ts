@@ -1,24 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { postJson, request, startTestStandIn, type TestStandIn } from '../testing/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { AUDIENCE, AUTH_HEADERS, LIBRARY_HEADERS, postJson, request, useTestStandIn } from '../testing/harness.ts';
 import type { RecordedRequest } from './requestRecorder.ts';
 
-let standIn: TestStandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn({ control: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
+const standIn = useTestStandIn({ control: true });
 
-const control = () => `${standIn.origins.library}/__stand-in`;
-const AUTH_HEADERS = {
-  'X-Quill-Audience': 'ruzuvur-azeriv-edurive',
-  'X-Quill-Captcha': 'off',
-  'Content-Type': 'application/json',
-};
+const JSON_AUTH_HEADERS = { ...AUTH_HEADERS, 'Content-Type': 'application/json' };
 
 async function recorded(): Promise<{ text: string; requests: RecordedRequest[] }> {
-  const response = await request(`${control()}/records?kind=request`);
+  const response = await standIn.control('/records?kind=request');
   return { text: response.text, requests: (response.json() as { data: RecordedRequest }[]).map((entry) => entry.data) };
 }
 
@@ -27,7 +17,7 @@ describe('the request recorder', () => {
     const signIn = await postJson(
       `${standIn.origins.auth}/users/alice/authentication`,
       { username: 'alice', password: 'Reading2024' },
-      { ...AUTH_HEADERS, 'X-Quill-Audience': 'quillory-signup-hybrid' },
+      { ...JSON_AUTH_HEADERS, 'X-Quill-Audience': 'quillory-signup-hybrid' },
     );
     const { token } = signIn.json() as { token: string };
     const card = await postJson(`${standIn.origins.auth}/organizations/org-marsh/verification`, {
@@ -38,10 +28,10 @@ describe('the request recorder', () => {
     await request(`${standIn.origins.auth}/users/u-alice/organizations/org-marsh?token=${cardToken}`, {
       method: 'PUT',
       body: JSON.stringify({ id: 'u-alice' }),
-      headers: { 'X-Quill-Audience': 'ruzuvur-azeriv-edurive', 'X-Auth-Token': token },
+      headers: { ...LIBRARY_HEADERS, 'X-Auth-Token': token },
     });
     await request(`${standIn.origins.library}/ext/api/media/local-history?org-id=org-riverton`, {
-      headers: { 'X-Quill-Audience': 'ruzuvur-azeriv-edurive', 'X-Auth-Token': 'undefined' },
+      headers: { ...LIBRARY_HEADERS, 'X-Auth-Token': 'undefined' },
     });
     // The browser's preflight and the control API are not the client's requests.
     await request(`${standIn.origins.library}/ext/api/counter`, {
@@ -72,7 +62,7 @@ describe('the request recorder', () => {
         query: { token: '[redacted]' },
         // fetch's own type for a text body.
         headers: {
-          'X-Quill-Audience': 'ruzuvur-azeriv-edurive',
+          'X-Quill-Audience': AUDIENCE,
           'X-Quill-Captcha': null,
           'Content-Type': 'text/plain;charset=UTF-8',
         },
@@ -84,7 +74,7 @@ describe('the request recorder', () => {
         method: 'GET',
         path: '/media/local-history',
         query: { 'org-id': 'org-riverton' },
-        headers: { 'X-Quill-Audience': 'ruzuvur-azeriv-edurive', 'X-Quill-Captcha': null, 'Content-Type': null },
+        headers: { 'X-Quill-Audience': AUDIENCE, 'X-Quill-Captcha': null, 'Content-Type': null },
         // A header holding "undefined" is a client fault the browser tests look for.
         authToken: 'present',
         authTokenValid: false,
@@ -94,16 +84,16 @@ describe('the request recorder', () => {
   });
 
   it('writes down requests answered by an injected fault', async () => {
-    await request(`${control()}/presets/org-auth-401`, { method: 'POST' });
-    const response = await postJson(`${standIn.origins.auth}/authentication`, { httpMethod: 'GET' }, AUTH_HEADERS);
+    await standIn.control('/presets/org-auth-401', { method: 'POST' });
+    const response = await postJson(`${standIn.origins.auth}/authentication`, { httpMethod: 'GET' }, JSON_AUTH_HEADERS);
     expect(response.status).toBe(401);
     expect((await recorded()).requests).toMatchObject([{ service: 'auth', path: '/authentication' }]);
   });
 
   it('is cleared on its own', async () => {
     await request(`${standIn.origins.library}/ext/api/health`);
-    await request(`${control()}/records/crash`, { method: 'POST', body: '{}' });
-    expect((await request(`${control()}/records?kind=request`, { method: 'DELETE' })).status).toBe(204);
+    await standIn.control('/records/crash', { json: {} });
+    expect((await standIn.control('/records?kind=request', { method: 'DELETE' })).status).toBe(204);
     expect((await recorded()).requests).toEqual([]);
     expect(standIn.state.records.list('crash')).toHaveLength(1);
   });

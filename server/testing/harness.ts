@@ -2,7 +2,18 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { CONTROL_HEADERS } from '../control/guard.ts';
 import { startStandIn, type StandInHandle, type StandInOptions } from '../standIn.ts';
+
+export { CONTROL_HEADERS } from '../control/guard.ts';
+
+/** The audience the client is built with ("X-Quill-Audience"). */
+export const AUDIENCE = 'ruzuvur-azeriv-edurive';
+/** What every library API request carries besides its token. */
+export const LIBRARY_HEADERS = { 'X-Quill-Audience': AUDIENCE } as const;
+/** What every authentication service request carries. */
+export const AUTH_HEADERS = { 'X-Quill-Audience': AUDIENCE, 'X-Quill-Captcha': 'off' } as const;
 
 export interface TestStandIn extends StandInHandle {
   distDir: string;
@@ -40,6 +51,72 @@ export async function startTestStandIn(options: StandInOptions = {}): Promise<Te
       if (ownDist !== undefined) await rm(ownDist, { recursive: true, force: true });
     },
   };
+}
+
+export interface UseTestStandInOptions extends StandInOptions {
+  /** Reset the state before each test (the default); off for files that only read. */
+  resetEachTest?: boolean;
+}
+
+export interface ControlInit {
+  method?: string;
+  /** Sent as JSON; a call with a body and no method is a POST. */
+  json?: unknown;
+}
+
+/** The stand-in of one test file, started before its first test and closed after its last. */
+export interface TestStandInHook extends Omit<TestStandIn, 'close'> {
+  /** A call of the control API under "/__stand-in", with the header it requires. */
+  control(path: string, init?: ControlInit): Promise<PlainResponse>;
+}
+
+/**
+ * Starts a stand-in for the calling test file (`beforeAll`), resets it before each test unless told
+ * not to, and closes it at the end. The handle reads the running instance, so use it inside tests
+ * and hooks only.
+ */
+export function useTestStandIn(options: UseTestStandInOptions = {}): TestStandInHook {
+  const { resetEachTest = true, ...standInOptions } = options;
+  let started: TestStandIn | undefined;
+  const current = (): TestStandIn => {
+    if (started === undefined) throw new Error('The test stand-in runs only inside tests and their hooks');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestStandIn(standInOptions);
+  });
+  afterAll(async () => {
+    await started?.close();
+    started = undefined;
+  });
+  if (resetEachTest) beforeEach(() => current().state.reset());
+  return {
+    get config() {
+      return current().config;
+    },
+    get ports() {
+      return current().ports;
+    },
+    get origins() {
+      return current().origins;
+    },
+    get state() {
+      return current().state;
+    },
+    get distDir() {
+      return current().distDir;
+    },
+    control: (controlPath, init) => controlRequest(current(), controlPath, init),
+  };
+}
+
+export function controlRequest(standIn: Pick<StandInHandle, 'origins'>, controlPath: string, init: ControlInit = {}) {
+  const hasBody = init.json !== undefined;
+  return request(`${standIn.origins.library}/__stand-in${controlPath}`, {
+    method: init.method ?? (hasBody ? 'POST' : 'GET'),
+    headers: { ...CONTROL_HEADERS, ...(hasBody ? { 'Content-Type': 'application/json' } : {}) },
+    ...(hasBody ? { body: JSON.stringify(init.json) } : {}),
+  });
 }
 
 export interface PlainResponse {

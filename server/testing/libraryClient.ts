@@ -1,6 +1,5 @@
-import { postJson, request, type PlainResponse, type TestStandIn } from './harness.ts';
-
-export const AUDIENCE = { 'X-Quill-Audience': 'ruzuvur-azeriv-edurive' } as const;
+import type { StandInHandle } from '../standIn.ts';
+import { LIBRARY_HEADERS, controlRequest, request, type PlainResponse } from './harness.ts';
 
 /** Reads of the library API as the client makes them, for tests of a running stand-in. */
 export interface LibraryClient {
@@ -14,15 +13,17 @@ export interface LibraryClient {
   getJson<T = unknown>(path: string, token?: string): Promise<{ status: number; headers: Headers; body: T }>;
 }
 
-export function libraryClient(standIn: () => TestStandIn): LibraryClient {
+export function libraryClient(standIn: () => Pick<StandInHandle, 'origins'>): LibraryClient {
   const api = () => `${standIn().origins.library}/ext/api`;
   const get = (path: string, token?: string) =>
-    request(`${api()}${path}`, { headers: { ...AUDIENCE, ...(token === undefined ? {} : { 'X-Auth-Token': token }) } });
+    request(`${api()}${path}`, {
+      headers: { ...LIBRARY_HEADERS, ...(token === undefined ? {} : { 'X-Auth-Token': token }) },
+    });
   return {
     api,
     get,
     async mint(body) {
-      const response = await postJson(`${standIn().origins.library}/__stand-in/tokens`, body);
+      const response = await controlRequest(standIn(), '/tokens', { json: body });
       return (response.json() as { token: string }).token;
     },
     async getJson<T>(path: string, token?: string) {

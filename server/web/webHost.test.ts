@@ -2,17 +2,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawGet, request, startTestStandIn, type TestStandIn } from '../testing/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { rawGet, request, startTestStandIn, useTestStandIn } from '../testing/harness.ts';
 
-let standIn: TestStandIn;
+const standIn = useTestStandIn({ captchaScriptUrl: 'https://captcha.example/recaptcha/api.js', resetEachTest: false });
 let web: string;
-
-beforeAll(async () => {
-  standIn = await startTestStandIn({ captchaScriptUrl: 'https://captcha.example/recaptcha/api.js' });
+beforeAll(() => {
   web = standIn.origins.web;
 });
-afterAll(() => standIn.close());
 
 describe('web host start pages', () => {
   it('serves web.html at "/" with the strict policy naming the actual service origins', async () => {

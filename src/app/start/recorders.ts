@@ -65,10 +65,11 @@ export function crashRecorderOptions(phone: boolean = isPhoneStartPage()): Crash
 
 function post(endpoint: string, report: RecordedCrashReport): void {
   if (typeof fetch !== 'function') return;
-  // Fire-and-forget: keepalive lets the report outlive a reload from the error page.
+  // Fire-and-forget: keepalive lets the report outlive a reload from the error page. The stand-in's
+  // control API takes only calls that carry its header.
   fetch(endpoint, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Stand-In-Control': '1' },
     body: JSON.stringify(report),
     keepalive: true,
   }).catch(() => undefined);
