@@ -142,26 +142,23 @@ export function postJson(url: string, body: unknown, headers: Record<string, str
 }
 
 /**
- * A GET whose path goes out exactly as written: fetch would resolve dot segments first, and it
- * refuses statuses above 599.
+ * A GET whose path goes out exactly as written: fetch would resolve dot segments first, refuses
+ * statuses above 599, and decodes compressed bodies.
  */
 export function rawGet(
   origin: string,
   rawPath: string,
   headers: Record<string, string> = {},
-): Promise<{ status: number; headers: IncomingHttpHeaders; text: string }> {
+): Promise<{ status: number; headers: IncomingHttpHeaders; text: string; body: Buffer }> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest({ hostname, port, path: rawPath, method: 'GET', headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: response.headers,
-          text: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
+      response.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, text: body.toString('utf8'), body });
+      });
     });
     outgoing.on('error', reject);
     outgoing.end();

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { rawGet, request, startTestStandIn, useTestStandIn } from '../testing/harness.ts';
 
@@ -65,6 +66,57 @@ describe('web host start pages', () => {
     expect(response.status).toBe(404);
     expect(response.headers.location).toBeUndefined();
   });
+});
+
+describe('serving like a real host', () => {
+  const script = 'export const words = [' + Array.from({ length: 2000 }, (_, i) => `"word${i}"`).join(',') + '];\n';
+  beforeAll(() => writeFile(path.join(standIn.distDir, 'assets', 'big-0a1b2c3d.js'), script));
+
+  it.each([
+    ['br', (bytes: Buffer) => brotliDecompressSync(bytes)],
+    ['gzip', (bytes: Buffer) => gunzipSync(bytes)],
+    ['gzip, deflate, br', (bytes: Buffer) => brotliDecompressSync(bytes)],
+    ['identity', (bytes: Buffer) => bytes],
+  ])('answers Accept-Encoding %j with the same script, compressed when it can', async (accepted, decode) => {
+    const response = await rawGet(web, '/assets/big-0a1b2c3d.js', { 'Accept-Encoding': accepted });
+    const encoding = response.headers['content-encoding'];
+    expect(encoding ?? 'identity').toBe(accepted.includes('br') ? 'br' : accepted);
+    expect(decode(response.body).toString('utf8')).toBe(script);
+    if (encoding !== undefined) expect(response.body.length).toBeLessThan(script.length / 3);
+  });
+
+  it('answers HEAD with the headers of the compressed GET', async () => {
+    const response = await request(`${web}/assets/big-0a1b2c3d.js`, {
+      method: 'HEAD',
+      headers: { 'Accept-Encoding': 'gzip, br' },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-encoding')).toBe('br');
+    expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(response.text).toBe('');
+  });
+
+  it.each([
+    ['/assets/app-1234.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/?token=abc', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/web.html', 'no-cache'],
+  ])('caches %s as %s', async (file, cacheControl) => {
+    const response = await request(`${web}${file}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it.each([['/'], ['/assets/app-1234.js'], ['/assets/missing-0000.js'], ['/home']])(
+    'keeps the referrer, the powerful features and the opener to itself on %s',
+    async (file) => {
+      const response = await request(`${web}${file}`);
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(response.headers.get('permissions-policy')).toMatch(/camera=\(\).*geolocation=\(self\)/);
+      expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    },
+  );
 });
 
 describe('path-style return addresses', () => {
