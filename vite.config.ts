@@ -1,27 +1,35 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { handlebarsPrecompile } from './build/hbsPlugin.ts';
+import { isDevBuild, startPages } from './build/startPagesPlugin.ts';
 
 const root = resolve(import.meta.dirname, 'src/app');
+const envPrefix = 'PATRON_UI_';
 
-export default defineConfig({
-  root,
-  envDir: import.meta.dirname,
-  envPrefix: ['PATRON_UI_'],
-  base: './',
-  plugins: [handlebarsPrecompile()],
-  css: {
-    preprocessorOptions: {
-      scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] },
+export default defineConfig(({ mode }) => {
+  // The settings as the app will read them: `.env`, overridden by the environment.
+  const settings = loadEnv(mode, import.meta.dirname, envPrefix);
+  const devBuild = isDevBuild(settings);
+  return {
+    root,
+    envDir: import.meta.dirname,
+    envPrefix: [envPrefix],
+    base: './',
+    plugins: [handlebarsPrecompile(), startPages(settings)],
+    css: {
+      preprocessorOptions: {
+        scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] },
+      },
     },
-  },
-  build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
-    emptyOutDir: true,
-    target: 'es2022',
-    sourcemap: true,
-    rollupOptions: {
-      input: { index: resolve(root, 'index.html'), web: resolve(root, 'web.html') },
+    build: {
+      outDir: resolve(import.meta.dirname, 'dist'),
+      emptyOutDir: true,
+      target: 'es2022',
+      // Maps serve the developer and the tests; a deployment ships none.
+      sourcemap: devBuild,
+      rollupOptions: {
+        input: { index: resolve(root, 'index.html'), web: resolve(root, 'web.html') },
+      },
     },
-  },
+  };
 });

@@ -43,6 +43,22 @@ export function ensureChromium() {
   );
 }
 
-export function build() {
-  if (!run('node_modules/.bin/vite', ['build', '--logLevel', 'warn'])) throw new Error('build failed');
+/** What makes a production build: anything but "dev" leaves the test hooks out and loads the crash reporter. */
+export const PRODUCTION_ENV = { PATRON_UI_NODE_ENV: 'prod' };
+export const PRODUCTION_DIST = 'dist-production';
+
+/**
+ * Builds the app into `outDir` (relative to the repository, default "dist"), with `env` laid over
+ * this process's environment: `PATRON_UI_` values there override `.env` for this build only.
+ */
+export function build({ outDir = 'dist', env = {} } = {}) {
+  const args = ['build', '--logLevel', 'warn', '--outDir', resolve(root, outDir), '--emptyOutDir'];
+  if (!run('node_modules/.bin/vite', args, { env: { ...process.env, ...env } })) {
+    throw new Error(`build into ${outDir} failed`);
+  }
+}
+
+/** Whether a production build in `outDir` is fit to ship (no test hooks or maps, the policy in place). */
+export function checkProductionBuild({ outDir = PRODUCTION_DIST, env = PRODUCTION_ENV } = {}) {
+  return run('node_modules/.bin/tsx', ['build/checkProductionBuild.ts', outDir], { env: { ...process.env, ...env } });
 }

@@ -1,7 +1,16 @@
 // npm test: everything CI checks, ending with one "N passed, N failed" line over all runners.
 import { readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { build, ensureChromium, ensureDependencies, root, run } from './lib.mjs';
+import {
+  build,
+  checkProductionBuild,
+  ensureChromium,
+  ensureDependencies,
+  PRODUCTION_DIST,
+  PRODUCTION_ENV,
+  root,
+  run,
+} from './lib.mjs';
 import { budget, firstScreenSizes } from './budget.mjs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -63,11 +72,14 @@ try {
   ]);
   countVitest();
 
+  // The browser tests run on the dev build, with its test hooks; what ships is measured and checked apart.
   build();
-  const sizes = firstScreenSizes(resolve(root, 'dist'));
+  build({ outDir: PRODUCTION_DIST, env: PRODUCTION_ENV });
+  check('production build (no test hooks or source maps, the policy in both start pages)', checkProductionBuild());
+  const sizes = firstScreenSizes(resolve(root, PRODUCTION_DIST));
   const kb = (bytes) => (bytes / 1024).toFixed(1) + ' KB';
   console.log(
-    `First screen: JavaScript ${kb(sizes.js)} gzip (budget ${kb(budget.js)}), CSS ${kb(sizes.css)} gzip (budget ${kb(budget.css)})`,
+    `First screen of the production build: JavaScript ${kb(sizes.js)} gzip (budget ${kb(budget.js)}), CSS ${kb(sizes.css)} gzip (budget ${kb(budget.css)})`,
   );
   check('first-screen budget', sizes.js <= budget.js && sizes.css <= budget.css);
 

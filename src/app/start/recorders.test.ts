@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../scripts/core/settings/buildSettings.ts';
 import type { CrashMetadata } from '../scripts/core/crash/crashClient.ts';
-import { crashRecorderOptions, installCrashRecorder, isPhoneStartPage, libraryHost } from './recorders.ts';
+import { crashRecorderOptions, installCrashRecorder, libraryHost } from './recorders.ts';
+import { isPhoneStartPage } from './startPage.ts';
 
 const metadata: CrashMetadata = {
   user: { organizationId: null, organizationName: null },

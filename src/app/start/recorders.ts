@@ -1,11 +1,13 @@
 /**
- * Start-page script, loaded before the application code: installs the in-page crash
- * recorder in place of the hosted crash-reporting client, under the same global and with
+ * Start-page script of builds for `npm start` and the tests, loaded before the application
+ * code: installs the in-page crash recorder in place of the hosted crash-reporting client
+ * (`crashReporter.ts`, which production builds load instead), under the same global and with
  * the same configuration, so that the application cannot tell them apart.
  */
 import { buildSettings } from '../scripts/core/settings/buildSettings.ts';
 import { log } from '../scripts/core/log/log.ts';
 import type { CrashClient, CrashMetadata, CrashSeverity } from '../scripts/core/crash/crashClient.ts';
+import { crashClientConfig, isPhoneStartPage, type CrashClientConfig } from './startPage.ts';
 
 export interface RecordedCrashReport {
   errorName: string;
@@ -25,21 +27,11 @@ declare global {
   }
 }
 
-export interface CrashRecorderOptions {
-  apiKey: string;
-  appVersion: string;
-  releaseStage: string;
+export interface CrashRecorderOptions extends CrashClientConfig {
   /** Where every report is also posted; nothing is posted without one. */
   endpoint?: string;
   /** Also write each report to the log (development builds). */
   logReports: boolean;
-}
-
-/** The phone start page marks itself; a page without the mark counts as phone when the bridge is there. */
-export function isPhoneStartPage(doc: Document = document, win: Window = window): boolean {
-  const mark = doc.documentElement.dataset.startPage;
-  if (mark) return mark === 'phone';
-  return (win as unknown as { cordova?: unknown }).cordova !== undefined;
 }
 
 /** The origin of the library API root, which also answers the stand-in's record endpoints. */
@@ -55,9 +47,7 @@ export function libraryHost(apiUrlRoot: string, base: string = document.baseURI)
 export function crashRecorderOptions(phone: boolean = isPhoneStartPage()): CrashRecorderOptions {
   const host = libraryHost(buildSettings.PATRON_UI_API_URL_ROOT);
   return {
-    apiKey: buildSettings.PATRON_UI_BUGSNAG_API_KEY,
-    appVersion: phone ? 'app' : buildSettings.VERSION,
-    releaseStage: phone ? '' : buildSettings.PATRON_UI_BUGSNAG_RELEASE_STAGE,
+    ...crashClientConfig(phone),
     endpoint: host === undefined ? undefined : host + '/__stand-in/records/crash',
     logReports: buildSettings.NODE_ENV === 'dev',
   };

@@ -1,7 +1,7 @@
 import Handlebars from 'handlebars/runtime';
 import { channel } from '../core/radio.ts';
 import { getService } from '../core/registry/registry.ts';
-import { buildSettings } from '../core/settings/buildSettings.ts';
+import { isDevBuild } from '../core/settings/buildSettings.ts';
 import { OfflinePagesCollection } from '../core/http/pages/OfflinePagesCollection.ts';
 import { setUpConsole } from '../core/storage/setUpConsole.ts';
 import { registerTemplateHelpers } from '../core/templates/helpers.ts';
@@ -23,8 +23,7 @@ export function setUpAtLoad(): HybridServiceRegistry {
   setUpConsole();
   // Development builds let the browser tests and the console speak on the channels as the
   // screens do; production builds expose nothing.
-  if (buildSettings.NODE_ENV === 'dev')
-    Object.assign(window, { __quilloryDebug: { channel, getService, OfflinePagesCollection } });
+  if (isDevBuild) Object.assign(window, { __quilloryDebug: { channel, getService, OfflinePagesCollection } });
   registerTemplateHelpers(Handlebars);
   installSessionFrames();
   // Answers "showFreshHomepage" until the home page exists.

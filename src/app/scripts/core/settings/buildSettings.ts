@@ -45,6 +45,7 @@ export const settingKeys = [
   'PATRON_UI_SUPPORT_EMAIL',
   'PATRON_UI_RECAPTCHA_SCRIPT_URL',
   'PATRON_UI_BUGSNAG_API_KEY',
+  'PATRON_UI_BUGSNAG_NOTIFY_URL',
   'PATRON_UI_CRM_URL_ROOT',
   'PATRON_UI_CRM_OID',
   'PATRON_UI_PENLANE_URL',
@@ -59,6 +60,12 @@ export const buildSettings: Readonly<Record<SettingKey, string>> = Object.freeze
   VERSION: `${BASE_VERSION}.${BUILD_NUMBER}`,
   ...(Object.fromEntries(settingKeys.map((key) => [key, read(key)])) as Record<(typeof settingKeys)[number], string>),
 });
+
+/**
+ * Whether this is a build for `npm start` and the tests, which carry test hooks. Read straight from
+ * `import.meta.env` so that the bundler sees a constant and leaves the hooks out of other builds.
+ */
+export const isDevBuild: boolean = (import.meta.env.PATRON_UI_NODE_ENV ?? 'dev') === 'dev';
 
 /** A setting's value, or undefined for a key the table does not hold. */
 export function getSetting(key: string): string | undefined {

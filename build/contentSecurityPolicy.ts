@@ -1,0 +1,79 @@
+/**
+ * The app's Content-Security-Policy, in one place for both places that state it: the start pages
+ * carry it as a meta element (the phone web view gets no response headers), and the stand-in's web
+ * host sends it as a header, which alone can carry `frame-ancestors`.
+ *
+ * It is strict on purpose: the client runs without inline scripts, inline styles or eval, and
+ * talks only to the hosts it is built with.
+ */
+
+/** Origins allowed beyond the page's own, per kind of load. */
+export interface PolicySources {
+  scripts: readonly string[];
+  connections: readonly string[];
+  images: readonly string[];
+  media: readonly string[];
+  frames: readonly string[];
+  forms: readonly string[];
+}
+
+export interface PolicyOptions {
+  /** Who may frame the page; only a header can say it, so a meta element leaves it out. */
+  frameAncestors?: string;
+}
+
+function sourceList(...sources: readonly string[]): string {
+  return [...new Set(sources.filter((source) => source !== ''))].join(' ');
+}
+
+export function contentSecurityPolicy(sources: PolicySources, options: PolicyOptions = {}): string {
+  return [
+    "default-src 'self'",
+    `script-src ${sourceList("'self'", ...sources.scripts)}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    ...(options.frameAncestors === undefined ? [] : [`frame-ancestors ${options.frameAncestors}`]),
+    `connect-src ${sourceList("'self'", ...sources.connections)}`,
+    `img-src ${sourceList("'self'", 'data:', 'blob:', ...sources.images)}`,
+    `media-src ${sourceList("'self'", 'blob:', ...sources.media)}`,
+    "style-src 'self'",
+    "font-src 'self' data:",
+    `frame-src ${sourceList("'self'", ...sources.frames)}`,
+    `form-action ${sourceList("'self'", ...sources.forms)}`,
+  ].join('; ');
+}
+
+/** The origin of an absolute http(s) address; "" for a relative address (covered by 'self') or none. */
+export function originOf(address: string | undefined): string {
+  if (!address) return '';
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : '';
+  } catch {
+    return '';
+  }
+}
+
+type Settings = Readonly<Record<string, string | undefined>>;
+
+/**
+ * The sources of a build, from its settings: the library host (API, comment proxy, content
+ * delivery network), the authentication service, the CRM the access requests go to, the CAPTCHA
+ * widget, and in a production build the crash reporter's notify endpoint.
+ */
+export function policySourcesFromSettings(settings: Settings, production: boolean): PolicySources {
+  const origin = (key: string) => originOf(settings[key]);
+  const library = [origin('PATRON_UI_API_URL_ROOT'), origin('PATRON_UI_DISQUS_URL_ROOT'), origin('PATRON_UI_CDN_URL')];
+  const auth = [origin('PATRON_UI_AUTHENTICATION_URL_ROOT'), origin('PATRON_UI_GENERAL_AUTHENTICATION_URL_ROOT')];
+  const crm = origin('PATRON_UI_CRM_URL_ROOT');
+  const captcha = origin('PATRON_UI_RECAPTCHA_SCRIPT_URL');
+  const crashReports = production ? [origin('PATRON_UI_BUGSNAG_NOTIFY_URL')] : [];
+  return {
+    scripts: [captcha],
+    connections: [...library, ...auth, crm, ...crashReports],
+    images: library,
+    media: library,
+    frames: [captcha],
+    forms: [...auth, crm],
+  };
+}

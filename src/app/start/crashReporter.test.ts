@@ -1,0 +1,128 @@
+import Bugsnag, { type BrowserConfig } from '@bugsnag/browser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CrashMetadata } from '../scripts/core/crash/crashClient.ts';
+import { buildSettings } from '../scripts/core/settings/buildSettings.ts';
+import { crashReporterOptions, startCrashReporter, type CrashReporterOptions } from './crashReporter.ts';
+
+const options: CrashReporterOptions = {
+  apiKey: '0123456789abcdef0123456789abcdef',
+  appVersion: '4.0.0.1583504035572',
+  releaseStage: 'prod',
+  notifyUrl: 'https://notify.example/',
+};
+
+const metadata: CrashMetadata = {
+  user: { userId: 'u-alice', username: 'alice', organizationId: 'org-riverton', organizationName: 'Riverton' },
+  requestInfo: { url: 'https://library.example/ext/api/content/1' },
+  device: { platformType: 'browser' },
+};
+
+interface SentRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** What the vendor's client sends, caught where it leaves the page. */
+function catchRequests(): SentRequest[] {
+  const sent: SentRequest[] = [];
+  class CaughtRequest {
+    static readonly DONE = 4;
+    readyState = 0;
+    status = 0;
+    onreadystatechange: (() => void) | null = null;
+    private url = '';
+    private readonly headers: Record<string, string> = {};
+    open(_method: string, url: string) {
+      this.url = url;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send(body: string) {
+      sent.push({ url: this.url, headers: this.headers, body });
+      this.readyState = 4;
+      this.status = 202;
+      this.onreadystatechange?.();
+    }
+  }
+  vi.stubGlobal('XMLHttpRequest', CaughtRequest);
+  return sent;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  window.history.replaceState(null, '', '/');
+});
+
+describe('the crash reporter of production start pages', () => {
+  it('is installed under the global the application reports through, configured like the web page', () => {
+    const reporter = startCrashReporter(options, { createClient: () => ({ notify: vi.fn() }) });
+    expect(window.Bugsnag).toBe(reporter);
+    expect(reporter).toMatchObject({ apiKey: options.apiKey, appVersion: options.appVersion, autoNotify: false });
+  });
+
+  it('reads its endpoint from the settings', () => {
+    expect(crashReporterOptions().notifyUrl).toBe(buildSettings.PATRON_UI_BUGSNAG_NOTIFY_URL);
+    expect(buildSettings.PATRON_UI_BUGSNAG_NOTIFY_URL).toBe('https://notify.bugsnag.com');
+  });
+
+  it('starts the vendor client with automatic reporting, sessions and breadcrumbs off', () => {
+    let config: BrowserConfig | undefined;
+    startCrashReporter(
+      { ...options, releaseStage: '' },
+      {
+        createClient: (given) => {
+          config = given;
+          return { notify: vi.fn() };
+        },
+      },
+    );
+    expect(config).toMatchObject({
+      autoDetectErrors: false,
+      autoTrackSessions: false,
+      enabledBreadcrumbTypes: [],
+      generateAnonymousId: false,
+      endpoints: { notify: options.notifyUrl },
+    });
+    // The phone page's empty stage is not the vendor's to default.
+    expect(config).not.toHaveProperty('releaseStage');
+  });
+
+  it('sends one report to the notify endpoint, with the name, message, severity and metadata, and no token of the page', async () => {
+    const sent = catchRequests();
+    window.history.replaceState(null, '', '/?token=0f9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c#home');
+    const reporter = startCrashReporter(options, Bugsnag);
+    // What breadcrumbs would copy: a log line and a navigation, both with the token.
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    console.log('opened /?token=0f9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c');
+    window.history.pushState(null, '', '/?token=0f9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c#content');
+
+    reporter.notify('InternalServerError', 'Status: 500', metadata, 'error');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+
+    const [report] = sent;
+    expect(report?.url).toBe(options.notifyUrl);
+    expect(report?.headers['Bugsnag-Api-Key']).toBe(options.apiKey);
+    const event = (JSON.parse(report?.body ?? '{}') as { events: Record<string, unknown>[] }).events[0];
+    expect(event).toMatchObject({
+      exceptions: [{ errorClass: 'InternalServerError', message: 'Status: 500' }],
+      severity: 'error',
+      unhandled: false,
+      app: { version: options.appVersion, releaseStage: 'prod' },
+      metaData: metadata,
+    });
+    expect((event?.['breadcrumbs'] as { type: string }[]).map((crumb) => crumb.type)).not.toEqual(
+      expect.arrayContaining(['log', 'navigation']),
+    );
+    expect(report?.body).not.toContain('0f9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c');
+  });
+
+  it('reports nothing by itself, not even an uncaught error', async () => {
+    const sent = catchRequests();
+    startCrashReporter(options, Bugsnag);
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('uncaught'), message: 'uncaught' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent).toEqual([]);
+  });
+});
