@@ -72,8 +72,8 @@ try {
   ]);
   countVitest();
 
-  // The browser tests run on the dev build, with its test hooks; what ships is measured and checked apart.
-  build();
+  // What ships is built, checked and measured here; the browser tests build the dev build, with its
+  // test hooks, per worker.
   build({ outDir: PRODUCTION_DIST, env: PRODUCTION_ENV });
   check('production build (no test hooks or source maps, the policy in both start pages)', checkProductionBuild());
   const sizes = firstScreenSizes(resolve(root, PRODUCTION_DIST));
