@@ -211,13 +211,11 @@ function record(
   },
 ): void {
   const { token, ...rest } = facts;
-  const entry: FileRequestRecord = {
-    method: request.method,
-    ...rest,
+  const found: Pick<FileRequestRecord, 'quillauthToken' | 'quillauthTokenValid'> = {
     quillauthToken: token.present ? 'present' : 'absent',
     quillauthTokenValid: token.session !== undefined,
   };
-  ctx.state.records.add('files', entry);
+  ctx.state.records.add('files', { method: request.method, ...rest }, found);
 }
 
 const REFUSALS: Readonly<Record<401 | 403 | 404, [code: string, message: string]>> = {

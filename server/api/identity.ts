@@ -31,11 +31,14 @@ export const identityModule: RouteModule = {
 
     app.post('/api/institutionSession', (request) => {
       const session = sessionOf(request);
-      ctx.state.records.add('institutionSession', {
-        orgId: accessOf(request).organizationId ?? null,
-        body: request.body ?? null,
-        sessionIdMatchesToken: textField(fieldsOf(request.body), 'sessionId') === session.token,
-      });
+      ctx.state.records.add(
+        'institutionSession',
+        {
+          orgId: accessOf(request).organizationId ?? null,
+          body: request.body ?? null,
+        },
+        { sessionIdMatchesToken: textField(fieldsOf(request.body), 'sessionId') === session.token },
+      );
       return {};
     });
   },

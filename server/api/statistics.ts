@@ -30,11 +30,14 @@ export const statisticsModule: RouteModule = {
       if (code === undefined || !(COUNTER_EVENT_CODES as readonly string[]).includes(code)) {
         throw new ServiceError(422, 'error.invalid.counter_event_code', 'This usage event is not valid.');
       }
-      records.add('counter', {
-        orgId: organizationOf(request),
-        body: request.body ?? null,
-        sessionIdMatchesToken: textField(body, 'sessionId') === session.token,
-      });
+      records.add(
+        'counter',
+        {
+          orgId: organizationOf(request),
+          body: request.body ?? null,
+        },
+        { sessionIdMatchesToken: textField(body, 'sessionId') === session.token },
+      );
       return {};
     });
 

@@ -20,7 +20,7 @@ export interface DiagnosticsAnswer {
 export function echoedHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
   const echoed: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
-    if (value === undefined || isSecretKey(name) || name.toLowerCase() === 'proxy-authorization') continue;
+    if (value === undefined || isSecretKey(name)) continue;
     echoed[name] = Array.isArray(value) ? value.join(', ') : value;
   }
   return echoed;

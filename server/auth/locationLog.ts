@@ -9,10 +9,11 @@ export const locationLogModule: RouteModule = {
     app.post('/session/location/log', async (request, reply) => {
       const body = fieldsOf(request.body);
       const sessionId = presentedToken(textField(body, 'sessionId'));
-      ctx.state.records.add('locationLog', {
-        body: request.body ?? null,
-        sessionIdValid: ctx.state.sessions.get(sessionId) !== undefined,
-      });
+      ctx.state.records.add(
+        'locationLog',
+        { body: request.body ?? null },
+        { sessionIdValid: ctx.state.sessions.get(sessionId) !== undefined },
+      );
       return reply.type('text/plain; charset=utf-8').send('OK');
     });
   },

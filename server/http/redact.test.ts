@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { REDACTED, redactText, redactValue } from './redact.ts';
+import { REDACTED, isSecretKey, redactText, redactValue } from './redact.ts';
 
 describe('redactText', () => {
   it.each([
@@ -27,6 +27,22 @@ describe('redactText', () => {
     ['duvizidurezovoz://sign-up/verified/abcdef0123', 'duvizidurezovoz://sign-up/verified/[redacted]'],
     ['/curations?limit=4&offset=0&org-id=org-riverton', '/curations?limit=4&offset=0&org-id=org-riverton'],
     ['/search/v2?g=tokenism', '/search/v2?g=tokenism'],
+    // Any name with a credential word, and the authorization answer's code, in addresses only.
+    [
+      '/oauth-client/callback?code=c0de1234&state=xyz&access_token=at-5678',
+      '/oauth-client/callback?code=[redacted]&state=xyz&access_token=[redacted]',
+    ],
+    [
+      '/x?userToken=u1&organizationToken=o2&client_secret=s3',
+      '/x?userToken=[redacted]&organizationToken=[redacted]&client_secret=[redacted]',
+    ],
+    ['/x;sessionId=abc;lang=en', '/x;sessionId=[redacted];lang=en'],
+    // An address nested in the value of an ordinary parameter is still searched.
+    [
+      '/login?redirect=http%3A%2F%2Fh%2Fback%3Fa%3D1%26token%3DT0k3n%26b%3D2&lang=en',
+      '/login?redirect=http%3A%2F%2Fh%2Fback%3Fa%3D1%26token%3D[redacted]%26b%3D2&lang=en',
+    ],
+    ['/x?token=&next=1', '/x?token=&next=1'],
   ])('%s', (input, expected) => {
     expect(redactText(input)).toBe(expected);
   });
@@ -34,6 +50,46 @@ describe('redactText', () => {
   it('removes given secrets wherever they occur', () => {
     const token = 'a3f9c2d1e0b84f7a9c6d5e4f3a2b1c0d';
     expect(redactText(`failed for ${token} at /x/${token}`, [token])).toBe(`failed for ${REDACTED} at /x/${REDACTED}`);
+  });
+});
+
+describe('the one list of credential names', () => {
+  it.each([
+    // A credential word anywhere in the name, in any case.
+    ['token', true],
+    ['userToken', true],
+    ['organizationToken', true],
+    ['recaptchaToken', true],
+    ['access_token', true],
+    ['X-Auth-Token', true],
+    ['newPassword', true],
+    ['PASSWORD', true],
+    ['clientSecret', true],
+    // The names that are credentials as they stand.
+    ['Authorization', true],
+    ['Proxy-Authorization', true],
+    ['cookie', true],
+    ['pin', true],
+    ['cardNumber', true],
+    ['captcha', true],
+    ['signature', true],
+    ['sessionId', true],
+    ['remote_auth', true],
+    ['accessKey', true],
+    ['patronId', true],
+    ['quillauth', true],
+    ['disqusAuthentication', true],
+    ['x-access-key', true],
+    ['x-auth-signature', true],
+    // Names near them that are not.
+    ['code', false],
+    ['username', false],
+    ['pinRequired', false],
+    ['sessionIdValid', false],
+    ['X-Quill-Captcha', false],
+    ['organizationId', false],
+  ])('%s is a credential: %s', (name, secret) => {
+    expect(isSecretKey(name)).toBe(secret);
   });
 });
 

@@ -6,54 +6,65 @@
 
 export const REDACTED = '[redacted]';
 
-// Query parameters that carry a credential, in URLs and in any text that holds one.
-const SECRET_PARAMS = [
-  'token',
-  'quillauth',
-  'password',
-  'pin',
-  'patronId',
-  'cardNumber',
-  'captcha',
-  'sessionId',
-  'accessKey',
-  'signature',
-  'code',
-  'access_token',
-  'remote_auth',
-];
-
-// Object members that hold a credential, compared without case. "code" is left out: it names
-// error codes in every answer body.
-const SECRET_KEYS = new Set(
+/**
+ * The one list of credential names, for object members, headers and query parameters alike, in
+ * any letter case. A name that contains one of the words is a credential (userToken,
+ * organizationToken, access_token, "X-Auth-Token", newPassword, clientSecret …); so is a name
+ * that is one of the names.
+ */
+const CREDENTIAL_WORDS = ['token', 'password', 'secret'];
+const CREDENTIAL_NAMES = new Set(
   [
-    'token',
-    'quillauth',
-    'password',
-    'oldPassword',
-    'newPassword',
-    'confirmPassword',
+    'authorization',
+    'proxy-authorization',
+    'cookie',
     'pin',
-    'patronId',
     'cardNumber',
     'captcha',
-    'sessionId',
-    'accessKey',
     'signature',
+    'sessionId',
     'remote_auth',
+    'accessKey',
+    'patronId',
+    'quillauth',
     'disqusAuthentication',
-    'x-auth-token',
     'x-access-key',
     'x-auth-signature',
-    'authorization',
-    'cookie',
-  ].map((key) => key.toLowerCase()),
+  ].map((name) => name.toLowerCase()),
 );
+// In an address "code" is the one-time code of an authorization answer; in a body it names an
+// error code, which every error answer carries and the tests read.
+const ADDRESS_ONLY_NAMES = new Set(['code']);
 
-const names = SECRET_PARAMS.join('|');
+export function isSecretKey(name: string): boolean {
+  const lower = name.toLowerCase();
+  return CREDENTIAL_NAMES.has(lower) || CREDENTIAL_WORDS.some((word) => lower.includes(word));
+}
+
+function isSecretParam(name: string): boolean {
+  return isSecretKey(name) || ADDRESS_ONLY_NAMES.has(name.toLowerCase());
+}
+
 // A parameter starts after "?", "&" or ";", also percent-encoded, as in a return address that
-// travels inside another query or a cookie.
-const PARAM = new RegExp(`((?:[?&;]|%3F|%26)(?:${names})(?:=|%3D))((?:(?!%26)[^&#\\s"'<>])*)`, 'gi');
+// travels inside another query or a cookie; its value ends where the next parameter starts.
+const PARAM_NAME = /(?:[?&;]|%3F|%26|%3B)([^=&;?#%\s"'<>]+)(?:=|%3D)/gi;
+const PARAM_VALUE = /^(?:(?!%26|%3B)[^&;#\s"'<>])*/i;
+
+/** Only credential values are replaced; the value of any other parameter is searched on, since it may hold an address. */
+function redactParams(text: string): string {
+  let result = '';
+  let done = 0;
+  for (const match of text.matchAll(PARAM_NAME)) {
+    const valueStart = match.index + match[0].length;
+    if (match.index < done || !isSecretParam(match[1] ?? '')) continue;
+    const valueLength = PARAM_VALUE.exec(text.slice(valueStart))?.[0].length ?? 0;
+    if (valueLength === 0) continue;
+    result += text.slice(done, valueStart) + REDACTED;
+    done = valueStart + valueLength;
+  }
+  return result + text.slice(done);
+}
+
 // App-scheme hand-offs carry the session token as a path segment.
 const SCHEME_LINK = /(duvizidurezovoz:\/\/(?:login|manage-organizations|sign-up\/verified)\/)[^/?#\s"'<>]+/gi;
 
@@ -61,18 +72,13 @@ const SCHEME_LINK = /(duvizidurezovoz:\/\/(?:login|manage-organizations|sign-up\
 const MIN_SECRET_LENGTH = 8;
 
 export function redactText(text: string, secrets: Iterable<string> = []): string {
-  let result = text.replace(PARAM, (_match, prefix: string, value: string) => (value ? prefix + REDACTED : prefix));
-  result = result.replace(SCHEME_LINK, `$1${REDACTED}`);
+  let result = redactParams(text).replace(SCHEME_LINK, `$1${REDACTED}`);
   for (const secret of secrets) {
     if (secret.length >= MIN_SECRET_LENGTH && result.includes(secret)) {
       result = result.split(secret).join(REDACTED);
     }
   }
   return result;
-}
-
-export function isSecretKey(key: string): boolean {
-  return SECRET_KEYS.has(key.toLowerCase());
 }
 
 /**

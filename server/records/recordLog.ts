@@ -26,6 +26,13 @@ export interface RecordEntry {
   data: unknown;
 }
 
+/**
+ * What the stand-in itself concluded about a request ("a token was sent", "it was valid"), as
+ * opposed to what the request carried: plain values, stored as they are even when their names
+ * speak of credentials.
+ */
+export type Findings = Readonly<Record<string, string | number | boolean | null>>;
+
 export class RecordLog {
   private entries: RecordEntry[] = [];
 
@@ -35,8 +42,11 @@ export class RecordLog {
    */
   constructor(private readonly secrets: () => Iterable<string> = () => []) {}
 
-  add(kind: RecordKind, data: unknown, now: Date = new Date()): RecordEntry {
-    const entry: RecordEntry = { kind, receivedAt: now.toISOString(), data: redactValue(data, this.secrets()) };
+  /** Writes down `data` redacted, with the stand-in's own `findings` about it as further members. */
+  add(kind: RecordKind, data: unknown, findings?: Findings, now: Date = new Date()): RecordEntry {
+    const redacted = redactValue(data, this.secrets());
+    const stored = findings === undefined ? redacted : { ...(redacted as Record<string, unknown>), ...findings };
+    const entry: RecordEntry = { kind, receivedAt: now.toISOString(), data: stored };
     this.entries.push(entry);
     return entry;
   }

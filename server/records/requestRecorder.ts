@@ -38,18 +38,21 @@ export function recordedService(
   return undefined;
 }
 
+/** What the stand-in found about a request's token; kept apart so that redaction leaves it alone. */
+type TokenFindings = Pick<RecordedRequest, 'authToken' | 'authTokenValid'>;
+
 export function describeRequest(
   ctx: StandInContext,
   request: FastifyRequest,
   service: RecordedRequest['service'],
   path: string,
-): RecordedRequest {
+): [Omit<RecordedRequest, keyof TokenFindings>, TokenFindings] {
   const queryStart = request.url.indexOf('?');
   const search = queryStart === -1 ? '' : request.url.slice(queryStart + 1);
   const query: Record<string, string> = {};
   for (const [name, value] of new URLSearchParams(search)) if (!Object.hasOwn(query, name)) query[name] = value;
   const token = header(request, 'x-auth-token');
-  return {
+  const sent = {
     service,
     method: request.method,
     path,
@@ -59,9 +62,14 @@ export function describeRequest(
       'X-Quill-Captcha': header(request, 'x-quill-captcha'),
       'Content-Type': header(request, 'content-type'),
     },
-    authToken: token === null ? 'absent' : 'present',
-    authTokenValid: ctx.state.sessions.get(presentedToken(token ?? undefined)) !== undefined,
   };
+  return [
+    sent,
+    {
+      authToken: token === null ? 'absent' : 'present',
+      authTokenValid: ctx.state.sessions.get(presentedToken(token ?? undefined)) !== undefined,
+    },
+  ];
 }
 
 /**
@@ -74,7 +82,7 @@ export function requestRecorder(host: 'library' | 'auth', ctx: StandInContext) {
   return function recordRequest(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
     const preflight = request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;
     const found = preflight ? undefined : recordedService(host, request.url.split('?')[0] ?? '/');
-    if (found !== undefined) ctx.state.records.add('request', describeRequest(ctx, request, ...found));
+    if (found !== undefined) ctx.state.records.add('request', ...describeRequest(ctx, request, ...found));
     done();
   };
 }
