@@ -8,7 +8,7 @@ import Bugsnag, { type BrowserConfig, type Client, type Event } from '@bugsnag/b
 import type { CrashClient, CrashMetadata } from '../scripts/core/crash/crashClient.ts';
 import { redact } from '../scripts/core/log/redact.ts';
 import { buildSettings } from '../scripts/core/settings/buildSettings.ts';
-import { crashClientConfig, type CrashClientConfig } from './startPage.ts';
+import { crashClientConfig, crashClientGlobal, type CrashClientConfig } from './startPage.ts';
 
 export interface CrashReporterOptions extends CrashClientConfig {
   /** Where reports go: `PATRON_UI_BUGSNAG_NOTIFY_URL`. */
@@ -58,18 +58,12 @@ export function startCrashReporter(
   win: Window = window,
 ): CrashClient {
   const client = vendor.createClient(reporterConfig(options));
-  const reporter: CrashClient = {
-    apiKey: options.apiKey,
-    appVersion: options.appVersion,
-    releaseStage: options.releaseStage,
-    autoNotify: false,
-    notify(errorName, errorMessage, metadata, severity) {
-      client.notify({ errorClass: errorName, errorMessage }, (event) => {
-        event.severity = severity;
-        for (const section of METADATA_SECTIONS) event.addMetadata(section, { ...metadata[section] });
-      });
-    },
-  };
+  const reporter = crashClientGlobal(options, (errorName, errorMessage, metadata, severity) => {
+    client.notify({ errorClass: errorName, errorMessage }, (event) => {
+      event.severity = severity;
+      for (const section of METADATA_SECTIONS) event.addMetadata(section, { ...metadata[section] });
+    });
+  });
   win.Bugsnag = reporter;
   return reporter;
 }

@@ -7,7 +7,7 @@
 import { buildSettings } from '../scripts/core/settings/buildSettings.ts';
 import { log } from '../scripts/core/log/log.ts';
 import type { CrashClient, CrashMetadata, CrashSeverity } from '../scripts/core/crash/crashClient.ts';
-import { crashClientConfig, isPhoneStartPage, type CrashClientConfig } from './startPage.ts';
+import { crashClientConfig, crashClientGlobal, isPhoneStartPage, type CrashClientConfig } from './startPage.ts';
 
 export interface RecordedCrashReport {
   errorName: string;
@@ -70,19 +70,12 @@ export function installCrashRecorder(options: CrashRecorderOptions, win: Window 
     crashReports: win.__standIn?.crashReports ?? [],
   });
   win.__standIn = records;
-  const recorder: CrashClient = {
-    apiKey: options.apiKey,
-    appVersion: options.appVersion,
-    releaseStage: options.releaseStage,
-    // Only what the application itself sends is reported, never uncaught errors.
-    autoNotify: false,
-    notify(errorName, errorMessage, metadata, severity) {
-      const report: RecordedCrashReport = { errorName, errorMessage, metadata, severity };
-      records.crashReports.push(report);
-      if (options.endpoint) post(options.endpoint, report);
-      if (options.logReports) log.info('Crash recorder: %O', report);
-    },
-  };
+  const recorder = crashClientGlobal(options, (errorName, errorMessage, metadata, severity) => {
+    const report: RecordedCrashReport = { errorName, errorMessage, metadata, severity };
+    records.crashReports.push(report);
+    if (options.endpoint) post(options.endpoint, report);
+    if (options.logReports) log.info('Crash recorder: %O', report);
+  });
   win.Bugsnag = recorder;
   return recorder;
 }

@@ -2,6 +2,7 @@
  * What both crash clients of the start page share: which start page this is, and the configuration
  * the hosted client is given there (the phone page gives the version "app" and no release stage).
  */
+import type { CrashClient } from '../scripts/core/crash/crashClient.ts';
 import { buildSettings } from '../scripts/core/settings/buildSettings.ts';
 
 /** The phone start page marks itself; a page without the mark counts as phone when the bridge is there. */
@@ -23,4 +24,13 @@ export function crashClientConfig(phone: boolean = isPhoneStartPage()): CrashCli
     appVersion: phone ? 'app' : buildSettings.VERSION,
     releaseStage: phone ? '' : buildSettings.PATRON_UI_BUGSNAG_RELEASE_STAGE,
   };
+}
+
+/**
+ * The global either client is put under: its configuration as the hosted client shows it, and
+ * `notify`. Only what the application itself sends is reported, never uncaught errors.
+ */
+export function crashClientGlobal(config: CrashClientConfig, notify: CrashClient['notify']): CrashClient {
+  const { apiKey, appVersion, releaseStage } = config;
+  return { apiKey, appVersion, releaseStage, autoNotify: false, notify };
 }
