@@ -29,6 +29,13 @@ describe('the policy of a build', () => {
     expect(policy.get('style-src')).toBe("style-src 'self'");
   });
 
+  it("lets Google's CAPTCHA widget load its code and frames from its other hosts", () => {
+    const google = { ...settings, PATRON_UI_RECAPTCHA_SCRIPT_URL: 'https://www.google.com/recaptcha/api.js' };
+    const policy = directives(contentSecurityPolicy(policySourcesFromSettings(google, true)));
+    expect(policy.get('script-src')).toBe("script-src 'self' https://www.google.com https://www.gstatic.com");
+    expect(policy.get('frame-src')).toBe("frame-src 'self' https://www.google.com https://recaptcha.google.com");
+  });
+
   it('lets only a production build reach the crash reporter', () => {
     expect(contentSecurityPolicy(policySourcesFromSettings(settings, false))).not.toContain('notify.example');
   });

@@ -56,6 +56,12 @@ export function originOf(address: string | undefined): string {
 
 type Settings = Readonly<Record<string, string | undefined>>;
 
+// Google's widget loads its code from a second host and frames from a third; another widget host
+// (the stand-in's) serves everything itself.
+const CAPTCHA_COMPANIONS: Readonly<Record<string, { scripts: string[]; frames: string[] }>> = {
+  'https://www.google.com': { scripts: ['https://www.gstatic.com'], frames: ['https://recaptcha.google.com'] },
+};
+
 /**
  * The sources of a build, from its settings: the library host (API, comment proxy, content
  * delivery network), the authentication service, the CRM the access requests go to, the CAPTCHA
@@ -67,13 +73,14 @@ export function policySourcesFromSettings(settings: Settings, production: boolea
   const auth = [origin('PATRON_UI_AUTHENTICATION_URL_ROOT'), origin('PATRON_UI_GENERAL_AUTHENTICATION_URL_ROOT')];
   const crm = origin('PATRON_UI_CRM_URL_ROOT');
   const captcha = origin('PATRON_UI_RECAPTCHA_SCRIPT_URL');
+  const companions = CAPTCHA_COMPANIONS[captcha] ?? { scripts: [], frames: [] };
   const crashReports = production ? [origin('PATRON_UI_BUGSNAG_NOTIFY_URL')] : [];
   return {
-    scripts: [captcha],
+    scripts: [captcha, ...companions.scripts],
     connections: [...library, ...auth, crm, ...crashReports],
     images: library,
     media: library,
-    frames: [captcha],
+    frames: [captcha, ...companions.frames],
     forms: [...auth, crm],
   };
 }
