@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { CONTROL_HEADER } from './control/guard.ts';
 import { sharedAssetStore } from './files/assetStore.ts';
 import { startStandIn } from './standIn.ts';
 
@@ -12,6 +13,9 @@ if (startedDirectly) {
   try {
     const standIn = await startStandIn();
     console.log(`Quillory stand-in: open ${standIn.origins.web}/`);
+    if (standIn.config.control) {
+      console.log(`Control API: ${standIn.origins.library}/__stand-in/ (every call sends "${CONTROL_HEADER}: 1")`);
+    }
     // Files are made on first use anyway; making them all now spares the first reader the wait.
     sharedAssetStore()
       .warm()
