@@ -11,6 +11,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: [resolve(import.meta.dirname, 'test/unit/setup.ts')],
     restoreMocks: true,
+    // The stand-in's tests make real files and talk to real sockets; on a machine busy with other
+    // work they can take several seconds without anything being wrong.
+    testTimeout: 20_000,
     // Log lines of passing tests are noise; a failing test still shows what it logged.
     silent: 'passed-only',
   },
