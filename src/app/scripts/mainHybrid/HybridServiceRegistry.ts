@@ -1,10 +1,13 @@
 import { ServiceRegistry, type Constructor, type Registration } from '../core/registry/registry.ts';
 import { log } from '../core/log/log.ts';
 import { buildSettings } from '../core/settings/buildSettings.ts';
+import type { ConnectionService } from '../device/connection/ConnectionService.ts';
+import type { DownloadService } from '../device/downloads/DownloadService.ts';
+import type { DeviceService } from '../device/identity/DeviceService.ts';
 
 export interface DeviceVariants {
-  device: Constructor;
-  connection: Constructor;
+  device: Constructor<DeviceService>;
+  connection: Constructor<ConnectionService>;
 }
 
 export interface HybridRegistryOptions {
@@ -19,7 +22,7 @@ export interface HybridRegistryOptions {
   web?: DeviceVariants;
   /** Registered before the device services (the file system). */
   first?: readonly Registration[];
-  downloaders?: { native: Constructor; inApp: Constructor };
+  downloaders?: { native: Constructor<DownloadService>; inApp: Constructor<DownloadService> };
   /** Registered after the base services (the offline bookshelf). */
   last?: readonly Registration[];
 }
@@ -48,7 +51,7 @@ export class HybridServiceRegistry extends ServiceRegistry {
   }
 
   override configureServices(): void {
-    for (const { name, create } of this.options.first ?? []) this.registerSingleton(name, create);
+    for (const registration of this.options.first ?? []) this.register(registration);
     const variants = this.deviceVariants();
     if (variants) {
       this.registerSingleton('deviceService', variants.device);
@@ -60,6 +63,6 @@ export class HybridServiceRegistry extends ServiceRegistry {
       this.registerSingleton('downloadService', this.useNativeDownloader ? downloaders.native : downloaders.inApp);
     }
     super.configureServices();
-    for (const { name, create } of this.options.last ?? []) this.registerSingleton(name, create);
+    for (const registration of this.options.last ?? []) this.register(registration);
   }
 }

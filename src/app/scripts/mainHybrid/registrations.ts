@@ -12,6 +12,7 @@ import { BreadcrumbService } from '../shell/breadcrumbs/BreadcrumbService.ts';
 import { BookshelfService } from '../device/bookshelf/BookshelfService.ts';
 import { NativeFileSystemService } from '../device/files/NativeFileSystemService.ts';
 import { WebFileSystemService } from '../device/files/WebFileSystemService.ts';
+import type { FileSystemService } from '../device/files/FileSystemService.ts';
 import { InAppDownloadService } from '../device/downloads/InAppDownloadService.ts';
 import { NativeDownloadService } from '../device/downloads/NativeDownloadService.ts';
 import type { Constructor } from '../core/registry/registry.ts';
@@ -41,7 +42,7 @@ export const deviceVariants: Pick<HybridRegistryOptions, 'native' | 'fake' | 'we
 
 /** Before the device services: the phone's file plug-in, or the browser's private file system. */
 export function firstServices(isRealDeviceApp: boolean): readonly Registration[] {
-  const fileSystem: Constructor = isRealDeviceApp ? NativeFileSystemService : WebFileSystemService;
+  const fileSystem: Constructor<FileSystemService> = isRealDeviceApp ? NativeFileSystemService : WebFileSystemService;
   return [{ name: 'fileSystemService', create: fileSystem }];
 }
 

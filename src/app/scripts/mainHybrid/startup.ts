@@ -5,15 +5,6 @@ import { getService, type ServiceRegistry } from '../core/registry/registry.ts';
 import { reportError } from '../core/crash/reportError.ts';
 import { log } from '../core/log/log.ts';
 
-interface DeviceService {
-  initialize(): Promise<unknown>;
-}
-
-interface AnalyticsService {
-  initHybrid(): void;
-  initWeb(): void;
-}
-
 export type StartPage = 'phone' | 'web';
 
 export function whenDocumentLoaded(): Promise<void> {
@@ -30,11 +21,11 @@ export function startHybridApplication(registry: ServiceRegistry, startPage: Sta
   installExternalLinkHandler();
   showStatusBar();
   registry.configure();
-  const deviceService = getService<DeviceService>('deviceService');
+  const deviceService = getService('deviceService');
   return Promise.resolve(deviceService?.initialize()).then(
     () => {
       log.log('Device Service initialization complete.');
-      const analytics = getService<AnalyticsService>('googleAnalyticsService');
+      const analytics = getService('googleAnalyticsService');
       if (startPage === 'phone') analytics?.initHybrid();
       else analytics?.initWeb();
       return new Application().start();

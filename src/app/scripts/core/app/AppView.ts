@@ -2,7 +2,7 @@ import Modal from 'bootstrap/js/dist/modal';
 import { BaseView, type ScrollTop } from '../views/BaseView.ts';
 import { LoaderView } from '../views/loader/LoaderView.ts';
 import { channel } from '../radio.ts';
-import { getService } from '../registry/registry.ts';
+import { getService, type Service } from '../registry/registry.ts';
 import { log } from '../log/log.ts';
 import { reloadFragment } from '../routing/routes.ts';
 import { BlockingLoader } from './BlockingLoader.ts';
@@ -14,11 +14,6 @@ import { setFavicon } from './favicons.ts';
 import template from './AppView.hbs';
 import '../../../styles/app.scss';
 import './AppView.scss';
-
-/** What the view reads of the "connectionService". */
-export interface ConnectionStatusSource {
-  isOnline(): boolean;
-}
 
 /** Dialog options laid over the defaults (backdrop true: a click outside closes; keyboard true: Escape closes). */
 export interface ModalOptions {
@@ -92,7 +87,7 @@ export class AppView extends BaseView {
 
   constructor(
     options?: AppViewOptions,
-    private readonly connectionService?: ConnectionStatusSource,
+    private readonly connectionService?: Pick<Service<'connectionService'>, 'isOnline'>,
   ) {
     super(options);
     this.blockingLoader = new BlockingLoader({
@@ -154,7 +149,7 @@ export class AppView extends BaseView {
 
   updateConnectionState(status?: unknown): void {
     const announced = (status as { isOnline?: unknown } | undefined)?.isOnline;
-    const service = this.connectionService ?? getService<ConnectionStatusSource>('connectionService');
+    const service = this.connectionService ?? getService('connectionService');
     // The web build registers its connection service after the first render; until then it is online.
     const online = typeof announced === 'boolean' ? announced : (service?.isOnline() ?? true);
     this.el.classList.toggle('offline', !online);

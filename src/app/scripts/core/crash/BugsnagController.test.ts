@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channel } from '../radio.ts';
 import { promiseSyncMixin } from '../errors/promiseSyncMixin.ts';
 import { createHttpError } from '../errors/HttpError.ts';
-import { BugsnagController, type CrashReportUser } from './BugsnagController.ts';
+import type { SessionUser } from '../http/session.ts';
+import { partial } from '../testing/partial.ts';
+import { BugsnagController } from './BugsnagController.ts';
 import type { CrashClient } from './crashClient.ts';
 
 const secrets = {
@@ -24,18 +26,18 @@ const signInUrl =
   'http://127.0.0.1:4011/users/alice/authentication' +
   `?token=${secrets.queryToken}&quillauth=${secrets.quillauth}&patronId=${secrets.patronId}&scope=brenmoor`;
 
-function profileUser(overrides: Partial<CrashReportUser> = {}): CrashReportUser {
-  return {
+function profileUser(overrides: Partial<SessionUser> = {}): SessionUser {
+  return partial<SessionUser>({
     hasProfile: () => true,
     getUserId: () => 'u-100',
     getUsername: () => 'alice',
     getActiveOrganizationId: () => 'org-7',
     getActiveOrganizationName: () => 'Brenmoor Public Library',
     ...overrides,
-  };
+  });
 }
 
-function setUp(user: CrashReportUser | null = profileUser()) {
+function setUp(user: SessionUser | null = profileUser()) {
   const client: CrashClient = { notify: vi.fn() };
   const controller = new BugsnagController({ platform: 'iOS' }, { getUser: () => user }, client);
   return { controller, client, notify: vi.mocked(client.notify) };

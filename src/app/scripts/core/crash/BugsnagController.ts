@@ -1,6 +1,6 @@
 import { ControllerBase } from '../controllers/ControllerBase.ts';
 import { channel } from '../radio.ts';
-import { getService } from '../registry/registry.ts';
+import { getService, type Service } from '../registry/registry.ts';
 import { log } from '../log/log.ts';
 import { buildSettings } from '../settings/buildSettings.ts';
 import {
@@ -13,22 +13,8 @@ import {
 } from './crashClient.ts';
 import { describeError, requestInfoFor } from './crashMetadata.ts';
 
-/** What a crash report reads of the session user. */
-export interface CrashReportUser {
-  hasProfile(): boolean;
-  getUserId(): string | undefined | null;
-  getUsername(): string | undefined | null;
-  getActiveOrganizationId(): string | undefined | null;
-  getActiveOrganizationName(): string | undefined | null;
-}
-
-export interface CrashReportSecurityService {
-  getUser(): CrashReportUser | null | undefined;
-}
-
-export interface CrashReportDeviceService {
-  readonly platform?: string;
-}
+export type CrashReportSecurityService = Pick<Service<'securityService'>, 'getUser'>;
+export type CrashReportDeviceService = Pick<Service<'deviceService'>, 'platform'>;
 
 /** Sends one crash report per "notify" request on "bugsnag", with the patron, the request and the device. */
 export class BugsnagController extends ControllerBase {
@@ -37,8 +23,8 @@ export class BugsnagController extends ControllerBase {
   private readonly client?: CrashClient;
 
   constructor(
-    deviceService = getService<CrashReportDeviceService>('deviceService'),
-    securityService = getService<CrashReportSecurityService>('securityService'),
+    deviceService: CrashReportDeviceService | undefined = getService('deviceService'),
+    securityService: CrashReportSecurityService | undefined = getService('securityService'),
     client?: CrashClient,
   ) {
     super();
@@ -70,7 +56,7 @@ export class BugsnagController extends ControllerBase {
 
   userMetadata(): CrashUserMetadata {
     // Looked up again at report time: the security service may be registered after this controller.
-    const securityService = this.securityService ?? getService<CrashReportSecurityService>('securityService');
+    const securityService = this.securityService ?? getService('securityService');
     const user = securityService?.getUser();
     const metadata: CrashUserMetadata = {
       organizationId: user?.getActiveOrganizationId() ?? null,
@@ -90,7 +76,7 @@ export class BugsnagController extends ControllerBase {
   }
 
   deviceMetadata(): CrashDeviceMetadata {
-    const deviceService = this.deviceService ?? getService<CrashReportDeviceService>('deviceService');
+    const deviceService = this.deviceService ?? getService('deviceService');
     return { platformType: deviceService?.platform ?? null };
   }
 
@@ -106,5 +92,11 @@ export class BugsnagController extends ControllerBase {
       log.error('Bugsnag Controller: could not build the ' + name + ' metadata: %O', failure);
       return fallback;
     }
+  }
+}
+
+declare module '../registry/registry.ts' {
+  interface ServiceTypes {
+    bugsnagController: BugsnagController;
   }
 }

@@ -26,3 +26,9 @@ export class ErrorController extends ControllerBase {
     return this.showScreenView(new ErrorPageView({ model: new ErrorPageModel({ error }) }));
   }
 }
+
+declare module '../registry/registry.ts' {
+  interface ServiceTypes {
+    errorController: ErrorController;
+  }
+}

@@ -136,3 +136,9 @@ export class HistoryController extends ControllerBase {
     channel('history').trigger('update', this.fragmentHistory.length);
   }
 }
+
+declare module '../registry/registry.ts' {
+  interface ServiceTypes {
+    historyController: HistoryController;
+  }
+}

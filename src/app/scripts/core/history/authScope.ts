@@ -1,10 +1,7 @@
-import { getService } from '../registry/registry.ts';
+import { getService, type Service } from '../registry/registry.ts';
 
 /** What the auth-scope rule reads of the security service. */
-export interface AuthScopeSource {
-  authScope?: string | null;
-  getAuthScopeFromSubdomain(): string | null | undefined;
-}
+export type AuthScopeSource = Pick<Service<'securityService'>, 'authScope' | 'getAuthScopeFromSubdomain'>;
 
 /**
  * A scope taken from the page address would be lost with the first in-app navigation, so
@@ -12,7 +9,7 @@ export interface AuthScopeSource {
  */
 export function withAuthScope(
   fragment: string,
-  security: AuthScopeSource | undefined = getService<AuthScopeSource>('securityService'),
+  security: AuthScopeSource | undefined = getService('securityService'),
 ): string {
   const scope = security?.authScope;
   if (!security || !scope || security.getAuthScopeFromSubdomain()) return fragment;

@@ -8,7 +8,7 @@ import PageableCollection, {
 import type { Backbone } from './framework.ts';
 import { promiseSyncMixin } from '../errors/promiseSyncMixin.ts';
 import type { PCancelable } from '../promise.ts';
-import { getService, type BaseService } from '../registry/registry.ts';
+import { getService, type Service } from '../registry/registry.ts';
 import { apiPathMixin, type ApiPathOptions } from './apiPathMixin.ts';
 
 export interface PagedApiCollectionOptions extends ApiPathOptions, PageableOptions {}
@@ -55,12 +55,12 @@ export class PagedApiCollection<TModel extends Backbone.Model = Backbone.Model> 
   /** "X-Total-Count" of the last page received. */
   declare totalRecords: number;
   /** Not used here; the listings built on this one use it. */
-  declare bookshelfService?: BaseService;
+  declare bookshelfService?: Pick<Service<'bookshelfService'>, 'isAvailable'>;
 
   constructor(
     records?: TModel[] | Array<Record<string, unknown>>,
     options: PagedApiCollectionOptions = {},
-    bookshelfService: BaseService | undefined = getService<BaseService>('bookshelfService'),
+    bookshelfService: Pick<Service<'bookshelfService'>, 'isAvailable'> | undefined = getService('bookshelfService'),
   ) {
     super(records, {
       ...options,

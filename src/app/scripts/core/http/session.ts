@@ -1,9 +1,8 @@
 import { channel } from '../radio.ts';
+import type { Service } from '../registry/registry.ts';
 
-/** The part of the session user that requests read; the security service answers a copy of it. */
-interface SessionUser {
-  get(attribute: string): unknown;
-}
+/** The session user as the security service hands it out (always a copy). */
+export type SessionUser = NonNullable<ReturnType<Service<'securityService'>['getUser']>>;
 
 function sessionUser(): SessionUser | null {
   const user = channel('security').request('user') as SessionUser | null | undefined;

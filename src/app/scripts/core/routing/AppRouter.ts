@@ -3,7 +3,7 @@ import { channel } from '../radio.ts';
 import { log } from '../log/log.ts';
 import { redactUrl } from '../log/redact.ts';
 import { isCancellation } from '../promise.ts';
-import { getService } from '../registry/registry.ts';
+import { getService, type Service } from '../registry/registry.ts';
 import { UnauthorizedError } from '../errors/HttpError.ts';
 import { RedirectException, RefreshException } from './exceptions.ts';
 import { controllerInterceptor } from './controllerInterceptor.ts';
@@ -26,13 +26,9 @@ import {
   type RouteRecord,
 } from './routes.ts';
 
-export interface RouterSecurityController {
-  logout(): unknown;
-}
+export type RouterSecurityController = Pick<Service<'securityController'>, 'logout'>;
 
-export interface RouterErrorController {
-  showErrorPage(error: unknown): unknown;
-}
+export type RouterErrorController = Pick<Service<'errorController'>, 'showErrorPage'>;
 
 export interface RouterCollaborators {
   connectionService?: RouterConnectionService;
@@ -46,13 +42,12 @@ export interface RouterCollaborators {
 
 function lookUpCollaborators(given: RouterCollaborators): RouterCollaborators {
   return {
-    connectionService: given.connectionService ?? getService<RouterConnectionService>('connectionService'),
-    errorController: given.errorController ?? getService<RouterErrorController>('errorController'),
-    googleAnalyticsService:
-      given.googleAnalyticsService ?? getService<RouterAnalyticsService>('googleAnalyticsService'),
-    securityController: given.securityController ?? getService<RouterSecurityController>('securityController'),
-    securityService: given.securityService ?? getService<RouterSecurityService>('securityService'),
-    routeSessionPolicy: given.routeSessionPolicy ?? getService<RouteSessionPolicy>('routeSessionPolicy'),
+    connectionService: given.connectionService ?? getService('connectionService'),
+    errorController: given.errorController ?? getService('errorController'),
+    googleAnalyticsService: given.googleAnalyticsService ?? getService('googleAnalyticsService'),
+    securityController: given.securityController ?? getService('securityController'),
+    securityService: given.securityService ?? getService('securityService'),
+    routeSessionPolicy: given.routeSessionPolicy ?? getService('routeSessionPolicy'),
   };
 }
 
@@ -118,7 +113,8 @@ export class AppRouter extends Backbone.Router {
       this.revertAddress(appended);
     } else if (error instanceof UnauthorizedError) {
       log.warn('Router caught unauthorized error: %O', error);
-      this.collaborators.securityController?.logout();
+      // The sign-out shows its own failures.
+      void this.collaborators.securityController?.logout();
     } else if (error instanceof RedirectException) {
       log.log('Router caught redirect exception: %O', error);
       navigateReplaceAndTrigger(error.fragment);
@@ -127,7 +123,7 @@ export class AppRouter extends Backbone.Router {
       channel('display').request('refreshScreen', error.fragment);
     } else {
       log.error('Router caught unhandled error: %O', error);
-      this.collaborators.errorController?.showErrorPage(error);
+      void this.collaborators.errorController?.showErrorPage(error);
     }
   }
 

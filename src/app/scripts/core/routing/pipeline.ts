@@ -1,4 +1,5 @@
 import { log } from '../log/log.ts';
+import type { Service } from '../registry/registry.ts';
 import type { RouteRecord, RouteUser } from './routes.ts';
 import { authorizationInterceptor } from './interceptors/authorizationInterceptor.ts';
 import { createProfileInterceptor } from './interceptors/createProfileInterceptor.ts';
@@ -14,13 +15,9 @@ export type {
   RouterSecurityService,
 } from './interceptors/interceptorTypes.ts';
 
-export interface RouterConnectionService {
-  isOnline(): boolean;
-}
+export type RouterConnectionService = Pick<Service<'connectionService'>, 'isOnline'>;
 
-export interface RouterAnalyticsService {
-  sendPageView(): unknown;
-}
+export type RouterAnalyticsService = Pick<Service<'googleAnalyticsService'>, 'sendPageView'>;
 
 /** The values one dispatch runs on, fixed when it begins. */
 export interface DispatchContext {

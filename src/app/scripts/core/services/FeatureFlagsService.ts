@@ -76,3 +76,9 @@ export class FeatureFlagsService extends BaseService {
     return this.model.get(name) === true;
   }
 }
+
+declare module '../registry/registry.ts' {
+  interface ServiceTypes {
+    featureFlagsService: FeatureFlagsService;
+  }
+}

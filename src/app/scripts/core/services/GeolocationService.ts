@@ -56,3 +56,9 @@ export class GeolocationService extends BaseService {
     return geolocate(this.provider());
   }
 }
+
+declare module '../registry/registry.ts' {
+  interface ServiceTypes {
+    geolocationService: GeolocationService;
+  }
+}

@@ -57,3 +57,9 @@ export class SessionStorageService extends BaseService {
     });
   }
 }
+
+declare module '../registry/registry.ts' {
+  interface ServiceTypes {
+    sessionStorageService: SessionStorageService;
+  }
+}

@@ -7,10 +7,6 @@ import { getService } from '../registry/registry.ts';
 import { log } from '../log/log.ts';
 import { buildSettings } from '../settings/buildSettings.ts';
 
-interface Initializable {
-  initialize(): Promise<unknown>;
-}
-
 /**
  * Brings up the application view, the router, the feature flags, the session user and the
  * hash history, in that order; any failure on the way shows the error page instead.
@@ -20,10 +16,10 @@ export class Application {
   router?: AppRouter;
 
   constructor(
-    private readonly featureFlagsService = getService<Initializable>('featureFlagsService'),
+    private readonly featureFlagsService = getService('featureFlagsService'),
     // The session user comes with the security service; until it is registered the start
     // runs without one.
-    private readonly securityService = getService<Initializable>('securityService'),
+    private readonly securityService = getService('securityService'),
   ) {}
 
   start(): Promise<void> {

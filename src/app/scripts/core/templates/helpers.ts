@@ -6,22 +6,6 @@ import { buildSettings, getSetting } from '../settings/buildSettings.ts';
 /** The runtime that ships, or the full compiler in tests: both carry the same helper API. */
 export type HandlebarsRuntime = Pick<typeof Handlebars, 'registerHelper' | 'SafeString' | 'escapeExpression'>;
 
-interface ProfileUser {
-  hasProfile(): boolean;
-}
-
-interface SecurityServiceLike {
-  getUser(): ProfileUser | null | undefined;
-}
-
-interface AvailabilityService {
-  isAvailable(): boolean;
-}
-
-interface FeatureFlagsServiceLike {
-  isEnabled(name: string): boolean;
-}
-
 const byteUnits = ['Bytes', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'] as const;
 
 /** Byte counts in powers of 1000 ("1.5 KB"); counts past the largest unit stay in "YB". */
@@ -66,15 +50,15 @@ function numberOf(value: unknown): number | undefined {
 }
 
 function hasProfile(): boolean {
-  return getService<SecurityServiceLike>('securityService')?.getUser()?.hasProfile() === true;
+  return getService('securityService')?.getUser()?.hasProfile() === true;
 }
 
 function hasOfflineBookshelf(): boolean {
-  return getService<AvailabilityService>('bookshelfService')?.isAvailable() === true;
+  return getService('bookshelfService')?.isAvailable() === true;
 }
 
 function isFeatureEnabled(name: string): boolean {
-  return getService<FeatureFlagsServiceLike>('featureFlagsService')?.isEnabled(name) === true;
+  return getService('featureFlagsService')?.isEnabled(name) === true;
 }
 
 function textOf(value: unknown): string {

@@ -21,3 +21,9 @@ export class ClientTrackingService extends BaseService {
     saveAndForget(new LibraryCardClickModel({ url }));
   }
 }
+
+declare module '../registry/registry.ts' {
+  interface ServiceTypes {
+    clientTrackingService: ClientTrackingService;
+  }
+}

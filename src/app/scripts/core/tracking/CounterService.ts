@@ -62,3 +62,9 @@ export class CounterService extends BaseService {
     saveAndForget(new CounterEventModel(attributes));
   }
 }
+
+declare module '../registry/registry.ts' {
+  interface ServiceTypes {
+    counterService: CounterService;
+  }
+}

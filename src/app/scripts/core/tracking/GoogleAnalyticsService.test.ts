@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../settings/buildSettings.ts';
 import { setSessionUser } from '../http/testing/fakeAjax.ts';
+import type { SessionUser } from '../http/session.ts';
+import { partial } from '../testing/partial.ts';
 import { installAnalyticsQueue } from '../../../start/analytics.ts';
 import { GoogleAnalyticsService, type AnalyticsSecurityService } from './GoogleAnalyticsService.ts';
 
@@ -16,7 +18,7 @@ const device = { uuid: 'dev-uuid-0001' };
 
 function security(organizationId: string | null, hostScope: string | null = null): AnalyticsSecurityService {
   return {
-    getUser: () => ({ getActiveOrganizationId: () => organizationId }),
+    getUser: () => partial<SessionUser>({ getActiveOrganizationId: () => organizationId }),
     getAuthScopeFromSubdomain: () => hostScope,
   };
 }
@@ -88,7 +90,7 @@ describe('page views', () => {
   it('reads the organization of the session user at each page view', () => {
     let organizationId: string | null = 'org-1';
     const service = new GoogleAnalyticsService(device, {
-      getUser: () => ({ getActiveOrganizationId: () => organizationId }),
+      getUser: () => partial<SessionUser>({ getActiveOrganizationId: () => organizationId }),
       getAuthScopeFromSubdomain: () => null,
     });
     service.sendPageView('home');

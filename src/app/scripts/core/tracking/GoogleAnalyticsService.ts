@@ -1,4 +1,4 @@
-import { BaseService, getService } from '../registry/registry.ts';
+import { BaseService, getService, type Service } from '../registry/registry.ts';
 import { log } from '../log/log.ts';
 import { redactUrl } from '../log/redact.ts';
 import { buildSettings, getSetting } from '../settings/buildSettings.ts';
@@ -7,19 +7,10 @@ import { getCurrentFragment } from '../routing/routes.ts';
 import { analyticsQueue } from './analyticsQueue.ts';
 
 /** What analytics reads of the device service: the installation id, known once it has initialised. */
-export interface AnalyticsDeviceService {
-  readonly uuid?: string | undefined;
-}
+export type AnalyticsDeviceService = Pick<Service<'deviceService'>, 'uuid'>;
 
-export interface AnalyticsUser {
-  getActiveOrganizationId(): string | null | undefined;
-}
-
-export interface AnalyticsSecurityService {
-  getUser(): AnalyticsUser | null | undefined;
-  /** The auth scope of the host name alone, or null. */
-  getAuthScopeFromSubdomain(): string | null | undefined;
-}
+/** `getAuthScopeFromSubdomain` reads the host name alone. */
+export type AnalyticsSecurityService = Pick<Service<'securityService'>, 'getUser' | 'getAuthScopeFromSubdomain'>;
 
 export const DOMAIN_TRACKER = 'domainTracker';
 
@@ -47,8 +38,8 @@ export class GoogleAnalyticsService extends BaseService {
   private readonly securityService: AnalyticsSecurityService | undefined;
 
   constructor(
-    deviceService = getService<AnalyticsDeviceService>('deviceService'),
-    securityService = getService<AnalyticsSecurityService>('securityService'),
+    deviceService: AnalyticsDeviceService | undefined = getService('deviceService'),
+    securityService: AnalyticsSecurityService | undefined = getService('securityService'),
   ) {
     super();
     this.deviceService = deviceService;
@@ -121,5 +112,11 @@ export class GoogleAnalyticsService extends BaseService {
   /** Read at every hit: where the library loads, it replaces the queue the start page installed. */
   private command(...command: unknown[]): void {
     analyticsQueue()?.(...command);
+  }
+}
+
+declare module '../registry/registry.ts' {
+  interface ServiceTypes {
+    googleAnalyticsService: GoogleAnalyticsService;
   }
 }

@@ -1,7 +1,7 @@
 import { ApiModel, type ApiModelOptions } from '../http/ApiModel.ts';
 import { sessionToken } from '../http/session.ts';
 import { NetworkError, NotFoundError, UnauthorizedError, type HttpErrorClass } from '../errors/HttpError.ts';
-import { getService } from '../registry/registry.ts';
+import { getService, type Service } from '../registry/registry.ts';
 import { log } from '../log/log.ts';
 import { seg, UnsafeSegmentError } from '../util/safeUrl.ts';
 
@@ -18,16 +18,14 @@ export interface CounterEventAttributes {
 }
 
 /** What a usage event reads of the device service. */
-export interface TrackingDeviceService {
-  readonly platform?: string | undefined;
-}
+export type TrackingDeviceService = Pick<Service<'deviceService'>, 'platform'>;
 
 /** A COUNTER usage event. */
 export class CounterEventModel extends ApiModel<CounterEventAttributes> {
   constructor(
     attributes: CounterEventAttributes,
     options?: ApiModelOptions,
-    deviceService = getService<TrackingDeviceService>('deviceService'),
+    deviceService: TrackingDeviceService | undefined = getService('deviceService'),
   ) {
     super(attributes, options);
     this.setDefaultModelProperties(deviceService);

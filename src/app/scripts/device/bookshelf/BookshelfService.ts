@@ -151,3 +151,9 @@ export class BookshelfService extends BookshelfDownloads {
     return this.organizationLogos.serveOrganizationLogoUrl(remoteUrl, organizationId);
   }
 }
+
+declare module '../../core/registry/registry.ts' {
+  interface ServiceTypes {
+    bookshelfService: BookshelfService;
+  }
+}

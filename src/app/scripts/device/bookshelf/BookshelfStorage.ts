@@ -1,4 +1,4 @@
-import { BaseService, getService } from '../../core/registry/registry.ts';
+import { BaseService, requireService } from '../../core/registry/registry.ts';
 import { log } from '../../core/log/log.ts';
 import type { DownloadService } from '../downloads/DownloadService.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
@@ -37,11 +37,6 @@ export interface PageSet {
   totalRecords: number;
 }
 
-function required<T>(service: T | undefined, name: string): T {
-  if (!service) throw new Error(`The bookshelfService needs the ${name}, which is not registered`);
-  return service;
-}
-
 export function isAttributeSet(value: unknown): value is ContentAttributeSet {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -69,10 +64,10 @@ export class BookshelfStorage extends BaseService {
     connectionService?: BookshelfConnection,
   ) {
     super();
-    this.fileSystemService = required(fileSystemService ?? getService('fileSystemService'), 'fileSystemService');
-    this.downloadService = required(downloadService ?? getService('downloadService'), 'downloadService');
-    this.securityService = required(securityService ?? getService('securityService'), 'securityService');
-    this.connectionService = required(connectionService ?? getService('connectionService'), 'connectionService');
+    this.fileSystemService = fileSystemService ?? requireService('fileSystemService', 'bookshelfService');
+    this.downloadService = downloadService ?? requireService('downloadService', 'bookshelfService');
+    this.securityService = securityService ?? requireService('securityService', 'bookshelfService');
+    this.connectionService = connectionService ?? requireService('connectionService', 'bookshelfService');
   }
 
   override isAvailable(): boolean {

@@ -1,3 +1,5 @@
+import type { Service } from '../../core/registry/registry.ts';
+import type { ConnectionService } from '../connection/ConnectionService.ts';
 import { FileNotFoundError } from '../files/entries.ts';
 import { isSafeSegment } from '../files/paths.ts';
 import { getFileNameFromUrl } from '../downloads/FileDownloader.ts';
@@ -11,14 +13,10 @@ export interface BookshelfSessionUser {
 }
 
 /** What the bookshelf uses of the "securityService". */
-export interface BookshelfSecurity {
-  getUser(): BookshelfSessionUser | null | undefined;
-}
+export type BookshelfSecurity = Pick<Service<'securityService'>, 'getUser'>;
 
 /** What the bookshelf uses of the "connectionService". */
-export interface BookshelfConnection {
-  getConnectionStatus(): { isOnline: boolean };
-}
+export type BookshelfConnection = Pick<ConnectionService, 'getConnectionStatus'>;
 
 export const BOOKSHELVES_DIRECTORY = 'organizationBookshelves';
 export const LOGOS_DIRECTORY = 'organizationLogos';

@@ -31,3 +31,9 @@ export abstract class ConnectionService extends BaseService {
     channel('connectionService').trigger('status:change', status);
   }
 }
+
+declare module '../../core/registry/registry.ts' {
+  interface ServiceTypes {
+    connectionService: ConnectionService;
+  }
+}

@@ -125,3 +125,9 @@ export class DownloadService extends BaseService {
     downloader.cancel().catch(ignore);
   }
 }
+
+declare module '../../core/registry/registry.ts' {
+  interface ServiceTypes {
+    downloadService: DownloadService;
+  }
+}

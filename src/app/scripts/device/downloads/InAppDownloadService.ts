@@ -1,4 +1,4 @@
-import { getService } from '../../core/registry/registry.ts';
+import { requireService } from '../../core/registry/registry.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { FileSystemType } from '../files/entries.ts';
 import { DownloadService } from './DownloadService.ts';
@@ -11,9 +11,7 @@ export class InAppDownloadService extends DownloadService {
 
   constructor(fileSystemService?: FileSystemService) {
     super();
-    const service = fileSystemService ?? getService<FileSystemService>('fileSystemService');
-    if (!service) throw new Error('The downloadService needs the fileSystemService, which is not registered');
-    this.fileSystemService = service;
+    this.fileSystemService = fileSystemService ?? requireService('fileSystemService', 'downloadService');
   }
 
   override createOnDemandDownloader(

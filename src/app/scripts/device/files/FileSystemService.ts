@@ -216,3 +216,9 @@ export abstract class FileSystemService extends BaseService {
     }
   }
 }
+
+declare module '../../core/registry/registry.ts' {
+  interface ServiceTypes {
+    fileSystemService: FileSystemService;
+  }
+}

@@ -86,3 +86,9 @@ export abstract class DeviceService extends BaseService {
     );
   }
 }
+
+declare module '../../core/registry/registry.ts' {
+  interface ServiceTypes {
+    deviceService: DeviceService;
+  }
+}

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../../core/settings/buildSettings.ts';
 import { setSessionUser, startFakeAjax, type FakeAjax } from '../../core/http/testing/fakeAjax.ts';
+import type { SessionUser } from '../../core/http/session.ts';
+import { partial } from '../../core/testing/partial.ts';
 import type { BookshelfData, BookshelfLookup, SecurityLookup } from './bookshelfLookup.ts';
 import { ContentModel } from './ContentModel.ts';
 import { defaultImages } from './defaultImages.ts';
@@ -122,7 +124,7 @@ function fakeBookshelf(data: BookshelfData, available = true): FakeBookshelf {
   };
 }
 
-const security: SecurityLookup = { getUser: () => ({ getActiveOrganizationId: () => 'org-1' }) };
+const security: SecurityLookup = { getUser: () => partial<SessionUser>({ getActiveOrganizationId: () => 'org-1' }) };
 
 let ajax: FakeAjax;
 

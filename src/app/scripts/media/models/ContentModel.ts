@@ -60,8 +60,8 @@ export class ContentModel extends ContentModelBase {
   constructor(
     attributes?: ContentAttributes,
     options?: ApiModelOptions,
-    bookshelfService: BookshelfLookup | undefined = getService<BookshelfLookup>('bookshelfService'),
-    securityService: SecurityLookup | undefined = getService<SecurityLookup>('securityService'),
+    bookshelfService: BookshelfLookup | undefined = getService('bookshelfService'),
+    securityService: SecurityLookup | undefined = getService('securityService'),
   ) {
     super(attributes, options);
     this.bookshelfService = bookshelfService;

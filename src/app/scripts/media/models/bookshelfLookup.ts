@@ -3,6 +3,8 @@
  * security service; both are looked up by name, never imported.
  */
 
+import type { Service } from '../../core/registry/registry.ts';
+
 export interface BookshelfData {
   onBookshelf: boolean;
   downloadComplete: boolean;
@@ -11,21 +13,9 @@ export interface BookshelfData {
 
 export type BookshelfFileSystemType = 'data' | 'cache';
 
-export interface BookshelfLookup {
-  isAvailable(): boolean;
-  getBookshelfData(mediaId: string, organizationId: string | undefined): PromiseLike<BookshelfData>;
-  getLocalContentFileUrlForRemoteUrl(
-    remoteUrl: string,
-    mediaId: string,
-    organizationId: string | undefined,
-    fileSystemType: BookshelfFileSystemType,
-  ): PromiseLike<string>;
-}
+export type BookshelfLookup = Pick<
+  Service<'bookshelfService'>,
+  'isAvailable' | 'getBookshelfData' | 'getLocalContentFileUrlForRemoteUrl'
+>;
 
-export interface SessionUserLookup {
-  getActiveOrganizationId(): string | null | undefined;
-}
-
-export interface SecurityLookup {
-  getUser(): SessionUserLookup | null | undefined;
-}
+export type SecurityLookup = Pick<Service<'securityService'>, 'getUser'>;

@@ -4,11 +4,12 @@ import { ControllerBase } from '../../core/controllers/ControllerBase.ts';
 import { log } from '../../core/log/log.ts';
 import { REDACTED, redactUrl } from '../../core/log/redact.ts';
 import { channel } from '../../core/radio.ts';
-import { getService } from '../../core/registry/registry.ts';
+import { getService, requireService, type Service } from '../../core/registry/registry.ts';
 import { navigateReplace, parseAppSchemeUrl, reloadFragment } from '../../core/routing/routes.ts';
 import { buildSettings } from '../../core/settings/buildSettings.ts';
 import { getRedirectFragment, isExternalHost } from '../../core/util/urlHelpers.ts';
 import type { PasswordResetRequiredError } from '../auth/PasswordResetRequiredError.ts';
+import type { SecurityService } from '../security/SecurityService.ts';
 import { securityChannel } from '../security/securityChannel.ts';
 import { defaultOrganization } from '../user/credentials.ts';
 import type { UserModel } from '../user/UserModel.ts';
@@ -20,24 +21,16 @@ const signInModalView = () =>
 import { forcePasswordChange, offerPasswordChange } from './passwordModals.ts';
 
 /** What the controller uses of the "securityService". */
-export interface SessionOperations {
-  getUser(): UserModel | null;
-  setUser(user: UserModel): Promise<UserModel>;
-  logout(): Promise<unknown>;
-  initializeUser(): Promise<unknown>;
-  loginWithToken(token: string): Promise<unknown>;
-  fetchUserFromLocalStorage(): Promise<UserModel>;
-}
+export type SessionOperations = Pick<
+  SecurityService,
+  'getUser' | 'setUser' | 'logout' | 'initializeUser' | 'loginWithToken' | 'fetchUserFromLocalStorage'
+>;
 
 /** What the controller uses of the "googleAnalyticsService". */
-export interface PageViewTracker {
-  sendPageView(route?: string): void;
-}
+export type PageViewTracker = Pick<Service<'googleAnalyticsService'>, 'sendPageView'>;
 
 /** What the controller uses of the "connectionService". */
-export interface OnlineStatus {
-  isOnline(): boolean;
-}
+export type OnlineStatus = Pick<Service<'connectionService'>, 'isOnline'>;
 
 function display() {
   return channel('display');
@@ -66,11 +59,9 @@ export class SecurityController extends ControllerBase {
     connectionService?: OnlineStatus,
   ) {
     super();
-    const service = securityService ?? getService<SessionOperations>('securityService');
-    if (!service) throw new Error('The securityController needs the securityService, which is not registered');
-    this.securityService = service;
-    this.googleAnalyticsService = googleAnalyticsService ?? getService<PageViewTracker>('googleAnalyticsService');
-    this.connectionService = connectionService ?? getService<OnlineStatus>('connectionService');
+    this.securityService = securityService ?? requireService('securityService', 'securityController');
+    this.googleAnalyticsService = googleAnalyticsService ?? getService('googleAnalyticsService');
+    this.connectionService = connectionService ?? getService('connectionService');
 
     securityChannel.reply('logout', (userInitiated?: boolean) => this.logout(userInitiated), this);
     securityChannel.reply('showChangePasswordModal', () => this.showChangePasswordModal(), this);
@@ -211,5 +202,11 @@ export class SecurityController extends ControllerBase {
 
   private isOnline(): boolean {
     return this.connectionService ? this.connectionService.isOnline() : true;
+  }
+}
+
+declare module '../../core/registry/registry.ts' {
+  interface ServiceTypes {
+    securityController: SecurityController;
   }
 }

@@ -41,9 +41,9 @@ const signedIn = new UserModel({ token: 'alice-session-token', user: { userId: '
 const session: SessionOperations = {
   getUser: () => signedIn.clone(),
   setUser: (user) => Promise.resolve(user),
-  logout: () => Promise.resolve(),
-  initializeUser: () => Promise.resolve(),
-  loginWithToken: () => Promise.resolve(),
+  logout: () => Promise.resolve(signedIn.clone()),
+  initializeUser: () => Promise.resolve(signedIn.clone()),
+  loginWithToken: () => Promise.resolve(signedIn.clone()),
   fetchUserFromLocalStorage: () => Promise.resolve(signedIn.clone()),
 };
 

@@ -1,13 +1,12 @@
 import { getService } from '../../core/registry/registry.ts';
 import { FormView } from '../../core/views/forms/FormView.ts';
 import type { DeviceInfoSource } from '../../core/views/alerts/cannedAlerts.ts';
+import type { SecurityService } from '../security/SecurityService.ts';
 import { ForgotPasswordModel, forgotPasswordTargetUrl } from './ForgotPasswordModel.ts';
 import template from './ForgotPasswordFormView.hbs';
 
 /** What the form reads of the "securityService". */
-export interface AuthScopeSource {
-  authScope: string | null;
-}
+export type AuthScopeSource = Pick<SecurityService, 'authScope'>;
 
 type ForgotPasswordFormViewOptions = ConstructorParameters<typeof FormView<ForgotPasswordModel>>[0];
 
@@ -37,7 +36,7 @@ export class ForgotPasswordFormView extends FormView<ForgotPasswordModel> {
   }
 
   private get authScope(): string | null {
-    return (this.givenSecurityService ?? getService<AuthScopeSource>('securityService'))?.authScope ?? null;
+    return (this.givenSecurityService ?? getService('securityService'))?.authScope ?? null;
   }
 
   override render(): this {

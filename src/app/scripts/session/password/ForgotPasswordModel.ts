@@ -24,7 +24,7 @@ function runsOnDevice(deviceService: DeviceInfoSource | undefined): boolean {
  * so on a device it is the library web app's; on the web it is this page's own sign-in.
  */
 export function forgotPasswordTargetUrl(
-  deviceService: DeviceInfoSource | undefined = getService<DeviceInfoSource>('deviceService'),
+  deviceService: DeviceInfoSource | undefined = getService('deviceService'),
 ): string {
   const configured = buildSettings.PATRON_UI_HYBRID_FORGOT_PASSWORD_EMAIL_URL;
   if (runsOnDevice(deviceService) && configured) return configured;

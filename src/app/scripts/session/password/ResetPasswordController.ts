@@ -17,3 +17,9 @@ export class ResetPasswordController extends ControllerBase {
     return redirectTo('/login');
   }
 }
+
+declare module '../../core/registry/registry.ts' {
+  interface ServiceTypes {
+    resetPasswordController: ResetPasswordController;
+  }
+}

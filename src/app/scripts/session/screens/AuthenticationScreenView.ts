@@ -5,17 +5,14 @@ import { isCancellation, type PCancelable } from '../../core/promise.ts';
 import { getService } from '../../core/registry/registry.ts';
 import { navigateAndTrigger } from '../../core/routing/routes.ts';
 import { buildSettings } from '../../core/settings/buildSettings.ts';
-import type { AuthScopeInfo } from '../security/SecurityService.ts';
+import type { SecurityService } from '../security/SecurityService.ts';
 import { scrollWindowTo } from './scrollWindowTo.ts';
 import productLogoUrl from './images/quillory-logo.svg';
 import template from './AuthenticationScreenView.hbs';
 import './AuthenticationScreenView.scss';
 
 /** What the screen reads of the "securityService". */
-export interface AuthScopeSource {
-  readonly authScope: string | null;
-  readonly authScopeInfo: AuthScopeInfo;
-}
+export type AuthScopeSource = Pick<SecurityService, 'authScope' | 'authScopeInfo'>;
 
 export interface AuthenticationScreenOptions {
   /** The first page in the body region. */
@@ -44,7 +41,7 @@ export class AuthenticationScreenView extends BaseView {
 
   constructor(options: AuthenticationScreenOptions, securityService?: AuthScopeSource) {
     super();
-    this.securityService = securityService ?? getService<AuthScopeSource>('securityService');
+    this.securityService = securityService ?? getService('securityService');
     this.bodyRegion = document.createElement('div');
     this.bodyRegion.id = 'qy-authentication-screen-body-region';
     this.bodyRegion.className = 'qy-authentication-screen-body-column';

@@ -1,6 +1,6 @@
 import type { UnauthorizedError } from '../../core/errors/HttpError.ts';
 import { log } from '../../core/log/log.ts';
-import { getService } from '../../core/registry/registry.ts';
+import { requireService, type Service } from '../../core/registry/registry.ts';
 import { loadStoredUser } from '../user/credentials.ts';
 import { UserModel } from '../user/UserModel.ts';
 import { resolveActiveOrganization } from './activeOrganization.ts';
@@ -24,14 +24,7 @@ export type { AuthScopeInfo } from './initialUser.ts';
 export type { UsernameAndPassword } from './signInOut.ts';
 
 /** What the security service reads of the "connectionService". */
-export interface ConnectionState {
-  isOnline(): boolean;
-}
-
-function required<T>(service: T | undefined, name: string): T {
-  if (service === undefined) throw new Error(`The securityService needs the ${name}, which is not registered`);
-  return service;
-}
+export type ConnectionState = Pick<Service<'connectionService'>, 'isOnline'>;
 
 /**
  * Decides at start who the patron is and which organization serves the session, and from
@@ -45,13 +38,8 @@ export class SecurityService extends SessionUserOwner {
   private readonly connectionService: ConnectionState;
 
   constructor(connectionService?: ConnectionState, sessionStorageService?: SessionMemory) {
-    super(
-      required(sessionStorageService ?? getService<SessionMemory>('sessionStorageService'), 'sessionStorageService'),
-    );
-    this.connectionService = required(
-      connectionService ?? getService<ConnectionState>('connectionService'),
-      'connectionService',
-    );
+    super(sessionStorageService ?? requireService('sessionStorageService', 'securityService'));
+    this.connectionService = connectionService ?? requireService('connectionService', 'securityService');
   }
 
   /** Reads the start-up parameters of the address, in this order, then settles the initial user. */
@@ -186,3 +174,9 @@ export {
   resolveActiveOrganization,
 } from './activeOrganization.ts';
 export { geoCoordsFetcher } from './initialUser.ts';
+
+declare module '../../core/registry/registry.ts' {
+  interface ServiceTypes {
+    securityService: SecurityService;
+  }
+}

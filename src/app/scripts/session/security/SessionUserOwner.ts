@@ -1,17 +1,13 @@
 import { log } from '../../core/log/log.ts';
 import { channel } from '../../core/radio.ts';
 import { BaseService } from '../../core/registry/registry.ts';
-import type { SessionStorageAttributes } from '../../core/services/SessionStorageService.ts';
+import type { SessionStorageService } from '../../core/services/SessionStorageService.ts';
 import { clearStoredUser } from '../user/credentials.ts';
 import type { UserModel } from '../user/UserModel.ts';
 import { securityChannel } from './securityChannel.ts';
 
 /** What the security service uses of the "sessionStorageService". */
-export interface SessionMemory {
-  getAttributes(): Promise<SessionStorageAttributes>;
-  setAttributes(attributes: SessionStorageAttributes): Promise<unknown>;
-  clearAttributes(): Promise<void>;
-}
+export type SessionMemory = Pick<SessionStorageService, 'getAttributes' | 'setAttributes' | 'clearAttributes'>;
 
 function saved(user: UserModel): Promise<unknown> {
   const saving = user.save();

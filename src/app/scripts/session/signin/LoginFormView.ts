@@ -1,20 +1,18 @@
 import { log } from '../../core/log/log.ts';
 import { channel } from '../../core/radio.ts';
-import { getService } from '../../core/registry/registry.ts';
+import { requireService } from '../../core/registry/registry.ts';
 import { buildSettings } from '../../core/settings/buildSettings.ts';
 import { ValidatedModel } from '../../core/http/ValidatedModel.ts';
 import type { ValidationConstraints } from '../../core/http/validation.ts';
 import { FormView } from '../../core/views/forms/FormView.ts';
-import type { UsernameAndPassword } from '../security/signInOut.ts';
+import type { SecurityService } from '../security/SecurityService.ts';
 import type { UserModel } from '../user/UserModel.ts';
 import { recaptchaLoader as sharedRecaptchaLoader, type RecaptchaLoader } from './recaptcha.ts';
 import template from './LoginFormView.hbs';
 import './LoginFormView.scss';
 
 /** What the sign-in form needs of the "securityService". */
-export interface UsernamePasswordSignIn {
-  loginWithUsernameAndPassword(credentials: UsernameAndPassword): Promise<UserModel>;
-}
+export type UsernamePasswordSignIn = Pick<SecurityService, 'loginWithUsernameAndPassword'>;
 
 interface LoginFields {
   username?: string;
@@ -82,9 +80,7 @@ export class LoginFormView extends FormView<ValidatedModel<LoginFields>> {
   }
 
   private get securityService(): UsernamePasswordSignIn {
-    const service = this.givenSecurityService ?? getService<UsernamePasswordSignIn>('securityService');
-    if (!service) throw new Error('The sign-in form needs the securityService');
-    return service;
+    return this.givenSecurityService ?? requireService('securityService', 'sign-in form');
   }
 
   // The typed values are never handed to the template.

@@ -1,4 +1,4 @@
-import { getService } from '../../core/registry/registry.ts';
+import { getService, requireService, type Service } from '../../core/registry/registry.ts';
 import { getCurrentFragment, navigateAndTrigger } from '../../core/routing/routes.ts';
 import { buildSettings } from '../../core/settings/buildSettings.ts';
 import { getQueryParam } from '../../core/util/urlHelpers.ts';
@@ -6,27 +6,23 @@ import { BaseView } from '../../core/views/BaseView.ts';
 import { createAlert } from '../../core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '../../core/views/alerts/createErrorAlert.ts';
 import { membershipNotVerifiedAlert, offlineNeverSignedInAlert } from '../../core/views/alerts/cannedAlerts.ts';
-import type { AuthScopeInfo } from '../security/initialUser.ts';
+import type { SecurityService } from '../security/SecurityService.ts';
 import type { UserModel } from '../user/UserModel.ts';
 import { EzProxyRedirectAlert } from '../verification/EzProxyRedirectAlert.ts';
 import { PatronVerificationModalView } from '../verification/PatronVerificationModalView.ts';
-import type { UsernamePasswordSignIn } from './LoginFormView.ts';
 import { LoginView } from './LoginView.ts';
 import { showAlert, showInModal } from './signInOutcome.ts';
 import template from './LoginPageView.hbs';
 import './signin.scss';
 
 /** What the sign-in page needs of the "securityService". */
-export interface LoginPageSecurity extends UsernamePasswordSignIn {
-  authScope?: string | null;
-  authScopeInfo: AuthScopeInfo;
-  setUser(user: UserModel): Promise<UserModel>;
-}
+export type LoginPageSecurity = Pick<
+  SecurityService,
+  'authScope' | 'authScopeInfo' | 'setUser' | 'loginWithUsernameAndPassword'
+>;
 
 /** What the sign-in page reads of the "connectionService". */
-export interface OnlineStatusSource {
-  isOnline(): boolean;
-}
+export type OnlineStatusSource = Pick<Service<'connectionService'>, 'isOnline'>;
 
 /** The outcome a patron verification modal reports on "success". */
 interface VerifiedOrganizationUser {
@@ -64,13 +60,11 @@ export class LoginPageView extends BaseView {
   }
 
   private get securityService(): LoginPageSecurity {
-    const service = this.givenSecurityService ?? getService<LoginPageSecurity>('securityService');
-    if (!service) throw new Error('The sign-in page needs the securityService');
-    return service;
+    return this.givenSecurityService ?? requireService('securityService', 'sign-in page');
   }
 
   private get connectionService(): OnlineStatusSource | undefined {
-    return this.givenConnectionService ?? getService<OnlineStatusSource>('connectionService');
+    return this.givenConnectionService ?? getService('connectionService');
   }
 
   override templateContext(): Record<string, unknown> {

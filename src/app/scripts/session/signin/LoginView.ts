@@ -35,7 +35,7 @@ export class LoginView extends BaseView {
   }
 
   private get historyController(): LastFragmentSource | undefined {
-    return this.givenHistoryController ?? getService<LastFragmentSource>('historyController');
+    return this.givenHistoryController ?? getService('historyController');
   }
 
   override render(): this {

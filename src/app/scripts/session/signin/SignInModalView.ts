@@ -44,7 +44,7 @@ export class SignInModalView extends ModalView {
   }
 
   private get historyController(): LastFragmentSource | undefined {
-    return this.givenHistoryController ?? getService<LastFragmentSource>('historyController');
+    return this.givenHistoryController ?? getService('historyController');
   }
 
   override render(): this {

@@ -2,6 +2,7 @@ import { UnauthorizedError } from '../../core/errors/HttpError.ts';
 import { log } from '../../core/log/log.ts';
 import { isCancellation } from '../../core/promise.ts';
 import { channel } from '../../core/radio.ts';
+import type { Service } from '../../core/registry/registry.ts';
 import type { BaseView } from '../../core/views/BaseView.ts';
 import { createAlert, type Alert } from '../../core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '../../core/views/alerts/createErrorAlert.ts';
@@ -12,9 +13,7 @@ export const invalidCredentialsTitle = 'Invalid Credentials';
 export const invalidCredentialsText = 'Are you sure that you entered your username and password correctly?';
 
 /** What the sign-in views read of the "historyController". */
-export interface LastFragmentSource {
-  getLastFragment(): string | undefined;
-}
+export type LastFragmentSource = Pick<Service<'historyController'>, 'getLastFragment'>;
 
 /** The place a signed-in patron goes on to: the last page the history tracked, or the home page. */
 export function placeAfterSignIn(history: LastFragmentSource | undefined): string {

@@ -2,6 +2,7 @@ import { ValidatedModel } from '../../core/http/ValidatedModel.ts';
 import { getService } from '../../core/registry/registry.ts';
 import { FormView } from '../../core/views/forms/FormView.ts';
 import { fetchUserByPatronVerification } from '../user/credentials.ts';
+import type { SecurityService } from '../security/SecurityService.ts';
 import type { UserModel } from '../user/UserModel.ts';
 import template from './PatronVerificationFormView.hbs';
 
@@ -17,9 +18,7 @@ export interface PatronVerificationOptions {
 }
 
 /** What the form reads of the "securityService". */
-export interface AuthScopeSource {
-  authScope: string | null;
-}
+export type AuthScopeSource = Pick<SecurityService, 'authScope'>;
 
 /**
  * The library-card form. Nothing is judged here: the authentication service decides whether
@@ -51,7 +50,7 @@ export class PatronVerificationFormView extends FormView<ValidatedModel<PatronVe
   }
 
   private get authScope(): string | null {
-    return (this.givenSecurityService ?? getService<AuthScopeSource>('securityService'))?.authScope ?? null;
+    return (this.givenSecurityService ?? getService('securityService'))?.authScope ?? null;
   }
 
   override templateContext(): Record<string, unknown> {

@@ -3,6 +3,8 @@ import { NotFoundError } from '../../errors/HttpError.ts';
 import { log } from '../../log/log.ts';
 import { channel } from '../../radio.ts';
 import { buildSettings } from '../../settings/buildSettings.ts';
+import { partial } from '../../testing/partial.ts';
+import type { SessionUser } from '../session.ts';
 import { setSessionUser, startFakeAjax, type CapturedRequest, type FakeAjax } from '../testing/fakeAjax.ts';
 import { OfflinePagesCollection } from './OfflinePagesCollection.ts';
 import { logicalPageIndexRange, pageForLogicalPageIndex, recordsOfPage } from './pageArithmetic.ts';
@@ -33,7 +35,7 @@ function answerPages(request: CapturedRequest) {
 let ajax: FakeAjax;
 let bookshelf: FakeBookshelf;
 const connection = { online: true, isOnline: () => connection.online };
-const security = { getUser: () => ({ getActiveOrganizationId: () => 'org-riverton' }) };
+const security = { getUser: () => partial<SessionUser>({ getActiveOrganizationId: () => 'org-riverton' }) };
 
 function newListing(id = mediaId, state?: { currentPage?: number; pageSize?: number }): OfflinePagesCollection {
   return new OfflinePagesCollection([], { mediaId: id, ...(state ? { state } : {}) }, connection, security, bookshelf);

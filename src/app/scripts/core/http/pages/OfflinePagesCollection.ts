@@ -65,9 +65,9 @@ export class OfflinePagesCollection extends OfflinePagesBase {
   constructor(
     records: Backbone.Model[] | Array<Record<string, unknown>> | undefined,
     options: OfflinePagesOptions,
-    connectionService: PagesConnection | undefined = getService<PagesConnection>('connectionService'),
-    securityService: PagesSecurity | undefined = getService<PagesSecurity>('securityService'),
-    bookshelfService: PagesBookshelf | undefined = getService<PagesBookshelf>('bookshelfService'),
+    connectionService: PagesConnection | undefined = getService('connectionService'),
+    securityService: PagesSecurity | undefined = getService('securityService'),
+    bookshelfService: PagesBookshelf | undefined = getService('bookshelfService'),
   ) {
     super(
       records,

@@ -3,6 +3,8 @@
  * works with; the services are looked up by name, never imported.
  */
 
+import type { Service } from '../../registry/registry.ts';
+
 /** One page as the library API sends it; any other field is kept and stored unchanged. */
 export interface PageRecord {
   /** 0-based; may arrive as decimal text. */
@@ -21,27 +23,12 @@ export interface StoredPageSet {
 /** "data" for an item on the offline bookshelf, "cache" for one read online only. */
 export type PagesFileSystemType = 'data' | 'cache';
 
-export interface PagesBookshelf {
-  isAvailable(): boolean;
-  isOnBookshelf(mediaId: string, organizationId: string | undefined): PromiseLike<boolean>;
-  /** The stored set as read from the device; the listing checks its shape itself. */
-  getLocalPagesCollectionData(
-    mediaId: string,
-    organizationId: string | undefined,
-    fileSystemType: PagesFileSystemType,
-  ): PromiseLike<unknown>;
-  savePagesCollectionData(
-    pageSet: StoredPageSet,
-    mediaId: string,
-    organizationId: string | undefined,
-    fileSystemType: PagesFileSystemType,
-  ): PromiseLike<unknown>;
-}
+/** What the page listing uses of the offline bookshelf. */
+export type PagesBookshelf = Pick<
+  Service<'bookshelfService'>,
+  'isAvailable' | 'isOnBookshelf' | 'getLocalPagesCollectionData' | 'savePagesCollectionData'
+>;
 
-export interface PagesConnection {
-  isOnline(): boolean;
-}
+export type PagesConnection = Pick<Service<'connectionService'>, 'isOnline'>;
 
-export interface PagesSecurity {
-  getUser(): { getActiveOrganizationId(): string | null | undefined } | null | undefined;
-}
+export type PagesSecurity = Pick<Service<'securityService'>, 'getUser'>;

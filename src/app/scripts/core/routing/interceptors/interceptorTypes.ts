@@ -21,7 +21,11 @@ export interface RouteSessionUser extends RouteUser {
   setActiveOrganizationId(id: string): void;
 }
 
-/** What the router reads of the security service. `getUser` gives a copy; changes go back through `setUser`. */
+/**
+ * What the router reads of the security service. The interceptors work on the session user
+ * through `RouteSessionUser` alone, so the lookup checks the real service against this shape.
+ * `getUser` gives a copy; changes go back through `setUser`.
+ */
 export interface RouterSecurityService {
   getUser(): RouteSessionUser | null | undefined;
   setUser(user: RouteSessionUser): PromiseLike<unknown>;
@@ -41,4 +45,10 @@ export interface RouteSessionPolicy {
    * refusal only leaves an organization out; any other failure of the check rejects.
    */
   organizationsWithMediaAccess(mediaId: string, user: RouteSessionUser): Promise<RouteOrganization[]>;
+}
+
+declare module '../../registry/registry.ts' {
+  interface ServiceTypes {
+    routeSessionPolicy: RouteSessionPolicy;
+  }
 }

@@ -1,7 +1,7 @@
 import Handlebars from 'handlebars/runtime';
 import { buildSettings } from '../../settings/buildSettings.ts';
 import { safeHref } from '../../util/safeUrl.ts';
-import { getService } from '../../registry/registry.ts';
+import { getService, type Service } from '../../registry/registry.ts';
 import { createAlert, type Alert } from './createAlert.ts';
 
 const offlineTitle = "You're Currently Offline";
@@ -113,15 +113,10 @@ export const membershipNotVerifiedAlert: Alert = createAlert({
   html: true,
 });
 
-export interface DeviceInfoSource {
-  isAvailable(): boolean;
-  readonly platform?: string;
-}
+export type DeviceInfoSource = Pick<Service<'deviceService'>, 'isAvailable' | 'platform'>;
 
 /** A new alert each time: the wording depends on whether the app runs on a device. */
-export function locationErrorAlert(
-  deviceService: DeviceInfoSource | undefined = getService<DeviceInfoSource>('deviceService'),
-): Alert {
+export function locationErrorAlert(deviceService: DeviceInfoSource | undefined = getService('deviceService')): Alert {
   const onDevice = deviceService?.isAvailable() === true && deviceService.platform !== 'WEB';
   const place = onDevice ? 'device' : 'browser';
   return createAlert({

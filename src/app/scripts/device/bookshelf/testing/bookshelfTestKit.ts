@@ -1,4 +1,6 @@
 import { vi } from 'vitest';
+import type { SessionUser } from '../../../core/http/session.ts';
+import { partial } from '../../../core/testing/partial.ts';
 import { InAppDownloadService } from '../../downloads/InAppDownloadService.ts';
 import { FakeFileServer } from '../../downloads/testing/fakeFileServer.ts';
 import { WebFileSystemService } from '../../files/WebFileSystemService.ts';
@@ -34,8 +36,8 @@ export class FakeSessionUser implements BookshelfSessionUser {
     return this.fields.token;
   }
 
-  getActiveOrganizationId(): string | null | undefined {
-    return this.fields.activeOrganizationId;
+  getActiveOrganizationId(): string | null {
+    return this.fields.activeOrganizationId ?? null;
   }
 }
 
@@ -48,8 +50,9 @@ export const guestUser = (fields: FakeUserFields = {}) =>
 export class FakeSecurity implements BookshelfSecurity {
   user: FakeSessionUser | null = profileUser();
 
-  getUser(): FakeSessionUser | null {
-    return this.user;
+  /** The bookshelf reads the user through `BookshelfSessionUser` alone, which the fake implements. */
+  getUser(): SessionUser | null {
+    return this.user && partial<SessionUser>(this.user);
   }
 }
 
