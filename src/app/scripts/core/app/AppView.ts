@@ -1,7 +1,9 @@
 import Modal from 'bootstrap/js/dist/modal';
 import { BaseView, type ScrollTop } from '../views/BaseView.ts';
 import { LoaderView } from '../views/loader/LoaderView.ts';
-import { channel } from '../radio.ts';
+import { typedChannel } from '../radio.ts';
+import { displayChannel } from './displayChannel.ts';
+import { controllerViewChannel } from '../controllers/controllerViewChannel.ts';
 import { getService, type Service } from '../registry/registry.ts';
 import { log } from '../log/log.ts';
 import { reloadFragment } from '../routing/routes.ts';
@@ -79,7 +81,7 @@ export class AppView extends BaseView {
   modalView?: BaseView;
   readonly loaderView = new LoaderView();
   private readonly blockingLoader: BlockingLoader;
-  private readonly windowEvents = new WindowEventRelay(channel('display'));
+  private readonly windowEvents = new WindowEventRelay(displayChannel);
   private documentListeners?: AbortController;
   private modalStay?: ModalStay;
   /** Show requests wait for each other, so two quick ones never share the dialog. */
@@ -97,7 +99,7 @@ export class AppView extends BaseView {
       hasScreen: () => this.screenView !== undefined,
     });
     this.replyOnDisplay();
-    this.listenTo(channel('connectionService'), 'status:change', this.updateConnectionState);
+    typedChannel('connectionService').listen(this, 'status:change', this.updateConnectionState);
   }
 
   override preinitialize(): void {
@@ -202,26 +204,27 @@ export class AppView extends BaseView {
   /** Builds the current (or the given) place anew: no open page view is reused. */
   refreshScreen(fragment?: unknown): void {
     log.log('Refreshing screen...');
-    channel('controllerView').stopReplying();
+    controllerViewChannel.stopReplying();
     reloadFragment(typeof fragment === 'string' ? fragment : undefined);
   }
 
   private replyOnDisplay(): void {
-    const replies: Record<string, (...args: never[]) => unknown> = {
-      showScreenView: (view: BaseView) => this.showScreenView(view),
-      showScreenViewPromise: (promise: PromiseLike<BaseView>) => this.showScreenViewPromise(promise),
-      showModal: (view: BaseView, options?: ModalOptions) => this.showModal(view, options),
-      closeModal: () => this.closeModal(),
-      showBlockingLoader: (delay?: unknown) => this.showBlockingLoader(delay),
-      hideBlockingLoader: () => this.hideBlockingLoader(),
-      refreshScreen: (fragment?: unknown) => this.refreshScreen(fragment),
-      setFavicon: (key: unknown) => setFavicon(key),
-      'touch:touchMoved': () => this.windowEvents.touchMoved,
-      'scroll:scrolling': () => this.windowEvents.scrolling,
-      ...breakpointQueries,
-    };
-    const display = channel('display');
-    for (const [name, handler] of Object.entries(replies)) display.reply(name, handler, this);
+    displayChannel.replies(
+      {
+        showScreenView: (view: BaseView) => this.showScreenView(view),
+        showScreenViewPromise: (promise: PromiseLike<BaseView>) => this.showScreenViewPromise(promise),
+        showModal: (view: BaseView, options?: ModalOptions) => this.showModal(view, options),
+        closeModal: () => this.closeModal(),
+        showBlockingLoader: (delay?: unknown) => this.showBlockingLoader(delay),
+        hideBlockingLoader: () => this.hideBlockingLoader(),
+        refreshScreen: (fragment?: unknown) => this.refreshScreen(fragment),
+        setFavicon: (key: unknown) => setFavicon(key),
+        'touch:touchMoved': () => this.windowEvents.touchMoved,
+        'scroll:scrolling': () => this.windowEvents.scrolling,
+        ...breakpointQueries,
+      },
+      this,
+    );
   }
 
   private swapScreen<V extends BaseView>(view: V): Promise<V> {

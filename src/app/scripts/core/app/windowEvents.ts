@@ -1,4 +1,4 @@
-import type { Channel } from '../radio.ts';
+import type { displayChannel } from './displayChannel.ts';
 
 /** Pixels a touch may move and still count as a tap. */
 export const touchMoveThreshold = 15;
@@ -82,7 +82,7 @@ export class WindowEventRelay {
   private readonly reportScrolling: Timed;
   private readonly reportScrollStop: Timed;
 
-  constructor(private readonly display: Channel) {
+  constructor(private readonly display: Pick<typeof displayChannel, 'trigger'>) {
     this.onResize = debounce(() => display.trigger('window:resize', window.innerHeight), resizeDebounceMs);
     this.reportScrolling = throttle(() => this.triggerScrolling(), scrollThrottleMs);
     this.reportScrollStop = debounce(() => this.triggerScrollStop(), scrollStopDebounceMs);

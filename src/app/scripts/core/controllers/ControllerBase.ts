@@ -1,6 +1,8 @@
 import Backbone from 'backbone';
 import _ from 'underscore';
-import { channel } from '../radio.ts';
+import { routeChannel } from '../routing/routeChannel.ts';
+import { displayChannel } from '../app/displayChannel.ts';
+import { controllerViewChannel } from './controllerViewChannel.ts';
 import { log } from '../log/log.ts';
 import type { BaseView } from '../views/BaseView.ts';
 
@@ -38,9 +40,10 @@ export class ControllerBase {
   }
 
   constructor() {
-    const names = this.route?.split(' ').filter(Boolean) ?? [];
+    // The dispatch requests "route:" and the route name; a name without the prefix is never asked for.
+    const names = (this.route?.split(' ').filter(Boolean) ?? []) as `route:${string}`[];
     for (const name of names) {
-      channel('route').reply(
+      routeChannel.reply(
         name,
         (routeName: string, ...params: unknown[]) => this.replyRoute(routeName, ...params),
         this,
@@ -53,34 +56,34 @@ export class ControllerBase {
   }
 
   showScreenView<V extends BaseView>(view: V): Promise<V> {
-    return channel('display').request('showScreenView', view) as Promise<V>;
+    return displayChannel.request('showScreenView', view) as Promise<V>;
   }
 
   showScreenViewPromise<V extends BaseView>(promise: Promise<V>): Promise<V> {
-    return channel('display').request('showScreenViewPromise', promise) as Promise<V>;
+    return displayChannel.request('showScreenViewPromise', promise) as Promise<V>;
   }
 
   showMainBodyView(view: BaseView): Promise<BaseView> {
-    const mainView = channel('controllerView').request('mainView') as BodyHost | undefined;
+    const mainView = controllerViewChannel.request('mainView');
     if (mainView) return mainView.showBodyView(view);
     return this.showScreenView(frame('mainView', view));
   }
 
   showMainBodyViewPromise(promise: Promise<BaseView>): Promise<BaseView> {
-    const mainView = channel('controllerView').request('mainView') as BodyHost | undefined;
+    const mainView = controllerViewChannel.request('mainView');
     if (mainView) return mainView.showBodyViewPromise(promise);
     return this.showScreenViewPromise(promise.then((view) => frame('mainView', view)));
   }
 
   showAuthenticationScreenBodyView(view: BaseView): Promise<BaseView> {
-    const screen = channel('controllerView').request('authenticationScreenView') as BodyHost | undefined;
+    const screen = controllerViewChannel.request('authenticationScreenView');
     if (screen) return screen.showBodyView(view);
     return this.showScreenView(frame('authenticationScreenView', view));
   }
 
   showErrorPage(error: unknown): Promise<unknown> {
     log.error('Controller is showing error page for error: %O', error);
-    return channel('display').request('showErrorPage', error) as Promise<unknown>;
+    return displayChannel.request('showErrorPage', error) as Promise<unknown>;
   }
 }
 

@@ -1,5 +1,5 @@
 import { ControllerBase } from '../controllers/ControllerBase.ts';
-import { channel } from '../radio.ts';
+import { displayChannel } from '../app/displayChannel.ts';
 import { log } from '../log/log.ts';
 import { createHttpError } from './HttpError.ts';
 import { ErrorPageModel } from './pages/ErrorPageModel.ts';
@@ -13,7 +13,7 @@ export class ErrorController extends ControllerBase {
 
   constructor() {
     super();
-    channel('display').reply('showErrorPage', (error: unknown) => this.showErrorPage(error), this);
+    displayChannel.reply('showErrorPage', (error: unknown) => this.showErrorPage(error), this);
   }
 
   override replyRoute(_routeName: string, statusCode?: unknown): Promise<ErrorPageView> {

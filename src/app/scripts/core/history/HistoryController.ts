@@ -1,5 +1,6 @@
 import { ControllerBase } from '../controllers/ControllerBase.ts';
-import { channel } from '../radio.ts';
+import { historyChannel } from './historyChannel.ts';
+import { displayChannel } from '../app/displayChannel.ts';
 import { log } from '../log/log.ts';
 import { redactUrl } from '../log/redact.ts';
 import { getCurrentFragment, navigateAndTrigger, navigateBack } from '../routing/routes.ts';
@@ -35,7 +36,7 @@ export class HistoryController extends ControllerBase {
 
   constructor() {
     super();
-    channel('history').reply(
+    historyChannel.replies(
       {
         pushFragment: (fragment?: string) => this.pushFragment(fragment),
         popFragment: () => this.popFragment(),
@@ -113,9 +114,8 @@ export class HistoryController extends ControllerBase {
   }
 
   trackScrollTop(on: boolean): void {
-    const display = channel('display');
-    this.stopListening(display, 'scroll:stop');
-    if (on) this.listenTo(display, 'scroll:stop', (position?: unknown) => this.storeScrollTop(position));
+    this.stopListening(displayChannel.radio, 'scroll:stop');
+    if (on) this.listenTo(displayChannel.radio, 'scroll:stop', (position?: unknown) => this.storeScrollTop(position));
   }
 
   private storeScrollTop(position: unknown): void {
@@ -133,7 +133,7 @@ export class HistoryController extends ControllerBase {
   }
 
   private triggerUpdate(): void {
-    channel('history').trigger('update', this.fragmentHistory.length);
+    historyChannel.trigger('update', this.fragmentHistory.length);
   }
 }
 

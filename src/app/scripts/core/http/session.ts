@@ -1,12 +1,11 @@
-import { channel } from '../radio.ts';
+import { typedChannel } from '../radio.ts';
 import type { Service } from '../registry/registry.ts';
 
 /** The session user as the security service hands it out (always a copy). */
 export type SessionUser = NonNullable<ReturnType<Service<'securityService'>['getUser']>>;
 
 function sessionUser(): SessionUser | null {
-  const user = channel('security').request('user') as SessionUser | null | undefined;
-  return user ?? null;
+  return typedChannel('security').request('user') ?? null;
 }
 
 /**

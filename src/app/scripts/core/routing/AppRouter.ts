@@ -1,5 +1,7 @@
 import Backbone from 'backbone';
-import { channel } from '../radio.ts';
+import { historyChannel } from '../history/historyChannel.ts';
+import { routeChannel } from './routeChannel.ts';
+import { displayChannel } from '../app/displayChannel.ts';
 import { log } from '../log/log.ts';
 import { redactUrl } from '../log/redact.ts';
 import { isCancellation } from '../promise.ts';
@@ -89,7 +91,7 @@ export class AppRouter extends Backbone.Router {
   }
 
   private dispatch(record: RouteRecord): Promise<void> {
-    const appended = channel('history').request('pushFragment') === true;
+    const appended = historyChannel.request('pushFragment') === true;
     const { securityService, connectionService, googleAnalyticsService, routeSessionPolicy } = this.collaborators;
     const context: DispatchContext = {
       user: securityService?.getUser() ?? null,
@@ -104,7 +106,7 @@ export class AppRouter extends Backbone.Router {
         () => undefined,
         (error: unknown) => this.handleFailure(error, appended),
       )
-      .finally(() => channel('route').trigger('settled', record));
+      .finally(() => routeChannel.trigger('settled', record));
   }
 
   private handleFailure(error: unknown, appended: boolean): void {
@@ -120,7 +122,7 @@ export class AppRouter extends Backbone.Router {
       navigateReplaceAndTrigger(error.fragment);
     } else if (error instanceof RefreshException) {
       log.log('Router caught refresh exception: %O', error);
-      channel('display').request('refreshScreen', error.fragment);
+      displayChannel.request('refreshScreen', error.fragment);
     } else {
       log.error('Router caught unhandled error: %O', error);
       void this.collaborators.errorController?.showErrorPage(error);
@@ -133,9 +135,8 @@ export class AppRouter extends Backbone.Router {
    * then would throw away a place the patron really saw.
    */
   private revertAddress(appended: boolean): void {
-    const history = channel('history');
-    if (appended) history.request('popFragment');
-    const last = history.request('lastFragment');
+    if (appended) historyChannel.request('popFragment');
+    const last = historyChannel.request('lastFragment');
     if (typeof last !== 'string' || !last) return;
     log.log('Router caught cancellation, reverting url to last fragment: ' + redactUrl(last));
     navigate(last);

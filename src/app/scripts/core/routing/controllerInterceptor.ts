@@ -1,6 +1,7 @@
 import { ForbiddenError } from '../errors/HttpError.ts';
 import { log } from '../log/log.ts';
-import { channel } from '../radio.ts';
+import { routeChannel } from './routeChannel.ts';
+import { historyChannel } from '../history/historyChannel.ts';
 import { redirectTo, refreshTo } from './exceptions.ts';
 import { chooseOrganizationForMedia, switchToOrganization } from './interceptors/organizationChoice.ts';
 import { getCurrentFragment, isMediaRouteName, type RouteRecord } from './routes.ts';
@@ -15,15 +16,15 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 }
 
 /** The arguments a controller receives: the route name, then each parameter. */
-export function controllerArguments({ route, params }: RouteRecord): unknown[] {
+export function controllerArguments({ route, params }: RouteRecord): [routeName: string, ...params: unknown[]] {
   if (params === undefined) return [route];
   return Array.isArray(params) ? [route, ...(params as readonly unknown[])] : [route, params];
 }
 
 /** A controller that throws fails the dispatch the same way as one whose promise rejects. */
 async function requestController(record: RouteRecord): Promise<unknown> {
-  const name = 'route:' + record.route;
-  const answer = channel('route').request(name, ...controllerArguments(record));
+  const name = `route:${record.route}` as const;
+  const answer = routeChannel.request(name, ...controllerArguments(record));
   if (!isThenable(answer)) throw new Error('No controller answers ' + name);
   return answer;
 }
@@ -62,19 +63,18 @@ export function controllerInterceptor(
   return {
     label: 'Controller Interceptor: %O',
     run(record) {
-      const history = channel('history');
       // Scroll positions taken while the old page gives way to the new one would be stored
       // under the new fragment.
-      history.request('trackScrollTop', false);
+      historyChannel.request('trackScrollTop', false);
       return requestController(record).then(
         (result) => {
           analyticsService?.sendPageView();
-          history.request('trackScrollTop', true);
-          channel('route').trigger('changed');
+          historyChannel.request('trackScrollTop', true);
+          routeChannel.trigger('changed');
           return result;
         },
         (error: unknown) => {
-          history.request('trackScrollTop', true);
+          historyChannel.request('trackScrollTop', true);
           return recoverFromDispatchFailure(error, record, securityService, sessionPolicy);
         },
       );

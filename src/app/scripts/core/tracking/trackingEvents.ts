@@ -1,4 +1,4 @@
-import { channel, type Channel } from '../radio.ts';
+import { typedChannel } from '../radio.ts';
 import { log } from '../log/log.ts';
 import { reportError } from '../crash/reportError.ts';
 
@@ -48,8 +48,21 @@ export interface TrackingEvents {
 
 export type TrackingEventName = keyof TrackingEvents;
 
-export function trackingChannel(): Channel {
-  return channel('tracking');
+/** Each event carries one payload; one that may be undefined may be left out. */
+type TrackingPayloads = {
+  [E in TrackingEventName]: undefined extends TrackingEvents[E]
+    ? [payload?: TrackingEvents[E]]
+    : [payload: TrackingEvents[E]];
+};
+
+declare module '../radio.ts' {
+  interface ChannelTypes {
+    tracking: { requests: Record<never, never>; events: TrackingPayloads };
+  }
+}
+
+export function trackingChannel() {
+  return typedChannel('tracking');
 }
 
 /**
@@ -63,7 +76,8 @@ export function listenToTracking<E extends TrackingEventName>(
   handler: (payload: TrackingEvents[E]) => void,
   context: object,
 ): void {
-  trackingChannel().on(
+  // Typed by the signature above; the generic event defeats the channel's own typing here.
+  trackingChannel().radio.on(
     event,
     (payload: TrackingEvents[E]) => {
       try {

@@ -2,6 +2,7 @@ import Backbone from 'backbone';
 import $ from 'jquery';
 import type { TemplateDelegate } from 'handlebars';
 import { channel, removeChannelHandlersOf } from '../radio.ts';
+import { historyChannel } from '../history/historyChannel.ts';
 import { cancellable, type PCancelable } from '../promise.ts';
 import { buildSettings } from '../settings/buildSettings.ts';
 import { getCurrentFragment } from '../routing/routes.ts';
@@ -212,9 +213,8 @@ export class BaseView<TModel extends Backbone.Model | undefined = Backbone.Model
   }
 
   initialScrollTop(): ScrollTop {
-    const history = channel('history');
-    if (history.request('lastNavigationDirection') === 'back') {
-      return history.request('lastScrollTop', getCurrentFragment()) as ScrollTop;
+    if (historyChannel.request('lastNavigationDirection') === 'back') {
+      return historyChannel.request('lastScrollTop', getCurrentFragment());
     }
     return 0;
   }

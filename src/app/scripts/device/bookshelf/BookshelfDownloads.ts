@@ -1,5 +1,5 @@
 import { log } from '../../core/log/log.ts';
-import { channel } from '../../core/radio.ts';
+import { bookshelfServiceChannel } from './bookshelfChannel.ts';
 import type { DownloadReport } from '../downloads/progress.ts';
 import type { FileSystemType } from '../files/entries.ts';
 import { readCount } from './bookshelfInfo.ts';
@@ -189,9 +189,8 @@ export class BookshelfDownloads extends BookshelfContents {
       filesCompleted: readCount(report?.filesCompleted),
       filesFailed: readCount(report?.filesFailed),
     };
-    const events = channel('bookshelfService');
     if (report?.complete !== 'true') {
-      events.trigger('download:progress', payload);
+      bookshelfServiceChannel.trigger('download:progress', payload);
       return;
     }
     const totalSize = readCount(report.size);
@@ -207,10 +206,10 @@ export class BookshelfDownloads extends BookshelfContents {
     const ended: DownloadEndPayload = { ...payload, totalSize };
     if (downloadComplete && saved) {
       log.log('Bookshelf download completed with NO errors, size: %O, mediaId: %O, %O', totalSize, mediaId, ended);
-      events.trigger('download:complete', ended);
+      bookshelfServiceChannel.trigger('download:complete', ended);
     } else {
       log.log('Bookshelf download completed with: %O failed files', payload.filesFailed);
-      events.trigger('download:failed', ended);
+      bookshelfServiceChannel.trigger('download:failed', ended);
     }
   }
 

@@ -1,5 +1,7 @@
 import { log } from '../../core/log/log.ts';
-import { channel } from '../../core/radio.ts';
+import { typedChannel } from '../../core/radio.ts';
+import { bookshelfChannel } from './bookshelfChannel.ts';
+import { connectionChannel } from '../connection/connectionChannel.ts';
 import type { DownloadService } from '../downloads/DownloadService.ts';
 import type { DownloadReport } from '../downloads/progress.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
@@ -33,10 +35,10 @@ export class BookshelfService extends BookshelfDownloads {
     super(fileSystemService, downloadService, securityService, connectionService);
     this.organizationLogos = new OrganizationLogos(this.fileSystemService, this.downloadService);
     this.migration = new BookshelfMigration(this.fileSystemService, () => this.sessionUser());
-    channel('bookshelf').reply('migrate', () => this.migrate(), this);
-    channel('connectionService').on('status:change', this.onConnectionChange, this);
-    channel('security').on('new:user', this.onNewUser, this);
-    channel('security').on('logout', this.onLogout, this);
+    bookshelfChannel.reply('migrate', () => this.migrate(), this);
+    connectionChannel.on('status:change', this.onConnectionChange, this);
+    typedChannel('security').on('new:user', this.onNewUser, this);
+    typedChannel('security').on('logout', this.onLogout, this);
   }
 
   /** Always resolves: the security service waits for it before it announces the first user. */

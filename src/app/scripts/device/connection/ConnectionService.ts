@@ -1,5 +1,5 @@
 import { BaseService } from '../../core/registry/registry.ts';
-import { channel } from '../../core/radio.ts';
+import { connectionChannel } from './connectionChannel.ts';
 import { log } from '../../core/log/log.ts';
 
 export interface ConnectionStatus {
@@ -28,7 +28,7 @@ export abstract class ConnectionService extends BaseService {
     this.currentConnectionStatus = status;
     if (!changed) return;
     log.log('Triggering connection change event. isOnline: %o', status.isOnline);
-    channel('connectionService').trigger('status:change', status);
+    connectionChannel.trigger('status:change', status);
   }
 }
 

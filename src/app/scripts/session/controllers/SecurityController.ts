@@ -3,7 +3,9 @@ import _ from 'underscore';
 import { ControllerBase } from '../../core/controllers/ControllerBase.ts';
 import { log } from '../../core/log/log.ts';
 import { REDACTED, redactUrl } from '../../core/log/redact.ts';
-import { channel } from '../../core/radio.ts';
+import { displayChannel } from '../../core/app/displayChannel.ts';
+import { historyChannel } from '../../core/history/historyChannel.ts';
+import { controllerViewChannel } from '../../core/controllers/controllerViewChannel.ts';
 import { getService, requireService, type Service } from '../../core/registry/registry.ts';
 import { navigateReplace, parseAppSchemeUrl, reloadFragment } from '../../core/routing/routes.ts';
 import { buildSettings } from '../../core/settings/buildSettings.ts';
@@ -33,7 +35,7 @@ export type PageViewTracker = Pick<Service<'googleAnalyticsService'>, 'sendPageV
 export type OnlineStatus = Pick<Service<'connectionService'>, 'isOnline'>;
 
 function display() {
-  return channel('display');
+  return displayChannel;
 }
 
 /** Stored and in-memory users compared as stored: values that do not survive storage do not count. */
@@ -82,7 +84,7 @@ export class SecurityController extends ControllerBase {
     log.log('Logging out user, user initiated: %s', initiated);
     display().request('showBlockingLoader');
     if (this.securityService.getUser()?.hasProfile()) navigateReplace('/login');
-    if (initiated) channel('history').request('clear');
+    if (initiated) historyChannel.request('clear');
 
     if (buildSettings.PATRON_UI_RELOAD_WINDOW_ON_PROXY_LOGOUT === 'true' && isExternalHost(window.location.href)) {
       log.log('Assuming proxy, reloading on logout');
@@ -96,7 +98,7 @@ export class SecurityController extends ControllerBase {
     log.log('Normal logout');
     return Promise.resolve()
       .then(() => {
-        channel('controllerView').stopReplying();
+        controllerViewChannel.stopReplying();
         return this.securityService.logout();
       })
       .then(() => this.securityService.initializeUser())

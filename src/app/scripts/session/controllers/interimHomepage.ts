@@ -1,5 +1,7 @@
 import { log } from '../../core/log/log.ts';
-import { channel } from '../../core/radio.ts';
+import { displayChannel } from '../../core/app/displayChannel.ts';
+import { routeChannel } from '../../core/routing/routeChannel.ts';
+import { controllerViewChannel } from '../../core/controllers/controllerViewChannel.ts';
 import { navigateReplace, reloadFragment } from '../../core/routing/routes.ts';
 
 /**
@@ -10,7 +12,7 @@ import { navigateReplace, reloadFragment } from '../../core/routing/routes.ts';
  * settled ("settled" on "route"), shown or ended on the error page.
  */
 export function installInterimHomepage(): void {
-  channel('display').reply('showFreshHomepage', showFreshHomepage);
+  displayChannel.reply('showFreshHomepage', showFreshHomepage);
 }
 
 export function showFreshHomepage(): Promise<void> {
@@ -18,15 +20,22 @@ export function showFreshHomepage(): Promise<void> {
   const shown = new Promise<void>((resolve) => {
     const onSettled = (record: { route?: string }) => {
       if (record.route !== 'home') return;
-      channel('route').off('settled', onSettled);
+      routeChannel.off('settled', onSettled);
       resolve();
     };
-    channel('route').on('settled', onSettled);
+    routeChannel.on('settled', onSettled);
   });
   // Every open page view is dropped, so the home page is built anew, not reused.
-  channel('controllerView').stopReplying();
+  controllerViewChannel.stopReplying();
   navigateReplace('/home');
   // A plain navigation would not dispatch when "/home" is already the address.
   reloadFragment('/home');
   return shown;
+}
+
+declare module '../../core/app/displayChannel.ts' {
+  interface DisplayRequests {
+    /** Shows the home page built anew; settles once its dispatch has, shown or ended on the error page. */
+    showFreshHomepage(): Promise<void>;
+  }
 }

@@ -1,6 +1,6 @@
 import { log } from '../../core/log/log.ts';
 import { CancelError, isCancellation } from '../../core/promise.ts';
-import { channel } from '../../core/radio.ts';
+import { displayChannel } from '../../core/app/displayChannel.ts';
 import { createAlert, type Alert } from '../../core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '../../core/views/alerts/createErrorAlert.ts';
 import type { PasswordResetRequiredError } from '../auth/PasswordResetRequiredError.ts';
@@ -52,7 +52,7 @@ function awaitForcedChange(
     let changed = false;
     modal.once('success', () => {
       changed = true;
-      Promise.resolve(channel('display').request('closeModal')).then(
+      Promise.resolve(displayChannel.request('closeModal')).then(
         () => resolve(),
         (error: unknown) => reject(asError(error)),
       );
@@ -64,7 +64,7 @@ function awaitForcedChange(
       reject(new CancelError('The forced password change was left'));
       onAbandoned();
     });
-    Promise.resolve(channel('display').request('showModal', modal, forcedChangeModalOptions)).catch((error: unknown) =>
+    Promise.resolve(displayChannel.request('showModal', modal, forcedChangeModalOptions)).catch((error: unknown) =>
       reject(asError(error)),
     );
   });
@@ -78,6 +78,6 @@ export function offerPasswordChange(): Promise<unknown> {
   return changePasswordModal().then((modal) => {
     modal.once('success', () => show(createAlert('Password Changed', 'Your password has been changed!', 'success')));
     modal.on('failure', (error: unknown) => show(createErrorAlert(error)));
-    return channel('display').request('showModal', modal);
+    return displayChannel.request('showModal', modal);
   });
 }

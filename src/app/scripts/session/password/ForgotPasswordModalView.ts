@@ -1,6 +1,6 @@
 import { log } from '../../core/log/log.ts';
 import { isCancellation } from '../../core/promise.ts';
-import { channel } from '../../core/radio.ts';
+import { displayChannel } from '../../core/app/displayChannel.ts';
 import type { BaseView } from '../../core/views/BaseView.ts';
 import type { Alert } from '../../core/views/alerts/createAlert.ts';
 import { ModalView } from '../../core/views/modal/ModalView.ts';
@@ -78,7 +78,7 @@ export class ForgotPasswordModalView extends ModalView {
   onClickRemember(): void {
     const signInModal = this.signInModal;
     void this.closeModal()
-      .then(() => (signInModal ? Promise.resolve(channel('display').request('showModal', signInModal())) : undefined))
+      .then(() => (signInModal ? Promise.resolve(displayChannel.request('showModal', signInModal())) : undefined))
       .catch((error: unknown) => log.error('The sign-in modal could not be shown: %O', error));
   }
 }

@@ -1,5 +1,6 @@
 import { BaseView, type ScrollTop } from '../../core/views/BaseView.ts';
-import { channel } from '../../core/radio.ts';
+import { displayChannel } from '../../core/app/displayChannel.ts';
+import { controllerViewChannel } from '../../core/controllers/controllerViewChannel.ts';
 import { log } from '../../core/log/log.ts';
 import { isCancellation, type PCancelable } from '../../core/promise.ts';
 import { getService } from '../../core/registry/registry.ts';
@@ -47,7 +48,7 @@ export class AuthenticationScreenView extends BaseView {
     this.bodyRegion.className = 'qy-authentication-screen-body-column';
     this.bodyView = this.addSubView(options.bodyView);
     this.replyAuthenticationScreenView();
-    this.listenTo(channel('display'), 'window:resize', this.adjustHeight);
+    displayChannel.listen(this, 'window:resize', this.adjustHeight);
   }
 
   override preinitialize(): void {
@@ -59,7 +60,7 @@ export class AuthenticationScreenView extends BaseView {
   }
 
   replyAuthenticationScreenView(): void {
-    channel('controllerView').reply('authenticationScreenView', () => this, this);
+    controllerViewChannel.reply('authenticationScreenView', () => this, this);
   }
 
   /** The screen shows once its first page has its data. */
@@ -105,7 +106,7 @@ export class AuthenticationScreenView extends BaseView {
   /** A newer swap cancels one still loading; a failed load keeps the old body and rejects. */
   showBodyView(view: BaseView): Promise<BaseView> {
     this.pendingSwap?.cancel();
-    channel('display').request('showBlockingLoader');
+    displayChannel.request('showBlockingLoader');
     const swap = this.showSubView('bodyView', view, this.bodyRegion);
     this.pendingSwap = swap;
     return swap
@@ -116,7 +117,7 @@ export class AuthenticationScreenView extends BaseView {
       })
       .finally(() => {
         if (this.pendingSwap === swap) this.pendingSwap = undefined;
-        channel('display').request('hideBlockingLoader');
+        displayChannel.request('hideBlockingLoader');
         this.adjustHeight();
         this.scrollToBody(0);
       });
@@ -138,5 +139,12 @@ export class AuthenticationScreenView extends BaseView {
 
   override initialScrollTop(): ScrollTop {
     return this.bodyView ? this.bodyView.initialScrollTop() : super.initialScrollTop();
+  }
+}
+
+declare module '../../core/controllers/controllerViewChannel.ts' {
+  interface ControllerViewRequests {
+    /** The frame of the sign-in and sign-up pages, while it is on screen. */
+    authenticationScreenView(): AuthenticationScreenView;
   }
 }

@@ -1,5 +1,7 @@
 import { log } from '../../core/log/log.ts';
-import { channel } from '../../core/radio.ts';
+import { trackingChannel } from '../../core/tracking/trackingEvents.ts';
+import { bookshelfChannel } from '../../device/bookshelf/bookshelfChannel.ts';
+import { displayChannel } from '../../core/app/displayChannel.ts';
 import { BaseService } from '../../core/registry/registry.ts';
 import type { SessionStorageService } from '../../core/services/SessionStorageService.ts';
 import { clearStoredUser } from '../user/credentials.ts';
@@ -68,12 +70,12 @@ export class SessionUserOwner extends BaseService {
   /** The offline bookshelf converts what earlier versions stored before anyone reads it for this user. */
   private migrateBookshelf(): Promise<unknown> {
     log.info('Requesting the bookshelf migration');
-    return Promise.resolve(channel('bookshelf').request('migrate'));
+    return Promise.resolve(bookshelfChannel.request('migrate'));
   }
 
   private announceActiveOrganization(user: UserModel): void {
     log.info('Active organization changed: %O', user.getActiveOrganizationId());
-    channel('tracking').trigger('authentication:complete', user.clone());
-    channel('display').request('setFavicon', user.getActiveOrganizationDynamicProperty('favicon'));
+    trackingChannel().trigger('authentication:complete', user.clone());
+    displayChannel.request('setFavicon', user.getActiveOrganizationDynamicProperty('favicon'));
   }
 }

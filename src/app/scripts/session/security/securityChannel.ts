@@ -1,4 +1,4 @@
-import { channel } from '../../core/radio.ts';
+import { typedChannel } from '../../core/radio.ts';
 import type { PasswordResetRequiredError } from '../auth/PasswordResetRequiredError.ts';
 import type { UserModel } from '../user/UserModel.ts';
 
@@ -23,39 +23,10 @@ export interface SecurityEvents {
   'new:user': [user: UserModel];
 }
 
-type RequestName = keyof SecurityRequests;
-type EventName = keyof SecurityEvents;
-type EventHandler<E extends EventName> = (...payload: SecurityEvents[E]) => void;
-
-function security() {
-  return channel('security');
+declare module '../../core/radio.ts' {
+  interface ChannelTypes {
+    security: { requests: SecurityRequests; events: SecurityEvents };
+  }
 }
 
-export const securityChannel = {
-  request<R extends RequestName>(
-    name: R,
-    ...args: Parameters<SecurityRequests[R]>
-  ): ReturnType<SecurityRequests[R]> | undefined {
-    return security().request(name, ...args) as ReturnType<SecurityRequests[R]> | undefined;
-  },
-
-  reply<R extends RequestName>(name: R, handler: SecurityRequests[R], context?: unknown): void {
-    security().reply(name, handler, context);
-  },
-
-  stopReplying(name?: RequestName, context?: unknown): void {
-    security().stopReplying(name ?? null, null, context);
-  },
-
-  trigger<E extends EventName>(name: E, ...payload: SecurityEvents[E]): void {
-    security().trigger(name, ...payload);
-  },
-
-  on<E extends EventName>(name: E, handler: EventHandler<E>, context?: unknown): void {
-    security().on(name, handler as (...args: unknown[]) => void, context);
-  },
-
-  off<E extends EventName>(name?: E, handler?: EventHandler<E>, context?: unknown): void {
-    security().off(name, handler as ((...args: unknown[]) => void) | undefined, context);
-  },
-};
+export const securityChannel = typedChannel('security');

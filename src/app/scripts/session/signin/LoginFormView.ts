@@ -1,5 +1,5 @@
 import { log } from '../../core/log/log.ts';
-import { channel } from '../../core/radio.ts';
+import { displayChannel } from '../../core/app/displayChannel.ts';
 import { requireService } from '../../core/registry/registry.ts';
 import { buildSettings } from '../../core/settings/buildSettings.ts';
 import { ValidatedModel } from '../../core/http/ValidatedModel.ts';
@@ -94,7 +94,7 @@ export class LoginFormView extends FormView<ValidatedModel<LoginFields>> {
     if (loaderRegion) this.loaderView.attachTo(loaderRegion);
     this.loaderView.render();
     // On a phone the keyboard would cover the page the moment it opens.
-    if (channel('display').request('isLargerThanXs') === true) this.focusUsernameField();
+    if (displayChannel.request('isLargerThanXs') === true) this.focusUsernameField();
     return this;
   }
 
@@ -126,12 +126,11 @@ export class LoginFormView extends FormView<ValidatedModel<LoginFields>> {
   }
 
   showRecaptcha(): Promise<void> {
-    const display = channel('display');
-    display.request('showBlockingLoader');
+    displayChannel.request('showBlockingLoader');
     return this.syncRecaptcha()
       .catch((error: unknown) => log.error('Something went wrong trying to load recaptcha libs: %O', error))
       .then(() => {
-        display.request('hideBlockingLoader');
+        displayChannel.request('hideBlockingLoader');
         if (!this.isClosed && this.recaptchaLoader.isLoaded()) this.renderRecaptcha();
       });
   }

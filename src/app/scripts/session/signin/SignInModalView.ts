@@ -1,4 +1,5 @@
-import { channel } from '../../core/radio.ts';
+import { connectionChannel } from '../../device/connection/connectionChannel.ts';
+import { controllerViewChannel } from '../../core/controllers/controllerViewChannel.ts';
 import { getService } from '../../core/registry/registry.ts';
 import { navigateAndTrigger, reloadFragment } from '../../core/routing/routes.ts';
 import { ModalView } from '../../core/views/modal/ModalView.ts';
@@ -32,7 +33,7 @@ export class SignInModalView extends ModalView {
     super(options);
     this.givenHistoryController = historyController;
     this.givenSecurityService = securityService;
-    this.listenTo(channel('connectionService'), 'status:change', this.onConnectionStatusChange);
+    connectionChannel.listen(this, 'status:change', this.onConnectionStatusChange);
   }
 
   override preinitialize(): void {
@@ -70,7 +71,7 @@ export class SignInModalView extends ModalView {
   }
 
   onAuthenticationSuccess(): void {
-    channel('controllerView').stopReplying();
+    controllerViewChannel.stopReplying();
     reloadFragment(placeAfterSignIn(this.historyController));
     void this.closeModal();
   }

@@ -1,7 +1,7 @@
 import { UnauthorizedError } from '../../core/errors/HttpError.ts';
 import { log } from '../../core/log/log.ts';
 import { isCancellation } from '../../core/promise.ts';
-import { channel } from '../../core/radio.ts';
+import { displayChannel } from '../../core/app/displayChannel.ts';
 import type { Service } from '../../core/registry/registry.ts';
 import type { BaseView } from '../../core/views/BaseView.ts';
 import { createAlert, type Alert } from '../../core/views/alerts/createAlert.ts';
@@ -30,7 +30,7 @@ export function showAlert(alert: Alert): void {
 
 /** Shows the view in the application's modal; resolves once it is shown. */
 export function showInModal(view: BaseView, options?: Record<string, unknown>): Promise<void> {
-  return Promise.resolve(channel('display').request('showModal', view, options))
+  return Promise.resolve(displayChannel.request('showModal', view, options))
     .then(() => undefined)
     .catch((error: unknown) => log.error('The modal could not be shown: %O', error));
 }

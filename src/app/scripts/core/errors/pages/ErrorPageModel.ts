@@ -1,5 +1,5 @@
 import Backbone from 'backbone';
-import { channel } from '../../radio.ts';
+import { historyChannel } from '../../history/historyChannel.ts';
 
 export interface ErrorPageAttributes {
   /** The error to show: an error class of a failed request or anything else that was thrown. */
@@ -9,7 +9,7 @@ export interface ErrorPageAttributes {
 export class ErrorPageModel extends Backbone.Model<ErrorPageAttributes> {
   /** True when the in-app history holds a place to go back to. */
   canGoBack(): boolean {
-    const length = channel('history').request('length');
+    const length = historyChannel.request('length');
     return typeof length === 'number' && length > 0;
   }
 

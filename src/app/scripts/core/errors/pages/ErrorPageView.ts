@@ -1,6 +1,6 @@
 import type { TemplateDelegate } from 'handlebars';
 import { BaseView } from '../../views/BaseView.ts';
-import { channel } from '../../radio.ts';
+import { historyChannel } from '../../history/historyChannel.ts';
 import { navigate } from '../../routing/routes.ts';
 import { reportError } from '../../crash/reportError.ts';
 import { buildSettings } from '../../settings/buildSettings.ts';
@@ -76,7 +76,7 @@ export class ErrorPageView extends BaseView<ErrorPageModel> {
 
   onClickBack(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
-    const previous = channel('history').request('previousFragment');
+    const previous = historyChannel.request('previousFragment');
     navigate(typeof previous === 'string' && previous !== '' ? previous : '/home');
     reloadApplication();
   }

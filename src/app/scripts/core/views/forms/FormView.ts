@@ -1,7 +1,7 @@
 import $ from 'jquery';
 import { BaseView } from '../BaseView.ts';
 import { LoaderView } from '../loader/LoaderView.ts';
-import { channel } from '../../radio.ts';
+import { typedChannel } from '../../radio.ts';
 import { log } from '../../log/log.ts';
 import { UnauthorizedError } from '../../errors/HttpError.ts';
 import type { ValidatedModel } from '../../http/ValidatedModel.ts';
@@ -198,7 +198,7 @@ export class FormView<TModel extends ValidatedModel = ValidatedModel> extends Ba
     this.enableSubmit(true);
     if (error instanceof UnauthorizedError) {
       log.log('base form view caught unauthorized error, logging user out...');
-      return Promise.resolve(channel('security').request('logout', false));
+      return Promise.resolve(typedChannel('security').request('logout', false));
     }
     this.trigger('failure', error);
     return undefined;

@@ -1,6 +1,6 @@
 import type Backbone from 'backbone';
 import { BaseView } from '../BaseView.ts';
-import { channel } from '../../radio.ts';
+import { displayChannel } from '../../app/displayChannel.ts';
 
 const titleSelector = '.modal-title, h1, h2, h3, h4, h5, h6';
 
@@ -34,7 +34,7 @@ export class ModalView<
   /** Resolves once the dialog has finished hiding, at once when no modal is open. */
   closeModal(): Promise<unknown> {
     this.trigger('close');
-    return Promise.resolve(channel('display').request('closeModal'));
+    return Promise.resolve(displayChannel.request('closeModal'));
   }
 
   override close(): this {
