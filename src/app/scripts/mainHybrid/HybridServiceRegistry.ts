@@ -1,6 +1,6 @@
 import { ServiceRegistry, type Constructor, type Registration } from '../core/registry/registry.ts';
 import { log } from '../core/log/log.ts';
-import { buildSettings } from '../core/settings/buildSettings.ts';
+import { settings } from '../core/settings/buildSettings.ts';
 import type { ConnectionService } from '../device/connection/ConnectionService.ts';
 import type { DownloadService } from '../device/downloads/DownloadService.ts';
 import type { DeviceService } from '../device/identity/DeviceService.ts';
@@ -40,8 +40,8 @@ export class HybridServiceRegistry extends ServiceRegistry {
   ) {
     super(services, controllers);
     this.isRealDeviceApp = options.isRealDeviceApp;
-    this.isFakeDeviceApp = options.isFakeDeviceApp ?? buildSettings.PATRON_UI_MOCK_HYBRID === 'true';
-    this.useNativeDownloader = options.useNativeDownloader ?? buildSettings.PATRON_UI_USE_NATIVE_DOWNLOADER === 'true';
+    this.isFakeDeviceApp = options.isFakeDeviceApp ?? settings.PATRON_UI_MOCK_HYBRID;
+    this.useNativeDownloader = options.useNativeDownloader ?? settings.PATRON_UI_USE_NATIVE_DOWNLOADER;
   }
 
   private deviceVariants(): DeviceVariants | undefined {

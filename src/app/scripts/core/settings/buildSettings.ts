@@ -67,6 +67,33 @@ export const buildSettings: Readonly<Record<SettingKey, string>> = Object.freeze
  */
 export const isDevBuild: boolean = (import.meta.env.PATRON_UI_NODE_ENV ?? 'dev') === 'dev';
 
+/** The settings that switch something on or off. */
+export const flagKeys = [
+  'PATRON_UI_USE_LOCATION_FOR_ORG_AUTH',
+  'PATRON_UI_USE_NATIVE_DOWNLOADER',
+  'PATRON_UI_PREVENT_FILE_DOWNLOAD',
+  'PATRON_UI_PUSHSTATE',
+  'PATRON_UI_MOCK_HYBRID',
+  'PATRON_UI_SHOW_APP_LOGOS',
+  'PATRON_UI_RELOAD_WINDOW_ON_PROXY_LOGOUT',
+  'PATRON_UI_FIXED_MAIN_MENU_LAYOUT',
+] as const satisfies readonly SettingKey[];
+
+export type FlagKey = (typeof flagKeys)[number];
+
+/** A flag is on only for the exact text "true"; empty, "false" and anything else leave it off. */
+export function isOn(value: string | undefined): boolean {
+  return value === 'true';
+}
+
+/** The settings table as code reads it: flags as booleans, every other setting as its text. */
+export type Settings = { readonly [K in SettingKey]: K extends FlagKey ? boolean : string };
+
+export const settings: Settings = Object.freeze({
+  ...buildSettings,
+  ...(Object.fromEntries(flagKeys.map((key) => [key, isOn(buildSettings[key])])) as Record<FlagKey, boolean>),
+});
+
 /** A setting's value, or undefined for a key the table does not hold. */
 export function getSetting(key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(buildSettings, key) ? buildSettings[key as SettingKey] : undefined;

@@ -5,7 +5,7 @@ import { ErrorPageModel } from '../errors/pages/ErrorPageModel.ts';
 import { ErrorPageView } from '../errors/pages/ErrorPageView.ts';
 import { getService } from '../registry/registry.ts';
 import { log } from '../log/log.ts';
-import { buildSettings } from '../settings/buildSettings.ts';
+import { settings } from '../settings/buildSettings.ts';
 
 /**
  * Brings up the application view, the router, the feature flags, the session user and the
@@ -35,7 +35,7 @@ export class Application {
 
   startHistory(): void {
     log.log('Starting history...');
-    Backbone.history.start({ pushState: buildSettings.PATRON_UI_PUSHSTATE === 'true' });
+    Backbone.history.start({ pushState: settings.PATRON_UI_PUSHSTATE });
   }
 
   showErrorScreen(error: unknown): Promise<void> {

@@ -3,7 +3,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { channel } from '../radio.ts';
 import { formatBytes, formatSeconds, registerTemplateHelpers } from './helpers.ts';
 
-vi.mock('../settings/buildSettings.ts', () => {
+vi.mock('../settings/buildSettings.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../settings/buildSettings.ts')>();
   const table: Record<string, string> = {
     VERSION: '4.0.0.1583504035572',
     FLAG_TRUE: 'true',
@@ -12,6 +13,7 @@ vi.mock('../settings/buildSettings.ts', () => {
     GREETING: 'hello <b>',
   };
   return {
+    ...original,
     buildSettings: table,
     getSetting: (key: string) => (Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined),
   };

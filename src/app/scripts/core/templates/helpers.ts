@@ -1,7 +1,7 @@
 import Handlebars from 'handlebars/runtime';
 import type { HelperOptions } from 'handlebars';
 import { getService } from '../registry/registry.ts';
-import { buildSettings, getSetting } from '../settings/buildSettings.ts';
+import { buildSettings, getSetting, isOn } from '../settings/buildSettings.ts';
 
 /** The runtime that ships, or the full compiler in tests: both carry the same helper API. */
 export type HandlebarsRuntime = Pick<typeof Handlebars, 'registerHelper' | 'SafeString' | 'escapeExpression'>;
@@ -114,7 +114,7 @@ export function registerTemplateHelpers(hbs: HandlebarsRuntime = Handlebars): vo
   hbs.registerHelper('getEnv', (key: unknown) => (typeof key === 'string' ? getSetting(key) : undefined));
   hbs.registerHelper(
     'ifEnv',
-    block((params) => typeof params[0] === 'string' && getSetting(params[0]) === 'true'),
+    block((params) => typeof params[0] === 'string' && isOn(getSetting(params[0]))),
   );
   hbs.registerHelper('version', () => new hbs.SafeString(buildSettings.VERSION));
   hbs.registerHelper('hasProfile', block(hasProfile));

@@ -4,7 +4,7 @@ import type { TemplateDelegate } from 'handlebars';
 import { channel, removeChannelHandlersOf } from '../radio.ts';
 import { historyChannel } from '../history/historyChannel.ts';
 import { cancellable, type PCancelable } from '../promise.ts';
-import { buildSettings } from '../settings/buildSettings.ts';
+import { settings } from '../settings/buildSettings.ts';
 import { getCurrentFragment } from '../routing/routes.ts';
 
 Backbone.$ = $;
@@ -36,7 +36,7 @@ export class BaseView<TModel extends Backbone.Model | undefined = Backbone.Model
   }
 
   get isFixedMainMenuLayout(): boolean {
-    return buildSettings.PATRON_UI_FIXED_MAIN_MENU_LAYOUT === 'true';
+    return settings.PATRON_UI_FIXED_MAIN_MENU_LAYOUT;
   }
 
   /** The data the template receives; subclasses widen it. */

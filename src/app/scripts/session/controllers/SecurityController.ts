@@ -8,7 +8,7 @@ import { historyChannel } from '../../core/history/historyChannel.ts';
 import { controllerViewChannel } from '../../core/controllers/controllerViewChannel.ts';
 import { getService, requireService, type Service } from '../../core/registry/registry.ts';
 import { navigateReplace, parseAppSchemeUrl, reloadFragment } from '../../core/routing/routes.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
+import { settings } from '../../core/settings/buildSettings.ts';
 import { getRedirectFragment, isExternalHost } from '../../core/util/urlHelpers.ts';
 import type { PasswordResetRequiredError } from '../auth/PasswordResetRequiredError.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
@@ -86,7 +86,7 @@ export class SecurityController extends ControllerBase {
     if (this.securityService.getUser()?.hasProfile()) navigateReplace('/login');
     if (initiated) historyChannel.request('clear');
 
-    if (buildSettings.PATRON_UI_RELOAD_WINDOW_ON_PROXY_LOGOUT === 'true' && isExternalHost(window.location.href)) {
+    if (settings.PATRON_UI_RELOAD_WINDOW_ON_PROXY_LOGOUT && isExternalHost(window.location.href)) {
       log.log('Assuming proxy, reloading on logout');
       // The reload ends the run; a failed sign-out must not leave the blocking loader up for good.
       return Promise.resolve()
