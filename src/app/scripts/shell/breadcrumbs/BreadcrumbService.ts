@@ -146,3 +146,9 @@ export class BreadcrumbService extends BaseService {
     return trail;
   }
 }
+
+declare module '../../core/registry/registry.ts' {
+  interface ServiceTypes {
+    breadcrumbService: BreadcrumbService;
+  }
+}
