@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
+import { importAliases } from './build/aliases.ts';
 import { handlebarsPrecompile } from './build/hbsPlugin.ts';
 import { isDevBuild, startPages } from './build/startPagesPlugin.ts';
 
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
     envPrefix: [envPrefix],
     base: './',
     plugins: [handlebarsPrecompile(), startPages(settings)],
+    resolve: { alias: importAliases(import.meta.dirname) },
     css: {
       preprocessorOptions: {
         scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] },

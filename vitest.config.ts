@@ -1,11 +1,13 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { importAliases } from './build/aliases.ts';
 import { handlebarsPrecompile } from './build/hbsPlugin.ts';
 
 export default defineConfig({
   envDir: import.meta.dirname,
   envPrefix: ['PATRON_UI_'],
   plugins: [handlebarsPrecompile()],
+  resolve: { alias: importAliases(import.meta.dirname) },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts', 'build/**/*.test.ts'],
