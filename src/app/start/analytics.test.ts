@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { analyticsQueue } from '../scripts/core/tracking/analyticsQueue.ts';
+import { analyticsQueue } from '@core/tracking/analyticsQueue.ts';
 import { installAnalyticsQueue } from './analytics.ts';
 
 afterEach(() => {

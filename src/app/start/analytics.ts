@@ -4,7 +4,7 @@
  * (the page allows no third-party script), so the commands stay in the page, in `ga.q`,
  * where the browser tests read them.
  */
-import type { AnalyticsQueue } from '../scripts/core/tracking/analyticsQueue.ts';
+import type { AnalyticsQueue } from '@core/tracking/analyticsQueue.ts';
 
 /** Keeps a queue the page already has: it may be a library that loaded first. */
 export function installAnalyticsQueue(win: Window = window, now: () => number = Date.now): AnalyticsQueue {

@@ -1,7 +1,7 @@
 import Bugsnag, { type BrowserConfig } from '@bugsnag/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CrashMetadata } from '../scripts/core/crash/crashClient.ts';
-import { buildSettings } from '../scripts/core/settings/buildSettings.ts';
+import type { CrashMetadata } from '@core/crash/crashClient.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
 import { crashReporterOptions, startCrashReporter, type CrashReporterOptions } from './crashReporter.ts';
 
 const options: CrashReporterOptions = {

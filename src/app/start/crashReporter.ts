@@ -5,9 +5,9 @@
  * tests load `recorders.ts` in its place.
  */
 import Bugsnag, { type BrowserConfig, type Client, type Event } from '@bugsnag/browser';
-import type { CrashClient, CrashMetadata } from '../scripts/core/crash/crashClient.ts';
-import { redact } from '../scripts/core/log/redact.ts';
-import { buildSettings } from '../scripts/core/settings/buildSettings.ts';
+import type { CrashClient, CrashMetadata } from '@core/crash/crashClient.ts';
+import { redact } from '@core/log/redact.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
 import { crashClientConfig, crashClientGlobal, type CrashClientConfig } from './startPage.ts';
 
 export interface CrashReporterOptions extends CrashClientConfig {

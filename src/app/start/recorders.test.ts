@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../scripts/core/settings/buildSettings.ts';
-import type { CrashMetadata } from '../scripts/core/crash/crashClient.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import type { CrashMetadata } from '@core/crash/crashClient.ts';
 import { crashRecorderOptions, installCrashRecorder, libraryHost } from './recorders.ts';
 import { isPhoneStartPage } from './startPage.ts';
 

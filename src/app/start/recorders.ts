@@ -4,9 +4,9 @@
  * (`crashReporter.ts`, which production builds load instead), under the same global and with
  * the same configuration, so that the application cannot tell them apart.
  */
-import { buildSettings } from '../scripts/core/settings/buildSettings.ts';
-import { log } from '../scripts/core/log/log.ts';
-import type { CrashClient, CrashMetadata, CrashSeverity } from '../scripts/core/crash/crashClient.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { log } from '@core/log/log.ts';
+import type { CrashClient, CrashMetadata, CrashSeverity } from '@core/crash/crashClient.ts';
 import { crashClientConfig, crashClientGlobal, isPhoneStartPage, type CrashClientConfig } from './startPage.ts';
 
 export interface RecordedCrashReport {

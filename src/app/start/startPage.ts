@@ -2,8 +2,8 @@
  * What both crash clients of the start page share: which start page this is, and the configuration
  * the hosted client is given there (the phone page gives the version "app" and no release stage).
  */
-import type { CrashClient } from '../scripts/core/crash/crashClient.ts';
-import { buildSettings } from '../scripts/core/settings/buildSettings.ts';
+import type { CrashClient } from '@core/crash/crashClient.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
 
 /** The phone start page marks itself; a page without the mark counts as phone when the bridge is there. */
 export function isPhoneStartPage(doc: Document = document, win: Window = window): boolean {

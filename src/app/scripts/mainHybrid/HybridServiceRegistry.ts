@@ -1,9 +1,9 @@
-import { ServiceRegistry, type Constructor, type Registration } from '../core/registry/registry.ts';
-import { log } from '../core/log/log.ts';
-import { settings } from '../core/settings/buildSettings.ts';
-import type { ConnectionService } from '../device/connection/ConnectionService.ts';
-import type { DownloadService } from '../device/downloads/DownloadService.ts';
-import type { DeviceService } from '../device/identity/DeviceService.ts';
+import { ServiceRegistry, type Constructor, type Registration } from '@core/registry/registry.ts';
+import { log } from '@core/log/log.ts';
+import { settings } from '@core/settings/buildSettings.ts';
+import type { ConnectionService } from '@device/connection/ConnectionService.ts';
+import type { DownloadService } from '@device/downloads/DownloadService.ts';
+import type { DeviceService } from '@device/identity/DeviceService.ts';
 
 export interface DeviceVariants {
   device: Constructor<DeviceService>;

@@ -1,13 +1,13 @@
 import Handlebars from 'handlebars/runtime';
-import { channel } from '../core/radio.ts';
-import { getService } from '../core/registry/registry.ts';
-import { isDevBuild } from '../core/settings/buildSettings.ts';
-import { OfflinePagesCollection } from '../core/http/pages/OfflinePagesCollection.ts';
-import { setUpConsole } from '../core/storage/setUpConsole.ts';
-import { registerTemplateHelpers } from '../core/templates/helpers.ts';
-import { installInterimHomepage } from '../session/controllers/interimHomepage.ts';
-import { installSessionFrames } from '../session/screens/installSessionFrames.ts';
-import { isPhoneBridgePresent } from '../device/phoneBridge.ts';
+import { channel } from '@core/radio.ts';
+import { getService } from '@core/registry/registry.ts';
+import { isDevBuild } from '@core/settings/buildSettings.ts';
+import { OfflinePagesCollection } from '@core/http/pages/OfflinePagesCollection.ts';
+import { setUpConsole } from '@core/storage/setUpConsole.ts';
+import { registerTemplateHelpers } from '@core/templates/helpers.ts';
+import { installInterimHomepage } from '@session/controllers/interimHomepage.ts';
+import { installSessionFrames } from '@session/screens/installSessionFrames.ts';
+import { isPhoneBridgePresent } from '@device/phoneBridge.ts';
 import { HybridServiceRegistry } from './HybridServiceRegistry.ts';
 import {
   baseServices,

@@ -1,9 +1,9 @@
-import { Application } from '../core/start/Application.ts';
-import { installExternalLinkHandler } from '../core/start/systemBrowser.ts';
-import { showStatusBar } from '../core/start/statusBar.ts';
-import { getService, type ServiceRegistry } from '../core/registry/registry.ts';
-import { reportError } from '../core/crash/reportError.ts';
-import { log } from '../core/log/log.ts';
+import { Application } from '@core/start/Application.ts';
+import { installExternalLinkHandler } from '@core/start/systemBrowser.ts';
+import { showStatusBar } from '@core/start/statusBar.ts';
+import { getService, type ServiceRegistry } from '@core/registry/registry.ts';
+import { reportError } from '@core/crash/reportError.ts';
+import { log } from '@core/log/log.ts';
 
 export type StartPage = 'phone' | 'web';
 

@@ -14,7 +14,7 @@ import { installInAppLinkHandler } from './linkRouting.ts';
 import { installImageFallback } from './imageFallback.ts';
 import { setFavicon } from './favicons.ts';
 import template from './AppView.hbs';
-import '../../../styles/app.scss';
+import '@styles/app.scss';
 import './AppView.scss';
 
 /** Dialog options laid over the defaults (backdrop true: a click outside closes; keyboard true: Escape closes). */

@@ -1,9 +1,9 @@
 // Not inlined: the icons are small enough to become data addresses, which a strict image
 // policy refuses; as files they are hashed like every other asset.
-import defaultPng from '../../../images/favicon.png?no-inline';
-import defaultIco from '../../../images/favicon.ico?no-inline';
-import lnxPng from '../../../images/favicon-lnx.png?no-inline';
-import lnxIco from '../../../images/favicon-lnx.ico?no-inline';
+import defaultPng from '@images/favicon.png?no-inline';
+import defaultIco from '@images/favicon.ico?no-inline';
+import lnxPng from '@images/favicon-lnx.png?no-inline';
+import lnxIco from '@images/favicon-lnx.ico?no-inline';
 
 export interface FaviconEntry {
   png: string;

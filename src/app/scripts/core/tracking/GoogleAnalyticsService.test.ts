@@ -3,7 +3,7 @@ import { buildSettings } from '../settings/buildSettings.ts';
 import { setSessionUser } from '../http/testing/fakeAjax.ts';
 import type { SessionUser } from '../http/session.ts';
 import { partial } from '../testing/partial.ts';
-import { installAnalyticsQueue } from '../../../start/analytics.ts';
+import { installAnalyticsQueue } from '@start/analytics.ts';
 import { GoogleAnalyticsService, type AnalyticsSecurityService } from './GoogleAnalyticsService.ts';
 
 const editionSettings = vi.hoisted(() => new Map<string, string>());

@@ -1,4 +1,4 @@
-import { log } from '../../core/log/log.ts';
+import { log } from '@core/log/log.ts';
 import type { DirectoryEntry, FileEntry, FileSystemType, FileTest } from '../files/entries.ts';
 import type { IdSegment } from './bookshelfPaths.ts';
 import { BookshelfStorage, type ContentAttributeSet } from './BookshelfStorage.ts';

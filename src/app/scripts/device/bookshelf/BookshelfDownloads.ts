@@ -1,4 +1,4 @@
-import { log } from '../../core/log/log.ts';
+import { log } from '@core/log/log.ts';
 import { bookshelfServiceChannel } from './bookshelfChannel.ts';
 import type { DownloadReport } from '../downloads/progress.ts';
 import type { FileSystemType } from '../files/entries.ts';

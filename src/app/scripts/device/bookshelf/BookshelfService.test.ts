@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CancelError } from '../../core/promise.ts';
-import { channel } from '../../core/radio.ts';
+import { CancelError } from '@core/promise.ts';
+import { channel } from '@core/radio.ts';
 import { RESUME_DELAY_MS } from './BookshelfService.ts';
 import {
   API,

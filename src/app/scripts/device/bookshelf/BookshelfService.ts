@@ -1,5 +1,5 @@
-import { log } from '../../core/log/log.ts';
-import { typedChannel } from '../../core/radio.ts';
+import { log } from '@core/log/log.ts';
+import { typedChannel } from '@core/radio.ts';
 import { bookshelfChannel } from './bookshelfChannel.ts';
 import { connectionChannel } from '../connection/connectionChannel.ts';
 import type { DownloadService } from '../downloads/DownloadService.ts';
@@ -154,7 +154,7 @@ export class BookshelfService extends BookshelfDownloads {
   }
 }
 
-declare module '../../core/registry/registry.ts' {
+declare module '@core/registry/registry.ts' {
   interface ServiceTypes {
     bookshelfService: BookshelfService;
   }

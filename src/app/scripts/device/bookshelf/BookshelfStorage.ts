@@ -1,5 +1,5 @@
-import { BaseService, requireService } from '../../core/registry/registry.ts';
-import { log } from '../../core/log/log.ts';
+import { BaseService, requireService } from '@core/registry/registry.ts';
+import { log } from '@core/log/log.ts';
 import type { DownloadService } from '../downloads/DownloadService.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
 import { type DirectoryEntry, type FileEntry, type FileSystemType } from '../files/entries.ts';

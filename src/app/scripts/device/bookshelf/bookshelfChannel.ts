@@ -1,4 +1,4 @@
-import { typedChannel } from '../../core/radio.ts';
+import { typedChannel } from '@core/radio.ts';
 import type { DownloadEndPayload, DownloadEventPayload } from './BookshelfDownloads.ts';
 
 /** The "bookshelfService" channel: the offline bookshelf reports each download of an item. */
@@ -16,7 +16,7 @@ export interface BookshelfRequests {
   migrate(): Promise<null>;
 }
 
-declare module '../../core/radio.ts' {
+declare module '@core/radio.ts' {
   interface ChannelTypes {
     bookshelfService: { requests: Record<never, never>; events: BookshelfServiceEvents };
     bookshelf: { requests: BookshelfRequests; events: Record<never, never> };

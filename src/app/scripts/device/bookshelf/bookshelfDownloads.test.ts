@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeAjax, type FakeAjax } from '../../core/http/testing/fakeAjax.ts';
-import { CancelError } from '../../core/promise.ts';
-import { channel } from '../../core/radio.ts';
+import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { CancelError } from '@core/promise.ts';
+import { channel } from '@core/radio.ts';
 import { isLibraryApiUrl, replaceQuillauthParam } from './downloadList.ts';
 import {
   API,

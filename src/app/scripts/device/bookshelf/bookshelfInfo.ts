@@ -1,4 +1,4 @@
-import { LocalStorage, type StoredAttributes } from '../../core/storage/LocalStorage.ts';
+import { LocalStorage, type StoredAttributes } from '@core/storage/LocalStorage.ts';
 
 export const BOOKSHELF_INFO_STORE = 'bookshelfInfo';
 

@@ -1,4 +1,4 @@
-import { log } from '../../core/log/log.ts';
+import { log } from '@core/log/log.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { DirectoryEntry } from '../files/entries.ts';
 import { findBookshelfInfo, removeBookshelfInfo, writeBookshelfInfo } from './bookshelfInfo.ts';

@@ -1,4 +1,4 @@
-import type { Service } from '../../core/registry/registry.ts';
+import type { Service } from '@core/registry/registry.ts';
 import type { ConnectionService } from '../connection/ConnectionService.ts';
 import { FileNotFoundError } from '../files/entries.ts';
 import { isSafeSegment } from '../files/paths.ts';

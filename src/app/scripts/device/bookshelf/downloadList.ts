@@ -1,6 +1,6 @@
-import { usableToken } from '../../core/http/session.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { addQueryParams } from '../../core/util/urlHelpers.ts';
+import { usableToken } from '@core/http/session.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { addQueryParams } from '@core/util/urlHelpers.ts';
 import type { ContentAttributeSet, PageSet } from './BookshelfStorage.ts';
 
 /** Extensions of the content record's files that go onto the bookshelf; a PDF comes by the probe only. */

@@ -1,4 +1,4 @@
-import { log } from '../../core/log/log.ts';
+import { log } from '@core/log/log.ts';
 import type { DownloadService } from '../downloads/DownloadService.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { FileSystemType } from '../files/entries.ts';

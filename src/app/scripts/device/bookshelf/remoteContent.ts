@@ -1,5 +1,5 @@
-import { ApiModel } from '../../core/http/ApiModel.ts';
-import { OfflinePagesCollection } from '../../core/http/pages/OfflinePagesCollection.ts';
+import { ApiModel } from '@core/http/ApiModel.ts';
+import { OfflinePagesCollection } from '@core/http/pages/OfflinePagesCollection.ts';
 import { pathSegment } from './bookshelfPaths.ts';
 import type { ContentAttributeSet, PageRecord, PageSet } from './BookshelfStorage.ts';
 

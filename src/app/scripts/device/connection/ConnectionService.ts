@@ -1,6 +1,6 @@
-import { BaseService } from '../../core/registry/registry.ts';
+import { BaseService } from '@core/registry/registry.ts';
 import { connectionChannel } from './connectionChannel.ts';
-import { log } from '../../core/log/log.ts';
+import { log } from '@core/log/log.ts';
 
 export interface ConnectionStatus {
   isOnline: boolean;
@@ -32,7 +32,7 @@ export abstract class ConnectionService extends BaseService {
   }
 }
 
-declare module '../../core/registry/registry.ts' {
+declare module '@core/registry/registry.ts' {
   interface ServiceTypes {
     connectionService: ConnectionService;
   }

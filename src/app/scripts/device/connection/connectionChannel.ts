@@ -1,4 +1,4 @@
-import { typedChannel } from '../../core/radio.ts';
+import { typedChannel } from '@core/radio.ts';
 import type { ConnectionStatus } from './ConnectionService.ts';
 
 /** The "connectionService" channel: whichever connection service is registered announces each change. */
@@ -7,7 +7,7 @@ export interface ConnectionEvents {
   'status:change': [status: ConnectionStatus];
 }
 
-declare module '../../core/radio.ts' {
+declare module '@core/radio.ts' {
   interface ChannelTypes {
     connectionService: { requests: Record<never, never>; events: ConnectionEvents };
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { channel } from '../../core/radio.ts';
+import { channel } from '@core/radio.ts';
 import type { NetworkInformationPlugin } from '../phoneBridge.ts';
 import { NativeConnectionService } from './NativeConnectionService.ts';
 import { FakeConnectionService } from './FakeConnectionService.ts';

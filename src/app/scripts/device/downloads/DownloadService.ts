@@ -1,5 +1,5 @@
-import { BaseService } from '../../core/registry/registry.ts';
-import { log } from '../../core/log/log.ts';
+import { BaseService } from '@core/registry/registry.ts';
+import { log } from '@core/log/log.ts';
 import type { FileSystemType } from '../files/entries.ts';
 import { describeDownloader, type Downloader, type DownloadReport, type ProgressCallback } from './progress.ts';
 
@@ -126,7 +126,7 @@ export class DownloadService extends BaseService {
   }
 }
 
-declare module '../../core/registry/registry.ts' {
+declare module '@core/registry/registry.ts' {
   interface ServiceTypes {
     downloadService: DownloadService;
   }

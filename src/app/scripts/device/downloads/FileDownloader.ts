@@ -1,6 +1,6 @@
-import { CancelError } from '../../core/promise.ts';
-import { log } from '../../core/log/log.ts';
-import { redactUrl } from '../../core/log/redact.ts';
+import { CancelError } from '@core/promise.ts';
+import { log } from '@core/log/log.ts';
+import { redactUrl } from '@core/log/redact.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { FileEntry, FileSystemType } from '../files/entries.ts';
 import { checkSegment } from '../files/paths.ts';

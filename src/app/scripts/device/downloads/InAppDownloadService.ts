@@ -1,4 +1,4 @@
-import { requireService } from '../../core/registry/registry.ts';
+import { requireService } from '@core/registry/registry.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { FileSystemType } from '../files/entries.ts';
 import { DownloadService } from './DownloadService.ts';

@@ -1,6 +1,6 @@
-import { CancelError, isCancellation } from '../../core/promise.ts';
-import { log } from '../../core/log/log.ts';
-import { redactUrl } from '../../core/log/redact.ts';
+import { CancelError, isCancellation } from '@core/promise.ts';
+import { log } from '@core/log/log.ts';
+import { redactUrl } from '@core/log/redact.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { FileSystemType } from '../files/entries.ts';
 import { FileDownloader } from './FileDownloader.ts';

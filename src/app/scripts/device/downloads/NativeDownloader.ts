@@ -1,4 +1,4 @@
-import { CancelError } from '../../core/promise.ts';
+import { CancelError } from '@core/promise.ts';
 import type { FileSystemType } from '../files/entries.ts';
 import { phoneBridge, type PhoneBridge } from '../phoneBridge.ts';
 import { Completion, type Downloader, type DownloadReport, type ProgressCallback } from './progress.ts';

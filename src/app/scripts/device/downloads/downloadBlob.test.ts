@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CancelError } from '../../core/promise.ts';
+import { CancelError } from '@core/promise.ts';
 import { downloadBlob } from './downloadBlob.ts';
 import { getFileNameFromUrl } from './FileDownloader.ts';
 import { FakeFileServer } from './testing/fakeFileServer.ts';

@@ -1,4 +1,4 @@
-import { PCancelable } from '../../core/promise.ts';
+import { PCancelable } from '@core/promise.ts';
 import { fetchBlob, type ByteProgress } from './fetchBlob.ts';
 
 /**

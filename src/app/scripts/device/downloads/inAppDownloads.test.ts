@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CancelError } from '../../core/promise.ts';
-import { channel } from '../../core/radio.ts';
+import { CancelError } from '@core/promise.ts';
+import { channel } from '@core/radio.ts';
 import { WebFileSystemService } from '../files/WebFileSystemService.ts';
 import { MemoryOpfs } from '../files/testing/memoryOpfs.ts';
 import { DownloadService } from './DownloadService.ts';

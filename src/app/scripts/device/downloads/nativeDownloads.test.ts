@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CancelError } from '../../core/promise.ts';
+import { CancelError } from '@core/promise.ts';
 import type { PhoneBridge } from '../phoneBridge.ts';
 import { NativeDownloadService } from './NativeDownloadService.ts';
 import type { DownloadReport } from './progress.ts';

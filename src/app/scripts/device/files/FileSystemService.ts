@@ -1,5 +1,5 @@
-import { BaseService } from '../../core/registry/registry.ts';
-import { log } from '../../core/log/log.ts';
+import { BaseService } from '@core/registry/registry.ts';
+import { log } from '@core/log/log.ts';
 import {
   FileNotFoundError,
   type DirectoryEntry,
@@ -217,7 +217,7 @@ export abstract class FileSystemService extends BaseService {
   }
 }
 
-declare module '../../core/registry/registry.ts' {
+declare module '@core/registry/registry.ts' {
   interface ServiceTypes {
     fileSystemService: FileSystemService;
   }

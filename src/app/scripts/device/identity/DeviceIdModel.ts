@@ -1,6 +1,6 @@
-import { promiseSyncMixin } from '../../core/errors/promiseSyncMixin.ts';
-import { LocalStorage } from '../../core/storage/LocalStorage.ts';
-import { StoredModel } from '../../core/storage/StoredModel.ts';
+import { promiseSyncMixin } from '@core/errors/promiseSyncMixin.ts';
+import { LocalStorage } from '@core/storage/LocalStorage.ts';
+import { StoredModel } from '@core/storage/StoredModel.ts';
 
 export type DeviceIdAttributes = {
   id?: string;

@@ -1,6 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
-import { BaseService } from '../../core/registry/registry.ts';
-import { log } from '../../core/log/log.ts';
+import { BaseService } from '@core/registry/registry.ts';
+import { log } from '@core/log/log.ts';
 import { DeviceIdModel } from './DeviceIdModel.ts';
 
 /** Bytes; both without value when the device does not tell. */
@@ -87,7 +87,7 @@ export abstract class DeviceService extends BaseService {
   }
 }
 
-declare module '../../core/registry/registry.ts' {
+declare module '@core/registry/registry.ts' {
   interface ServiceTypes {
     deviceService: DeviceService;
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '../../core/radio.ts';
-import { LocalStorage } from '../../core/storage/LocalStorage.ts';
+import { channel } from '@core/radio.ts';
+import { LocalStorage } from '@core/storage/LocalStorage.ts';
 import type { PhoneBridge, PhoneDeviceInfo } from '../phoneBridge.ts';
 import { isPhoneBridgePresent } from '../phoneBridge.ts';
 import { NativeDeviceService } from './NativeDeviceService.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseFragment } from '../../core/routing/routes.ts';
+import { parseFragment } from '@core/routing/routes.ts';
 import type { ContributorEntry } from '../models/mediaTypes.ts';
 import { contributorSearchQueryParam, contributorTemplate, contributorTemplateData } from './contributorChip.ts';
 import {

@@ -1,4 +1,4 @@
-import { passwordValidationRegex, usernameValidationRegex } from '../../core/util/validationPatterns.ts';
+import { passwordValidationRegex, usernameValidationRegex } from '@core/util/validationPatterns.ts';
 
 export { passwordValidationRegex, usernameValidationRegex };
 import type { ContributorEntry, FormattedContributor } from '../models/mediaTypes.ts';

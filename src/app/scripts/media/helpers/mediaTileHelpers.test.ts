@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseFragment } from '../../core/routing/routes.ts';
-import { UnsafeSegmentError } from '../../core/util/safeUrl.ts';
+import { parseFragment } from '@core/routing/routes.ts';
+import { UnsafeSegmentError } from '@core/util/safeUrl.ts';
 import { ContentModel } from '../models/ContentModel.ts';
 import {
   getMediaDetailUrl,

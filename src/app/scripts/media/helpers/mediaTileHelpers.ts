@@ -1,5 +1,5 @@
-import { Backbone } from '../../core/http/framework.ts';
-import { seg } from '../../core/util/safeUrl.ts';
+import { Backbone } from '@core/http/framework.ts';
+import { seg } from '@core/util/safeUrl.ts';
 
 /** The fields of any catalogue record, given as a record or as its plain attributes. */
 export type MediaFieldsSource = Backbone.Model | Readonly<Record<string, unknown>>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeAjax, type FakeAjax } from '../../core/http/testing/fakeAjax.ts';
+import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
 import { ContentModel } from '../models/ContentModel.ts';
 import { getOptimizedPdfUrl, isUrlAvailable } from './pdfAvailability.ts';
 

@@ -1,6 +1,6 @@
 import $ from 'jquery';
 import type { MediaFieldsSource } from './mediaTileHelpers.ts';
-import { Backbone } from '../../core/http/framework.ts';
+import { Backbone } from '@core/http/framework.ts';
 
 /**
  * Whether the address answers a HEAD request with status 200. Any other status and every

@@ -1,4 +1,4 @@
-import { PlainModel } from '../../core/http/PlainModel.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
 import { defaultImages } from './defaultImages.ts';
 import type { CategoryAttributes } from './mediaTypes.ts';
 import { isAttributeObject } from './parseHelpers.ts';

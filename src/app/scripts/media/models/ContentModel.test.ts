@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { setSessionUser, startFakeAjax, type FakeAjax } from '../../core/http/testing/fakeAjax.ts';
-import type { SessionUser } from '../../core/http/session.ts';
-import { partial } from '../../core/testing/partial.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { setSessionUser, startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import type { SessionUser } from '@core/http/session.ts';
+import { partial } from '@core/testing/partial.ts';
 import type { BookshelfData, BookshelfLookup, SecurityLookup } from './bookshelfLookup.ts';
 import { ContentModel } from './ContentModel.ts';
 import { defaultImages } from './defaultImages.ts';

@@ -1,5 +1,5 @@
-import { ApiModel, type ApiModelOptions } from '../../core/http/ApiModel.ts';
-import { getService } from '../../core/registry/registry.ts';
+import { ApiModel, type ApiModelOptions } from '@core/http/ApiModel.ts';
+import { getService } from '@core/registry/registry.ts';
 import {
   contributorListText,
   getFormattedContributors,

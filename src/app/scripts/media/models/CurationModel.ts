@@ -1,5 +1,5 @@
-import { ApiModel } from '../../core/http/ApiModel.ts';
-import type { ValidationConstraints } from '../../core/http/validation.ts';
+import { ApiModel } from '@core/http/ApiModel.ts';
+import type { ValidationConstraints } from '@core/http/validation.ts';
 import { defaultImages } from './defaultImages.ts';
 import type { CurationAttributes } from './mediaTypes.ts';
 import { isAttributeObject } from './parseHelpers.ts';

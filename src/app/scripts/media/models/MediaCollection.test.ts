@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiModel } from '../../core/http/ApiModel.ts';
-import { setSessionUser, startFakeAjax, type FakeAjax } from '../../core/http/testing/fakeAjax.ts';
-import { channel } from '../../core/radio.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
+import { ApiModel } from '@core/http/ApiModel.ts';
+import { setSessionUser, startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { channel } from '@core/radio.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
 import { AnthologyModel } from './AnthologyModel.ts';
 import type { BookshelfLookup } from './bookshelfLookup.ts';
 import { CategoryModel } from './CategoryModel.ts';

@@ -1,7 +1,7 @@
-import { ApiCollection } from '../../core/http/ApiCollection.ts';
-import type { Backbone } from '../../core/http/framework.ts';
-import { hybridCollectionMixin } from '../../core/http/hybridCollectionMixin.ts';
-import { PagedApiCollection } from '../../core/http/PagedApiCollection.ts';
+import { ApiCollection } from '@core/http/ApiCollection.ts';
+import type { Backbone } from '@core/http/framework.ts';
+import { hybridCollectionMixin } from '@core/http/hybridCollectionMixin.ts';
+import { PagedApiCollection } from '@core/http/PagedApiCollection.ts';
 import { polymorphicMediaMixin } from './polymorphicMediaMixin.ts';
 
 /**

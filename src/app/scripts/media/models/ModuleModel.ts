@@ -1,4 +1,4 @@
-import { ApiModel } from '../../core/http/ApiModel.ts';
+import { ApiModel } from '@core/http/ApiModel.ts';
 import { defaultImages } from './defaultImages.ts';
 import type { ModuleAttributes } from './mediaTypes.ts';
 import { isAttributeObject, splitMediaBadges } from './parseHelpers.ts';

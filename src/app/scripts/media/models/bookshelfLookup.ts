@@ -3,7 +3,7 @@
  * security service; both are looked up by name, never imported.
  */
 
-import type { Service } from '../../core/registry/registry.ts';
+import type { Service } from '@core/registry/registry.ts';
 
 export interface BookshelfData {
   onBookshelf: boolean;

@@ -1,7 +1,7 @@
-import { ApiCollection } from '../../core/http/ApiCollection.ts';
-import type { ApiPathOptions } from '../../core/http/apiPathMixin.ts';
-import { log } from '../../core/log/log.ts';
-import { seg } from '../../core/util/safeUrl.ts';
+import { ApiCollection } from '@core/http/ApiCollection.ts';
+import type { ApiPathOptions } from '@core/http/apiPathMixin.ts';
+import { log } from '@core/log/log.ts';
+import { seg } from '@core/util/safeUrl.ts';
 import { CategoryModel } from './CategoryModel.ts';
 import { CollectionModel } from './CollectionModel.ts';
 import { ContentModel } from './ContentModel.ts';

@@ -1,5 +1,5 @@
-import type { Backbone, Constructor } from '../../core/http/framework.ts';
-import { cancellable, type PCancelable } from '../../core/promise.ts';
+import type { Backbone, Constructor } from '@core/http/framework.ts';
+import { cancellable, type PCancelable } from '@core/promise.ts';
 
 interface FetchingRecord {
   fetch(options?: Backbone.ModelFetchOptions): PromiseLike<unknown> & { cancel?: () => void };

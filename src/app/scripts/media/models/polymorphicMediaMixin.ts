@@ -1,5 +1,5 @@
-import { ApiModel, type ApiModelOptions } from '../../core/http/ApiModel.ts';
-import type { Backbone, Constructor } from '../../core/http/framework.ts';
+import { ApiModel, type ApiModelOptions } from '@core/http/ApiModel.ts';
+import type { Backbone, Constructor } from '@core/http/framework.ts';
 import { AnthologyModel } from './AnthologyModel.ts';
 import { CollectionModel } from './CollectionModel.ts';
 import { ContentModel } from './ContentModel.ts';

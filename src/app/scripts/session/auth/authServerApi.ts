@@ -1,6 +1,6 @@
-import { UnauthorizedError } from '../../core/errors/HttpError.ts';
-import { log } from '../../core/log/log.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
+import { UnauthorizedError } from '@core/errors/HttpError.ts';
+import { log } from '@core/log/log.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
 import type { AuthenticationAnswer, Coords, OrganizationVerification } from './authTypes.ts';
 import {
   AssociationModel,

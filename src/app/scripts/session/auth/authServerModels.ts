@@ -1,13 +1,13 @@
-import { AuthModel } from '../../core/http/AuthModel.ts';
-import { authSyncMixin, authTokenSyncMixin } from '../../core/http/authSyncMixin.ts';
-import { PromiseCollection } from '../../core/http/PromiseCollection.ts';
-import { TokenModel, type TokenModelSettings } from '../../core/http/TokenModel.ts';
-import { withHeader, type HttpSyncOptions } from '../../core/http/syncOptions.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { addQueryParams } from '../../core/util/urlHelpers.ts';
-import { seg, UnsafeSegmentError } from '../../core/util/safeUrl.ts';
-import { NotFoundError } from '../../core/errors/HttpError.ts';
-import type { Backbone } from '../../core/http/framework.ts';
+import { AuthModel } from '@core/http/AuthModel.ts';
+import { authSyncMixin, authTokenSyncMixin } from '@core/http/authSyncMixin.ts';
+import { PromiseCollection } from '@core/http/PromiseCollection.ts';
+import { TokenModel, type TokenModelSettings } from '@core/http/TokenModel.ts';
+import { withHeader, type HttpSyncOptions } from '@core/http/syncOptions.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { addQueryParams } from '@core/util/urlHelpers.ts';
+import { seg, UnsafeSegmentError } from '@core/util/safeUrl.ts';
+import { NotFoundError } from '@core/errors/HttpError.ts';
+import type { Backbone } from '@core/http/framework.ts';
 
 /**
  * The records of the authentication service. Every user name, user id and organization id

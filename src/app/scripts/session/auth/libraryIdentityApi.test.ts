@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NotFoundError } from '../../core/errors/HttpError.ts';
+import { NotFoundError } from '@core/errors/HttpError.ts';
 import {
   customHeaderNames,
   setSessionUser,
   startFakeAjax,
   type CapturedRequest,
   type FakeAjax,
-} from '../../core/http/testing/fakeAjax.ts';
+} from '@core/http/testing/fakeAjax.ts';
 import {
   fetchOrganization,
   fetchOrganizations,

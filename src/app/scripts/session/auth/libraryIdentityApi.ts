@@ -1,9 +1,9 @@
-import { ForbiddenError } from '../../core/errors/HttpError.ts';
-import { TokenModel } from '../../core/http/TokenModel.ts';
-import { log } from '../../core/log/log.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { curry } from '../../core/util/curry.ts';
-import { addQueryParams } from '../../core/util/urlHelpers.ts';
+import { ForbiddenError } from '@core/errors/HttpError.ts';
+import { TokenModel } from '@core/http/TokenModel.ts';
+import { log } from '@core/log/log.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { curry } from '@core/util/curry.ts';
+import { addQueryParams } from '@core/util/urlHelpers.ts';
 import { allInOrder } from './allInOrder.ts';
 import type { MediaRecord, OrganizationDetails, SessionPrincipal } from './authTypes.ts';
 import { segment } from './authServerModels.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '../../core/radio.ts';
-import { navigateReplace, reloadFragment } from '../../core/routing/routes.ts';
+import { channel } from '@core/radio.ts';
+import { navigateReplace, reloadFragment } from '@core/routing/routes.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
 import { securityChannel } from '../security/securityChannel.ts';
 import {
@@ -20,17 +20,17 @@ import { SignInModalView } from '../signin/SignInModalView.ts';
 import { SecurityController } from './SecurityController.ts';
 import { startFakeDisplay, type FakeDisplay } from './testing/fakeDisplay.ts';
 
-vi.mock('../../core/routing/routes.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/routing/routes.ts')>()),
+vi.mock('@core/routing/routes.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@core/routing/routes.ts')>()),
   navigateReplace: vi.fn(),
   reloadFragment: vi.fn(),
 }));
 vi.mock('../signin/LoginPageView.ts', async () => {
-  const { BaseView } = await import('../../core/views/BaseView.ts');
+  const { BaseView } = await import('@core/views/BaseView.ts');
   return { LoginPageView: class LoginPageView extends BaseView {} };
 });
 vi.mock('../signin/SignInModalView.ts', async () => {
-  const { ModalView } = await import('../../core/views/modal/ModalView.ts');
+  const { ModalView } = await import('@core/views/modal/ModalView.ts');
   return { SignInModalView: class SignInModalView extends ModalView {} };
 });
 

@@ -1,15 +1,15 @@
 import $ from 'jquery';
 import _ from 'underscore';
-import { ControllerBase } from '../../core/controllers/ControllerBase.ts';
-import { log } from '../../core/log/log.ts';
-import { REDACTED, redactUrl } from '../../core/log/redact.ts';
-import { displayChannel } from '../../core/app/displayChannel.ts';
-import { historyChannel } from '../../core/history/historyChannel.ts';
-import { controllerViewChannel } from '../../core/controllers/controllerViewChannel.ts';
-import { getService, requireService, type Service } from '../../core/registry/registry.ts';
-import { navigateReplace, parseAppSchemeUrl, reloadFragment } from '../../core/routing/routes.ts';
-import { settings } from '../../core/settings/buildSettings.ts';
-import { getRedirectFragment, isExternalHost } from '../../core/util/urlHelpers.ts';
+import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import { log } from '@core/log/log.ts';
+import { REDACTED, redactUrl } from '@core/log/redact.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { historyChannel } from '@core/history/historyChannel.ts';
+import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
+import { getService, requireService, type Service } from '@core/registry/registry.ts';
+import { navigateReplace, parseAppSchemeUrl, reloadFragment } from '@core/routing/routes.ts';
+import { settings } from '@core/settings/buildSettings.ts';
+import { getRedirectFragment, isExternalHost } from '@core/util/urlHelpers.ts';
 import type { PasswordResetRequiredError } from '../auth/PasswordResetRequiredError.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
 import { securityChannel } from '../security/securityChannel.ts';
@@ -207,7 +207,7 @@ export class SecurityController extends ControllerBase {
   }
 }
 
-declare module '../../core/registry/registry.ts' {
+declare module '@core/registry/registry.ts' {
   interface ServiceTypes {
     securityController: SecurityController;
   }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '../../core/radio.ts';
-import { navigateReplace, reloadFragment } from '../../core/routing/routes.ts';
+import { channel } from '@core/radio.ts';
+import { navigateReplace, reloadFragment } from '@core/routing/routes.ts';
 import { installInterimHomepage } from './interimHomepage.ts';
 
-vi.mock('../../core/routing/routes.ts', () => ({ navigateReplace: vi.fn(), reloadFragment: vi.fn() }));
+vi.mock('@core/routing/routes.ts', () => ({ navigateReplace: vi.fn(), reloadFragment: vi.fn() }));
 
 beforeEach(() => {
   vi.clearAllMocks();

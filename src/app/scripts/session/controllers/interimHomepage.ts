@@ -1,8 +1,8 @@
-import { log } from '../../core/log/log.ts';
-import { displayChannel } from '../../core/app/displayChannel.ts';
-import { routeChannel } from '../../core/routing/routeChannel.ts';
-import { controllerViewChannel } from '../../core/controllers/controllerViewChannel.ts';
-import { navigateReplace, reloadFragment } from '../../core/routing/routes.ts';
+import { log } from '@core/log/log.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { routeChannel } from '@core/routing/routeChannel.ts';
+import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
+import { navigateReplace, reloadFragment } from '@core/routing/routes.ts';
 
 /**
  * Stands in for the home controller's "showFreshHomepage" on "display" until the home page
@@ -33,7 +33,7 @@ export function showFreshHomepage(): Promise<void> {
   return shown;
 }
 
-declare module '../../core/app/displayChannel.ts' {
+declare module '@core/app/displayChannel.ts' {
   interface DisplayRequests {
     /** Shows the home page built anew; settles once its dispatch has, shown or ended on the error page. */
     showFreshHomepage(): Promise<void>;

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { InternalServerError } from '../../core/errors/HttpError.ts';
-import { isCancellation } from '../../core/promise.ts';
-import { createAlert } from '../../core/views/alerts/createAlert.ts';
-import { createErrorAlert } from '../../core/views/alerts/createErrorAlert.ts';
+import { InternalServerError } from '@core/errors/HttpError.ts';
+import { isCancellation } from '@core/promise.ts';
+import { createAlert } from '@core/views/alerts/createAlert.ts';
+import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { passwordResetRequired } from '../auth/PasswordResetRequiredError.ts';
-import type { ModalView } from '../../core/views/modal/ModalView.ts';
+import type { ModalView } from '@core/views/modal/ModalView.ts';
 import { securityChannel } from '../security/securityChannel.ts';
 import { UserModel } from '../user/UserModel.ts';
 import { SecurityController, type SessionOperations } from './SecurityController.ts';
 import { startFakeDisplay, type FakeDisplay } from './testing/fakeDisplay.ts';
 
 vi.mock('../password/ChangePasswordModalView.ts', async () => {
-  const { ModalView } = await import('../../core/views/modal/ModalView.ts');
+  const { ModalView } = await import('@core/views/modal/ModalView.ts');
   /** Stands for the real modal: reports what the patron did, closing itself on success. */
   class ChangePasswordModalView extends ModalView {
     constructor(readonly passwordOptions: Record<string, unknown> = {}) {
@@ -25,10 +25,10 @@ vi.mock('../password/ChangePasswordModalView.ts', async () => {
   }
   return { ChangePasswordModalView };
 });
-vi.mock('../../core/views/alerts/createAlert.ts', () => ({
+vi.mock('@core/views/alerts/createAlert.ts', () => ({
   createAlert: vi.fn(() => ({ options: {}, show: () => Promise.resolve() })),
 }));
-vi.mock('../../core/views/alerts/createErrorAlert.ts', () => ({
+vi.mock('@core/views/alerts/createErrorAlert.ts', () => ({
   createErrorAlert: vi.fn(() => ({ options: {}, show: () => Promise.resolve() })),
 }));
 

@@ -1,8 +1,8 @@
-import { log } from '../../core/log/log.ts';
-import { CancelError, isCancellation } from '../../core/promise.ts';
-import { displayChannel } from '../../core/app/displayChannel.ts';
-import { createAlert, type Alert } from '../../core/views/alerts/createAlert.ts';
-import { createErrorAlert } from '../../core/views/alerts/createErrorAlert.ts';
+import { log } from '@core/log/log.ts';
+import { CancelError, isCancellation } from '@core/promise.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { createAlert, type Alert } from '@core/views/alerts/createAlert.ts';
+import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import type { PasswordResetRequiredError } from '../auth/PasswordResetRequiredError.ts';
 import type { ChangePasswordOptions } from '../password/ChangePasswordModalView.ts';
 

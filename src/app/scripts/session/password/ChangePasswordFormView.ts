@@ -1,4 +1,4 @@
-import { FormView } from '../../core/views/forms/FormView.ts';
+import { FormView } from '@core/views/forms/FormView.ts';
 import { ChangePasswordModel, changePasswordConstraints } from './ChangePasswordModel.ts';
 import template from './ChangePasswordFormView.hbs';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppView } from '../../core/app/AppView.ts';
-import { UnauthorizedError } from '../../core/errors/HttpError.ts';
-import { startFakeAjax, type FakeAjax, type FakeResponse } from '../../core/http/testing/fakeAjax.ts';
-import { validateAttributes } from '../../core/http/validation.ts';
-import { channel } from '../../core/radio.ts';
-import { RedirectException } from '../../core/routing/exceptions.ts';
+import type { AppView } from '@core/app/AppView.ts';
+import { UnauthorizedError } from '@core/errors/HttpError.ts';
+import { startFakeAjax, type FakeAjax, type FakeResponse } from '@core/http/testing/fakeAjax.ts';
+import { validateAttributes } from '@core/http/validation.ts';
+import { channel } from '@core/radio.ts';
+import { RedirectException } from '@core/routing/exceptions.ts';
 import { captureConsole } from '../security/testing/securityTestKit.ts';
 import { UserModel } from '../user/UserModel.ts';
 import {

@@ -1,4 +1,4 @@
-import { ModalView } from '../../core/views/modal/ModalView.ts';
+import { ModalView } from '@core/views/modal/ModalView.ts';
 import { ChangePasswordFormView, type ChangePasswordOptions } from './ChangePasswordFormView.ts';
 
 export type { ChangePasswordOptions };

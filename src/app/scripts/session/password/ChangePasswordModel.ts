@@ -1,8 +1,8 @@
-import { authTokenSyncMixin } from '../../core/http/authSyncMixin.ts';
-import type { HttpSyncOptions } from '../../core/http/syncOptions.ts';
-import type { ValidationConstraints } from '../../core/http/validation.ts';
-import { ValidatedModel } from '../../core/http/ValidatedModel.ts';
-import { passwordValidationRegex } from '../../core/util/validationPatterns.ts';
+import { authTokenSyncMixin } from '@core/http/authSyncMixin.ts';
+import type { HttpSyncOptions } from '@core/http/syncOptions.ts';
+import type { ValidationConstraints } from '@core/http/validation.ts';
+import { ValidatedModel } from '@core/http/ValidatedModel.ts';
+import { passwordValidationRegex } from '@core/util/validationPatterns.ts';
 import { segment } from '../auth/authServerModels.ts';
 import { securityChannel } from '../security/securityChannel.ts';
 

@@ -1,6 +1,6 @@
-import { getService } from '../../core/registry/registry.ts';
-import { FormView } from '../../core/views/forms/FormView.ts';
-import type { DeviceInfoSource } from '../../core/views/alerts/cannedAlerts.ts';
+import { getService } from '@core/registry/registry.ts';
+import { FormView } from '@core/views/forms/FormView.ts';
+import type { DeviceInfoSource } from '@core/views/alerts/cannedAlerts.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
 import { ForgotPasswordModel, forgotPasswordTargetUrl } from './ForgotPasswordModel.ts';
 import template from './ForgotPasswordFormView.hbs';

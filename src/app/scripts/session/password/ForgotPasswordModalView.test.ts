@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppView } from '../../core/app/AppView.ts';
-import { startFakeAjax, type FakeAjax, type FakeResponse } from '../../core/http/testing/fakeAjax.ts';
-import { channel } from '../../core/radio.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import type { AppView } from '@core/app/AppView.ts';
+import { startFakeAjax, type FakeAjax, type FakeResponse } from '@core/http/testing/fakeAjax.ts';
+import { channel } from '@core/radio.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { openPage } from '../security/testing/securityTestKit.ts';
 import {
   alertTitled,

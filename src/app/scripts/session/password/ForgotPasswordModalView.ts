@@ -1,9 +1,9 @@
-import { log } from '../../core/log/log.ts';
-import { isCancellation } from '../../core/promise.ts';
-import { displayChannel } from '../../core/app/displayChannel.ts';
-import type { BaseView } from '../../core/views/BaseView.ts';
-import type { Alert } from '../../core/views/alerts/createAlert.ts';
-import { ModalView } from '../../core/views/modal/ModalView.ts';
+import { log } from '@core/log/log.ts';
+import { isCancellation } from '@core/promise.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
+import type { Alert } from '@core/views/alerts/createAlert.ts';
+import { ModalView } from '@core/views/modal/ModalView.ts';
 import { forgotPasswordFailureAlert, forgotPasswordSuccessAlert } from './forgotPasswordAlerts.ts';
 import { ForgotPasswordFormView } from './ForgotPasswordFormView.ts';
 import template from './ForgotPasswordModalView.hbs';

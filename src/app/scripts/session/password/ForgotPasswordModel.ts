@@ -1,8 +1,8 @@
-import { AuthModel } from '../../core/http/AuthModel.ts';
-import type { ValidationConstraints } from '../../core/http/validation.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import type { DeviceInfoSource } from '../../core/views/alerts/cannedAlerts.ts';
+import { AuthModel } from '@core/http/AuthModel.ts';
+import type { ValidationConstraints } from '@core/http/validation.ts';
+import { getService } from '@core/registry/registry.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import type { DeviceInfoSource } from '@core/views/alerts/cannedAlerts.ts';
 
 export interface ForgotPasswordAttributes {
   targetUrl: string;

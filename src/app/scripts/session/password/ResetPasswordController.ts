@@ -1,6 +1,6 @@
-import { ControllerBase } from '../../core/controllers/ControllerBase.ts';
-import { log } from '../../core/log/log.ts';
-import { redirectTo } from '../../core/routing/exceptions.ts';
+import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import { log } from '@core/log/log.ts';
+import { redirectTo } from '@core/routing/exceptions.ts';
 
 /**
  * Answers the route name "resetPassword", which no address leads to: a reset completes at
@@ -18,7 +18,7 @@ export class ResetPasswordController extends ControllerBase {
   }
 }
 
-declare module '../../core/registry/registry.ts' {
+declare module '@core/registry/registry.ts' {
   interface ServiceTypes {
     resetPasswordController: ResetPasswordController;
   }

@@ -1,6 +1,6 @@
 import Handlebars from 'handlebars/runtime';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { createAlert, type Alert } from '../../core/views/alerts/createAlert.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { createAlert, type Alert } from '@core/views/alerts/createAlert.ts';
 
 function supportMailLink(): string {
   const address = buildSettings.PATRON_UI_SUPPORT_EMAIL;

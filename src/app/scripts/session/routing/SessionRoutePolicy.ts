@@ -1,4 +1,4 @@
-import type { RouteSessionPolicy } from '../../core/routing/interceptors/interceptorTypes.ts';
+import type { RouteSessionPolicy } from '@core/routing/interceptors/interceptorTypes.ts';
 import { filterByCredentialPriority, organizationsWithMediaAccess } from '../user/credentials.ts';
 import type { UserModel } from '../user/UserModel.ts';
 import type { OrganizationRecord } from '../user/userTypes.ts';

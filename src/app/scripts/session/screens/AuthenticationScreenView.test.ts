@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseView } from '../../core/views/BaseView.ts';
-import { ControllerBase } from '../../core/controllers/ControllerBase.ts';
-import { channel } from '../../core/radio.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import { channel } from '@core/radio.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
 import { AuthenticationScreenView, type AuthScopeSource } from './AuthenticationScreenView.ts';
 import { installSessionFrames } from './installSessionFrames.ts';
 

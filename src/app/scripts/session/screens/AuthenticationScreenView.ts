@@ -1,11 +1,11 @@
-import { BaseView, type ScrollTop } from '../../core/views/BaseView.ts';
-import { displayChannel } from '../../core/app/displayChannel.ts';
-import { controllerViewChannel } from '../../core/controllers/controllerViewChannel.ts';
-import { log } from '../../core/log/log.ts';
-import { isCancellation, type PCancelable } from '../../core/promise.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { navigateAndTrigger } from '../../core/routing/routes.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
+import { BaseView, type ScrollTop } from '@core/views/BaseView.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
+import { log } from '@core/log/log.ts';
+import { isCancellation, type PCancelable } from '@core/promise.ts';
+import { getService } from '@core/registry/registry.ts';
+import { navigateAndTrigger } from '@core/routing/routes.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
 import { scrollWindowTo } from './scrollWindowTo.ts';
 import productLogoUrl from './images/quillory-logo.svg';
@@ -142,7 +142,7 @@ export class AuthenticationScreenView extends BaseView {
   }
 }
 
-declare module '../../core/controllers/controllerViewChannel.ts' {
+declare module '@core/controllers/controllerViewChannel.ts' {
   interface ControllerViewRequests {
     /** The frame of the sign-in and sign-up pages, while it is on screen. */
     authenticationScreenView(): AuthenticationScreenView;

@@ -1,4 +1,4 @@
-import { setFrameFactory } from '../../core/controllers/ControllerBase.ts';
+import { setFrameFactory } from '@core/controllers/ControllerBase.ts';
 import { AuthenticationScreenView } from './AuthenticationScreenView.ts';
 
 /** Hands core the authentication screen, which it may not import, as the frame of sign-in pages. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { channel } from '../../core/radio.ts';
+import { channel } from '@core/radio.ts';
 import { isHybridBuild } from '../user/credentials.ts';
 import {
   API,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UnauthorizedError } from '../../core/errors/HttpError.ts';
-import type { SessionStorageService } from '../../core/services/SessionStorageService.ts';
+import { UnauthorizedError } from '@core/errors/HttpError.ts';
+import type { SessionStorageService } from '@core/services/SessionStorageService.ts';
 import { isPasswordResetRequiredError } from '../auth/PasswordResetRequiredError.ts';
 import type { UserModel } from '../user/UserModel.ts';
 import { securityChannel } from './securityChannel.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GeneralError } from '../../core/errors/HttpError.ts';
-import { channel } from '../../core/radio.ts';
+import { GeneralError } from '@core/errors/HttpError.ts';
+import { channel } from '@core/radio.ts';
 import {
   APP,
   AUTH,

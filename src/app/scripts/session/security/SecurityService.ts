@@ -1,6 +1,6 @@
-import type { UnauthorizedError } from '../../core/errors/HttpError.ts';
-import { log } from '../../core/log/log.ts';
-import { requireService, type Service } from '../../core/registry/registry.ts';
+import type { UnauthorizedError } from '@core/errors/HttpError.ts';
+import { log } from '@core/log/log.ts';
+import { requireService, type Service } from '@core/registry/registry.ts';
 import { loadStoredUser } from '../user/credentials.ts';
 import { UserModel } from '../user/UserModel.ts';
 import { resolveActiveOrganization } from './activeOrganization.ts';
@@ -175,7 +175,7 @@ export {
 } from './activeOrganization.ts';
 export { geoCoordsFetcher } from './initialUser.ts';
 
-declare module '../../core/registry/registry.ts' {
+declare module '@core/registry/registry.ts' {
   interface ServiceTypes {
     securityService: SecurityService;
   }

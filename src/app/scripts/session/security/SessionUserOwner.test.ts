@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activeOrganizationId, sessionToken } from '../../core/http/session.ts';
-import { channel } from '../../core/radio.ts';
-import { SessionStorageService } from '../../core/services/SessionStorageService.ts';
+import { activeOrganizationId, sessionToken } from '@core/http/session.ts';
+import { channel } from '@core/radio.ts';
+import { SessionStorageService } from '@core/services/SessionStorageService.ts';
 import { UserModel } from '../user/UserModel.ts';
 import type { OrganizationRecord } from '../user/userTypes.ts';
 import { securityChannel } from './securityChannel.ts';

@@ -1,9 +1,9 @@
-import { log } from '../../core/log/log.ts';
-import { trackingChannel } from '../../core/tracking/trackingEvents.ts';
-import { bookshelfChannel } from '../../device/bookshelf/bookshelfChannel.ts';
-import { displayChannel } from '../../core/app/displayChannel.ts';
-import { BaseService } from '../../core/registry/registry.ts';
-import type { SessionStorageService } from '../../core/services/SessionStorageService.ts';
+import { log } from '@core/log/log.ts';
+import { trackingChannel } from '@core/tracking/trackingEvents.ts';
+import { bookshelfChannel } from '@device/bookshelf/bookshelfChannel.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { BaseService } from '@core/registry/registry.ts';
+import type { SessionStorageService } from '@core/services/SessionStorageService.ts';
 import { clearStoredUser } from '../user/credentials.ts';
 import type { UserModel } from '../user/UserModel.ts';
 import { securityChannel } from './securityChannel.ts';

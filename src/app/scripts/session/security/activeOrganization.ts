@@ -1,5 +1,5 @@
-import { log } from '../../core/log/log.ts';
-import type { SessionStorageAttributes } from '../../core/services/SessionStorageService.ts';
+import { log } from '@core/log/log.ts';
+import type { SessionStorageAttributes } from '@core/services/SessionStorageService.ts';
 import { defaultOrganization } from '../user/credentials.ts';
 import { userHasOrganization, withActiveOrganization } from '../user/organizationHelpers.ts';
 import type { UserModel } from '../user/UserModel.ts';

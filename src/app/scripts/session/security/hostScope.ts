@@ -1,5 +1,5 @@
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { getHostname } from '../../core/util/urlHelpers.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { getHostname } from '@core/util/urlHelpers.ts';
 import { organizationAliasFromHost } from '../user/credentials.ts';
 
 /** The scopes of the hosted editions, each served on a host of its own. */

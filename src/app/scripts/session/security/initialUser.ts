@@ -1,5 +1,5 @@
-import { UnauthorizedError, type HttpResponseInfo } from '../../core/errors/HttpError.ts';
-import { log } from '../../core/log/log.ts';
+import { UnauthorizedError, type HttpResponseInfo } from '@core/errors/HttpError.ts';
+import { log } from '@core/log/log.ts';
 import { fetchOrganizationVerifications } from '../auth/authServerApi.ts';
 import type { Coords, OrganizationVerification } from '../auth/authTypes.ts';
 import {

@@ -1,6 +1,6 @@
-import { log } from '../../core/log/log.ts';
-import { cookieArea } from '../../core/storage/CookieStorage.ts';
-import { getQueryParam, removeQueryParamFromLocation, replaceBrowserUrl } from '../../core/util/urlHelpers.ts';
+import { log } from '@core/log/log.ts';
+import { cookieArea } from '@core/storage/CookieStorage.ts';
+import { getQueryParam, removeQueryParamFromLocation, replaceBrowserUrl } from '@core/util/urlHelpers.ts';
 import type { Coords } from '../auth/authTypes.ts';
 import {
   coordsFromUrl,

@@ -1,4 +1,4 @@
-import { typedChannel } from '../../core/radio.ts';
+import { typedChannel } from '@core/radio.ts';
 import type { PasswordResetRequiredError } from '../auth/PasswordResetRequiredError.ts';
 import type { UserModel } from '../user/UserModel.ts';
 
@@ -23,7 +23,7 @@ export interface SecurityEvents {
   'new:user': [user: UserModel];
 }
 
-declare module '../../core/radio.ts' {
+declare module '@core/radio.ts' {
   interface ChannelTypes {
     security: { requests: SecurityRequests; events: SecurityEvents };
   }

@@ -1,4 +1,4 @@
-import { log } from '../../core/log/log.ts';
+import { log } from '@core/log/log.ts';
 import { allInOrder } from '../auth/allInOrder.ts';
 import {
   addUserOrganization,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '../../core/radio.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
+import { channel } from '@core/radio.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
 import { asksForCaptcha, LoginFormView } from './LoginFormView.ts';
 import {
   consoleText,

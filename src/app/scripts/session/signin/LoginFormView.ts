@@ -1,10 +1,10 @@
-import { log } from '../../core/log/log.ts';
-import { displayChannel } from '../../core/app/displayChannel.ts';
-import { requireService } from '../../core/registry/registry.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { ValidatedModel } from '../../core/http/ValidatedModel.ts';
-import type { ValidationConstraints } from '../../core/http/validation.ts';
-import { FormView } from '../../core/views/forms/FormView.ts';
+import { log } from '@core/log/log.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { requireService } from '@core/registry/registry.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { ValidatedModel } from '@core/http/ValidatedModel.ts';
+import type { ValidationConstraints } from '@core/http/validation.ts';
+import { FormView } from '@core/views/forms/FormView.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
 import type { UserModel } from '../user/UserModel.ts';
 import { recaptchaLoader as sharedRecaptchaLoader, type RecaptchaLoader } from './recaptcha.ts';

@@ -1,11 +1,11 @@
 import Backbone from 'backbone';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '../../core/radio.ts';
-import { navigateAndTrigger } from '../../core/routing/routes.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { registerTemplateHelpers } from '../../core/templates/helpers.ts';
-import { createAlert } from '../../core/views/alerts/createAlert.ts';
-import { membershipNotVerifiedAlert, offlineNeverSignedInAlert } from '../../core/views/alerts/cannedAlerts.ts';
+import { channel } from '@core/radio.ts';
+import { navigateAndTrigger } from '@core/routing/routes.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { registerTemplateHelpers } from '@core/templates/helpers.ts';
+import { createAlert } from '@core/views/alerts/createAlert.ts';
+import { membershipNotVerifiedAlert, offlineNeverSignedInAlert } from '@core/views/alerts/cannedAlerts.ts';
 import type { AuthScopeInfo } from '../security/initialUser.ts';
 import { UserModel } from '../user/UserModel.ts';
 import { EzProxyRedirectAlert } from '../verification/EzProxyRedirectAlert.ts';
@@ -13,11 +13,11 @@ import { PatronVerificationModalView } from '../verification/PatronVerificationM
 import { LoginPageView, type LoginPageSecurity } from './LoginPageView.ts';
 import { settle, type Handler, type Spy } from './testing/signInTestKit.ts';
 
-vi.mock('../../core/routing/routes.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/routing/routes.ts')>()),
+vi.mock('@core/routing/routes.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@core/routing/routes.ts')>()),
   navigateAndTrigger: vi.fn(),
 }));
-vi.mock('../../core/views/alerts/createAlert.ts', () => ({
+vi.mock('@core/views/alerts/createAlert.ts', () => ({
   createAlert: vi.fn(() => ({ options: {}, show: vi.fn(() => Promise.resolve()) })),
 }));
 vi.mock('../verification/EzProxyRedirectAlert.ts', () => ({
@@ -26,7 +26,7 @@ vi.mock('../verification/EzProxyRedirectAlert.ts', () => ({
   }),
 }));
 vi.mock('../verification/PatronVerificationModalView.ts', async () => {
-  const { BaseView } = await import('../../core/views/BaseView.ts');
+  const { BaseView } = await import('@core/views/BaseView.ts');
   return {
     PatronVerificationModalView: vi.fn(function () {
       return new BaseView();

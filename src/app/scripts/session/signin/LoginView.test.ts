@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '../../core/radio.ts';
-import { navigateAndTrigger } from '../../core/routing/routes.ts';
-import { createAlert } from '../../core/views/alerts/createAlert.ts';
+import { channel } from '@core/radio.ts';
+import { navigateAndTrigger } from '@core/routing/routes.ts';
+import { createAlert } from '@core/views/alerts/createAlert.ts';
 import { passwordResetRequired } from '../auth/PasswordResetRequiredError.ts';
 import { ForgotPasswordModalView } from '../password/ForgotPasswordModalView.ts';
 import { LoginView } from './LoginView.ts';
@@ -22,11 +22,11 @@ import {
   type Spy,
 } from './testing/signInTestKit.ts';
 
-vi.mock('../../core/routing/routes.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/routing/routes.ts')>()),
+vi.mock('@core/routing/routes.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@core/routing/routes.ts')>()),
   navigateAndTrigger: vi.fn(),
 }));
-vi.mock('../../core/views/alerts/createAlert.ts', () => ({
+vi.mock('@core/views/alerts/createAlert.ts', () => ({
   createAlert: vi.fn(() => ({ options: {}, show: () => Promise.resolve() })),
 }));
 vi.mock('../password/ForgotPasswordModalView.ts', () => ({

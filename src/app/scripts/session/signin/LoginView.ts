@@ -1,6 +1,6 @@
-import { getService } from '../../core/registry/registry.ts';
-import { navigateAndTrigger } from '../../core/routing/routes.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { getService } from '@core/registry/registry.ts';
+import { navigateAndTrigger } from '@core/routing/routes.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { ForgotPasswordModalView } from '../password/ForgotPasswordModalView.ts';
 import { mountLoginForm } from './loginFormHost.ts';
 import type { LoginFormView, UsernamePasswordSignIn } from './LoginFormView.ts';

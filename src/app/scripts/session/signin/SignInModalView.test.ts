@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '../../core/radio.ts';
-import { navigateAndTrigger, reloadFragment } from '../../core/routing/routes.ts';
+import { channel } from '@core/radio.ts';
+import { navigateAndTrigger, reloadFragment } from '@core/routing/routes.ts';
 import { passwordResetRequired } from '../auth/PasswordResetRequiredError.ts';
 import { ForgotPasswordModalView } from '../password/ForgotPasswordModalView.ts';
 import { SignInModalView, signInModalFocusDelayMs } from './SignInModalView.ts';
@@ -19,12 +19,12 @@ import {
   type Spy,
 } from './testing/signInTestKit.ts';
 
-vi.mock('../../core/routing/routes.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/routing/routes.ts')>()),
+vi.mock('@core/routing/routes.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@core/routing/routes.ts')>()),
   navigateAndTrigger: vi.fn(),
   reloadFragment: vi.fn(),
 }));
-vi.mock('../../core/views/alerts/createAlert.ts', () => ({
+vi.mock('@core/views/alerts/createAlert.ts', () => ({
   createAlert: vi.fn(() => ({ options: {}, show: () => Promise.resolve() })),
 }));
 vi.mock('../password/ForgotPasswordModalView.ts', () => ({

@@ -1,8 +1,8 @@
-import { connectionChannel } from '../../device/connection/connectionChannel.ts';
-import { controllerViewChannel } from '../../core/controllers/controllerViewChannel.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { navigateAndTrigger, reloadFragment } from '../../core/routing/routes.ts';
-import { ModalView } from '../../core/views/modal/ModalView.ts';
+import { connectionChannel } from '@device/connection/connectionChannel.ts';
+import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
+import { getService } from '@core/registry/registry.ts';
+import { navigateAndTrigger, reloadFragment } from '@core/routing/routes.ts';
+import { ModalView } from '@core/views/modal/ModalView.ts';
 import { ForgotPasswordModalView } from '../password/ForgotPasswordModalView.ts';
 import { mountLoginForm } from './loginFormHost.ts';
 import type { LoginFormView, UsernamePasswordSignIn } from './LoginFormView.ts';

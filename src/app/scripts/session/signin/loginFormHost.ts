@@ -1,4 +1,4 @@
-import type { BaseView } from '../../core/views/BaseView.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
 import { LoginFormView, type UsernamePasswordSignIn } from './LoginFormView.ts';
 
 /** A view that holds the username and password form: the login page's and the sign-in modal's. */

@@ -1,4 +1,4 @@
-import { buildSettings } from '../../core/settings/buildSettings.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
 
 /** The parameters of an explicitly rendered widget that this app uses. */
 export interface ReCaptchaRenderParameters {

@@ -1,11 +1,11 @@
-import { UnauthorizedError } from '../../core/errors/HttpError.ts';
-import { log } from '../../core/log/log.ts';
-import { isCancellation } from '../../core/promise.ts';
-import { displayChannel } from '../../core/app/displayChannel.ts';
-import type { Service } from '../../core/registry/registry.ts';
-import type { BaseView } from '../../core/views/BaseView.ts';
-import { createAlert, type Alert } from '../../core/views/alerts/createAlert.ts';
-import { createErrorAlert } from '../../core/views/alerts/createErrorAlert.ts';
+import { UnauthorizedError } from '@core/errors/HttpError.ts';
+import { log } from '@core/log/log.ts';
+import { isCancellation } from '@core/promise.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import type { Service } from '@core/registry/registry.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
+import { createAlert, type Alert } from '@core/views/alerts/createAlert.ts';
+import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { isPasswordResetRequiredError } from '../auth/PasswordResetRequiredError.ts';
 import { securityChannel } from '../security/securityChannel.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { activeOrganizationId, sessionToken } from '../../core/http/session.ts';
-import { channel } from '../../core/radio.ts';
+import { activeOrganizationId, sessionToken } from '@core/http/session.ts';
+import { channel } from '@core/radio.ts';
 import { UserModel } from './UserModel.ts';
 import type { OrganizationRecord } from './userTypes.ts';
 

@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  startFakeAjax,
-  type CapturedRequest,
-  type FakeAjax,
-  type FakeResponse,
-} from '../../core/http/testing/fakeAjax.ts';
+import { startFakeAjax, type CapturedRequest, type FakeAjax, type FakeResponse } from '@core/http/testing/fakeAjax.ts';
 import type { AuthenticationAnswer } from '../auth/authTypes.ts';
 import { buildUserModel, organizationRecordsFromPrincipals } from './buildUser.ts';
 import { fetchUserForUsernameAndPassword, organizationsWithMediaAccess } from './credentials.ts';

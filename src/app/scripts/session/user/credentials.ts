@@ -1,6 +1,6 @@
-import { geolocate } from '../../core/services/GeolocationService.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { getHostname, getQueryParam, removeQueryParam } from '../../core/util/urlHelpers.ts';
+import { geolocate } from '@core/services/GeolocationService.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { getHostname, getQueryParam, removeQueryParam } from '@core/util/urlHelpers.ts';
 import { allInOrder } from '../auth/allInOrder.ts';
 import {
   requestOrganizationUser,

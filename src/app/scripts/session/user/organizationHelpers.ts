@@ -1,4 +1,4 @@
-import { curry, type Curried2 } from '../../core/util/curry.ts';
+import { curry, type Curried2 } from '@core/util/curry.ts';
 import type { UserModel } from './UserModel.ts';
 import type { OrganizationInfo, OrganizationRecord } from './userTypes.ts';
 

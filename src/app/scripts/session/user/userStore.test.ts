@@ -1,6 +1,6 @@
-import { GeneralError } from '../../core/errors/HttpError.ts';
+import { GeneralError } from '@core/errors/HttpError.ts';
 import { afterEach, describe, expect, it } from 'vitest';
-import { channel } from '../../core/radio.ts';
+import { channel } from '@core/radio.ts';
 import { isLegacyStoredUser, isMigratedStoredUser, migrateLegacyUser, type LegacyStoredUser } from './legacyUser.ts';
 import { UserModel } from './UserModel.ts';
 import { clearStoredUser, loadStoredUser, readStoredUserRecord, storedGuestToken } from './userStore.ts';

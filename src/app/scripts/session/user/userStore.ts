@@ -1,4 +1,4 @@
-import { LocalStorage } from '../../core/storage/LocalStorage.ts';
+import { LocalStorage } from '@core/storage/LocalStorage.ts';
 import { USER_RECORD_ID, USER_STORE_NAME, UserModel } from './UserModel.ts';
 
 /** An empty scope and no scope are the same: a record is read only under the scope it was written with. */

@@ -1,8 +1,8 @@
 import Handlebars from 'handlebars/runtime';
-import { log } from '../../core/log/log.ts';
-import { openInSystemBrowser } from '../../core/start/systemBrowser.ts';
-import { isWebHref } from '../../core/util/safeUrl.ts';
-import { createAlert, type Alert } from '../../core/views/alerts/createAlert.ts';
+import { log } from '@core/log/log.ts';
+import { openInSystemBrowser } from '@core/start/systemBrowser.ts';
+import { isWebHref } from '@core/util/safeUrl.ts';
+import { createAlert, type Alert } from '@core/views/alerts/createAlert.ts';
 import { buildEzProxyUrl, type EzProxyQueryParams } from './buildEzProxyUrl.ts';
 
 export interface EzProxyRedirectState {

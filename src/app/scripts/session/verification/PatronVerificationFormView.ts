@@ -1,6 +1,6 @@
-import { ValidatedModel } from '../../core/http/ValidatedModel.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { FormView } from '../../core/views/forms/FormView.ts';
+import { ValidatedModel } from '@core/http/ValidatedModel.ts';
+import { getService } from '@core/registry/registry.ts';
+import { FormView } from '@core/views/forms/FormView.ts';
 import { fetchUserByPatronVerification } from '../user/credentials.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
 import type { UserModel } from '../user/UserModel.ts';

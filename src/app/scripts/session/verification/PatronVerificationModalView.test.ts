@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppView } from '../../core/app/AppView.ts';
-import {
-  startFakeAjax,
-  type CapturedRequest,
-  type FakeAjax,
-  type FakeResponse,
-} from '../../core/http/testing/fakeAjax.ts';
-import { channel } from '../../core/radio.ts';
+import type { AppView } from '@core/app/AppView.ts';
+import { startFakeAjax, type CapturedRequest, type FakeAjax, type FakeResponse } from '@core/http/testing/fakeAjax.ts';
+import { channel } from '@core/radio.ts';
 import { captureConsole } from '../security/testing/securityTestKit.ts';
 import { UserModel } from '../user/UserModel.ts';
 import { PatronVerificationModalView, type PatronVerificationSuccess } from './PatronVerificationModalView.ts';

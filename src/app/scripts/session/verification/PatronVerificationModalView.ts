@@ -1,9 +1,9 @@
-import { UnauthorizedError } from '../../core/errors/HttpError.ts';
-import { log } from '../../core/log/log.ts';
-import { isCancellation } from '../../core/promise.ts';
-import { createAlert, type Alert } from '../../core/views/alerts/createAlert.ts';
-import { createErrorAlert } from '../../core/views/alerts/createErrorAlert.ts';
-import { ModalView } from '../../core/views/modal/ModalView.ts';
+import { UnauthorizedError } from '@core/errors/HttpError.ts';
+import { log } from '@core/log/log.ts';
+import { isCancellation } from '@core/promise.ts';
+import { createAlert, type Alert } from '@core/views/alerts/createAlert.ts';
+import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
+import { ModalView } from '@core/views/modal/ModalView.ts';
 import type { UserModel } from '../user/UserModel.ts';
 import { PatronVerificationFormView, type PatronVerificationOptions } from './PatronVerificationFormView.ts';
 import template from './PatronVerificationModalView.hbs';

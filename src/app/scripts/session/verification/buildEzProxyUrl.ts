@@ -1,4 +1,4 @@
-import { addQueryParams, type QueryValue } from '../../core/util/urlHelpers.ts';
+import { addQueryParams, type QueryValue } from '@core/util/urlHelpers.ts';
 
 export type EzProxyQueryParams = Readonly<Record<string, QueryValue>>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PlainModel } from '../../core/http/PlainModel.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
 import { breadcrumbChannel } from './breadcrumbChannel.ts';
 import { BreadcrumbService } from './BreadcrumbService.ts';
 import type { BreadcrumbAttributes } from './breadcrumbTypes.ts';

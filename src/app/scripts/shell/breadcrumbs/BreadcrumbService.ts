@@ -1,8 +1,8 @@
 import _ from 'underscore';
-import { PlainModel } from '../../core/http/PlainModel.ts';
-import { log } from '../../core/log/log.ts';
-import { BaseService } from '../../core/registry/registry.ts';
-import { getCurrentFragment } from '../../core/routing/routes.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
+import { log } from '@core/log/log.ts';
+import { BaseService } from '@core/registry/registry.ts';
+import { getCurrentFragment } from '@core/routing/routes.ts';
 import { breadcrumbChannel } from './breadcrumbChannel.ts';
 import type { BreadcrumbAttributes, BreadcrumbInfo, BreadcrumbModel, BreadcrumbPath } from './breadcrumbTypes.ts';
 
@@ -147,7 +147,7 @@ export class BreadcrumbService extends BaseService {
   }
 }
 
-declare module '../../core/registry/registry.ts' {
+declare module '@core/registry/registry.ts' {
   interface ServiceTypes {
     breadcrumbService: BreadcrumbService;
   }

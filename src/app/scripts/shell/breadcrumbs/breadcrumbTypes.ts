@@ -1,4 +1,4 @@
-import type { PlainModel } from '../../core/http/PlainModel.ts';
+import type { PlainModel } from '@core/http/PlainModel.ts';
 
 /** What a container and an item it listed were, when the patron opened the item from that listing. */
 export interface BreadcrumbReferrer {

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { SessionUser } from '../../../core/http/session.ts';
-import { partial } from '../../../core/testing/partial.ts';
+import type { SessionUser } from '@core/http/session.ts';
+import { partial } from '@core/testing/partial.ts';
 import { InAppDownloadService } from '../../downloads/InAppDownloadService.ts';
 import { FakeFileServer } from '../../downloads/testing/fakeFileServer.ts';
 import { WebFileSystemService } from '../../files/WebFileSystemService.ts';

@@ -1,5 +1,5 @@
-import { channel } from '../../../core/radio.ts';
-import type { BaseView } from '../../../core/views/BaseView.ts';
+import { channel } from '@core/radio.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
 
 export interface ShownModal {
   view: BaseView;

@@ -1,12 +1,7 @@
 import { vi } from 'vitest';
-import {
-  startFakeAjax,
-  type CapturedRequest,
-  type FakeAjax,
-  type FakeResponse,
-} from '../../../core/http/testing/fakeAjax.ts';
-import { channel } from '../../../core/radio.ts';
-import { SessionStorageService } from '../../../core/services/SessionStorageService.ts';
+import { startFakeAjax, type CapturedRequest, type FakeAjax, type FakeResponse } from '@core/http/testing/fakeAjax.ts';
+import { channel } from '@core/radio.ts';
+import { SessionStorageService } from '@core/services/SessionStorageService.ts';
 import type { AuthenticationAnswer, OrganizationDetails, OrganizationVerification } from '../../auth/authTypes.ts';
 import { SecurityService } from '../SecurityService.ts';
 

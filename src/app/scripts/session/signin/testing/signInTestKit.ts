@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { InternalServerError, UnauthorizedError, type HttpError } from '../../../core/errors/HttpError.ts';
+import { InternalServerError, UnauthorizedError, type HttpError } from '@core/errors/HttpError.ts';
 import type { ReCaptcha, ReCaptchaRenderParameters, RecaptchaLoader } from '../recaptcha.ts';
 import type { UsernamePasswordSignIn } from '../LoginFormView.ts';
 import type { UsernameAndPassword } from '../../security/signInOut.ts';

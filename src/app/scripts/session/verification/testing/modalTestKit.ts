@@ -1,10 +1,10 @@
 import $ from 'jquery';
 import { vi } from 'vitest';
-import { AppView } from '../../../core/app/AppView.ts';
-import type { FakeResponse } from '../../../core/http/testing/fakeAjax.ts';
-import { channel } from '../../../core/radio.ts';
-import type { BaseView } from '../../../core/views/BaseView.ts';
-import type { FormView } from '../../../core/views/forms/FormView.ts';
+import { AppView } from '@core/app/AppView.ts';
+import type { FakeResponse } from '@core/http/testing/fakeAjax.ts';
+import { channel } from '@core/radio.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
+import type { FormView } from '@core/views/forms/FormView.ts';
 
 /** Test helpers for the session modals: the real application view hosts them, as in the app. */
 
