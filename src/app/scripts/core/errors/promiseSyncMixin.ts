@@ -45,6 +45,11 @@ type Constructor<T> = new (...args: any[]) => T;
 
 interface PromiseSyncMembers {
   sync(method: SyncMethod, record: unknown, options?: SyncOptions): PCancelable<unknown>;
+  /**
+   * Completes the request options just before they are sent. A throw here (an address that
+   * names no resource) fails the request as a rejection, like a refused one; nothing is sent.
+   */
+  completeSyncOptions(options: SyncOptions): SyncOptions;
   /** Reports the error unless its class is one of `unreportedErrors`, then throws it again. */
   bugsnagError(error: unknown): never;
   /** Classes not reported to the crash reporter; a record class narrows or widens the set. */
@@ -126,11 +131,15 @@ export function promiseSyncMixin<TBase extends Constructor<Syncable>>(Base: TBas
           fail(createHttpError(status, { model: record, method, options, xhr: response }));
         };
         try {
-          super.sync(method, record, options);
+          super.sync(method, record, this.completeSyncOptions(options));
         } catch (thrown) {
           fail(thrown);
         }
       });
+    }
+
+    completeSyncOptions(options: SyncOptions): SyncOptions {
+      return options;
     }
 
     bugsnagError(error: unknown): never {

@@ -76,6 +76,38 @@ describe('ApiModel address', () => {
   });
 });
 
+describe('ApiModel ids as path segments', () => {
+  // A route id reaches a record unchanged; "." and ".." would make the browser climb to the
+  // collection or its parent with the patron's token.
+  const cases = [
+    { id: '.', sent: undefined },
+    { id: '..', sent: undefined },
+    { id: 'a/b', sent: `${root}/notes/a%2Fb?org-id=org-1` },
+    { id: '%2e%2e', sent: `${root}/notes/%252e%252e?org-id=org-1` },
+    { id: 'ok', sent: `${root}/notes/ok?org-id=org-1` },
+  ];
+  const operations = {
+    fetch: (note: NoteModel) => note.fetch(),
+    save: (note: NoteModel) => note.save(),
+    destroy: (note: NoteModel) => note.destroy(),
+  };
+
+  describe.each(Object.entries(operations))('%s', (_name, run) => {
+    it.each(cases)('id $id', async ({ id, sent }) => {
+      ajax.respondWith({ status: 200, body: '{}' });
+      const outcome = Promise.resolve(run(new NoteModel({ id, title: 't' })));
+
+      if (sent === undefined) {
+        await expect(outcome).rejects.toBeInstanceOf(NotFoundError);
+        expect(ajax.requests).toEqual([]);
+      } else {
+        await outcome;
+        expect(ajax.requests.map((request) => request.url)).toEqual([sent]);
+      }
+    });
+  });
+});
+
 describe('ApiModel results', () => {
   it('resolves with the record itself, updated from the answer', async () => {
     ajax.respondWith({ status: 200, body: '{"id":"n1","title":"from server"}' });

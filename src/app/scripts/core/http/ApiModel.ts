@@ -1,6 +1,7 @@
 import { Backbone } from './framework.ts';
 import { addQueryParams } from '../util/urlHelpers.ts';
 import { apiSyncMixin } from './apiSyncMixin.ts';
+import { pathSegment } from './pathSegment.ts';
 import { mergeQueryParams, organizationQueryParams, type QueryParams } from './queryStringParams.ts';
 import type { HttpSyncOptions } from './syncOptions.ts';
 import { ValidatedModel, type ValidatedModelOptions } from './ValidatedModel.ts';
@@ -45,14 +46,15 @@ export class ApiModel<T extends Backbone.ObjectHash = Backbone.ObjectHash> exten
   }
 
   /**
-   * The record's own URL when its class has one, else the framework's rule. Undefined when
-   * there is no root: the framework then fails the request with its own error.
+   * The record's own URL when its class has one, else the framework's rule with the id as one
+   * path segment. Undefined when there is no root: the framework then fails the request with
+   * its own error.
    */
   private requestAddress(): string | undefined {
     if (this.url !== frameworkUrl) return this.url();
     const root = this.recordRoot();
     if (!root || this.isNew()) return root;
-    return root.replace(/[^/]$/, '$&/') + encodeURIComponent(String(this.id));
+    return root.replace(/[^/]$/, '$&/') + pathSegment(this.id);
   }
 
   private recordRoot(): string | undefined {

@@ -1,6 +1,7 @@
-import type { Constructor, Syncable } from './framework.ts';
+import type { Constructor } from './framework.ts';
 import { addQueryParams } from '../util/urlHelpers.ts';
 import { apiSyncMixin } from './apiSyncMixin.ts';
+import type { PromiseSyncable } from './syncOptions.ts';
 import { mergeQueryParams, organizationQueryParams, type QueryParams } from './queryStringParams.ts';
 
 /** A resource path below the API root, beginning with "/". */
@@ -15,7 +16,7 @@ export interface ApiPathOptions {
  * A listing of the library API at a path below the API root. Its query parameters ("limit"
  * "all" and "org-id" of the organization active when it was created) are fixed at construction.
  */
-export function apiPathMixin<TBase extends Constructor<Syncable>>(Base: TBase) {
+export function apiPathMixin<TBase extends Constructor<PromiseSyncable>>(Base: TBase) {
   class ApiPathListing extends apiSyncMixin(Base) {
     /** A subclass's own path; the constructor option `path` wins over it. */
     declare path?: ApiPath;

@@ -1,8 +1,8 @@
-import type { Constructor, Syncable } from './framework.ts';
+import type { Constructor } from './framework.ts';
 import { buildSettings } from '../settings/buildSettings.ts';
 import { isRelativeUrl } from '../util/urlHelpers.ts';
 import { sessionToken } from './session.ts';
-import { syncOptionsMixin, type HttpSyncOptions, type RequestHeaders } from './syncOptions.ts';
+import { syncOptionsMixin, type HttpSyncOptions, type PromiseSyncable, type RequestHeaders } from './syncOptions.ts';
 
 /** The library API's headers: the audience, and the session's token when it has one. */
 export function apiHeaders(): RequestHeaders {
@@ -14,7 +14,7 @@ export function apiHeaders(): RequestHeaders {
 }
 
 /** Requests of the library API: its headers, its root and the cross-origin mark of that root. */
-export function apiSyncMixin<TBase extends Constructor<Syncable>>(Base: TBase) {
+export function apiSyncMixin<TBase extends Constructor<PromiseSyncable>>(Base: TBase) {
   class ApiSync extends syncOptionsMixin(Base) {
     get apiUrlRoot(): string {
       return buildSettings.PATRON_UI_API_URL_ROOT;

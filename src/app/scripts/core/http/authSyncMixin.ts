@@ -1,8 +1,14 @@
-import type { Constructor, Syncable } from './framework.ts';
+import type { Constructor } from './framework.ts';
 import { buildSettings } from '../settings/buildSettings.ts';
 import { isRelativeUrl } from '../util/urlHelpers.ts';
 import { sessionToken, usableToken } from './session.ts';
-import { syncOptionsMixin, withHeader, type HttpSyncOptions, type RequestHeaders } from './syncOptions.ts';
+import {
+  syncOptionsMixin,
+  withHeader,
+  type HttpSyncOptions,
+  type PromiseSyncable,
+  type RequestHeaders,
+} from './syncOptions.ts';
 
 interface Attributed {
   get(attribute: string): unknown;
@@ -22,7 +28,7 @@ export function authHeaders(audience?: unknown): RequestHeaders {
  * Requests of the authentication service: its headers, its roots and the cross-origin mark.
  * No "org-id" and no token; the address is the subclass's own.
  */
-export function authSyncMixin<TBase extends Constructor<Syncable & Attributed>>(Base: TBase) {
+export function authSyncMixin<TBase extends Constructor<PromiseSyncable & Attributed>>(Base: TBase) {
   class AuthSync extends syncOptionsMixin(Base) {
     get authenticationUrlRoot(): string {
       return buildSettings.PATRON_UI_AUTHENTICATION_URL_ROOT;
@@ -46,7 +52,7 @@ export function authSyncMixin<TBase extends Constructor<Syncable & Attributed>>(
  * An authentication service record that also sends "X-Auth-Token": its own `token` when
  * set, else the session's. The token goes into headers that the caller passed as well.
  */
-export function authTokenSyncMixin<TBase extends Constructor<Syncable & Attributed>>(Base: TBase) {
+export function authTokenSyncMixin<TBase extends Constructor<PromiseSyncable & Attributed>>(Base: TBase) {
   class AuthTokenSync extends authSyncMixin(Base) {
     declare token?: string;
 

@@ -1,5 +1,5 @@
 import type { Constructor, Syncable } from './framework.ts';
-import type { SyncMethod, SyncOptions } from '../errors/promiseSyncMixin.ts';
+import type { SyncOptions } from '../errors/promiseSyncMixin.ts';
 
 export type RequestHeaders = Record<string, string>;
 
@@ -17,20 +17,26 @@ export function withHeader(headers: Readonly<RequestHeaders>, name: string, valu
   return { ...Object.fromEntries(others), [name]: value };
 }
 
+/** A base with the promise layer, which completes the options of every request inside its own failure handling. */
+export interface PromiseSyncable extends Syncable {
+  completeSyncOptions(options: SyncOptions): SyncOptions;
+}
+
 /**
- * Passes every request of the class through `syncOptions` before the layers below it
- * (the promise layer and the framework's REST synchronisation) see it. The options object
- * is completed in place: the framework reads the response's `xhr` from that same object.
+ * Passes every request of the class through `syncOptions` inside the promise layer, just
+ * before the framework's REST synchronisation sends it, so that an address that cannot be
+ * built rejects the request rather than throwing at the caller. The options object is
+ * completed in place: the framework reads the response's `xhr` from that same object.
  */
-export function syncOptionsMixin<TBase extends Constructor<Syncable>>(Base: TBase) {
+export function syncOptionsMixin<TBase extends Constructor<PromiseSyncable>>(Base: TBase) {
   class SyncOptionsRequest extends Base {
     /** The request options with what the class adds; the caller's own keys stay as given. */
     syncOptions(options: HttpSyncOptions): HttpSyncOptions {
       return options;
     }
 
-    override sync(method: SyncMethod, record: unknown, options: HttpSyncOptions = {}): unknown {
-      return super.sync(method, record, this.syncOptions(options));
+    override completeSyncOptions(options: SyncOptions): SyncOptions {
+      return this.syncOptions(super.completeSyncOptions(options));
     }
   }
   return SyncOptionsRequest;

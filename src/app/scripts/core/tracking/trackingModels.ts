@@ -1,9 +1,9 @@
 import { ApiModel, type ApiModelOptions } from '../http/ApiModel.ts';
 import { sessionToken } from '../http/session.ts';
-import { NetworkError, NotFoundError, UnauthorizedError, type HttpErrorClass } from '../errors/HttpError.ts';
+import { NetworkError, UnauthorizedError, type HttpErrorClass } from '../errors/HttpError.ts';
 import { getService, type Service } from '../registry/registry.ts';
 import { log } from '../log/log.ts';
-import { seg, UnsafeSegmentError } from '../util/safeUrl.ts';
+import { pathSegment } from '../http/pathSegment.ts';
 
 export type CounterEventCode =
   'SEARCH_REGULAR' | 'SEARCH_RESULT_CLICK' | 'CONTENT_RECORD_VIEW' | 'BOOK_FULL_ACCESS' | 'MULTIMEDIA_FULL_ACCESS';
@@ -44,16 +44,6 @@ export class CounterEventModel extends ApiModel<CounterEventAttributes> {
   }
 }
 
-/** "." and ".." name no item: the request fails as not found, as the API would answer. */
-function mediaSegment(mediaId: unknown): string {
-  try {
-    return seg(String(mediaId));
-  } catch (error) {
-    if (error instanceof UnsafeSegmentError) throw new NotFoundError();
-    throw error;
-  }
-}
-
 export class PurchaseClickModel extends ApiModel<{ mediaId: string; url: string }> {
   readonly mediaId: string;
 
@@ -62,7 +52,7 @@ export class PurchaseClickModel extends ApiModel<{ mediaId: string; url: string 
     this.mediaId = attributes.mediaId;
   }
 
-  override url = (): string => this.apiUrlRoot + '/tracking/purchase-clicks/' + mediaSegment(this.mediaId);
+  override url = (): string => this.apiUrlRoot + '/tracking/purchase-clicks/' + pathSegment(this.mediaId);
 }
 
 export class LibraryCardClickModel extends ApiModel<{ url: string }> {

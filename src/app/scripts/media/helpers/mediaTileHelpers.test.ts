@@ -53,13 +53,16 @@ describe('tile title, thumbnail and detail address by kind', () => {
     ],
     [getMediaTileThumbnailUrl, 'Cannot determine thumbnail for curation media tile, media type: undefined', {}],
     [getMediaDetailUrl, 'Cannot determine detail URL for curation media tile, media type: undefined', {}],
-    [
-      getMediaDetailUrl,
-      'Cannot determine detail URL for curation media tile, media type: collection',
-      { mediaType: 'collection', id: 'k1' },
-    ],
   ])('%o fails with "%s"', (helper, message, record) => {
     expect(() => helper(record)).toThrow(new Error(message));
+  });
+
+  it.each([
+    { mediaType: 'collection', id: 'k1' },
+    { mediaType: 'collection', id: 'k1', anthology: null },
+    { mediaType: 'collection', id: 'k1', anthology: { typeLabel: 'Textbook' } },
+  ])('gives no detail address for a collection without its anthology: %j', (record) => {
+    expect(getMediaDetailUrl(record)).toBeUndefined();
   });
 
   it("falls back to the kind's own route word when the label is missing", () => {

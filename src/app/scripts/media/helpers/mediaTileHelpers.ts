@@ -64,19 +64,25 @@ export function getMediaTileThumbnailUrl(record: MediaFieldsSource): string | un
   }
 }
 
-function collectionDetailUrl(fields: Fields): string {
+/**
+ * A collection's page is reached through its anthology. One that arrives without it has no
+ * address: its tile shows without a link rather than failing the whole listing.
+ */
+function collectionDetailUrl(fields: Fields): string | undefined {
   const anthology = fields.anthology;
-  if (typeof anthology !== 'object' || anthology === null) throw unknownKind('detail URL', fields.mediaType);
+  if (typeof anthology !== 'object' || anthology === null) return undefined;
   const anthologyFields = anthology as Fields;
+  if (anthologyFields.id === undefined || anthologyFields.id === null) return undefined;
   const routeWord = seg(`${kindWord(anthologyFields, 'anthology')}-${kindWord(fields, 'collection')}`);
   return `/${routeWord}/${idSegment(anthologyFields)}/${idSegment(fields)}`;
 }
 
 /**
- * The in-app address of a record's page. Every service value is encoded as one path segment,
- * so an id holding "/", "?" or "%" names that record and nothing else; "." and ".." are refused.
+ * The in-app address of a record's page, undefined for a collection without its anthology.
+ * Every service value is encoded as one path segment, so an id holding "/", "?" or "%" names
+ * that record and nothing else; "." and ".." are refused.
  */
-export function getMediaDetailUrl(record: MediaFieldsSource): string {
+export function getMediaDetailUrl(record: MediaFieldsSource): string | undefined {
   const fields = fieldsOf(record);
   switch (fields.mediaType) {
     case 'anthology':

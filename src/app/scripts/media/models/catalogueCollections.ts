@@ -1,7 +1,7 @@
 import { ApiCollection } from '@core/http/ApiCollection.ts';
 import type { ApiPathOptions } from '@core/http/apiPathMixin.ts';
 import { log } from '@core/log/log.ts';
-import { seg } from '@core/util/safeUrl.ts';
+import { pathSegment } from '@core/http/pathSegment.ts';
 import { CategoryModel } from './CategoryModel.ts';
 import { CollectionModel } from './CollectionModel.ts';
 import { ContentModel } from './ContentModel.ts';
@@ -27,7 +27,7 @@ export class CompoundChildrenCollection extends ApiCollection<ContentModel> {
     this.mediaId = options.mediaId;
   }
 
-  override path = (): string => `/content/${seg(this.mediaId)}/compound-children`;
+  override path = (): string => `/content/${pathSegment(this.mediaId)}/compound-children`;
 }
 CompoundChildrenCollection.prototype.model = ContentModel;
 

@@ -5,9 +5,8 @@ import { TokenModel, type TokenModelSettings } from '@core/http/TokenModel.ts';
 import { withHeader, type HttpSyncOptions } from '@core/http/syncOptions.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { addQueryParams } from '@core/util/urlHelpers.ts';
-import { seg, UnsafeSegmentError } from '@core/util/safeUrl.ts';
-import { NotFoundError } from '@core/errors/HttpError.ts';
 import type { Backbone } from '@core/http/framework.ts';
+import { pathSegment as segment } from '@core/http/pathSegment.ts';
 
 /**
  * The records of the authentication service. Every user name, user id and organization id
@@ -15,15 +14,8 @@ import type { Backbone } from '@core/http/framework.ts';
  * another resource of the service.
  */
 
-/** One encoded path segment; "." and ".." name no resource, so they fail as not found. */
-export function segment(value: unknown): string {
-  try {
-    return seg(String(value));
-  } catch (error) {
-    if (error instanceof UnsafeSegmentError) throw new NotFoundError();
-    throw error;
-  }
-}
+// One encoded path segment; "." and ".." name no resource, so they fail as not found.
+export { segment };
 
 export class TokenAuthenticationModel extends AuthModel {
   override url = (): string => this.authenticationUrlRoot + '/authentication';

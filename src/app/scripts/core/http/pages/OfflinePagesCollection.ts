@@ -1,9 +1,8 @@
 import type { PageableQueryParams, PageableState } from 'backbone.paginator';
 import type { Backbone } from '../framework.ts';
-import { NotFoundError } from '../../errors/HttpError.ts';
 import { log } from '../../log/log.ts';
 import { getService } from '../../registry/registry.ts';
-import { seg, UnsafeSegmentError } from '../../util/safeUrl.ts';
+import { pathSegment } from '../pathSegment.ts';
 import { PagedApiCollection, type PagedApiCollectionOptions } from '../PagedApiCollection.ts';
 import { offlineFetchMixin } from './offlineFetchMixin.ts';
 import { byLogicalPageIndex, pageForLogicalPageIndex, recordsOfPage } from './pageArithmetic.ts';
@@ -34,16 +33,6 @@ function readStoredPageSet(value: unknown): StoredPageSet {
   const total = Number(set?.totalRecords);
   if (!Array.isArray(records) || !Number.isInteger(total) || total < 0) return noStoredPages();
   return { pagesCollectionData: records, totalRecords: total };
-}
-
-/** "." and ".." name no item: the request fails as not found, as the API would answer. */
-function mediaSegment(mediaId: string): string {
-  try {
-    return seg(mediaId);
-  } catch (error) {
-    if (error instanceof UnsafeSegmentError) throw new NotFoundError();
-    throw error;
-  }
 }
 
 const OfflinePagesBase = offlineFetchMixin(PagedApiCollection<Backbone.Model>);
@@ -79,7 +68,7 @@ export class OfflinePagesCollection extends OfflinePagesBase {
     this.securityService = securityService;
   }
 
-  override path = (): string => `/content/${mediaSegment(this.mediaId)}/pages`;
+  override path = (): string => `/content/${pathSegment(this.mediaId)}/pages`;
 
   /** The page count of the item is the size of the whole list, which the base has just read from the answer. */
   override parseState(
