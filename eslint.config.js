@@ -81,6 +81,22 @@ export default tseslint.config(
   },
   ...importFloors,
   {
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // The message is a format text: a value joined into it (an address holding "%O" or
+          // a credential) belongs in the arguments, which the logger redacts.
+          selector:
+            "CallExpression[callee.object.name='log'][callee.property.name=/^(log|debug|info|warn|error)$/] > :matches(BinaryExpression, TemplateLiteral[expressions.length>0]).arguments:first-child",
+          message:
+            'Pass values to the logger as arguments after a "%O" or "%s" placeholder, not joined into the message.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

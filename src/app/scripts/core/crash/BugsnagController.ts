@@ -89,7 +89,7 @@ export class BugsnagController extends ControllerBase {
     try {
       return build();
     } catch (failure) {
-      log.error('Bugsnag Controller: could not build the ' + name + ' metadata: %O', failure);
+      log.error('Bugsnag Controller: could not build the %s metadata: %O', name, failure);
       return fallback;
     }
   }

@@ -2,7 +2,6 @@ import { ControllerBase } from '../controllers/ControllerBase.ts';
 import { historyChannel } from './historyChannel.ts';
 import { displayChannel } from '../app/displayChannel.ts';
 import { log } from '../log/log.ts';
-import { redactUrl } from '../log/redact.ts';
 import { getCurrentFragment, navigateAndTrigger, navigateBack } from '../routing/routes.ts';
 
 export type NavigationDirection = 'forward' | 'back';
@@ -21,9 +20,6 @@ const untrackedPrefixes = [
 export function isTrackedFragment(fragment: string): boolean {
   return fragment !== '' && !untrackedPrefixes.some((prefix) => fragment.startsWith(prefix));
 }
-
-// Fragments can carry credentials in their query; log lines keep only the harmless part.
-const shown = (fragment: string): string => redactUrl(fragment);
 
 /** The places shown in this run, the direction of the last move, and where each place was scrolled to. */
 export class HistoryController extends ControllerBase {
@@ -67,13 +63,13 @@ export class HistoryController extends ControllerBase {
   /** Records a place; true only when it was appended as a new entry. */
   pushFragment(fragment: string = getCurrentFragment()): boolean {
     if (!isTrackedFragment(fragment)) {
-      log.log('History: ignoring fragment: ' + shown(fragment));
+      log.log('History: ignoring fragment: %s', fragment);
       return false;
     }
-    log.log('History: pushing fragment: ' + shown(fragment));
+    log.log('History: pushing fragment: %s', fragment);
     if (this.fragmentHistory.at(-2) === fragment) {
       this.popFragment();
-      log.log('Backward navigation assumed during fragment push, popping, last fragment: ' + shown(fragment));
+      log.log('Backward navigation assumed during fragment push, popping, last fragment: %s', fragment);
       this.lastNavigationDirection = 'back';
       return false;
     }
@@ -91,10 +87,10 @@ export class HistoryController extends ControllerBase {
 
   replaceFragment(fragment: string): void {
     if (!this.fragmentHistory.length) {
-      log.error('No fragment history, cannot replace, fragment: ' + shown(fragment));
+      log.error('No fragment history, cannot replace, fragment: %s', fragment);
       return;
     }
-    log.log('Replacing last history fragment with: ' + shown(fragment));
+    log.log('Replacing last history fragment with: %s', fragment);
     this.fragmentHistory[this.fragmentHistory.length - 1] = fragment;
   }
 
@@ -109,7 +105,7 @@ export class HistoryController extends ControllerBase {
 
   replaceScrollTop(fragment: string, position: number): void {
     if (!this.scrollTopMap.has(fragment)) return;
-    log.log('Replacing scroll top for fragment: ' + shown(fragment) + ' position: ' + position);
+    log.log('Replacing scroll top for fragment: %s position: %s', fragment, position);
     this.scrollTopMap.set(fragment, position);
   }
 

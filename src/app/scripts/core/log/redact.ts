@@ -1,44 +1,110 @@
 /**
  * One formatter for everything that leaves the app as a log line or a crash report:
- * secrets are replaced at any depth, in any letter case, and in URL query strings.
+ * secrets are replaced at any depth, under any spelling of their names, and inside texts that
+ * hold addresses (query pairs, also percent-encoded in a nested return address, and the token
+ * of an app-scheme hand-off).
  */
 export const REDACTED = '[redacted]';
 
-const secretKeys = new Set(
-  [
-    'token',
-    'quillauth',
-    'sessionId',
-    'X-Auth-Token',
+/**
+ * The names under which credentials travel. Names are compared without letter case, without
+ * a header's leading "X-" and without "-" and "_", so "X-Access-Key", "card_number" and
+ * "cardNumber" match alike. The stand-in services redact what they record by the same list.
+ */
+export const credentialNames = Object.freeze({
+  /** Any key or query parameter whose name contains one of these. */
+  containing: Object.freeze(['token', 'password', 'secret']),
+  /** Keys and query parameters with exactly one of these names. */
+  exact: Object.freeze([
+    'authorization',
+    'cookie',
     'pin',
     'cardNumber',
-    'patronId',
     'captcha',
-    'accessKey',
     'signature',
+    'sessionId',
     'remote_auth',
+    'accessKey',
+    'patronId',
     'disqusAuthentication',
-  ].map((key) => key.toLowerCase()),
-);
+    'quillauth',
+  ]),
+  /**
+   * Query parameters only: the code of an authorization answer. As an object key "code" names
+   * the error codes of every answer body, which a report must show.
+   */
+  inAddresses: Object.freeze(['code']),
+});
 
+const normalise = (name: string): string => name.toLowerCase().replace(/^x-/, '').replace(/[-_]/g, '');
+
+const containing = credentialNames.containing.map(normalise);
+const exactKeys = new Set(credentialNames.exact.map(normalise));
+const addressOnly = new Set(credentialNames.inAddresses.map(normalise));
+
+/** Whether an object member of this name holds a credential. */
 export function isSecretKey(key: string): boolean {
-  const lower = key.toLowerCase();
-  return lower.includes('password') || secretKeys.has(lower);
+  const name = normalise(key);
+  return exactKeys.has(name) || containing.some((word) => name.includes(word));
 }
 
-const queryPair = /([?&;]|^)([^=&?#;\s]+)=([^&#;\s]*)/g;
+/** Whether a query parameter of this name holds a credential. */
+export function isSecretParam(name: string): boolean {
+  return isSecretKey(name) || addressOnly.has(normalise(name));
+}
 
-/** Replaces the values of secret query parameters inside any text that holds URLs. */
-export function redactUrl(text: string): string {
-  return text.replace(queryPair, (whole, lead: string, name: string) => {
-    let decoded = name;
+// Separators and "=" as they appear in an address nested once or more inside another
+// ("%26", "%2526", …).
+const encoded = (hex: string) => `%(?:25)*(?:${hex})`;
+const separatorHex = '26|3b|23';
+// A pair starts at the start of the text or after "?", "&", ";" or "#", plain or encoded.
+const pairHead = new RegExp(
+  `(?:^|[?&;#]|${encoded('3f|' + separatorHex)})` +
+    `((?:[^=&?#;%\\s"'<>]|%(?!(?:25)*(?:3d|3f|${separatorHex}))[0-9a-f]{2})+)` +
+    `(?:=|${encoded('3d')})`,
+  'gi',
+);
+// A value runs to the next separator of any nesting depth.
+const pairValue = new RegExp(`(?:[^&#;%\\s"'<>]|%(?!(?:25)*(?:${separatorHex}))[0-9a-f]{2}|%(?![0-9a-f]{2}))*`, 'iy');
+const slash = `(?:/|${encoded('2f')})`;
+// App-scheme hand-offs carry the session token as the path segment after the link's name.
+const schemeLink = new RegExp(
+  `(duvizidurezovoz(?::|${encoded('3a')})${slash}${slash}(?:login|manage-organizations|sign-up${slash}verified)${slash})` +
+    `((?:[^/?#&;%\\s"'<>]|%(?!(?:25)*(?:2f|3f|${separatorHex}))[0-9a-f]{2})+)`,
+  'gi',
+);
+
+function decodedName(name: string): string {
+  let decoded = name;
+  for (let depth = 0; depth < 4 && decoded.includes('%'); depth += 1) {
     try {
-      decoded = decodeURIComponent(name);
+      decoded = decodeURIComponent(decoded);
     } catch {
-      // keep the raw name
+      break;
     }
-    return isSecretKey(decoded) ? `${lead}${name}=${REDACTED}` : whole;
-  });
+  }
+  return decoded;
+}
+
+function redactQueryPairs(text: string): string {
+  let result = '';
+  let copiedUpTo = 0;
+  for (const head of text.matchAll(pairHead)) {
+    // A pair inside a value already replaced went with it.
+    if (head.index < copiedUpTo || !isSecretParam(decodedName(head[1] ?? ''))) continue;
+    const valueStart = head.index + head[0].length;
+    pairValue.lastIndex = valueStart;
+    const value = pairValue.exec(text)?.[0] ?? '';
+    if (value === '') continue;
+    result += text.slice(copiedUpTo, valueStart) + REDACTED;
+    copiedUpTo = valueStart + value.length;
+  }
+  return result + text.slice(copiedUpTo);
+}
+
+/** Replaces the credentials inside any text that holds addresses. */
+export function redactUrl(text: string): string {
+  return redactQueryPairs(text).replace(schemeLink, `$1${REDACTED}`);
 }
 
 interface Jsonable {

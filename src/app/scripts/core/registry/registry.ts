@@ -61,12 +61,12 @@ export class ServiceRegistry {
   ) {}
 
   registerInstance<N extends ServiceName>(name: N, instance: ServiceTypes[N]): void {
-    log.log('Registering instance: ' + name);
+    log.log('Registering instance: %s', name);
     serviceChannel().reply(name, () => instance);
   }
 
   registerSingleton<N extends ServiceName>(name: N, Class: Constructor<ServiceTypes[N]>): void {
-    log.log('Registering singleton: ' + name);
+    log.log('Registering singleton: %s', name);
     const instance = new Class();
     serviceChannel().reply(name, () => instance);
   }

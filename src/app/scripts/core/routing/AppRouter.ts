@@ -3,7 +3,6 @@ import { historyChannel } from '../history/historyChannel.ts';
 import { routeChannel } from './routeChannel.ts';
 import { displayChannel } from '../app/displayChannel.ts';
 import { log } from '../log/log.ts';
-import { redactUrl } from '../log/redact.ts';
 import { isCancellation } from '../promise.ts';
 import { getService, type Service } from '../registry/registry.ts';
 import { UnauthorizedError } from '../errors/HttpError.ts';
@@ -138,7 +137,7 @@ export class AppRouter extends Backbone.Router {
     if (appended) historyChannel.request('popFragment');
     const last = historyChannel.request('lastFragment');
     if (typeof last !== 'string' || !last) return;
-    log.log('Router caught cancellation, reverting url to last fragment: ' + redactUrl(last));
+    log.log('Router caught cancellation, reverting url to last fragment: %s', last);
     navigate(last);
   }
 }

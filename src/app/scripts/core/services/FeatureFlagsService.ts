@@ -48,7 +48,7 @@ export class FeatureFlagsService extends BaseService {
         log.log('Loaded feature flags model');
         for (const name of Object.keys(this.model.attributes)) {
           if (name === 'id' || this.knownFlags.includes(name)) continue;
-          log.log('Cleaning up unused feature flag: ' + name);
+          log.log('Cleaning up unused feature flag: %s', name);
           this.model.unset(name);
         }
         return Promise.resolve(this.model.save());

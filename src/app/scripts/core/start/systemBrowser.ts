@@ -30,7 +30,7 @@ export function installExternalLinkHandler(root: Document = document): () => voi
     const link = (event.target as Element | null)?.closest?.('a[target="_blank"], a[target="_system"]');
     if (!(link instanceof HTMLAnchorElement) || !link.getAttribute('href')) return;
     event.preventDefault();
-    log.log('External linked clicked. Opening ' + link.href + ' in browser.');
+    log.log('External linked clicked. Opening %s in browser.', link.href);
     openInSystemBrowser(link.href);
   };
   root.addEventListener('click', onClick);

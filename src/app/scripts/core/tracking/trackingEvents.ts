@@ -83,7 +83,7 @@ export function listenToTracking<E extends TrackingEventName>(
       try {
         handler.call(context, payload);
       } catch (error) {
-        log.error('Tracking listener for "' + event + '" failed: %O', error);
+        log.error('Tracking listener for "%s" failed: %O', event, error);
         reportError(error);
       }
     },

@@ -157,7 +157,7 @@ export class BookshelfStorage extends BaseService {
     organizationId: IdSegment,
     fileSystemType: FileSystemType = 'data',
   ): Promise<FileEntry> {
-    log.log('Saving content model data: %O, fileSystemType: ' + fileSystemType, attributes);
+    log.log('Saving content model data: %O, fileSystemType: %s', attributes, fileSystemType);
     const mediaId = typeof attributes.id === 'string' ? attributes.id : undefined;
     const path = this.getContentModelFilePath(mediaId, organizationId);
     return this.fileSystemService.writeObject(path, attributes, this.root(fileSystemType));

@@ -99,20 +99,19 @@ export class DownloadService extends BaseService {
     if (index >= 0) {
       const [removed] = this.downloaderQueue.splice(index, 1);
       log.log(
-        'Cancelled enqueued downloader for path: ' +
-          downloadDirectoryPath +
-          ', new queue size: ' +
-          this.downloaderQueue.length,
+        'Cancelled enqueued downloader for path: %s, new queue size: %s',
+        downloadDirectoryPath,
+        this.downloaderQueue.length,
       );
       if (removed) this.discard(removed);
     } else {
-      log.log('No downloader found for path: ' + downloadDirectoryPath + ' to cancel');
+      log.log('No downloader found for path: %s to cancel', downloadDirectoryPath);
     }
     return Promise.resolve(undefined);
   }
 
   cancelAllDownloads(): void {
-    log.log('Cancelling all downloads, draining downloader queue that has length: ' + this.downloaderQueue.length);
+    log.log('Cancelling all downloads, draining downloader queue that has length: %s', this.downloaderQueue.length);
     for (const removed of this.downloaderQueue.splice(0)) this.discard(removed);
     if (!this.currentDownloader) return;
     log.log('Cancelling active downloader');

@@ -1,6 +1,5 @@
 import { CancelError } from '@core/promise.ts';
 import { log } from '@core/log/log.ts';
-import { redactUrl } from '@core/log/redact.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { FileEntry, FileSystemType } from '../files/entries.ts';
 import { checkSegment } from '../files/paths.ts';
@@ -48,7 +47,7 @@ export class FileDownloader {
   cancel(): void {
     this.cancelled = true;
     if (!this.request) return;
-    log.log('Aborting xhr for url: ' + redactUrl(this.url));
+    log.log('Aborting xhr for url: %s', this.url);
     this.request.abort();
   }
 }

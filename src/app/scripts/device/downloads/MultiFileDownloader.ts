@@ -1,6 +1,5 @@
 import { CancelError, isCancellation } from '@core/promise.ts';
 import { log } from '@core/log/log.ts';
-import { redactUrl } from '@core/log/redact.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { FileSystemType } from '../files/entries.ts';
 import { FileDownloader } from './FileDownloader.ts';
@@ -121,7 +120,7 @@ export class MultiFileDownloader implements Downloader {
       succeeded = true;
     } catch (error) {
       if (isCancellation(error)) {
-        log.log('File downloader for url: ' + redactUrl(url) + ' aborted');
+        log.log('File downloader for url: %s aborted', url);
       } else {
         this.filesFailed += 1;
         log.warn('File downloader error: %O, url: %O', error, url);

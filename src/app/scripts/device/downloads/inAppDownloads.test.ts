@@ -202,7 +202,7 @@ describe('DownloadService queue', () => {
     expect(service.isEnqueued('b')).toBe(false);
     const log = vi.spyOn(console, 'log');
     await expect(service.cancelEnqueuedDownload('nowhere')).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith('No downloader found for path: nowhere to cancel');
+    expect(log).toHaveBeenCalledWith('No downloader found for path: %s to cancel', 'nowhere');
 
     server.manual = false;
     await settle();

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { REDACTED, isSecretKey, isSecretParam, redact, redactUrl } from './redact.ts';
+
+const R = REDACTED;
+
+describe('credential names', () => {
+  it.each([
+    'token',
+    'userToken',
+    'organizationToken',
+    'recaptchaToken',
+    'access_token',
+    'X-Auth-Token',
+    'password',
+    'newPassword',
+    'PASSWORD',
+    'clientSecret',
+    'Authorization',
+    'cookie',
+    'pin',
+    'PIN',
+    'cardNumber',
+    'card_number',
+    'captcha',
+    'signature',
+    'sessionId',
+    'remote_auth',
+    'accessKey',
+    'X-Access-Key',
+    'patronId',
+    'disqusAuthentication',
+    'quillauth',
+  ])('%s is a secret key', (name) => {
+    expect(isSecretKey(name)).toBe(true);
+  });
+
+  it.each(['code', 'pinRequired', 'captchaRequired', 'organizationId', 'username', 'X-Quill-Captcha', 'spin'])(
+    '%s is not a secret key',
+    (name) => {
+      expect(isSecretKey(name)).toBe(false);
+    },
+  );
+
+  it('"code" is a secret only as a query parameter', () => {
+    expect([isSecretParam('code'), isSecretKey('code')]).toEqual([true, false]);
+  });
+});
+
+describe('redactUrl', () => {
+  it.each([
+    ['a query token', 'https://lib.test/a?token=abc&x=1', `https://lib.test/a?token=${R}&x=1`],
+    ['any letter case', 'https://lib.test/a?TOKEN=abc', `https://lib.test/a?TOKEN=${R}`],
+    ['a name containing "token"', '/?userToken=abc&org-id=o1', `/?userToken=${R}&org-id=o1`],
+    ['a pair after ";"', '/a?x=1;pin=1234', `/a?x=1;pin=${R}`],
+    ['the start of a query text', 'cardNumber=2100&x=1', `cardNumber=${R}&x=1`],
+    [
+      'an authorization answer in the fragment',
+      'https://app.test/cb#access_token=abc&state=s1',
+      `https://app.test/cb#access_token=${R}&state=s1`,
+    ],
+    [
+      'the code of an authorization answer',
+      'https://app.test/cb?code=abc&state=s1',
+      `https://app.test/cb?code=${R}&state=s1`,
+    ],
+    [
+      'a return address nested in another',
+      'https://proxy.test/login?url=https%3A%2F%2Fapp.test%2Fassoc%3Ftoken%3Dabc%26platform%3Dweb',
+      `https://proxy.test/login?url=https%3A%2F%2Fapp.test%2Fassoc%3Ftoken%3D${R}%26platform%3Dweb`,
+    ],
+    [
+      'a return address nested twice',
+      '/?next=https%253A%252F%252Fa.test%252F%253Ftoken%253Dabc%2526b%253D1',
+      `/?next=https%253A%252F%252Fa.test%252F%253Ftoken%253D${R}%2526b%253D1`,
+    ],
+    [
+      'an encoded pair after an encoded "&"',
+      '/?r=%2Fx%3Fa%3D1%26quillauth%3Dq-1',
+      `/?r=%2Fx%3Fa%3D1%26quillauth%3D${R}`,
+    ],
+    ['an address inside a sentence', 'Opening /x?token=abc in browser.', `Opening /x?token=${R} in browser.`],
+    ['the app-scheme login token', 'duvizidurezovoz://login/abc123', `duvizidurezovoz://login/${R}`],
+    [
+      'the app-scheme tokens of the other hand-offs',
+      'duvizidurezovoz://manage-organizations/t1 duvizidurezovoz://sign-up/verified/t2',
+      `duvizidurezovoz://manage-organizations/${R} duvizidurezovoz://sign-up/verified/${R}`,
+    ],
+    [
+      'an app-scheme link nested in an address',
+      '/app-scheme-login?next=duvizidurezovoz%3A%2F%2Flogin%2Fabc123%3Fx%3D1',
+      `/app-scheme-login?next=duvizidurezovoz%3A%2F%2Flogin%2F${R}%3Fx%3D1`,
+    ],
+  ])('replaces %s', (_case, text, expected) => {
+    expect(redactUrl(text)).toBe(expected);
+  });
+
+  it.each([
+    'https://lib.test/ext/api/content/c-1?org-id=o1&limit=all',
+    '#home',
+    'token pin password',
+    '/?token=&x=1',
+    'https://lib.test/?pinRequired=true&codeName=x',
+  ])('leaves %s as it is', (text) => {
+    expect(redactUrl(text)).toBe(text);
+  });
+});
+
+describe('redact', () => {
+  it('replaces secret members at any depth and secrets in every text, keeping the rest', () => {
+    const value = {
+      code: 'E_CARD',
+      user: { token: 't-1', organizations: [{ organizationId: 'o1', organizationToken: 't-2' }] },
+      headers: { 'X-Auth-Token': 't-3', 'X-Quill-Audience': 'aud' },
+      requestedUrl: 'https://lib.test/curations?token=t-4',
+      pin: null,
+    };
+
+    expect(redact(value)).toEqual({
+      code: 'E_CARD',
+      user: { token: R, organizations: [{ organizationId: 'o1', organizationToken: R }] },
+      headers: { 'X-Auth-Token': R, 'X-Quill-Audience': 'aud' },
+      requestedUrl: `https://lib.test/curations?token=${R}`,
+      pin: null,
+    });
+  });
+
+  it('reads errors and records by their fields, and survives cycles', () => {
+    const error = Object.assign(new Error('Failed /x?token=t-1'), { url: '/y?password=p-1' });
+    const record = { toJSON: () => ({ sessionId: 's-1', id: 'r1' }) };
+    const cycle: Record<string, unknown> = { name: 'loop' };
+    cycle.self = cycle;
+
+    expect(redact([error, record, cycle])).toEqual([
+      { name: 'Error', message: `Failed /x?token=${R}`, url: `/y?password=${R}` },
+      { sessionId: R, id: 'r1' },
+      { name: 'loop', self: '[circular]' },
+    ]);
+  });
+});
