@@ -162,17 +162,36 @@ describe('referer, requested URL and patron id', () => {
     expect(service.referer).toBe(referer);
   });
 
-  it("takes the address from before the web host's rewrite, sent unchanged but never logged with its token", async () => {
+  it("sends the address from before the web host's rewrite as it arrived, and drops the cookie", async () => {
     const original = 'http://127.0.0.1:8080/associate-organization/org-hollow?token=org-grant-token';
     document.cookie = `url_before_rewrite=${encodeURIComponent(original)}; path=/`;
     const lines = captureConsole();
     const service = await start(`${APP}?x=1#associate-organization/org-hollow`);
 
-    expect(service.requestedUrl).toBe(original);
     expect(organizationAuthentications()[0]?.requestedUrl).toBe(original);
+    expect(document.cookie).not.toContain('url_before_rewrite');
     expect(lines.some((line) => line.includes('/associate-organization/org-hollow?token=[redacted]'))).toBe(true);
     expect(lines.join('\n')).not.toContain('org-grant-token');
-    expect(document.cookie).toContain('url_before_rewrite=');
+    // What stays for the identifications after a sign-out carries no token.
+    expect(service.requestedUrl).toBe('http://127.0.0.1:8080/associate-organization/org-hollow');
+  });
+
+  it.each([
+    ['handed over and taken', `${APP}curations?token=guest-session-token&x=1#curations?token=t2`],
+    ['left for a signed address', `${APP}?custId=c1&partnerId=p1&token=partner-token#curations`],
+  ])('identifies the visit again after a sign-out without the token %s', async (_case, address) => {
+    const service = await start(address);
+    const atStart = organizationAuthentications().map((body) => body.requestedUrl);
+
+    await service.logout();
+    await service.initializeUser();
+
+    const later = organizationAuthentications().slice(atStart.length);
+    expect(later).toHaveLength(1);
+    expect(later[0]?.requestedUrl).toBe(service.requestedUrl);
+    expect(service.requestedUrl).not.toMatch(/token/);
+    // A partner's signed address is checked once, with its token, at the start.
+    expect(atStart).toEqual(address.includes('custId') ? [address] : []);
   });
 });
 

@@ -15,7 +15,7 @@ import {
   type AuthScopeInfo,
   type CoordsFetcher,
 } from './initialUser.ts';
-import { readAuthScope, readPatronId, readReferer, readRequestedUrl } from './pageAddress.ts';
+import { readAuthScope, readPatronId, readReferer, readRequestedUrl, withoutToken } from './pageAddress.ts';
 import { securityChannel } from './securityChannel.ts';
 import { SessionUserOwner, type SessionMemory } from './SessionUserOwner.ts';
 import * as signInOut from './signInOut.ts';
@@ -33,8 +33,14 @@ export type ConnectionState = Pick<Service<'connectionService'>, 'isOnline'>;
 export class SecurityService extends SessionUserOwner {
   authScopeInfo: AuthScopeInfo = {};
   referer: string | null = null;
+  /** The requested address without a handed-over token: what every identification after the start sends. */
   requestedUrl: string | null = null;
   patronId: string | null = null;
+  /**
+   * The requested address as it arrived, for the start's own identification only: a partner's
+   * signed address is checked with its token. Dropped once the start has settled.
+   */
+  private arrivedRequestedUrl: string | null = null;
   private readonly connectionService: ConnectionState;
 
   constructor(connectionService?: ConnectionState, sessionStorageService?: SessionMemory) {
@@ -44,13 +50,17 @@ export class SecurityService extends SessionUserOwner {
 
   /** Reads the start-up parameters of the address, in this order, then settles the initial user. */
   initialize(): Promise<UserModel> {
-    return Promise.resolve().then(() => {
-      this.initializeAuthScope();
-      this.initializeReferer();
-      this.initializeRequestedUrl();
-      this.initializePatronId();
-      return this.initializeUser();
-    });
+    return Promise.resolve()
+      .then(() => {
+        this.initializeAuthScope();
+        this.initializeReferer();
+        this.initializeRequestedUrl();
+        this.initializePatronId();
+        return this.initializeUser();
+      })
+      .finally(() => {
+        this.arrivedRequestedUrl = null;
+      });
   }
 
   initializeAuthScope(): void {
@@ -63,7 +73,8 @@ export class SecurityService extends SessionUserOwner {
 
   /** After the referer steps: the address then no longer holds the referer parts, but still the patron id. */
   initializeRequestedUrl(): void {
-    this.requestedUrl = readRequestedUrl();
+    this.arrivedRequestedUrl = readRequestedUrl();
+    this.requestedUrl = withoutToken(this.arrivedRequestedUrl);
   }
 
   initializePatronId(): void {
@@ -112,7 +123,7 @@ export class SecurityService extends SessionUserOwner {
 
   fetchOrganizationUserUsingGeoFetcher(fetcher: CoordsFetcher): Promise<UserModel> {
     return fetchVisitOrganizationUser(
-      { authScope: this.authScope, requestedUrl: this.requestedUrl, referer: this.referer },
+      { authScope: this.authScope, requestedUrl: this.arrivedRequestedUrl ?? this.requestedUrl, referer: this.referer },
       fetcher,
     );
   }

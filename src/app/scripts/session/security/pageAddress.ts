@@ -1,6 +1,11 @@
 import { log } from '@core/log/log.ts';
 import { cookieArea } from '@core/storage/CookieStorage.ts';
-import { getQueryParam, removeQueryParamFromLocation, replaceBrowserUrl } from '@core/util/urlHelpers.ts';
+import {
+  getQueryParam,
+  removeQueryParam,
+  removeQueryParamFromLocation,
+  replaceBrowserUrl,
+} from '@core/util/urlHelpers.ts';
 import type { Coords } from '../auth/authTypes.ts';
 import {
   coordsFromUrl,
@@ -53,17 +58,34 @@ export function readReferer(): string | null {
   return referer;
 }
 
-/** The address the patron asked for before the web host rewrote it, else the page's address now. */
+/**
+ * The address the patron asked for before the web host rewrote it, else the page's address
+ * now. The cookie is script-readable and may hold a token handed over in the address, so it
+ * is removed once read.
+ */
 export function readRequestedUrl(): string {
   let beforeRewrite: string | null = null;
   try {
-    beforeRewrite = cookieArea(document).getItem(URL_BEFORE_REWRITE_COOKIE);
+    const cookies = cookieArea(document);
+    beforeRewrite = cookies.getItem(URL_BEFORE_REWRITE_COOKIE);
+    if (beforeRewrite !== null) cookies.removeItem(URL_BEFORE_REWRITE_COOKIE);
   } catch (error) {
     log.warn('The cookies could not be read: %O', error);
   }
   const requestedUrl = beforeRewrite || pageAddress();
   log.info('Requested URL: %O', requestedUrl);
   return requestedUrl;
+}
+
+function withoutTokenParam(part: string): string {
+  return getQueryParam('token', part) === undefined ? part : removeQueryParam('token', part);
+}
+
+/** The address without a "token" parameter, in its query or in its fragment's query. */
+export function withoutToken(url: string): string {
+  const hashAt = url.indexOf('#');
+  if (hashAt < 0) return withoutTokenParam(url);
+  return withoutTokenParam(url.slice(0, hashAt)) + '#' + withoutTokenParam(url.slice(hashAt + 1));
 }
 
 export function readPatronId(): string | null {
