@@ -2,7 +2,6 @@ import { Application } from '@core/start/Application.ts';
 import { installExternalLinkHandler } from '@core/start/systemBrowser.ts';
 import { showStatusBar } from '@core/start/statusBar.ts';
 import { getService, type ServiceRegistry } from '@core/registry/registry.ts';
-import { reportError } from '@core/crash/reportError.ts';
 import { log } from '@core/log/log.ts';
 
 export type StartPage = 'phone' | 'web';
@@ -14,8 +13,8 @@ export function whenDocumentLoaded(): Promise<void> {
 
 /**
  * Registers everything, initialises the device and starts the application. A device
- * service that cannot start would leave the splash up forever, so its failure is reported
- * and shown as the error page instead.
+ * service that cannot start would leave the splash up forever, so its failure is shown as
+ * the error page instead, which also reports it (once).
  */
 export function startHybridApplication(registry: ServiceRegistry, startPage: StartPage = 'phone'): Promise<void> {
   installExternalLinkHandler();
@@ -32,7 +31,6 @@ export function startHybridApplication(registry: ServiceRegistry, startPage: Sta
     },
     (error: unknown) => {
       log.error('Device Service initialization failed: %O', error);
-      reportError(error);
       return new Application().showErrorScreen(error);
     },
   );

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channel } from '../radio.ts';
-import { navigate } from '../routing/routes.ts';
+import Backbone from 'backbone';
 import { ErrorController } from './ErrorController.ts';
 import { ForbiddenError, InternalServerError, createHttpError } from './HttpError.ts';
 import type { ErrorPageView } from './pages/ErrorPageView.ts';
-
-vi.mock('../routing/routes.ts', () => ({ navigate: vi.fn() }));
 
 const headings = {
   notFound: 'WOAH! Check yo self and try again, or let us help you focus:',
@@ -37,7 +35,6 @@ beforeEach(() => {
 
 afterEach(() => {
   shown?.close();
-  vi.mocked(navigate).mockClear();
 });
 
 function page() {
@@ -91,10 +88,16 @@ describe('"showErrorPage" on "display"', () => {
 });
 
 describe('the error page controls', () => {
-  let reload: ReturnType<typeof vi.spyOn>;
+  let reloadedAt: string[];
 
   beforeEach(() => {
-    reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined);
+    window.history.replaceState(null, '', '/#error/404');
+    reloadedAt = [];
+    vi.spyOn(window.location, 'reload').mockImplementation(() => void reloadedAt.push(window.location.hash));
+  });
+
+  afterEach(() => {
+    if (Backbone.History.started) Backbone.history.stop();
   });
 
   it('offers only "Quillory Home" when nothing is tracked', async () => {
@@ -108,24 +111,33 @@ describe('the error page controls', () => {
     expect(support?.getAttribute('target')).toBe('_blank');
   });
 
-  it.each([
-    [undefined, '/home'],
-    ['curations/2', 'curations/2'],
-  ])('"take me back" with previous fragment %j reloads at %j', async (previous, fragment) => {
-    historyLength = previous ? 2 : 1;
-    channel('history').reply('previousFragment', () => previous);
-    await channel('display').request('showErrorPage', createHttpError(404));
-    const back = page().back;
-    expect(back?.textContent?.trim()).toBe('take me back');
-    back?.click();
-    expect(navigate).toHaveBeenCalledWith(fragment);
-    expect(reload).toHaveBeenCalledOnce();
-  });
+  // A start that fails before the history starts shows the page too, and its buttons must
+  // still leave the fragment that failed.
+  describe.each([
+    ['after the history started', true],
+    ['before the history started', false],
+  ])('%s', (_case, historyStarted) => {
+    beforeEach(() => {
+      if (historyStarted) Backbone.history.start();
+    });
 
-  it('"Quillory Home" reloads at home', async () => {
-    await channel('display').request('showErrorPage', createHttpError(999));
-    page().home?.click();
-    expect(navigate).toHaveBeenCalledWith('/home');
-    expect(reload).toHaveBeenCalledOnce();
+    it.each([
+      [undefined, '#home'],
+      ['curations/2', '#curations/2'],
+    ])('"take me back" with previous fragment %j reloads at %j', async (previous, hash) => {
+      historyLength = previous ? 2 : 1;
+      channel('history').reply('previousFragment', () => previous);
+      await channel('display').request('showErrorPage', createHttpError(404));
+      const back = page().back;
+      expect(back?.textContent?.trim()).toBe('take me back');
+      back?.click();
+      expect(reloadedAt).toEqual([hash]);
+    });
+
+    it('"Quillory Home" reloads at home', async () => {
+      await channel('display').request('showErrorPage', createHttpError(999));
+      page().home?.click();
+      expect(reloadedAt).toEqual(['#home']);
+    });
   });
 });

@@ -194,6 +194,17 @@ export function reloadFragment(fragment: string = '/' + getCurrentFragment()): v
   if (Backbone.History.started) Backbone.history.loadUrl(scoped);
 }
 
+/**
+ * Reloads the whole application at the fragment, which drops every in-memory state. A start
+ * that failed before the history started still changes the address, which the framework's
+ * own navigation would ignore.
+ */
+export function reloadApplicationAt(fragment: string): void {
+  if (Backbone.History.started) navigate(fragment);
+  else window.history.pushState(window.history.state, '', '#' + stripFragment(withAuthScope(fragment)));
+  window.location.reload();
+}
+
 export function navigateBack(): void {
   window.history.back();
 }

@@ -1,7 +1,7 @@
 import type { TemplateDelegate } from 'handlebars';
 import { BaseView } from '../../views/BaseView.ts';
 import { historyChannel } from '../../history/historyChannel.ts';
-import { navigate } from '../../routing/routes.ts';
+import { reloadApplicationAt } from '../../routing/routes.ts';
 import { reportError } from '../../crash/reportError.ts';
 import { buildSettings } from '../../settings/buildSettings.ts';
 import { ForbiddenError, NotFoundError, SubscriptionError } from '../HttpError.ts';
@@ -27,11 +27,6 @@ const images = {
   subscription: subscriptionImage,
   support: supportIcon,
 };
-
-/** A reload drops the whole in-memory state, so the system starts afresh at the new fragment. */
-function reloadApplication(): void {
-  window.location.reload();
-}
 
 /**
  * The last-resort screen: one page per error class. It makes no request of its own
@@ -77,13 +72,11 @@ export class ErrorPageView extends BaseView<ErrorPageModel> {
   onClickBack(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
     const previous = historyChannel.request('previousFragment');
-    navigate(typeof previous === 'string' && previous !== '' ? previous : '/home');
-    reloadApplication();
+    reloadApplicationAt(typeof previous === 'string' && previous !== '' ? previous : '/home');
   }
 
   onClickHome(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
-    navigate('/home');
-    reloadApplication();
+    reloadApplicationAt('/home');
   }
 }
