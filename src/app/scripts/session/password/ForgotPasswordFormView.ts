@@ -1,6 +1,5 @@
 import { getService } from '@core/registry/registry.ts';
 import { FormView } from '@core/views/forms/FormView.ts';
-import type { DeviceInfoSource } from '@core/views/alerts/cannedAlerts.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
 import { ForgotPasswordModel, forgotPasswordTargetUrl } from './ForgotPasswordModel.ts';
 import template from './ForgotPasswordFormView.hbs';
@@ -18,14 +17,10 @@ export class ForgotPasswordFormView extends FormView<ForgotPasswordModel> {
   override template = template;
   private readonly givenSecurityService?: AuthScopeSource;
 
-  constructor(
-    options?: ForgotPasswordFormViewOptions,
-    securityService?: AuthScopeSource,
-    deviceService?: DeviceInfoSource,
-  ) {
+  constructor(options?: ForgotPasswordFormViewOptions, securityService?: AuthScopeSource) {
     super(options);
     this.givenSecurityService = securityService;
-    this.bindModel(new ForgotPasswordModel({ targetUrl: forgotPasswordTargetUrl(deviceService) }));
+    this.bindModel(new ForgotPasswordModel({ targetUrl: forgotPasswordTargetUrl() }));
   }
 
   override preinitialize(): void {

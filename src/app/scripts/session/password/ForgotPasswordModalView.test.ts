@@ -44,7 +44,6 @@ beforeEach(() => {
   ajax.respondWith(() => forgotAnswer);
   authScope = null;
   channel('service').reply('securityService', () => ({ authScope }));
-  channel('service').reply('deviceService', () => ({ isAvailable: () => true, platform: 'WEB' }));
   channel('security').reply('logout', logout);
   appView = startAppView();
 });
@@ -58,11 +57,10 @@ afterEach(() => {
 
 describe('the mail target', () => {
   it.each([
-    ['on a phone', { isAvailable: () => true, platform: 'Android' }, 'http://127.0.0.1:8080/login'],
-    ['on the web', { isAvailable: () => true, platform: 'WEB' }, `${PAGE_ORIGIN}/login`],
-    ['without a device service', undefined, `${PAGE_ORIGIN}/login`],
-  ])('%s is %s', (_case, deviceService, expected) => {
-    expect(forgotPasswordTargetUrl(deviceService)).toBe(expected);
+    ['the configured sign-in page, on the web too', 'https://library.example/login', 'https://library.example/login'],
+    ["the page's own sign-in without one", '', `${PAGE_ORIGIN}/login`],
+  ])('is %s', (_case, configured, expected) => {
+    expect(forgotPasswordTargetUrl(configured)).toBe(expected);
   });
 });
 
@@ -87,7 +85,12 @@ describe('the forgot-password form', () => {
     submit(form);
     await vi.waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]?.method).toBe('POST');
-    expect(bodyOf()).toEqual({ targetUrl: `${PAGE_ORIGIN}/login`, emailAddress: 'alice@riverton.test', ...expected });
+    // The build's setting names the library web app's sign-in page, which the web page uses too.
+    expect(bodyOf()).toEqual({
+      targetUrl: 'http://127.0.0.1:8080/login',
+      emailAddress: 'alice@riverton.test',
+      ...expected,
+    });
     await alertTitled('Check your inbox!');
   });
 });

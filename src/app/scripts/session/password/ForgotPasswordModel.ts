@@ -1,8 +1,6 @@
 import { AuthModel } from '@core/http/AuthModel.ts';
 import type { ValidationConstraints } from '@core/http/validation.ts';
-import { getService } from '@core/registry/registry.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
-import type { DeviceInfoSource } from '@core/views/alerts/cannedAlerts.ts';
 
 export interface ForgotPasswordAttributes {
   targetUrl: string;
@@ -15,20 +13,14 @@ export const forgotPasswordConstraints: ValidationConstraints = {
   emailAddress: { presence: { allowEmpty: false }, email: true },
 };
 
-function runsOnDevice(deviceService: DeviceInfoSource | undefined): boolean {
-  return deviceService?.isAvailable() === true && deviceService.platform !== 'WEB';
-}
-
 /**
- * The sign-in page the mail leads to. The app's own page is no web address a mail can open,
- * so on a device it is the library web app's; on the web it is this page's own sign-in.
+ * The sign-in page the mail leads to: the library web app's when the deployment names one
+ * (the phone app's own page is no address a mail can open), else this page's own sign-in.
  */
 export function forgotPasswordTargetUrl(
-  deviceService: DeviceInfoSource | undefined = getService('deviceService'),
+  configured: string = buildSettings.PATRON_UI_HYBRID_FORGOT_PASSWORD_EMAIL_URL,
 ): string {
-  const configured = buildSettings.PATRON_UI_HYBRID_FORGOT_PASSWORD_EMAIL_URL;
-  if (runsOnDevice(deviceService) && configured) return configured;
-  return window.location.origin + '/login';
+  return configured || window.location.origin + '/login';
 }
 
 /** Posted, the authentication service mails the login information; its answer is not read. */
