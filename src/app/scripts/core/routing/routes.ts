@@ -44,10 +44,12 @@ const mediaRoutes = new Set(['module', 'anthology', 'content', 'curation', 'view
 const firstParamMediaRoutes = new Set(['module', 'anthology', 'curation', 'viewer']);
 const mediaIdForm = /^\w{8}(?:-\w{4}){3}-\w{12}$/;
 
+// Anchored at the start: a web address that merely carries an app-scheme link in its query
+// ("https://evil.example/?duvizidurezovoz://login/…") is no hand-off.
 const appSchemeLinks: readonly { form: RegExp; route: AppSchemeLink['route'] }[] = [
-  { form: /duvizidurezovoz:\/\/login\/([^/^?]+)/, route: 'login' },
-  { form: /duvizidurezovoz:\/\/manage-organizations\/([^/^?]+)/, route: 'manageOrganizations' },
-  { form: /duvizidurezovoz:\/\/sign-up\/verified\/([^/^?]+)/, route: 'signUp' },
+  { form: /^duvizidurezovoz:\/\/login\/([^/^?]+)/, route: 'login' },
+  { form: /^duvizidurezovoz:\/\/manage-organizations\/([^/^?]+)/, route: 'manageOrganizations' },
+  { form: /^duvizidurezovoz:\/\/sign-up\/verified\/([^/^?]+)/, route: 'signUp' },
 ];
 
 // The router's own syntax: the same expressions Backbone builds, so a fragment reads the
