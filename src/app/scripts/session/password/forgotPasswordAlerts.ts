@@ -1,25 +1,20 @@
-import Handlebars from 'handlebars/runtime';
 import { buildSettings } from '@core/settings/buildSettings.ts';
+import { escapeMarkup, markup, type SafeMarkup } from '@core/util/safeMarkup.ts';
 import { createAlert, type Alert } from '@core/views/alerts/createAlert.ts';
 
-function supportMailLink(): string {
+function supportMailLink(): SafeMarkup {
   const address = buildSettings.PATRON_UI_SUPPORT_EMAIL;
-  if (!address) return 'support';
-  const escaped = Handlebars.Utils.escapeExpression(address);
-  const href = Handlebars.Utils.escapeExpression('mailto:' + encodeURI(address));
+  if (!address) return escapeMarkup('support');
   // In the phone's web view only a "_blank" link is handed to the system (its mail app);
   // followed in place, the mail address would replace the app's own page.
-  return `<a href="${href}" target="_blank" rel="noopener">${escaped}</a>`;
+  return markup`<a href="${'mailto:' + encodeURI(address)}" target="_blank" rel="noopener">${address}</a>`;
 }
 
 export function forgotPasswordSuccessAlert(): Alert {
   return createAlert({
     title: 'Check your inbox!',
-    text:
-      "<p>If our system recognizes the email you've provided, you'll receive an email shortly.</p>" +
-      `<p>If you have not provided an email, or do not receive an email, contact ${supportMailLink()}</p>`,
+    text: markup`<p>If our system recognizes the email you've provided, you'll receive an email shortly.</p><p>If you have not provided an email, or do not receive an email, contact ${supportMailLink()}</p>`,
     type: 'success',
-    html: true,
   });
 }
 

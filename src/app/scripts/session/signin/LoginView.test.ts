@@ -96,7 +96,7 @@ describe('LoginView', () => {
     security.loginWithUsernameAndPassword.mockRejectedValue(serverFailure());
     const view = renderLoginView();
     await signInThrough(view);
-    expect(createAlert).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ type: 'error', html: false }));
+    expect(createAlert).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ type: 'error' }));
     expect(navigateAndTrigger).not.toHaveBeenCalled();
   });
 

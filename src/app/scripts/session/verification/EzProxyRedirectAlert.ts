@@ -1,6 +1,6 @@
-import Handlebars from 'handlebars/runtime';
 import { log } from '@core/log/log.ts';
 import { openInSystemBrowser } from '@core/start/systemBrowser.ts';
+import { markup } from '@core/util/safeMarkup.ts';
 import { isWebHref } from '@core/util/safeUrl.ts';
 import { createAlert, type Alert } from '@core/views/alerts/createAlert.ts';
 import { buildEzProxyUrl, type EzProxyQueryParams } from './buildEzProxyUrl.ts';
@@ -67,12 +67,10 @@ export class EzProxyRedirectAlert implements EzProxyRedirectState {
 
   private alert(): Alert {
     // The organization's name is service text inside the alert's own markup.
-    const name = Handlebars.Utils.escapeExpression(this.organizationName);
     return createAlert({
-      title: `Taking you to<br><span class="text-primary">${name}</span><br>to sign in`,
-      text: "Once you sign in, you'll be redirected back to Quillory&reg;.",
+      title: markup`Taking you to<br><span class="text-primary">${this.organizationName}</span><br>to sign in`,
+      text: markup`Once you sign in, you'll be redirected back to Quillory&reg;.`,
       type: 'warning',
-      html: true,
       showCancelButton: true,
       cancelButtonText: 'cancel',
       confirmButtonText: 'Got it!',

@@ -1,4 +1,5 @@
 import Modal from 'bootstrap/js/dist/modal';
+import type { SafeMarkup } from '../../util/safeMarkup.ts';
 import template from './AlertDialog.hbs';
 import './AlertDialog.scss';
 
@@ -6,12 +7,15 @@ export type AlertType = 'info' | 'warning' | 'success' | 'error';
 
 /** The options of one alert; fields left out take the dialog's defaults. */
 export interface AlertOptions {
-  title?: string;
-  text?: string;
+  /**
+   * Shown as text; as markup only when it is `SafeMarkup`, which only the escaping builders
+   * and the sanitiser make, so service text can never become markup here by mistake.
+   */
+  title?: string | SafeMarkup;
+  /** Shown as text, or as markup when it is `SafeMarkup`. */
+  text?: string | SafeMarkup;
   /** Icon and colour; the empty text shows no icon. */
   type?: AlertType | '';
-  /** `title` and `text` are markup. Only for the app's own constant texts, never for service text. */
-  html?: boolean;
   showCancelButton?: boolean;
   showConfirmButton?: boolean;
   confirmButtonText?: string;
@@ -30,7 +34,6 @@ const dialogDefaults = {
   title: '',
   text: '',
   type: '',
-  html: false,
   showCancelButton: false,
   showConfirmButton: true,
   confirmButtonText: 'OK',

@@ -1,6 +1,6 @@
-import Handlebars from 'handlebars/runtime';
 import { buildSettings } from '../../settings/buildSettings.ts';
 import { safeHref } from '../../util/safeUrl.ts';
+import { escapeMarkup, markup, type SafeMarkup } from '../../util/safeMarkup.ts';
 import { getService, type Service } from '../../registry/registry.ts';
 import { createAlert, type Alert } from './createAlert.ts';
 
@@ -34,33 +34,26 @@ export const noAdditionalLibrariesAlert: Alert = createAlert({
   title: 'No additional libraries found',
   text: "Sorry, we could't find any additional libraries.",
   type: 'warning',
-  html: true,
 });
 
 export const noLibrariesWithAccessAlert: Alert = createAlert({
   title: 'No additional libraries with access',
   text: "Sorry, we could't find any libraries in your area with access to the item you requested.",
   type: 'warning',
-  html: true,
 });
 
 export const libraryAddedWithoutAccessAlert: Alert = createAlert({
   title: 'Added library to your profile',
   text: "We added that library to your profile but it doesn't have access to the item you requested",
   type: 'warning',
-  html: true,
 });
 
 // A button rather than a link: the chooser binds it by id, and a link with an in-app
 // address would also be routed by the application's link handler.
 export const authenticatedWithoutAccessAlert: Alert = createAlert({
   title: 'Successfully authenticated',
-  text:
-    "<p>You successfully authenticated with that library but it doesn't have access to the item you requested.</p>" +
-    '<br>' +
-    '<p><button type="button" class="btn btn-link qy-alert-link" id="qy-auth-success-no-access-request-access-link">Request access</button></p>',
+  text: markup`<p>You successfully authenticated with that library but it doesn't have access to the item you requested.</p><br><p><button type="button" class="btn btn-link qy-alert-link" id="qy-auth-success-no-access-request-access-link">Request access</button></p>`,
   type: 'warning',
-  html: true,
 });
 
 export const additionalLibrariesFoundAlert: Alert = createAlert({
@@ -96,21 +89,16 @@ export const requestAccessSubmittedAlert: Alert = createAlert({
   showCancelButton: false,
 });
 
-function contactSupport(): string {
+function contactSupport(): SafeMarkup {
   const href = safeHref(buildSettings.PATRON_UI_SUPPORT_URL);
-  if (!href) return 'Contact support';
-  const escaped = Handlebars.Utils.escapeExpression(href);
-  return `<a href="${escaped}" target="_blank" rel="noopener">Contact support</a>`;
+  if (!href) return escapeMarkup('Contact support');
+  return markup`<a href="${href}" target="_blank" rel="noopener">Contact support</a>`;
 }
 
 export const membershipNotVerifiedAlert: Alert = createAlert({
   title: 'Unable to verify your library membership.',
-  text:
-    '<p>In order to create a profile for this library, you must be within the library’s IP range.</p>' +
-    '<br>' +
-    `<p>${contactSupport()} for assistance with creating an account when outside the library.</p>`,
+  text: markup`<p>In order to create a profile for this library, you must be within the library’s IP range.</p><br><p>${contactSupport()} for assistance with creating an account when outside the library.</p>`,
   type: 'warning',
-  html: true,
 });
 
 export type DeviceInfoSource = Pick<Service<'deviceService'>, 'isAvailable' | 'platform'>;

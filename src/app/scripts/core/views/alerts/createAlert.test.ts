@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isCancellation } from '../../promise.ts';
 import { log } from '../../log/log.ts';
 import { ValidationError } from '../../errors/HttpError.ts';
+import { markup } from '../../util/safeMarkup.ts';
 import { createAlert } from './createAlert.ts';
 import { createErrorAlert } from './createErrorAlert.ts';
 import { readableTextColor } from './AlertDialog.ts';
@@ -83,20 +84,22 @@ describe('createAlert', () => {
     expect(dialog()?.querySelector('.qy-alert-text')?.textContent).toBe("That didn't work.");
   });
 
-  it('shows title and text as text unless the alert is marked as markup', async () => {
-    const markup = '<img src="x" onerror="alert(1)"><b>bold</b>';
-    void createAlert({ title: markup, text: markup })
+  it('shows texts as text and only markup made by the escaping builders as markup', async () => {
+    const hostile = '<img src="x" onerror="alert(1)"><b>bold</b>';
+    void createAlert({ title: hostile, text: hostile })
       .show()
       .catch(() => undefined);
     await vi.advanceTimersByTimeAsync(50);
-    expect(dialog()?.querySelector('.qy-alert-title')?.textContent).toBe(markup);
+    expect(dialog()?.querySelector('.qy-alert-title')?.textContent).toBe(hostile);
     expect(dialog()?.querySelector('img, b')).toBeNull();
 
-    void createAlert({ title: 'Note', text: '<p>One</p><p>Two</p>', html: true })
+    void createAlert({ title: markup`Note <em>${hostile}</em>`, text: markup`<p>One</p><p>${hostile}</p>` })
       .show()
       .catch(() => undefined);
     await vi.advanceTimersByTimeAsync(50);
     expect(dialog()?.querySelectorAll('.qy-alert-text p')).toHaveLength(2);
+    expect(dialog()?.querySelector('.qy-alert-title em')?.textContent).toBe(hostile);
+    expect(dialog()?.querySelector('img, b')).toBeNull();
   });
 
   it('paints the confirm button with the colour asked for and a text colour that reads on it', async () => {
@@ -123,7 +126,8 @@ describe('createErrorAlert', () => {
 
     const alert = createErrorAlert(error);
     expect(logged).toHaveBeenCalledWith('Showing error alert for error: %O', error);
-    expect(alert.options).toMatchObject({ title: 'Validation Error', type: 'error', html: false });
+    expect(alert.options).toMatchObject({ title: 'Validation Error', type: 'error' });
+    expect(typeof alert.options.text).toBe('string');
 
     void alert.show().catch(() => undefined);
     await vi.advanceTimersByTimeAsync(50);
@@ -145,7 +149,7 @@ describe('canned alerts', () => {
   });
 
   it('membershipNotVerifiedAlert links to the support site in a new window', () => {
-    document.body.innerHTML = membershipNotVerifiedAlert.options.text ?? '';
+    document.body.innerHTML = String(membershipNotVerifiedAlert.options.text ?? '');
     const link = document.querySelector('a');
     expect(link?.textContent).toBe('Contact support');
     expect(link?.getAttribute('target')).toBe('_blank');

@@ -1,4 +1,5 @@
 import { CancelError } from '../../promise.ts';
+import type { SafeMarkup } from '../../util/safeMarkup.ts';
 import { openAlertDialog, type AlertOptions, type AlertType } from './AlertDialog.ts';
 
 export type { AlertOptions, AlertType };
@@ -15,9 +16,13 @@ export interface Alert {
   show(): Promise<void>;
 }
 
-export function createAlert(title: string, text?: string, type?: AlertType | ''): Alert;
+export function createAlert(title: string, text?: string | SafeMarkup, type?: AlertType | ''): Alert;
 export function createAlert(options: AlertOptions): Alert;
-export function createAlert(titleOrOptions: string | AlertOptions, text?: string, type?: AlertType | ''): Alert {
+export function createAlert(
+  titleOrOptions: string | AlertOptions,
+  text?: string | SafeMarkup,
+  type?: AlertType | '',
+): Alert {
   const options: AlertOptions =
     typeof titleOrOptions === 'string'
       ? { title: titleOrOptions, text: text ?? '', type: type ?? '' }

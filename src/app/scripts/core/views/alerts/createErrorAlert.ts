@@ -4,10 +4,10 @@ import { createAlert, type Alert } from './createAlert.ts';
 
 /**
  * The alert for a failure, built but not shown. Its text may come from the server's
- * answer, so it is always shown as text, never as markup.
+ * answer, so it is a plain text, which the dialog always shows as text.
  */
 export function createErrorAlert(error: unknown): Alert {
   log.error('Showing error alert for error: %O', error);
   const { title, text } = errorAlertText(error);
-  return createAlert({ title, text, type: 'error', html: false });
+  return createAlert({ title, text, type: 'error' });
 }
