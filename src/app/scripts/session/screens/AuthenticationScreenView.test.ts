@@ -92,11 +92,17 @@ describe('branding', () => {
     expect(el.textContent).toMatch(/POWERED BY\s+quillory/);
   });
 
-  it("with an auth scope and no logo: the organization's name as the main heading", () => {
-    const el = render({ authScope: 'riverton', authScopeInfo: { organizationName: 'Riverton Public Library' } });
-    expect(el.querySelector('h1')?.textContent).toBe('Riverton Public Library');
-    expect(el.querySelector('img')).toBeNull();
-  });
+  it.each([undefined, 'javascript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>', '/relative.png'])(
+    "with an auth scope and the logo address %j: the organization's name as the main heading",
+    (brandingLogoUrl) => {
+      const el = render({
+        authScope: 'riverton',
+        authScopeInfo: { organizationName: 'Riverton Public Library', brandingLogoUrl },
+      });
+      expect(el.querySelector('h1')?.textContent).toBe('Riverton Public Library');
+      expect(el.querySelector('img')).toBeNull();
+    },
+  );
 });
 
 describe('as the frame of sign-in pages', () => {

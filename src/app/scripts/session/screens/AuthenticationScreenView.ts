@@ -6,6 +6,7 @@ import { isCancellation, type PCancelable } from '@core/promise.ts';
 import { getService } from '@core/registry/registry.ts';
 import { navigateAndTrigger } from '@core/routing/routes.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
+import { safeHref } from '@core/util/safeUrl.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
 import { scrollWindowTo } from './scrollWindowTo.ts';
 import productLogoUrl from './images/quillory-logo.svg';
@@ -72,14 +73,14 @@ export class AuthenticationScreenView extends BaseView {
     const service = this.securityService;
     const context: Record<string, unknown> = {
       productLogoUrl,
-      switchLibraryUrl: `${buildSettings.PATRON_UI_LIBRARY_FQDN}/`,
+      switchLibraryUrl: safeHref(`${buildSettings.PATRON_UI_LIBRARY_FQDN}/`),
     };
     if (!service?.authScope) return context;
     return {
       ...context,
       authScope: true,
       authScopeOrganizationName: service.authScopeInfo.organizationName,
-      authScopeOrganizationBrandingLogoUrl: service.authScopeInfo.brandingLogoUrl,
+      authScopeOrganizationBrandingLogoUrl: safeHref(service.authScopeInfo.brandingLogoUrl),
     };
   }
 

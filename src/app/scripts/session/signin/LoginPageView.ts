@@ -1,6 +1,7 @@
 import { getService, requireService, type Service } from '@core/registry/registry.ts';
 import { getCurrentFragment, navigateAndTrigger } from '@core/routing/routes.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
+import { safeHref } from '@core/util/safeUrl.ts';
 import { getQueryParam } from '@core/util/urlHelpers.ts';
 import { BaseView } from '@core/views/BaseView.ts';
 import { createAlert } from '@core/views/alerts/createAlert.ts';
@@ -68,7 +69,7 @@ export class LoginPageView extends BaseView {
   }
 
   override templateContext(): Record<string, unknown> {
-    return { supportUrl: buildSettings.PATRON_UI_SUPPORT_URL };
+    return { supportUrl: safeHref(buildSettings.PATRON_UI_SUPPORT_URL) };
   }
 
   override render(): this {

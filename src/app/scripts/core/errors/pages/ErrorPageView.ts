@@ -4,6 +4,7 @@ import { historyChannel } from '../../history/historyChannel.ts';
 import { reloadApplicationAt } from '../../routing/routes.ts';
 import { reportError } from '../../crash/reportError.ts';
 import { buildSettings } from '../../settings/buildSettings.ts';
+import { safeHref } from '../../util/safeUrl.ts';
 import { ForbiddenError, NotFoundError, SubscriptionError } from '../HttpError.ts';
 import type { ErrorPageModel } from './ErrorPageModel.ts';
 import forbiddenTemplate from './ErrorForbiddenPage.hbs';
@@ -44,7 +45,7 @@ export class ErrorPageView extends BaseView<ErrorPageModel> {
   }
 
   override templateContext(): Record<string, unknown> {
-    return { ...super.templateContext(), images, supportUrl: buildSettings.PATRON_UI_SUPPORT_URL };
+    return { ...super.templateContext(), images, supportUrl: safeHref(buildSettings.PATRON_UI_SUPPORT_URL) };
   }
 
   override render(): this {
