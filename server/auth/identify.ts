@@ -53,7 +53,16 @@ function scopedOrganization(organizations: OrganizationEntry[], scope: string[])
 export function identifyVisit(state: StandInState, signals: VisitSignals): Identification {
   const { catalogue } = state;
   const organizations = [...catalogue.organizations.values()];
+  const bot = isBotAgent(signals.userAgent) || isBotAgent(state.visitor.userAgent);
+  const proxied = (): OrganizationGrant[] =>
+    state.proxyGrants
+      .take(signals.clientAddress)
+      .filter((organizationId) => catalogue.organizations.has(organizationId))
+      .map((organizationId) => organizationGrant(catalogue, organizationId, 'REFERER'));
   if (state.visitor.network === 'unidentified') {
+    // Only a library's own proxy vouches for a visitor nothing else identifies.
+    const vouched = proxied();
+    if (vouched.length > 0) return { identified: true, organizations: guestGrants(catalogue, vouched), bot };
     const scoped = scopedOrganization(organizations, signals.scope);
     return scoped === undefined ? { identified: false } : { identified: false, scopedOrganization: scoped };
   }
@@ -71,13 +80,9 @@ export function identifyVisit(state: StandInState, signals: VisitSignals): Ident
   if (coords !== undefined) add((entry) => inBox(entry, coords), 'LAT_LONG');
   if (referer !== undefined)
     add((entry) => entry.reach.refererPrefixes.some((prefix) => referer.startsWith(prefix)), 'REFERER');
-  for (const organizationId of state.proxyGrants.take(signals.clientAddress)) {
-    if (catalogue.organizations.has(organizationId))
-      found.push(organizationGrant(catalogue, organizationId, 'REFERER'));
-  }
+  found.push(...proxied());
   const network = state.visitor.network;
   add((entry) => entry.reach.networks.includes(network), 'IP');
 
-  const bot = isBotAgent(signals.userAgent) || isBotAgent(state.visitor.userAgent);
   return { identified: true, organizations: guestGrants(catalogue, found), bot };
 }

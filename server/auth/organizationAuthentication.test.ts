@@ -88,6 +88,16 @@ describe('organization authentication by network', () => {
     expect(unscoped.status).toBe(401);
     expect(unscoped.json()).not.toHaveProperty('organizationId');
   });
+
+  it('still takes an EZproxy grant on network "unidentified": the library vouched for the patron', async () => {
+    visitFrom('unidentified');
+    standIn.state.proxyGrants.add('org-brenmoor', '127.0.0.1');
+    expect(organizations(await identify({ scope: ['brenmoor'] }))).toEqual([
+      ['org-brenmoor', 'REFERER'],
+      ['org-public', 'PUBLIC_ACCESS'],
+    ]);
+    expect((await authenticate({ scope: ['brenmoor'], userAgent: BROWSER })).status).toBe(401);
+  });
 });
 
 describe('organization authentication by the visit signals', () => {

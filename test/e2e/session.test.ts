@@ -18,7 +18,28 @@ const HERBARIUM = 'c0000000-0000-4000-8000-000000000018';
 const stored = (page: Page) => new AppFrame(page).stored();
 const setHash = (page: Page, fragment: string) => new AppFrame(page).go(fragment);
 
-test('a first visit on the demo library network starts a guest session with no action', async ({ page, standIn }) => {
+/** The headers the app chose for each request the page sends: every "X-" header and the content type. */
+function keepSentHeaders(page: Page): () => Promise<{ url: string; headers: Record<string, string> }[]> {
+  const sent: Promise<{ url: string; headers: Record<string, string> }>[] = [];
+  page.on('request', (request) => {
+    sent.push(
+      request.allHeaders().then((all) => ({
+        url: request.url().split('?')[0] ?? '',
+        headers: Object.fromEntries(
+          Object.entries(all).filter(([name]) => name.startsWith('x-') || name === 'content-type'),
+        ),
+      })),
+    );
+  });
+  return () => Promise.all(sent);
+}
+
+test('a first visit on the demo library network starts a guest session with no action', async ({
+  page,
+  standIn,
+  hosts,
+}) => {
+  const sentHeaders = keepSentHeaders(page);
   await openApp(page);
   const { user, session } = await stored(page);
   expect(user?.token).toBeTruthy();
@@ -28,20 +49,30 @@ test('a first visit on the demo library network starts a guest session with no a
   const requests = await recordedRequests(standIn);
   const auth = requests.filter((r) => r.service === 'auth');
   expect(auth.length).toBeGreaterThan(0);
-  for (const request of auth) {
-    expect(request.headers).toMatchObject({
-      'X-Quill-Audience': 'ruzuvur-azeriv-edurive',
-      'X-Quill-Captcha': 'off',
-      'Content-Type': 'application/json',
-    });
-  }
   // The identity reads carry the token they were given and no organization.
   const identity = requests.filter((r) => r.service === 'api' && r.path.startsWith('/organizations/'));
   expect(identity.map((r) => r.path).sort()).toEqual(['/organizations/org-public', '/organizations/org-riverton']);
   for (const request of identity) {
-    expect(request.headers['X-Quill-Audience']).toBe('ruzuvur-azeriv-edurive');
     expect(request.authTokenValid).toBe(true);
     expect(Object.keys(request.query).map((k) => k.toLowerCase())).not.toContain('org-id');
+  }
+
+  // Exactly the service's own headers, and nothing else of the app's.
+  const sent = await sentHeaders();
+  const authSent = sent.filter((request) => request.url.startsWith(hosts.auth));
+  expect(authSent.length).toBe(auth.length);
+  for (const request of authSent) {
+    expect(request.headers).toEqual({
+      'x-quill-audience': 'ruzuvur-azeriv-edurive',
+      'x-quill-captcha': 'off',
+      'content-type': 'application/json',
+    });
+  }
+  const identitySent = sent.filter((request) => request.url.startsWith(`${hosts.api}/organizations/`));
+  expect(identitySent).toHaveLength(2);
+  for (const request of identitySent) {
+    expect(Object.keys(request.headers).sort()).toEqual(['x-auth-token', 'x-quill-audience']);
+    expect(request.headers['x-quill-audience']).toBe('ruzuvur-azeriv-edurive');
   }
 });
 

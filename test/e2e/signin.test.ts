@@ -61,7 +61,8 @@ test.describe('an unidentified visitor on the login page', () => {
     await expect(username).toHaveValue('alice');
   });
 
-  test('"Forgot?" sends the mail request and offers support by mail', async ({ page, standIn }) => {
+  test('"Forgot?" sends the mail request and offers support by mail', async ({ page, standIn, hosts }) => {
+    const mailRequest = page.waitForRequest((request) => request.url().endsWith('/notifications/forgot_password'));
     await openApp(page, 'login');
     await page
       .getByRole('button', { name: 'Forgot?' })
@@ -76,6 +77,8 @@ test.describe('an unidentified visitor on the login page', () => {
     const mailLink = done.locator('a[href^="mailto:"]');
     await expect(mailLink).toHaveAttribute('target', '_blank');
     expect(JSON.stringify(await standIn.mails())).toContain('alice@riverton.test');
+    // The mail leads to the sign-in page the build names (here the stand-in's own web host).
+    expect((await mailRequest).postDataJSON()).toMatchObject({ targetUrl: `${hosts.web}/login` });
   });
 
   test('signing out on request clears the session and shows the login page', async ({ page }) => {
@@ -96,9 +99,18 @@ test('a guest of the demo library gets the sign-in modal and stays where they we
   await openApp(page, 'login');
   const modal = page.getByRole('dialog');
   await expect(modal.getByLabel('Username')).toBeVisible();
+  await expect(page).toHaveURL(/#home$/);
   await expectAccessible(page);
+  // Marks the screen the guest was on, to tell it from the one rebuilt for the patron.
+  const screen = page.locator('#qy-app-screen-region > *');
+  await screen.first().evaluate((element) => element.setAttribute('data-before-sign-in', ''));
   await fillSignIn(modal, 'alice', 'Reading2024');
   await expect.poll(async () => (await storedUser(page))?.user?.username).toBe('alice');
+  await expect(modal).toHaveCount(0);
+  await expect(page).toHaveURL(/#home$/);
+  await expect(page.locator('[data-before-sign-in]')).toHaveCount(0);
+  await expect(screen).toHaveCount(1);
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
 });
 
 test('a patron who must change the password gets a modal that must be answered', async ({ page, standIn }) => {

@@ -1,4 +1,5 @@
 import { asReturningVisitor, crashReports, expect, expectAccessible, openApp as open, test } from './fixtures.ts';
+import { AppFrame } from './pages/AppFrame.ts';
 
 test.beforeEach(async ({ page }) => {
   await asReturningVisitor(page);
@@ -67,10 +68,48 @@ test('going offline and online flips the offline mark of the app', async ({ page
   await expect(app).not.toHaveClass(/\boffline\b/);
 });
 
-test('the crash report of a failure carries no secrets', async ({ page }) => {
-  await open(page, 'error/500?token=abc123secret&quillauth=qa-secret');
+test('the crash report of a failed start carries the address it was asked for, without its secrets', async ({
+  page,
+  standIn,
+}) => {
+  // A partner's signed link: its token stays in the address, which organization identification sends.
+  await standIn.fault({ service: 'auth', method: 'POST', path: '/authentication', status: 500, times: 1 });
+  await page.goto('/?custId=c1&partnerId=p1&token=abc123secret&quillauth=qa-secret#error/404');
+  await new AppFrame(page).started();
+
   await expect.poll(async () => (await crashReports(page)).length).toBe(1);
   const text = JSON.stringify(await crashReports(page));
+  expect(text).toContain('/authentication');
+  expect(text).toContain('custId=c1&partnerId=p1');
   expect(text).not.toContain('abc123secret');
   expect(text).not.toContain('qa-secret');
+});
+
+test('after a start that failed on the device, "Quillory Home" leaves the failed place', async ({ page }) => {
+  // A first visit whose browser cannot make the installation identifier: the device service fails.
+  await page.context().clearCookies();
+  await page.addInitScript(() => {
+    localStorage.clear();
+    Object.defineProperty(crypto, 'randomUUID', {
+      value: () => {
+        throw new Error('No random numbers in this browser');
+      },
+    });
+  });
+  const frame = new AppFrame(page);
+  await frame.open('curations');
+
+  await expect(frame.pageHeading).toHaveText('UH OH.');
+  await expectAccessible(page);
+  // One report of the failure (a first run also reports the local records it did not find yet).
+  const failureReports = async () =>
+    (await crashReports(page)).filter((report) => report.errorMessage === 'No random numbers in this browser');
+  await expect.poll(async () => (await failureReports()).length).toBe(1);
+  // Nothing was tracked before the failure, so there is no way back, only home.
+  await expect(frame.backButton).toHaveCount(0);
+  const reload = page.waitForEvent('load');
+  await frame.homeButton.click();
+  await reload;
+  await expect(page).toHaveURL(/#home$/);
+  await expect(frame.pageHeading).toHaveText('UH OH.');
 });

@@ -128,6 +128,14 @@ test.describe('an EZproxy library', () => {
       await expectAccessible(page);
       await page.getByRole('button', { name: 'Sign in' }).click();
       await page.waitForURL((url) => url.origin === hosts.web);
+      await expect(page.locator('#qy-app-loader')).toHaveCount(0);
+      // Back from the proxy, the visit belongs to the library and goes on to create a profile.
+      await expect(page).toHaveURL(/#\/?sign-up\/create-profile$/);
+      expect(new URL(page.url()).searchParams.get('authScope')).toBe(scope);
+      const stored = await storedUser(page);
+      expect(stored?.authScope).toBe(scope);
+      expect(stored?.token).toBeTruthy();
+      expect((await new AppFrame(page).stored()).session?.activeOrganizationId).toBe('org-brenmoor');
     });
   }
 
