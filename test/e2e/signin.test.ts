@@ -160,3 +160,29 @@ test('an app-scheme sign-in link signs in with a valid token and ignores an unkn
   );
   await expect.poll(async () => (await storedUser(page))?.user?.username).toBe('alice');
 });
+
+test('the login page of a library whose texts and logo address try to break out shows them as text', async ({
+  page,
+  standIn,
+}) => {
+  await standIn.visitor('unidentified');
+  await new LoginPage(page).openScoped('hostile');
+
+  // The logo address is no web address, so the library's name stands in for it, as typed.
+  await expect(
+    page.getByRole('heading', { level: 1, name: 'Tides <img src=x onerror="window.__pwned=1">' }),
+  ).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Organization logo' })).toHaveCount(0);
+  await expectAccessible(page);
+  const dom = await page.evaluate(() => ({
+    pwned: (window as unknown as { __pwned?: unknown }).__pwned,
+    scripts: document.querySelectorAll('#qy-app-region script').length,
+    handlers: [...document.querySelectorAll('#qy-app-region *')].filter((element) =>
+      [...element.attributes].some((attribute) => attribute.name.startsWith('on')),
+    ).length,
+    links: [...document.querySelectorAll('#qy-app-region a[href]')]
+      .map((link) => link.getAttribute('href') ?? '')
+      .filter((href) => /^\s*(javascript|data):/i.test(href)),
+  }));
+  expect(dom).toEqual({ pwned: undefined, scripts: 0, handlers: 0, links: [] });
+});
