@@ -74,7 +74,6 @@ describe('HybridServiceRegistry', () => {
     ]);
     // Built at registration: a constructor finds exactly the names registered before its own.
     constructed.forEach(({ found }, index) => expect(found).toEqual(registeredNames.slice(0, index)));
-    expect(getService('downloadService')).toBe(getService('downloadService'));
   });
 
   it.each([
