@@ -17,6 +17,7 @@ export const credentialNames = Object.freeze({
   /** Keys and query parameters with exactly one of these names. */
   exact: Object.freeze([
     'authorization',
+    'proxyAuthorization',
     'cookie',
     'pin',
     'cardNumber',
@@ -25,6 +26,7 @@ export const credentialNames = Object.freeze({
     'sessionId',
     'remote_auth',
     'accessKey',
+    'authSignature',
     'patronId',
     'disqusAuthentication',
     'quillauth',
