@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getService, ServiceRegistry, type Constructor, type Registration } from '../core/registry/registry.ts';
+import {
+  getService,
+  ServiceRegistry,
+  type Constructor,
+  type Registration,
+  type ServiceName,
+} from '@core/registry/registry.ts';
 import { HybridServiceRegistry, type HybridRegistryOptions } from './HybridServiceRegistry.ts';
 import {
   baseServices,
@@ -10,7 +16,7 @@ import {
   lateServices,
 } from './registrations.ts';
 
-const registeredNames = [
+const registeredNames: ServiceName[] = [
   'fileSystemService',
   'deviceService',
   'connectionService',
@@ -26,15 +32,16 @@ const registeredNames = [
 /** Each constructed stub writes down its name and which registered names it could look up. */
 let constructed: { name: string; found: string[] }[];
 
-function stub(name: string): Constructor {
+// A stub stands in for whatever class the name promises.
+function stub(name: string): Constructor<never> {
   return class {
     constructor() {
       constructed.push({ name, found: registeredNames.filter((other) => getService(other) !== undefined) });
     }
-  };
+  } as unknown as Constructor<never>;
 }
 
-const rows = (...names: string[]): Registration[] => names.map((name) => ({ name, create: stub(name) }));
+const rows = (...names: ServiceName[]): Registration[] => names.map((name) => ({ name, create: stub(name) }));
 
 function stubRegistry(options: Partial<HybridRegistryOptions>): HybridServiceRegistry {
   return new HybridServiceRegistry(
@@ -124,11 +131,10 @@ describe('the registration table of the web page', () => {
     const register = ServiceRegistry.prototype.registerSingleton;
     vi.spyOn(ServiceRegistry.prototype, 'registerSingleton').mockImplementation(function (
       this: ServiceRegistry,
-      name: string,
-      create: Constructor,
+      ...args: Parameters<ServiceRegistry['registerSingleton']>
     ) {
-      register.call(this, name, create);
-      order.push(name);
+      register.apply(this, args);
+      order.push(args[0]);
     });
 
     new HybridServiceRegistry(

@@ -1,22 +1,23 @@
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '../core/radio.ts';
-import { ServiceRegistry } from '../core/registry/registry.ts';
+import { channel } from '@core/radio.ts';
+import { ServiceRegistry } from '@core/registry/registry.ts';
 import { startHybridApplication, type StartPage } from './startup.ts';
 
 let steps: string[];
 let notify: ReturnType<typeof vi.fn>;
 let failing: Partial<Record<'deviceService' | 'featureFlagsService' | 'securityService', Error>>;
 
-/** A service whose start the test can fail, writing down when it ran. */
-function initializing(name: keyof typeof failing, step: string) {
-  return {
+/** A service whose start the test can fail, writing down when it ran; it stands in for the whole service. */
+function initializing(name: keyof typeof failing, step: string): never {
+  const service = {
     initialize: () => {
       steps.push(step);
       const failure = failing[name];
       return failure ? Promise.reject(failure) : Promise.resolve();
     },
   };
+  return service as never;
 }
 
 /** The registry of a start with stand-ins for the services the start sequence itself calls. */
@@ -24,10 +25,11 @@ class StartRegistry extends ServiceRegistry {
   override configure(): void {
     steps.push('configure');
     this.registerInstance('deviceService', initializing('deviceService', 'device'));
-    this.registerInstance('googleAnalyticsService', {
+    const analytics = {
       initHybrid: () => steps.push('analytics: phone'),
       initWeb: () => steps.push('analytics: web'),
-    });
+    };
+    this.registerInstance('googleAnalyticsService', analytics as never);
     this.registerInstance('featureFlagsService', initializing('featureFlagsService', 'feature flags'));
     this.registerInstance('securityService', initializing('securityService', 'security'));
   }
