@@ -1,5 +1,12 @@
 import { FileSystemService } from './FileSystemService.ts';
-import type { DirectoryEntry, Entry, EntryMetadata, FileEntry, FileSystemType } from './entries.ts';
+import {
+  rootKind,
+  type DirectoryEntry,
+  type Entry,
+  type EntryMetadata,
+  type FileEntry,
+  type FileSystemType,
+} from './entries.ts';
 import { checkSegment } from './paths.ts';
 import { BoundedRoot, TEMPORARY_ROOT_BYTES } from './boundedRoot.ts';
 import { browserOpfs, isNamedError, type OpfsDirectoryHandle, type OpfsFileHandle, type OpfsStorage } from './opfs.ts';
@@ -48,10 +55,6 @@ function ownFile(entry: FileEntry): OpfsFileEntry {
 
 function childPath(parent: OpfsDirectoryEntry, name: string): string {
   return `${parent.fullPath}/${name}`;
-}
-
-function rootName(type: FileSystemType): string {
-  return type === 'data' || type === 'document' ? type : 'cache';
 }
 
 /** The roots that stand for the phone's temporary file system, and so share its bound. */
@@ -135,7 +138,7 @@ export class WebFileSystemService extends FileSystemService {
   async getRootDirectoryEntry(type: FileSystemType): Promise<DirectoryEntry> {
     const top = await this.topDirectory();
     if (type === 'data') this.requestPersistence();
-    const name = rootName(type);
+    const name = rootKind(type);
     return new OpfsDirectoryEntry(name, `/${name}`, await top.getDirectoryHandle(name, { create: true }), undefined);
   }
 
