@@ -81,7 +81,7 @@ describe('cancellation', () => {
 
 describe('resumption', () => {
   function spyOnResume() {
-    return vi.spyOn(world.bookshelf, 'doResumeAllIncompleteDownloads').mockResolvedValue(undefined);
+    return vi.spyOn(world.bookshelf.resumption, 'doResumeAllIncompleteDownloads').mockResolvedValue(undefined);
   }
 
   it.each([
@@ -166,7 +166,7 @@ describe('resumption', () => {
     const running = world.bookshelf.downloadContent(imageItem('c1', ['a']), ORG);
     await settle();
     const enqueue = vi.spyOn(world.downloads, 'enqueueDownload');
-    vi.spyOn(world.bookshelf, 'getRemoteContentModelData').mockRejectedValue(new Error('offline'));
+    vi.spyOn(world.bookshelf.downloads, 'getRemoteContentModelData').mockRejectedValue(new Error('offline'));
 
     await expect(world.bookshelf.doResumeAllIncompleteDownloads(ORG)).resolves.toBeUndefined();
 
