@@ -176,6 +176,48 @@ describe('resumption', () => {
   });
 });
 
+describe('stopping a resumption under way', () => {
+  it.each([
+    ['going offline', goOffline],
+    ['the logout', logout],
+  ])('%s while the unfinished items are listed resumes none of them', async (_case, stop) => {
+    seedItem(world, 'c1', { 'contentModel.json': JSON.stringify(imageItem('c1', ['a'])) });
+    world.server.serve(`${imageUrl('c1', 'a.jpg')}?quillauth=${TOKEN}`, 'a');
+    let release!: () => void;
+    const listing = new Promise<void>((resolve) => (release = resolve));
+    const list = world.bookshelf.contents.getAllLocalMediaIdsWithDirectoryEntries.bind(world.bookshelf.contents);
+    vi.spyOn(world.bookshelf.contents, 'getAllLocalMediaIdsWithDirectoryEntries').mockImplementation(async (org) => {
+      await listing;
+      return list(org);
+    });
+    const enqueue = vi.spyOn(world.downloads, 'enqueueDownload');
+
+    const resumed = world.bookshelf.doResumeAllIncompleteDownloads(ORG);
+    await settle();
+    stop();
+    release();
+
+    await expect(resumed).resolves.toBeUndefined();
+    expect(enqueue).not.toHaveBeenCalled();
+    expect(world.server.requested()).toEqual([]);
+  });
+
+  it('two resumptions moments apart set the item up once', async () => {
+    seedItem(world, 'c1', { 'contentModel.json': JSON.stringify(imageItem('c1', ['a'])) });
+    world.server.serve(`${imageUrl('c1', 'a.jpg')}?quillauth=${TOKEN}`, 'a');
+    const enqueue = vi.spyOn(world.downloads, 'enqueueDownload');
+
+    const [first, second] = await Promise.all([
+      world.bookshelf.resumeDownload('c1', ORG),
+      world.bookshelf.resumeDownload('c1', ORG),
+    ]);
+
+    expect(first).toMatchObject({ complete: 'true' });
+    expect(second).toBeUndefined();
+    expect(enqueue).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the migration of the old layout', () => {
   const migrate = () => channel('bookshelf').request('migrate') as Promise<unknown>;
 
