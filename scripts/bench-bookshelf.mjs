@@ -2,32 +2,25 @@
 // bookshelf, and the same files are fetched into memory by plain fetch on the bookshelf's own
 // schedule (batches of three, each waiting for its slowest file) as the baseline, and all at
 // once as the ceiling. One warm-up round, then several measured rounds; medians are printed.
-// Run: npm run bench:bookshelf (builds first; needs the ports of the stand-in free).
-import { spawn } from 'node:child_process';
+// Run: npm run bench:bookshelf (a stand-in of its own on free ports, with a build against it).
 import { chromium } from '@playwright/test';
-import { build, ensureChromium, ensureDependencies, root } from './lib.mjs';
+import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
+import { ensureChromium, ensureDependencies } from './lib.mjs';
 
-const WEB = 'http://127.0.0.1:8080';
-const API = 'http://127.0.0.1:4010/ext/api';
 const BOOK = 'c0000000-0000-4000-8000-000000000004';
 const ORG = 'org-riverton';
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const BATCH = 3;
 
 ensureDependencies();
 const executablePath = ensureChromium();
-build();
-const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-  cwd: root,
-  env: { ...process.env, STAND_IN_CONTROL: '1' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise((resolve) => server.stdout.on('data', (chunk) => String(chunk).includes('open http') && resolve()));
+const standIn = await startWorkerStandIn(0);
+const { web, api } = standIn.hosts;
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
 try {
   const page = await browser.newPage();
-  await page.goto(`${WEB}/#error/404`);
+  await page.goto(`${web}/#error/404`);
   await page.waitForSelector('#qy-app-loader', { state: 'detached' });
   await page.evaluate(
     async ([api, id, org]) => {
@@ -79,7 +72,7 @@ try {
         };
       };
     },
-    [API, BOOK, ORG],
+    [api, BOOK, ORG],
   );
 
   /** The same files into memory by plain fetch: in batches of `size`, each waiting for its slowest file. */
@@ -139,5 +132,5 @@ try {
   );
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
+  await standIn.close();
 }

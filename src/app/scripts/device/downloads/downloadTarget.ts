@@ -45,11 +45,13 @@ export class DownloadTarget {
     return this.root;
   }
 
-  /** The directory, or undefined while it does not exist. */
+  /** The directory, or undefined while it does not exist; once found, it is not looked up again. */
   async existing(): Promise<DirectoryEntry | undefined> {
     if (this.directory) return this.directory;
     try {
-      return await this.fileSystemService.getDirectoryEntry(this.downloadDirectoryPath, this.rootDirectory());
+      const found = await this.fileSystemService.getDirectoryEntry(this.downloadDirectoryPath, this.rootDirectory());
+      this.directory ??= Promise.resolve(found);
+      return found;
     } catch {
       return undefined;
     }
