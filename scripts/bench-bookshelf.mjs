@@ -40,9 +40,14 @@ try {
         return enqueue(urls, ...rest);
       };
 
+      /** Takes the item off the bookshelf and lets the device settle before the next measurement. */
+      window.benchClear = async () => {
+        await bookshelf.removeContent(id, org).catch(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      };
+
       /** One item onto the bookshelf, from the request until its completion event. */
       window.benchBookshelf = async () => {
-        await bookshelf.removeContent(id, org).catch(() => undefined);
         const done = new Promise((resolve, reject) => {
           const events = debug.channel('bookshelfService');
           const stop = () => {
@@ -93,16 +98,29 @@ try {
       }
       return { files: urls.length, bytes, seconds: (performance.now() - started) / 1000 };
     }, size);
-  const putOnBookshelf = () => page.evaluate(() => window.benchBookshelf());
+  const putOnBookshelf = async () => {
+    await page.evaluate(() => window.benchClear());
+    return page.evaluate(() => window.benchBookshelf());
+  };
 
   // The warm-up round lets the stand-in make its files and gives the list the bookshelf queues.
   await putOnBookshelf();
-  const rounds = { item: [], queue: [], batched: [], ceiling: [] };
+  const rounds = { item: [], queue: [], batched: [], ceiling: [], ratios: [] };
   for (let round = 0; round < ROUNDS; round += 1) {
-    rounds.batched.push(await fetchInBatches(BATCH));
-    const { item, queue } = await putOnBookshelf();
-    rounds.item.push(item);
-    rounds.queue.push(queue);
+    // Alternating which goes first keeps a drift of the machine's load out of the ratio.
+    let batched;
+    let onBookshelf;
+    if (round % 2 === 0) {
+      batched = await fetchInBatches(BATCH);
+      onBookshelf = await putOnBookshelf();
+    } else {
+      onBookshelf = await putOnBookshelf();
+      batched = await fetchInBatches(BATCH);
+    }
+    rounds.batched.push(batched);
+    rounds.item.push(onBookshelf.item);
+    rounds.queue.push(onBookshelf.queue);
+    rounds.ratios.push(batched.seconds / onBookshelf.queue.seconds);
     rounds.ceiling.push(await fetchInBatches(Number.MAX_SAFE_INTEGER));
   }
 
@@ -126,9 +144,14 @@ try {
   line(`Plain fetch, batches of ${BATCH} (baseline)`, batched);
   line('Plain fetch, all at once (ceiling)', ceiling);
   const ratio = (result, base) => (rate(result) / rate(base)).toFixed(2);
+  const ratios = [...rounds.ratios].sort((left, right) => left - right);
   console.log(
     `Bookshelf / baseline: ${ratio(queue, batched)} for the queued files, ${ratio(item, batched)} with set-up ` +
       `(goal 0.80); bookshelf / ceiling: ${ratio(queue, ceiling)}`,
+  );
+  console.log(
+    `Per round, queued files / baseline: median ${ratios[Math.floor(ratios.length / 2)].toFixed(2)}, ` +
+      `from ${ratios[0].toFixed(2)} to ${ratios.at(-1).toFixed(2)}`,
   );
 } finally {
   await browser.close();
