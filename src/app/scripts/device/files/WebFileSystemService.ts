@@ -57,7 +57,7 @@ function childPath(parent: OpfsDirectoryEntry, name: string): string {
   return `${parent.fullPath}/${name}`;
 }
 
-/** The roots that stand for the phone's temporary file system, and so share its bound. */
+/** The roots that stand for a web view's temporary file system, each kept within its size. */
 const temporaryRoots: readonly string[] = ['cache', 'document'];
 
 async function writeWhole(handle: OpfsFileHandle, blob: Blob): Promise<void> {
@@ -85,8 +85,9 @@ async function copyTree(from: OpfsDirectoryHandle, to: OpfsDirectoryHandle): Pro
 /**
  * The web page's file system: the origin private file system, each root a directory at its
  * top. Entry URLs are object URLs of the files, kept per path and revoked when the file is
- * replaced, removed or moved. The temporary roots ("cache", "document") are kept within the
- * phone's temporary size, oldest files dropped first, so they never eat the bookshelf's quota.
+ * replaced, removed or moved. The temporary roots ("cache", "document") are each kept within
+ * the size of a web view's temporary file system, oldest files dropped first, so they never
+ * eat the bookshelf's quota.
  */
 export class WebFileSystemService extends FileSystemService {
   private readonly objectUrls = new Map<string, string>();

@@ -1,6 +1,6 @@
 import { isNamedError, type OpfsDirectoryHandle } from './opfs.ts';
 
-/** What the temporary roots of the web page may hold: the size the phone's temporary file system has. */
+/** What each temporary root of the web page may hold: the size of a web view's temporary file system. */
 export const TEMPORARY_ROOT_BYTES = 5 * 1_048_576;
 
 interface StoredFile {
