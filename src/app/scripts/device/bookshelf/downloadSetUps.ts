@@ -38,7 +38,14 @@ export class DownloadSetUp {
 
   async store<T>(step: () => Promise<T>): Promise<T> {
     this.check();
-    const result = await step();
+    let result: T;
+    try {
+      result = await step();
+    } catch (error) {
+      // A step that failed after the cancel ends the set-up as cancelled all the same.
+      this.check();
+      throw error;
+    }
     this.check();
     return result;
   }
