@@ -1,4 +1,4 @@
-import { CancelError } from '../../core/promise.ts';
+import { CancelError } from '@core/promise.ts';
 import { ABORTED_MESSAGE } from './fetchBlob.ts';
 
 /**
