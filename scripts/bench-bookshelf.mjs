@@ -1,31 +1,28 @@
 // Measures the offline bookshelf against the stand-in: the longest page-image book goes onto the
-// bookshelf, and the same files are then fetched in parallel by plain fetch as the ceiling.
-// Run: npm run bench:bookshelf (builds first; needs the ports of the stand-in free).
-import { spawn } from 'node:child_process';
+// bookshelf, and the same files are fetched into memory by plain fetch on the bookshelf's own
+// schedule (batches of three, each waiting for its slowest file) as the baseline, and all at
+// once as the ceiling. One warm-up round, then several measured rounds; medians are printed.
+// Run: npm run bench:bookshelf (a stand-in of its own on free ports, with a build against it).
 import { chromium } from '@playwright/test';
-import { build, ensureChromium, ensureDependencies, root } from './lib.mjs';
+import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
+import { ensureChromium, ensureDependencies } from './lib.mjs';
 
-const WEB = 'http://127.0.0.1:8080';
-const API = 'http://127.0.0.1:4010/ext/api';
 const BOOK = 'c0000000-0000-4000-8000-000000000004';
 const ORG = 'org-riverton';
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const BATCH = 3;
 
 ensureDependencies();
 const executablePath = ensureChromium();
-build();
-const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-  cwd: root,
-  env: { ...process.env, STAND_IN_CONTROL: '1' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise((resolve) => server.stdout.on('data', (chunk) => String(chunk).includes('open http') && resolve()));
+const standIn = await startWorkerStandIn(0);
+const { web, api } = standIn.hosts;
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
 try {
   const page = await browser.newPage();
-  await page.goto(`${WEB}/#error/404`);
+  await page.goto(`${web}/#error/404`);
   await page.waitForSelector('#qy-app-loader', { state: 'detached' });
-  const result = await page.evaluate(
+  await page.evaluate(
     async ([api, id, org]) => {
       const debug = window.__quilloryDebug;
       await debug
@@ -34,54 +31,129 @@ try {
       const token = JSON.parse(localStorage.getItem('modelCookieStorage-user')).token;
       const headers = { 'X-Quill-Audience': 'ruzuvur-azeriv-edurive', 'X-Auth-Token': token };
       const record = await (await fetch(`${api}/content/${id}?org-id=${org}`, { headers })).json();
-      const pages = await (
-        await fetch(`${api}/content/${id}/pages?limit=99999&offset=0&org-id=${org}`, { headers })
-      ).json();
-
       const bookshelf = debug.getService('bookshelfService');
-      const done = new Promise((resolve, reject) => {
-        debug.channel('bookshelfService').on('download:complete', resolve);
-        debug.channel('bookshelfService').on('download:failed', reject);
-      });
-      const started = performance.now();
-      void bookshelf.downloadContent(record, org);
-      const report = await done;
-      const bookshelfSeconds = (performance.now() - started) / 1000;
+      const downloads = debug.getService('downloadService');
+      const enqueue = downloads.enqueueDownload.bind(downloads);
+      downloads.enqueueDownload = (urls, ...rest) => {
+        window.benchUrls = [...urls];
+        window.benchQueued = performance.now();
+        return enqueue(urls, ...rest);
+      };
 
-      const urls = pages.map((p) => p.pageUrl + (p.pageUrl.includes('?') ? '&' : '?') + 'quillauth=' + token);
-      const fetchStarted = performance.now();
-      const sizes = await Promise.all(
-        urls.map((url) =>
-          fetch(url)
-            .then((r) => r.arrayBuffer())
-            .then((b) => b.byteLength),
-        ),
-      );
-      const fetchSeconds = (performance.now() - fetchStarted) / 1000;
-      return {
-        files: report.totalFiles,
-        bytes: report.totalSize,
-        bookshelfSeconds,
-        fetchFiles: sizes.length,
-        fetchBytes: sizes.reduce((a, b) => a + b, 0),
-        fetchSeconds,
+      /** Takes the item off the bookshelf and lets the device settle before the next measurement. */
+      window.benchClear = async () => {
+        await bookshelf.removeContent(id, org).catch(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      };
+
+      /** One item onto the bookshelf, from the request until its completion event. */
+      window.benchBookshelf = async () => {
+        const done = new Promise((resolve, reject) => {
+          const events = debug.channel('bookshelfService');
+          const stop = () => {
+            events.off('download:complete', complete);
+            events.off('download:failed', failed);
+          };
+          const complete = (report) => {
+            stop();
+            resolve(report);
+          };
+          const failed = (report) => {
+            stop();
+            reject(new Error(`The download failed: ${JSON.stringify(report)}`));
+          };
+          events.on('download:complete', complete);
+          events.on('download:failed', failed);
+        });
+        const started = performance.now();
+        void bookshelf.downloadContent(record, org);
+        const report = await done;
+        const ended = performance.now();
+        const files = report.totalFiles;
+        const bytes = report.totalSize;
+        return {
+          item: { files, bytes, seconds: (ended - started) / 1000 },
+          queue: { files, bytes, seconds: (ended - window.benchQueued) / 1000 },
+        };
       };
     },
-    [API, BOOK, ORG],
+    [api, BOOK, ORG],
   );
-  const rate = (count, seconds) => (count / seconds).toFixed(1);
-  const mb = (bytes, seconds) => (bytes / seconds / 1e6).toFixed(2);
+
+  /** The same files into memory by plain fetch: in batches of `size`, each waiting for its slowest file. */
+  const fetchInBatches = (size) =>
+    page.evaluate(async (batch) => {
+      const urls = window.benchUrls;
+      const started = performance.now();
+      let bytes = 0;
+      for (let next = 0; next < urls.length; next += batch) {
+        const sizes = await Promise.all(
+          urls.slice(next, next + batch).map((url) =>
+            fetch(url)
+              .then((answer) => answer.arrayBuffer())
+              .then((body) => body.byteLength),
+          ),
+        );
+        bytes += sizes.reduce((total, length) => total + length, 0);
+      }
+      return { files: urls.length, bytes, seconds: (performance.now() - started) / 1000 };
+    }, size);
+  const putOnBookshelf = async () => {
+    await page.evaluate(() => window.benchClear());
+    return page.evaluate(() => window.benchBookshelf());
+  };
+
+  // The warm-up round lets the stand-in make its files and gives the list the bookshelf queues.
+  await putOnBookshelf();
+  const rounds = { item: [], queue: [], batched: [], ceiling: [], ratios: [] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    // Alternating which goes first keeps a drift of the machine's load out of the ratio.
+    let batched;
+    let onBookshelf;
+    if (round % 2 === 0) {
+      batched = await fetchInBatches(BATCH);
+      onBookshelf = await putOnBookshelf();
+    } else {
+      onBookshelf = await putOnBookshelf();
+      batched = await fetchInBatches(BATCH);
+    }
+    rounds.batched.push(batched);
+    rounds.item.push(onBookshelf.item);
+    rounds.queue.push(onBookshelf.queue);
+    rounds.ratios.push(batched.seconds / onBookshelf.queue.seconds);
+    rounds.ceiling.push(await fetchInBatches(Number.MAX_SAFE_INTEGER));
+  }
+
+  const median = (results) => {
+    const sorted = [...results].sort((left, right) => left.seconds - right.seconds);
+    return sorted[Math.floor(sorted.length / 2)];
+  };
+  const rate = ({ files, seconds }) => files / seconds;
+  const line = (label, result) =>
+    console.log(
+      `${label.padEnd(38)} ${String(result.files).padStart(3)} files, ${(result.bytes / 1e6).toFixed(2)} MB in ` +
+        `${result.seconds.toFixed(2)} s: ${rate(result).toFixed(1)} files/s, ${(result.bytes / result.seconds / 1e6).toFixed(2)} MB/s`,
+    );
+  const item = median(rounds.item);
+  const queue = median(rounds.queue);
+  const batched = median(rounds.batched);
+  const ceiling = median(rounds.ceiling);
+  console.log(`Median of ${ROUNDS} rounds after one warm-up round:`);
+  line('Bookshelf, the queued files', queue);
+  line('Bookshelf, the whole item with set-up', item);
+  line(`Plain fetch, batches of ${BATCH} (baseline)`, batched);
+  line('Plain fetch, all at once (ceiling)', ceiling);
+  const ratio = (result, base) => (rate(result) / rate(base)).toFixed(2);
+  const ratios = [...rounds.ratios].sort((left, right) => left - right);
   console.log(
-    `Offline bookshelf: ${result.files} files, ${(result.bytes / 1e6).toFixed(2)} MB in ${result.bookshelfSeconds.toFixed(2)} s`,
+    `Bookshelf / baseline: ${ratio(queue, batched)} for the queued files, ${ratio(item, batched)} with set-up ` +
+      `(goal 0.80); bookshelf / ceiling: ${ratio(queue, ceiling)}`,
   );
   console.log(
-    `  ${rate(result.files, result.bookshelfSeconds)} files/s, ${mb(result.bytes, result.bookshelfSeconds)} MB/s`,
-  );
-  console.log(`Parallel fetch (ceiling): ${result.fetchFiles} files in ${result.fetchSeconds.toFixed(2)} s`);
-  console.log(
-    `  ${rate(result.fetchFiles, result.fetchSeconds)} files/s, ${mb(result.fetchBytes, result.fetchSeconds)} MB/s`,
+    `Per round, queued files / baseline: median ${ratios[Math.floor(ratios.length / 2)].toFixed(2)}, ` +
+      `from ${ratios[0].toFixed(2)} to ${ratios.at(-1).toFixed(2)}`,
   );
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
+  await standIn.close();
 }

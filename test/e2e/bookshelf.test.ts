@@ -4,6 +4,7 @@ import {
   channelEvents,
   channelTrigger,
   expect,
+  expectAccessible,
   openApp,
   recordChannelEvents,
   signInAs,
@@ -190,21 +191,64 @@ test('a failed download is announced once and tried again only at the next trigg
   await completed(page, DUSK);
 });
 
-test('going offline cancels the queue, and coming back resumes it', async ({ page, standIn, context, hosts }) => {
-  await standIn.preset('slow-files');
-  await asAlice(page);
-  await startDownload(page, hosts.api, FIELD_NOTES);
-  await expect
-    .poll(async () => (await events(page)).filter(([e]) => e === 'download:progress').length, { timeout: 15_000 })
-    .toBeGreaterThan(0);
-  await context.setOffline(true);
-  const cancelledAt = Date.now();
-  expect(await bookshelf(page, 'getBookshelfData', FIELD_NOTES, ORG)).toMatchObject({ downloadComplete: false });
-  await standIn.preset('slow-files', false);
-  await context.setOffline(false);
-  await completed(page, FIELD_NOTES);
-  expect(Date.now() - cancelledAt).toBeGreaterThan(9_000);
-});
+/** Makes the page's online flag the test's to set, so that the browser can say offline while the network answers. */
+async function ownOnlineFlag(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let online = true;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+    (window as unknown as { setOnline(value: boolean): void }).setOnline = (value) => {
+      online = value;
+      window.dispatchEvent(new Event(value ? 'online' : 'offline'));
+    };
+  });
+}
+
+function setOnline(page: Page, online: boolean): Promise<void> {
+  return page.evaluate((value) => (window as unknown as { setOnline(v: boolean): void }).setOnline(value), online);
+}
+
+for (const [way, networkGoes] of [
+  ['the network goes', true],
+  ['the browser says so while the network still answers', false],
+] as const) {
+  test(`going offline cancels the queue (${way}), and coming back resumes it`, async ({
+    page,
+    standIn,
+    context,
+    hosts,
+  }) => {
+    await standIn.preset('slow-files');
+    if (!networkGoes) await ownOnlineFlag(page);
+    await asAlice(page);
+    await startDownload(page, hosts.api, FIELD_NOTES);
+    await expect
+      .poll(async () => (await events(page)).filter(([e]) => e === 'download:progress').length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+
+    if (networkGoes) await context.setOffline(true);
+    else await setOnline(page, false);
+    const cancelledAt = Date.now();
+    // Requests sent just before the queue stopped may still be arriving.
+    await page.waitForTimeout(500);
+    const sentBeforeOffline = (await fileRequests(standIn, FIELD_NOTES)).length;
+    await page.waitForTimeout(3_000);
+
+    expect((await fileRequests(standIn, FIELD_NOTES)).length).toBe(sentBeforeOffline);
+    expect((await events(page)).filter(([e]) => e !== 'download:progress')).toEqual([]);
+    expect(await bookshelf(page, 'getBookshelfData', FIELD_NOTES, ORG)).toEqual({
+      onBookshelf: true,
+      downloadComplete: false,
+    });
+
+    await standIn.preset('slow-files', false);
+    if (networkGoes) await context.setOffline(false);
+    else await setOnline(page, true);
+    await completed(page, FIELD_NOTES);
+    expect(Date.now() - cancelledAt).toBeGreaterThan(9_000);
+    expect((await events(page)).some(([e]) => e === 'download:failed')).toBe(false);
+    await expectAccessible(page);
+  });
+}
 
 test('signing out cancels the queue and no resumption follows', async ({ page, standIn, hosts }) => {
   await standIn.preset('slow-files');

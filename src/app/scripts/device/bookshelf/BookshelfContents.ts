@@ -1,7 +1,8 @@
 import { log } from '@core/log/log.ts';
+import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { DirectoryEntry, FileEntry, FileSystemType, FileTest } from '../files/entries.ts';
 import type { IdSegment } from './bookshelfPaths.ts';
-import { BookshelfStorage, type ContentAttributeSet } from './BookshelfStorage.ts';
+import type { BookshelfStorage, ContentAttributeSet } from './BookshelfStorage.ts';
 
 /** What the bookshelf knows of one item: the content records read it into their offline state. */
 export interface BookshelfState {
@@ -19,21 +20,27 @@ const endsWith =
  * The availability tests and the local files of stored items. A missing or unreadable
  * record, "contentModel.json" or bookshelf directory counts as not there; the tests never fail.
  */
-export class BookshelfContents extends BookshelfStorage {
+export class BookshelfContents {
+  private readonly fileSystemService: FileSystemService;
+
+  constructor(private readonly storage: BookshelfStorage) {
+    this.fileSystemService = storage.fileSystemService;
+  }
+
   async getContentModelDataOnBookshelf(
     mediaId: IdSegment,
     organizationId: IdSegment,
   ): Promise<ContentAttributeSet | undefined> {
-    return this.getLocalContentModelData(mediaId, organizationId, 'data').catch(() => undefined);
+    return this.storage.getLocalContentModelData(mediaId, organizationId, 'data').catch(() => undefined);
   }
 
   async isOnBookshelf(mediaId: IdSegment, organizationId: IdSegment): Promise<boolean> {
-    if (await this.getBookshelfLocalStorageInfo(mediaId, organizationId)) return true;
+    if (await this.storage.getBookshelfLocalStorageInfo(mediaId, organizationId)) return true;
     return (await this.getContentModelDataOnBookshelf(mediaId, organizationId)) !== undefined;
   }
 
   async getBookshelfData(mediaId: IdSegment, organizationId: IdSegment): Promise<BookshelfState> {
-    const info = await this.getBookshelfLocalStorageInfo(mediaId, organizationId);
+    const info = await this.storage.getBookshelfLocalStorageInfo(mediaId, organizationId);
     if (info) {
       log.log('Bookshelf data found in local storage: %O', info);
       return { onBookshelf: true, downloadComplete: info.downloadComplete, totalSize: info.totalSize };
@@ -48,7 +55,7 @@ export class BookshelfContents extends BookshelfStorage {
 
   /** The stored size when the record says complete, else false; callers take a non-zero size as true. */
   async isDownloadComplete(mediaId: IdSegment, organizationId: IdSegment): Promise<number | false> {
-    const info = await this.getBookshelfLocalStorageInfo(mediaId, organizationId);
+    const info = await this.storage.getBookshelfLocalStorageInfo(mediaId, organizationId);
     if (!info?.downloadComplete) return false;
     log.log(
       'Download is complete, local storage has size: %O, mediaId: %O, organizationId: %O',
@@ -60,8 +67,8 @@ export class BookshelfContents extends BookshelfStorage {
   }
 
   async getBookshelfDirectoryEntries(organizationId: IdSegment): Promise<DirectoryEntry[]> {
-    const path = this.getBookshelfDirectoryPath(organizationId);
-    const directory = await this.fileSystemService.getDirectoryEntry(path, this.root('data'));
+    const path = this.storage.getBookshelfDirectoryPath(organizationId);
+    const directory = await this.fileSystemService.getDirectoryEntry(path, this.storage.root('data'));
     const children = await this.fileSystemService.getChildEntries(directory);
     return children.filter((child): child is DirectoryEntry => child.isDirectory);
   }
@@ -82,7 +89,9 @@ export class BookshelfContents extends BookshelfStorage {
 
   async getBookshelfSize(organizationId: IdSegment): Promise<number> {
     const mediaIds = await this.getAllLocalMediaIdsWithDirectoryEntries(organizationId);
-    const records = await Promise.all(mediaIds.map((id) => this.getBookshelfLocalStorageInfo(id, organizationId)));
+    const records = await Promise.all(
+      mediaIds.map((id) => this.storage.getBookshelfLocalStorageInfo(id, organizationId)),
+    );
     return records.reduce((total, record) => total + (record?.totalSize ?? 0), 0);
   }
 
@@ -121,8 +130,7 @@ export class BookshelfContents extends BookshelfStorage {
     organizationId: IdSegment,
     fileSystemType: FileSystemType = 'data',
   ): Promise<DirectoryEntry> {
-    const path = this.getContentDirectoryPath(mediaId, organizationId);
-    return this.fileSystemService.getDirectoryEntry(path, this.root(fileSystemType));
+    return this.storage.contentDirectoryEntry(this.storage.item(mediaId, organizationId), fileSystemType);
   }
 
   async getLocalContentFileForRemoteUrl(
@@ -131,8 +139,7 @@ export class BookshelfContents extends BookshelfStorage {
     organizationId: IdSegment,
     fileSystemType: FileSystemType = 'data',
   ): Promise<FileEntry> {
-    const path = this.getContentFilePathForRemoteUrl(remoteUrl, mediaId, organizationId);
-    return this.fileSystemService.getFileEntry(path, this.root(fileSystemType));
+    return this.storage.contentFileEntry(this.storage.item(mediaId, organizationId), remoteUrl, fileSystemType);
   }
 
   async getLocalContentFileUrlForRemoteUrl(
@@ -141,7 +148,6 @@ export class BookshelfContents extends BookshelfStorage {
     organizationId: IdSegment,
     fileSystemType: FileSystemType = 'data',
   ): Promise<string> {
-    const entry = await this.getLocalContentFileForRemoteUrl(remoteUrl, mediaId, organizationId, fileSystemType);
-    return this.fileSystemService.getFileEntryUrl(entry);
+    return this.storage.contentFileUrl(this.storage.item(mediaId, organizationId), remoteUrl, fileSystemType);
   }
 }

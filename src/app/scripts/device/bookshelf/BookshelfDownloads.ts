@@ -1,22 +1,28 @@
 import { log } from '@core/log/log.ts';
+import { isCancellation } from '@core/promise.ts';
 import { bookshelfServiceChannel } from './bookshelfChannel.ts';
+import type { DownloadService } from '../downloads/DownloadService.ts';
 import type { DownloadReport } from '../downloads/progress.ts';
 import type { FileSystemType } from '../files/entries.ts';
 import { readCount } from './bookshelfInfo.ts';
-import { BookshelfContents } from './BookshelfContents.ts';
+import type { BookshelfContents } from './BookshelfContents.ts';
 import {
   isAttributeSet,
   isPagesCollectionDataSetComplete,
+  mediaIdOf,
+  type BookshelfStorage,
   type ContentAttributeSet,
   type PageSet,
 } from './BookshelfStorage.ts';
-import { type IdSegment } from './bookshelfPaths.ts';
+import type { BookshelfConnection, BookshelfItem, IdSegment } from './bookshelfPaths.ts';
 import {
   getContentModelUrlsToDownload,
   getOptimizedPdfCandidate,
   getPagesCollectionUrlsToDownload,
   hasPagesCollection,
 } from './downloadList.ts';
+import { DownloadSetUp, DownloadSetUps } from './downloadSetUps.ts';
+import { isMissingEntryError } from './missingEntry.ts';
 import { fetchContentAttributes, fetchPageSet, isUrlAvailable } from './remoteContent.ts';
 
 /** The members of every download event; counts are numbers. */
@@ -41,13 +47,31 @@ function attributesOf(content: ContentArgument): ContentAttributeSet {
   return attributes;
 }
 
+/** A set-up ends once its files are queued; the queued download's promise travels out beside it. */
+interface Queued {
+  download: Promise<DownloadReport>;
+}
+
 /**
  * Filling bookshelf items: which files of an item are queued and in which order, the
- * download events on "bookshelfService", and serving content files from the device.
+ * download events on "bookshelfService", serving content files from the device, and
+ * stopping downloads. A download is cancellable from the moment it is asked for: until its
+ * files are queued it is a `DownloadSetUp`, which a sign-out, going offline and a removal
+ * reach as they reach the queue.
  */
-export class BookshelfDownloads extends BookshelfContents {
-  protected sessionToken(): string | null | undefined {
-    return this.sessionUser()?.getToken();
+export class BookshelfDownloads {
+  private readonly setUps = new DownloadSetUps();
+
+  constructor(
+    private readonly storage: BookshelfStorage,
+    private readonly contents: BookshelfContents,
+    private readonly downloadService: DownloadService,
+    private readonly connectionService: BookshelfConnection,
+  ) {}
+
+  /** For the session user of this moment, with that user's token; throws for an id that cannot be a path level. */
+  private setUpFor(mediaId: IdSegment, organizationId: IdSegment): DownloadSetUp {
+    return new DownloadSetUp(this.storage.item(mediaId, organizationId), this.storage.sessionUser()?.getToken());
   }
 
   /** Resolves with the final report of the queued download; fails when a step before queueing fails. */
@@ -63,23 +87,84 @@ export class BookshelfDownloads extends BookshelfContents {
       organizationId,
       fileSystemType,
     );
-    const mediaId = typeof attributes.id === 'string' ? attributes.id : '';
-    // Checked before anything is written, so a hostile id reaches neither the cache move nor the queue.
-    this.getContentDirectoryPath(mediaId, organizationId);
-    await this.moveCacheToData(mediaId, organizationId).catch(() => {
-      log.log('No cache found for mediaId: %O, organizationId: %O', mediaId, organizationId);
-    });
-    await this.saveContentModelData(attributes, organizationId, fileSystemType);
-    const token = this.sessionToken();
-    const urls = getContentModelUrlsToDownload(attributes, token);
+    // Built before anything is written, so a hostile id reaches neither the cache move nor the queue.
+    const setUp = this.setUpFor(mediaIdOf(attributes), organizationId);
+    const { download } = await this.setUps.run(setUp, () => this.fill(setUp, attributes, fileSystemType));
+    return download;
+  }
+
+  private async fill(setUp: DownloadSetUp, attributes: ContentAttributeSet, fileSystemType: FileSystemType) {
+    const { item } = setUp;
+    await setUp.store(() =>
+      this.storage.moveCacheIntoBookshelf(item).catch(() => {
+        log.log('No cache found for mediaId: %O, organizationId: %O', item.mediaId, item.organizationId);
+      }),
+    );
+    await setUp.store(() => this.storage.writeContentModel(item, attributes, fileSystemType));
+    const urls = getContentModelUrlsToDownload(attributes, setUp.token);
     const optimizedPdf = getOptimizedPdfCandidate(attributes);
-    const withPdf = optimizedPdf !== undefined && (await isUrlAvailable(optimizedPdf));
+    const withPdf = optimizedPdf !== undefined && (await setUp.read((signal) => isUrlAvailable(optimizedPdf, signal)));
     if (withPdf) urls.push(optimizedPdf);
     if (!withPdf && hasPagesCollection(attributes)) {
-      const pageSet = await this.downloadPagesCollectionData(mediaId, organizationId, 'data');
-      urls.push(...getPagesCollectionUrlsToDownload(pageSet, token));
+      const pageSet = await this.pageSetFor(setUp, 'data');
+      urls.push(...getPagesCollectionUrlsToDownload(pageSet, setUp.token));
     }
-    return this.enqueueDownload(urls, mediaId, organizationId, fileSystemType);
+    setUp.check();
+    return { download: this.enqueueFor(item, urls, fileSystemType) } satisfies Queued;
+  }
+
+  private async contentModelFor(setUp: DownloadSetUp, fileSystemType: FileSystemType): Promise<ContentAttributeSet> {
+    const { item } = setUp;
+    try {
+      const stored = await setUp.read(() => this.storage.readContentModel(item, fileSystemType));
+      log.log(
+        'Found local content model metadata for mediaId: %O, organizationId: %O, %O',
+        item.mediaId,
+        item.organizationId,
+        stored,
+      );
+      return stored;
+    } catch (error) {
+      if (isCancellation(error)) throw error;
+      log.log(
+        'No local content model metadata was found for mediaId: %O, organizationId: %O',
+        item.mediaId,
+        item.organizationId,
+      );
+    }
+    const remote = await setUp.read(() => this.getRemoteContentModelData(item.mediaId));
+    await setUp.store(() => this.storage.writeContentModel(item, remote, fileSystemType));
+    return remote;
+  }
+
+  private async pageSetFor(setUp: DownloadSetUp, fileSystemType: FileSystemType): Promise<PageSet> {
+    const { item } = setUp;
+    let stored: PageSet | undefined;
+    try {
+      stored = await setUp.read(() => this.storage.readPageSet(item, fileSystemType));
+      log.log(
+        'Found local pages collection metadata for mediaId: %O, organizationId: %O',
+        item.mediaId,
+        item.organizationId,
+      );
+    } catch (error) {
+      if (isCancellation(error)) throw error;
+      log.log(
+        'No local pages collection metadata was found for mediaId: %O, organizationId: %O',
+        item.mediaId,
+        item.organizationId,
+      );
+    }
+    if (stored && isPagesCollectionDataSetComplete(stored)) return stored;
+    log.log(
+      'Pages collection data set is incomplete or unavailable, mediaId: %O, organizationId: %O, %O',
+      item.mediaId,
+      item.organizationId,
+      stored,
+    );
+    const remote = await setUp.read(() => this.getRemotePagesCollectionData(item.mediaId));
+    await setUp.store(() => this.storage.writePageSet(item, remote, fileSystemType));
+    return remote;
   }
 
   async downloadContentModelData(
@@ -87,21 +172,8 @@ export class BookshelfDownloads extends BookshelfContents {
     organizationId: string,
     fileSystemType: FileSystemType = 'data',
   ): Promise<ContentAttributeSet> {
-    try {
-      const stored = await this.getLocalContentModelData(mediaId, organizationId, fileSystemType);
-      log.log(
-        'Found local content model metadata for mediaId: %O, organizationId: %O, %O',
-        mediaId,
-        organizationId,
-        stored,
-      );
-      return stored;
-    } catch {
-      log.log('No local content model metadata was found for mediaId: %O, organizationId: %O', mediaId, organizationId);
-    }
-    const remote = await this.getRemoteContentModelData(mediaId);
-    await this.saveContentModelData(remote, organizationId, fileSystemType);
-    return remote;
+    const setUp = this.setUpFor(mediaId, organizationId);
+    return this.setUps.run(setUp, () => this.contentModelFor(setUp, fileSystemType));
   }
 
   async downloadPagesCollectionData(
@@ -109,27 +181,8 @@ export class BookshelfDownloads extends BookshelfContents {
     organizationId: string,
     fileSystemType: FileSystemType = 'data',
   ): Promise<PageSet> {
-    let stored: PageSet | undefined;
-    try {
-      stored = await this.getLocalPagesCollectionData(mediaId, organizationId, fileSystemType);
-      log.log('Found local pages collection metadata for mediaId: %O, organizationId: %O', mediaId, organizationId);
-    } catch {
-      log.log(
-        'No local pages collection metadata was found for mediaId: %O, organizationId: %O',
-        mediaId,
-        organizationId,
-      );
-    }
-    if (stored && isPagesCollectionDataSetComplete(stored)) return stored;
-    log.log(
-      'Pages collection data set is incomplete or unavailable, mediaId: %O, organizationId: %O, %O',
-      mediaId,
-      organizationId,
-      stored,
-    );
-    const remote = await this.getRemotePagesCollectionData(mediaId);
-    await this.savePagesCollectionData(remote, mediaId, organizationId, fileSystemType);
-    return remote;
+    const setUp = this.setUpFor(mediaId, organizationId);
+    return this.setUps.run(setUp, () => this.pageSetFor(setUp, fileSystemType));
   }
 
   getRemoteContentModelData(mediaId: string): Promise<ContentAttributeSet> {
@@ -142,19 +195,57 @@ export class BookshelfDownloads extends BookshelfContents {
     return fetchPageSet(mediaId);
   }
 
+  /** Queued, or still being set up. */
+  private isUnderWay(item: BookshelfItem): boolean {
+    return this.downloadService.isEnqueued(item.contentDirectory) || this.setUps.has(item.contentDirectory);
+  }
+
+  /** Resolves when the item's download has ended, or at once when it is already under way. */
+  async resumeDownload(mediaId: string, organizationId: IdSegment): Promise<DownloadReport | undefined> {
+    log.log('Resuming download of mediaId: %O, organizationId: %O', mediaId, organizationId);
+    const setUp = this.setUpFor(mediaId, typeof organizationId === 'string' ? organizationId : '');
+    if (this.isUnderWay(setUp.item)) {
+      log.log('Skipping resume, mediaId: %O, organizationId: %O, is currently enqueued', mediaId, organizationId);
+      return undefined;
+    }
+    const queued = await this.setUps.run(setUp, async () => {
+      // An item removed since the unfinished ones were listed is not brought back.
+      const present = await setUp
+        .read(() => this.storage.contentDirectoryEntry(setUp.item, 'data'))
+        .then(
+          () => true,
+          (error: unknown) => {
+            if (isMissingEntryError(error)) return false;
+            throw error;
+          },
+        );
+      if (!present) return undefined;
+      const attributes = await this.contentModelFor(setUp, 'data');
+      return this.fill(setUp, attributes, 'data');
+    });
+    if (!queued) return undefined;
+    const report = await queued.download;
+    log.log('Resume download finished with these attributes: %O', report);
+    return report;
+  }
+
   async enqueueDownload(
     urls: readonly string[],
     mediaId: string,
     organizationId: string,
     fileSystemType: FileSystemType = 'data',
   ): Promise<DownloadReport> {
-    const path = this.getContentDirectoryPath(mediaId, organizationId);
+    return this.enqueueFor(this.storage.item(mediaId, organizationId), urls, fileSystemType);
+  }
+
+  /** Every report is for the item's owner, whoever is signed in when it arrives. */
+  private enqueueFor(item: BookshelfItem, urls: readonly string[], fileSystemType: FileSystemType) {
     let ended = false;
-    return this.downloadService.enqueueDownload(urls, path, fileSystemType, (report) => {
+    return this.downloadService.enqueueDownload(urls, item.contentDirectory, fileSystemType, (report) => {
       // A downloader that repeats its final report must not record the item or announce its end twice.
       if (ended) return;
       ended = report.complete === 'true';
-      this.downloaderCallback(mediaId, report, organizationId);
+      this.announce(item.mediaId, item.organizationId, report, item);
     });
   }
 
@@ -165,8 +256,8 @@ export class BookshelfDownloads extends BookshelfContents {
     organizationId: IdSegment,
     fileSystemType: FileSystemType = 'data',
   ): Promise<DownloadReport> {
-    const path = this.getContentDirectoryPath(mediaId, organizationId);
-    return this.downloadService.download(urls, path, fileSystemType);
+    const { contentDirectory } = this.storage.item(mediaId, organizationId);
+    return this.downloadService.download(urls, contentDirectory, fileSystemType);
   }
 
   async downloadContentFile(
@@ -175,13 +266,29 @@ export class BookshelfDownloads extends BookshelfContents {
     organizationId: IdSegment,
     fileSystemType: FileSystemType = 'data',
   ): Promise<string> {
+    const item = this.storage.item(mediaId, organizationId);
     // The file name is checked before the request, so a URL that names no file fetches nothing.
-    this.getContentFilePathForRemoteUrl(remoteUrl, mediaId, organizationId);
-    await this.download(remoteUrl, mediaId, organizationId, fileSystemType);
-    return this.getLocalContentFileUrlForRemoteUrl(remoteUrl, mediaId, organizationId, fileSystemType);
+    item.fileFor(remoteUrl);
+    await this.downloadService.download(remoteUrl, item.contentDirectory, fileSystemType);
+    return this.storage.contentFileUrl(item, remoteUrl, fileSystemType);
   }
 
   downloaderCallback(mediaId: string, report: DownloadReport | undefined, organizationId: string): void {
+    let item: BookshelfItem | undefined;
+    try {
+      item = this.storage.item(mediaId, organizationId);
+    } catch {
+      // An id that cannot be built names no record; the end is announced as failed.
+    }
+    this.announce(mediaId, organizationId, report, item);
+  }
+
+  private announce(
+    mediaId: string,
+    organizationId: string,
+    report: DownloadReport | undefined,
+    item: BookshelfItem | undefined,
+  ): void {
     const payload: DownloadEventPayload = {
       mediaId,
       organizationId,
@@ -195,9 +302,9 @@ export class BookshelfDownloads extends BookshelfContents {
     }
     const totalSize = readCount(report.size);
     const downloadComplete = payload.filesFailed === 0;
-    let saved = true;
+    let saved = item !== undefined;
     try {
-      this.writeBookshelfInfoNow(mediaId, { totalSize, downloadComplete }, organizationId);
+      if (item) this.storage.writeRecord(item, { totalSize, downloadComplete });
     } catch (error) {
       // Without its record the item is not finished, whatever the files say.
       saved = false;
@@ -216,13 +323,30 @@ export class BookshelfDownloads extends BookshelfContents {
   /** A URL for the file: the device's copy when possible, else `remoteUrl`; never fails. */
   async serveContentFileUrl(remoteUrl: string, mediaId: IdSegment, organizationId: IdSegment): Promise<string> {
     try {
+      const item = this.storage.item(mediaId, organizationId);
       const { isOnline } = this.connectionService.getConnectionStatus();
-      const root: FileSystemType = (await this.isOnBookshelf(mediaId, organizationId)) ? 'data' : 'cache';
-      return isOnline
-        ? await this.downloadContentFile(remoteUrl, mediaId, organizationId, root)
-        : await this.getLocalContentFileUrlForRemoteUrl(remoteUrl, mediaId, organizationId, root);
+      const root: FileSystemType = (await this.contents.isOnBookshelf(mediaId, organizationId)) ? 'data' : 'cache';
+      if (!isOnline) return await this.storage.contentFileUrl(item, remoteUrl, root);
+      return await this.downloadContentFile(remoteUrl, mediaId, organizationId, root);
     } catch {
       return remoteUrl;
     }
+  }
+
+  /**
+   * Stops the item's download wherever it is, then deletes its record and files. A set-up in
+   * progress stops first (after a file it is writing), so nothing it stores outlives the removal.
+   */
+  async removeContent(mediaId: IdSegment, organizationId: IdSegment): Promise<void> {
+    const item = this.storage.item(mediaId, organizationId);
+    await this.setUps.cancel(item);
+    await this.downloadService.cancelEnqueuedDownload(item.contentDirectory).catch(() => undefined);
+    await this.storage.removeItem(item);
+  }
+
+  /** Going offline and signing out: every set-up and the whole queue; on-demand downloads go on. */
+  stopAll(): void {
+    this.setUps.cancelAll();
+    this.downloadService.cancelAllDownloads();
   }
 }

@@ -81,7 +81,7 @@ describe('cancellation', () => {
 
 describe('resumption', () => {
   function spyOnResume() {
-    return vi.spyOn(world.bookshelf, 'doResumeAllIncompleteDownloads').mockResolvedValue(undefined);
+    return vi.spyOn(world.bookshelf.resumption, 'doResumeAllIncompleteDownloads').mockResolvedValue(undefined);
   }
 
   it.each([
@@ -166,13 +166,55 @@ describe('resumption', () => {
     const running = world.bookshelf.downloadContent(imageItem('c1', ['a']), ORG);
     await settle();
     const enqueue = vi.spyOn(world.downloads, 'enqueueDownload');
-    vi.spyOn(world.bookshelf, 'getRemoteContentModelData').mockRejectedValue(new Error('offline'));
+    vi.spyOn(world.bookshelf.downloads, 'getRemoteContentModelData').mockRejectedValue(new Error('offline'));
 
     await expect(world.bookshelf.doResumeAllIncompleteDownloads(ORG)).resolves.toBeUndefined();
 
     expect(enqueue).not.toHaveBeenCalled();
     for (const request of world.server.open()) request.finish();
     await running;
+  });
+});
+
+describe('stopping a resumption under way', () => {
+  it.each([
+    ['going offline', goOffline],
+    ['the logout', logout],
+  ])('%s while the unfinished items are listed resumes none of them', async (_case, stop) => {
+    seedItem(world, 'c1', { 'contentModel.json': JSON.stringify(imageItem('c1', ['a'])) });
+    world.server.serve(`${imageUrl('c1', 'a.jpg')}?quillauth=${TOKEN}`, 'a');
+    let release!: () => void;
+    const listing = new Promise<void>((resolve) => (release = resolve));
+    const list = world.bookshelf.contents.getAllLocalMediaIdsWithDirectoryEntries.bind(world.bookshelf.contents);
+    vi.spyOn(world.bookshelf.contents, 'getAllLocalMediaIdsWithDirectoryEntries').mockImplementation(async (org) => {
+      await listing;
+      return list(org);
+    });
+    const enqueue = vi.spyOn(world.downloads, 'enqueueDownload');
+
+    const resumed = world.bookshelf.doResumeAllIncompleteDownloads(ORG);
+    await settle();
+    stop();
+    release();
+
+    await expect(resumed).resolves.toBeUndefined();
+    expect(enqueue).not.toHaveBeenCalled();
+    expect(world.server.requested()).toEqual([]);
+  });
+
+  it('two resumptions moments apart set the item up once', async () => {
+    seedItem(world, 'c1', { 'contentModel.json': JSON.stringify(imageItem('c1', ['a'])) });
+    world.server.serve(`${imageUrl('c1', 'a.jpg')}?quillauth=${TOKEN}`, 'a');
+    const enqueue = vi.spyOn(world.downloads, 'enqueueDownload');
+
+    const [first, second] = await Promise.all([
+      world.bookshelf.resumeDownload('c1', ORG),
+      world.bookshelf.resumeDownload('c1', ORG),
+    ]);
+
+    expect(first).toMatchObject({ complete: 'true' });
+    expect(second).toBeUndefined();
+    expect(enqueue).toHaveBeenCalledTimes(1);
   });
 });
 

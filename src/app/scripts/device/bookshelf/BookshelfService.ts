@@ -1,30 +1,45 @@
+import { BaseService, requireService } from '@core/registry/registry.ts';
 import { log } from '@core/log/log.ts';
 import { typedChannel } from '@core/radio.ts';
-import { bookshelfChannel } from './bookshelfChannel.ts';
 import { connectionChannel } from '../connection/connectionChannel.ts';
 import type { DownloadService } from '../downloads/DownloadService.ts';
 import type { DownloadReport } from '../downloads/progress.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
-import type { FileSystemType } from '../files/entries.ts';
-import { BookshelfDownloads } from './BookshelfDownloads.ts';
+import type { DirectoryEntry, FileEntry, FileSystemType, FileTest } from '../files/entries.ts';
+import type { BookshelfInfo } from './bookshelfInfo.ts';
+import { bookshelfChannel } from './bookshelfChannel.ts';
+import { BookshelfContents, type BookshelfState } from './BookshelfContents.ts';
+import { BookshelfDownloads, type ContentArgument } from './BookshelfDownloads.ts';
 import { BookshelfMigration } from './bookshelfMigration.ts';
 import type { BookshelfConnection, BookshelfSecurity, IdSegment } from './bookshelfPaths.ts';
+import { BookshelfResumption } from './BookshelfResumption.ts';
+import { BookshelfStorage, type ContentAttributeSet, type PageSet } from './BookshelfStorage.ts';
 import { OrganizationLogos } from './organizationLogos.ts';
 
-/** How long after coming back online, or after a new user, unfinished downloads wait to resume. */
-export const RESUME_DELAY_MS = 10_000;
+export { RESUME_DELAY_MS } from './BookshelfResumption.ts';
 
 /**
  * "bookshelfService": the offline bookshelf of the session user. Keeps items per user,
  * organization and content item in the device's file system, fills them through the
  * download queue, resumes unfinished ones when the connection or the user comes back, and
- * stops the queue when the connection or the session goes.
+ * stops every download being set up or queued when the connection or the session goes.
+ *
+ * The work is done by its parts, each in its own module: `storage` (paths, records, metadata
+ * files), `contents` (what is stored for the session user), `downloads` (filling, events,
+ * serving, removal), `resumption`, `organizationLogos` and `migration`. The operations below
+ * only forward to them.
  */
-export class BookshelfService extends BookshelfDownloads {
+export class BookshelfService extends BaseService {
+  readonly fileSystemService: FileSystemService;
+  readonly downloadService: DownloadService;
+  readonly securityService: BookshelfSecurity;
+  readonly connectionService: BookshelfConnection;
+  readonly storage: BookshelfStorage;
+  readonly contents: BookshelfContents;
+  readonly downloads: BookshelfDownloads;
+  readonly resumption: BookshelfResumption;
   readonly organizationLogos: OrganizationLogos;
   readonly migration: BookshelfMigration;
-  /** The scheduled resumption; a new trigger replaces it, going offline or signing out drops it. */
-  private resumeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     fileSystemService?: FileSystemService,
@@ -32,21 +47,26 @@ export class BookshelfService extends BookshelfDownloads {
     securityService?: BookshelfSecurity,
     connectionService?: BookshelfConnection,
   ) {
-    super(fileSystemService, downloadService, securityService, connectionService);
+    super();
+    this.fileSystemService = fileSystemService ?? requireService('fileSystemService', 'bookshelfService');
+    this.downloadService = downloadService ?? requireService('downloadService', 'bookshelfService');
+    this.securityService = securityService ?? requireService('securityService', 'bookshelfService');
+    this.connectionService = connectionService ?? requireService('connectionService', 'bookshelfService');
+    const sessionUser = () => this.securityService.getUser();
+    this.storage = new BookshelfStorage(this.fileSystemService, sessionUser);
+    this.contents = new BookshelfContents(this.storage);
+    this.downloads = new BookshelfDownloads(this.storage, this.contents, this.downloadService, this.connectionService);
+    this.resumption = new BookshelfResumption(this.contents, this.downloads, sessionUser);
     this.organizationLogos = new OrganizationLogos(this.fileSystemService, this.downloadService);
-    this.migration = new BookshelfMigration(this.fileSystemService, () => this.sessionUser());
+    this.migration = new BookshelfMigration(this.fileSystemService, sessionUser);
     bookshelfChannel.reply('migrate', () => this.migrate(), this);
     connectionChannel.on('status:change', this.onConnectionChange, this);
     typedChannel('security').on('new:user', this.onNewUser, this);
     typedChannel('security').on('logout', this.onLogout, this);
   }
 
-  /** Always resolves: the security service waits for it before it announces the first user. */
-  migrate(): Promise<null> {
-    return this.migration.migrate().catch((error: unknown) => {
-      log.log('Error during migration: %O', error);
-      return null;
-    });
+  override isAvailable(): boolean {
+    return this.fileSystemService.isAvailable();
   }
 
   private onConnectionChange(status: { isOnline?: boolean } | undefined): void {
@@ -63,71 +83,273 @@ export class BookshelfService extends BookshelfDownloads {
   }
 
   private resumeForSessionUser(): void {
-    this.resumeAllIncompleteDownloads(this.sessionUser()?.getActiveOrganizationId() ?? undefined);
+    this.resumeAllIncompleteDownloads(this.securityService.getUser()?.getActiveOrganizationId() ?? undefined);
   }
 
   private stopDownloads(): void {
-    this.clearResumeTimer();
-    this.downloadService.cancelAllDownloads();
+    this.resumption.stop();
+    this.downloads.stopAll();
   }
 
-  private clearResumeTimer(): void {
-    if (this.resumeTimer === undefined) return;
-    clearTimeout(this.resumeTimer);
-    this.resumeTimer = undefined;
+  /** Always resolves: the security service waits for it before it announces the first user. */
+  migrate(): Promise<null> {
+    return this.migration.migrate().catch((error: unknown) => {
+      log.log('Error during migration: %O', error);
+      return null;
+    });
   }
 
-  /** Schedules a resumption for a user with a profile; anyone else gets nothing. */
+  // Paths, records and metadata files.
+
+  getBookshelfDirectoryPath(organizationId: IdSegment): string {
+    return this.storage.getBookshelfDirectoryPath(organizationId);
+  }
+
+  getContentDirectoryPath(mediaId: IdSegment, organizationId: IdSegment): string {
+    return this.storage.getContentDirectoryPath(mediaId, organizationId);
+  }
+
+  getContentModelFilePath(mediaId: IdSegment, organizationId: IdSegment): string {
+    return this.storage.getContentModelFilePath(mediaId, organizationId);
+  }
+
+  getPagesCollectionFilePath(mediaId: IdSegment, organizationId: IdSegment): string {
+    return this.storage.getPagesCollectionFilePath(mediaId, organizationId);
+  }
+
+  getPagesCollectionTotalRecordsFilePath(mediaId: IdSegment, organizationId: IdSegment): string {
+    return this.storage.getPagesCollectionTotalRecordsFilePath(mediaId, organizationId);
+  }
+
+  getContentFilePathForRemoteUrl(remoteUrl: string, mediaId: IdSegment, organizationId: IdSegment): string {
+    return this.storage.getContentFilePathForRemoteUrl(remoteUrl, mediaId, organizationId);
+  }
+
+  getBookshelfLocalStorageInfo(mediaId: IdSegment, organizationId: IdSegment): Promise<BookshelfInfo | undefined> {
+    return this.storage.getBookshelfLocalStorageInfo(mediaId, organizationId);
+  }
+
+  saveBookshelfLocalStorageInfo(mediaId: IdSegment, fields: BookshelfInfo, organizationId: IdSegment): Promise<void> {
+    return this.storage.saveBookshelfLocalStorageInfo(mediaId, fields, organizationId);
+  }
+
+  removeBookshelfLocalStorageInfo(mediaId: IdSegment, organizationId: IdSegment): Promise<void> {
+    return this.storage.removeBookshelfLocalStorageInfo(mediaId, organizationId);
+  }
+
+  getLocalContentModelData(
+    mediaId: IdSegment,
+    organizationId: IdSegment,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<ContentAttributeSet> {
+    return this.storage.getLocalContentModelData(mediaId, organizationId, fileSystemType);
+  }
+
+  saveContentModelData(
+    attributes: ContentAttributeSet,
+    organizationId: IdSegment,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<FileEntry> {
+    return this.storage.saveContentModelData(attributes, organizationId, fileSystemType);
+  }
+
+  getLocalPagesCollectionData(
+    mediaId: IdSegment,
+    organizationId: IdSegment,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<PageSet> {
+    return this.storage.getLocalPagesCollectionData(mediaId, organizationId, fileSystemType);
+  }
+
+  savePagesCollectionData(
+    pageSet: PageSet,
+    mediaId: IdSegment,
+    organizationId: IdSegment,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<void> {
+    return this.storage.savePagesCollectionData(pageSet, mediaId, organizationId, fileSystemType);
+  }
+
+  moveCacheToData(mediaId: IdSegment, organizationId: IdSegment): Promise<void> {
+    return this.storage.moveCacheToData(mediaId, organizationId);
+  }
+
+  // What is stored for the session user.
+
+  isOnBookshelf(mediaId: IdSegment, organizationId: IdSegment): Promise<boolean> {
+    return this.contents.isOnBookshelf(mediaId, organizationId);
+  }
+
+  getBookshelfData(mediaId: IdSegment, organizationId: IdSegment): Promise<BookshelfState> {
+    return this.contents.getBookshelfData(mediaId, organizationId);
+  }
+
+  isDownloadComplete(mediaId: IdSegment, organizationId: IdSegment): Promise<number | false> {
+    return this.contents.isDownloadComplete(mediaId, organizationId);
+  }
+
+  getContentModelDataOnBookshelf(
+    mediaId: IdSegment,
+    organizationId: IdSegment,
+  ): Promise<ContentAttributeSet | undefined> {
+    return this.contents.getContentModelDataOnBookshelf(mediaId, organizationId);
+  }
+
+  getAllContentModelDataOnBookshelf(organizationId: IdSegment): Promise<ContentAttributeSet[]> {
+    return this.contents.getAllContentModelDataOnBookshelf(organizationId);
+  }
+
+  getAllLocalMediaIdsWithDirectoryEntries(organizationId: IdSegment): Promise<string[]> {
+    return this.contents.getAllLocalMediaIdsWithDirectoryEntries(organizationId);
+  }
+
+  getBookshelfDirectoryEntries(organizationId: IdSegment): Promise<DirectoryEntry[]> {
+    return this.contents.getBookshelfDirectoryEntries(organizationId);
+  }
+
+  getBookshelfSize(organizationId: IdSegment): Promise<number> {
+    return this.contents.getBookshelfSize(organizationId);
+  }
+
+  isContentFileAvailableOnBookshelf(mediaId: IdSegment, organizationId: IdSegment): Promise<boolean> {
+    return this.contents.isContentFileAvailableOnBookshelf(mediaId, organizationId);
+  }
+
+  isLocalEpubFileAvailableOnBookshelf(mediaId: IdSegment, organizationId: IdSegment): Promise<boolean> {
+    return this.contents.isLocalEpubFileAvailableOnBookshelf(mediaId, organizationId);
+  }
+
+  isLocalPdfFileAvailableOnBookshelf(mediaId: IdSegment, organizationId: IdSegment): Promise<boolean> {
+    return this.contents.isLocalPdfFileAvailableOnBookshelf(mediaId, organizationId);
+  }
+
+  findLocalContentFileEntry(
+    test: FileTest,
+    mediaId: IdSegment,
+    organizationId: IdSegment,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<FileEntry> {
+    return this.contents.findLocalContentFileEntry(test, mediaId, organizationId, fileSystemType);
+  }
+
+  getLocalContentDirectoryEntry(
+    mediaId: IdSegment,
+    organizationId: IdSegment,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<DirectoryEntry> {
+    return this.contents.getLocalContentDirectoryEntry(mediaId, organizationId, fileSystemType);
+  }
+
+  getLocalContentFileForRemoteUrl(
+    remoteUrl: string,
+    mediaId: IdSegment,
+    organizationId: IdSegment,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<FileEntry> {
+    return this.contents.getLocalContentFileForRemoteUrl(remoteUrl, mediaId, organizationId, fileSystemType);
+  }
+
+  getLocalContentFileUrlForRemoteUrl(
+    remoteUrl: string,
+    mediaId: IdSegment,
+    organizationId: IdSegment,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<string> {
+    return this.contents.getLocalContentFileUrlForRemoteUrl(remoteUrl, mediaId, organizationId, fileSystemType);
+  }
+
+  // Filling, serving and removing items.
+
+  downloadContent(
+    content: ContentArgument,
+    organizationId: string,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<DownloadReport> {
+    return this.downloads.downloadContent(content, organizationId, fileSystemType);
+  }
+
+  downloadContentModelData(
+    mediaId: string,
+    organizationId: string,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<ContentAttributeSet> {
+    return this.downloads.downloadContentModelData(mediaId, organizationId, fileSystemType);
+  }
+
+  downloadPagesCollectionData(
+    mediaId: string,
+    organizationId: string,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<PageSet> {
+    return this.downloads.downloadPagesCollectionData(mediaId, organizationId, fileSystemType);
+  }
+
+  getRemoteContentModelData(mediaId: string): Promise<ContentAttributeSet> {
+    return this.downloads.getRemoteContentModelData(mediaId);
+  }
+
+  getRemotePagesCollectionData(mediaId: string): Promise<PageSet> {
+    return this.downloads.getRemotePagesCollectionData(mediaId);
+  }
+
+  enqueueDownload(
+    urls: readonly string[],
+    mediaId: string,
+    organizationId: string,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<DownloadReport> {
+    return this.downloads.enqueueDownload(urls, mediaId, organizationId, fileSystemType);
+  }
+
+  download(
+    urls: string | readonly string[],
+    mediaId: IdSegment,
+    organizationId: IdSegment,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<DownloadReport> {
+    return this.downloads.download(urls, mediaId, organizationId, fileSystemType);
+  }
+
+  downloadContentFile(
+    remoteUrl: string,
+    mediaId: IdSegment,
+    organizationId: IdSegment,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<string> {
+    return this.downloads.downloadContentFile(remoteUrl, mediaId, organizationId, fileSystemType);
+  }
+
+  downloaderCallback(mediaId: string, report: DownloadReport | undefined, organizationId: string): void {
+    this.downloads.downloaderCallback(mediaId, report, organizationId);
+  }
+
+  serveContentFileUrl(remoteUrl: string, mediaId: IdSegment, organizationId: IdSegment): Promise<string> {
+    return this.downloads.serveContentFileUrl(remoteUrl, mediaId, organizationId);
+  }
+
+  removeContent(mediaId: IdSegment, organizationId: IdSegment): Promise<void> {
+    return this.downloads.removeContent(mediaId, organizationId);
+  }
+
+  // Resumption.
+
   resumeAllIncompleteDownloads(organizationId: IdSegment): void {
-    this.clearResumeTimer();
-    if (!this.sessionUser()?.hasProfile()) return;
-    this.resumeTimer = setTimeout(() => {
-      this.resumeTimer = undefined;
-      void this.doResumeAllIncompleteDownloads(organizationId);
-    }, RESUME_DELAY_MS);
+    this.resumption.resumeAllIncompleteDownloads(organizationId);
   }
 
-  /** Resolves when every resumed download has ended; never fails. */
-  async doResumeAllIncompleteDownloads(organizationId: IdSegment): Promise<void> {
-    log.log('Resuming incomplete downloads...');
-    try {
-      const mediaIds = await this.getAllIncompleteMediaIds(organizationId);
-      await Promise.all(
-        mediaIds.map((mediaId) =>
-          this.resumeDownload(mediaId, organizationId).catch((error: unknown) => {
-            log.log(
-              'Error resuming bookshelf download, mediaId: %O, organizationId: %O, %O',
-              mediaId,
-              organizationId,
-              error,
-            );
-          }),
-        ),
-      );
-    } catch (error) {
-      log.log('Error resuming incomplete downloads: %O', error);
-    }
+  doResumeAllIncompleteDownloads(organizationId: IdSegment): Promise<void> {
+    return this.resumption.doResumeAllIncompleteDownloads(organizationId);
   }
 
-  async getAllIncompleteMediaIds(organizationId: IdSegment): Promise<string[]> {
-    const mediaIds = await this.getAllLocalMediaIdsWithDirectoryEntries(organizationId);
-    const sizes = await Promise.all(mediaIds.map((mediaId) => this.isDownloadComplete(mediaId, organizationId)));
-    return mediaIds.filter((_mediaId, index) => !sizes[index]);
+  getAllIncompleteMediaIds(organizationId: IdSegment): Promise<string[]> {
+    return this.resumption.getAllIncompleteMediaIds(organizationId);
   }
 
-  /** Resolves when the item's download has ended, or at once when it is already queued. */
-  async resumeDownload(mediaId: string, organizationId: IdSegment): Promise<DownloadReport | undefined> {
-    log.log('Resuming download of mediaId: %O, organizationId: %O', mediaId, organizationId);
-    const organization = typeof organizationId === 'string' ? organizationId : '';
-    if (this.downloadService.isEnqueued(this.getContentDirectoryPath(mediaId, organization))) {
-      log.log('Skipping resume, mediaId: %O, organizationId: %O, is currently enqueued', mediaId, organizationId);
-      return undefined;
-    }
-    const attributes = await this.downloadContentModelData(mediaId, organization, 'data');
-    const report = await this.downloadContent(attributes, organization, 'data');
-    log.log('Resume download finished with these attributes: %O', report);
-    return report;
+  resumeDownload(mediaId: string, organizationId: IdSegment): Promise<DownloadReport | undefined> {
+    return this.downloads.resumeDownload(mediaId, organizationId);
   }
+
+  // Organization logos.
 
   getOrganizationLogoDirectoryPath(organizationId: IdSegment): string {
     return this.organizationLogos.getOrganizationLogoDirectoryPath(organizationId);

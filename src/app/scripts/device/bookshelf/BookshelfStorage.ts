@@ -1,19 +1,11 @@
-import { BaseService, requireService } from '@core/registry/registry.ts';
 import { log } from '@core/log/log.ts';
-import type { DownloadService } from '../downloads/DownloadService.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
-import { type DirectoryEntry, type FileEntry, type FileSystemType } from '../files/entries.ts';
+import type { DirectoryEntry, FileEntry, FileSystemType } from '../files/entries.ts';
 import {
-  CONTENT_MODEL_FILE,
-  PAGES_COLLECTION_FILE,
-  PAGES_COLLECTION_TOTAL_RECORDS_FILE,
   bookshelfDirectoryPath,
-  bookshelfInfoId,
-  contentDirectoryPath,
-  fileForRemoteUrl,
+  bookshelfItem,
   userSegment,
-  type BookshelfConnection,
-  type BookshelfSecurity,
+  type BookshelfItem,
   type BookshelfSessionUser,
   type IdSegment,
 } from './bookshelfPaths.ts';
@@ -37,6 +29,8 @@ export interface PageSet {
   totalRecords: number;
 }
 
+export type SessionUserSource = () => BookshelfSessionUser | null | undefined;
+
 export function isAttributeSet(value: unknown): value is ContentAttributeSet {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -46,39 +40,29 @@ export function isPagesCollectionDataSetComplete(pageSet: PageSet | undefined): 
   return pageSet !== undefined && pageSet.pagesCollectionData.length === pageSet.totalRecords;
 }
 
+/** The media id a content record names itself by; none when it has no text id. */
+export function mediaIdOf(attributes: ContentAttributeSet): string | undefined {
+  return typeof attributes.id === 'string' ? attributes.id : undefined;
+}
+
 /**
  * Where and how the offline bookshelf keeps items: paths, the "bookshelfInfo" records, the
- * metadata files, removal and the move of a cached copy. Every answer is read at the moment
- * of the call, for the session user of that moment.
+ * metadata files, the removal of an item's files and the move of a cached copy. Each
+ * operation works on a `BookshelfItem`; `item()` names one for the session user of the
+ * moment, and the operations in the bookshelf's own terms (media id, organization) do so.
  */
-export class BookshelfStorage extends BaseService {
-  readonly fileSystemService: FileSystemService;
-  readonly downloadService: DownloadService;
-  readonly securityService: BookshelfSecurity;
-  readonly connectionService: BookshelfConnection;
-
+export class BookshelfStorage {
   constructor(
-    fileSystemService?: FileSystemService,
-    downloadService?: DownloadService,
-    securityService?: BookshelfSecurity,
-    connectionService?: BookshelfConnection,
-  ) {
-    super();
-    this.fileSystemService = fileSystemService ?? requireService('fileSystemService', 'bookshelfService');
-    this.downloadService = downloadService ?? requireService('downloadService', 'bookshelfService');
-    this.securityService = securityService ?? requireService('securityService', 'bookshelfService');
-    this.connectionService = connectionService ?? requireService('connectionService', 'bookshelfService');
+    readonly fileSystemService: FileSystemService,
+    readonly sessionUser: SessionUserSource,
+  ) {}
+
+  /** The item for the session user of this moment; throws `FileNotFoundError` for an id that cannot be a path level. */
+  item(mediaId: IdSegment, organizationId: IdSegment): BookshelfItem {
+    return bookshelfItem(userSegment(this.sessionUser()), mediaId, organizationId);
   }
 
-  override isAvailable(): boolean {
-    return this.fileSystemService.isAvailable();
-  }
-
-  protected sessionUser(): BookshelfSessionUser | null | undefined {
-    return this.securityService.getUser();
-  }
-
-  protected root(fileSystemType: FileSystemType): Promise<DirectoryEntry> {
+  root(fileSystemType: FileSystemType): Promise<DirectoryEntry> {
     return this.fileSystemService.getRootDirectoryEntry(fileSystemType);
   }
 
@@ -87,32 +71,38 @@ export class BookshelfStorage extends BaseService {
   }
 
   getContentDirectoryPath(mediaId: IdSegment, organizationId: IdSegment): string {
-    return contentDirectoryPath(userSegment(this.sessionUser()), mediaId, organizationId);
+    return this.item(mediaId, organizationId).contentDirectory;
   }
 
   getContentModelFilePath(mediaId: IdSegment, organizationId: IdSegment): string {
-    return `${this.getContentDirectoryPath(mediaId, organizationId)}/${CONTENT_MODEL_FILE}`;
+    return this.item(mediaId, organizationId).contentModelFile;
   }
 
   getPagesCollectionFilePath(mediaId: IdSegment, organizationId: IdSegment): string {
-    return `${this.getContentDirectoryPath(mediaId, organizationId)}/${PAGES_COLLECTION_FILE}`;
+    return this.item(mediaId, organizationId).pagesCollectionFile;
   }
 
   getPagesCollectionTotalRecordsFilePath(mediaId: IdSegment, organizationId: IdSegment): string {
-    return `${this.getContentDirectoryPath(mediaId, organizationId)}/${PAGES_COLLECTION_TOTAL_RECORDS_FILE}`;
+    return this.item(mediaId, organizationId).pagesCollectionTotalRecordsFile;
   }
 
   getContentFilePathForRemoteUrl(remoteUrl: string, mediaId: IdSegment, organizationId: IdSegment): string {
-    return fileForRemoteUrl(this.getContentDirectoryPath(mediaId, organizationId), remoteUrl);
+    return this.item(mediaId, organizationId).fileFor(remoteUrl);
   }
 
-  protected bookshelfInfoId(mediaId: IdSegment, organizationId: IdSegment): string {
-    return bookshelfInfoId(userSegment(this.sessionUser()), mediaId, organizationId);
+  readRecord(item: BookshelfItem): BookshelfInfo | undefined {
+    return findBookshelfInfo(item.recordId);
   }
 
+  /** Done before the caller goes on; throws when the storage refuses it. */
+  writeRecord(item: BookshelfItem, fields: BookshelfInfo): void {
+    writeBookshelfInfo(item.recordId, fields);
+  }
+
+  /** Never fails. */
   getBookshelfLocalStorageInfo(mediaId: IdSegment, organizationId: IdSegment): Promise<BookshelfInfo | undefined> {
     try {
-      return Promise.resolve(findBookshelfInfo(this.bookshelfInfoId(mediaId, organizationId)));
+      return Promise.resolve(this.readRecord(this.item(mediaId, organizationId)));
     } catch {
       // An id that cannot be built names no record.
       return Promise.resolve(undefined);
@@ -121,24 +111,34 @@ export class BookshelfStorage extends BaseService {
 
   saveBookshelfLocalStorageInfo(mediaId: IdSegment, fields: BookshelfInfo, organizationId: IdSegment): Promise<void> {
     return new Promise((resolve) => {
-      this.writeBookshelfInfoNow(mediaId, fields, organizationId);
+      this.writeRecord(this.item(mediaId, organizationId), fields);
       resolve();
     });
-  }
-
-  /** The same write, done before the caller goes on; throws when it cannot be done. */
-  protected writeBookshelfInfoNow(mediaId: IdSegment, fields: BookshelfInfo, organizationId: IdSegment): void {
-    writeBookshelfInfo(this.bookshelfInfoId(mediaId, organizationId), fields);
   }
 
   /** Resolves at once and never fails. */
   removeBookshelfLocalStorageInfo(mediaId: IdSegment, organizationId: IdSegment): Promise<void> {
     try {
-      removeBookshelfInfo(this.bookshelfInfoId(mediaId, organizationId));
+      removeBookshelfInfo(this.item(mediaId, organizationId).recordId);
     } catch {
       // An id that cannot be built names no record.
     }
     return Promise.resolve();
+  }
+
+  async readContentModel(item: BookshelfItem, fileSystemType: FileSystemType = 'data'): Promise<ContentAttributeSet> {
+    const data = await this.fileSystemService.readObject(item.contentModelFile, this.root(fileSystemType));
+    if (!isAttributeSet(data)) throw new TypeError('The stored content record is no object');
+    return data;
+  }
+
+  writeContentModel(
+    item: BookshelfItem,
+    attributes: ContentAttributeSet,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<FileEntry> {
+    log.log('Saving content model data: %O, fileSystemType: %s', attributes, fileSystemType);
+    return this.fileSystemService.writeObject(item.contentModelFile, attributes, this.root(fileSystemType));
   }
 
   async getLocalContentModelData(
@@ -146,21 +146,36 @@ export class BookshelfStorage extends BaseService {
     organizationId: IdSegment,
     fileSystemType: FileSystemType = 'data',
   ): Promise<ContentAttributeSet> {
-    const path = this.getContentModelFilePath(mediaId, organizationId);
-    const data = await this.fileSystemService.readObject(path, this.root(fileSystemType));
-    if (!isAttributeSet(data)) throw new TypeError('The stored content record is no object');
-    return data;
+    return this.readContentModel(this.item(mediaId, organizationId), fileSystemType);
   }
 
+  /** Writes the set under the item its `id` names. */
   async saveContentModelData(
     attributes: ContentAttributeSet,
     organizationId: IdSegment,
     fileSystemType: FileSystemType = 'data',
   ): Promise<FileEntry> {
-    log.log('Saving content model data: %O, fileSystemType: %s', attributes, fileSystemType);
-    const mediaId = typeof attributes.id === 'string' ? attributes.id : undefined;
-    const path = this.getContentModelFilePath(mediaId, organizationId);
-    return this.fileSystemService.writeObject(path, attributes, this.root(fileSystemType));
+    return this.writeContentModel(this.item(mediaIdOf(attributes), organizationId), attributes, fileSystemType);
+  }
+
+  async readPageSet(item: BookshelfItem, fileSystemType: FileSystemType = 'data'): Promise<PageSet> {
+    const root = this.root(fileSystemType);
+    const pages = await this.fileSystemService.readObject(item.pagesCollectionFile, root);
+    const total = await this.fileSystemService.readObject(item.pagesCollectionTotalRecordsFile, root);
+    if (!Array.isArray(pages) || !isAttributeSet(total)) throw new TypeError('The stored page set is malformed');
+    return { pagesCollectionData: pages as PageRecord[], totalRecords: readCount(total.totalRecords) };
+  }
+
+  /** The records first, then their total, which makes the set complete. */
+  async writePageSet(item: BookshelfItem, pageSet: PageSet, fileSystemType: FileSystemType = 'data'): Promise<void> {
+    log.log('Saving pages collection data: %O, totalRecords: %O', pageSet.pagesCollectionData, pageSet.totalRecords);
+    const root = this.root(fileSystemType);
+    await this.fileSystemService.writeObject(item.pagesCollectionFile, pageSet.pagesCollectionData, root);
+    await this.fileSystemService.writeObject(
+      item.pagesCollectionTotalRecordsFile,
+      { totalRecords: pageSet.totalRecords },
+      root,
+    );
   }
 
   async getLocalPagesCollectionData(
@@ -168,17 +183,7 @@ export class BookshelfStorage extends BaseService {
     organizationId: IdSegment,
     fileSystemType: FileSystemType = 'data',
   ): Promise<PageSet> {
-    const root = this.root(fileSystemType);
-    const pages = await this.fileSystemService.readObject(
-      this.getPagesCollectionFilePath(mediaId, organizationId),
-      root,
-    );
-    const total = await this.fileSystemService.readObject(
-      this.getPagesCollectionTotalRecordsFilePath(mediaId, organizationId),
-      root,
-    );
-    if (!Array.isArray(pages) || !isAttributeSet(total)) throw new TypeError('The stored page set is malformed');
-    return { pagesCollectionData: pages as PageRecord[], totalRecords: readCount(total.totalRecords) };
+    return this.readPageSet(this.item(mediaId, organizationId), fileSystemType);
   }
 
   async savePagesCollectionData(
@@ -187,32 +192,39 @@ export class BookshelfStorage extends BaseService {
     organizationId: IdSegment,
     fileSystemType: FileSystemType = 'data',
   ): Promise<void> {
-    log.log('Saving pages collection data: %O, totalRecords: %O', pageSet.pagesCollectionData, pageSet.totalRecords);
-    const root = this.root(fileSystemType);
-    const pagesPath = this.getPagesCollectionFilePath(mediaId, organizationId);
-    const totalPath = this.getPagesCollectionTotalRecordsFilePath(mediaId, organizationId);
-    await this.fileSystemService.writeObject(pagesPath, pageSet.pagesCollectionData, root);
-    await this.fileSystemService.writeObject(totalPath, { totalRecords: pageSet.totalRecords }, root);
+    return this.writePageSet(this.item(mediaId, organizationId), pageSet, fileSystemType);
+  }
+
+  contentDirectoryEntry(item: BookshelfItem, fileSystemType: FileSystemType = 'data'): Promise<DirectoryEntry> {
+    return this.fileSystemService.getDirectoryEntry(item.contentDirectory, this.root(fileSystemType));
+  }
+
+  async contentFileEntry(
+    item: BookshelfItem,
+    remoteUrl: string,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<FileEntry> {
+    return this.fileSystemService.getFileEntry(item.fileFor(remoteUrl), this.root(fileSystemType));
+  }
+
+  async contentFileUrl(
+    item: BookshelfItem,
+    remoteUrl: string,
+    fileSystemType: FileSystemType = 'data',
+  ): Promise<string> {
+    return this.fileSystemService.getFileEntryUrl(await this.contentFileEntry(item, remoteUrl, fileSystemType));
   }
 
   /**
-   * Stops the item's queued download before anything is deleted. A content directory that
-   * is already gone counts as removed; any other failure of the removal fails it.
+   * Removes the item's record and its content directory from the data root, together. A
+   * content directory that is already gone counts as removed; any other failure fails it.
    */
-  async removeContent(mediaId: IdSegment, organizationId: IdSegment): Promise<void> {
-    const path = this.getContentDirectoryPath(mediaId, organizationId);
-    await this.downloadService.cancelEnqueuedDownload(path).catch(() => undefined);
-    log.log('Removing local storage info and bookshelf files for mediaId: %O', mediaId);
-    await Promise.all([
-      this.removeBookshelfLocalStorageInfo(mediaId, organizationId),
-      this.removeDirectoryIfPresent(path),
-    ]);
-  }
-
-  private async removeDirectoryIfPresent(path: string): Promise<void> {
+  async removeItem(item: BookshelfItem): Promise<void> {
+    log.log('Removing local storage info and bookshelf files for mediaId: %O', item.mediaId);
+    removeBookshelfInfo(item.recordId);
     let directory: DirectoryEntry;
     try {
-      directory = await this.fileSystemService.getDirectoryEntry(path, this.root('data'));
+      directory = await this.contentDirectoryEntry(item, 'data');
     } catch (error) {
       if (isMissingEntryError(error)) return;
       throw error;
@@ -221,15 +233,16 @@ export class BookshelfStorage extends BaseService {
   }
 
   /** Fails when there is no cached copy, or when the bookshelf already holds the item with content. */
-  async moveCacheToData(mediaId: IdSegment, organizationId: IdSegment): Promise<void> {
+  async moveCacheIntoBookshelf(item: BookshelfItem): Promise<void> {
     const [cached, target] = await Promise.all([
-      this.fileSystemService.getDirectoryEntry(
-        this.getContentDirectoryPath(mediaId, organizationId),
-        this.root('cache'),
-      ),
-      this.fileSystemService.makeDirectory(this.getBookshelfDirectoryPath(organizationId), this.root('data')),
+      this.contentDirectoryEntry(item, 'cache'),
+      this.fileSystemService.makeDirectory(item.bookshelfDirectory, this.root('data')),
     ]);
-    log.log('Cache found for mediaId: %O, organizationId: %O, moving to data...', mediaId, organizationId);
+    log.log('Cache found for mediaId: %O, organizationId: %O, moving to data...', item.mediaId, item.organizationId);
     await this.fileSystemService.moveDirectoryEntry(cached, target);
+  }
+
+  async moveCacheToData(mediaId: IdSegment, organizationId: IdSegment): Promise<void> {
+    return this.moveCacheIntoBookshelf(this.item(mediaId, organizationId));
   }
 }

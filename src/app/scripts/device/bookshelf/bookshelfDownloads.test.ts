@@ -10,6 +10,7 @@ import {
   USER_ID,
   contentDirectory,
   createBookshelfWorld,
+  profileUser,
   readRecord,
   seedItem,
   settle,
@@ -392,5 +393,137 @@ describe('serveContentFileUrl', () => {
 
     await expect(world.bookshelf.serveContentFileUrl(url, mediaId, ORG)).resolves.toBe(url);
     if (mediaId === '..' || url.endsWith('/')) expect(world.server.requested()).toEqual([]);
+  });
+});
+
+describe('a download still being set up', () => {
+  const book = { id: 'b1', type: 'BOOK', mimeType: 'image/jpeg', thumbnailUrl: `${files('b1')}/thumb.jpg` };
+  const logout = () => channel('security').trigger('logout', world.security.user);
+  const goOffline = () => channel('connectionService').trigger('status:change', { isOnline: false });
+  const remove = () => world.bookshelf.removeContent('b1', ORG);
+
+  /** Holds the first request the matcher picks; every other page or record request is answered. */
+  function holdRequest(matches: (url: string) => boolean) {
+    ajax.respondWith((request) => {
+      if (matches(request.url)) return undefined;
+      if (request.url.includes('/pages?')) {
+        return { status: 200, body: JSON.stringify(pages('b1', 2)), headers: { 'X-Total-Count': '2' } };
+      }
+      return { status: 200, body: JSON.stringify(book) };
+    });
+  }
+
+  const holds: [string, () => Promise<unknown>, (url: string) => boolean][] = [
+    [
+      'reading the page records of a new download',
+      () => world.bookshelf.downloadContent(book, ORG),
+      (url) => url.includes('/content/b1/pages?'),
+    ],
+    [
+      'fetching the content record of a resumption',
+      () => {
+        seedItem(world, 'b1', { 'thumb.jpg': 'stored earlier' });
+        return world.bookshelf.resumeDownload('b1', ORG);
+      },
+      (url) => /\/content\/b1(\?|$)/.test(url),
+    ],
+  ];
+  const triggers: [string, () => unknown][] = [
+    ['signing out', logout],
+    ['going offline', goOffline],
+    ['removing the item', remove],
+  ];
+
+  describe.each(holds)('while %s', (_hold, start, held) => {
+    it.each(triggers)('%s cancels it: no request after, nothing stored, no event', async (trigger, cancel) => {
+      serveAll([withToken(book.thumbnailUrl), ...pages('b1', 2).map((page) => withToken(page.pageUrl))]);
+      holdRequest(held);
+      const enqueue = vi.spyOn(world.downloads, 'enqueueDownload');
+      const seen = events();
+      const done = start().catch((error: unknown) => error);
+      await settle();
+      const open = ajax.requests.find((request) => held(request.url));
+      expect(open).toBeDefined();
+      const stored = world.opfs.tree.paths();
+      const sent = ajax.requests.length;
+
+      await cancel();
+      open?.respond({
+        status: 200,
+        body: held(`${API}/content/b1`) ? JSON.stringify(book) : JSON.stringify(pages('b1', 2)),
+        headers: { 'X-Total-Count': '2' },
+      });
+      await settle();
+
+      expect(await done).toBeInstanceOf(CancelError);
+      expect(ajax.requests).toHaveLength(sent);
+      expect(world.server.requests).toEqual([]);
+      expect(enqueue).not.toHaveBeenCalled();
+      expect(seen).toEqual([]);
+      if (trigger === 'removing the item') {
+        expect(world.opfs.tree.find(`data/${contentDirectory('b1')}`)).toBeUndefined();
+      } else {
+        expect(world.opfs.tree.paths()).toEqual(stored);
+      }
+      expect(readRecord(`${USER_ID}-b1-${ORG}`)).toBeUndefined();
+    });
+  });
+
+  it('a removal waits for a file the set-up is writing, then deletes the whole item', async () => {
+    servePages('b1', pages('b1', 2));
+    let release!: () => void;
+    const writing = new Promise<void>((resolve) => (release = resolve));
+    const writeObject = world.files.writeObject.bind(world.files);
+    vi.spyOn(world.files, 'writeObject').mockImplementation(async (path, value, root) => {
+      if (path.endsWith('pagesCollection.json')) await writing;
+      return writeObject(path, value, root);
+    });
+    const done = world.bookshelf.downloadContent(book, ORG).catch((error: unknown) => error);
+    await settle();
+
+    let removed = false;
+    const removal = world.bookshelf.removeContent('b1', ORG).then(() => (removed = true));
+    await settle();
+    expect(removed).toBe(false);
+    release();
+    await removal;
+
+    expect(await done).toBeInstanceOf(CancelError);
+    expect(world.opfs.tree.find(`data/${contentDirectory('b1')}`)).toBeUndefined();
+    expect(world.opfs.tree.find(`data/${contentDirectory('b1')}/pagesCollectionTotalRecords.json`)).toBeUndefined();
+  });
+
+  it('stores the files and the record for the user it started for, whoever is signed in when it ends', async () => {
+    const urls = [withToken(book.thumbnailUrl), ...pages('b1', 2).map((page) => withToken(page.pageUrl))];
+    serveAll(urls);
+    holdRequest((url) => url.includes('/content/b1/pages?'));
+    world.server.manual = true;
+    const seen = events();
+    const done = world.bookshelf.downloadContent(book, ORG);
+    await settle();
+
+    world.security.user = profileUser({ userId: 'u-bob', token: 'bob-token' });
+    ajax.requests
+      .find((request) => request.url.includes('/pages?'))
+      ?.respond({ status: 200, body: JSON.stringify(pages('b1', 2)), headers: { 'X-Total-Count': '2' } });
+    await settle();
+    for (const request of world.server.open()) request.finish();
+    await settle();
+    for (const request of world.server.open()) request.finish();
+
+    await expect(done).resolves.toMatchObject({ complete: 'true', filesFailed: '0' });
+    expect(world.server.requested()).toEqual(urls);
+    expect(world.opfs.tree.paths(`data/${contentDirectory('b1')}`)).toEqual([
+      'contentModel.json',
+      'p0.jpg',
+      'p1.jpg',
+      'pagesCollection.json',
+      'pagesCollectionTotalRecords.json',
+      'thumb.jpg',
+    ]);
+    expect(world.opfs.tree.find('data/organizationBookshelves/u-bob')).toBeUndefined();
+    expect(readRecord(`${USER_ID}-b1-${ORG}`)).toMatchObject({ downloadComplete: true });
+    expect(readRecord(`u-bob-b1-${ORG}`)).toBeUndefined();
+    expect(seen.at(-1)).toEqual(['download:complete', expect.objectContaining({ mediaId: 'b1', organizationId: ORG })]);
   });
 });

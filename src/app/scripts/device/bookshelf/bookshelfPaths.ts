@@ -79,3 +79,40 @@ export function fileForRemoteUrl(directoryPath: string, remoteUrl: string): stri
 export function bookshelfInfoId(user: string, mediaId: IdSegment, organizationId: IdSegment): string {
   return `${pathSegment(user)}-${pathSegment(mediaId)}-${pathSegment(organizationId)}`;
 }
+
+/**
+ * One item of one user's bookshelf in one organization, with every path and id built from
+ * it. A download takes it when it is asked for, so that everything it stores lands with the
+ * user and organization it started for, whoever is signed in when it ends.
+ */
+export interface BookshelfItem {
+  readonly user: string;
+  readonly mediaId: string;
+  readonly organizationId: string;
+  readonly bookshelfDirectory: string;
+  readonly contentDirectory: string;
+  readonly contentModelFile: string;
+  readonly pagesCollectionFile: string;
+  readonly pagesCollectionTotalRecordsFile: string;
+  /** The id of its "bookshelfInfo" record. */
+  readonly recordId: string;
+  /** The path of the content file named after a remote URL; throws for a URL that names no file. */
+  fileFor(remoteUrl: string): string;
+}
+
+/** Throws `FileNotFoundError` for an id that cannot be a path level. */
+export function bookshelfItem(user: string, mediaId: IdSegment, organizationId: IdSegment): BookshelfItem {
+  const contentDirectory = contentDirectoryPath(user, mediaId, organizationId);
+  return {
+    user,
+    mediaId: pathSegment(mediaId),
+    organizationId: pathSegment(organizationId),
+    bookshelfDirectory: bookshelfDirectoryPath(user, organizationId),
+    contentDirectory,
+    contentModelFile: `${contentDirectory}/${CONTENT_MODEL_FILE}`,
+    pagesCollectionFile: `${contentDirectory}/${PAGES_COLLECTION_FILE}`,
+    pagesCollectionTotalRecordsFile: `${contentDirectory}/${PAGES_COLLECTION_TOTAL_RECORDS_FILE}`,
+    recordId: bookshelfInfoId(user, mediaId, organizationId),
+    fileFor: (remoteUrl) => fileForRemoteUrl(contentDirectory, remoteUrl),
+  };
+}

@@ -37,10 +37,10 @@ export async function fetchPageSet(mediaId: string): Promise<PageSet> {
   };
 }
 
-/** Whether a HEAD request for the URL ends with status 200; never fails. */
-export async function isUrlAvailable(url: string): Promise<boolean> {
+/** Whether a HEAD request for the URL ends with status 200; never fails, an aborted request answers false. */
+export async function isUrlAvailable(url: string, signal?: AbortSignal): Promise<boolean> {
   try {
-    const response = await fetch(url, { method: 'HEAD' });
+    const response = await fetch(url, signal ? { method: 'HEAD', signal } : { method: 'HEAD' });
     return response.status === 200;
   } catch {
     return false;

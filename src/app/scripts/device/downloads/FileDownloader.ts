@@ -1,9 +1,11 @@
 import { CancelError } from '@core/promise.ts';
 import { log } from '@core/log/log.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
-import type { FileEntry, FileSystemType } from '../files/entries.ts';
 import { checkSegment } from '../files/paths.ts';
+import type { DownloadTarget } from './downloadTarget.ts';
 import { ABORTED_MESSAGE, fetchBlob } from './fetchBlob.ts';
+import type { FileWriters } from './fileWriters.ts';
+import { Completion } from './progress.ts';
 
 /** The last segment of the URL's path, without query or fragment, as it stands in the URL. */
 export function getFileNameFromUrl(url: string): string {
@@ -11,29 +13,55 @@ export function getFileNameFromUrl(url: string): string {
   return pathname.slice(pathname.lastIndexOf('/') + 1);
 }
 
-/** One file of a list: skipped when it is present, else fetched and written in one piece. */
+/**
+ * One file of a list: skipped when it is present, else fetched and written in one piece.
+ * While another download has the same file in hand, this one waits for it and then finds
+ * the file present, so a file is fetched and written once.
+ */
 export class FileDownloader {
+  readonly fileSystemService: FileSystemService;
   private request: AbortController | undefined;
-  private cancelled = false;
+  private readonly stopped = new AbortController();
+  private readonly arrival = new Completion<void>();
 
   constructor(
-    readonly fileSystemService: FileSystemService,
-    readonly fileSystemType: FileSystemType,
-    readonly downloadDirectoryPath: string,
+    readonly target: DownloadTarget,
     readonly url: string,
-  ) {}
-
-  getFilePath(): string {
-    return `${this.downloadDirectoryPath}/${checkSegment(getFileNameFromUrl(this.url))}`;
+    private readonly writers: FileWriters,
+  ) {
+    this.fileSystemService = target.fileSystemService;
   }
 
-  async download(): Promise<FileEntry> {
-    const path = this.getFilePath();
-    const rootDirectory = await this.fileSystemService.getRootDirectoryEntry(this.fileSystemType);
-    const present = await this.fileSystemService.getFileEntry(path, rootDirectory).catch(() => undefined);
-    if (present) return present;
+  get downloadDirectoryPath(): string {
+    return this.target.downloadDirectoryPath;
+  }
+
+  getFileName(): string {
+    return checkSegment(getFileNameFromUrl(this.url));
+  }
+
+  getFilePath(): string {
+    return `${this.downloadDirectoryPath}/${this.getFileName()}`;
+  }
+
+  /** Settled once the file's body is in memory, or once it is known that none will come. */
+  get arrived(): Promise<void> {
+    return this.arrival.promise;
+  }
+
+  async download(): Promise<void> {
+    try {
+      const name = this.getFileName();
+      await this.writers.exclusive(this.target.fileKey(name), this.stopped.signal, () => this.fetchUnlessPresent(name));
+    } finally {
+      this.arrival.resolve();
+    }
+  }
+
+  private async fetchUnlessPresent(name: string): Promise<void> {
+    if (await this.target.hasFile(name)) return;
     // A cancel that came while the file was looked up stops it before any request.
-    if (this.cancelled) throw new CancelError(ABORTED_MESSAGE);
+    if (this.stopped.signal.aborted) throw new CancelError(ABORTED_MESSAGE);
     this.request = new AbortController();
     let body: Blob;
     try {
@@ -41,11 +69,12 @@ export class FileDownloader {
     } finally {
       this.request = undefined;
     }
-    return this.fileSystemService.writeBlob(path, body, rootDirectory);
+    this.arrival.resolve();
+    await this.target.write(name, body);
   }
 
   cancel(): void {
-    this.cancelled = true;
+    this.stopped.abort();
     if (!this.request) return;
     log.log('Aborting xhr for url: %s', this.url);
     this.request.abort();

@@ -2,12 +2,15 @@ import { requireService } from '@core/registry/registry.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { FileSystemType } from '../files/entries.ts';
 import { DownloadService } from './DownloadService.ts';
+import { FileWriters } from './fileWriters.ts';
 import { MultiFileDownloader } from './MultiFileDownloader.ts';
 import type { Downloader, ProgressCallback } from './progress.ts';
 
 /** Downloads over HTTP from the web view, each file written through the file system service. */
 export class InAppDownloadService extends DownloadService {
   readonly fileSystemService: FileSystemService;
+  /** Shared by the queued and the on-demand downloads, which may want the same file at once. */
+  readonly writers = new FileWriters();
 
   constructor(fileSystemService?: FileSystemService) {
     super();
@@ -48,6 +51,7 @@ export class InAppDownloadService extends DownloadService {
       progressCallback,
       concurrency,
       calculateTotalSize,
+      writers: this.writers,
     });
   }
 }

@@ -2,8 +2,13 @@ import { CancelError, isCancellation } from '@core/promise.ts';
 import { log } from '@core/log/log.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { FileSystemType } from '../files/entries.ts';
+import { DownloadTarget } from './downloadTarget.ts';
 import { FileDownloader } from './FileDownloader.ts';
+import { FileWriters } from './fileWriters.ts';
 import { Completion, type Downloader, type ProgressAttributes, type ProgressCallback } from './progress.ts';
+
+/** How many batches of files may wait for their writes while the next batch is fetched. */
+const BATCHES_WRITING_BEHIND = 4;
 
 export interface MultiFileDownloaderOptions {
   fileSystemService: FileSystemService;
@@ -15,6 +20,8 @@ export interface MultiFileDownloaderOptions {
   concurrency: number;
   /** Whether the final report carries `size`. */
   calculateTotalSize: boolean;
+  /** The files in hand across every download of the service; one writer per file. */
+  writers?: FileWriters | undefined;
 }
 
 /**
@@ -35,6 +42,8 @@ export class MultiFileDownloader implements Downloader {
   filesCompleted = 0;
   filesFailed = 0;
   private started = false;
+  private readonly target: DownloadTarget;
+  private readonly writers: FileWriters;
   private readonly completion = new Completion<ProgressAttributes>();
 
   constructor(options: MultiFileDownloaderOptions) {
@@ -45,6 +54,15 @@ export class MultiFileDownloader implements Downloader {
     this.progressCallback = options.progressCallback;
     this.concurrency = Math.max(1, options.concurrency);
     this.calculateTotalSize = options.calculateTotalSize;
+    this.writers = options.writers ?? new FileWriters();
+    // For a list longer than one batch, one listing of the directory costs less than a lookup per file.
+    this.target = new DownloadTarget(
+      this.fileSystemService,
+      this.fileSystemType,
+      this.downloadDirectoryPath,
+      this.writers,
+      this.urls.length > this.concurrency,
+    );
   }
 
   get promise(): Promise<ProgressAttributes> {
@@ -95,24 +113,37 @@ export class MultiFileDownloader implements Downloader {
     }
   }
 
+  /**
+   * Batches of requests: the next batch starts once every file of this one has arrived (or
+   * failed). Writing a file to the device trails its arrival, beside the next batch, with at
+   * most a few batches' writes behind; the list ends when every write has.
+   */
   async downloadUrls(): Promise<void> {
     let next = 0;
+    const writing = new Set<Promise<void>>();
     while (!this.cancelled && next < this.urls.length) {
       const batch = this.urls.slice(next, next + this.concurrency);
       next += batch.length;
-      await Promise.all(batch.map((url) => this.downloadFile(url)));
+      const files = batch.map((url) => this.downloadFile(url));
+      for (const { settled } of files) {
+        writing.add(settled);
+        void settled.then(() => writing.delete(settled));
+      }
+      await Promise.all(files.map(({ arrived }) => arrived));
+      while (writing.size > BATCHES_WRITING_BEHIND * this.concurrency) await Promise.race(writing);
     }
+    await Promise.all(writing);
     log.log(this.cancelled ? 'Downloader cancelled: %O' : 'Downloader completed: %O', this.getProgressAttributes());
   }
 
-  private async downloadFile(url: string): Promise<void> {
-    const fileDownloader = new FileDownloader(
-      this.fileSystemService,
-      this.fileSystemType,
-      this.downloadDirectoryPath,
-      url,
-    );
+  private downloadFile(url: string): { arrived: Promise<void>; settled: Promise<void> } {
+    const fileDownloader = new FileDownloader(this.target, url, this.writers);
     this.activeFileDownloaders.add(fileDownloader);
+    const settled = this.settleFile(fileDownloader, url);
+    return { arrived: fileDownloader.arrived, settled };
+  }
+
+  private async settleFile(fileDownloader: FileDownloader, url: string): Promise<void> {
     let succeeded = false;
     try {
       await fileDownloader.download();
@@ -138,10 +169,7 @@ export class MultiFileDownloader implements Downloader {
   private async getFinalReport(): Promise<ProgressAttributes> {
     const settled = this.filesCompleted + this.filesFailed === this.urls.length;
     const report: ProgressAttributes = { ...this.getProgressAttributes(), complete: settled ? 'true' : 'false' };
-    if (this.calculateTotalSize) {
-      const root = this.fileSystemService.getRootDirectoryEntry(this.fileSystemType);
-      report.size = String(await this.fileSystemService.getDirectoryEntrySize(this.downloadDirectoryPath, root));
-    }
+    if (this.calculateTotalSize) report.size = String(await this.target.size());
     return report;
   }
 }

@@ -42,7 +42,8 @@ export async function fetchBlob(
     }
     const total = Number(response.headers.get('Content-Length')) || 0;
     const type = response.headers.get('Content-Type') ?? '';
-    if (!response.body) return await response.blob();
+    // Without anyone to tell, the body is left to the browser, which keeps it out of the page's memory.
+    if (!onProgress || !response.body) return await response.blob();
     const reader = response.body.getReader();
     const chunks: Uint8Array<ArrayBuffer>[] = [];
     let loaded = 0;

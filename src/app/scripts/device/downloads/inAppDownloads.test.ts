@@ -75,13 +75,50 @@ describe('InAppDownloadService, one list', () => {
     expect(opfs.tree.paths(`data/${DIRECTORY}`)).toHaveLength(7);
   });
 
-  it('fetches nothing for files already present and still reports the list complete with its size', async () => {
-    const urls = [pageUrl(1), pageUrl(2)];
-    opfs.tree.seed(`data/${DIRECTORY}/page_0001.jpg`, 'abc');
-    opfs.tree.seed(`data/${DIRECTORY}/page_0002.jpg`, 'de');
-    const final = await service.enqueueDownload(urls, DIRECTORY, 'data', undefined);
-    expect(server.requests).toHaveLength(0);
-    expect(final).toMatchObject({ complete: 'true', filesCompleted: '2', totalFiles: '2', size: '5' });
+  it.each([
+    ['a short list, file by file', 2],
+    ['a list longer than a batch, from one listing', 5],
+  ])(
+    'fetches only the files not yet present, for %s, and reports the list complete with its size',
+    async (_case, count) => {
+      const urls = [1, 2, 3, 4, 5].slice(0, count).map(pageUrl);
+      serveAll(urls);
+      opfs.tree.seed(`data/${DIRECTORY}/page_0001.jpg`, 'abc');
+      opfs.tree.seed(`data/${DIRECTORY}/page_0002.jpg`, 'de');
+      opfs.tree.seed(`data/${DIRECTORY}/sub/notes.json`, '{}');
+      const final = await service.enqueueDownload(urls, DIRECTORY, 'data', undefined);
+      expect(server.requested()).toEqual(urls.slice(2));
+      const fetched = [3, 4, 5].slice(0, count - 2).reduce((total, length) => total + length, 0);
+      expect(final).toMatchObject({
+        complete: 'true',
+        filesCompleted: String(count),
+        totalFiles: String(count),
+        size: String(5 + 2 + fetched),
+      });
+    },
+  );
+
+  it('does not let a slow write hold back the next batch, and ends the list only once every file is written', async () => {
+    const urls = [1, 2, 3, 4].map(pageUrl);
+    serveAll(urls);
+    let releaseWrite!: () => void;
+    const held = new Promise<void>((resolve) => (releaseWrite = resolve));
+    const write = files.writeBlob.bind(files);
+    vi.spyOn(files, 'writeBlob').mockImplementation(async (path, blob, root) => {
+      if (path === 'page_0001.jpg') await held;
+      return write(path, blob, root);
+    });
+    let ended = false;
+    const done = service.enqueueDownload(urls, DIRECTORY, 'data', undefined).then((report) => {
+      ended = true;
+      return report;
+    });
+    await settle();
+
+    expect(server.requested()).toEqual(urls);
+    expect(ended).toBe(false);
+    releaseWrite();
+    await expect(done).resolves.toMatchObject({ complete: 'true', filesCompleted: '4', size: '10' });
   });
 
   it('ends an empty list at once, and fails it when the directory to measure is missing', async () => {
@@ -166,6 +203,77 @@ describe('InAppDownloadService, one list', () => {
     });
     expect(await service.download(urls[0] ?? '', 'cache-dir', 'cache')).toMatchObject({ totalFiles: '1' });
     expect(opfs.tree.paths('cache/cache-dir')).toEqual(['page_0001.jpg', 'page_0002.jpg', 'page_0003.jpg']);
+  });
+});
+
+describe('one writer per file', () => {
+  const urls = [1, 2, 3, 4, 5].map(pageUrl);
+  const page4 = pageUrl(4).replace(/\?.*$/, '');
+
+  it('a file served on demand while the queue has it in hand is fetched and written once', async () => {
+    serveAll([...urls, page4]);
+    server.manual = true;
+    const queued = service.enqueueDownload(urls, DIRECTORY, 'data', undefined);
+    const onDemand = service.download(page4, DIRECTORY, 'data');
+    await settle();
+    // The on-demand download has the file first; the queue's second batch waits for it.
+    for (const request of server.open()) request.finish();
+    await settle();
+    for (const request of server.open()) request.finish();
+
+    await expect(onDemand).resolves.toMatchObject({ complete: 'true', filesCompleted: '1', filesFailed: '0' });
+    await expect(queued).resolves.toMatchObject({ complete: 'true', filesCompleted: '5', filesFailed: '0' });
+    expect(server.requested().filter((url) => url.includes('page_0004'))).toHaveLength(1);
+    expect(opfs.tree.paths(`data/${DIRECTORY}`)).toHaveLength(5);
+  });
+
+  it('a writer waiting for a cancelled one fetches the file itself', async () => {
+    serveAll([...urls, page4]);
+    server.manual = true;
+    await files.makeDirectory(DIRECTORY);
+    const queued = service.enqueueDownload([urls[3] ?? ''], DIRECTORY, 'data', undefined);
+    const onDemand = service.download(page4, DIRECTORY, 'data');
+    await settle();
+    expect(server.open().map((request) => request.url)).toEqual([urls[3]]);
+
+    void service.cancelEnqueuedDownload(DIRECTORY);
+    await settle();
+    server.open()[0]?.finish();
+
+    await expect(queued).resolves.toMatchObject({ complete: 'false', filesFailed: '0' });
+    await expect(onDemand).resolves.toMatchObject({ complete: 'true', filesCompleted: '1', filesFailed: '0' });
+    expect(server.requested()).toEqual([urls[3], page4]);
+  });
+
+  it('a cancelled download stops waiting for another writer of its file at once', async () => {
+    serveAll([...urls, page4]);
+    server.manual = true;
+    await files.makeDirectory(DIRECTORY);
+    const onDemand = service.download(page4, DIRECTORY, 'data');
+    const queued = service.enqueueDownload([urls[3] ?? ''], DIRECTORY, 'data', undefined);
+    await settle();
+
+    await expect(service.cancelEnqueuedDownload(DIRECTORY)).resolves.toMatchObject({ complete: 'false' });
+    expect(server.open().map((request) => request.url)).toEqual([page4]);
+    server.open()[0]?.finish();
+    await expect(queued).resolves.toMatchObject({ filesFailed: '0' });
+    await expect(onDemand).resolves.toMatchObject({ filesCompleted: '1' });
+    expect(server.requested()).toEqual([page4]);
+  });
+
+  it('a queued list does not fetch again a file another download wrote into its directory meanwhile', async () => {
+    serveAll([...urls, page4]);
+    server.manual = true;
+    // The item's record is there before its files, so the queue lists the directory at its start.
+    await files.makeDirectory(DIRECTORY);
+    const queued = service.enqueueDownload(urls, DIRECTORY, 'data', undefined);
+    await settle();
+    server.manual = false;
+    await service.download(page4, DIRECTORY, 'data');
+    for (const request of server.open()) request.finish();
+
+    await expect(queued).resolves.toMatchObject({ complete: 'true', filesCompleted: '5' });
+    expect(server.requested().filter((url) => url.includes('page_0004'))).toHaveLength(1);
   });
 });
 

@@ -50,6 +50,14 @@ export abstract class FileSystemService extends BaseService {
   /** The entry's own URL, usable as an image or document source. */
   abstract getFileEntryUrl(fileEntry: FileEntry): Promise<string>;
 
+  /**
+   * Whether a write takes the place of the old content only once it has ended; then the old
+   * file need not be removed before it, and readers see the old file until then.
+   */
+  protected writesSwapInWholeFiles(): boolean {
+    return false;
+  }
+
   getDefaultFileSystemRoot(): Promise<DirectoryEntry> {
     return this.getRootDirectoryEntry(this.defaultFileSystemType);
   }
@@ -200,13 +208,13 @@ export abstract class FileSystemService extends BaseService {
   }
 
   /**
-   * Replaces the file: removes the old one, creates it empty, writes the whole blob. A file
-   * whose write failed (a full quota above all) is removed again, because a file that is
-   * present counts as downloaded.
+   * Replaces the file: removes the old one (unless the platform's write swaps the whole file
+   * in), creates it empty, writes the whole blob. A file whose write failed (a full quota above
+   * all) is removed again, because a file that is present counts as downloaded.
    */
   async writeBlob(path: string, blob: Blob, root?: RootArgument): Promise<FileEntry> {
     const directory = await this.resolveRoot(root);
-    await this.removeFile(path, directory).catch(() => undefined);
+    if (!this.writesSwapInWholeFiles()) await this.removeFile(path, directory).catch(() => undefined);
     const fileEntry = await this.makeFile(path, directory);
     try {
       return await this.writeBlobToFileEntry(fileEntry, blob);

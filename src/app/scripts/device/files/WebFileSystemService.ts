@@ -1,6 +1,14 @@
 import { FileSystemService } from './FileSystemService.ts';
-import type { DirectoryEntry, Entry, EntryMetadata, FileEntry, FileSystemType } from './entries.ts';
+import {
+  rootKind,
+  type DirectoryEntry,
+  type Entry,
+  type EntryMetadata,
+  type FileEntry,
+  type FileSystemType,
+} from './entries.ts';
 import { checkSegment } from './paths.ts';
+import { BoundedRoot, TEMPORARY_ROOT_BYTES } from './boundedRoot.ts';
 import { browserOpfs, isNamedError, type OpfsDirectoryHandle, type OpfsFileHandle, type OpfsStorage } from './opfs.ts';
 
 class OpfsFileEntry implements FileEntry {
@@ -49,9 +57,8 @@ function childPath(parent: OpfsDirectoryEntry, name: string): string {
   return `${parent.fullPath}/${name}`;
 }
 
-function rootName(type: FileSystemType): string {
-  return type === 'data' || type === 'document' ? type : 'cache';
-}
+/** The roots that stand for a web view's temporary file system, each kept within its size. */
+const temporaryRoots: readonly string[] = ['cache', 'document'];
 
 async function writeWhole(handle: OpfsFileHandle, blob: Blob): Promise<void> {
   const writable = await handle.createWritable();
@@ -78,37 +85,91 @@ async function copyTree(from: OpfsDirectoryHandle, to: OpfsDirectoryHandle): Pro
 /**
  * The web page's file system: the origin private file system, each root a directory at its
  * top. Entry URLs are object URLs of the files, kept per path and revoked when the file is
- * replaced, removed or moved.
+ * replaced, removed or moved. The temporary roots ("cache", "document") are each kept within
+ * the size of a web view's temporary file system, oldest files dropped first, so they never
+ * eat the bookshelf's quota.
  */
 export class WebFileSystemService extends FileSystemService {
   private readonly objectUrls = new Map<string, string>();
   private persistenceRequested = false;
+  /** The browser's one answer to the request for the private file system's top directory. */
+  private top: Promise<OpfsDirectoryHandle> | undefined;
+  private refused = false;
+  private readonly boundedRoots = new Map<string, BoundedRoot>();
 
   constructor(
     defaultFileSystemType: FileSystemType = 'data',
     private readonly storage: () => OpfsStorage | undefined = browserOpfs,
+    private readonly temporaryRootBytes = TEMPORARY_ROOT_BYTES,
   ) {
     super(defaultFileSystemType);
+    // Asked at once: this service is made first at start-up, so the answer is in before a screen asks.
+    if (storage()) void this.topDirectory().catch(() => undefined);
   }
 
+  /**
+   * False where the browser has no writable private file system, or refuses it (some private
+   * windows do). Until the browser has answered, a browser that has one counts as offering it.
+   */
   override isAvailable(): boolean {
-    return this.storage() !== undefined;
+    return !this.refused && this.storage() !== undefined;
+  }
+
+  /** The availability once the browser has answered. */
+  availability(): Promise<boolean> {
+    if (!this.storage()) return Promise.resolve(false);
+    return this.topDirectory().then(
+      () => true,
+      () => false,
+    );
+  }
+
+  private topDirectory(): Promise<OpfsDirectoryHandle> {
+    if (this.top) return this.top;
+    const storage = this.storage();
+    if (!storage)
+      return Promise.reject(new DOMException('This browser has no private file system', 'NotSupportedError'));
+    this.top = storage.getDirectory().catch((error: unknown) => {
+      this.refused = true;
+      throw error;
+    });
+    return this.top;
   }
 
   async getRootDirectoryEntry(type: FileSystemType): Promise<DirectoryEntry> {
-    const storage = this.storage();
-    if (!storage) throw new DOMException('This browser has no private file system', 'NotSupportedError');
-    if (type === 'data') this.requestPersistence(storage);
-    const name = rootName(type);
-    const top = await storage.getDirectory();
+    const top = await this.topDirectory();
+    if (type === 'data') this.requestPersistence();
+    const name = rootKind(type);
     return new OpfsDirectoryEntry(name, `/${name}`, await top.getDirectoryHandle(name, { create: true }), undefined);
   }
 
   /** Best effort: without it the browser may clear the bookshelf under storage pressure. */
-  private requestPersistence(storage: OpfsStorage): void {
-    if (this.persistenceRequested || !storage.persist) return;
+  private requestPersistence(): void {
+    const storage = this.storage();
+    if (this.persistenceRequested || !storage?.persist) return;
     this.persistenceRequested = true;
     void storage.persist().catch(() => false);
+  }
+
+  /** The bound of the temporary root the path lies in, if it lies in one. */
+  private boundedRootOf(fullPath: string): BoundedRoot | undefined {
+    const name = temporaryRoots.find((root) => fullPath.startsWith(`/${root}/`));
+    if (name === undefined) return undefined;
+    let bounded = this.boundedRoots.get(name);
+    if (!bounded) {
+      bounded = new BoundedRoot(
+        this.temporaryRootBytes,
+        async () => ownDirectory(await this.getRootDirectoryEntry(name)),
+        (dropped) => this.revokeUnder(dropped),
+      );
+      this.boundedRoots.set(name, bounded);
+    }
+    return bounded;
+  }
+
+  /** The private file system's writables swap the new content in when they close. */
+  protected override writesSwapInWholeFiles(): boolean {
+    return true;
   }
 
   protected async listChildEntries(directory: DirectoryEntry): Promise<Entry[]> {
@@ -149,6 +210,7 @@ export class WebFileSystemService extends FileSystemService {
     if (!entry.parent) throw new DOMException('A root cannot be removed', 'NoModificationAllowedError');
     await entry.parent.removeEntry(entry.name, { recursive });
     this.revokeUnder(entry.fullPath);
+    this.boundedRootOf(entry.fullPath)?.forget();
   }
 
   /**
@@ -164,6 +226,7 @@ export class WebFileSystemService extends FileSystemService {
     if (destination === source.fullPath || destination.startsWith(`${source.fullPath}/`)) {
       throw new DOMException('An entry cannot be moved into itself', 'InvalidModificationError');
     }
+    this.boundedRootOf(destination)?.forget();
     if (source instanceof OpfsFileEntry) {
       const handle = await target.handle.getFileHandle(name, { create: true });
       await writeWhole(handle, await source.handle.getFile());
@@ -211,7 +274,9 @@ export class WebFileSystemService extends FileSystemService {
 
   async writeBlobToFileEntry(fileEntry: FileEntry, blob: Blob): Promise<FileEntry> {
     const file = ownFile(fileEntry);
-    await writeWhole(file.handle, blob);
+    const bounded = this.boundedRootOf(file.fullPath);
+    if (bounded) await bounded.write(file, blob, () => writeWhole(file.handle, blob));
+    else await writeWhole(file.handle, blob);
     this.revokeUnder(file.fullPath);
     return fileEntry;
   }

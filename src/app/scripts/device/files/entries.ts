@@ -1,6 +1,12 @@
 /** The roots the app names; every other name resolves to the cache root. */
 export type FileSystemType = 'data' | 'cache' | 'document' | (string & {});
 
+/** The root a type resolves to. */
+export function rootKind(type: FileSystemType): 'data' | 'cache' | 'document' {
+  if (type === 'data') return 'data';
+  return type === 'document' ? 'document' : 'cache';
+}
+
 /** A file or directory as every variant hands it out, whatever the platform's own entry is. */
 export interface FileSystemEntry {
   readonly name: string;

@@ -231,6 +231,76 @@ describe('WebFileSystemService', () => {
     expect(new WebFileSystemService('data', () => new MemoryOpfs()).isAvailable()).toBe(true);
   });
 
+  it.each([
+    ['refuses it (some private windows)', false],
+    ['answers', true],
+  ])('asks the browser once for its private file system and is available when it %s', async (_case, answers) => {
+    const refusal = new DOMException('The user agent refused', 'SecurityError');
+    const opfs = new MemoryOpfs();
+    const getDirectory = vi.fn(() => (answers ? opfs.getDirectory() : Promise.reject(refusal)));
+    const service = new WebFileSystemService('data', () => ({ getDirectory }));
+
+    await expect(service.availability()).resolves.toBe(answers);
+    expect(service.isAvailable()).toBe(answers);
+    const roots = Promise.all([service.getRootDirectoryEntry('data'), service.getRootDirectoryEntry('cache')]);
+    if (answers) await expect(roots).resolves.toHaveLength(2);
+    else await expect(roots).rejects.toBe(refusal);
+    expect(getDirectory).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the temporary roots', () => {
+    const bound = 10;
+    function boundedService() {
+      const opfs = new MemoryOpfs();
+      const service = new WebFileSystemService('data', () => opfs, bound);
+      return { opfs, service, cache: service.getRootDirectoryEntry('cache') };
+    }
+
+    it('stay within their bound, the oldest files dropped first, while the data root is not bound', async () => {
+      const { opfs, service, cache } = boundedService();
+      opfs.tree.seed('cache/m1/oldest.jpg', '1234');
+      opfs.tree.seed('cache/m2/older.jpg', '1234');
+      const oldestUrl = await service.getFileEntryUrl(await service.getFileEntry('m1/oldest.jpg', cache));
+      const revoke = vi.spyOn(URL, 'revokeObjectURL');
+
+      await service.writeBlob('m3/new.jpg', new Blob(['12345']), cache);
+      expect(opfs.tree.paths('cache')).toEqual(['m1/', 'm2/', 'm2/older.jpg', 'm3/', 'm3/new.jpg']);
+      expect(revoke).toHaveBeenCalledWith(oldestUrl);
+
+      // A replaced file counts with its new size only; a removal through the service frees its room.
+      await service.writeBlob('m3/new.jpg', new Blob(['123456']), cache);
+      await service.removeDirectoryRecursively('m2', cache);
+      await service.writeBlob('m4/a.jpg', new Blob(['1234']), cache);
+      expect(opfs.tree.paths('cache')).toEqual(['m1/', 'm3/', 'm3/new.jpg', 'm4/', 'm4/a.jpg']);
+
+      await service.writeBlob('m5/b.jpg', new Blob(['12']), service.getRootDirectoryEntry('document'));
+      await service.writeBlob('big.jpg', new Blob(['x'.repeat(bound * 5)]));
+      expect(opfs.tree.paths('cache')).toContain('m3/new.jpg');
+      expect(opfs.tree.used(opfs.tree.find('cache'))).toBe(10);
+      expect(await opfs.tree.text('data/big.jpg')).toHaveLength(bound * 5);
+    });
+
+    it('refuse a file larger than the whole bound as a full quota, dropping nothing for it', async () => {
+      const { opfs, service, cache } = boundedService();
+      opfs.tree.seed('cache/m1/kept.jpg', '1234');
+
+      const failure = await service
+        .writeBlob('m2/big.jpg', new Blob(['x'.repeat(bound + 1)]), cache)
+        .catch((error: unknown) => error);
+
+      expect(failure).toMatchObject({ name: 'QuotaExceededError' });
+      expect(opfs.tree.paths('cache')).toEqual(['m1/', 'm1/kept.jpg', 'm2/']);
+    });
+
+    it('make room for writes that run at once one after the other, never counting the same room twice', async () => {
+      const { opfs, service, cache } = boundedService();
+
+      await Promise.all(['a', 'b', 'c'].map((name) => service.writeBlob(`${name}.jpg`, new Blob(['123456']), cache)));
+
+      expect(opfs.tree.paths('cache')).toEqual(['c.jpg']);
+    });
+  });
+
   it('asks once for persistent storage, when the data root is first used', async () => {
     const opfs = new MemoryOpfs();
     const service = new WebFileSystemService('data', () => opfs);
