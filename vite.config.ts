@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import { importAliases } from './build/aliases.ts';
+import { styleMapClassName } from './build/cssModules.ts';
 import { handlebarsPrecompile } from './build/hbsPlugin.ts';
 import { isDevBuild, startPages } from './build/startPagesPlugin.ts';
 
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => {
     plugins: [handlebarsPrecompile(), startPages(settings)],
     resolve: { alias: importAliases(import.meta.dirname) },
     css: {
+      modules: { generateScopedName: styleMapClassName },
       preprocessorOptions: {
         scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions', 'if-function'] },
       },

@@ -8,3 +8,8 @@ declare module '*.module.scss' {
   const classes: Readonly<Record<string, string>>;
   export default classes;
 }
+
+declare module '*.module.css' {
+  const classes: Readonly<Record<string, string>>;
+  export default classes;
+}

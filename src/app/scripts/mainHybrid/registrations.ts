@@ -21,6 +21,11 @@ import { ErrorController } from '@core/errors/ErrorController.ts';
 import { HistoryController } from '@core/history/HistoryController.ts';
 import { SecurityController } from '@session/controllers/SecurityController.ts';
 import { ResetPasswordController } from '@session/password/ResetPasswordController.ts';
+import { SignUpController } from '@session/signup/SignUpController.ts';
+import { WhichOrganizationController } from '@session/chooser/WhichOrganizationController.ts';
+import { AssociateOrganizationController } from '@session/associate/AssociateOrganizationController.ts';
+import { AppSchemeLoginController } from '@session/associate/AppSchemeLoginController.ts';
+import { RequestAccessController } from '@session/requestAccess/RequestAccessController.ts';
 import { NativeDeviceService } from '@device/identity/NativeDeviceService.ts';
 import { FakeDeviceService } from '@device/identity/FakeDeviceService.ts';
 import { WebDeviceService } from '@device/identity/WebDeviceService.ts';
@@ -70,4 +75,9 @@ export const controllers: readonly Registration[] = [
   { name: 'historyController', create: HistoryController },
   { name: 'resetPasswordController', create: ResetPasswordController },
   { name: 'securityController', create: SecurityController },
+  { name: 'signUpController', create: SignUpController },
+  { name: 'whichOrganizationController', create: WhichOrganizationController },
+  { name: 'associateOrganizationController', create: AssociateOrganizationController },
+  { name: 'appSchemeLoginController', create: AppSchemeLoginController },
+  { name: 'requestAccessController', create: RequestAccessController },
 ];

@@ -27,9 +27,12 @@ export { buildUserModel, organizationRecordsFromPrincipals, userAttributesFromAu
 
 /**
  * True in the phone build: there organization authentication asks the device for its
- * position itself, so no screen offers a location search.
+ * position itself, so no screen offers a location search. One build serves both start pages
+ * here, so the web start page (which marks itself "web") is the web build.
  */
-export const isHybridBuild: boolean = /(^|\/)mainHybrid\/?$/.test(buildSettings.PATRON_UI_ENTRY_MAIN);
+export const isHybridBuild: boolean =
+  /(^|\/)mainHybrid\/?$/.test(buildSettings.PATRON_UI_ENTRY_MAIN) &&
+  (typeof document === 'undefined' || document.documentElement.dataset.startPage !== 'web');
 
 export function fetchUserForToken(request: TokenAuthenticationRequest): Promise<UserModel> {
   return requestUserForToken(request).then(buildUserModel);

@@ -53,6 +53,7 @@ describe('who the rule applies to', () => {
     ['whichOrganization', 'no active organization', withoutOrganization, 'pass'],
     ['manageOrganizations', 'no active organization', () => patron({ organizations: [ipA, ipB] }), 'pass'],
     ['associateOrganization', 'no active organization', () => patron({ organizations: [ipA, ipB] }), 'pass'],
+    ['appSchemeLogin', 'no active organization', withoutOrganization, 'pass'],
     ['error', 'no active organization', withoutOrganization, 'pass'],
     ['diagnostics', 'no active organization', withoutOrganization, 'pass'],
     ['verifyEmail', 'no active organization', withoutOrganization, 'pass'],

@@ -6,8 +6,16 @@ import type { RouteSessionPolicy, RouteSessionUser, RouteStage, RouterSecuritySe
 
 const welcomeFragment = '/welcome';
 
-/** The places where a session without an active organization gets or manages one. */
-const organizationRoutes = new Set(['whichOrganization', 'associateOrganization', 'manageOrganizations']);
+/**
+ * The places where a session without an active organization gets or manages one, and the app's
+ * sign-in hand-off, which shows no page and leaves the organization to the app.
+ */
+const organizationRoutes = new Set([
+  'whichOrganization',
+  'associateOrganization',
+  'manageOrganizations',
+  'appSchemeLogin',
+]);
 
 function needsOrganization(route: string, user: RouteSessionUser): boolean {
   return (

@@ -1,0 +1,65 @@
+/** The fifty states and the District of Columbia by postal code, ordered by their full names. */
+export const usRegionCodes: readonly string[] = [
+  'AL',
+  'AK',
+  'AZ',
+  'AR',
+  'CA',
+  'CO',
+  'CT',
+  'DE',
+  'DC',
+  'FL',
+  'GA',
+  'HI',
+  'ID',
+  'IL',
+  'IN',
+  'IA',
+  'KS',
+  'KY',
+  'LA',
+  'ME',
+  'MD',
+  'MA',
+  'MI',
+  'MN',
+  'MS',
+  'MO',
+  'MT',
+  'NE',
+  'NV',
+  'NH',
+  'NJ',
+  'NM',
+  'NY',
+  'NC',
+  'ND',
+  'OH',
+  'OK',
+  'OR',
+  'PA',
+  'RI',
+  'SC',
+  'SD',
+  'TN',
+  'TX',
+  'UT',
+  'VT',
+  'VA',
+  'WA',
+  'WV',
+  'WI',
+  'WY',
+];
+
+export interface RegionOption {
+  value: string;
+  text: string;
+}
+
+/** The entries after "Select your region": outside the US, then every state by code. */
+export const regionOptions: readonly RegionOption[] = [
+  { value: 'OutsideUS', text: 'Outside US' },
+  ...usRegionCodes.map((code) => ({ value: code, text: code })),
+];

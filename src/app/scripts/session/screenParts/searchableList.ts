@@ -1,0 +1,44 @@
+import TomSelect from 'tom-select';
+import 'tom-select/dist/css/tom-select.bootstrap5.css';
+import './searchableList.scss';
+
+/** A select turned into a searchable single-choice list; the select stays underneath and fires "change". */
+export interface SearchableList {
+  /** Back to the empty entry (the placeholder shows), without a "change". */
+  clear(): void;
+  destroy(): void;
+}
+
+/**
+ * The library lists of the chooser and the libraries screen: typing filters the entries by any
+ * part of their text, arrow keys move, Enter picks, Escape closes. The native select keeps the
+ * value and its "change" event drives the screen, so the screen's handlers never see the widget.
+ */
+export function makeSearchable(select: HTMLSelectElement | undefined, placeholder: string): SearchableList {
+  if (!select) return { clear: () => undefined, destroy: () => undefined };
+  const widget = new TomSelect(select, {
+    maxItems: 1,
+    maxOptions: null,
+    create: false,
+    placeholder,
+    allowEmptyOption: false,
+    selectOnTab: false,
+    // Entries are service texts: they go in as text only.
+    render: {
+      option: (data: { text?: string }, escape: (text: string) => string) =>
+        `<div>${escape(String(data.text ?? ''))}</div>`,
+      item: (data: { text?: string }, escape: (text: string) => string) =>
+        `<div>${escape(String(data.text ?? ''))}</div>`,
+      no_results: () => '<div class="no-results">No library matches</div>',
+    },
+  });
+  return {
+    clear: () => {
+      widget.clear(true);
+      select.value = '';
+      widget.refreshOptions(false);
+      widget.close();
+    },
+    destroy: () => widget.destroy(),
+  };
+}
