@@ -5,6 +5,7 @@ import { MailBox } from './mail/mailBox.ts';
 import { VerificationSigner, seedVerificationMails } from './mail/verificationLinks.ts';
 import { RecordLog } from './records/recordLog.ts';
 import { SignInAttempts } from './security/signInAttempts.ts';
+import { OAuthCodeTable } from './sessions/oauthCodes.ts';
 import { ProxyGrantTable } from './sessions/proxyGrants.ts';
 import { SessionTable } from './sessions/sessionTable.ts';
 
@@ -26,9 +27,10 @@ export class StandInState {
   switches: Switches = { ...DEFAULT_SWITCHES };
   readonly sessions = new SessionTable();
   readonly faults = new FaultTable();
-  readonly records = new RecordLog(() => this.sessions.issuedTokens());
+  readonly records = new RecordLog(() => [...this.sessions.issuedTokens(), ...this.oauthCodes.issued()]);
   readonly signInAttempts = new SignInAttempts();
   readonly proxyGrants = new ProxyGrantTable();
+  readonly oauthCodes = new OAuthCodeTable();
   readonly mail = new MailBox();
   readonly verificationSigner = new VerificationSigner();
 
@@ -45,6 +47,7 @@ export class StandInState {
     this.sessions.clear();
     this.signInAttempts.clear();
     this.proxyGrants.clear();
+    this.oauthCodes.clear();
     this.faults.clear();
     this.records.clear();
     this.mail.clear();

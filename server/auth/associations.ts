@@ -4,7 +4,7 @@ import { PUBLIC_ORG } from '../catalogue/organizations.ts';
 import type { UserEntry } from '../catalogue/types.ts';
 import type { StandInContext } from '../context.ts';
 import { ServiceError, invalidOperation, invalidToken } from '../http/errors.ts';
-import { queryParam } from '../http/fields.ts';
+import { fieldsOf, queryParam, textField } from '../http/fields.ts';
 import { segment } from '../http/segments.ts';
 import type { RouteModule } from '../http/serviceApp.ts';
 import { userGrants } from '../sessions/grants.ts';
@@ -46,6 +46,12 @@ export const associationModule: RouteModule = {
     // network or scope); without it anyone could link any library to their profile.
     app.put<{ Params: { userId: string; orgId: string } }>('/users/:userId/organizations/:orgId', (request) => {
       const { user, organizationId } = linkOf(ctx, request);
+      // Whether the link came with a card number, never the number itself.
+      ctx.state.records.add('association', {
+        userId: user.userId,
+        organizationId,
+        withCardNumber: textField(fieldsOf(request.body), 'patronId') !== undefined,
+      });
       const proof = ctx.state.sessions.get(presentedToken(queryParam(request.query, 'token')));
       if (proof === undefined || !proof.organizations.some((grant) => grant.organizationId === organizationId)) {
         throw invalidOperation();

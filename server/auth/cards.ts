@@ -4,7 +4,21 @@ import { segment } from '../http/segments.ts';
 import type { RouteModule } from '../http/serviceApp.ts';
 import { authAnswer } from '../sessions/authAnswer.ts';
 import { guestGrants, organizationGrant } from '../sessions/grants.ts';
+import { HOSTILE_TEXT } from '../catalogue/hostile.ts';
 import { isBotAgent } from './identify.ts';
+
+/** Under the hostile switch: a card library and an EZproxy library whose names try to break out. */
+function hostileVerifications(outsideRoot: string) {
+  return [
+    { organizationId: 'org-hostile-card', organizationName: HOSTILE_TEXT.markup, pinRequired: true },
+    {
+      organizationId: 'org-hostile-proxy',
+      organizationName: HOSTILE_TEXT.attribute,
+      pinRequired: false,
+      proxyPrefix: `${outsideRoot}/ezproxy/org-hostile-proxy/login?url=`,
+    },
+  ];
+}
 
 function cardRefused(): ServiceError {
   return new ServiceError(
@@ -18,8 +32,8 @@ function cardRefused(): ServiceError {
 export const cardModule: RouteModule = {
   name: 'library-cards',
   register(app, ctx) {
-    app.get('/organizations/verifications', () =>
-      [...ctx.state.catalogue.organizations.values()]
+    app.get('/organizations/verifications', () => [
+      ...[...ctx.state.catalogue.organizations.values()]
         .filter((entry) => entry.verification !== undefined)
         .map((entry) => ({
           organizationId: entry.record.id,
@@ -27,7 +41,8 @@ export const cardModule: RouteModule = {
           pinRequired: entry.verification?.pinRequired ?? false,
           ...(entry.verification?.proxyPrefix === undefined ? {} : { proxyPrefix: entry.verification.proxyPrefix }),
         })),
-    );
+      ...(ctx.state.switches.hostile ? hostileVerifications(ctx.origins.outside) : []),
+    ]);
 
     app.post<{ Params: { orgId: string } }>('/organizations/:orgId/verification', (request) => {
       const { catalogue, sessions } = ctx.state;

@@ -7,6 +7,7 @@ import { emailVerificationModule } from './emailVerification.ts';
 import { locationLogModule } from './locationLog.ts';
 import { logoutModule } from './logout.ts';
 import { notificationsModule } from './notifications.ts';
+import { oauthAuthorizeModule } from './oauthAuthorize.ts';
 import { passwordChangeModule } from './passwordChange.ts';
 import { userAuthenticationModule } from './userAuthentication.ts';
 
@@ -22,4 +23,5 @@ export const authModules: readonly RouteModule[] = [
   notificationsModule,
   emailVerificationModule,
   diagnosticsModule,
+  oauthAuthorizeModule,
 ];

@@ -36,6 +36,8 @@ export const PRESETS: Readonly<Record<string, Preset>> = {
   'verifications-500': { faults: [always('auth', 'GET', '/organizations/verifications', 500)] },
   'diagnostics-500': { faults: [always('auth', 'GET', '/diagnostics', 500)] },
   'crm-down': { faults: [always('crm', 'POST', '/servlet/servlet.WebToLead', 503)] },
+  // The connection drops: the post reaches no one, which the client can tell from a refusal.
+  'crm-drop': { faults: [always('crm', 'POST', '/servlet/servlet.WebToLead', 0)] },
   'network-drop': { faults: [{ service: 'api', method: '*', path: '/**', status: 0, times: 1 }] },
   'slow-files': { faults: [], switches: { slowFiles: true } },
   hostile: { faults: [], switches: { hostile: true } },

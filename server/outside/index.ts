@@ -1,7 +1,15 @@
 import type { RouteModule } from '../http/serviceApp.ts';
+import { crmModule } from './crm.ts';
 import { ezproxyModule } from './ezproxy.ts';
 import { linksModule } from './links.ts';
+import { oauthClientModule } from './oauthClient.ts';
 import { recaptchaModule } from './recaptcha.ts';
 
 /** Outside-service modules, mounted at the root of the outside origin. */
-export const outsideModules: readonly RouteModule[] = [linksModule, recaptchaModule, ezproxyModule];
+export const outsideModules: readonly RouteModule[] = [
+  linksModule,
+  recaptchaModule,
+  ezproxyModule,
+  crmModule,
+  oauthClientModule,
+];

@@ -13,6 +13,7 @@ export const RECORD_KINDS = [
   'crash',
   'request',
   'files',
+  'association',
 ] as const;
 export type RecordKind = (typeof RECORD_KINDS)[number];
 
