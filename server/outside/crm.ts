@@ -7,7 +7,7 @@ import type { RouteModule } from '../http/serviceApp.ts';
 export const crmModule: RouteModule = {
   name: 'crm',
   register(app, ctx) {
-    app.register(async (scope) => {
+    void app.register((scope, _options, done) => {
       // The raw text, not the parsed fields: the encoding is what is under test.
       scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
         done(null, typeof body === 'string' ? body : body.toString('utf8')),
@@ -22,6 +22,7 @@ export const crmModule: RouteModule = {
         });
         return reply.type('text/html; charset=utf-8').send('<!doctype html><title>Thank you</title>');
       });
+      done();
     });
   },
 };
