@@ -379,7 +379,8 @@ export class OrganizationChooserSplashScreen extends BaseView {
     this.listenToOnce(modal, 'success', (success: PatronVerificationSuccess) => {
       void this.onPatronVerified(success.organizationUser);
     });
-    this.listenToOnce(modal, 'failure cancel', () => this.clearLibraryListSelection());
+    // Escape closes the modal without a "cancel"; however it closes, the list shows its placeholder again.
+    this.listenToOnce(modal, 'failure cancel close', () => this.clearLibraryListSelection());
     void showInModal(modal);
   }
 

@@ -225,7 +225,8 @@ export class ManageOrganizations extends BaseView {
         patronId,
       ).finally(() => this.clearLibraryListSelection());
     });
-    this.listenToOnce(modal, 'failure cancel', () => this.clearLibraryListSelection());
+    // Escape closes the modal without a "cancel"; however it closes, the list shows its placeholder again.
+    this.listenToOnce(modal, 'failure cancel close', () => this.clearLibraryListSelection());
     void showInModal(modal);
   }
 

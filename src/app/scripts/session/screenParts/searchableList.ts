@@ -32,6 +32,8 @@ export function makeSearchable(select: HTMLSelectElement | undefined, placeholde
       no_results: () => '<div class="no-results">No library matches</div>',
     },
   });
+  // The widget's own combobox speaks for the list; the select underneath would be a second one.
+  select.setAttribute('aria-hidden', 'true');
   return {
     clear: () => {
       widget.clear(true);

@@ -54,6 +54,7 @@ describe('who the rule applies to', () => {
     ['manageOrganizations', 'no active organization', () => patron({ organizations: [ipA, ipB] }), 'pass'],
     ['associateOrganization', 'no active organization', () => patron({ organizations: [ipA, ipB] }), 'pass'],
     ['appSchemeLogin', 'no active organization', withoutOrganization, 'pass'],
+    ['requestAccess', 'no active organization', withoutOrganization, 'pass'],
     ['error', 'no active organization', withoutOrganization, 'pass'],
     ['diagnostics', 'no active organization', withoutOrganization, 'pass'],
     ['verifyEmail', 'no active organization', withoutOrganization, 'pass'],

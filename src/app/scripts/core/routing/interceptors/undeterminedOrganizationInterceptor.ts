@@ -7,14 +7,17 @@ import type { RouteSessionPolicy, RouteSessionUser, RouteStage, RouterSecuritySe
 const welcomeFragment = '/welcome';
 
 /**
- * The places where a session without an active organization gets or manages one, and the app's
- * sign-in hand-off, which shows no page and leaves the organization to the app.
+ * The places where a session without an active organization gets or manages one; the app's
+ * sign-in hand-off, which shows no page and leaves the organization to the app; and request
+ * access, which the chooser opens exactly when no library can serve the item, and which reads
+ * the item without any library.
  */
 const organizationRoutes = new Set([
   'whichOrganization',
   'associateOrganization',
   'manageOrganizations',
   'appSchemeLogin',
+  'requestAccess',
 ]);
 
 function needsOrganization(route: string, user: RouteSessionUser): boolean {
