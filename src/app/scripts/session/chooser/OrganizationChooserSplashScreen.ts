@@ -376,11 +376,15 @@ export class OrganizationChooserSplashScreen extends BaseView {
 
   showPatronVerificationModal(organizationId: string, organizationName: string, pinRequired: boolean): void {
     const modal = new PatronVerificationModalView({ organizationId, organizationName, pinRequired });
+    let verified = false;
     this.listenToOnce(modal, 'success', (success: PatronVerificationSuccess) => {
+      verified = true;
       void this.onPatronVerified(success.organizationUser);
     });
-    // Escape closes the modal without a "cancel"; however it closes, the list shows its placeholder again.
-    this.listenToOnce(modal, 'failure cancel close', () => this.clearLibraryListSelection());
+    // Escape closes the modal without a "cancel": closed without a verified card, the list shows its placeholder again.
+    this.listenToOnce(modal, 'failure cancel close', () => {
+      if (!verified) this.clearLibraryListSelection();
+    });
     void showInModal(modal);
   }
 

@@ -209,7 +209,9 @@ export class ManageOrganizations extends BaseView {
 
   showPatronVerificationModal(organizationId: string, organizationName: string, pinRequired: boolean): void {
     const modal = new PatronVerificationModalView({ organizationId, organizationName, pinRequired });
+    let verified = false;
     this.listenToOnce(modal, 'success', ({ organizationUser, patronId }: PatronVerificationSuccess) => {
+      verified = true;
       showAlert(
         createAlert({
           title: 'Validated!',
@@ -225,8 +227,10 @@ export class ManageOrganizations extends BaseView {
         patronId,
       ).finally(() => this.clearLibraryListSelection());
     });
-    // Escape closes the modal without a "cancel"; however it closes, the list shows its placeholder again.
-    this.listenToOnce(modal, 'failure cancel close', () => this.clearLibraryListSelection());
+    // Escape closes the modal without a "cancel": closed without a verified card, the list shows its placeholder again.
+    this.listenToOnce(modal, 'failure cancel close', () => {
+      if (!verified) this.clearLibraryListSelection();
+    });
     void showInModal(modal);
   }
 

@@ -38,8 +38,17 @@ export function makeSearchable(select: HTMLSelectElement | undefined, placeholde
     clear: () => {
       widget.clear(true);
       select.value = '';
-      widget.refreshOptions(false);
       widget.close();
+      // A modal or alert opened from the list took the focus; the list takes it back, afresh,
+      // so the next click or key reaches it again.
+      widget.blur();
+      setTimeout(() => {
+        // Not from under a dialog that is still open: that one keeps the focus.
+        if (!select.isConnected || document.querySelector('.modal.show')) return;
+        widget.focus();
+        // Focusing opens the list; it stays closed until the patron types or clicks.
+        setTimeout(() => widget.close(), 0);
+      }, 0);
     },
     destroy: () => widget.destroy(),
   };
