@@ -44,7 +44,8 @@ export class StandIn {
     service: string;
     method: string;
     path: string;
-    status: number;
+    /** Absent: the answer is only delayed. */
+    status?: number;
     delayMs?: number;
     times?: number;
   }) {
