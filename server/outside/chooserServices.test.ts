@@ -1,14 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { postJson, request, startTestStandIn, type TestStandIn } from '../testing/harness.ts';
-import { AUDIENCE, libraryClient } from '../testing/libraryClient.ts';
+import { describe, expect, it } from 'vitest';
+import { AUTH_HEADERS, postJson, request, useTestStandIn } from '../testing/harness.ts';
+import { libraryClient } from '../testing/libraryClient.ts';
 
-let standIn: TestStandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn({ control: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
+const standIn = useTestStandIn({ control: true });
 
 const client = libraryClient(() => standIn);
 const callback = () => `${standIn.origins.outside}/oauth-client/callback`;
@@ -103,7 +98,7 @@ describe('association records', () => {
     const link = (orgToken: string, body: Record<string, string>) =>
       request(`${standIn.origins.auth}/users/u-alice/organizations/org-hollow?token=${orgToken}`, {
         method: 'PUT',
-        headers: { ...AUDIENCE, 'X-Auth-Token': userToken },
+        headers: { ...AUTH_HEADERS, 'X-Auth-Token': userToken },
         body: JSON.stringify(body),
       });
     expect((await link(hollowToken, { id: 'u-alice', patronId: '21000000001' })).status).toBe(200);

@@ -1,15 +1,13 @@
-import { ControllerBase } from '../../core/controllers/ControllerBase.ts';
-import { log } from '../../core/log/log.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { appSchemeLoginLink } from '../../core/start/appSchemeHandOff.ts';
-import { getRedirectFragment } from '../../core/util/urlHelpers.ts';
-import type { UserModel } from '../user/UserModel.ts';
+import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import { log } from '@core/log/log.ts';
+import { getService } from '@core/registry/registry.ts';
+import { appSchemeLoginLink } from '@core/start/appSchemeHandOff.ts';
+import { getRedirectFragment } from '@core/util/urlHelpers.ts';
+import type { SecurityService } from '../security/SecurityService.ts';
 import { goToDestination } from './AssociateOrganizationController.ts';
 
 /** What the page reads of the "securityService". */
-export interface SessionUserSource {
-  getUser(): UserModel | null;
-}
+export type SessionUserSource = Pick<SecurityService, 'getUser'>;
 
 /**
  * Where a guest's EZproxy sign-in returns when the phone app started it, opened in the system
@@ -30,12 +28,18 @@ export class AppSchemeLoginController extends ControllerBase {
 
   override replyRoute(): Promise<unknown> {
     return Promise.resolve().then(() => {
-      const security = this.givenSecurityService ?? getService<SessionUserSource>('securityService');
+      const security = this.givenSecurityService ?? getService('securityService');
       const token = security?.getUser()?.getToken();
       if (!token) throw new Error('There is no session to hand to the app');
       const redirectFragment = getRedirectFragment(window.location.href) ?? '/home';
       log.log('Handing the session to the app, going on to %O', redirectFragment);
       goToDestination({ fragment: '/about', appLink: appSchemeLoginLink(token, redirectFragment) });
     });
+  }
+}
+
+declare module '@core/registry/registry.ts' {
+  interface ServiceTypes {
+    appSchemeLoginController: AppSchemeLoginController;
   }
 }

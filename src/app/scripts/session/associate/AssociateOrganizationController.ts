@@ -1,24 +1,17 @@
-import { ControllerBase } from '../../core/controllers/ControllerBase.ts';
-import { log } from '../../core/log/log.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { navigateReplaceAndTrigger } from '../../core/routing/routes.ts';
-import { openAppSchemeLink } from '../../core/start/appSchemeHandOff.ts';
-import { getOAuthRequestParams, getRedirectFragment } from '../../core/util/urlHelpers.ts';
-import type { UserModel } from '../user/UserModel.ts';
+import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import { log } from '@core/log/log.ts';
+import { requireService } from '@core/registry/registry.ts';
+import { navigateReplaceAndTrigger } from '@core/routing/routes.ts';
+import { openAppSchemeLink } from '@core/start/appSchemeHandOff.ts';
+import { getOAuthRequestParams, getRedirectFragment } from '@core/util/urlHelpers.ts';
+import type { SecurityService } from '../security/SecurityService.ts';
 import { associateDestinationFor, type AssociateDestination } from './associateRouting.ts';
 
 /** What the hand-off uses of the "securityService". */
-export interface AssociationSecurity {
-  getUser(): UserModel | null;
-  setUser(user: UserModel): Promise<UserModel>;
-  fetchOrganizationUser(): Promise<UserModel>;
-  associateUserWithOrganizations(token: string, organizationIds: readonly string[]): Promise<UserModel>;
-}
-
-function requireService<T>(service: T | undefined, name: string): T {
-  if (service === undefined) throw new Error(`The ${name} is not registered`);
-  return service;
-}
+export type AssociationSecurity = Pick<
+  SecurityService,
+  'getUser' | 'setUser' | 'fetchOrganizationUser' | 'associateUserWithOrganizations'
+>;
 
 function oauthQueryOf(url: string): string {
   const params = Object.entries(getOAuthRequestParams(url)).map(([name, value]) => [name, String(value)]);
@@ -45,10 +38,7 @@ export class AssociateOrganizationController extends ControllerBase {
 
   constructor(securityService?: AssociationSecurity) {
     super();
-    this.securityService = requireService(
-      securityService ?? getService<AssociationSecurity>('securityService'),
-      'securityService',
-    );
+    this.securityService = securityService ?? requireService('securityService', 'associateOrganizationController');
   }
 
   override get route(): string {
@@ -78,5 +68,11 @@ export class AssociateOrganizationController extends ControllerBase {
         log.log('Associated organization %O, going on to %O', id, destination.fragment);
         goToDestination(destination);
       });
+  }
+}
+
+declare module '@core/registry/registry.ts' {
+  interface ServiceTypes {
+    associateOrganizationController: AssociateOrganizationController;
   }
 }

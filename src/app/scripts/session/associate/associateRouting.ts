@@ -1,4 +1,4 @@
-import { appSchemeLoginLink, appSchemeManageOrganizationsLink } from '../../core/start/appSchemeHandOff.ts';
+import { appSchemeLoginLink, appSchemeManageOrganizationsLink } from '@core/start/appSchemeHandOff.ts';
 
 export interface AssociateReturn {
   /** "redirect_fragment" of the return address. */

@@ -1,16 +1,14 @@
-import { channel } from '../../core/radio.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { navigateAndTrigger } from '../../core/routing/routes.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { channel } from '@core/radio.ts';
+import { getService } from '@core/registry/registry.ts';
+import { navigateAndTrigger } from '@core/routing/routes.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { LoginView } from '../signin/LoginView.ts';
-import type { UserModel } from '../user/UserModel.ts';
+import type { SecurityService } from '../security/SecurityService.ts';
 import { styleMaps } from '../styles/styleMaps.ts';
 import template from './GenericSignIn.hbs';
 
 /** What the panel reads of the "securityService". */
-export interface SessionUserSource {
-  getUser(): UserModel | null;
-}
+export type SessionUserSource = Pick<SecurityService, 'getUser'>;
 
 /** The chooser's sign-in panel: greets a patron with a profile, offers a guest the sign-in form. */
 export class GenericSignIn extends BaseView {
@@ -30,7 +28,7 @@ export class GenericSignIn extends BaseView {
   }
 
   override templateContext(): Record<string, unknown> {
-    const security = this.givenSecurityService ?? getService<SessionUserSource>('securityService');
+    const security = this.givenSecurityService ?? getService('securityService');
     return { styles: styleMaps.GenericSignIn, username: security?.getUser()?.getUsername() };
   }
 

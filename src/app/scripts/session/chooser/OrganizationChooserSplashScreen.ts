@@ -1,13 +1,13 @@
 import $ from 'jquery';
-import { ForbiddenError } from '../../core/errors/HttpError.ts';
-import { log } from '../../core/log/log.ts';
-import { isCancellation } from '../../core/promise.ts';
-import { channel } from '../../core/radio.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { getRouteMediaId, navigateReplaceAndTrigger, parseFragment } from '../../core/routing/routes.ts';
-import { LAST_SEEN_COORDS_KEY } from '../../core/services/GeolocationService.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { ForbiddenError } from '@core/errors/HttpError.ts';
+import { log } from '@core/log/log.ts';
+import { isCancellation } from '@core/promise.ts';
+import { channel } from '@core/radio.ts';
+import { getService } from '@core/registry/registry.ts';
+import { getRouteMediaId, navigateReplaceAndTrigger, parseFragment } from '@core/routing/routes.ts';
+import { LAST_SEEN_COORDS_KEY } from '@core/services/GeolocationService.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import {
   additionalLibrariesFoundAlert,
   authenticatedWithoutAccessAlert,
@@ -18,10 +18,10 @@ import {
   noAdditionalLibrariesAlert,
   noLibrariesWithAccessAlert,
   type DeviceInfoSource,
-} from '../../core/views/alerts/cannedAlerts.ts';
-import type { Alert } from '../../core/views/alerts/createAlert.ts';
-import { createErrorAlert } from '../../core/views/alerts/createErrorAlert.ts';
-import { copyAriaLabelToMultiSelectInput, scrollToElement } from '../../core/views/alerts/viewHelpers.ts';
+} from '@core/views/alerts/cannedAlerts.ts';
+import type { Alert } from '@core/views/alerts/createAlert.ts';
+import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
+import { copyAriaLabelToMultiSelectInput, scrollToElement } from '@core/views/alerts/viewHelpers.ts';
 import { fetchOrganizationVerifications } from '../auth/authServerApi.ts';
 import type { Coords, MediaRecord, OrganizationVerification } from '../auth/authTypes.ts';
 import { fetchMediaForOrganization, fetchPublicMedia } from '../auth/libraryIdentityApi.ts';
@@ -32,6 +32,8 @@ import { showAlert, showInModal } from '../signin/signInOutcome.ts';
 import { fetchOrganizationUserFromSecurity, isHybridBuild } from '../user/credentials.ts';
 import { mergeOrganizationInfos, organizationInfosOf } from '../user/organizationHelpers.ts';
 import { UserModel } from '../user/UserModel.ts';
+import type { SecurityService } from '../security/SecurityService.ts';
+import type { HistoryController } from '@core/history/HistoryController.ts';
 import type { OrganizationInfo, OrganizationRecord } from '../user/userTypes.ts';
 import {
   PatronVerificationModalView,
@@ -57,21 +59,20 @@ import { QuilloryBanner } from './QuilloryBanner.ts';
 import template from './OrganizationChooserSplashScreen.hbs';
 
 /** What the chooser uses of the "securityService". */
-export interface ChooserSecurity {
-  readonly authScope: string | null;
-  readonly requestedUrl: string | null;
-  readonly referer: string | null;
-  getUser(): UserModel | null;
-  setUser(user: UserModel): Promise<UserModel>;
-  fetchOrganizationUser(): Promise<UserModel>;
-  fetchOrganizationUserUsingGeo(): Promise<UserModel>;
-  associateUserWithOrganizations(token: string, organizationIds: readonly string[]): Promise<UserModel>;
-}
+export type ChooserSecurity = Pick<
+  SecurityService,
+  | 'authScope'
+  | 'requestedUrl'
+  | 'referer'
+  | 'getUser'
+  | 'setUser'
+  | 'fetchOrganizationUser'
+  | 'fetchOrganizationUserUsingGeo'
+  | 'associateUserWithOrganizations'
+>;
 
 /** What the chooser reads of the "historyController". */
-export interface LastFragmentSource {
-  getLastFragment(): string | undefined;
-}
+export type LastFragmentSource = Pick<HistoryController, 'getLastFragment'>;
 
 export interface ChooserState {
   requestedRouteProps: RequestedRoute;
@@ -165,14 +166,11 @@ export class OrganizationChooserSplashScreen extends BaseView {
   constructor(_options?: unknown, collaborators: ChooserCollaborators = {}) {
     super();
     this.historyController = required(
-      collaborators.historyController ?? getService<LastFragmentSource>('historyController'),
+      collaborators.historyController ?? getService('historyController'),
       'historyController',
     );
-    this.deviceService = collaborators.deviceService ?? getService<DeviceInfoSource>('deviceService');
-    this.securityService = required(
-      collaborators.securityService ?? getService<ChooserSecurity>('securityService'),
-      'securityService',
-    );
+    this.deviceService = collaborators.deviceService ?? getService('deviceService');
+    this.securityService = required(collaborators.securityService ?? getService('securityService'), 'securityService');
   }
 
   override preinitialize(): void {

@@ -1,5 +1,5 @@
-import { bg } from '../../core/util/safeStyle.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { bg } from '@core/util/safeStyle.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { styleMaps } from '../styles/styleMaps.ts';
 import banner1 from './banners/banner-1.svg';
 import banner2 from './banners/banner-2.svg';

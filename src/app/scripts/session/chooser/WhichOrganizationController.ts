@@ -1,5 +1,5 @@
-import { ControllerBase } from '../../core/controllers/ControllerBase.ts';
-import type { BaseView } from '../../core/views/BaseView.ts';
+import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
 import { styleMaps } from '../styles/styleMaps.ts';
 
 /**
@@ -21,5 +21,11 @@ export class WhichOrganizationController extends ControllerBase {
 
   override replyRoute(): Promise<unknown> {
     return this.showScreenViewPromise(loadChooserScreen());
+  }
+}
+
+declare module '@core/registry/registry.ts' {
+  interface ServiceTypes {
+    whichOrganizationController: WhichOrganizationController;
   }
 }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import Handlebars from 'handlebars/runtime';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { channel } from '../../core/radio.ts';
-import { registerTemplateHelpers } from '../../core/templates/helpers.ts';
+import { channel } from '@core/radio.ts';
+import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { UserModel } from '../user/UserModel.ts';
 import type { OrganizationInfo } from '../user/userTypes.ts';
 import { styleMaps } from '../styles/styleMaps.ts';

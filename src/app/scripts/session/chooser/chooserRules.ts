@@ -1,5 +1,5 @@
-import { pageTitles, type FragmentParse } from '../../core/routing/routes.ts';
-import { fragmentToAbsoluteUrl } from '../../core/util/urlHelpers.ts';
+import { pageTitles, type FragmentParse } from '@core/routing/routes.ts';
+import { fragmentToAbsoluteUrl } from '@core/util/urlHelpers.ts';
 import type { OrganizationInfo } from '../user/userTypes.ts';
 
 /**

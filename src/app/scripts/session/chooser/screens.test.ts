@@ -1,6 +1,6 @@
 import Handlebars from 'handlebars/runtime';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { registerTemplateHelpers } from '../../core/templates/helpers.ts';
+import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { isHybridBuild } from '../user/credentials.ts';
 import { UserModel } from '../user/UserModel.ts';
 import { ManageOrganizations, type LibrariesSecurity } from '../organizations/ManageOrganizations.ts';
@@ -10,7 +10,7 @@ import { OrganizationChooserSplashScreen, type ChooserSecurity } from './Organiz
 // The app-logo setting is "false" in this build; the footer's other test turns it on.
 const settings = vi.hoisted(() => ({ showAppLogos: 'false' }));
 vi.mock('../../core/settings/buildSettings.ts', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../core/settings/buildSettings.ts')>();
+  const original = await importOriginal<typeof import('@core/settings/buildSettings.ts')>();
   return {
     ...original,
     getSetting: (key: string) =>

@@ -1,26 +1,27 @@
-import { log } from '../../core/log/log.ts';
-import { isCancellation } from '../../core/promise.ts';
-import { channel } from '../../core/radio.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { getCurrentFragment, navigateAndTrigger } from '../../core/routing/routes.ts';
-import { buildAuthorizeUrl, getOAuthRequestParams } from '../../core/util/urlHelpers.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { log } from '@core/log/log.ts';
+import { isCancellation } from '@core/promise.ts';
+import { channel } from '@core/radio.ts';
+import { getService, requireService } from '@core/registry/registry.ts';
+import { getCurrentFragment, navigateAndTrigger } from '@core/routing/routes.ts';
+import { buildAuthorizeUrl, getOAuthRequestParams } from '@core/util/urlHelpers.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import {
   additionalLibrariesFoundAlert,
   locationErrorAlert,
   noAdditionalLibrariesAlert,
   type DeviceInfoSource,
-} from '../../core/views/alerts/cannedAlerts.ts';
-import { createAlert } from '../../core/views/alerts/createAlert.ts';
-import { createErrorAlert } from '../../core/views/alerts/createErrorAlert.ts';
+} from '@core/views/alerts/cannedAlerts.ts';
+import { createAlert } from '@core/views/alerts/createAlert.ts';
+import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { fetchOrganizationVerifications } from '../auth/authServerApi.ts';
 import type { OrganizationVerification } from '../auth/authTypes.ts';
 import { makeSearchable, type SearchableList } from '../screenParts/searchableList.ts';
 import { showAlert, showInModal } from '../signin/signInOutcome.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
 import { isHybridBuild } from '../user/credentials.ts';
 import { mergeOrganizationInfos } from '../user/organizationHelpers.ts';
 import type { UserModel } from '../user/UserModel.ts';
+import type { SecurityService } from '../security/SecurityService.ts';
 import type { OrganizationInfo } from '../user/userTypes.ts';
 import { EzProxyRedirectAlert } from '../verification/EzProxyRedirectAlert.ts';
 import {
@@ -33,18 +34,15 @@ import { SelectableOrganizationCard } from './SelectableOrganizationCard.ts';
 import template from './ManageOrganizations.hbs';
 
 /** What the libraries screen uses of the "securityService". */
-export interface LibrariesSecurity {
-  getUser(): UserModel | null;
-  setUser(user: UserModel): Promise<UserModel>;
-  fetchOrganizationUser(): Promise<UserModel>;
-  fetchOrganizationUserUsingGeo(): Promise<UserModel>;
-  associateUserWithOrganizations(
-    token: string,
-    organizationIds: readonly string[],
-    patronId?: string | null,
-  ): Promise<UserModel>;
-  disassociateUserFromOrganizations(token: string, organizationIds: readonly string[]): Promise<UserModel>;
-}
+export type LibrariesSecurity = Pick<
+  SecurityService,
+  | 'getUser'
+  | 'setUser'
+  | 'fetchOrganizationUser'
+  | 'fetchOrganizationUserUsingGeo'
+  | 'associateUserWithOrganizations'
+  | 'disassociateUserFromOrganizations'
+>;
 
 export interface ManageOrganizationsState {
   organizationVerifications: OrganizationVerification[];
@@ -79,10 +77,8 @@ export class ManageOrganizations extends BaseView {
 
   constructor(_options?: unknown, deviceService?: DeviceInfoSource, securityService?: LibrariesSecurity) {
     super();
-    this.deviceService = deviceService ?? getService<DeviceInfoSource>('deviceService');
-    const security = securityService ?? getService<LibrariesSecurity>('securityService');
-    if (!security) throw new Error('The libraries screen needs the securityService, which is not registered');
-    this.securityService = security;
+    this.deviceService = deviceService ?? getService('deviceService');
+    this.securityService = securityService ?? requireService('securityService', 'libraries screen');
   }
 
   override preinitialize(): void {

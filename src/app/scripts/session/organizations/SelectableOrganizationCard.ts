@@ -1,5 +1,5 @@
-import { bg } from '../../core/util/safeStyle.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { bg } from '@core/util/safeStyle.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { isPublicOrganization } from '../user/organizationHelpers.ts';
 import type { OrganizationInfo } from '../user/userTypes.ts';
 import { styleMaps } from '../styles/styleMaps.ts';

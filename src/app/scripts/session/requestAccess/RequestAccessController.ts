@@ -1,4 +1,4 @@
-import { ControllerBase } from '../../core/controllers/ControllerBase.ts';
+import { ControllerBase } from '@core/controllers/ControllerBase.ts';
 
 const requestAccessScreen = (mediaId: string) =>
   import('./RequestAccessScreen.ts').then(({ RequestAccessScreen }) => new RequestAccessScreen({ mediaId }));
@@ -11,5 +11,11 @@ export class RequestAccessController extends ControllerBase {
 
   override replyRoute(_routeName: string, mediaId?: unknown): Promise<unknown> {
     return this.showScreenViewPromise(requestAccessScreen(typeof mediaId === 'string' ? mediaId : ''));
+  }
+}
+
+declare module '@core/registry/registry.ts' {
+  interface ServiceTypes {
+    requestAccessController: RequestAccessController;
   }
 }

@@ -1,17 +1,16 @@
-import { ValidatedModel } from '../../core/http/ValidatedModel.ts';
-import type { ValidationConstraints } from '../../core/http/validation.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { FormView } from '../../core/views/forms/FormView.ts';
+import { ValidatedModel } from '@core/http/ValidatedModel.ts';
+import type { ValidationConstraints } from '@core/http/validation.ts';
+import { getService } from '@core/registry/registry.ts';
+import { FormView } from '@core/views/forms/FormView.ts';
 import type { UserModel } from '../user/UserModel.ts';
+import type { SecurityService } from '../security/SecurityService.ts';
 import { styleMaps } from '../styles/styleMaps.ts';
 import { regionOptions } from './regions.ts';
 import { sendWebToLead, webToLeadFields } from './webToLead.ts';
 import template from './RequestAccessForm.hbs';
 
 /** What the form reads of the "securityService". */
-export interface SessionUserSource {
-  getUser(): UserModel | null;
-}
+export type SessionUserSource = Pick<SecurityService, 'getUser'>;
 
 interface AccessRequestFields {
   first_name?: string;
@@ -66,7 +65,7 @@ export class RequestAccessForm extends FormView<ValidatedModel<AccessRequestFiel
   }
 
   private get sessionUser(): UserModel | null {
-    return (this.givenSecurityService ?? getService<SessionUserSource>('securityService'))?.getUser() ?? null;
+    return (this.givenSecurityService ?? getService('securityService'))?.getUser() ?? null;
   }
 
   override templateContext(): Record<string, unknown> {

@@ -1,9 +1,9 @@
-import { log } from '../../core/log/log.ts';
-import { isCancellation } from '../../core/promise.ts';
-import { navigateAndTrigger } from '../../core/routing/routes.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
-import { requestAccessSubmittedAlert } from '../../core/views/alerts/cannedAlerts.ts';
-import { createErrorAlert } from '../../core/views/alerts/createErrorAlert.ts';
+import { log } from '@core/log/log.ts';
+import { isCancellation } from '@core/promise.ts';
+import { navigateAndTrigger } from '@core/routing/routes.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import { requestAccessSubmittedAlert } from '@core/views/alerts/cannedAlerts.ts';
+import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import type { MediaRecord } from '../auth/authTypes.ts';
 import { fetchPublicMedia } from '../auth/libraryIdentityApi.ts';
 import { Footer } from '../screenParts/Footer.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkError } from '../../core/errors/HttpError.ts';
+import { NetworkError } from '@core/errors/HttpError.ts';
 import { encodeLead, sendWebToLead, webToLeadFields } from './webToLead.ts';
 
 const request = {

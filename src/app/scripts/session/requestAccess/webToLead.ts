@@ -1,6 +1,6 @@
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { NetworkError } from '../../core/errors/HttpError.ts';
-import { log } from '../../core/log/log.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { NetworkError } from '@core/errors/HttpError.ts';
+import { log } from '@core/log/log.ts';
 
 /** One lead as the CRM's web-to-lead form takes it: field name and value, in the order they go out. */
 export type LeadFields = readonly (readonly [name: string, value: string])[];

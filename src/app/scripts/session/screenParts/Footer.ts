@@ -1,6 +1,6 @@
-import { buildSettings, type SettingKey } from '../../core/settings/buildSettings.ts';
-import { safeHref } from '../../core/util/safeUrl.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { buildSettings, type SettingKey } from '@core/settings/buildSettings.ts';
+import { safeHref } from '@core/util/safeUrl.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { styleMaps } from '../styles/styleMaps.ts';
 import productLogoUrl from '../screens/images/quillory-logo.svg';
 import appStoreBadgeUrl from './images/badge-app-store.svg';

@@ -1,5 +1,5 @@
-import { bg } from '../../core/util/safeStyle.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { bg } from '@core/util/safeStyle.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { styleMaps } from '../styles/styleMaps.ts';
 import fallbackThumbnailUrl from './images/fallback_2_160_160.svg';
 import template from './RouteInfo.hbs';

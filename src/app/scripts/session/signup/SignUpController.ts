@@ -1,4 +1,4 @@
-import { ControllerBase } from '../../core/controllers/ControllerBase.ts';
+import { ControllerBase } from '@core/controllers/ControllerBase.ts';
 
 // The libraries screen loads on first use; a patron who never opens it never fetches it.
 const manageOrganizations = () =>
@@ -13,5 +13,11 @@ export class SignUpController extends ControllerBase {
   /** A new screen on every visit. */
   override replyRoute(): Promise<unknown> {
     return manageOrganizations().then((view) => this.showAuthenticationScreenBodyView(view));
+  }
+}
+
+declare module '@core/registry/registry.ts' {
+  interface ServiceTypes {
+    signUpController: SignUpController;
   }
 }
