@@ -1,10 +1,9 @@
 import $ from 'jquery';
-import { ForbiddenError } from '@core/errors/HttpError.ts';
 import { log } from '@core/log/log.ts';
 import { isCancellation } from '@core/promise.ts';
 import { channel } from '@core/radio.ts';
 import { getService } from '@core/registry/registry.ts';
-import { getRouteMediaId, navigateReplaceAndTrigger, parseFragment } from '@core/routing/routes.ts';
+import { navigateReplaceAndTrigger } from '@core/routing/routes.ts';
 import { LAST_SEEN_COORDS_KEY } from '@core/services/GeolocationService.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { BaseView } from '@core/views/BaseView.ts';
@@ -22,18 +21,15 @@ import {
 import type { Alert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { copyAriaLabelToMultiSelectInput, scrollToElement } from '@core/views/alerts/viewHelpers.ts';
-import { fetchOrganizationVerifications } from '../auth/authServerApi.ts';
 import type { Coords, MediaRecord, OrganizationVerification } from '../auth/authTypes.ts';
-import { fetchMediaForOrganization, fetchPublicMedia } from '../auth/libraryIdentityApi.ts';
 import { RouteInfo, routeInfoOfMedia } from '../screenParts/RouteInfo.ts';
 import { Footer } from '../screenParts/Footer.ts';
 import { makeSearchable, type SearchableList } from '../screenParts/searchableList.ts';
 import { showAlert, showInModal } from '../signin/signInOutcome.ts';
 import { fetchOrganizationUserFromSecurity, isHybridBuild } from '../user/credentials.ts';
-import { mergeOrganizationInfos, organizationInfosOf } from '../user/organizationHelpers.ts';
+import { organizationInfosOf } from '../user/organizationHelpers.ts';
 import { UserModel } from '../user/UserModel.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
-import type { HistoryController } from '@core/history/HistoryController.ts';
 import type { OrganizationInfo, OrganizationRecord } from '../user/userTypes.ts';
 import {
   PatronVerificationModalView,
@@ -53,6 +49,13 @@ import {
   verificationOutcomeFor,
   type RequestedRoute,
 } from './chooserRules.ts';
+import {
+  checkMediaAccess,
+  loadChooserData,
+  loggableState,
+  type ChooserData,
+  type LastFragmentSource,
+} from './chooserLoad.ts';
 import { GenericSignIn } from './GenericSignIn.ts';
 import { OrganizationCard } from './OrganizationCard.ts';
 import { QuilloryBanner } from './QuilloryBanner.ts';
@@ -71,8 +74,7 @@ export type ChooserSecurity = Pick<
   | 'associateUserWithOrganizations'
 >;
 
-/** What the chooser reads of the "historyController". */
-export type LastFragmentSource = Pick<HistoryController, 'getLastFragment'>;
+export type { LastFragmentSource };
 
 export interface ChooserState {
   requestedRouteProps: RequestedRoute;
@@ -80,6 +82,11 @@ export interface ChooserState {
   media?: MediaRecord;
   organizationsInfo: OrganizationInfo[];
   organizationVerifications: OrganizationVerification[];
+}
+
+export interface ChooserOptions {
+  /** The loads already under way. */
+  preload?: Promise<ChooserData>;
 }
 
 export interface ChooserCollaborators {
@@ -93,27 +100,6 @@ function required<T>(service: T | undefined, name: string): T {
   return service;
 }
 
-/** The entries that open the media item, checked all at once and combined in list order. */
-function checkMediaAccess(
-  entries: readonly OrganizationInfo[],
-  mediaId: string,
-): Promise<{ entries: OrganizationInfo[]; media?: MediaRecord }> {
-  return Promise.all(
-    entries.map((entry) =>
-      fetchMediaForOrganization(entry.token ?? '', entry.organization.organizationId, mediaId).then(
-        (media): MediaRecord | null => media,
-        (error: unknown) => {
-          if (error instanceof ForbiddenError) return null;
-          throw error;
-        },
-      ),
-    ),
-  ).then((answers) => ({
-    entries: entries.map((entry, index) => ({ ...entry, hasAccessToMedia: answers[index] !== null })),
-    media: answers.find((answer): answer is MediaRecord => answer !== null),
-  }));
-}
-
 function lastSeenCoords(): Coords | null {
   try {
     const stored = window.sessionStorage.getItem(LAST_SEEN_COORDS_KEY);
@@ -124,14 +110,6 @@ function lastSeenCoords(): Coords | null {
   } catch {
     return null;
   }
-}
-
-/** The state as a log line may carry it: no token of any entry, user or hand-off. */
-function loggable(state: Partial<ChooserState>): unknown {
-  return {
-    ...state,
-    organizationsInfo: state.organizationsInfo?.map(({ token: _token, ...entry }) => entry),
-  };
 }
 
 /** Resolves after the alert closed, however it closed. */
@@ -163,8 +141,11 @@ export class OrganizationChooserSplashScreen extends BaseView {
   private readonly deviceService?: DeviceInfoSource;
   private readonly securityService: ChooserSecurity;
 
-  constructor(_options?: unknown, collaborators: ChooserCollaborators = {}) {
+  private preload?: Promise<ChooserData>;
+
+  constructor(options: ChooserOptions = {}, collaborators: ChooserCollaborators = {}) {
     super();
+    this.preload = options.preload;
     this.historyController = required(
       collaborators.historyController ?? getService('historyController'),
       'historyController',
@@ -195,40 +176,12 @@ export class OrganizationChooserSplashScreen extends BaseView {
     return this.securityService.getUser() ?? new UserModel();
   }
 
+  /** The loads the controller started while this screen's code was being fetched, or new ones. */
   override sync(): Promise<unknown> {
-    return Promise.all([this.syncOrganizationAccessInfo(), this.syncOrganizationVerifications()]);
-  }
-
-  syncOrganizationAccessInfo(): Promise<void> {
-    const user = this.sessionUser();
-    const parsed = parseFragment(this.historyController.getLastFragment());
-    const requestedRouteProps: RequestedRoute = parsed.route === 'whichOrganization' ? {} : parsed;
-    const mediaId = requestedRouteProps.route === undefined ? undefined : getRouteMediaId(requestedRouteProps);
-    const users: Promise<UserModel[]> = user.hasProfile()
-      ? this.securityService.fetchOrganizationUser().then((visit) => [user, visit])
-      : Promise.resolve([user]);
-    return users
-      .then((all) => mergeOrganizationInfos(user)(all))
-      .then((entries) => (mediaId === undefined ? { entries } : this.withMediaAccess(entries, mediaId)))
-      .then(({ entries, media }: { entries: OrganizationInfo[]; media?: MediaRecord }) => {
-        this.state = { ...this.state, mediaId, requestedRouteProps, media, organizationsInfo: entries };
-        log.log('State: %O', loggable(this.state));
-      });
-  }
-
-  private withMediaAccess(
-    entries: OrganizationInfo[],
-    mediaId: string,
-  ): Promise<{ entries: OrganizationInfo[]; media?: MediaRecord }> {
-    return checkMediaAccess(entries, mediaId).then((checked) =>
-      checked.media ? checked : fetchPublicMedia(mediaId).then((media) => ({ entries: checked.entries, media })),
-    );
-  }
-
-  syncOrganizationVerifications(): Promise<void> {
-    return fetchOrganizationVerifications().then((verifications) => {
-      log.log('Organization Verifications: %O', verifications);
-      this.state = { ...this.state, organizationVerifications: verifications };
+    const loading = this.preload ?? loadChooserData(this.securityService, this.historyController);
+    this.preload = undefined;
+    return loading.then((data) => {
+      this.state = { ...this.state, ...data };
     });
   }
 
@@ -451,7 +404,7 @@ export class OrganizationChooserSplashScreen extends BaseView {
         media: mediaId === undefined ? this.state.media : (media ?? this.state.media),
         organizationsInfo: [...this.state.organizationsInfo, ...entries],
       };
-      log.log('Updated state for new organization user, state: %O', loggable(this.state));
+      log.log('Updated state for new organization user, state: %O', loggableState(this.state));
       return entries;
     });
   }

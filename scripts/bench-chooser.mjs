@@ -1,0 +1,91 @@
+// Measures the organization chooser against the stand-in with every media check delayed by 300 ms:
+// a guest on the "campus" network opens item 19, which two libraries open, and the time from the
+// dispatch of "#welcome" to the cards shown is printed for the first visit (the chooser's chunk is
+// fetched then) and a second one, beside the floor: one delayed media check fetched alone.
+// Run: npm run bench:chooser (builds first; needs the ports of the stand-in free).
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { build, ensureChromium, ensureDependencies, root } from './lib.mjs';
+
+const WEB = 'http://127.0.0.1:8080';
+const API = 'http://127.0.0.1:4010/ext/api';
+const CONTROL = 'http://127.0.0.1:4010/__stand-in';
+const ITEM = 'c0000000-0000-4000-8000-000000000019';
+const DELAY_MS = 300;
+
+async function control(path, body) {
+  const answer = await fetch(`${CONTROL}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Stand-In-Control': '1' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+}
+
+function chunkSize() {
+  const assets = resolve(root, 'dist/assets');
+  const file = readdirSync(assets).find((name) => /^OrganizationChooserSplashScreen-.*\.js$/.test(name));
+  if (!file) return 'not found';
+  const bytes = readFileSync(resolve(assets, file));
+  return `${file}: ${(bytes.length / 1024).toFixed(1)} kB, ${(gzipSync(bytes).length / 1024).toFixed(1)} kB gzip`;
+}
+
+ensureDependencies();
+const executablePath = ensureChromium();
+build();
+const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+  cwd: root,
+  env: { ...process.env, STAND_IN_CONTROL: '1' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+await new Promise((resolve) => server.stdout.on('data', (chunk) => String(chunk).includes('open http') && resolve()));
+
+const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+try {
+  await control('/reset');
+  await control('/visitor', { network: 'campus' });
+  await control('/faults', { service: 'api', method: 'GET', path: `/media/${ITEM}`, delayMs: DELAY_MS });
+  const page = await browser.newPage();
+  // Marks the dispatch of a chooser fragment and the moment its first card is on the page.
+  await page.addInitScript(() => {
+    const marks = [];
+    window.__chooserMarks = marks;
+    let started;
+    window.addEventListener('hashchange', () => {
+      if (/^#\/?(welcome|which-organization)/.test(window.location.hash)) started = performance.now();
+    });
+    new MutationObserver(() => {
+      if (started !== undefined && document.querySelector('.target-organizationCardsRegion > button')) {
+        marks.push(performance.now() - started);
+        started = undefined;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${WEB}/#content/${ITEM}`);
+  await page.waitForFunction(() => window.__chooserMarks.length === 1, null, { timeout: 20_000 });
+  await page.evaluate(() => (window.location.hash = '#which-organization'));
+  await page.waitForFunction(() => window.__chooserMarks.length === 2, null, { timeout: 20_000 });
+  const [first, second] = await page.evaluate(() => window.__chooserMarks);
+  const floor = await page.evaluate(
+    async ([api, id]) => {
+      const token = JSON.parse(localStorage.getItem('modelCookieStorage-user')).token;
+      const headers = { 'X-Quill-Audience': 'ruzuvur-azeriv-edurive', 'X-Auth-Token': token };
+      const started = performance.now();
+      await (await fetch(`${api}/media/${id}?org-id=org-riverton`, { headers })).json();
+      return performance.now() - started;
+    },
+    [API, ITEM],
+  );
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  console.log(`Chooser, "#welcome" dispatched to cards shown (media checks delayed ${DELAY_MS} ms):`);
+  console.log(`  first visit (chunk fetched): ${ms(first)}, ${(first / floor).toFixed(2)} x the floor`);
+  console.log(`  second visit:                ${ms(second)}, ${(second / floor).toFixed(2)} x the floor`);
+  console.log(`Floor, one delayed media check alone: ${ms(floor)}`);
+  console.log(`Chooser chunk: ${chunkSize()}`);
+} finally {
+  await browser.close();
+  server.kill('SIGTERM');
+}
