@@ -163,7 +163,7 @@ test.describe('a requested item that no library in reach opens', () => {
     await new AppFrame(page).open('home');
     await signInAs(page, 'alice', 'Reading2024');
     const chooser = new ChooserPage(page);
-    await chooser.forgetActiveOrganization();
+    await new AppFrame(page).forgetActiveOrganization();
     await page.evaluate((id) => (window.location.hash = `#content/${id}`), item('1a'));
     await chooser.shown();
     await expect(chooser.noAccess).toContainText("We didn't find any libraries associated with your account");

@@ -149,26 +149,6 @@ test.describe('an EZproxy library', () => {
   });
 });
 
-/**
- * Leaves the session without an active organization, as a session is before anything chose one:
- * a media route then asks the library, organization by organization, whether it opens the item.
- */
-function forgetActiveOrganization(page: Page): Promise<void> {
-  return withDebug(page, async (debug) => {
-    type User = { attributes: Record<string, unknown>; getActiveOrganizationId(): string | null };
-    const security = debug.getService('securityService') as {
-      getUser(): User | null;
-      setUser(user: User): Promise<User>;
-    };
-    const user = security.getUser();
-    if (!user) throw new Error('No session user');
-    // A user built afresh from the stored attributes has no active organization yet.
-    const Fresh = user.constructor as new (attributes: Record<string, unknown>) => User;
-    const unchosen = await security.setUser(new Fresh({ ...user.attributes }));
-    if (unchosen.getActiveOrganizationId() !== null) throw new Error('The session kept its active organization');
-  });
-}
-
 test('an expired session met while a route loads signs the patron out', async ({ page, standIn }) => {
   await standIn.visitor('unidentified');
   await openApp(page, 'login');
@@ -176,7 +156,7 @@ test('an expired session met while a route loads signs the patron out', async ({
   await expect(page).toHaveURL(/#home$/);
   const token = (await storedUser(page))?.token;
   expect(token).toBeTruthy();
-  await forgetActiveOrganization(page);
+  await new AppFrame(page).forgetActiveOrganization();
 
   await standIn.expireToken(token!);
   await page.evaluate(() => {

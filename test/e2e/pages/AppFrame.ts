@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { withDebug } from '../support/debug.ts';
 
 /** What the page keeps on the device about the session. */
 export interface StoredSession {
@@ -53,5 +54,25 @@ export class AppFrame {
 
   async storedUsername(): Promise<string | undefined> {
     return (await this.stored()).user?.user?.username;
+  }
+
+  /**
+   * Leaves the session without an active organization, as a session is before anything chose one:
+   * a media route then asks the library, organization by organization, whether it opens the item.
+   */
+  forgetActiveOrganization(): Promise<void> {
+    return withDebug(this.page, async (debug) => {
+      type User = { attributes: Record<string, unknown>; getActiveOrganizationId(): string | null };
+      const security = debug.getService('securityService') as {
+        getUser(): User | null;
+        setUser(user: User): Promise<User>;
+      };
+      const user = security.getUser();
+      if (!user) throw new Error('No session user');
+      // A user built afresh from the stored attributes has no active organization yet.
+      const Fresh = user.constructor as new (attributes: Record<string, unknown>) => User;
+      const unchosen = await security.setUser(new Fresh({ ...user.attributes }));
+      if (unchosen.getActiveOrganizationId() !== null) throw new Error('The session kept its active organization');
+    });
   }
 }

@@ -86,24 +86,6 @@ export class ChooserPage {
     });
   }
 
-  /**
-   * Leaves the session without an active organization, as a session is before anything chose one,
-   * so that the next media route asks which library serves it.
-   */
-  forgetActiveOrganization(): Promise<void> {
-    return withDebug(this.page, async (debug) => {
-      type User = { attributes: Record<string, unknown> };
-      const security = debug.getService('securityService') as {
-        getUser(): User | null;
-        setUser(user: User): Promise<unknown>;
-      };
-      const user = security.getUser();
-      if (!user) throw new Error('No session user');
-      const Fresh = user.constructor as new (attributes: Record<string, unknown>) => User;
-      await security.setUser(new Fresh({ ...user.attributes }));
-    });
-  }
-
   /** The app-scheme links the page handed to the phone app (development builds keep them). */
   appSchemeLinks(): Promise<string[]> {
     return withDebug(this.page, (debug) => [...((debug.appSchemeLinks as string[] | undefined) ?? [])]);

@@ -1,6 +1,7 @@
 import { bg } from '@core/util/safeStyle.ts';
 import { BaseView } from '@core/views/BaseView.ts';
 import type { OrganizationInfo } from '../user/userTypes.ts';
+import { reportCardClick } from '../screenParts/libraryChoice.ts';
 import { styleMaps } from '../styles/styleMaps.ts';
 import template from './OrganizationCard.hbs';
 
@@ -41,9 +42,6 @@ export class OrganizationCard extends BaseView {
   }
 
   onClick(event: JQuery.TriggeredEvent): false {
-    event.preventDefault();
-    event.stopPropagation();
-    this.trigger('click', this);
-    return false;
+    return reportCardClick(this, event);
   }
 }

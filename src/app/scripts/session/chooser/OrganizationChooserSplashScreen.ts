@@ -24,17 +24,14 @@ import { copyAriaLabelToMultiSelectInput, scrollToElement } from '@core/views/al
 import type { Coords, MediaRecord, OrganizationVerification } from '../auth/authTypes.ts';
 import { RouteInfo, routeInfoOfMedia } from '../screenParts/RouteInfo.ts';
 import { Footer } from '../screenParts/Footer.ts';
+import { onLibraryPicked, openPatronVerification, showInRegion } from '../screenParts/libraryChoice.ts';
 import { makeSearchable, type SearchableList } from '../screenParts/searchableList.ts';
-import { showAlert, showInModal } from '../signin/signInOutcome.ts';
+import { showAlert } from '../signin/signInOutcome.ts';
 import { fetchOrganizationUserFromSecurity, isHybridBuild } from '../user/credentials.ts';
 import { organizationInfosOf } from '../user/organizationHelpers.ts';
 import { UserModel } from '../user/UserModel.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
 import type { OrganizationInfo, OrganizationRecord } from '../user/userTypes.ts';
-import {
-  PatronVerificationModalView,
-  type PatronVerificationSuccess,
-} from '../verification/PatronVerificationModalView.ts';
 import { EzProxyRedirectAlert } from '../verification/EzProxyRedirectAlert.ts';
 import { styleMaps } from '../styles/styleMaps.ts';
 import productLogoUrl from '../screens/images/quillory-logo.svg';
@@ -208,30 +205,21 @@ export class OrganizationChooserSplashScreen extends BaseView {
     return this;
   }
 
-  private place<V extends BaseView>(old: BaseView | undefined, view: V, target: string): V {
-    this.closeSubView(old);
-    this.addSubView(view);
-    const region = this.findTarget(target)[0];
-    if (region) view.attachTo(region);
-    view.render();
-    return view;
-  }
-
   renderBanner(): void {
     const banner = bannerFor(this.state.media !== undefined, this.state.requestedRouteProps);
     let view: BaseView;
     if (banner.kind === 'media' && this.state.media) view = new RouteInfo(routeInfoOfMedia(this.state.media));
     else if (banner.kind === 'page') view = new RouteInfo({ title: banner.title, subtitle: banner.subtitle });
     else view = new QuilloryBanner();
-    this.bannerView = this.place(this.bannerView, view, 'bannerRegion');
+    this.bannerView = showInRegion(this, this.bannerView, view, 'bannerRegion');
   }
 
   renderSignIn(): void {
-    this.signInView = this.place(this.signInView, new GenericSignIn(), 'signInRegion');
+    this.signInView = showInRegion(this, this.signInView, new GenericSignIn(), 'signInRegion');
   }
 
   renderFooter(): void {
-    this.footerView = this.place(this.footerView, new Footer(), 'footerRegion');
+    this.footerView = showInRegion(this, this.footerView, new Footer(), 'footerRegion');
   }
 
   renderOrganizationCards(): void {
@@ -296,15 +284,7 @@ export class OrganizationChooserSplashScreen extends BaseView {
   }
 
   onOrganizationSelected(event: JQuery.TriggeredEvent): false {
-    event.preventDefault();
-    event.stopPropagation();
-    const value = (event.currentTarget as HTMLSelectElement | null)?.value ?? '';
-    const verification = this.state.organizationVerifications.find((entry) => entry.organizationId === value);
-    if (!verification) return false;
-    const { organizationId, organizationName, pinRequired, proxyPrefix } = verification;
-    if (proxyPrefix) this.showEzProxyRedirectAlert(organizationId, organizationName, proxyPrefix);
-    else this.showPatronVerificationModal(organizationId, organizationName, pinRequired);
-    return false;
+    return onLibraryPicked(this, this.state.organizationVerifications, event);
   }
 
   showEzProxyRedirectAlert(organizationId: string, organizationName: string, proxyPrefix: string): void {
@@ -326,17 +306,12 @@ export class OrganizationChooserSplashScreen extends BaseView {
   }
 
   showPatronVerificationModal(organizationId: string, organizationName: string, pinRequired: boolean): void {
-    const modal = new PatronVerificationModalView({ organizationId, organizationName, pinRequired });
-    let verified = false;
-    this.listenToOnce(modal, 'success', (success: PatronVerificationSuccess) => {
-      verified = true;
-      void this.onPatronVerified(success.organizationUser);
-    });
-    // Escape closes the modal without a "cancel": closed without a verified card, the list shows its placeholder again.
-    this.listenToOnce(modal, 'failure cancel close', () => {
-      if (!verified) this.clearLibraryListSelection();
-    });
-    void showInModal(modal);
+    openPatronVerification(
+      this,
+      { organizationId, organizationName, pinRequired },
+      (success) => void this.onPatronVerified(success.organizationUser),
+      () => this.clearLibraryListSelection(),
+    );
   }
 
   clearLibraryListSelection(): void {

@@ -15,8 +15,9 @@ import { createAlert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { fetchOrganizationVerifications } from '../auth/authServerApi.ts';
 import type { OrganizationVerification } from '../auth/authTypes.ts';
+import { onLibraryPicked, openPatronVerification } from '../screenParts/libraryChoice.ts';
 import { makeSearchable, type SearchableList } from '../screenParts/searchableList.ts';
-import { showAlert, showInModal } from '../signin/signInOutcome.ts';
+import { showAlert } from '../signin/signInOutcome.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { isHybridBuild } from '../user/credentials.ts';
 import { mergeOrganizationInfos } from '../user/organizationHelpers.ts';
@@ -24,10 +25,6 @@ import type { UserModel } from '../user/UserModel.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
 import type { OrganizationInfo } from '../user/userTypes.ts';
 import { EzProxyRedirectAlert } from '../verification/EzProxyRedirectAlert.ts';
-import {
-  PatronVerificationModalView,
-  type PatronVerificationSuccess,
-} from '../verification/PatronVerificationModalView.ts';
 import { styleMaps } from '../styles/styleMaps.ts';
 import { activeOrganizationAfterRemoval } from './removal.ts';
 import { SelectableOrganizationCard } from './SelectableOrganizationCard.ts';
@@ -178,15 +175,7 @@ export class ManageOrganizations extends BaseView {
   }
 
   onOrganizationSelected(event: JQuery.TriggeredEvent): false {
-    event.preventDefault();
-    event.stopPropagation();
-    const value = (event.currentTarget as HTMLSelectElement | null)?.value ?? '';
-    const verification = this.state.organizationVerifications.find((entry) => entry.organizationId === value);
-    if (!verification) return false;
-    const { organizationId, organizationName, pinRequired, proxyPrefix } = verification;
-    if (proxyPrefix) this.showEzProxyRedirectAlert(organizationId, organizationName, proxyPrefix);
-    else this.showPatronVerificationModal(organizationId, organizationName, pinRequired);
-    return false;
+    return onLibraryPicked(this, this.state.organizationVerifications, event);
   }
 
   showEzProxyRedirectAlert(organizationId: string, organizationName: string, proxyPrefix: string): void {
@@ -204,30 +193,27 @@ export class ManageOrganizations extends BaseView {
   }
 
   showPatronVerificationModal(organizationId: string, organizationName: string, pinRequired: boolean): void {
-    const modal = new PatronVerificationModalView({ organizationId, organizationName, pinRequired });
-    let verified = false;
-    this.listenToOnce(modal, 'success', ({ organizationUser, patronId }: PatronVerificationSuccess) => {
-      verified = true;
-      showAlert(
-        createAlert({
-          title: 'Validated!',
-          text: `${organizationName} has been added to your profile`,
-          type: 'success',
-          showCancelButton: false,
-          confirmButtonText: 'OK',
-        }),
-      );
-      void this.associateUserWithOrganizations(
-        organizationUser.getToken() ?? '',
-        organizationUser.getOrganizationIds(),
-        patronId,
-      ).finally(() => this.clearLibraryListSelection());
-    });
-    // Escape closes the modal without a "cancel": closed without a verified card, the list shows its placeholder again.
-    this.listenToOnce(modal, 'failure cancel close', () => {
-      if (!verified) this.clearLibraryListSelection();
-    });
-    void showInModal(modal);
+    openPatronVerification(
+      this,
+      { organizationId, organizationName, pinRequired },
+      ({ organizationUser, patronId }) => {
+        showAlert(
+          createAlert({
+            title: 'Validated!',
+            text: `${organizationName} has been added to your profile`,
+            type: 'success',
+            showCancelButton: false,
+            confirmButtonText: 'OK',
+          }),
+        );
+        void this.associateUserWithOrganizations(
+          organizationUser.getToken() ?? '',
+          organizationUser.getOrganizationIds(),
+          patronId,
+        ).finally(() => this.clearLibraryListSelection());
+      },
+      () => this.clearLibraryListSelection(),
+    );
   }
 
   clearLibraryListSelection(): void {

@@ -2,6 +2,7 @@ import { bg } from '@core/util/safeStyle.ts';
 import { BaseView } from '@core/views/BaseView.ts';
 import { isPublicOrganization } from '../user/organizationHelpers.ts';
 import type { OrganizationInfo } from '../user/userTypes.ts';
+import { reportCardClick } from '../screenParts/libraryChoice.ts';
 import { styleMaps } from '../styles/styleMaps.ts';
 import { cardLookFor } from './cardLook.ts';
 import template from './SelectableOrganizationCard.hbs';
@@ -54,9 +55,6 @@ export class SelectableOrganizationCard extends BaseView {
   }
 
   onClick(event: JQuery.TriggeredEvent): false {
-    event.preventDefault();
-    event.stopPropagation();
-    this.trigger('click', this);
-    return false;
+    return reportCardClick(this, event);
   }
 }

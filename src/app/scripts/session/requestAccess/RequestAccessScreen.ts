@@ -7,6 +7,7 @@ import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import type { MediaRecord } from '../auth/authTypes.ts';
 import { fetchPublicMedia } from '../auth/libraryIdentityApi.ts';
 import { Footer } from '../screenParts/Footer.ts';
+import { showInRegion } from '../screenParts/libraryChoice.ts';
 import { RouteInfo, routeInfoOfMedia } from '../screenParts/RouteInfo.ts';
 import { showAlert } from '../signin/signInOutcome.ts';
 import { styleMaps } from '../styles/styleMaps.ts';
@@ -55,28 +56,24 @@ export class RequestAccessScreen extends BaseView {
     return this;
   }
 
-  private place<V extends BaseView>(old: BaseView | undefined, view: V, target: string): V {
-    this.closeSubView(old);
-    this.addSubView(view);
-    const region = this.findTarget(target)[0];
-    if (region) view.attachTo(region);
-    view.render();
-    return view;
-  }
-
   renderBanner(): void {
-    this.bannerView = this.place(this.bannerView, new RouteInfo(routeInfoOfMedia(this.media ?? {})), 'bannerRegion');
+    this.bannerView = showInRegion(
+      this,
+      this.bannerView,
+      new RouteInfo(routeInfoOfMedia(this.media ?? {})),
+      'bannerRegion',
+    );
   }
 
   renderForm(): void {
     const form = new RequestAccessForm({ mediaId: this.mediaId });
     this.listenTo(form, 'success', this.onSubmitted);
     this.listenTo(form, 'failure', (error: unknown) => showAlert(createErrorAlert(error)));
-    this.formView = this.place(this.formView, form, 'requestAccessFormRegion');
+    this.formView = showInRegion(this, this.formView, form, 'requestAccessFormRegion');
   }
 
   renderFooter(): void {
-    this.footerView = this.place(this.footerView, new Footer(), 'footerRegion');
+    this.footerView = showInRegion(this, this.footerView, new Footer(), 'footerRegion');
   }
 
   onSubmitted(): void {
