@@ -159,7 +159,6 @@ export class ManageOrganizations extends BaseView {
         title: 'Remove library?',
         text: `Are you sure you want to remove "${organization.name ?? ''}" from your profile?`,
         type: 'warning',
-        html: false,
         showCancelButton: true,
         confirmButtonText: 'Yes',
         confirmButtonColor: '#b02a37',
