@@ -1,4 +1,4 @@
-import { buildSettings } from '../settings/buildSettings.ts';
+import { isDevBuild } from '../settings/buildSettings.ts';
 
 const appScheme = 'duvizidurezovoz:';
 
@@ -13,7 +13,7 @@ interface DebugObject {
  */
 export function openAppSchemeLink(url: string, win: Window = window): void {
   if (!url.startsWith(appScheme)) throw new Error('Only app-scheme links hand off to the app');
-  if (buildSettings.NODE_ENV === 'dev') {
+  if (isDevBuild) {
     const holder = win as unknown as { __quilloryDebug?: DebugObject };
     const debug = (holder.__quilloryDebug ??= {});
     (debug.appSchemeLinks ??= []).push(url);
