@@ -2,22 +2,19 @@
 // a guest on the "campus" network opens item 19, which two libraries open, and the time from the
 // dispatch of "#welcome" to the cards shown is printed for the first visit (the chooser's chunk is
 // fetched then) and a second one, beside the floor: one delayed media check fetched alone.
-// Run: npm run bench:chooser (builds first; needs the ports of the stand-in free).
-import { spawn } from 'node:child_process';
+// Run: npm run bench:chooser (a stand-in of its own on free ports, with a build against it).
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { build, ensureChromium, ensureDependencies, root } from './lib.mjs';
+import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
+import { ensureChromium, ensureDependencies, root } from './lib.mjs';
 
-const WEB = 'http://127.0.0.1:8080';
-const API = 'http://127.0.0.1:4010/ext/api';
-const CONTROL = 'http://127.0.0.1:4010/__stand-in';
 const ITEM = 'c0000000-0000-4000-8000-000000000019';
 const DELAY_MS = 300;
 
 async function control(path, body) {
-  const answer = await fetch(`${CONTROL}${path}`, {
+  const answer = await fetch(`${standIn.hosts.control}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Stand-In-Control': '1' },
     body: JSON.stringify(body ?? {}),
@@ -25,8 +22,9 @@ async function control(path, body) {
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
 }
 
+// The worker's build, which the stand-in serves.
 function chunkSize() {
-  const assets = resolve(root, 'dist/assets');
+  const assets = resolve(root, 'dist-e2e', `w0-${process.pid}`, 'assets');
   const file = readdirSync(assets).find((name) => /^OrganizationChooserSplashScreen-.*\.js$/.test(name));
   if (!file) return 'not found';
   const bytes = readFileSync(resolve(assets, file));
@@ -35,13 +33,8 @@ function chunkSize() {
 
 ensureDependencies();
 const executablePath = ensureChromium();
-build();
-const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-  cwd: root,
-  env: { ...process.env, STAND_IN_CONTROL: '1' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise((resolve) => server.stdout.on('data', (chunk) => String(chunk).includes('open http') && resolve()));
+const standIn = await startWorkerStandIn(0);
+const { web: WEB, api: API } = standIn.hosts;
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
 try {
@@ -87,5 +80,5 @@ try {
   console.log(`Chooser chunk: ${chunkSize()}`);
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
+  await standIn.close();
 }
