@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseView, type ScrollTop } from '../views/BaseView.ts';
+import { BaseView, targetSelector, type ScrollTop } from '../views/BaseView.ts';
 import { channel } from '../radio.ts';
 import { reloadFragment } from '../routing/routes.ts';
 import { AppView } from './AppView.ts';
@@ -38,8 +38,9 @@ function screen(load?: Promise<unknown>): TestScreen {
 
 const display = () => channel('display');
 const byId = (id: string) => document.getElementById(id);
-const indicatorShown = () => !byId('qy-app-blocking-loading-indicator')?.classList.contains('hide');
-const screenRegion = () => byId('qy-app-screen-region');
+const marked = (name: keyof typeof AppView.targets) => document.querySelector<HTMLElement>(targetSelector(name));
+const indicatorShown = () => !marked('blockingIndicator')?.classList.contains('hide');
+const screenRegion = () => marked('screenRegion');
 
 let appView: AppView;
 
@@ -141,7 +142,7 @@ describe('blocking loader', () => {
     expect(indicatorShown()).toBe(false);
     vi.advanceTimersByTime(1);
     expect(indicatorShown()).toBe(true);
-    expect(byId('qy-app-blocking-loading-indicator-backdrop')?.classList.contains('show')).toBe(true);
+    expect(marked('blockingBackdrop')?.classList.contains('show')).toBe(true);
     display().request('hideBlockingLoader');
     expect(indicatorShown()).toBe(false);
   });
@@ -178,7 +179,7 @@ describe('blocking loader', () => {
 });
 
 describe('modal', () => {
-  const contentRegion = () => byId('qy-app-modal-content-region');
+  const contentRegion = () => marked('modalContent');
 
   it('hides and closes the open modal before it shows the next one', async () => {
     const events: string[] = [];
@@ -192,7 +193,7 @@ describe('modal', () => {
 
     await display().request('showModal', first);
     expect(contentRegion()?.contains(first.el)).toBe(true);
-    expect(byId('qy-app-modal')?.classList.contains('show')).toBe(true);
+    expect(marked('modal')?.classList.contains('show')).toBe(true);
 
     await display().request('showModal', second, { backdrop: 'static', keyboard: false });
     expect(events).toEqual(['first close', 'second render']);
@@ -216,7 +217,7 @@ describe('modal', () => {
   it('waits for a dialog that is still fading in before it hides it', async () => {
     const view = new BaseView();
     let hidden: Promise<void> | undefined;
-    byId('qy-app-modal')?.addEventListener(
+    marked('modal')?.addEventListener(
       'show.bs.modal',
       () => {
         hidden = appView.closeModal();
@@ -227,7 +228,7 @@ describe('modal', () => {
     expect(hidden).toBeDefined();
     await hidden;
     expect(view.isClosed).toBe(true);
-    expect(byId('qy-app-modal')?.classList.contains('show')).toBe(false);
+    expect(marked('modal')?.classList.contains('show')).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import Modal from 'bootstrap/js/dist/modal';
-import { BaseView, type ScrollTop } from '../views/BaseView.ts';
+import { BaseView, declareTargets, type ScrollTop } from '../views/BaseView.ts';
 import { LoaderView } from '../views/loader/LoaderView.ts';
 import { typedChannel } from '../radio.ts';
 import { displayChannel } from './displayChannel.ts';
@@ -24,6 +24,15 @@ export interface ModalOptions {
 }
 
 type AppViewOptions = ConstructorParameters<typeof BaseView>[0];
+
+const targets = declareTargets(
+  'modal',
+  'modalContent',
+  'screenRegion',
+  'blockingIndicator',
+  'blockingBackdrop',
+  'blockingLoader',
+);
 
 /** One view's stay in the modal, from the show request until the dialog has finished hiding. */
 class ModalStay {
@@ -77,6 +86,7 @@ function scrollWindowTo(top: ScrollTop): void {
  * corner alerts and the counted blocking loader, and the "display" channel's replies.
  */
 export class AppView extends BaseView {
+  static readonly targets = targets;
   screenView?: BaseView;
   modalView?: BaseView;
   readonly loaderView = new LoaderView();
@@ -93,8 +103,8 @@ export class AppView extends BaseView {
   ) {
     super(options);
     this.blockingLoader = new BlockingLoader({
-      indicator: () => this.region('qy-app-blocking-loading-indicator'),
-      backdrop: () => this.region('qy-app-blocking-loading-indicator-backdrop'),
+      indicator: () => this.region(targets.blockingIndicator),
+      backdrop: () => this.region(targets.blockingBackdrop),
       loader: this.loaderView,
       hasScreen: () => this.screenView !== undefined,
     });
@@ -127,7 +137,7 @@ export class AppView extends BaseView {
 
   override render(): this {
     this.el.innerHTML = template({});
-    const loaderRegion = this.region('qy-app-blocking-loading-indicator-loader-region');
+    const loaderRegion = this.region(targets.blockingLoader);
     this.addSubView(this.loaderView);
     if (loaderRegion) this.loaderView.attachTo(loaderRegion);
     this.loaderView.render();
@@ -228,7 +238,7 @@ export class AppView extends BaseView {
   }
 
   private swapScreen<V extends BaseView>(view: V): Promise<V> {
-    const region = this.region('qy-app-screen-region') ?? this.el;
+    const region = this.region(targets.screenRegion) ?? this.el;
     const settle = () => {
       this.hideBlockingLoader();
       scrollWindowTo(view.initialScrollTop());
@@ -247,8 +257,8 @@ export class AppView extends BaseView {
   }
 
   private putInModal(view: BaseView, options: ModalOptions): Promise<void> {
-    const element = this.region('qy-app-modal');
-    const contentRegion = this.region('qy-app-modal-content-region');
+    const element = this.region(targets.modal);
+    const contentRegion = this.region(targets.modalContent);
     if (!element || !contentRegion) return Promise.reject(new Error('The application view is not rendered'));
     this.modalView = view;
     this.addSubView(view);
@@ -270,7 +280,7 @@ export class AppView extends BaseView {
     return stay.visible;
   }
 
-  private region(id: string): HTMLElement | null {
-    return this.el.querySelector<HTMLElement>(`#${id}`);
+  private region(name: keyof typeof targets): HTMLElement | null {
+    return this.findTarget(name)[0] ?? null;
   }
 }

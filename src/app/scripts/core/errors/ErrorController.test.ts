@@ -3,7 +3,8 @@ import { channel } from '../radio.ts';
 import Backbone from 'backbone';
 import { ErrorController } from './ErrorController.ts';
 import { ForbiddenError, InternalServerError, createHttpError } from './HttpError.ts';
-import type { ErrorPageView } from './pages/ErrorPageView.ts';
+import { targetSelector } from '../views/BaseView.ts';
+import { ErrorPageView } from './pages/ErrorPageView.ts';
 
 const headings = {
   notFound: 'WOAH! Check yo self and try again, or let us help you focus:',
@@ -43,8 +44,8 @@ function page() {
   return {
     el,
     h1s: [...el.querySelectorAll('h1')].map((h) => h.textContent?.trim()),
-    back: el.querySelector<HTMLButtonElement>('#qy-error-page-back-button'),
-    home: el.querySelector<HTMLButtonElement>('#qy-error-page-home-button'),
+    back: el.querySelector<HTMLButtonElement>(targetSelector(ErrorPageView.targets.back)),
+    home: el.querySelector<HTMLButtonElement>(targetSelector(ErrorPageView.targets.home)),
   };
 }
 

@@ -11,6 +11,28 @@ Backbone.$ = $;
 
 export type ScrollTop = number | 'bottom' | undefined;
 
+/** The marks of the elements a view's code reaches, by name: each name stands for itself. */
+export type Targets<N extends string> = { readonly [K in N]: K };
+
+/**
+ * Declares, in one place per view, the elements its code reaches. Each carries the class
+ * "target-<name>" in the template, so styling classes and ids can change without breaking
+ * behaviour; a misspelt name fails the type check.
+ */
+export function declareTargets<const N extends string>(...names: N[]): Targets<N> {
+  return Object.freeze(Object.fromEntries(names.map((name) => [name, name]))) as Targets<N>;
+}
+
+/** The selector of a marked element: ".target-<name>". */
+export function targetSelector(name: string): string {
+  return `.target-${name}`;
+}
+
+/** An event-map key for a marked element, e.g. `onTarget('click', targets.close)` → "click .target-close". */
+export function onTarget(eventName: string, name: string): string {
+  return `${eventName} ${targetSelector(name)}`;
+}
+
 /** A view's slot fields hold the view currently shown in them (`screenView`, `bodyView`, …). */
 type Slots = Record<string, BaseView | undefined>;
 
@@ -228,7 +250,16 @@ export class BaseView<TModel extends Backbone.Model | undefined = Backbone.Model
     for (const view of this.subViews ?? []) view.delegateEventsRecursively();
   }
 
+  /** The view's elements marked "target-<name>"; names come from the view's `declareTargets` map. */
+  /**
+   * The view's own elements marked "target-<name>" (names come from the view's
+   * `declareTargets` map). Marks inside a sub view belong to that view, so a page never
+   * reaches into the form or the frame it hosts by a name they happen to share.
+   */
   findTarget(name: string): JQuery {
-    return this.$(`.target-${name}`);
+    const found = this.$(targetSelector(name));
+    const subViews = (this.subViews ?? []).filter((view) => view.el !== this.el);
+    if (!subViews.length) return found;
+    return found.filter((_index, element) => !subViews.some((view) => view.el.contains(element)));
   }
 }

@@ -41,7 +41,7 @@ export class ChangePasswordFormView extends FormView<ChangePasswordModel> {
   override render(): this {
     super.render();
     if (this.oldPassword !== undefined) this.findField('oldPassword').val(this.oldPassword);
-    this.loaderView.attachTo(this.$('.qy-form-submit-button-loader-region'));
+    this.loaderView.attachTo(this.findTarget(FormView.targets.submitLoader));
     this.loaderView.render();
     return this;
   }

@@ -1,8 +1,11 @@
+import { declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { ModalView } from '@core/views/modal/ModalView.ts';
 import { ChangePasswordFormView, type ChangePasswordOptions } from './ChangePasswordFormView.ts';
 
 export type { ChangePasswordOptions };
 import template from './ChangePasswordModalView.hbs';
+
+const targets = declareTargets('close', 'formRegion');
 
 /**
  * The "Change Password" modal. With `oldPassword` the change is forced: the old password is
@@ -10,6 +13,7 @@ import template from './ChangePasswordModalView.hbs';
  * opener "success" (the modal), then closes, or "failure" (the error) and stays open.
  */
 export class ChangePasswordModalView extends ModalView {
+  static readonly targets = targets;
   override template = template;
   formView?: ChangePasswordFormView;
   private readonly passwordOptions: ChangePasswordOptions;
@@ -22,7 +26,7 @@ export class ChangePasswordModalView extends ModalView {
 
   override preinitialize(): void {
     super.preinitialize();
-    this.events = { 'click .target-close': 'onClickClose' };
+    this.events = { [onTarget('click', targets.close)]: 'onClickClose' };
   }
 
   get forced(): boolean {
@@ -41,7 +45,7 @@ export class ChangePasswordModalView extends ModalView {
     this.listenTo(form, 'success', this.onSuccess);
     this.listenTo(form, 'failure', this.onFailure);
     this.addSubView(form);
-    const region = this.$('#qy-change-password-form-region')[0];
+    const region = this.findTarget(targets.formRegion)[0];
     if (region) form.attachTo(region);
     form.render();
     return this;

@@ -36,7 +36,7 @@ export class ForgotPasswordFormView extends FormView<ForgotPasswordModel> {
 
   override render(): this {
     super.render();
-    this.loaderView.attachTo(this.$('.qy-form-submit-button-loader-region'));
+    this.loaderView.attachTo(this.findTarget(FormView.targets.submitLoader));
     this.loaderView.render();
     this.enableSubmit(this.isValid());
     return this;

@@ -143,13 +143,13 @@ describe('outcomes', () => {
 describe('"I remember!"', () => {
   it('is offered only when asked for', async () => {
     const { modal } = await open({ showRemember: false });
-    expect(modal.$('#qy-forgot-password-modal-remember-btn')).toHaveLength(0);
+    expect(modal.findTarget(ForgotPasswordModalView.targets.remember)).toHaveLength(0);
   });
 
   it('closes this modal and then shows a fresh sign-in modal', async () => {
     const signIn = new BaseView();
     const { modal } = await open({ showRemember: true, signInModal: () => signIn });
-    modal.$('#qy-forgot-password-modal-remember-btn').trigger('click');
+    modal.findTarget(ForgotPasswordModalView.targets.remember).trigger('click');
     await untilClosed(modal);
     await vi.waitFor(() => expect(appView.modalView).toBe(signIn));
   });

@@ -1,7 +1,7 @@
 import { log } from '@core/log/log.ts';
 import { isCancellation } from '@core/promise.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
-import type { BaseView } from '@core/views/BaseView.ts';
+import { declareTargets, onTarget, type BaseView } from '@core/views/BaseView.ts';
 import type { Alert } from '@core/views/alerts/createAlert.ts';
 import { ModalView } from '@core/views/modal/ModalView.ts';
 import { forgotPasswordFailureAlert, forgotPasswordSuccessAlert } from './forgotPasswordAlerts.ts';
@@ -18,6 +18,8 @@ export interface ForgotPasswordModalViewOptions {
   signInModal?: () => BaseView;
 }
 
+const targets = declareTargets('close', 'formRegion', 'remember');
+
 function showAlert(alert: Alert): void {
   alert.show().catch((error: unknown) => {
     if (!isCancellation(error)) log.error('The alert could not be shown: %O', error);
@@ -26,6 +28,7 @@ function showAlert(alert: Alert): void {
 
 /** The forgot-password form in the modal; the modal shows the outcome. */
 export class ForgotPasswordModalView extends ModalView {
+  static readonly targets = targets;
   override template = template;
   formView?: ForgotPasswordFormView;
   readonly showRemember: boolean;
@@ -40,8 +43,8 @@ export class ForgotPasswordModalView extends ModalView {
   override preinitialize(): void {
     super.preinitialize();
     this.events = {
-      'click .target-close': 'onClickClose',
-      'click #qy-forgot-password-modal-remember-btn': 'onClickRemember',
+      [onTarget('click', targets.close)]: 'onClickClose',
+      [onTarget('click', targets.remember)]: 'onClickRemember',
     };
   }
 
@@ -57,7 +60,7 @@ export class ForgotPasswordModalView extends ModalView {
     this.listenTo(form, 'success', this.onSuccess);
     this.listenTo(form, 'failure', this.onFailure);
     this.addSubView(form);
-    const region = this.$('#qy-forgot-password-modal-form-region')[0];
+    const region = this.findTarget(targets.formRegion)[0];
     if (region) form.attachTo(region);
     form.render();
     return this;

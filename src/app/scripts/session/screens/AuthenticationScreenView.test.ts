@@ -65,7 +65,7 @@ afterEach(() => {
 });
 
 const pagesShown = () =>
-  [...document.querySelectorAll('#qy-authentication-screen-body-region .qy-test-page')].map((p) => p.textContent);
+  [...document.querySelectorAll('.qy-authentication-screen-body-column .qy-test-page')].map((p) => p.textContent);
 
 describe('branding', () => {
   const render = (service: AuthScopeSource) =>
@@ -165,7 +165,7 @@ describe('height', () => {
     [500, 800, ''],
   ])('a body of %i px in a window of %i px gives the screen the height "%s"', (bodyHeight, windowHeight, expected) => {
     const screen = new AuthenticationScreenView({ bodyView: new Page('sign in') }, noScope).render();
-    const region = screen.el.querySelector('#qy-authentication-screen-body-region') as HTMLElement;
+    const region = screen.el.querySelector('.qy-authentication-screen-body-column') as HTMLElement;
     Object.defineProperty(region, 'clientHeight', { value: bodyHeight, configurable: true });
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(windowHeight);
 

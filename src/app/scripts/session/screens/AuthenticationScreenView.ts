@@ -1,4 +1,4 @@
-import { BaseView, type ScrollTop } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget, type ScrollTop } from '@core/views/BaseView.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
 import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
 import { log } from '@core/log/log.ts';
@@ -23,6 +23,8 @@ export interface AuthenticationScreenOptions {
 
 const defaultScrollDurationMs = 800;
 
+const targets = declareTargets('screen', 'signUp', 'signIn', 'bodyRegionSlot');
+
 /**
  * The two-column frame of the pages a visitor sees before or while getting a profile: the
  * brand on the left (the auth-scoped organization's logo or name, else the product logo),
@@ -31,6 +33,7 @@ const defaultScrollDurationMs = 800;
  * "controllerView" while open.
  */
 export class AuthenticationScreenView extends BaseView {
+  static readonly targets = targets;
   override template = template;
   bodyView?: BaseView;
   private pendingSwap?: PCancelable<BaseView>;
@@ -45,7 +48,6 @@ export class AuthenticationScreenView extends BaseView {
     super();
     this.securityService = securityService ?? getService('securityService');
     this.bodyRegion = document.createElement('div');
-    this.bodyRegion.id = 'qy-authentication-screen-body-region';
     this.bodyRegion.className = 'qy-authentication-screen-body-column';
     this.bodyView = this.addSubView(options.bodyView);
     this.replyAuthenticationScreenView();
@@ -55,8 +57,8 @@ export class AuthenticationScreenView extends BaseView {
   override preinitialize(): void {
     this.className = 'qy-authentication-screen-view';
     this.events = {
-      'click #qy-authentication-screen-mobile-sign-up-link': 'onClickSignUp',
-      'click #qy-authentication-screen-mobile-sign-in-link': 'onClickSignIn',
+      [onTarget('click', targets.signUp)]: 'onClickSignUp',
+      [onTarget('click', targets.signIn)]: 'onClickSignIn',
     };
   }
 
@@ -86,7 +88,7 @@ export class AuthenticationScreenView extends BaseView {
 
   override render(): this {
     super.render();
-    this.findTarget('body-region-slot').replaceWith(this.bodyRegion);
+    this.findTarget(targets.bodyRegionSlot).replaceWith(this.bodyRegion);
     const body = this.bodyView;
     if (body) {
       if (body.el.parentElement !== this.bodyRegion) body.attachTo(this.bodyRegion);
@@ -99,7 +101,7 @@ export class AuthenticationScreenView extends BaseView {
   /** A body taller than the window stretches the screen; a shorter one leaves it as it is. */
   adjustHeight(): void {
     log.log('adjusting height');
-    const screen = this.el.querySelector<HTMLElement>('.qy-authentication-screen');
+    const screen = this.findTarget(targets.screen)[0];
     const bodyHeight = this.bodyRegion.clientHeight;
     if (screen && bodyHeight > window.innerHeight) screen.style.height = `${bodyHeight}px`;
   }

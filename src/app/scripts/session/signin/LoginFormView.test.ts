@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { targetSelector } from '@core/views/BaseView.ts';
 import { channel } from '@core/radio.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { asksForCaptcha, LoginFormView } from './LoginFormView.ts';
@@ -39,7 +40,7 @@ function renderForm(options: { wide?: boolean; scriptFails?: boolean } = {}) {
   return { form, loader, outcomes, el: form.el };
 }
 
-const holder = (el: HTMLElement) => el.querySelector<HTMLElement>('#qy-login-form-recaptcha');
+const holder = (el: HTMLElement) => el.querySelector<HTMLElement>(targetSelector(LoginFormView.targets.recaptcha));
 const submitButton = (el: HTMLElement) => el.querySelector<HTMLButtonElement>('button[type="submit"]');
 const sentCaptchas = () => security.loginWithUsernameAndPassword.mock.calls.map(([credentials]) => credentials.captcha);
 
@@ -91,7 +92,7 @@ describe('LoginFormView markup', () => {
 
   it('announces "forgot" from the forgot button', () => {
     const { el, outcomes } = renderForm();
-    el.querySelector<HTMLButtonElement>('#qy-login-form-forgot-button')?.click();
+    el.querySelector<HTMLButtonElement>(targetSelector(LoginFormView.targets.forgot))?.click();
     expect(outcomes.forgot).toBe(1);
   });
 });
@@ -121,7 +122,7 @@ describe('LoginFormView submit', () => {
     expect(security.loginWithUsernameAndPassword).toHaveBeenCalledWith({ username: USERNAME, password: PASSWORD });
     expect(outcomes.success).toEqual([user]);
     expect(submitButton(el)?.disabled).toBe(false);
-    expect(el.querySelector('.qy-form-submit-button-loader-region')?.classList.contains('hide')).toBe(true);
+    expect(el.querySelector(targetSelector(LoginFormView.targets.submitLoader))?.classList.contains('hide')).toBe(true);
   });
 
   it('reports a refused password as "failure" and does not sign the patron out', async () => {

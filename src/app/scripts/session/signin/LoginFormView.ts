@@ -4,6 +4,7 @@ import { requireService } from '@core/registry/registry.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { ValidatedModel } from '@core/http/ValidatedModel.ts';
 import type { ValidationConstraints } from '@core/http/validation.ts';
+import { declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { FormView } from '@core/views/forms/FormView.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
 import type { UserModel } from '../user/UserModel.ts';
@@ -26,6 +27,8 @@ const loginConstraints: ValidationConstraints = {
 };
 
 type LoginFormViewOptions = ConstructorParameters<typeof FormView>[0];
+
+const targets = { ...FormView.targets, ...declareTargets('usernameField', 'recaptcha', 'forgot') };
 
 /** True when a refused sign-in says that the next attempt needs a solved CAPTCHA. */
 export function asksForCaptcha(error: unknown): boolean {
@@ -50,6 +53,7 @@ export function asksForCaptcha(error: unknown): boolean {
  * session user), "failure" (the error) and "forgot" to the view that hosts it.
  */
 export class LoginFormView extends FormView<ValidatedModel<LoginFields>> {
+  static override readonly targets = targets;
   override template = template;
   /** The response token of the solved CAPTCHA; empty until the patron solves one. */
   recaptchaToken = '';
@@ -71,7 +75,7 @@ export class LoginFormView extends FormView<ValidatedModel<LoginFields>> {
   override preinitialize(): void {
     this.events = {
       'submit form': 'onSubmit',
-      'click #qy-login-form-forgot-button': 'onClickForgot',
+      [onTarget('click', targets.forgot)]: 'onClickForgot',
     };
   }
 
@@ -90,7 +94,7 @@ export class LoginFormView extends FormView<ValidatedModel<LoginFields>> {
 
   override render(): this {
     super.render();
-    const loaderRegion = this.$('.qy-form-submit-button-loader-region')[0];
+    const loaderRegion = this.findTarget(targets.submitLoader)[0];
     if (loaderRegion) this.loaderView.attachTo(loaderRegion);
     this.loaderView.render();
     // On a phone the keyboard would cover the page the moment it opens.
@@ -99,7 +103,7 @@ export class LoginFormView extends FormView<ValidatedModel<LoginFields>> {
   }
 
   focusUsernameField(): void {
-    this.$('#qy-login-form-username-field')[0]?.focus();
+    this.findTarget(targets.usernameField)[0]?.focus();
   }
 
   renderRecaptcha(): void {
@@ -176,6 +180,6 @@ export class LoginFormView extends FormView<ValidatedModel<LoginFields>> {
   }
 
   private recaptchaHolder(): HTMLElement | undefined {
-    return this.$('#qy-login-form-recaptcha')[0];
+    return this.findTarget(targets.recaptcha)[0];
   }
 }

@@ -1,4 +1,5 @@
 import Backbone from 'backbone';
+import { targetSelector } from '@core/views/BaseView.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channel } from '@core/radio.ts';
 import { navigateAndTrigger } from '@core/routing/routes.ts';
@@ -11,6 +12,7 @@ import { UserModel } from '../user/UserModel.ts';
 import { EzProxyRedirectAlert } from '../verification/EzProxyRedirectAlert.ts';
 import { PatronVerificationModalView } from '../verification/PatronVerificationModalView.ts';
 import { LoginPageView, type LoginPageSecurity } from './LoginPageView.ts';
+import { LoginView } from './LoginView.ts';
 import { settle, type Handler, type Spy } from './testing/signInTestKit.ts';
 
 vi.mock('@core/routing/routes.ts', async (importOriginal) => ({
@@ -53,7 +55,7 @@ function renderPage(security: LoginPageSecurity, online = true) {
 }
 
 const clickGetStarted = (view: LoginPageView) =>
-  view.el.querySelector<HTMLButtonElement>('#qy-login-create-profile-link')?.click();
+  view.el.querySelector<HTMLButtonElement>(targetSelector(LoginView.targets.createProfile))?.click();
 
 const hollowCreek = { organizationId: 'org-hollow', organizationName: 'Hollow Creek Library' };
 
@@ -73,8 +75,8 @@ afterEach(() => {
 describe('LoginPageView', () => {
   it('shows the form, the support link in a new window, the version and the diagnostics link', () => {
     const view = renderPage(securityWith(null));
-    expect(view.el.querySelector('#qy-login-page-login-region #qy-login-form-form')).not.toBeNull();
-    const support = view.el.querySelector<HTMLAnchorElement>('#qy-login-page-support-link');
+    expect(view.el.querySelector(`${targetSelector(LoginPageView.targets.loginRegion)} form`)).not.toBeNull();
+    const support = view.el.querySelector<HTMLAnchorElement>('a[aria-describedby="qy-login-page-support-label"]');
     expect(support?.getAttribute('href')).toBe(buildSettings.PATRON_UI_SUPPORT_URL);
     expect(support?.target).toBe('_blank');
     expect(view.el.textContent).toContain('Quillory v.' + buildSettings.VERSION);

@@ -3,7 +3,7 @@ import { getCurrentFragment, navigateAndTrigger } from '@core/routing/routes.ts'
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { safeHref } from '@core/util/safeUrl.ts';
 import { getQueryParam } from '@core/util/urlHelpers.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import { createAlert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { membershipNotVerifiedAlert, offlineNeverSignedInAlert } from '@core/views/alerts/cannedAlerts.ts';
@@ -32,6 +32,8 @@ interface VerifiedOrganizationUser {
 
 type LoginPageViewOptions = ConstructorParameters<typeof BaseView>[0];
 
+const targets = declareTargets('loginRegion');
+
 const createProfileFragment = '/sign-up/create-profile';
 
 /** The auth scope as the current address carries it, in the page's query or in the fragment's. */
@@ -45,6 +47,7 @@ function authScopeOfAddress(): string | undefined {
  * or not at all from outside the library.
  */
 export class LoginPageView extends BaseView {
+  static readonly targets = targets;
   override template = template;
   loginView?: LoginView;
   private readonly givenSecurityService?: LoginPageSecurity;
@@ -79,7 +82,7 @@ export class LoginPageView extends BaseView {
     this.loginView = loginView;
     this.listenTo(loginView, 'createProfile', this.onCreateProfile);
     this.addSubView(loginView);
-    const region = this.$('#qy-login-page-login-region')[0];
+    const region = this.findTarget(targets.loginRegion)[0];
     if (region) loginView.attachTo(region);
     loginView.render();
     if (this.connectionService?.isOnline() === false) showAlert(offlineNeverSignedInAlert);

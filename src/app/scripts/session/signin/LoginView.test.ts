@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { targetSelector } from '@core/views/BaseView.ts';
 import { channel } from '@core/radio.ts';
 import { navigateAndTrigger } from '@core/routing/routes.ts';
 import { createAlert } from '@core/views/alerts/createAlert.ts';
 import { passwordResetRequired } from '../auth/PasswordResetRequiredError.ts';
 import { ForgotPasswordModalView } from '../password/ForgotPasswordModalView.ts';
+import { LoginFormView } from './LoginFormView.ts';
 import { LoginView } from './LoginView.ts';
 import { invalidCredentialsText, invalidCredentialsTitle } from './signInOutcome.ts';
 import {
@@ -120,7 +122,7 @@ describe('LoginView', () => {
 
   it('opens the forgot-password modal without the remember button', () => {
     const view = renderLoginView();
-    view.el.querySelector<HTMLButtonElement>('#qy-login-form-forgot-button')?.click();
+    view.el.querySelector<HTMLButtonElement>(targetSelector(LoginFormView.targets.forgot))?.click();
     expect(ForgotPasswordModalView).toHaveBeenCalledWith({ showRemember: false });
     expect(showModal).toHaveBeenCalledWith(expect.any(ForgotPasswordModalView), undefined);
   });
@@ -129,7 +131,7 @@ describe('LoginView', () => {
     const view = renderLoginView();
     const createProfile = vi.fn();
     view.on('createProfile', createProfile);
-    view.el.querySelector<HTMLButtonElement>('#qy-login-create-profile-link')?.click();
+    view.findTarget(LoginView.targets.createProfile)[0]?.click();
     expect(createProfile).toHaveBeenCalledTimes(1);
     expect(navigateAndTrigger).not.toHaveBeenCalled();
   });

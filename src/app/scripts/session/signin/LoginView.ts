@@ -1,6 +1,6 @@
 import { getService } from '@core/registry/registry.ts';
 import { navigateAndTrigger } from '@core/routing/routes.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { ForgotPasswordModalView } from '../password/ForgotPasswordModalView.ts';
 import { mountLoginForm } from './loginFormHost.ts';
 import type { LoginFormView, UsernamePasswordSignIn } from './LoginFormView.ts';
@@ -10,11 +10,14 @@ import './signin.scss';
 
 type LoginViewOptions = ConstructorParameters<typeof BaseView>[0];
 
+const targets = declareTargets('loginFormRegion', 'createProfile');
+
 /**
  * The sign-in form with the "create a profile" call to action. The host decides what
  * "createProfile" leads to.
  */
 export class LoginView extends BaseView {
+  static readonly targets = targets;
   override template = template;
   loginFormView?: LoginFormView;
   private readonly givenHistoryController?: LastFragmentSource;
@@ -31,7 +34,7 @@ export class LoginView extends BaseView {
   }
 
   override preinitialize(): void {
-    this.events = { 'click #qy-login-create-profile-link': 'onClickCreateProfile' };
+    this.events = { [onTarget('click', targets.createProfile)]: 'onClickCreateProfile' };
   }
 
   private get historyController(): LastFragmentSource | undefined {
@@ -40,7 +43,7 @@ export class LoginView extends BaseView {
 
   override render(): this {
     super.render();
-    mountLoginForm(this, this.$('#qy-login-form-region')[0], this.givenSecurityService);
+    mountLoginForm(this, this.findTarget(targets.loginFormRegion)[0], this.givenSecurityService);
     return this;
   }
 

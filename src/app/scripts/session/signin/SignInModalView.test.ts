@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { targetSelector } from '@core/views/BaseView.ts';
 import { channel } from '@core/radio.ts';
 import { navigateAndTrigger, reloadFragment } from '@core/routing/routes.ts';
 import { passwordResetRequired } from '../auth/PasswordResetRequiredError.ts';
 import { ForgotPasswordModalView } from '../password/ForgotPasswordModalView.ts';
+import { LoginFormView } from './LoginFormView.ts';
 import { SignInModalView, signInModalFocusDelayMs } from './SignInModalView.ts';
 import {
   consoleText,
@@ -149,7 +151,7 @@ describe('SignInModalView', () => {
 
   it('gives way to the forgot-password modal with the remember button, which brings a new sign-in modal back', async () => {
     const view = renderModal();
-    view.el.querySelector<HTMLButtonElement>('#qy-login-form-forgot-button')?.click();
+    view.el.querySelector<HTMLButtonElement>(targetSelector(LoginFormView.targets.forgot))?.click();
     await settle();
     expect(display.closeModal).toHaveBeenCalled();
     expect(display.showModal).toHaveBeenCalledWith(expect.any(ForgotPasswordModalView), undefined);
@@ -162,7 +164,7 @@ describe('SignInModalView', () => {
 
   it('"Get Started Now" closes the modal and opens the create-profile page', () => {
     const view = renderModal();
-    view.el.querySelector<HTMLButtonElement>('#qy-sign-in-modal-create-profile-link')?.click();
+    view.findTarget(SignInModalView.targets.createProfile)[0]?.click();
     expect(display.closeModal).toHaveBeenCalled();
     expect(navigateAndTrigger).toHaveBeenCalledExactlyOnceWith('/sign-up/create-profile');
   });

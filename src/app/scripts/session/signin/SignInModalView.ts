@@ -2,6 +2,7 @@ import { connectionChannel } from '@device/connection/connectionChannel.ts';
 import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
 import { getService } from '@core/registry/registry.ts';
 import { navigateAndTrigger, reloadFragment } from '@core/routing/routes.ts';
+import { declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { ModalView } from '@core/views/modal/ModalView.ts';
 import { ForgotPasswordModalView } from '../password/ForgotPasswordModalView.ts';
 import { mountLoginForm } from './loginFormHost.ts';
@@ -14,11 +15,14 @@ type SignInModalViewOptions = ConstructorParameters<typeof ModalView>[0];
 
 export const signInModalFocusDelayMs = 500;
 
+const targets = declareTargets('close', 'loginFormRegion', 'createProfile');
+
 /**
  * The sign-in modal that organization guests get when they try a profile feature. Signing
  * in builds the current place anew for the signed-in patron.
  */
 export class SignInModalView extends ModalView {
+  static readonly targets = targets;
   override template = template;
   loginFormView?: LoginFormView;
   private focusTimer?: ReturnType<typeof setTimeout>;
@@ -39,8 +43,8 @@ export class SignInModalView extends ModalView {
   override preinitialize(): void {
     super.preinitialize();
     this.events = {
-      'click .target-close': 'onClickClose',
-      'click #qy-sign-in-modal-create-profile-link': 'onClickCreateProfile',
+      [onTarget('click', targets.close)]: 'onClickClose',
+      [onTarget('click', targets.createProfile)]: 'onClickCreateProfile',
     };
   }
 
@@ -50,7 +54,7 @@ export class SignInModalView extends ModalView {
 
   override render(): this {
     super.render();
-    const form = mountLoginForm(this, this.$('#qy-sign-in-modal-login-form-region')[0], this.givenSecurityService);
+    const form = mountLoginForm(this, this.findTarget(targets.loginFormRegion)[0], this.givenSecurityService);
     // Whatever the width: the dialog has faded in by then, and the patron came here to sign in.
     clearTimeout(this.focusTimer);
     this.focusTimer = setTimeout(() => form.focusUsernameField(), signInModalFocusDelayMs);

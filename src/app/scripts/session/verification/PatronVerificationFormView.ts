@@ -61,7 +61,7 @@ export class PatronVerificationFormView extends FormView<ValidatedModel<PatronVe
 
   override render(): this {
     super.render();
-    this.loaderView.attachTo(this.$('.qy-form-submit-button-loader-region'));
+    this.loaderView.attachTo(this.findTarget(FormView.targets.submitLoader));
     this.loaderView.render();
     return this;
   }

@@ -168,7 +168,7 @@ describe('failures', () => {
   it('"cancel" closes the modal with "cancel", never "failure", and sends nothing', async () => {
     const { modal, events, shown } = open(false);
     await shown;
-    modal.$('#qy-patron-verification-modal-cancel-button').trigger('click');
+    modal.findTarget(PatronVerificationModalView.targets.cancel).trigger('click');
     await untilClosed(modal);
     expect(events.map((event) => event.name)).toEqual(['cancel']);
     expect(ajax.requests).toEqual([]);

@@ -3,6 +3,7 @@ import { log } from '@core/log/log.ts';
 import { isCancellation } from '@core/promise.ts';
 import { createAlert, type Alert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
+import { declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { ModalView } from '@core/views/modal/ModalView.ts';
 import type { UserModel } from '../user/UserModel.ts';
 import { PatronVerificationFormView, type PatronVerificationOptions } from './PatronVerificationFormView.ts';
@@ -18,6 +19,8 @@ export interface PatronVerificationSuccess {
 export const refusedCardTitle = 'We were unable to verify your account.';
 export const refusedCardText = 'Please re-enter your credentials, or contact support';
 
+const targets = declareTargets('formRegion', 'cancel');
+
 function showAlert(alert: Alert): void {
   alert.show().catch((error: unknown) => {
     if (!isCancellation(error)) log.error('The alert could not be shown: %O', error);
@@ -29,6 +32,7 @@ function showAlert(alert: Alert): void {
  * ({organizationUser, patronId}), "failure" or "cancel"; the modal shows the failure alerts.
  */
 export class PatronVerificationModalView extends ModalView {
+  static readonly targets = targets;
   override template = template;
   formView?: PatronVerificationFormView;
   readonly verification: PatronVerificationOptions;
@@ -41,7 +45,7 @@ export class PatronVerificationModalView extends ModalView {
 
   override preinitialize(): void {
     super.preinitialize();
-    this.events = { 'click #qy-patron-verification-modal-cancel-button': 'onClickCancel' };
+    this.events = { [onTarget('click', targets.cancel)]: 'onClickCancel' };
   }
 
   override render(): this {
@@ -52,7 +56,7 @@ export class PatronVerificationModalView extends ModalView {
     this.listenTo(form, 'success', this.onVerificationSuccess);
     this.listenTo(form, 'failure', this.onVerificationFailure);
     this.addSubView(form);
-    const region = this.$('#qy-patron-verification-modal-patron-verification-form-region')[0];
+    const region = this.findTarget(targets.formRegion)[0];
     if (region) form.attachTo(region);
     form.render();
     return this;

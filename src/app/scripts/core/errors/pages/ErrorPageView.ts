@@ -1,5 +1,5 @@
 import type { TemplateDelegate } from 'handlebars';
-import { BaseView } from '../../views/BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '../../views/BaseView.ts';
 import { historyChannel } from '../../history/historyChannel.ts';
 import { reloadApplicationAt } from '../../routing/routes.ts';
 import { reportError } from '../../crash/reportError.ts';
@@ -29,18 +29,21 @@ const images = {
   support: supportIcon,
 };
 
+const targets = declareTargets('actions', 'back', 'home');
+
 /**
  * The last-resort screen: one page per error class. It makes no request of its own
  * besides the crash report, so it shows when the network is gone.
  */
 export class ErrorPageView extends BaseView<ErrorPageModel> {
+  static readonly targets = targets;
   private reported = false;
 
   override preinitialize(): void {
     this.className = 'qy-error-page-view';
     this.events = {
-      'click #qy-error-page-back-button': 'onClickBack',
-      'click #qy-error-page-home-button': 'onClickHome',
+      [onTarget('click', targets.back)]: 'onClickBack',
+      [onTarget('click', targets.home)]: 'onClickHome',
     };
   }
 
@@ -59,7 +62,7 @@ export class ErrorPageView extends BaseView<ErrorPageModel> {
     }
     const context = this.templateContext();
     this.el.innerHTML = template(context);
-    this.findTarget('error-page-actions').html(actionsTemplate(context));
+    this.findTarget(targets.actions).html(actionsTemplate(context));
     return this;
   }
 

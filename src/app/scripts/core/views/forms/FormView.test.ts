@@ -42,7 +42,7 @@ const template: TemplateDelegate = () => `
       <input id="qy-test-confirm" type="password" name="confirmPassword" autocomplete="new-password">
     </div>
     <button type="submit" disabled>Save</button>
-    <div class="qy-form-submit-button-loader-region hide"></div>
+    <div class="target-submitLoader hide"></div>
   </form>`;
 
 class AccountFormView extends FormView<AccountModel> {
@@ -64,7 +64,7 @@ class AccountFormView extends FormView<AccountModel> {
 
   override render(): this {
     super.render();
-    this.loaderView.attachTo(this.$('.qy-form-submit-button-loader-region'));
+    this.loaderView.attachTo(this.findTarget(FormView.targets.submitLoader));
     this.loaderView.render();
     return this;
   }
@@ -75,7 +75,7 @@ let view: AccountFormView;
 
 const field = (name: string) => view.findField(name)[0] as HTMLInputElement;
 const submitButton = () => view.$('button[type="submit"]')[0] as HTMLButtonElement;
-const loaderShown = () => !view.$('.qy-form-submit-button-loader-region').hasClass('hide');
+const loaderShown = () => !view.findTarget(FormView.targets.submitLoader).hasClass('hide');
 
 function fill(values: Partial<Record<keyof Account, string>>): void {
   for (const [name, value] of Object.entries(values)) field(name).value = value;

@@ -1,5 +1,5 @@
 import $ from 'jquery';
-import { BaseView } from '../BaseView.ts';
+import { BaseView, declareTargets } from '../BaseView.ts';
 import { LoaderView } from '../loader/LoaderView.ts';
 import { typedChannel } from '../../radio.ts';
 import { log } from '../../log/log.ts';
@@ -22,6 +22,8 @@ export interface ValidateOptions {
 
 const enterKeyCode = 13;
 
+const targets = declareTargets('submitLoader');
+
 function fieldName(event: JQuery.TriggeredEvent): string | undefined {
   const target = event.currentTarget as Element | undefined;
   return target?.getAttribute('name') ?? undefined;
@@ -39,6 +41,8 @@ function fieldName(event: JQuery.TriggeredEvent): string | undefined {
  * which the subclass's render appends `loaderView`.
  */
 export class FormView<TModel extends ValidatedModel = ValidatedModel> extends BaseView<TModel> {
+  /** Subclasses spread these into their own maps. */
+  static readonly targets = targets;
   readonly loaderView = new LoaderView();
   private readonly fieldErrors = new Map<string, FieldError>();
 
@@ -148,7 +152,7 @@ export class FormView<TModel extends ValidatedModel = ValidatedModel> extends Ba
   }
 
   showLoader(): this {
-    this.$('.qy-form-submit-button-loader-region').removeClass('hide');
+    this.findTarget(targets.submitLoader).removeClass('hide');
     this.submitButtons().addClass('hide');
     this.loaderView.startAnimation();
     return this;
@@ -156,7 +160,7 @@ export class FormView<TModel extends ValidatedModel = ValidatedModel> extends Ba
 
   hideLoader(): this {
     this.loaderView.stopAnimation();
-    this.$('.qy-form-submit-button-loader-region').addClass('hide');
+    this.findTarget(targets.submitLoader).addClass('hide');
     this.submitButtons().removeClass('hide');
     return this;
   }

@@ -1,6 +1,8 @@
-import { BaseView } from '../BaseView.ts';
+import { BaseView, declareTargets } from '../BaseView.ts';
 import template from './LoaderView.hbs';
 import './LoaderView.scss';
+
+const targets = declareTargets('loaderIcon');
 
 const entranceStaggerMs = 125;
 const effectMs = 750;
@@ -32,6 +34,7 @@ function motionAllowed(): boolean {
  * loader never shows or hides itself.
  */
 export class LoaderView extends BaseView {
+  static readonly targets = targets;
   override template = template;
   private running = false;
   /** Tells a finished cycle whether the loop it belongs to is still the current one. */
@@ -45,7 +48,7 @@ export class LoaderView extends BaseView {
   }
 
   animate(): void {
-    const icons = this.findTarget('loaderIcon').toArray();
+    const icons = this.findTarget(targets.loaderIcon).toArray();
     // Without the animation API or with reduced motion asked for, the books stand at rest.
     if (!this.running || !icons.length || typeof icons[0]?.animate !== 'function' || !motionAllowed()) return;
     const cycle = this.cycle;
@@ -63,7 +66,7 @@ export class LoaderView extends BaseView {
   stopAnimation(): void {
     this.running = false;
     this.cycle += 1;
-    for (const icon of this.findTarget('loaderIcon').toArray()) {
+    for (const icon of this.findTarget(targets.loaderIcon).toArray()) {
       // Finished effects are cancelled too: they hold their last frame until cancelled.
       for (const animation of icon.getAnimations?.() ?? []) animation.cancel();
       icon.removeAttribute('style');

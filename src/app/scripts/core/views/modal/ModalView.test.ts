@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TemplateDelegate } from 'handlebars';
 import { channel } from '../../radio.ts';
 import { AppView } from '../../app/AppView.ts';
+import { targetSelector } from '../BaseView.ts';
 import { ModalView } from './ModalView.ts';
 
 vi.mock('../../routing/routes.ts', () => ({ reloadFragment: vi.fn(), navigateAndTrigger: vi.fn() }));
@@ -17,7 +18,7 @@ class NoticeModalView extends ModalView {
 
 let appView: AppView;
 let opener: HTMLButtonElement;
-const dialog = () => document.getElementById('qy-app-modal');
+const dialog = () => document.querySelector(targetSelector(AppView.targets.modal));
 const show = (view: ModalView) => channel('display').request('showModal', view) as Promise<void>;
 
 beforeEach(() => {

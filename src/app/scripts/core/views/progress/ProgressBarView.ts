@@ -1,15 +1,18 @@
-import { BaseView } from '../BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '../BaseView.ts';
 import type { ProgressBarModel } from './ProgressBarModel.ts';
 import template from './ProgressBarView.hbs';
 import './ProgressBarView.scss';
 
+const targets = declareTargets('progress', 'progressBar', 'cancel');
+
 /** The download progress bar; raises "progressBarCancel" with itself when its close button is pressed. */
 export class ProgressBarView extends BaseView<ProgressBarModel> {
+  static readonly targets = targets;
   override template = template;
 
   override preinitialize(): void {
     this.className = 'qy-progress-bar';
-    this.events = { 'click .circle-btn-close': 'onClickCancel' };
+    this.events = { [onTarget('click', targets.cancel)]: 'onClickCancel' };
   }
 
   override initialize(): void {
@@ -41,9 +44,9 @@ export class ProgressBarView extends BaseView<ProgressBarModel> {
 
   onChangePercent(): void {
     const percent = this.model.get('percent');
-    const bar = this.findTarget('progressBar')[0];
+    const bar = this.findTarget(targets.progressBar)[0];
     if (bar) bar.style.width = `${percent}%`;
-    this.$('.progress').attr('aria-valuenow', String(percent));
+    this.findTarget(targets.progress).attr('aria-valuenow', String(percent));
   }
 
   onClickCancel(): void {
