@@ -92,7 +92,7 @@ export class AppView extends BaseView {
   readonly loaderView = new LoaderView();
   private readonly blockingLoader: BlockingLoader;
   private readonly windowEvents = new WindowEventRelay(displayChannel);
-  private documentListeners?: AbortController;
+  private outsideListenersInstalled = false;
   private modalStay?: ModalStay;
   /** Show requests wait for each other, so two quick ones never share the dialog. */
   private modalQueue: Promise<unknown> = Promise.resolve();
@@ -143,17 +143,11 @@ export class AppView extends BaseView {
     this.loaderView.render();
     this.updateConnectionState();
 
-    this.documentListeners?.abort();
-    this.documentListeners = new AbortController();
-    this.windowEvents.start(document.body);
-    installImageFallback(document.body, this.documentListeners.signal);
-    installInAppLinkHandler(document, this.documentListeners.signal);
+    this.installOutsideListeners();
     return this;
   }
 
   override close(): this {
-    this.documentListeners?.abort();
-    this.windowEvents.stop();
     this.blockingLoader.dispose();
     this.modalStay?.dialog.dispose();
     return super.close();
@@ -216,6 +210,16 @@ export class AppView extends BaseView {
     log.log('Refreshing screen...');
     controllerViewChannel.stopReplying();
     reloadFragment(typeof fragment === 'string' ? fragment : undefined);
+  }
+
+  /** Once per view: a second render must not double the window and document listeners. */
+  private installOutsideListeners(): void {
+    if (this.outsideListenersInstalled) return;
+    this.outsideListenersInstalled = true;
+    const signal = this.closeSignal;
+    this.windowEvents.start(signal, document.body);
+    installImageFallback(document.body, signal);
+    installInAppLinkHandler(document, signal);
   }
 
   private replyOnDisplay(): void {

@@ -77,7 +77,6 @@ export class WindowEventRelay {
   touchMoved = false;
   touchStart?: Point;
 
-  private abort?: AbortController;
   private readonly onResize: Timed;
   private readonly reportScrolling: Timed;
   private readonly reportScrollStop: Timed;
@@ -88,20 +87,19 @@ export class WindowEventRelay {
     this.reportScrollStop = debounce(() => this.triggerScrollStop(), scrollStopDebounceMs);
   }
 
-  start(body: HTMLElement = document.body): void {
-    this.stop();
-    this.abort = new AbortController();
-    const options = { signal: this.abort.signal, passive: true };
+  /** Listens until the owner's signal aborts; then the pending debounced reports are dropped too. */
+  start(signal: AbortSignal, body: HTMLElement = document.body): void {
+    if (signal.aborted) return;
+    const options = { signal, passive: true };
     window.addEventListener('resize', this.onResize, options);
     window.addEventListener('scroll', () => this.onScroll(), options);
     window.addEventListener('click', () => this.display.trigger('click'), options);
     body.addEventListener('touchstart', (event) => this.onTouchStart(event), options);
     body.addEventListener('touchmove', (event) => this.onTouchMove(event), options);
+    signal.addEventListener('abort', () => this.cancelReports(), { once: true });
   }
 
-  stop(): void {
-    this.abort?.abort();
-    this.abort = undefined;
+  private cancelReports(): void {
     this.onResize.cancel();
     this.reportScrolling.cancel();
     this.reportScrollStop.cancel();

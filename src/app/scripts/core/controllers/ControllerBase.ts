@@ -3,7 +3,9 @@ import _ from 'underscore';
 import { routeChannel } from '../routing/routeChannel.ts';
 import { displayChannel } from '../app/displayChannel.ts';
 import { controllerViewChannel } from './controllerViewChannel.ts';
+import { removeChannelHandlersOf } from '../radio.ts';
 import { log } from '../log/log.ts';
+import { ListenerScope } from '../util/ListenerScope.ts';
 import type { BaseView } from '../views/BaseView.ts';
 
 /** A frame that hosts page bodies: the main view and the authentication screen. */
@@ -34,6 +36,8 @@ export interface ControllerBase extends Backbone.Events {}
 
 /** Base of every registered controller: answers its routes and puts views on screen. */
 export class ControllerBase {
+  private readonly outsideListeners = new ListenerScope();
+
   /** Request names answered on "route", e.g. "route:searchResults route:advancedSearch". */
   get route(): string | undefined {
     return undefined;
@@ -49,6 +53,21 @@ export class ControllerBase {
         this,
       );
     }
+  }
+
+  /**
+   * Aborts when the controller closes. Every listener on window or document passes it:
+   * `window.addEventListener('focus', onFocus, { signal: this.closeSignal })`.
+   */
+  get closeSignal(): AbortSignal {
+    return this.outsideListeners.signal;
+  }
+
+  /** Removes every listener the controller registered: route replies, channel handlers, events, outside listeners. */
+  close(): void {
+    this.outsideListeners.close();
+    this.stopListening();
+    removeChannelHandlersOf(this);
   }
 
   replyRoute(routeName: string, ..._params: unknown[]): Promise<unknown> {

@@ -24,8 +24,8 @@ export function openInSystemBrowser(url: string): boolean {
   return true;
 }
 
-/** Links that target "_blank" or "_system" leave the web view for the system browser. */
-export function installExternalLinkHandler(root: Document = document): () => void {
+/** Links that target "_blank" or "_system" leave the web view for the system browser, until the signal aborts. */
+export function installExternalLinkHandler(root: Document = document, signal?: AbortSignal): void {
   const onClick = (event: MouseEvent) => {
     const link = (event.target as Element | null)?.closest?.('a[target="_blank"], a[target="_system"]');
     if (!(link instanceof HTMLAnchorElement) || !link.getAttribute('href')) return;
@@ -33,6 +33,5 @@ export function installExternalLinkHandler(root: Document = document): () => voi
     log.log('External linked clicked. Opening %s in browser.', link.href);
     openInSystemBrowser(link.href);
   };
-  root.addEventListener('click', onClick);
-  return () => root.removeEventListener('click', onClick);
+  root.addEventListener('click', onClick, { signal });
 }

@@ -6,6 +6,7 @@ import { historyChannel } from '../history/historyChannel.ts';
 import { cancellable, type PCancelable } from '../promise.ts';
 import { settings } from '../settings/buildSettings.ts';
 import { getCurrentFragment } from '../routing/routes.ts';
+import { ListenerScope } from '../util/ListenerScope.ts';
 
 Backbone.$ = $;
 
@@ -39,7 +40,8 @@ type Slots = Record<string, BaseView | undefined>;
 /**
  * Base of every view: a tree of owned sub views, one way to show a view (fetch, then
  * swap, attach and render) and one way to dispose of it (close, which removes every
- * listener the view registered).
+ * listener the view registered: on models, collections and channels, and on window,
+ * document or outside elements when they were added with `closeSignal`).
  *
  * Backbone builds the element inside its constructor, before class fields are assigned,
  * so subclasses set `tagName`, `className`, `events` and `attributes` in `preinitialize`.
@@ -51,6 +53,8 @@ export class BaseView<TModel extends Backbone.Model | undefined = Backbone.Model
   subViews?: BaseView[];
   private closed = false;
   private pendingDomRefreshRender?: () => void;
+  /** Declared only: `initialize` runs inside Backbone's constructor, before fields are assigned. */
+  declare private outsideListeners?: ListenerScope;
 
   constructor(options?: Backbone.ViewOptions<Extract<TModel, Backbone.Model>> & Record<string, unknown>) {
     super(options);
@@ -75,6 +79,16 @@ export class BaseView<TModel extends Backbone.Model | undefined = Backbone.Model
     return this.closed;
   }
 
+  /**
+   * Aborts when the view closes. Every listener on window, document or an element outside
+   * the view passes it: `window.addEventListener('resize', onResize, { signal: this.closeSignal })`.
+   */
+  get closeSignal(): AbortSignal {
+    this.outsideListeners ??= new ListenerScope();
+    if (this.closed) this.outsideListeners.close();
+    return this.outsideListeners.signal;
+  }
+
   close(): this {
     if (this.closed) return this;
     this.closed = true;
@@ -86,6 +100,7 @@ export class BaseView<TModel extends Backbone.Model | undefined = Backbone.Model
     if (this.model) this.model.off(null, null, this);
     if (this.collection) this.collection.off(null, null, this);
     removeChannelHandlersOf(this);
+    this.outsideListeners?.close();
     return this;
   }
 

@@ -1,6 +1,7 @@
 import { BaseService } from '@core/registry/registry.ts';
 import { connectionChannel } from './connectionChannel.ts';
 import { log } from '@core/log/log.ts';
+import { ListenerScope } from '@core/util/ListenerScope.ts';
 
 export interface ConnectionStatus {
   isOnline: boolean;
@@ -8,11 +9,22 @@ export interface ConnectionStatus {
 
 /**
  * Base of every "connectionService" variant: callers ask `isOnline()` and listen to
- * "status:change" on the "connectionService" channel, whichever variant answers.
+ * "status:change" on the "connectionService" channel, whichever variant answers. A variant
+ * registers its event listeners under `stopSignal`, so `stop()` removes them all.
  */
 export abstract class ConnectionService extends BaseService {
   /** The last status announced; a variant reads the first one when it is constructed. */
   currentConnectionStatus: ConnectionStatus = { isOnline: true };
+  private readonly listeners = new ListenerScope();
+
+  protected get stopSignal(): AbortSignal {
+    return this.listeners.signal;
+  }
+
+  /** Stops following the device: no event reaches the service any more, and nothing is announced. */
+  stop(): void {
+    this.listeners.close();
+  }
 
   abstract getConnectionStatus(): ConnectionStatus;
 

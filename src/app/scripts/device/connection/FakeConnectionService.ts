@@ -9,11 +9,15 @@ export class FakeConnectionService extends ConnectionService {
   constructor(events: EventTarget = document) {
     super();
     this.currentConnectionStatus = this.getConnectionStatus();
-    events.addEventListener('keyup', (event) => {
-      if ((event as KeyboardEvent).keyCode !== BACKQUOTE_KEY_CODE) return;
-      this.online = !this.online;
-      this.triggerConnectionChangeEvent();
-    });
+    events.addEventListener(
+      'keyup',
+      (event) => {
+        if ((event as KeyboardEvent).keyCode !== BACKQUOTE_KEY_CODE) return;
+        this.online = !this.online;
+        this.triggerConnectionChangeEvent();
+      },
+      { signal: this.stopSignal },
+    );
   }
 
   getConnectionStatus(): ConnectionStatus {

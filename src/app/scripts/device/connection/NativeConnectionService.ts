@@ -13,8 +13,9 @@ export class NativeConnectionService extends ConnectionService {
     super();
     this.currentConnectionStatus = this.getConnectionStatus();
     const onChange = () => this.triggerConnectionChangeEvent();
-    events.addEventListener('online', onChange);
-    events.addEventListener('offline', onChange);
+    const signal = this.stopSignal;
+    events.addEventListener('online', onChange, { signal });
+    events.addEventListener('offline', onChange, { signal });
   }
 
   /** Without network information the device counts as online. */

@@ -9,8 +9,9 @@ export class WebConnectionService extends ConnectionService {
     super();
     this.currentConnectionStatus = this.getConnectionStatus();
     const onChange = () => this.triggerConnectionChangeEvent();
-    events.addEventListener('online', onChange);
-    events.addEventListener('offline', onChange);
+    const signal = this.stopSignal;
+    events.addEventListener('online', onChange, { signal });
+    events.addEventListener('offline', onChange, { signal });
   }
 
   getConnectionStatus(): ConnectionStatus {

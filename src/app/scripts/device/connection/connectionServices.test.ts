@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { channel } from '@core/radio.ts';
+import { watchListeners } from '@core/testing/listeners.ts';
 import type { NetworkInformationPlugin } from '../phoneBridge.ts';
 import { NativeConnectionService } from './NativeConnectionService.ts';
 import { FakeConnectionService } from './FakeConnectionService.ts';
@@ -105,4 +106,44 @@ describe('WebConnectionService', () => {
 
     expect(payloads(listener)).toEqual([{ isOnline: false }, { isOnline: true }]);
   });
+});
+
+describe('stop', () => {
+  /** Each variant on its default event source, and how the device would then go offline. */
+  const variants = {
+    NativeConnectionService: () => {
+      const network: NetworkInformationPlugin = { type: 'wifi' };
+      const service = new NativeConnectionService(undefined, () => network);
+      return { service, goOffline: () => ((network.type = 'none'), document.dispatchEvent(new Event('offline'))) };
+    },
+    FakeConnectionService: () => {
+      const service = new FakeConnectionService();
+      return { service, goOffline: () => document.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 192 })) };
+    },
+    WebConnectionService: () => {
+      const browser = { onLine: true };
+      const service = new WebConnectionService(undefined, browser);
+      return { service, goOffline: () => ((browser.onLine = false), window.dispatchEvent(new Event('offline'))) };
+    },
+  };
+
+  it.each(Object.entries(variants))(
+    '%s leaves no listener on window or document, and announces nothing more',
+    (_name, create) => {
+      const books = watchListeners();
+      try {
+        const { service, goOffline } = create();
+        expect(books.live()).not.toEqual([]);
+
+        service.stop();
+        const listener = statusChanges();
+        goOffline();
+
+        expect(books.live()).toEqual([]);
+        expect(listener).not.toHaveBeenCalled();
+      } finally {
+        books.restore();
+      }
+    },
+  );
 });

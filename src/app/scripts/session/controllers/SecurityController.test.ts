@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channel } from '@core/radio.ts';
 import { navigateReplace, reloadFragment } from '@core/routing/routes.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
+import { watchListeners } from '@core/testing/listeners.ts';
 import { securityChannel } from '../security/securityChannel.ts';
 import {
   APP,
@@ -190,6 +191,19 @@ describe('app-scheme sign-in', () => {
     expect(display.requested('refreshScreen')).toEqual([]);
     expect(navigateReplace).not.toHaveBeenCalled();
     expect(lines.join('\n')).not.toContain('refused-token');
+  });
+
+  it('leaves no listener on window or document once closed', async () => {
+    service = await startService(`${APP}#login`);
+    const books = watchListeners();
+    try {
+      controller = new TestSecurityController(service, analytics, connection);
+      expect(books.live()).toEqual(['window focus', 'window schemeLoginEvent']);
+      controller.close();
+      expect(books.live()).toEqual([]);
+    } finally {
+      books.restore();
+    }
   });
 
   it('close removes exactly its own two window listeners', async () => {

@@ -1,4 +1,3 @@
-import $ from 'jquery';
 import _ from 'underscore';
 import { ControllerBase } from '@core/controllers/ControllerBase.ts';
 import { log } from '@core/log/log.ts';
@@ -52,8 +51,6 @@ export class SecurityController extends ControllerBase {
   private readonly securityService: SessionOperations;
   private readonly googleAnalyticsService?: PageViewTracker;
   private readonly connectionService?: OnlineStatus;
-  /** The namespace of this controller's two window listeners, so that `close` removes exactly those. */
-  private readonly windowEvents = _.uniqueId('.securityController');
 
   constructor(
     securityService?: SessionOperations,
@@ -69,10 +66,9 @@ export class SecurityController extends ControllerBase {
     securityChannel.reply('showChangePasswordModal', () => this.showChangePasswordModal(), this);
     securityChannel.reply('forcePasswordReset', (outcome) => this.forcePasswordReset(outcome), this);
 
-    $(window).on(`schemeLoginEvent${this.windowEvents}`, (event: JQuery.TriggeredEvent, url?: unknown) =>
-      this.handleSchemeLoginEvent(event, url),
-    );
-    $(window).on(`focus${this.windowEvents}`, () => void this.ensureUserSynced());
+    const signal = this.closeSignal;
+    window.addEventListener('schemeLoginEvent', (event) => this.handleSchemeLoginEvent(event), { signal });
+    window.addEventListener('focus', () => void this.ensureUserSynced(), { signal });
   }
 
   override get route(): string {
@@ -160,9 +156,9 @@ export class SecurityController extends ControllerBase {
     });
   }
 
-  /** Answers false, so the window event goes no further. */
-  handleSchemeLoginEvent(event: JQuery.TriggeredEvent, url?: unknown): false {
-    const detail = (event.originalEvent as CustomEvent<unknown> | undefined)?.detail;
+  /** Answers false: the event is fully handled here. The URL comes as the second argument or as the event's detail. */
+  handleSchemeLoginEvent(event: Event, url?: unknown): false {
+    const detail = event instanceof CustomEvent ? (event.detail as unknown) : undefined;
     const address = typeof url === 'string' ? url : typeof detail === 'string' ? detail : '';
     const link = parseAppSchemeUrl(address);
     if (!link) return false;
@@ -191,10 +187,6 @@ export class SecurityController extends ControllerBase {
 
   showChangePasswordModal(): Promise<unknown> {
     return offerPasswordChange();
-  }
-
-  close(): void {
-    $(window).off(this.windowEvents);
   }
 
   /** The whole page starts again, so the proxy serves a fresh copy without the old session. */

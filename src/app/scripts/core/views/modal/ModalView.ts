@@ -58,7 +58,7 @@ export class ModalView<
     if (active instanceof HTMLElement && active !== document.body && !dialog.contains(active)) {
       this.returnFocusTo = active;
     }
-    dialog.addEventListener('show.bs.modal', () => this.labelDialog(dialog), { once: true });
+    dialog.addEventListener('show.bs.modal', () => this.labelDialog(dialog), { once: true, signal: this.closeSignal });
     if (dialog.classList.contains('show')) this.labelDialog(dialog);
   }
 
