@@ -1,8 +1,8 @@
-import { log } from '@core/log/log.ts';
-import { CancelError, isCancellation } from '@core/promise.ts';
+import { CancelError } from '@core/promise.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
-import { createAlert, type Alert } from '@core/views/alerts/createAlert.ts';
+import { createAlert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
+import { showAlert } from '@core/views/alerts/showAlert.ts';
 import type { PasswordResetRequiredError } from '../auth/PasswordResetRequiredError.ts';
 import type { ChangePasswordOptions } from '../password/ChangePasswordModalView.ts';
 
@@ -21,12 +21,6 @@ export const forcedChangeModalOptions = Object.freeze({ backdrop: 'static', keyb
 /** The forms report error classes; anything else is wrapped so that callers always get an error. */
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error('The password change failed');
-}
-
-function show(alert: Alert): void {
-  alert.show().catch((error: unknown) => {
-    if (!isCancellation(error)) log.error('The alert could not be shown: %O', error);
-  });
 }
 
 /**
@@ -76,8 +70,10 @@ function awaitForcedChange(
  */
 export function offerPasswordChange(): Promise<unknown> {
   return changePasswordModal().then((modal) => {
-    modal.once('success', () => show(createAlert('Password Changed', 'Your password has been changed!', 'success')));
-    modal.on('failure', (error: unknown) => show(createErrorAlert(error)));
+    modal.once('success', () =>
+      showAlert(createAlert('Password Changed', 'Your password has been changed!', 'success')),
+    );
+    modal.on('failure', (error: unknown) => showAlert(createErrorAlert(error)));
     return displayChannel.request('showModal', modal);
   });
 }

@@ -41,8 +41,6 @@ export class ChangePasswordFormView extends FormView<ChangePasswordModel> {
   override render(): this {
     super.render();
     if (this.oldPassword !== undefined) this.findField('oldPassword').val(this.oldPassword);
-    this.loaderView.attachTo(this.findTarget(FormView.targets.submitLoader));
-    this.loaderView.render();
     return this;
   }
 

@@ -1,4 +1,5 @@
 import { declareTargets, onTarget } from '@core/views/BaseView.ts';
+import { mountForm } from '@core/views/forms/mountForm.ts';
 import { ModalView } from '@core/views/modal/ModalView.ts';
 import { ChangePasswordFormView, type ChangePasswordOptions } from './ChangePasswordFormView.ts';
 
@@ -38,16 +39,17 @@ export class ChangePasswordModalView extends ModalView {
   }
 
   override render(): this {
-    this.closeSubView(this.formView);
     super.render();
-    const form = new ChangePasswordFormView({ ...this.passwordOptions });
-    this.formView = form;
-    this.listenTo(form, 'success', this.onSuccess);
-    this.listenTo(form, 'failure', this.onFailure);
-    this.addSubView(form);
-    const region = this.findTarget(targets.formRegion)[0];
-    if (region) form.attachTo(region);
-    form.render();
+    mountForm(
+      this,
+      'formView',
+      new ChangePasswordFormView({ ...this.passwordOptions }),
+      this.findTarget(targets.formRegion)[0],
+      {
+        success: this.onSuccess,
+        failure: this.onFailure,
+      },
+    );
     return this;
   }
 

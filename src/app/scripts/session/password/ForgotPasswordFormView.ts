@@ -36,8 +36,6 @@ export class ForgotPasswordFormView extends FormView<ForgotPasswordModel> {
 
   override render(): this {
     super.render();
-    this.loaderView.attachTo(this.findTarget(FormView.targets.submitLoader));
-    this.loaderView.render();
     this.enableSubmit(this.isValid());
     return this;
   }

@@ -1,8 +1,8 @@
 import { log } from '@core/log/log.ts';
-import { isCancellation } from '@core/promise.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
 import { declareTargets, onTarget, type BaseView } from '@core/views/BaseView.ts';
-import type { Alert } from '@core/views/alerts/createAlert.ts';
+import { showAlert } from '@core/views/alerts/showAlert.ts';
+import { mountForm } from '@core/views/forms/mountForm.ts';
 import { ModalView } from '@core/views/modal/ModalView.ts';
 import { forgotPasswordFailureAlert, forgotPasswordSuccessAlert } from './forgotPasswordAlerts.ts';
 import { ForgotPasswordFormView } from './ForgotPasswordFormView.ts';
@@ -19,12 +19,6 @@ export interface ForgotPasswordModalViewOptions {
 }
 
 const targets = declareTargets('close', 'formRegion', 'remember');
-
-function showAlert(alert: Alert): void {
-  alert.show().catch((error: unknown) => {
-    if (!isCancellation(error)) log.error('The alert could not be shown: %O', error);
-  });
-}
 
 /** The forgot-password form in the modal; the modal shows the outcome. */
 export class ForgotPasswordModalView extends ModalView {
@@ -53,16 +47,11 @@ export class ForgotPasswordModalView extends ModalView {
   }
 
   override render(): this {
-    this.closeSubView(this.formView);
     super.render();
-    const form = new ForgotPasswordFormView();
-    this.formView = form;
-    this.listenTo(form, 'success', this.onSuccess);
-    this.listenTo(form, 'failure', this.onFailure);
-    this.addSubView(form);
-    const region = this.findTarget(targets.formRegion)[0];
-    if (region) form.attachTo(region);
-    form.render();
+    mountForm(this, 'formView', new ForgotPasswordFormView(), this.findTarget(targets.formRegion)[0], {
+      success: this.onSuccess,
+      failure: this.onFailure,
+    });
     return this;
   }
 

@@ -94,9 +94,6 @@ export class LoginFormView extends FormView<ValidatedModel<LoginFields>> {
 
   override render(): this {
     super.render();
-    const loaderRegion = this.findTarget(targets.submitLoader)[0];
-    if (loaderRegion) this.loaderView.attachTo(loaderRegion);
-    this.loaderView.render();
     // On a phone the keyboard would cover the page the moment it opens.
     if (displayChannel.request('isLargerThanXs') === true) this.focusUsernameField();
     return this;

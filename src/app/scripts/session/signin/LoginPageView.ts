@@ -6,13 +6,14 @@ import { getQueryParam } from '@core/util/urlHelpers.ts';
 import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import { createAlert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
+import { showAlert } from '@core/views/alerts/showAlert.ts';
 import { membershipNotVerifiedAlert, offlineNeverSignedInAlert } from '@core/views/alerts/cannedAlerts.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
 import type { UserModel } from '../user/UserModel.ts';
 import { EzProxyRedirectAlert } from '../verification/EzProxyRedirectAlert.ts';
 import { PatronVerificationModalView } from '../verification/PatronVerificationModalView.ts';
 import { LoginView } from './LoginView.ts';
-import { showAlert, showInModal } from './signInOutcome.ts';
+import { showInModal } from './signInOutcome.ts';
 import template from './LoginPageView.hbs';
 import './signin.scss';
 

@@ -1,4 +1,5 @@
 import type { BaseView } from '@core/views/BaseView.ts';
+import { mountForm } from '@core/views/forms/mountForm.ts';
 import { LoginFormView, type UsernamePasswordSignIn } from './LoginFormView.ts';
 
 /** A view that holds the username and password form: the login page's and the sign-in modal's. */
@@ -15,14 +16,9 @@ export function mountLoginForm(
   region: Element | undefined,
   securityService?: UsernamePasswordSignIn,
 ): LoginFormView {
-  host.closeSubView(host.loginFormView);
-  const form = new LoginFormView(undefined, securityService);
-  host.loginFormView = form;
-  host.listenTo(form, 'success', host.onAuthenticationSuccess);
-  host.listenTo(form, 'failure', host.onAuthenticationFailure);
-  host.listenTo(form, 'forgot', host.onForgot);
-  host.addSubView(form);
-  if (region) form.attachTo(region);
-  form.render();
-  return form;
+  return mountForm(host, 'loginFormView', new LoginFormView(undefined, securityService), region, {
+    success: host.onAuthenticationSuccess,
+    failure: host.onAuthenticationFailure,
+    forgot: host.onForgot,
+  });
 }

@@ -4,8 +4,9 @@ import { isCancellation } from '@core/promise.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
 import type { Service } from '@core/registry/registry.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
-import { createAlert, type Alert } from '@core/views/alerts/createAlert.ts';
+import { createAlert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
+import { showAlert } from '@core/views/alerts/showAlert.ts';
 import { isPasswordResetRequiredError } from '../auth/PasswordResetRequiredError.ts';
 import { securityChannel } from '../security/securityChannel.ts';
 
@@ -19,13 +20,6 @@ export type LastFragmentSource = Pick<Service<'historyController'>, 'getLastFrag
 export function placeAfterSignIn(history: LastFragmentSource | undefined): string {
   const last = history?.getLastFragment();
   return last ? last : '/home';
-}
-
-/** Shows the alert; a dismissal is the patron's choice and needs nothing more. */
-export function showAlert(alert: Alert): void {
-  alert.show().catch((error: unknown) => {
-    if (!isCancellation(error)) log.error('The alert could not be shown: %O', error);
-  });
 }
 
 /** Shows the view in the application's modal; resolves once it is shown. */

@@ -59,13 +59,6 @@ export class PatronVerificationFormView extends FormView<ValidatedModel<PatronVe
     return { organizationName: this.organizationName, pinRequired: this.pinRequired, cardColumnClass };
   }
 
-  override render(): this {
-    super.render();
-    this.loaderView.attachTo(this.findTarget(FormView.targets.submitLoader));
-    this.loaderView.render();
-    return this;
-  }
-
   // The card number and the PIN travel in the request body only; nothing here logs them.
   override doSubmit(): Promise<UserModel> {
     return fetchUserByPatronVerification({

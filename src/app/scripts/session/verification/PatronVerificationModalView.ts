@@ -1,9 +1,10 @@
 import { UnauthorizedError } from '@core/errors/HttpError.ts';
 import { log } from '@core/log/log.ts';
-import { isCancellation } from '@core/promise.ts';
-import { createAlert, type Alert } from '@core/views/alerts/createAlert.ts';
+import { createAlert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
+import { showAlert } from '@core/views/alerts/showAlert.ts';
 import { declareTargets, onTarget } from '@core/views/BaseView.ts';
+import { mountForm } from '@core/views/forms/mountForm.ts';
 import { ModalView } from '@core/views/modal/ModalView.ts';
 import type { UserModel } from '../user/UserModel.ts';
 import { PatronVerificationFormView, type PatronVerificationOptions } from './PatronVerificationFormView.ts';
@@ -20,12 +21,6 @@ export const refusedCardTitle = 'We were unable to verify your account.';
 export const refusedCardText = 'Please re-enter your credentials, or contact support';
 
 const targets = declareTargets('formRegion', 'cancel');
-
-function showAlert(alert: Alert): void {
-  alert.show().catch((error: unknown) => {
-    if (!isCancellation(error)) log.error('The alert could not be shown: %O', error);
-  });
-}
 
 /**
  * The library-card verification in the modal. Tells the screen that opened it "success"
@@ -49,16 +44,12 @@ export class PatronVerificationModalView extends ModalView {
   }
 
   override render(): this {
-    this.closeSubView(this.formView);
     super.render();
     const form = new PatronVerificationFormView({ ...this.verification });
-    this.formView = form;
-    this.listenTo(form, 'success', this.onVerificationSuccess);
-    this.listenTo(form, 'failure', this.onVerificationFailure);
-    this.addSubView(form);
-    const region = this.findTarget(targets.formRegion)[0];
-    if (region) form.attachTo(region);
-    form.render();
+    mountForm(this, 'formView', form, this.findTarget(targets.formRegion)[0], {
+      success: this.onVerificationSuccess,
+      failure: this.onVerificationFailure,
+    });
     return this;
   }
 

@@ -61,13 +61,6 @@ class AccountFormView extends FormView<AccountModel> {
       'keyup form *[name]': 'onKeyupClearError',
     };
   }
-
-  override render(): this {
-    super.render();
-    this.loaderView.attachTo(this.findTarget(FormView.targets.submitLoader));
-    this.loaderView.render();
-    return this;
-  }
 }
 
 let ajax: FakeAjax;

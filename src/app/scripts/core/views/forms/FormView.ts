@@ -37,8 +37,8 @@ function fieldName(event: JQuery.TriggeredEvent): string | undefined {
  *
  * Markup a subclass template provides: one form; each field named like the attribute it
  * fills, with a label bound to it, inside an element of class "form-group"; a submit
- * button; beside it a hidden element of class "qy-form-submit-button-loader-region" into
- * which the subclass's render appends `loaderView`.
+ * button; beside it a hidden element marked "target-submitLoader" (class "hide"), into
+ * which `render` puts `loaderView`.
  */
 export class FormView<TModel extends ValidatedModel = ValidatedModel> extends BaseView<TModel> {
   /** Subclasses spread these into their own maps. */
@@ -50,6 +50,15 @@ export class FormView<TModel extends ValidatedModel = ValidatedModel> extends Ba
     super(options);
     this.addSubView(this.loaderView);
     this.listenTo(this, 'invalid', this.showErrors);
+  }
+
+  /** Renders the template, then puts the loader into the form's "submitLoader" region. */
+  override render(): this {
+    super.render();
+    const region = this.findTarget(targets.submitLoader)[0];
+    if (region) this.loaderView.attachTo(region);
+    this.loaderView.render();
+    return this;
   }
 
   bindModel(model: TModel): void {
