@@ -13,7 +13,7 @@ const navigation = (window as unknown as TestBrowser).happyDOM.settings.navigati
 navigation.disableMainFrameNavigation = true;
 navigation.disableChildPageNavigation = true;
 
-let uninstall: () => void;
+let listening: AbortController;
 let windowOpen: ReturnType<typeof vi.spyOn>;
 let logged: unknown[][];
 
@@ -23,11 +23,12 @@ beforeEach(() => {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args));
   }
   windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null);
-  uninstall = installExternalLinkHandler();
+  listening = new AbortController();
+  installExternalLinkHandler(document, listening.signal);
 });
 
 afterEach(() => {
-  uninstall();
+  listening.abort();
   delete (window as PhoneWindow).cordova;
   document.body.innerHTML = '';
 });
@@ -85,7 +86,7 @@ describe('external links', () => {
   });
 
   it('stops handling clicks once removed', () => {
-    uninstall();
+    listening.abort();
     expect(click('<a target="_blank" href="https://library.example/">x</a>')).toBe(true);
     uninstall = () => undefined;
   });

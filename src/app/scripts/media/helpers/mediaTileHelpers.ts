@@ -1,80 +1,68 @@
-import { Backbone } from '@core/http/framework.ts';
 import { seg } from '@core/util/safeUrl.ts';
+import {
+  fieldsOf,
+  mediaKindOf,
+  mediaKinds,
+  type MediaFields,
+  type MediaFieldsSource,
+  type MediaKindTraits,
+} from '../models/mediaKinds.ts';
 
-/** The fields of any catalogue record, given as a record or as its plain attributes. */
-export type MediaFieldsSource = Backbone.Model | Readonly<Record<string, unknown>>;
+export type { MediaFieldsSource };
 
-type Fields = Readonly<Record<string, unknown>>;
-
-function fieldsOf(record: MediaFieldsSource): Fields {
-  return record instanceof Backbone.Model ? (record.attributes as Fields) : record;
-}
-
-function textField(fields: Fields | undefined, name: string): string | undefined {
+function textField(fields: MediaFields | undefined, name: string): string | undefined {
   const value = fields?.[name];
   return typeof value === 'string' ? value : undefined;
 }
 
-function idSegment(fields: Fields | undefined, name = 'id'): string {
+function idSegment(fields: MediaFields | undefined, name = 'id'): string {
   const value = fields?.[name];
   return seg(typeof value === 'number' ? value : String(value));
 }
 
 /**
- * The route word of a container's kind. Without a label the kind's own word is used, which
- * reaches the same page as either labelled form.
+ * The route word of a record's kind. A labelled kind without a label uses the kind's own
+ * word, which reaches the same page as either labelled form.
  */
-function kindWord(fields: Fields | undefined, kind: string): string {
-  return (textField(fields, 'typeLabel') ?? kind).toLowerCase();
+function routeWord(fields: MediaFields | undefined, kind: MediaKindTraits): string {
+  if (!kind.labelledRoute) return kind.routeWord;
+  return (textField(fields, 'typeLabel') ?? kind.routeWord).toLowerCase();
 }
 
 function unknownKind(what: string, mediaType: unknown): Error {
   return new Error(`Cannot determine ${what} for curation media tile, media type: ${String(mediaType)}`);
 }
 
+function kindOf(fields: MediaFields, what: string): MediaKindTraits {
+  const kind = mediaKindOf(fields);
+  if (!kind) throw unknownKind(what, fields.mediaType);
+  return kind;
+}
+
 export function getMediaTileTitle(record: MediaFieldsSource): string | undefined {
   const fields = fieldsOf(record);
-  switch (fields.mediaType) {
-    case 'anthology':
-    case 'collection':
-    case 'module':
-      return textField(fields, 'name');
-    case 'content':
-    case 'curation':
-      return textField(fields, 'title');
-    default:
-      throw unknownKind('title', fields.mediaType);
-  }
+  return textField(fields, kindOf(fields, 'title').titleField);
 }
 
 /** An `AUDIO` item has no tile picture of its own. */
 export function getMediaTileThumbnailUrl(record: MediaFieldsSource): string | undefined {
   const fields = fieldsOf(record);
-  switch (fields.mediaType) {
-    case 'anthology':
-    case 'collection':
-    case 'module':
-      return textField(fields, 'iconUrl');
-    case 'content':
-      return fields.type === 'AUDIO' ? '' : textField(fields, 'thumbnailUrl');
-    case 'curation':
-      return textField(fields, 'thumbnailUrl');
-    default:
-      throw unknownKind('thumbnail', fields.mediaType);
-  }
+  const kind = kindOf(fields, 'thumbnail');
+  if (kind === mediaKinds.content && fields.type === 'AUDIO') return '';
+  return textField(fields, kind.pictureField);
 }
 
 /**
- * A collection's page is reached through its anthology. One that arrives without it has no
- * address: its tile shows without a link rather than failing the whole listing.
+ * A collection's page is reached through its anthology: "/{anthology word}-{collection word}/{anthology}/{collection}".
+ * One that arrives without it has no address: its tile shows without a link rather than failing the whole listing.
  */
-function collectionDetailUrl(fields: Fields): string | undefined {
+function collectionDetailUrl(fields: MediaFields): string | undefined {
   const anthology = fields.anthology;
   if (typeof anthology !== 'object' || anthology === null) return undefined;
-  const anthologyFields = anthology as Fields;
+  const anthologyFields = anthology as MediaFields;
   if (anthologyFields.id === undefined || anthologyFields.id === null) return undefined;
-  const routeWord = seg(`${kindWord(anthologyFields, 'anthology')}-${kindWord(fields, 'collection')}`);
-  return `/${routeWord}/${idSegment(anthologyFields)}/${idSegment(fields)}`;
+  const word = seg(`${routeWord(anthologyFields, mediaKinds.anthology)}-${routeWord(fields, mediaKinds.collection)}`);
+  return `/${word}/${idSegment(anthologyFields)}/${idSegment(fields)}`;
 }
 
 /**
@@ -84,23 +72,12 @@ function collectionDetailUrl(fields: Fields): string | undefined {
  */
 export function getMediaDetailUrl(record: MediaFieldsSource): string | undefined {
   const fields = fieldsOf(record);
-  switch (fields.mediaType) {
-    case 'anthology':
-      return `/${seg(kindWord(fields, 'anthology'))}/${idSegment(fields)}`;
-    case 'collection':
-      return collectionDetailUrl(fields);
-    case 'module':
-      return `/module/${idSegment(fields, 'internalCode')}`;
-    case 'content':
-      return `/content/${idSegment(fields)}`;
-    case 'curation':
-      return `/curation/${idSegment(fields)}`;
-    default:
-      throw unknownKind('detail URL', fields.mediaType);
-  }
+  const kind = kindOf(fields, 'detail URL');
+  if (kind === mediaKinds.collection) return collectionDetailUrl(fields);
+  return `/${seg(routeWord(fields, kind))}/${idSegment(fields, kind.addressField)}`;
 }
 
-function downloadSource(fields: Fields): unknown {
+function downloadSource(fields: MediaFields): unknown {
   if (fields.type === 'IMAGE') return fields.imageUrl;
   switch (fields.mimeType) {
     case 'image/jpeg':

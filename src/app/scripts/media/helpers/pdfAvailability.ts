@@ -1,6 +1,5 @@
 import $ from 'jquery';
-import type { MediaFieldsSource } from './mediaTileHelpers.ts';
-import { Backbone } from '@core/http/framework.ts';
+import { fieldsOf, type MediaFieldsSource } from '../models/mediaKinds.ts';
 
 /**
  * Whether the address answers a HEAD request with status 200. Any other status and every
@@ -22,18 +21,13 @@ export function isUrlAvailable(url: string): Promise<boolean> {
   });
 }
 
-function pdfUrlOf(record: MediaFieldsSource): { pdfUrl: unknown; type: unknown } {
-  const fields = record instanceof Backbone.Model ? (record.attributes as Record<string, unknown>) : record;
-  return { pdfUrl: fields.pdfUrl, type: fields.type };
-}
-
 /**
  * The PDF the viewer should open: the optimized rendition when it exists, else the plain one
  * for a chapter; an empty text means no PDF. Without `pdfUrl` the empty text comes at once as
  * a plain value, otherwise after the probe: callers wait for it with `Promise.resolve(…)`.
  */
 export function getOptimizedPdfUrl(record: MediaFieldsSource): string | Promise<string> {
-  const { pdfUrl, type } = pdfUrlOf(record);
+  const { pdfUrl, type } = fieldsOf(record);
   if (typeof pdfUrl !== 'string' || pdfUrl === '') return '';
   const optimized = pdfUrl.replace('content.pdf', 'content_optimized.pdf');
   return isUrlAvailable(optimized).then((available) => {

@@ -1,5 +1,5 @@
 import { ApiModel } from '@core/http/ApiModel.ts';
-import { defaultImages } from './defaultImages.ts';
+import { setFallbackImage } from './mediaKinds.ts';
 import type { AnthologyAttributes } from './mediaTypes.ts';
 import { isAttributeObject, setTypeLabelLowerCase, splitMediaBadges } from './parseHelpers.ts';
 
@@ -9,7 +9,7 @@ export class AnthologyModel extends ApiModel<AnthologyAttributes> {
 
   override parse(response: unknown): unknown {
     if (!isAttributeObject(response)) return response;
-    response.iconFallbackUrl = defaultImages.anthologyIcon;
+    setFallbackImage(response, 'anthology');
     setTypeLabelLowerCase(response);
     const isAnthology = response.typeCode === 'ANTHOLOGY';
     response.collectionTypeCode = isAnthology ? 'COLLECTION' : 'CHAPTER';

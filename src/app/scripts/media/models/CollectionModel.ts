@@ -1,5 +1,5 @@
 import { ApiModel } from '@core/http/ApiModel.ts';
-import { defaultImages } from './defaultImages.ts';
+import { setFallbackImage } from './mediaKinds.ts';
 import type { CollectionAttributes } from './mediaTypes.ts';
 import { isAttributeObject, setTypeLabelLowerCase, splitMediaBadges } from './parseHelpers.ts';
 
@@ -9,10 +9,10 @@ export class CollectionModel extends ApiModel<CollectionAttributes> {
 
   override parse(response: unknown): unknown {
     if (!isAttributeObject(response)) return response;
-    response.iconFallbackUrl = defaultImages.collectionIcon;
+    setFallbackImage(response, 'collection');
     setTypeLabelLowerCase(response);
     if (isAttributeObject(response.anthology)) {
-      response.anthology.iconFallbackUrl = defaultImages.anthologyIcon;
+      setFallbackImage(response.anthology, 'anthology');
       setTypeLabelLowerCase(response.anthology);
     }
     splitMediaBadges(response);

@@ -6,7 +6,7 @@ import {
   type ContributorInput,
 } from '../helpers/contributorFormatter.ts';
 import type { BookshelfData, BookshelfLookup, SecurityLookup } from './bookshelfLookup.ts';
-import { defaultImages } from './defaultImages.ts';
+import { setFallbackImage } from './mediaKinds.ts';
 import { hybridRecordMixin } from './hybridRecordMixin.ts';
 import type { BookshelfState, ContentAttributes } from './mediaTypes.ts';
 import { isAttributeObject, splitMediaBadges } from './parseHelpers.ts';
@@ -40,7 +40,7 @@ function parseContent(response: Record<string, unknown>): void {
   }
   if (response.languageIso639_2 === 'zxx') response.language = '';
   if ('publicationDate' in response) response.publicationDate = publicationYear(response.publicationDate);
-  response.thumbnailFallbackUrl = defaultImages.contentThumbnail;
+  setFallbackImage(response, 'content');
   response.isEpub = typeof response.mimeType === 'string' && response.mimeType.includes('epub');
   splitMediaBadges(response);
 }

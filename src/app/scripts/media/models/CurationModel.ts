@@ -1,6 +1,6 @@
 import { ApiModel } from '@core/http/ApiModel.ts';
 import type { ValidationConstraints } from '@core/http/validation.ts';
-import { defaultImages } from './defaultImages.ts';
+import { setFallbackImage } from './mediaKinds.ts';
 import type { CurationAttributes } from './mediaTypes.ts';
 import { isAttributeObject } from './parseHelpers.ts';
 
@@ -31,7 +31,7 @@ export class CurationModel extends ApiModel<CurationAttributes> {
   }
 
   override parse(response: unknown): unknown {
-    if (isAttributeObject(response)) response.thumbnailFallbackUrl = defaultImages.curationImage;
+    if (isAttributeObject(response)) setFallbackImage(response, 'curation');
     return response;
   }
 }

@@ -1,5 +1,5 @@
 import { ApiModel } from '@core/http/ApiModel.ts';
-import { defaultImages } from './defaultImages.ts';
+import { setFallbackImage } from './mediaKinds.ts';
 import type { ModuleAttributes } from './mediaTypes.ts';
 import { isAttributeObject, splitMediaBadges } from './parseHelpers.ts';
 
@@ -9,7 +9,7 @@ export class ModuleModel extends ApiModel<ModuleAttributes> {
 
   override parse(response: unknown): unknown {
     if (!isAttributeObject(response)) return response;
-    response.iconFallbackUrl = defaultImages.anthologyIcon;
+    setFallbackImage(response, 'module');
     splitMediaBadges(response);
     return response;
   }

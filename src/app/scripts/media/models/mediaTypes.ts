@@ -176,16 +176,3 @@ export interface CategoryAttributes {
   iconFallbackUrl?: string;
   [field: string]: unknown;
 }
-
-/** The answer of GET "/media/{id}" for any kind of record; every field may be absent. */
-export interface MediaRecord {
-  id?: string;
-  mediaType?: string;
-  title?: string;
-  subtitle?: string;
-  thumbnailUrl?: string;
-  name?: string;
-  subName?: string;
-  iconUrl?: string;
-  [field: string]: unknown;
-}

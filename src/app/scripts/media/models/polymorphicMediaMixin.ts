@@ -5,16 +5,20 @@ import { CollectionModel } from './CollectionModel.ts';
 import { ContentModel } from './ContentModel.ts';
 import { CurationModel } from './CurationModel.ts';
 import { ModuleModel } from './ModuleModel.ts';
+import type { MediaKind } from './mediaTypes.ts';
 
 type RecordClass = new (attributes?: Record<string, unknown>, options?: ApiModelOptions) => Backbone.Model;
 
-const recordClassByMediaType: ReadonlyMap<unknown, RecordClass> = new Map<string, RecordClass>([
-  ['module', ModuleModel],
-  ['anthology', AnthologyModel],
-  ['collection', CollectionModel],
-  ['content', ContentModel],
-  ['curation', CurationModel],
-]);
+// Keyed like `mediaKinds`, so a kind added to one must be added to the other.
+const recordClasses: Readonly<Record<MediaKind, RecordClass>> = {
+  module: ModuleModel,
+  anthology: AnthologyModel,
+  collection: CollectionModel,
+  content: ContentModel,
+  curation: CurationModel,
+};
+
+const recordClassByMediaType: ReadonlyMap<unknown, RecordClass> = new Map(Object.entries(recordClasses));
 
 /**
  * The record of one listing item by its `mediaType`; any other kind, or none, gives the plain

@@ -90,17 +90,6 @@ export interface SessionPrincipal {
   [field: string]: unknown;
 }
 
-/** A media item's record (content item or container) as the chooser and request access read it. */
-export interface MediaRecord {
-  title?: string;
-  subtitle?: string;
-  thumbnailUrl?: string;
-  name?: string;
-  subName?: string;
-  iconUrl?: string;
-  [field: string]: unknown;
-}
-
 export interface Coords {
   latitude: number;
   longitude: number;

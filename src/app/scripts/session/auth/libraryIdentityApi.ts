@@ -5,7 +5,8 @@ import { buildSettings } from '@core/settings/buildSettings.ts';
 import { curry } from '@core/util/curry.ts';
 import { addQueryParams } from '@core/util/urlHelpers.ts';
 import { allInOrder } from './allInOrder.ts';
-import type { MediaRecord, OrganizationDetails, SessionPrincipal } from './authTypes.ts';
+import type { MediaRecord } from '@core/http/mediaRecord.ts';
+import type { OrganizationDetails, SessionPrincipal } from './authTypes.ts';
 import { segment } from './authServerModels.ts';
 
 /**
