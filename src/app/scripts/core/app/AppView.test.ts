@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeConnection } from '../testing/fakeConnection.ts';
 import { BaseView, targetSelector, type ScrollTop } from '../views/BaseView.ts';
 import { channel } from '../radio.ts';
 import { reloadFragment } from '../routing/routes.ts';
@@ -320,7 +321,7 @@ describe('connection state', () => {
   });
 
   it('reads the connection service given to it when it renders', () => {
-    const offline = new AppView(undefined, { isOnline: () => false });
+    const offline = new AppView(undefined, new FakeConnection(false));
     offline.render();
     expect(offline.el.classList.contains('offline')).toBe(true);
     offline.close();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channel } from '../radio.ts';
 import Backbone from 'backbone';
+import { startFakeDisplay, type FakeDisplay } from '../testing/fakeDisplay.ts';
 import { ErrorController } from './ErrorController.ts';
 import { ForbiddenError, InternalServerError, createHttpError } from './HttpError.ts';
 import { targetSelector } from '../views/BaseView.ts';
@@ -15,31 +16,26 @@ const headings = {
 
 let notify: ReturnType<typeof vi.fn>;
 let historyLength: number;
-let shown: ErrorPageView | undefined;
+let display: FakeDisplay;
+const shown = () => display.screens.at(-1) as ErrorPageView | undefined;
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   notify = vi.fn();
   historyLength = 0;
-  shown = undefined;
   channel('bugsnag').reply('notify', notify);
   channel('history').reply('length', () => historyLength);
-  channel('display').reply('showScreenView', (view: ErrorPageView) => {
-    shown?.close();
-    shown = view;
-    document.body.append(view.el);
-    view.render();
-    return Promise.resolve(view);
-  });
+  display = startFakeDisplay();
   new ErrorController();
 });
 
 afterEach(() => {
-  shown?.close();
+  shown()?.close();
+  display.stop();
 });
 
 function page() {
-  const el = shown?.el;
+  const el = shown()?.el;
   if (!el) throw new Error('no error page shown');
   return {
     el,
@@ -67,7 +63,7 @@ describe('the error route', () => {
 
   it('reports the general page once even when it is drawn again', async () => {
     await channel('route').request('route:error', 'error', '500');
-    shown?.render();
+    shown()?.render();
     expect(notify).toHaveBeenCalledOnce();
     expect(notify.mock.calls[0]?.[0]).toBeInstanceOf(InternalServerError);
   });

@@ -15,6 +15,7 @@ import {
   ValidationError,
   type HttpError,
 } from './HttpError.ts';
+import { settle } from '../testing/settle.ts';
 
 type Answer = { ok: true; body: unknown } | { ok: false; status: number; body?: unknown };
 
@@ -142,7 +143,7 @@ describe('promiseSyncMixin', () => {
     const outcome = fetching.then(resolved, (e: unknown) => e);
     fetching.cancel();
     expect(await outcome).toBeInstanceOf(CancelError);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(record.get('title')).toBe('late');
     expect(resolved).not.toHaveBeenCalled();
   });

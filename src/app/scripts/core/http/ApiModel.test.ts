@@ -3,7 +3,8 @@ import { NotFoundError } from '../errors/HttpError.ts';
 import { buildSettings } from '../settings/buildSettings.ts';
 import { ApiCollection } from './ApiCollection.ts';
 import { ApiModel } from './ApiModel.ts';
-import { setSessionUser, startFakeAjax, type FakeAjax } from './testing/fakeAjax.ts';
+import { startFakeAjax, type FakeAjax } from './testing/fakeAjax.ts';
+import { setSessionUser } from '../testing/fakeSession.ts';
 
 const root = buildSettings.PATRON_UI_API_URL_ROOT;
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { channel } from '../radio.ts';
 import { buildSettings } from '../settings/buildSettings.ts';
 import { PagedApiCollection, type PagedApiCollectionOptions } from './PagedApiCollection.ts';
-import { setSessionUser, startFakeAjax, type CapturedRequest, type FakeAjax } from './testing/fakeAjax.ts';
+import { startFakeAjax, type CapturedRequest, type FakeAjax } from './testing/fakeAjax.ts';
+import { setSessionUser } from '../testing/fakeSession.ts';
 
 const root = buildSettings.PATRON_UI_API_URL_ROOT;
 

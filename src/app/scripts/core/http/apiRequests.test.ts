@@ -3,7 +3,8 @@ import { buildSettings } from '../settings/buildSettings.ts';
 import { ApiCollection } from './ApiCollection.ts';
 import { ApiModel } from './ApiModel.ts';
 import { MediaModel } from './MediaModel.ts';
-import { customHeaderNames, setSessionUser, startFakeAjax, type FakeAjax } from './testing/fakeAjax.ts';
+import { customHeaderNames, startFakeAjax, type FakeAjax } from './testing/fakeAjax.ts';
+import { setSessionUser } from '../testing/fakeSession.ts';
 
 const root = buildSettings.PATRON_UI_API_URL_ROOT;
 const audience = buildSettings.PATRON_UI_QUILL_AUDIENCE;

@@ -4,7 +4,8 @@ import { authTokenSyncMixin } from './authSyncMixin.ts';
 import { AuthModel } from './AuthModel.ts';
 import { TokenModel } from './TokenModel.ts';
 import { ValidatedModel } from './ValidatedModel.ts';
-import { customHeaderNames, setSessionUser, startFakeAjax, type FakeAjax } from './testing/fakeAjax.ts';
+import { customHeaderNames, startFakeAjax, type FakeAjax } from './testing/fakeAjax.ts';
+import { setSessionUser } from '../testing/fakeSession.ts';
 
 const authRoot = buildSettings.PATRON_UI_AUTHENTICATION_URL_ROOT;
 const audience = buildSettings.PATRON_UI_QUILL_AUDIENCE;

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiCollection } from './ApiCollection.ts';
 import { ApiModel } from './ApiModel.ts';
 import { hybridCollectionMixin } from './hybridCollectionMixin.ts';
-import { setSessionUser, startFakeAjax, type FakeAjax } from './testing/fakeAjax.ts';
+import { startFakeAjax, type FakeAjax } from './testing/fakeAjax.ts';
+import { setSessionUser } from '../testing/fakeSession.ts';
+import { settle } from '../testing/settle.ts';
 
 interface Item {
   id: string;
@@ -76,7 +78,7 @@ describe('hybrid listing fetch', () => {
     const listing = new ItemListing();
 
     await expect(listing.fetch()).rejects.toThrow('file system failed');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(listing.get('fast')?.get('onBookshelf')).toBe(true);
   });
 

@@ -1,6 +1,7 @@
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { channel } from '../radio.ts';
+import { startFakeDisplay, type DisplayReply, type FakeDisplay } from '../testing/fakeDisplay.ts';
 import { CancelError } from '../promise.ts';
 import { ForbiddenError, UnauthorizedError } from '../errors/HttpError.ts';
 import { log } from '../log/log.ts';
@@ -9,17 +10,17 @@ import { HistoryController } from '../history/HistoryController.ts';
 import { AppRouter } from './AppRouter.ts';
 import { redirectTo, refreshTo } from './exceptions.ts';
 import { navigateAndTrigger } from './routes.ts';
+import { fakeSessionPolicy, media1, type FakeSessionPolicy } from './interceptors/testing/interceptorTestKit.ts';
 import {
   fakeSecurityService,
-  fakeSessionPolicy,
   guest,
-  media1,
   patron,
   organization,
   visitor,
   type FakeSecurityService,
-  type FakeSessionPolicy,
-} from './interceptors/testing/fakeSession.ts';
+} from '../testing/fakeSession.ts';
+import { FakeConnection } from '../testing/fakeConnection.ts';
+import { settle } from '../testing/settle.ts';
 
 type Answer = (...args: unknown[]) => unknown;
 
@@ -29,7 +30,8 @@ let controllers: Record<string, Mock<Answer>>;
 let errorController: { showErrorPage: Mock<(error: unknown) => void> };
 let securityController: { logout: Mock<(...args: unknown[]) => void> };
 let analytics: { sendPageView: Mock<() => void> };
-let refreshScreen: Mock<(fragment: unknown) => void>;
+let display: FakeDisplay;
+let refreshScreen: DisplayReply;
 let security: FakeSecurityService;
 let sessionPolicy: FakeSessionPolicy;
 let history: HistoryController;
@@ -49,7 +51,7 @@ function answer(route: string, result: Answer = () => Promise.resolve()): Mock<A
 function startAt(fragment: string, withAnalytics = true, online = true): void {
   window.history.replaceState(null, '', '/#' + fragment);
   const service = channel('service');
-  service.reply('connectionService', () => ({ isOnline: () => online }));
+  service.reply('connectionService', () => new FakeConnection(online));
   service.reply('errorController', () => errorController);
   service.reply('securityController', () => securityController);
   service.reply('securityService', () => security);
@@ -66,7 +68,7 @@ async function settled(): Promise<void> {
   for (let seen = -1; seen !== results().length;) {
     seen = results().length;
     await Promise.all(results().map((result): unknown => result.value));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
   }
 }
 
@@ -78,10 +80,10 @@ beforeEach(() => {
   errorController = { showErrorPage: vi.fn(() => void calls.push('errorPage')) };
   securityController = { logout: vi.fn(() => void calls.push('logout')) };
   analytics = { sendPageView: vi.fn(() => void calls.push('pageView:' + window.location.hash)) };
-  refreshScreen = vi.fn();
   security = fakeSecurityService(patron({ organizations: [organization('org-a')], activeOrganizationId: 'org-a' }));
   sessionPolicy = fakeSessionPolicy();
-  channel('display').reply('refreshScreen', refreshScreen);
+  display = startFakeDisplay();
+  refreshScreen = display.reply('refreshScreen');
   history = new HistoryController();
   const track = history.trackScrollTop.bind(history);
   vi.spyOn(history, 'trackScrollTop').mockImplementation((on) => {
@@ -319,7 +321,7 @@ describe('the interceptor chain', () => {
     answer('curation', () => Promise.reject(new ForbiddenError({ xhr: { status: 403 } })));
     startAt('curation/' + media1 + '/list');
     await settled();
-    expect(security.current?.activeOrganizationId).toBe('org-b');
+    expect(security.user?.activeOrganizationId).toBe('org-b');
     expect(refreshScreen).toHaveBeenCalledExactlyOnceWith('curation/' + media1 + '/list');
     expect(errorController.showErrorPage).not.toHaveBeenCalled();
   });

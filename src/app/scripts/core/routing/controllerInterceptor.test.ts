@@ -4,15 +4,9 @@ import { log } from '../log/log.ts';
 import { channel } from '../radio.ts';
 import { controllerInterceptor } from './controllerInterceptor.ts';
 import type { RouteRecord } from './routes.ts';
-import {
-  fakeSecurityService,
-  fakeSessionPolicy,
-  guest,
-  media1,
-  organization,
-  outcomeOf,
-  type FakeSecurityService,
-} from './interceptors/testing/fakeSession.ts';
+import { fakeSessionPolicy, media1, outcomeOf } from './interceptors/testing/interceptorTestKit.ts';
+import { fakeSecurityService, guest, organization, type FakeSecurityService } from '../testing/fakeSession.ts';
+import { settle } from '../testing/settle.ts';
 
 const forbidden = () => new ForbiddenError({ xhr: { status: 403 } });
 const curation: RouteRecord = { route: 'curation', params: [media1, null, null, null, null] };
@@ -45,7 +39,7 @@ describe('a media page the active organization may not open', () => {
     controllerFails('curation', () => Promise.reject(forbidden()));
     expect(await dispatch(curation, { [media1]: ['org-b'] })).toBe('refresh curation/' + media1 + '/list');
     expect(security.setUser).toHaveBeenCalledOnce();
-    expect(security.current?.activeOrganizationId).toBe('org-b');
+    expect(security.user?.activeOrganizationId).toBe('org-b');
     expect(log.log).toHaveBeenCalledWith('The forbidden sync error: %O', expect.any(ForbiddenError));
     expect(tracking).toEqual([false, true]);
   });
@@ -57,7 +51,7 @@ describe('a media page the active organization may not open', () => {
     controllerFails('curation', () => Promise.reject(forbidden()));
     expect(await dispatch(curation, { [media1]: allowed })).toBe('redirect /welcome');
     expect(security.setUser).not.toHaveBeenCalled();
-    expect(security.current?.activeOrganizationId).toBe('org-c');
+    expect(security.user?.activeOrganizationId).toBe('org-c');
   });
 
   it('keeps the refusal when the only organization with access is the one already refused', async () => {
@@ -73,7 +67,7 @@ describe('a media page the active organization may not open', () => {
     security.setUser.mockReturnValue(new Promise((resolve) => (stored = () => resolve(undefined))));
     const settled = vi.fn();
     const outcome = dispatch(curation, { [media1]: ['org-a'] }).then(settled);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(settled).not.toHaveBeenCalled();
     stored();
     await outcome;

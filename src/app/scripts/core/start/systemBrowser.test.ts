@@ -88,6 +88,5 @@ describe('external links', () => {
   it('stops handling clicks once removed', () => {
     listening.abort();
     expect(click('<a target="_blank" href="https://library.example/">x</a>')).toBe(true);
-    uninstall = () => undefined;
   });
 });

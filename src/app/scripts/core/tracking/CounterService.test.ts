@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channel } from '../radio.ts';
 import { buildSettings } from '../settings/buildSettings.ts';
-import { setSessionUser, startFakeAjax, type FakeAjax } from '../http/testing/fakeAjax.ts';
+import { startFakeAjax, type FakeAjax } from '../http/testing/fakeAjax.ts';
+import { setSessionUser } from '../testing/fakeSession.ts';
 import { CounterService } from './CounterService.ts';
 import { ClientTrackingService } from './ClientTrackingService.ts';
 import { trackingChannel } from './trackingEvents.ts';
+import { settle } from '../testing/settle.ts';
 
 const root = buildSettings.PATRON_UI_API_URL_ROOT;
 const token = 'tok-counter-1f3a';
 
 let ajax: FakeAjax;
 let notify: ReturnType<typeof vi.fn>;
-
-/** Lets the fake network answer and the promise layer settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 beforeEach(() => {
   ajax = startFakeAjax();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../settings/buildSettings.ts';
-import { setSessionUser } from '../http/testing/fakeAjax.ts';
+import { setSessionUser } from '../testing/fakeSession.ts';
 import type { SessionUser } from '../http/session.ts';
 import { partial } from '../testing/partial.ts';
 import { installAnalyticsQueue } from '@start/analytics.ts';

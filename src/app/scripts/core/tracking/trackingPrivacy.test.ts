@@ -3,10 +3,12 @@ import { channel } from '../radio.ts';
 import { BugsnagController } from '../crash/BugsnagController.ts';
 import type { CrashClient } from '../crash/crashClient.ts';
 import { REDACTED, isSecretKey } from '../log/redact.ts';
-import { setSessionUser, startFakeAjax, type FakeAjax } from '../http/testing/fakeAjax.ts';
+import { startFakeAjax, type FakeAjax } from '../http/testing/fakeAjax.ts';
+import { setSessionUser } from '../testing/fakeSession.ts';
 import { CounterService } from './CounterService.ts';
 import { ClientTrackingService } from './ClientTrackingService.ts';
 import { trackingChannel } from './trackingEvents.ts';
+import { settle } from '../testing/settle.ts';
 
 const token = 'sess-tok-9c2e71';
 
@@ -35,8 +37,6 @@ beforeEach(() => {
 });
 
 afterEach(() => ajax.stop());
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('the session token of usage events', () => {
   it('is a secret key to the formatter of logs and reports', () => {

@@ -14,9 +14,9 @@ import {
   readRecord,
   seedItem,
   seedRecord,
-  settle,
   type BookshelfWorld,
 } from './testing/bookshelfTestKit.ts';
+import { settle } from '@core/testing/settle.ts';
 
 let world: BookshelfWorld;
 

@@ -13,9 +13,9 @@ import {
   profileUser,
   readRecord,
   seedItem,
-  settle,
   type BookshelfWorld,
 } from './testing/bookshelfTestKit.ts';
+import { settle } from '@core/testing/settle.ts';
 
 let world: BookshelfWorld;
 let ajax: FakeAjax;
@@ -364,7 +364,7 @@ describe('serveContentFileUrl', () => {
     ['offline, on the bookshelf', false, true, 'data'],
     ['offline, not on the bookshelf', false, false, 'cache'],
   ])('%s: the file of the %s root', async (_case, online, onBookshelf, root) => {
-    world.connection.isOnline = online;
+    world.connection.online = online;
     if (onBookshelf) seedItem(world, 'c1', { 'contentModel.json': '{"id":"c1"}' });
     if (!online) seedItem(world, 'c1', { 'p0.jpg': 'stored' }, root as 'data' | 'cache');
     world.server.serve(remote, 'fetched');
@@ -389,7 +389,7 @@ describe('serveContentFileUrl', () => {
     ['for a hostile media id', true, '..', remote],
     ['for a URL that names no file', true, 'c1', `${files('c1')}/`],
   ])('answers the remote URL %s', async (_case, online, mediaId, url) => {
-    world.connection.isOnline = online;
+    world.connection.online = online;
 
     await expect(world.bookshelf.serveContentFileUrl(url, mediaId, ORG)).resolves.toBe(url);
     if (mediaId === '..' || url.endsWith('/')) expect(world.server.requested()).toEqual([]);

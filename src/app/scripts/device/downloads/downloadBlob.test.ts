@@ -3,6 +3,7 @@ import { CancelError } from '@core/promise.ts';
 import { downloadBlob } from './downloadBlob.ts';
 import { getFileNameFromUrl } from './FileDownloader.ts';
 import { FakeFileServer } from './testing/fakeFileServer.ts';
+import { settle } from '@core/testing/settle.ts';
 
 const TOKEN = 'tok-3f9a6c21-secret';
 const api = 'http://127.0.0.1:4010/ext/api/files/k/content/c04';
@@ -17,10 +18,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-async function settle(): Promise<void> {
-  for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 describe('getFileNameFromUrl', () => {
   it.each([

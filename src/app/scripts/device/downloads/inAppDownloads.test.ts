@@ -8,6 +8,7 @@ import { InAppDownloadService } from './InAppDownloadService.ts';
 import { MultiFileDownloader } from './MultiFileDownloader.ts';
 import type { DownloadReport } from './progress.ts';
 import { FakeFileServer } from './testing/fakeFileServer.ts';
+import { settle } from '@core/testing/settle.ts';
 
 const TOKEN = 'tok-3f9a6c21-secret';
 const DIRECTORY = 'organizationBookshelves/u1/org-riverton/c04';
@@ -32,9 +33,6 @@ afterEach(() => {
 });
 
 /** Lets every pending promise, stream read and file write run. */
-async function settle(): Promise<void> {
-  for (let round = 0; round < 5; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function serveAll(urls: string[]): void {
   urls.forEach((url, index) => server.serve(url, 'x'.repeat(index + 1)));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '@core/settings/buildSettings.ts';
-import { setSessionUser, startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { setSessionUser } from '@core/testing/fakeSession.ts';
 import type { SessionUser } from '@core/http/session.ts';
 import { partial } from '@core/testing/partial.ts';
 import type { BookshelfData, BookshelfLookup, SecurityLookup } from './bookshelfLookup.ts';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiModel } from '@core/http/ApiModel.ts';
-import { setSessionUser, startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { setSessionUser } from '@core/testing/fakeSession.ts';
 import { channel } from '@core/radio.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { AnthologyModel } from './AnthologyModel.ts';
@@ -20,7 +21,8 @@ const mixedItems = [
   { id: 'a1', mediaType: 'anthology', typeCode: 'ANTHOLOGY', typeLabel: 'Anthology' },
   { id: 'k1', mediaType: 'collection', typeLabel: 'Collection' },
   { id: 'b1', mediaType: 'content', type: 'BOOK' },
-  { id: 'c1', mediaType: 'curation', title: 'Local History' },
+  // Not "c1": a listing finds a record by its cid too, and the first record made gets "c1".
+  { id: 'cur-1', mediaType: 'curation', title: 'Local History' },
   { id: 'x1', mediaType: 'podcast' },
   { id: 'n1' },
 ];

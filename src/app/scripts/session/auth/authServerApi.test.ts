@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotFoundError, UnauthorizedError } from '@core/errors/HttpError.ts';
-import {
-  customHeaderNames,
-  setSessionUser,
-  startFakeAjax,
-  type CapturedRequest,
-  type FakeAjax,
-} from '@core/http/testing/fakeAjax.ts';
+import { customHeaderNames, startFakeAjax, type CapturedRequest, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { setSessionUser } from '@core/testing/fakeSession.ts';
 import {
   addUserOrganization,
   fetchOrganizationVerifications,

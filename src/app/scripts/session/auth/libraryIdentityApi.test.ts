@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NotFoundError } from '@core/errors/HttpError.ts';
-import {
-  customHeaderNames,
-  setSessionUser,
-  startFakeAjax,
-  type CapturedRequest,
-  type FakeAjax,
-} from '@core/http/testing/fakeAjax.ts';
+import { customHeaderNames, startFakeAjax, type CapturedRequest, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { setSessionUser } from '@core/testing/fakeSession.ts';
 import {
   fetchOrganization,
   fetchOrganizations,
@@ -14,6 +9,7 @@ import {
   fetchSessionPrincipal,
   hasMediaAccess,
 } from './libraryIdentityApi.ts';
+import { settle } from '@core/testing/settle.ts';
 
 const API = 'http://127.0.0.1:4010/ext/api';
 
@@ -57,7 +53,7 @@ describe('organization details', () => {
     const pending: CapturedRequest[] = [];
     ajax.respondWith((request) => void pending.push(request));
     const outcome = fetchOrganizations('t', ['org-a', 'org-b', 'org-c']).catch((error: unknown) => error);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(pending.map((r) => r.url)).toEqual([
       `${API}/organizations/org-a`,
       `${API}/organizations/org-b`,

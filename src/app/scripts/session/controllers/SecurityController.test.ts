@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channel } from '@core/radio.ts';
 import { navigateReplace, reloadFragment } from '@core/routing/routes.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
+import { FakeConnection } from '@core/testing/fakeConnection.ts';
 import { watchListeners } from '@core/testing/listeners.ts';
 import { securityChannel } from '../security/securityChannel.ts';
 import {
@@ -19,7 +20,8 @@ import {
 import { LoginPageView } from '../signin/LoginPageView.ts';
 import { SignInModalView } from '../signin/SignInModalView.ts';
 import { SecurityController } from './SecurityController.ts';
-import { startFakeDisplay, type FakeDisplay } from './testing/fakeDisplay.ts';
+import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
+import { settle } from '@core/testing/settle.ts';
 
 vi.mock('@core/routing/routes.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@core/routing/routes.ts')>()),
@@ -42,7 +44,7 @@ class TestSecurityController extends SecurityController {
   }
 }
 
-const connection = { online: true, isOnline: () => connection.online };
+const connection = new FakeConnection();
 const analytics = { sendPageView: vi.fn() };
 
 let standIn: StandIn;
@@ -184,7 +186,7 @@ describe('app-scheme sign-in', () => {
     await vi.waitFor(() => expect(lines.join('\n')).toContain('An error occurred during scheme login'));
     const sent = standIn.ajax.requests.length;
     scheme('schemeLoginEvent', 'https://evil.example/login/token');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
 
     expect(service.getUser()?.toJSON()).toEqual(before);
     expect(standIn.ajax.requests).toHaveLength(sent);
@@ -215,7 +217,7 @@ describe('app-scheme sign-in', () => {
 
     window.dispatchEvent(new Event('focus'));
     scheme('schemeLoginEvent', `duvizidurezovoz://login/${aliceAnswer.token}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
 
     expect(ensureUserSynced).not.toHaveBeenCalled();
     expect(othersFocus).toHaveBeenCalledTimes(1);
@@ -273,7 +275,7 @@ describe('re-synchronisation on window focus', () => {
 
     await controller.ensureUserSynced();
     focus();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await settle();
 
     expect(setUser).not.toHaveBeenCalled();
     expect(display.requested('refreshScreen')).toEqual([]);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { channel } from '@core/radio.ts';
 import { navigateReplace, reloadFragment } from '@core/routing/routes.ts';
 import { installInterimHomepage } from './interimHomepage.ts';
+import { settle } from '@core/testing/settle.ts';
 
 vi.mock('@core/routing/routes.ts', () => ({ navigateReplace: vi.fn(), reloadFragment: vi.fn() }));
 
@@ -24,7 +25,7 @@ describe("showFreshHomepage in the home controller's place", () => {
   it('resolves once the router reports the page shown, not before', async () => {
     let settled = false;
     const shown = (channel('display').request('showFreshHomepage') as Promise<void>).then(() => (settled = true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(settled).toBe(false);
 
     channel('route').trigger('settled', { route: 'home' });

@@ -8,7 +8,9 @@ import type { ModalView } from '@core/views/modal/ModalView.ts';
 import { securityChannel } from '../security/securityChannel.ts';
 import { UserModel } from '../user/UserModel.ts';
 import { SecurityController, type SessionOperations } from './SecurityController.ts';
-import { startFakeDisplay, type FakeDisplay } from './testing/fakeDisplay.ts';
+import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
+import { FakeConnection } from '@core/testing/fakeConnection.ts';
+import { settle } from '@core/testing/settle.ts';
 
 vi.mock('../password/ChangePasswordModalView.ts', async () => {
   const { ModalView } = await import('@core/views/modal/ModalView.ts');
@@ -57,20 +59,13 @@ const forceReset = () =>
     'forcePasswordReset',
     passwordResetRequired(signedIn, 'typed at sign-in 1'),
   ) as Promise<unknown>;
-/** Lets the queued handlers of the modal's events run, and the modal, which loads on first use, appear. */
-const settle = async () => {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await vi
-    .waitFor(() => {
-      if (!display.modals.length) throw new Error('no modal yet');
-    })
-    .catch(() => undefined);
-};
+/** The modal loads on first use, so it appears once its module has arrived. */
+const modalShown = () => vi.waitFor(() => expect(display.modals).not.toHaveLength(0));
 
 beforeEach(() => {
   vi.clearAllMocks();
   display = startFakeDisplay();
-  controller = new SecurityController(session, { sendPageView: () => undefined }, { isOnline: () => true });
+  controller = new SecurityController(session, { sendPageView: () => undefined }, new FakeConnection());
   logout = vi.spyOn(controller, 'logout').mockResolvedValue();
 });
 
@@ -79,7 +74,7 @@ afterEach(() => controller.close());
 describe('the forced password change', () => {
   it('cannot be walked away from, and changes the password of the user who just signed in', async () => {
     void forceReset();
-    await settle();
+    await modalShown();
 
     expect(display.modals[0]?.options).toEqual({ backdrop: 'static', keyboard: false });
     expect(modal().passwordOptions).toEqual({
@@ -91,7 +86,7 @@ describe('the forced password change', () => {
 
   it('resolves once the new password is saved and the modal hidden; the patron stays signed in', async () => {
     const reset = forceReset();
-    await settle();
+    await modalShown();
     modal().succeed();
 
     await expect(reset).resolves.toBeUndefined();
@@ -102,7 +97,7 @@ describe('the forced password change', () => {
 
   it('rejects with the error of the first failure and leaves the modal open for another try', async () => {
     const reset = forceReset();
-    await settle();
+    await modalShown();
     const failure = new InternalServerError();
     modal().trigger('failure', failure);
 
@@ -117,7 +112,7 @@ describe('the forced password change', () => {
     ['hidden after a failure', () => (modal().trigger('failure', new InternalServerError()), display.hideModal())],
   ])('%s signs the patron out once', async (_case, leave) => {
     const reset = forceReset().catch((error: unknown) => error);
-    await settle();
+    await modalShown();
 
     leave();
     await settle();

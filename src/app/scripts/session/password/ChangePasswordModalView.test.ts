@@ -7,15 +7,8 @@ import { channel } from '@core/radio.ts';
 import { RedirectException } from '@core/routing/exceptions.ts';
 import { captureConsole } from '../security/testing/securityTestKit.ts';
 import { UserModel } from '../user/UserModel.ts';
-import {
-  fill,
-  json,
-  settle,
-  showModal,
-  startAppView,
-  submit,
-  untilClosed,
-} from '../verification/testing/modalTestKit.ts';
+import { fill, json, showModal, startAppView, submit, untilClosed } from '../verification/testing/modalTestKit.ts';
+import { settle } from '@core/testing/settle.ts';
 import { changePasswordConstraints } from './ChangePasswordModel.ts';
 import { ChangePasswordModalView } from './ChangePasswordModalView.ts';
 import type { ChangePasswordOptions } from './ChangePasswordFormView.ts';

@@ -9,12 +9,12 @@ import {
   alertTitles,
   fill,
   json,
-  settle,
   showModal,
   startAppView,
   submit,
   untilClosed,
 } from '../verification/testing/modalTestKit.ts';
+import { settle } from '@core/testing/settle.ts';
 import { ForgotPasswordModalView } from './ForgotPasswordModalView.ts';
 import { forgotPasswordTargetUrl } from './ForgotPasswordModel.ts';
 
@@ -135,7 +135,7 @@ describe('outcomes', () => {
     fill(form, { emailAddress: 'alice@riverton.test' });
     submit(form);
     await vi.waitFor(() => expect(logout).toHaveBeenCalledWith(false));
-    await settle(300);
+    await settle();
     expect(alertTitles()).toEqual([]);
   });
 });

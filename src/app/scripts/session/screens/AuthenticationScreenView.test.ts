@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseView } from '@core/views/BaseView.ts';
 import { ControllerBase } from '@core/controllers/ControllerBase.ts';
 import { channel } from '@core/radio.ts';
+import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { AuthenticationScreenView, type AuthScopeSource } from './AuthenticationScreenView.ts';
 import { installSessionFrames } from './installSessionFrames.ts';
@@ -37,31 +38,19 @@ function deferred() {
 
 const noScope: AuthScopeSource = { authScope: null, authScopeInfo: {} };
 
-let loaderBalance: number;
-let screenShown: BaseView | undefined;
+let display: FakeDisplay;
+const screenShown = () => display.screens.at(-1);
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="qy-test-screen"></div>';
-  loaderBalance = 0;
-  screenShown = undefined;
-  const display = channel('display');
-  display.reply('showBlockingLoader', () => (loaderBalance += 1));
-  display.reply('hideBlockingLoader', () => (loaderBalance -= 1));
-  // The application view's screen swap, reduced to its steps.
-  display.reply('showScreenView', (view: BaseView) =>
-    view.fetch().then(() => {
-      screenShown?.close();
-      screenShown = view;
-      view.attachTo(document.getElementById('qy-test-screen') as HTMLElement).render();
-      return view;
-    }),
-  );
+  document.body.innerHTML = '';
+  display = startFakeDisplay();
   channel('service').reply('securityService', () => noScope);
   vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  screenShown?.close();
+  screenShown()?.close();
+  display.stop();
 });
 
 const pagesShown = () =>
@@ -113,15 +102,15 @@ describe('as the frame of sign-in pages', () => {
 
   it('the first page builds the screen, the next one replaces the body of the open screen', async () => {
     await controller().showAuthenticationScreenBodyView(new Page('sign in'));
-    const screen = screenShown;
+    const screen = screenShown();
     expect(screen).toBeInstanceOf(AuthenticationScreenView);
     expect(channel('controllerView').request('authenticationScreenView')).toBe(screen);
     expect(pagesShown()).toEqual(['sign in']);
 
     await controller().showAuthenticationScreenBodyView(new Page('create profile'));
-    expect(screenShown).toBe(screen);
+    expect(screenShown()).toBe(screen);
     expect(pagesShown()).toEqual(['create profile']);
-    expect(loaderBalance).toBe(0);
+    expect(display.loaderBalance()).toBe(0);
   });
 
   it('of two quick swaps only the second page ends up in the body, the loader balanced', async () => {
@@ -133,7 +122,7 @@ describe('as the frame of sign-in pages', () => {
     await first;
 
     expect(pagesShown()).toEqual(['create profile']);
-    expect(loaderBalance).toBe(0);
+    expect(display.loaderBalance()).toBe(0);
   });
 
   it('a page that fails to load leaves the old one, hides the loader and fails the swap', async () => {
@@ -144,7 +133,7 @@ describe('as the frame of sign-in pages', () => {
       controller().showAuthenticationScreenBodyView(new Page('broken', Promise.reject(failure))),
     ).rejects.toBe(failure);
     expect(pagesShown()).toEqual(['sign in']);
-    expect(loaderBalance).toBe(0);
+    expect(display.loaderBalance()).toBe(0);
   });
 
   it('a page swapped in while the screen itself still loads is the one the screen shows', async () => {

@@ -7,6 +7,8 @@ import type { OrganizationRecord } from '../user/userTypes.ts';
 import { securityChannel } from './securityChannel.ts';
 import { SessionUserOwner } from './SessionUserOwner.ts';
 import { SESSION_RECORD_KEY, resetBrowserState, storedUser } from './testing/securityTestKit.ts';
+import { settle } from '@core/testing/settle.ts';
+import { startFakeDisplay } from '@core/testing/fakeDisplay.ts';
 
 const riverton: OrganizationRecord = {
   organizationId: 'org-riverton',
@@ -40,7 +42,7 @@ beforeEach(() => {
   channel('tracking').on('authentication:complete', (user: UserModel) =>
     events.push(`authentication:complete ${user.getActiveOrganizationId()}`),
   );
-  channel('display').reply('setFavicon', (key: unknown) => events.push(`setFavicon ${String(key)}`));
+  startFakeDisplay({ answers: { setFavicon: (key: unknown) => events.push(`setFavicon ${String(key)}`) } });
 });
 
 afterEach(resetBrowserState);
@@ -49,11 +51,6 @@ function owner(authScope: string | null = null): SessionUserOwner {
   const keeper = new SessionUserOwner(new SessionStorageService());
   keeper.authScope = authScope;
   return keeper;
-}
-
-/** Lets every pending promise step run. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 describe('setUser', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { targetSelector } from '@core/views/BaseView.ts';
 import { channel } from '@core/radio.ts';
+import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { asksForCaptcha, LoginFormView } from './LoginFormView.ts';
 import {
@@ -10,7 +11,6 @@ import {
   PASSWORD,
   refusal,
   serverFailure,
-  settle,
   signedInUser,
   stubLoader,
   submit,
@@ -21,14 +21,15 @@ import {
   type Handler,
   type Spy,
 } from './testing/signInTestKit.ts';
+import { settle } from '@core/testing/settle.ts';
 
 let security: FakeSecurity;
 let library: FakeRecaptcha;
-let display: { showBlockingLoader: Spy; hideBlockingLoader: Spy };
+let display: FakeDisplay;
 let logout: Spy;
 
 function renderForm(options: { wide?: boolean; scriptFails?: boolean } = {}) {
-  channel('display').reply('isLargerThanXs', () => options.wide ?? true);
+  display.reply('isLargerThanXs').mockReturnValue(options.wide ?? true);
   const loader = stubLoader(library, options.scriptFails);
   const form = new LoginFormView(undefined, security, loader);
   const outcomes: { success: unknown[]; failure: unknown[]; forgot: number } = { success: [], failure: [], forgot: 0 };
@@ -54,13 +55,13 @@ async function signIn(el: HTMLElement): Promise<void> {
 beforeEach(() => {
   security = fakeSecurity();
   library = fakeRecaptcha();
-  display = { showBlockingLoader: vi.fn<Handler>(), hideBlockingLoader: vi.fn<Handler>() };
-  channel('display').reply(display);
+  display = startFakeDisplay();
   logout = vi.fn<Handler>();
   channel('security').reply('logout', logout);
 });
 
 afterEach(() => {
+  display.stop();
   delete window.grecaptcha;
   document.body.innerHTML = '';
 });
@@ -151,8 +152,8 @@ describe('LoginFormView CAPTCHA', () => {
     const { el, loader } = renderForm();
 
     await signIn(el);
-    expect(display.showBlockingLoader).toHaveBeenCalledTimes(1);
-    expect(display.hideBlockingLoader).toHaveBeenCalledTimes(1);
+    expect(display.reply('showBlockingLoader')).toHaveBeenCalledTimes(1);
+    expect(display.reply('hideBlockingLoader')).toHaveBeenCalledTimes(1);
     expect(library.render).toHaveBeenCalledTimes(1);
     const [container, parameters] = library.render.mock.calls[0] ?? [];
     expect(container).toBe(holder(el));
@@ -191,7 +192,9 @@ describe('LoginFormView CAPTCHA', () => {
     arrive();
     await settle();
     expect(library.render).toHaveBeenCalledTimes(1);
-    expect(display.showBlockingLoader).toHaveBeenCalledTimes(display.hideBlockingLoader.mock.calls.length);
+    expect(display.reply('showBlockingLoader')).toHaveBeenCalledTimes(
+      display.reply('hideBlockingLoader').mock.calls.length,
+    );
   });
 
   it('logs a script that cannot be loaded and stays without a widget', async () => {
@@ -200,7 +203,7 @@ describe('LoginFormView CAPTCHA', () => {
     const { el, outcomes } = renderForm({ scriptFails: true });
     await signIn(el);
     expect(printed()).toContain('Something went wrong trying to load recaptcha libs: %O');
-    expect(display.hideBlockingLoader).toHaveBeenCalledTimes(1);
+    expect(display.reply('hideBlockingLoader')).toHaveBeenCalledTimes(1);
     expect(library.render).not.toHaveBeenCalled();
     expect(outcomes.failure).toHaveLength(1);
   });

@@ -1,7 +1,7 @@
 import Backbone from 'backbone';
 import { targetSelector } from '@core/views/BaseView.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '@core/radio.ts';
+import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
 import { navigateAndTrigger } from '@core/routing/routes.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
@@ -13,7 +13,8 @@ import { EzProxyRedirectAlert } from '../verification/EzProxyRedirectAlert.ts';
 import { PatronVerificationModalView } from '../verification/PatronVerificationModalView.ts';
 import { LoginPageView, type LoginPageSecurity } from './LoginPageView.ts';
 import { LoginView } from './LoginView.ts';
-import { settle, type Handler, type Spy } from './testing/signInTestKit.ts';
+import { FakeConnection } from '@core/testing/fakeConnection.ts';
+import { settle } from '@core/testing/settle.ts';
 
 vi.mock('@core/routing/routes.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@core/routing/routes.ts')>()),
@@ -36,7 +37,7 @@ vi.mock('../verification/PatronVerificationModalView.ts', async () => {
   };
 });
 
-let showModal: Spy;
+let display: FakeDisplay;
 
 function securityWith(authScope: string | null, authScopeInfo: AuthScopeInfo = {}) {
   return {
@@ -48,7 +49,7 @@ function securityWith(authScope: string | null, authScopeInfo: AuthScopeInfo = {
 }
 
 function renderPage(security: LoginPageSecurity, online = true) {
-  const view = new LoginPageView(undefined, security, { isOnline: () => online });
+  const view = new LoginPageView(undefined, security, new FakeConnection(online));
   view.attachTo(document.body);
   view.render();
   return view;
@@ -63,8 +64,7 @@ beforeAll(() => registerTemplateHelpers());
 
 beforeEach(() => {
   vi.clearAllMocks();
-  showModal = vi.fn<Handler>(() => Promise.resolve());
-  channel('display').reply({ showModal, isLargerThanXs: () => true });
+  display = startFakeDisplay();
 });
 
 afterEach(() => {
@@ -119,7 +119,7 @@ describe('LoginPageView', () => {
     const security = securityWith('hollow', { ...hollowCreek, verification: { ...hollowCreek, pinRequired: true } });
     clickGetStarted(renderPage(security));
     expect(PatronVerificationModalView).toHaveBeenCalledExactlyOnceWith({ ...hollowCreek, pinRequired: true });
-    const modal = showModal.mock.calls[0]?.[0] as Backbone.View;
+    const modal = display.reply('showModal').mock.calls[0]?.[0] as Backbone.View;
     expect(modal).toBeDefined();
 
     const organizationUser = new UserModel({

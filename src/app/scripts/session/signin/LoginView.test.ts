@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { targetSelector } from '@core/views/BaseView.ts';
 import { channel } from '@core/radio.ts';
+import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
 import { navigateAndTrigger } from '@core/routing/routes.ts';
 import { createAlert } from '@core/views/alerts/createAlert.ts';
 import { passwordResetRequired } from '../auth/PasswordResetRequiredError.ts';
@@ -14,7 +15,6 @@ import {
   PASSWORD,
   refusal,
   serverFailure,
-  settle,
   signedInUser,
   submit,
   typeCredentials,
@@ -23,6 +23,7 @@ import {
   type Handler,
   type Spy,
 } from './testing/signInTestKit.ts';
+import { settle } from '@core/testing/settle.ts';
 
 vi.mock('@core/routing/routes.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@core/routing/routes.ts')>()),
@@ -38,7 +39,7 @@ vi.mock('../password/ForgotPasswordModalView.ts', () => ({
 }));
 
 let security: FakeSecurity;
-let showModal: Spy;
+let display: FakeDisplay;
 let forcePasswordReset: Spy;
 
 function renderLoginView(lastFragment?: string) {
@@ -59,13 +60,13 @@ async function signInThrough(view: LoginView): Promise<void> {
 beforeEach(() => {
   vi.clearAllMocks();
   security = fakeSecurity();
-  showModal = vi.fn<Handler>(() => Promise.resolve());
   forcePasswordReset = vi.fn<Handler>(() => Promise.resolve());
-  channel('display').reply({ showModal, isLargerThanXs: () => true });
+  display = startFakeDisplay();
   channel('security').reply('forcePasswordReset', forcePasswordReset);
 });
 
 afterEach(() => {
+  display.stop();
   document.body.innerHTML = '';
 });
 
@@ -124,7 +125,7 @@ describe('LoginView', () => {
     const view = renderLoginView();
     view.el.querySelector<HTMLButtonElement>(targetSelector(LoginFormView.targets.forgot))?.click();
     expect(ForgotPasswordModalView).toHaveBeenCalledWith({ showRemember: false });
-    expect(showModal).toHaveBeenCalledWith(expect.any(ForgotPasswordModalView), undefined);
+    expect(display.reply('showModal')).toHaveBeenCalledWith(expect.any(ForgotPasswordModalView), undefined);
   });
 
   it('leaves "Get Started Now" to its host as "createProfile"', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { targetSelector } from '@core/views/BaseView.ts';
 import { channel } from '@core/radio.ts';
+import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
 import { navigateAndTrigger, reloadFragment } from '@core/routing/routes.ts';
 import { passwordResetRequired } from '../auth/PasswordResetRequiredError.ts';
 import { ForgotPasswordModalView } from '../password/ForgotPasswordModalView.ts';
@@ -11,7 +12,6 @@ import {
   fakeSecurity,
   PASSWORD,
   refusal,
-  settle,
   signedInUser,
   submit,
   typeCredentials,
@@ -20,6 +20,7 @@ import {
   type Handler,
   type Spy,
 } from './testing/signInTestKit.ts';
+import { settle } from '@core/testing/settle.ts';
 
 vi.mock('@core/routing/routes.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@core/routing/routes.ts')>()),
@@ -36,7 +37,7 @@ vi.mock('../password/ForgotPasswordModalView.ts', () => ({
 }));
 
 let security: FakeSecurity;
-let display: Record<string, Spy>;
+let display: FakeDisplay;
 let forcePasswordReset: Spy;
 
 function renderModal(lastFragment?: string) {
@@ -57,17 +58,13 @@ async function signInThrough(view: SignInModalView): Promise<void> {
 beforeEach(() => {
   vi.clearAllMocks();
   security = fakeSecurity();
-  display = {
-    showModal: vi.fn<Handler>(() => Promise.resolve()),
-    closeModal: vi.fn<Handler>(() => Promise.resolve()),
-    isLargerThanXs: vi.fn<Handler>(() => false),
-  };
-  channel('display').reply(display);
+  display = startFakeDisplay({ wide: false });
   forcePasswordReset = vi.fn<Handler>(() => Promise.resolve());
   channel('security').reply('forcePasswordReset', forcePasswordReset);
 });
 
 afterEach(() => {
+  display.stop();
   vi.useRealTimers();
   document.body.innerHTML = '';
 });
@@ -101,7 +98,7 @@ describe('SignInModalView', () => {
     expect(channel('controllerView').request('contentDetailsControllerView')).toBeUndefined();
     expect(openPage).not.toHaveBeenCalled();
     expect(reloadFragment).toHaveBeenCalledExactlyOnceWith(expected);
-    expect(display.closeModal).toHaveBeenCalled();
+    expect(display.reply('closeModal')).toHaveBeenCalled();
   });
 
   it('stays open after a refused sign-in', async () => {
@@ -109,7 +106,7 @@ describe('SignInModalView', () => {
     const view = renderModal('home');
     await signInThrough(view);
     expect(reloadFragment).not.toHaveBeenCalled();
-    expect(display.closeModal).not.toHaveBeenCalled();
+    expect(display.reply('closeModal')).not.toHaveBeenCalled();
   });
 
   it('rebuilds the place and then asks for the forced password change, logging why', async () => {
@@ -140,21 +137,21 @@ describe('SignInModalView', () => {
   ])('closes when the device goes offline (online: %s, closes: %i)', (isOnline, closes) => {
     renderModal();
     channel('connectionService').trigger('status:change', { isOnline });
-    expect(display.closeModal).toHaveBeenCalledTimes(closes);
+    expect(display.reply('closeModal')).toHaveBeenCalledTimes(closes);
   });
 
   it('stops listening to the connection once closed', () => {
     renderModal().close();
     channel('connectionService').trigger('status:change', { isOnline: false });
-    expect(display.closeModal).not.toHaveBeenCalled();
+    expect(display.reply('closeModal')).not.toHaveBeenCalled();
   });
 
   it('gives way to the forgot-password modal with the remember button, which brings a new sign-in modal back', async () => {
     const view = renderModal();
     view.el.querySelector<HTMLButtonElement>(targetSelector(LoginFormView.targets.forgot))?.click();
     await settle();
-    expect(display.closeModal).toHaveBeenCalled();
-    expect(display.showModal).toHaveBeenCalledWith(expect.any(ForgotPasswordModalView), undefined);
+    expect(display.reply('closeModal')).toHaveBeenCalled();
+    expect(display.reply('showModal')).toHaveBeenCalledWith(expect.any(ForgotPasswordModalView), undefined);
     const options = vi.mocked(ForgotPasswordModalView).mock.calls[0]?.[0];
     expect(options?.showRemember).toBe(true);
     const again = options?.signInModal?.();
@@ -165,13 +162,13 @@ describe('SignInModalView', () => {
   it('"Get Started Now" closes the modal and opens the create-profile page', () => {
     const view = renderModal();
     view.findTarget(SignInModalView.targets.createProfile)[0]?.click();
-    expect(display.closeModal).toHaveBeenCalled();
+    expect(display.reply('closeModal')).toHaveBeenCalled();
     expect(navigateAndTrigger).toHaveBeenCalledExactlyOnceWith('/sign-up/create-profile');
   });
 
   it('the close button dismisses it', () => {
     const view = renderModal();
     view.el.querySelector<HTMLButtonElement>('.target-close')?.click();
-    expect(display.closeModal).toHaveBeenCalledTimes(1);
+    expect(display.reply('closeModal')).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,12 +10,12 @@ import {
   alertTitles,
   fill,
   json,
-  settle,
   showModal,
   startAppView,
   submit,
   untilClosed,
 } from './testing/modalTestKit.ts';
+import { settle } from '@core/testing/settle.ts';
 
 const AUTH = 'http://127.0.0.1:4011';
 const API = 'http://127.0.0.1:4010/ext/api';

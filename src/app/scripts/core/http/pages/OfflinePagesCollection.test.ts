@@ -3,13 +3,13 @@ import { NotFoundError } from '../../errors/HttpError.ts';
 import { log } from '../../log/log.ts';
 import { channel } from '../../radio.ts';
 import { buildSettings } from '../../settings/buildSettings.ts';
-import { partial } from '../../testing/partial.ts';
-import type { SessionUser } from '../session.ts';
-import { setSessionUser, startFakeAjax, type CapturedRequest, type FakeAjax } from '../testing/fakeAjax.ts';
+import { startFakeAjax, type CapturedRequest, type FakeAjax } from '../testing/fakeAjax.ts';
+import { fakeSecurityService, guest, sessionReader, setSessionUser } from '../../testing/fakeSession.ts';
 import { OfflinePagesCollection } from './OfflinePagesCollection.ts';
 import { logicalPageIndexRange, pageForLogicalPageIndex, recordsOfPage } from './pageArithmetic.ts';
 import type { StoredPageSet } from './pageServices.ts';
 import { FakeBookshelf, pageRecord, pageRecords } from './testing/fakePagesBookshelf.ts';
+import { FakeConnection } from '../../testing/fakeConnection.ts';
 
 const root = buildSettings.PATRON_UI_API_URL_ROOT;
 const mediaId = 'c0000000-0000-4000-8000-000000000004';
@@ -34,11 +34,17 @@ function answerPages(request: CapturedRequest) {
 
 let ajax: FakeAjax;
 let bookshelf: FakeBookshelf;
-const connection = { online: true, isOnline: () => connection.online };
-const security = { getUser: () => partial<SessionUser>({ getActiveOrganizationId: () => 'org-riverton' }) };
+const connection = new FakeConnection();
+const security = fakeSecurityService(guest({ activeOrganizationId: 'org-riverton' }));
 
 function newListing(id = mediaId, state?: { currentPage?: number; pageSize?: number }): OfflinePagesCollection {
-  return new OfflinePagesCollection([], { mediaId: id, ...(state ? { state } : {}) }, connection, security, bookshelf);
+  return new OfflinePagesCollection(
+    [],
+    { mediaId: id, ...(state ? { state } : {}) },
+    connection,
+    sessionReader(security),
+    bookshelf,
+  );
 }
 
 beforeEach(() => {

@@ -1,6 +1,5 @@
 import $ from 'jquery';
 import { Backbone } from '../framework.ts';
-import { channel } from '../../radio.ts';
 
 /**
  * A stand-in for the network under jQuery's ajax, for unit tests: jQuery builds the request
@@ -104,14 +103,4 @@ export function customHeaderNames(request: CapturedRequest): string[] {
     .map((name) => name.toLowerCase())
     .filter((name) => name !== 'accept' && name !== 'content-type')
     .sort();
-}
-
-export interface FakeSessionUser {
-  token?: unknown;
-  activeOrganizationId?: unknown;
-}
-
-/** Answers the "security" channel's "user" request as the security service does: a fresh copy each time. */
-export function setSessionUser(user: FakeSessionUser | null): void {
-  channel('security').reply('user', () => (user ? new Backbone.Model(user) : null));
 }

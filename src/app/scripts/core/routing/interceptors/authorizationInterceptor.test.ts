@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { authorizationInterceptor } from './authorizationInterceptor.ts';
-import { guest, outcomeOf, patron, visitor, type FakeUser } from './testing/fakeSession.ts';
+import { outcomeOf } from './testing/interceptorTestKit.ts';
+import { guest, patron, visitor, type FakeSessionUser } from '../../testing/fakeSession.ts';
 
 const toLogin = 'redirect /login';
 
 describe('authorization interceptor', () => {
-  const users: Record<string, FakeUser | null> = {
+  const users: Record<string, FakeSessionUser | null> = {
     guest: guest(),
     profile: patron(),
     unauthenticated: visitor(),

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { log } from '../../log/log.ts';
 import { createProfileInterceptor } from './createProfileInterceptor.ts';
-import { guest, outcomeOf, patron, type FakeUser } from './testing/fakeSession.ts';
+import { outcomeOf } from './testing/interceptorTestKit.ts';
+import { guest, patron, type FakeSessionUser } from '../../testing/fakeSession.ts';
 
 let logged: MockInstance<(message: string, ...args: unknown[]) => void>;
 
@@ -16,7 +17,7 @@ describe('create-profile interceptor', () => {
   const chooseToCreate = 'Redirecting legacy /sign-up/choose-organization -> /sign-up/create-profile...';
   const suggestedToCreate = 'Redirecting legacy /sign-up/suggested-organization -> /sign-up/create-profile...';
 
-  const users: Record<string, FakeUser | null> = { profile: patron(), guest: guest(), 'no user': null };
+  const users: Record<string, FakeSessionUser | null> = { profile: patron(), guest: guest(), 'no user': null };
 
   it.each([
     ['signUpCreateProfile', 'profile', 'redirect /home', 'User already has a profile, redirecting to home...'],

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { CancelError, isCancellation } from '../../promise.ts';
 import { offlineBookshelfAlert, offlineNotSignedInAlert } from '../../views/alerts/cannedAlerts.ts';
 import { offlineInterceptor } from './offlineInterceptor.ts';
-import { guest, outcomeOf, patron, visitor } from './testing/fakeSession.ts';
+import { outcomeOf } from './testing/interceptorTestKit.ts';
+import { guest, patron, visitor } from '../../testing/fakeSession.ts';
+import { settle } from '../../testing/settle.ts';
 
 let bookshelfAlert: MockInstance<() => Promise<void>>;
 let notSignedInAlert: MockInstance<() => Promise<void>>;
@@ -65,7 +67,7 @@ describe('offline interceptor', () => {
     bookshelfAlert.mockReturnValue(new Promise<void>((resolve) => (confirm = resolve)));
     const settled = vi.fn();
     const outcome = outcomeOf(offlineInterceptor(patron(), false), { route: 'home' }).then(settled);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(settled).not.toHaveBeenCalled();
     confirm();
     await outcome;

@@ -3,18 +3,17 @@ import { NetworkError } from '../../errors/HttpError.ts';
 import { log } from '../../log/log.ts';
 import type { RouteRecord } from '../routes.ts';
 import { undeterminedOrganizationInterceptor } from './undeterminedOrganizationInterceptor.ts';
+import { fakeSessionPolicy, media1, outcomeOf } from './testing/interceptorTestKit.ts';
 import {
   fakeSecurityService,
-  fakeSessionPolicy,
   guest,
-  media1,
   organization,
-  outcomeOf,
   patron,
   visitor,
   type FakeSecurityService,
-  type FakeUser,
-} from './testing/fakeSession.ts';
+  type FakeSessionUser,
+} from '../../testing/fakeSession.ts';
+import { settle } from '../../testing/settle.ts';
 
 let logged: MockInstance<(message: string, ...args: unknown[]) => void>;
 
@@ -38,12 +37,12 @@ function run(
   return outcomeOf(undeterminedOrganizationInterceptor(security, fakeSessionPolicy(access)), record);
 }
 
-const activeOf = (security: FakeSecurityService) => security.current?.activeOrganizationId ?? null;
+const activeOf = (security: FakeSecurityService) => security.user?.activeOrganizationId ?? null;
 
 describe('who the rule applies to', () => {
   const withoutOrganization = () => guest({ organizations: [ipA, ipB] });
 
-  it.each<[string, string, () => FakeUser | null, string]>([
+  it.each<[string, string, () => FakeSessionUser | null, string]>([
     ['home', 'an active organization', () => guest({ organizations: [ipA], activeOrganizationId: 'org-a' }), 'pass'],
     ['home', 'no token', () => visitor(), 'pass'],
     ['home', 'no user', () => null, 'pass'],
@@ -71,7 +70,7 @@ describe('who the rule applies to', () => {
   it('reads the session user afresh rather than the one the dispatch began with', async () => {
     const security = fakeSecurityService(guest({ organizations: [ipA] }));
     const stage = undeterminedOrganizationInterceptor(security, fakeSessionPolicy());
-    security.current = guest({ organizations: [ipA], activeOrganizationId: 'org-a' });
+    security.user = guest({ organizations: [ipA], activeOrganizationId: 'org-a' });
     expect(await outcomeOf(stage, { route: 'home' })).toBe('pass');
   });
 });
@@ -109,7 +108,7 @@ describe('sign-up without an active organization', () => {
     security.setUser.mockReturnValue(new Promise((resolve) => (stored = () => resolve(undefined))));
     const passed = vi.fn();
     const outcome = run(security, { route: 'signUpCreateProfile' }).then(passed);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(passed).not.toHaveBeenCalled();
     stored();
     await outcome;

@@ -3,6 +3,7 @@ import { log } from '../../log/log.ts';
 import { CancelError } from '../../promise.ts';
 import type { Alert } from './createAlert.ts';
 import { showAlert } from './showAlert.ts';
+import { settle } from '../../testing/settle.ts';
 
 const alertEnding = (outcome: Promise<void>): Alert => ({ options: { title: 'Saved', text: '' }, show: () => outcome });
 
@@ -16,7 +17,7 @@ describe('showAlert', () => {
     const error = vi.spyOn(log, 'error').mockImplementation(() => undefined);
     try {
       showAlert(alertEnding(outcome()));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
       expect(error).toHaveBeenCalledTimes(logged);
     } finally {
       error.mockRestore();

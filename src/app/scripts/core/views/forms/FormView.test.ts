@@ -7,6 +7,7 @@ import { ValidatedModel } from '../../http/ValidatedModel.ts';
 import { startFakeAjax, type FakeAjax } from '../../http/testing/fakeAjax.ts';
 import type { ValidationConstraints } from '../../http/validation.ts';
 import { FormView } from './FormView.ts';
+import { settle } from '../../testing/settle.ts';
 
 interface Account {
   id?: string;
@@ -82,9 +83,6 @@ function tooltipOf(input: HTMLElement): HTMLElement | null {
 function submit(): void {
   $(view.$('form')).trigger('submit');
 }
-
-/** Lets the fake network answer and the submit's handlers run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 beforeEach(() => {
   ajax = startFakeAjax();

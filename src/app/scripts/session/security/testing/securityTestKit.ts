@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { startFakeAjax, type CapturedRequest, type FakeAjax, type FakeResponse } from '@core/http/testing/fakeAjax.ts';
 import { channel } from '@core/radio.ts';
 import { SessionStorageService } from '@core/services/SessionStorageService.ts';
+import { FakeConnection } from '@core/testing/fakeConnection.ts';
 import type { AuthenticationAnswer, OrganizationDetails, OrganizationVerification } from '../../auth/authTypes.ts';
 import { SecurityService } from '../SecurityService.ts';
 
@@ -165,19 +166,9 @@ export function clearCookies(): void {
   }
 }
 
-export interface FakeConnection {
-  online: boolean;
-  isOnline(): boolean;
-}
-
 /** The connection and session storage services that the security service finds on the "service" channel. */
 export function registerServices(online = true): { connection: FakeConnection; sessionStorage: SessionStorageService } {
-  const connection: FakeConnection = {
-    online,
-    isOnline() {
-      return this.online;
-    },
-  };
+  const connection = new FakeConnection(online);
   const memory = new SessionStorageService();
   channel('service').reply('connectionService', () => connection);
   channel('service').reply('sessionStorageService', () => memory);

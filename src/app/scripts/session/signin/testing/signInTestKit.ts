@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { InternalServerError, UnauthorizedError, type HttpError } from '@core/errors/HttpError.ts';
 import type { ReCaptcha, ReCaptchaRenderParameters, RecaptchaLoader } from '../recaptcha.ts';
-import type { UsernamePasswordSignIn } from '../LoginFormView.ts';
+import { fakeSecurityService, type FakeSecurityService } from '@core/testing/fakeSession.ts';
 import type { UsernameAndPassword } from '../../security/signInOut.ts';
 import { UserModel } from '../../user/UserModel.ts';
 
@@ -30,13 +30,10 @@ export function signedInUser(): UserModel {
   return new UserModel({ token: 'session-token-of-alice', user: { userId: 'u-alice', username: USERNAME } });
 }
 
-export interface FakeSecurity extends UsernamePasswordSignIn {
-  loginWithUsernameAndPassword: ReturnType<typeof vi.fn<(credentials: UsernameAndPassword) => Promise<UserModel>>>;
-}
+/** The shared security service stand-in, typed for the sign-in views. */
+export type FakeSecurity = FakeSecurityService<UserModel, UsernameAndPassword>;
 
-export function fakeSecurity(): FakeSecurity {
-  return { loginWithUsernameAndPassword: vi.fn<(credentials: UsernameAndPassword) => Promise<UserModel>>() };
-}
+export const fakeSecurity = (): FakeSecurity => fakeSecurityService<UserModel, UsernameAndPassword>();
 
 /** The CAPTCHA library as the widget script defines it; `render` draws into the holder like the real one. */
 export interface FakeRecaptcha extends ReCaptcha {
@@ -91,5 +88,3 @@ export function typeCredentials(root: ParentNode, username: string, password: st
 export function submit(root: ParentNode): void {
   root.querySelector<HTMLFormElement>('form')?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
 }
-
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

@@ -62,6 +62,3 @@ export async function untilClosed(view: BaseView): Promise<void> {
     if (!view.isClosed) throw new Error('The view is still open');
   });
 }
-
-/** Lets the fake network answer and the handlers that follow run. */
-export const settle = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
