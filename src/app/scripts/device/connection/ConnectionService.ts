@@ -26,6 +26,12 @@ export abstract class ConnectionService extends BaseService {
     this.listeners.close();
   }
 
+  /** Reads the status anew on each of the events ("online", "offline"), until `stop()`. */
+  protected followConnectionEvents(events: EventTarget): void {
+    const onChange = () => this.triggerConnectionChangeEvent();
+    for (const name of ['online', 'offline']) events.addEventListener(name, onChange, { signal: this.stopSignal });
+  }
+
   abstract getConnectionStatus(): ConnectionStatus;
 
   isOnline(): boolean {

@@ -12,10 +12,7 @@ export class NativeConnectionService extends ConnectionService {
   ) {
     super();
     this.currentConnectionStatus = this.getConnectionStatus();
-    const onChange = () => this.triggerConnectionChangeEvent();
-    const signal = this.stopSignal;
-    events.addEventListener('online', onChange, { signal });
-    events.addEventListener('offline', onChange, { signal });
+    this.followConnectionEvents(events);
   }
 
   /** Without network information the device counts as online. */

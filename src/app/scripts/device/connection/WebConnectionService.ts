@@ -8,10 +8,7 @@ export class WebConnectionService extends ConnectionService {
   ) {
     super();
     this.currentConnectionStatus = this.getConnectionStatus();
-    const onChange = () => this.triggerConnectionChangeEvent();
-    const signal = this.stopSignal;
-    events.addEventListener('online', onChange, { signal });
-    events.addEventListener('offline', onChange, { signal });
+    this.followConnectionEvents(events);
   }
 
   getConnectionStatus(): ConnectionStatus {

@@ -8,6 +8,7 @@ import {
   consoleText,
   fakeRecaptcha,
   fakeSecurity,
+  signInThrough,
   PASSWORD,
   refusal,
   serverFailure,
@@ -44,13 +45,6 @@ function renderForm(options: { wide?: boolean; scriptFails?: boolean } = {}) {
 const holder = (el: HTMLElement) => el.querySelector<HTMLElement>(targetSelector(LoginFormView.targets.recaptcha));
 const submitButton = (el: HTMLElement) => el.querySelector<HTMLButtonElement>('button[type="submit"]');
 const sentCaptchas = () => security.loginWithUsernameAndPassword.mock.calls.map(([credentials]) => credentials.captcha);
-
-async function signIn(el: HTMLElement): Promise<void> {
-  typeCredentials(el, USERNAME, PASSWORD);
-  submit(el);
-  await settle();
-  await settle();
-}
 
 beforeEach(() => {
   security = fakeSecurity();
@@ -119,7 +113,7 @@ describe('LoginFormView submit', () => {
     const user = signedInUser();
     security.loginWithUsernameAndPassword.mockResolvedValue(user);
     const { el, outcomes } = renderForm();
-    await signIn(el);
+    await signInThrough(el);
     expect(security.loginWithUsernameAndPassword).toHaveBeenCalledWith({ username: USERNAME, password: PASSWORD });
     expect(outcomes.success).toEqual([user]);
     expect(submitButton(el)?.disabled).toBe(false);
@@ -130,7 +124,7 @@ describe('LoginFormView submit', () => {
     const error = refusal();
     security.loginWithUsernameAndPassword.mockRejectedValue(error);
     const { el, outcomes } = renderForm();
-    await signIn(el);
+    await signInThrough(el);
     expect(outcomes.failure).toEqual([error]);
     expect(logout).not.toHaveBeenCalled();
     expect(submitButton(el)?.disabled).toBe(false);
@@ -142,7 +136,7 @@ describe('LoginFormView CAPTCHA', () => {
   it('shows no widget for a refusal that does not ask for one', async () => {
     security.loginWithUsernameAndPassword.mockRejectedValue(refusal());
     const { el, loader } = renderForm();
-    await signIn(el);
+    await signInThrough(el);
     expect(loader.load).not.toHaveBeenCalled();
     expect(holder(el)?.childNodes).toHaveLength(0);
   });
@@ -151,7 +145,7 @@ describe('LoginFormView CAPTCHA', () => {
     security.loginWithUsernameAndPassword.mockRejectedValue(refusal({ captcha: true }));
     const { el, loader } = renderForm();
 
-    await signIn(el);
+    await signInThrough(el);
     expect(display.reply('showBlockingLoader')).toHaveBeenCalledTimes(1);
     expect(display.reply('hideBlockingLoader')).toHaveBeenCalledTimes(1);
     expect(library.render).toHaveBeenCalledTimes(1);
@@ -160,19 +154,19 @@ describe('LoginFormView CAPTCHA', () => {
     expect(parameters?.sitekey).toBe(buildSettings.PATRON_UI_RECAPTCHA_SITE_KEY);
 
     library.solve('solved-token-1');
-    await signIn(el);
+    await signInThrough(el);
     expect(sentCaptchas()).toEqual([undefined, 'solved-token-1']);
     expect(library.render).toHaveBeenCalledTimes(1);
     expect(library.reset).toHaveBeenCalledTimes(1);
     expect(loader.load).toHaveBeenCalledTimes(1);
 
     // The reset widget needs a new answer; the old token is not sent again.
-    await signIn(el);
+    await signInThrough(el);
     expect(sentCaptchas()).toEqual([undefined, 'solved-token-1', undefined]);
 
     library.solve('solved-token-2');
     security.loginWithUsernameAndPassword.mockResolvedValue(signedInUser());
-    await signIn(el);
+    await signInThrough(el);
     expect(sentCaptchas().at(-1)).toBe('solved-token-2');
     expect(library.reset).toHaveBeenCalledTimes(3);
   });
@@ -187,8 +181,8 @@ describe('LoginFormView CAPTCHA', () => {
       loaded();
     };
     loader.load.mockReturnValue(script);
-    await signIn(el);
-    await signIn(el);
+    await signInThrough(el);
+    await signInThrough(el);
     arrive();
     await settle();
     expect(library.render).toHaveBeenCalledTimes(1);
@@ -201,7 +195,7 @@ describe('LoginFormView CAPTCHA', () => {
     const printed = consoleText();
     security.loginWithUsernameAndPassword.mockRejectedValue(refusal({ captcha: true }));
     const { el, outcomes } = renderForm({ scriptFails: true });
-    await signIn(el);
+    await signInThrough(el);
     expect(printed()).toContain('Something went wrong trying to load recaptcha libs: %O');
     expect(display.reply('hideBlockingLoader')).toHaveBeenCalledTimes(1);
     expect(library.render).not.toHaveBeenCalled();
@@ -215,7 +209,7 @@ describe('LoginFormView CAPTCHA', () => {
       .mockRejectedValueOnce(serverFailure())
       .mockResolvedValueOnce(signedInUser());
     const { el } = renderForm();
-    for (let attempt = 0; attempt < 3; attempt += 1) await signIn(el);
+    for (let attempt = 0; attempt < 3; attempt += 1) await signInThrough(el);
     expect(security.loginWithUsernameAndPassword).toHaveBeenCalledTimes(3);
     expect(printed()).not.toContain(PASSWORD);
   });

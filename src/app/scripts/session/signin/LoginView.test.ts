@@ -12,13 +12,12 @@ import { invalidCredentialsText, invalidCredentialsTitle } from './signInOutcome
 import {
   consoleText,
   fakeSecurity,
+  renderFormHost,
+  signInThrough,
   PASSWORD,
   refusal,
   serverFailure,
   signedInUser,
-  submit,
-  typeCredentials,
-  USERNAME,
   type FakeSecurity,
   type Handler,
   type Spy,
@@ -42,20 +41,7 @@ let security: FakeSecurity;
 let display: FakeDisplay;
 let forcePasswordReset: Spy;
 
-function renderLoginView(lastFragment?: string) {
-  const history = { getLastFragment: () => lastFragment };
-  const view = new LoginView(undefined, history, security);
-  view.attachTo(document.body);
-  view.render();
-  return view;
-}
-
-async function signInThrough(view: LoginView): Promise<void> {
-  typeCredentials(view.el, USERNAME, PASSWORD);
-  submit(view.el);
-  await settle();
-  await settle();
-}
+const renderLoginView = (lastFragment?: string) => renderFormHost(LoginView, security, lastFragment);
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -81,7 +67,7 @@ describe('LoginView', () => {
   ])('goes on to %s after a sign-in', async (_case, lastFragment, expected) => {
     security.loginWithUsernameAndPassword.mockResolvedValue(signedInUser());
     const view = renderLoginView(lastFragment);
-    await signInThrough(view);
+    await signInThrough(view.el);
     expect(navigateAndTrigger).toHaveBeenCalledExactlyOnceWith(expected);
     expect(createAlert).not.toHaveBeenCalled();
   });
@@ -89,7 +75,7 @@ describe('LoginView', () => {
   it('shows "Invalid Credentials" for a refused username or password and stays', async () => {
     security.loginWithUsernameAndPassword.mockRejectedValue(refusal());
     const view = renderLoginView('home');
-    await signInThrough(view);
+    await signInThrough(view.el);
     expect(createAlert).toHaveBeenCalledExactlyOnceWith(invalidCredentialsTitle, invalidCredentialsText, 'error');
     expect(invalidCredentialsText).toBe('Are you sure that you entered your username and password correctly?');
     expect(navigateAndTrigger).not.toHaveBeenCalled();
@@ -98,7 +84,7 @@ describe('LoginView', () => {
   it('shows the error alert for any other failure', async () => {
     security.loginWithUsernameAndPassword.mockRejectedValue(serverFailure());
     const view = renderLoginView();
-    await signInThrough(view);
+    await signInThrough(view.el);
     expect(createAlert).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ type: 'error' }));
     expect(navigateAndTrigger).not.toHaveBeenCalled();
   });
@@ -113,7 +99,7 @@ describe('LoginView', () => {
     });
     security.loginWithUsernameAndPassword.mockRejectedValue(outcome);
     const view = renderLoginView('curations');
-    await signInThrough(view);
+    await signInThrough(view.el);
     await settle();
     expect(steps).toEqual(['navigate', 'forcePasswordReset']);
     expect(forcePasswordReset).toHaveBeenCalledWith(outcome);
@@ -144,7 +130,7 @@ describe('LoginView', () => {
       .mockRejectedValueOnce(serverFailure())
       .mockRejectedValueOnce(passwordResetRequired(signedInUser(), PASSWORD));
     const view = renderLoginView();
-    for (let attempt = 0; attempt < 3; attempt += 1) await signInThrough(view);
+    for (let attempt = 0; attempt < 3; attempt += 1) await signInThrough(view.el);
     expect(printed()).toContain('Showing error alert');
     expect(printed()).not.toContain(PASSWORD);
   });

@@ -10,12 +10,11 @@ import { SignInModalView, signInModalFocusDelayMs } from './SignInModalView.ts';
 import {
   consoleText,
   fakeSecurity,
+  renderFormHost,
+  signInThrough,
   PASSWORD,
   refusal,
   signedInUser,
-  submit,
-  typeCredentials,
-  USERNAME,
   type FakeSecurity,
   type Handler,
   type Spy,
@@ -40,20 +39,7 @@ let security: FakeSecurity;
 let display: FakeDisplay;
 let forcePasswordReset: Spy;
 
-function renderModal(lastFragment?: string) {
-  const history = { getLastFragment: () => lastFragment };
-  const view = new SignInModalView(undefined, history, security);
-  view.attachTo(document.body);
-  view.render();
-  return view;
-}
-
-async function signInThrough(view: SignInModalView): Promise<void> {
-  typeCredentials(view.el, USERNAME, PASSWORD);
-  submit(view.el);
-  await settle();
-  await settle();
-}
+const renderModal = (lastFragment?: string) => renderFormHost(SignInModalView, security, lastFragment);
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -94,7 +80,7 @@ describe('SignInModalView', () => {
     channel('controllerView').reply('contentDetailsControllerView', openPage);
     security.loginWithUsernameAndPassword.mockResolvedValue(signedInUser());
     const view = renderModal(lastFragment);
-    await signInThrough(view);
+    await signInThrough(view.el);
     expect(channel('controllerView').request('contentDetailsControllerView')).toBeUndefined();
     expect(openPage).not.toHaveBeenCalled();
     expect(reloadFragment).toHaveBeenCalledExactlyOnceWith(expected);
@@ -104,7 +90,7 @@ describe('SignInModalView', () => {
   it('stays open after a refused sign-in', async () => {
     security.loginWithUsernameAndPassword.mockRejectedValue(refusal());
     const view = renderModal('home');
-    await signInThrough(view);
+    await signInThrough(view.el);
     expect(reloadFragment).not.toHaveBeenCalled();
     expect(display.reply('closeModal')).not.toHaveBeenCalled();
   });
@@ -114,7 +100,7 @@ describe('SignInModalView', () => {
     const outcome = passwordResetRequired(signedInUser(), PASSWORD);
     security.loginWithUsernameAndPassword.mockRejectedValue(outcome);
     const view = renderModal('bookmarks');
-    await signInThrough(view);
+    await signInThrough(view.el);
     expect(reloadFragment).toHaveBeenCalledWith('bookmarks');
     expect(forcePasswordReset).toHaveBeenCalledWith(outcome);
     expect(printed()).toContain('Sign in modal: authentication failed b/c password needs to be reset');

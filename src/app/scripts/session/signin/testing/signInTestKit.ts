@@ -2,6 +2,9 @@ import { vi } from 'vitest';
 import { InternalServerError, UnauthorizedError, type HttpError } from '@core/errors/HttpError.ts';
 import type { ReCaptcha, ReCaptchaRenderParameters, RecaptchaLoader } from '../recaptcha.ts';
 import { fakeSecurityService, type FakeSecurityService } from '@core/testing/fakeSession.ts';
+import { settle } from '@core/testing/settle.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
+import type { LastFragmentSource } from '../signInOutcome.ts';
 import type { UsernameAndPassword } from '../../security/signInOut.ts';
 import { UserModel } from '../../user/UserModel.ts';
 
@@ -87,4 +90,25 @@ export function typeCredentials(root: ParentNode, username: string, password: st
 
 export function submit(root: ParentNode): void {
   root.querySelector<HTMLFormElement>('form')?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+}
+
+/** Types the test patron's credentials into the form under `root`, submits, and lets the outcome run. */
+export async function signInThrough(root: HTMLElement): Promise<void> {
+  typeCredentials(root, USERNAME, PASSWORD);
+  submit(root);
+  await settle();
+}
+
+type FormHostClass<V> = new (options: undefined, history: LastFragmentSource, security: FakeSecurity) => V;
+
+/** A host of the sign-in form (the login view, the sign-in modal) rendered on the page, the history tracking `lastFragment`. */
+export function renderFormHost<V extends BaseView>(
+  Host: FormHostClass<V>,
+  security: FakeSecurity,
+  lastFragment?: string,
+): V {
+  const view = new Host(undefined, { getLastFragment: () => lastFragment }, security);
+  view.attachTo(document.body);
+  view.render();
+  return view;
 }
