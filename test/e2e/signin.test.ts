@@ -102,7 +102,7 @@ test('a guest of the demo library gets the sign-in modal and stays where they we
   await expect(page).toHaveURL(/#home$/);
   await expectAccessible(page);
   // Marks the screen the guest was on, to tell it from the one rebuilt for the patron.
-  const screen = page.locator('#qy-app-screen-region > *');
+  const screen = new AppFrame(page).screen;
   await screen.first().evaluate((element) => element.setAttribute('data-before-sign-in', ''));
   await fillSignIn(modal, 'alice', 'Reading2024');
   await expect.poll(async () => (await storedUser(page))?.user?.username).toBe('alice');

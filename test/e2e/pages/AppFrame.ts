@@ -11,6 +11,8 @@ export interface StoredSession {
 export class AppFrame {
   readonly splash: Locator;
   readonly app: Locator;
+  /** The view shown as the screen (the app view marks its region for code, not for styling). */
+  readonly screen: Locator;
   readonly pageHeading: Locator;
   readonly homeButton: Locator;
   readonly backButton: Locator;
@@ -18,6 +20,7 @@ export class AppFrame {
   constructor(readonly page: Page) {
     this.splash = page.locator('#qy-app-loader');
     this.app = page.locator('.qy-app');
+    this.screen = page.locator('.qy-app .target-screenRegion > *');
     this.pageHeading = page.getByRole('heading', { level: 1 });
     this.homeButton = page.getByRole('button', { name: 'Quillory Home' });
     this.backButton = page.getByRole('button', { name: 'take me back' });
