@@ -21,12 +21,13 @@ import {
 import type { Alert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { copyAriaLabelToMultiSelectInput, scrollToElement } from '@core/views/alerts/viewHelpers.ts';
-import type { Coords, MediaRecord, OrganizationVerification } from '../auth/authTypes.ts';
+import type { MediaRecord } from '@core/http/mediaRecord.ts';
+import type { Coords, OrganizationVerification } from '../auth/authTypes.ts';
 import { RouteInfo, routeInfoOfMedia } from '../screenParts/RouteInfo.ts';
 import { Footer } from '../screenParts/Footer.ts';
 import { onLibraryPicked, openPatronVerification, showInRegion } from '../screenParts/libraryChoice.ts';
 import { makeSearchable, type SearchableList } from '../screenParts/searchableList.ts';
-import { showAlert } from '../signin/signInOutcome.ts';
+import { showAlert } from '@core/views/alerts/showAlert.ts';
 import { fetchOrganizationUserFromSecurity, isHybridBuild } from '../user/credentials.ts';
 import { organizationInfosOf } from '../user/organizationHelpers.ts';
 import { UserModel } from '../user/UserModel.ts';

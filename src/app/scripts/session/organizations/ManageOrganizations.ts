@@ -17,7 +17,7 @@ import { fetchOrganizationVerifications } from '../auth/authServerApi.ts';
 import type { OrganizationVerification } from '../auth/authTypes.ts';
 import { onLibraryPicked, openPatronVerification } from '../screenParts/libraryChoice.ts';
 import { makeSearchable, type SearchableList } from '../screenParts/searchableList.ts';
-import { showAlert } from '../signin/signInOutcome.ts';
+import { showAlert } from '@core/views/alerts/showAlert.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { isHybridBuild } from '../user/credentials.ts';
 import { mergeOrganizationInfos } from '../user/organizationHelpers.ts';

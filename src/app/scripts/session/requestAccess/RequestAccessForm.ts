@@ -85,8 +85,6 @@ export class RequestAccessForm extends FormView<ValidatedModel<AccessRequestFiel
     }
     const active = user?.getActiveOrganization();
     if (active && active.isPublic !== true) this.findTarget('libraryName').val(active.name ?? '');
-    this.loaderView.attachTo(this.$('.qy-form-submit-button-loader-region'));
-    this.loaderView.render();
     return this;
   }
 
