@@ -9,7 +9,7 @@ import { OrganizationChooserSplashScreen, type ChooserSecurity } from './Organiz
 
 // The app-logo setting is "false" in this build; the footer's other test turns it on.
 const settings = vi.hoisted(() => ({ showAppLogos: 'false' }));
-vi.mock('../../core/settings/buildSettings.ts', async (importOriginal) => {
+vi.mock('@core/settings/buildSettings.ts', async (importOriginal) => {
   const original = await importOriginal<typeof import('@core/settings/buildSettings.ts')>();
   return {
     ...original,
