@@ -6,6 +6,19 @@ import { startStandIn } from './standIn.ts';
 
 export { startStandIn, type StandInHandle, type StandInOptions } from './standIn.ts';
 
+/** Closes the stand-in and ends the process on SIGINT or SIGTERM; returns the stop for other triggers. */
+export function exitOnSignals(standIn: { close(): Promise<void> }): () => void {
+  const stop = () => {
+    standIn.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return stop;
+}
+
 const startedDirectly =
   process.argv[1] !== undefined && pathToFileURL(path.resolve(process.argv[1])).href === import.meta.url;
 
@@ -24,14 +37,7 @@ if (startedDirectly) {
           `Quillory stand-in could not make its files: ${error instanceof Error ? error.message : String(error)}`,
         );
       });
-    const stop = () => {
-      standIn.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    };
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
+    exitOnSignals(standIn);
   } catch (error) {
     console.error(`Quillory stand-in could not start: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

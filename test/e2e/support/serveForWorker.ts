@@ -1,6 +1,6 @@
 // Started by a browser-test worker: one stand-in on free ports, announced as one JSON line, so that
 // several workers (and several checkouts) can run their journeys side by side.
-import { startStandIn } from '../../../server/standIn.ts';
+import { exitOnSignals, startStandIn } from '../../../server/main.ts';
 
 const distDir = process.env['STAND_IN_DIST'];
 if (!distDir) throw new Error('STAND_IN_DIST names the folder of the worker build');
@@ -12,14 +12,7 @@ const standIn = await startStandIn({
 });
 process.stdout.write(JSON.stringify({ origins: standIn.origins }) + '\n');
 
-const stop = () => {
-  standIn.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-};
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+const stop = exitOnSignals(standIn);
 // The worker that started us may die without a signal; a closed stdin says so.
 process.stdin.on('end', stop);
 process.stdin.resume();
