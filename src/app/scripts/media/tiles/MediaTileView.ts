@@ -15,6 +15,7 @@ import { getFirstChapterMediaId } from '../models/catalogueCollections.ts';
 import { loadCurationDialogs, type CurationDialogs } from './curationDialogs.ts';
 import { FileSizeView } from './FileSizeView.ts';
 import { createTooltips, disposeTooltips } from './tooltips.ts';
+import './tiles.scss';
 import {
   requestMyBoard,
   type DownloadReport,
