@@ -35,7 +35,11 @@ export class ListingScreen {
   }
 
   async show(options: ListingOptions): Promise<void> {
-    await withDebug(this.page, (debug, given) => (debug['showListing'] as (o: unknown) => Promise<unknown>)(given), options);
+    await withDebug(
+      this.page,
+      (debug, given) => (debug['showListing'] as (o: unknown) => Promise<unknown>)(given),
+      options,
+    );
   }
 
   /** Shows the listing and waits until its tiles are on the page. */

@@ -149,4 +149,3 @@ export function attach<V extends { el: HTMLElement }>(view: V): V {
   document.body.append(view.el);
   return view;
 }
-
