@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { contentId } from '../catalogue/builders.ts';
 import { HOSTILE_IDS } from '../catalogue/hostile.ts';
-import { request, startTestStandIn, type TestStandIn } from '../testing/harness.ts';
-import { AUDIENCE, libraryClient } from '../testing/libraryClient.ts';
+import { LIBRARY_HEADERS, request, useTestStandIn } from '../testing/harness.ts';
+import { libraryClient } from '../testing/libraryClient.ts';
 
-let standIn: TestStandIn;
-beforeAll(async () => {
-  standIn = await startTestStandIn({ control: true });
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.state.reset());
+const standIn = useTestStandIn({ control: true });
 
 const client = libraryClient(() => standIn);
 type Json = Record<string, unknown>;
@@ -19,7 +14,7 @@ function send(method: string, path: string, token: string, body?: unknown) {
   return request(`${client.api()}${path}`, {
     method,
     headers: {
-      ...AUDIENCE,
+      ...LIBRARY_HEADERS,
       'X-Auth-Token': token,
       ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
     },
