@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { withDebug, type Wire } from '../support/debug.ts';
+import { callService, withDebug, type Wire } from '../support/debug.ts';
 
 /** The options of the development listing screen (`__quilloryDebug.showListing`). */
 export interface ListingOptions {
@@ -11,6 +11,10 @@ export interface ListingOptions {
   chart?: boolean;
   [option: string]: Wire;
 }
+
+export const ALICE = { username: 'alice', password: 'Reading2024' };
+export const DANA = { username: 'dana', password: 'Curator2024' };
+export const LIN = { username: 'lin', password: 'Lakeside2024' };
 
 export const contentId = (nn: string): string => `c0000000-0000-4000-8000-0000000000${nn}`;
 
@@ -32,6 +36,13 @@ export class ListingScreen {
     this.columns = page.locator('.qy-masonry-grid-column');
     this.pager = page.getByRole('navigation', { name: 'pager' });
     this.chart = page.locator('.qy-stacked-media-types-chart');
+  }
+
+  /** Opens the app as the network's guest, then signs the patron in when one is named. */
+  async enter(who?: { username: string; password: string }, start = '/#error/404'): Promise<void> {
+    await this.page.goto(start);
+    await expect(this.page.locator('#qy-app-loader')).toHaveCount(0);
+    if (who) await callService(this.page, 'securityService', 'loginWithUsernameAndPassword', who);
   }
 
   async show(options: ListingOptions): Promise<void> {
