@@ -12,6 +12,10 @@ export interface ListingOptions {
   [option: string]: Wire;
 }
 
+function exactly(text: string): RegExp {
+  return new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+}
+
 export const ALICE = { username: 'alice', password: 'Reading2024' };
 export const DANA = { username: 'dana', password: 'Curator2024' };
 export const LIN = { username: 'lin', password: 'Lakeside2024' };
@@ -61,11 +65,13 @@ export class ListingScreen {
   }
 
   listTile(title: string): Locator {
-    return this.listTiles.filter({ has: this.page.locator('.qy-list-tile-title', { hasText: title }) });
+    return this.listTiles.filter({ has: this.page.locator('.qy-list-tile-title', { hasText: exactly(title) }) });
   }
 
   masonryTile(title: string): Locator {
-    return this.masonryTiles.filter({ has: this.page.locator('.qy-masonry-tile-title-button', { hasText: title }) });
+    return this.masonryTiles.filter({
+      has: this.page.locator('.qy-masonry-tile-title-button', { hasText: exactly(title) }),
+    });
   }
 
   /** Answers the player requests with a recording reply, for as long as no main view answers them. */

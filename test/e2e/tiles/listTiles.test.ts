@@ -3,7 +3,9 @@ import { ALICE, LIN, ListingScreen, contentId } from '../pages/ListingScreen.ts'
 
 const LOCAL_HISTORY = { path: '/curations/local-history/media', presentation: 'list' } as const;
 
-test('a curation as a list: one tile per record, in order, of the right kind, label, action and link', async ({ page }) => {
+test('a curation as a list: one tile per record, in order, of the right kind, label, action and link', async ({
+  page,
+}) => {
   const screen = new ListingScreen(page);
   await screen.enter(ALICE);
   await screen.showTiles(LOCAL_HISTORY, 17);
@@ -37,7 +39,10 @@ test('a curation as a list: one tile per record, in order, of the right kind, la
 
   const harbours = screen.listTile('Harbours');
   await expect(harbours.locator('.qy-list-tile-anthology')).toHaveText(/Found in:\s+Coastal Voices/);
-  await expect(harbours.getByRole('link', { name: 'Coastal Voices' })).toHaveAttribute('href', '/anthology/coastal-voices');
+  await expect(harbours.getByRole('link', { name: 'Coastal Voices' })).toHaveAttribute(
+    'href',
+    '/anthology/coastal-voices',
+  );
   const rivers = screen.listTile('Rivers of the North');
   await expect(rivers.getByRole('link', { name: /^Details/ })).toHaveAttribute('href', `/content/${contentId('01')}`);
   await expect(rivers.locator('.btn-view')).toHaveAttribute('href', `/viewer/${contentId('01')}`);
@@ -50,7 +55,9 @@ test('a curation as a list: one tile per record, in order, of the right kind, la
   await expectAccessible(page);
 });
 
-test('the language line shows for other languages only, and badges only where the library shows them', async ({ page }) => {
+test('the language line shows for other languages only, and badges only where the library shows them', async ({
+  page,
+}) => {
   const screen = new ListingScreen(page);
   await screen.enter(ALICE);
   await screen.showTiles({ path: '/curations/new-arrivals/media', presentation: 'list' }, 6);
@@ -69,7 +76,9 @@ test('the language line shows for other languages only, and badges only where th
   await expect(lakeside.listTile('Rivers of the North').locator('.content-provider-badge')).toHaveCount(0);
 });
 
-test('categories link to the search of their code, and missing icons fall back to the default pictures', async ({ page }) => {
+test('categories link to the search of their code, and missing icons fall back to the default pictures', async ({
+  page,
+}) => {
   const screen = new ListingScreen(page);
   await screen.enter(ALICE);
   await screen.showTiles({ path: '/search/categories', presentation: 'list' }, 6);
@@ -85,10 +94,14 @@ test('categories link to the search of their code, and missing icons fall back t
   await screen.showTiles({ path: '/search/categories', presentation: 'masonry' }, 6);
   const music = screen.masonryTile('Music').locator('img.qy-media-masonry-tile-image');
   await expect(music).toHaveJSProperty('complete', true);
-  await expect.poll(() => music.evaluate((image: HTMLImageElement) => image.src === image.dataset.fallbackSrc)).toBe(true);
+  await expect
+    .poll(() => music.evaluate((image: HTMLImageElement) => image.src === image.dataset.fallbackSrc))
+    .toBe(true);
 
   await screen.showTiles({ path: '/curations/local-history/media', presentation: 'masonry' }, 17);
   const maritime = screen.masonryTile('Maritime Studies').locator('img.qy-media-masonry-tile-image');
-  await expect.poll(() => maritime.evaluate((image: HTMLImageElement) => image.src === image.dataset.fallbackSrc)).toBe(true);
+  await expect
+    .poll(() => maritime.evaluate((image: HTMLImageElement) => image.src === image.dataset.fallbackSrc))
+    .toBe(true);
   await expectAccessible(page);
 });

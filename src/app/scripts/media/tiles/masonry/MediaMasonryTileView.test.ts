@@ -97,6 +97,17 @@ describe('the hover overlay', () => {
     expect([stateOf(a), stateOf(b)]).toEqual(['default', 'hover']);
   });
 
+  it('after quick taps on A and B, before either has faded in, still leaves only B open', async () => {
+    const [a, b] = [tile('A'), tile('B')];
+    clickOn(a, '.qy-media-masonry-tile-image');
+    await advance(50);
+    clickOn(b, '.qy-media-masonry-tile-image');
+    expect([stateOf(a), stateOf(b)]).toEqual(['fading out', 'fading in']);
+    await advance(700);
+    expect([stateOf(a), stateOf(b)]).toEqual(['default', 'hover']);
+    expect([overlayShown(a), overlayShown(b)]).toEqual([false, true]);
+  });
+
   it('ignores a tap that became a drag, yet still prevents its default action', async () => {
     channel('display').reply('touch:touchMoved', () => true);
     const view = tile();

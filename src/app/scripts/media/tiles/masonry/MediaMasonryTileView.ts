@@ -36,6 +36,8 @@ export class MediaMasonryTileView extends MediaTileView {
   tileHoverProgressBarModel?: ProgressBarModel;
   tileHoverProgressBarView?: ProgressBarView;
   private focusTimer?: ReturnType<typeof setTimeout>;
+  /** The last fade asked for; only its completion settles the flags (an earlier one is followed by it). */
+  private lastFade = 0;
 
   constructor(
     options: MediaTileOptions,
@@ -132,7 +134,10 @@ export class MediaMasonryTileView extends MediaTileView {
     this.stopListening(masonryTileChannel(), 'touchEndHoverState');
     this.listenTo(masonryTileChannel(), 'touchEndHoverState', this.onTouchEndHoverState);
     masonryTileChannel().trigger('touchEndHoverState', this);
-    void this.animateHoverState().then(() => masonryTileChannel().trigger('touchEndHoverState', this));
+    void this.animateHoverState().then(() => {
+      // Not when a fade out came after: the tile is leaving, and would close a tile tapped since.
+      if (this.isHoverState) masonryTileChannel().trigger('touchEndHoverState', this);
+    });
   }
 
   onTitleButtonClick(): void {
@@ -157,12 +162,14 @@ export class MediaMasonryTileView extends MediaTileView {
       return Promise.resolve();
     }
     this.isAnimatingToHoverState = true;
+    const fadeNumber = ++this.lastFade;
     const height = this.el.offsetHeight;
     const width = this.el.offsetWidth;
     this.$('.tile-hover').css('height', height);
     this.$('.tile-overlay').css({ width, height, marginTop: -height / 2, marginLeft: -width / 2 });
     this.$('.qy-masonry-tile-title-button').attr('aria-expanded', 'true');
     return fade(this.$(FADE_TARGETS), 'in', duration).then(() => {
+      if (fadeNumber !== this.lastFade) return;
       this.isHoverState = true;
       this.isAnimatingToHoverState = false;
       this.isAnimatingToDefaultState = false;
@@ -174,8 +181,10 @@ export class MediaMasonryTileView extends MediaTileView {
       return Promise.resolve();
     }
     this.isAnimatingToDefaultState = true;
+    const fadeNumber = ++this.lastFade;
     this.$('.qy-masonry-tile-title-button').attr('aria-expanded', 'false');
     return fade(this.$(FADE_TARGETS), 'out', FADE_OUT_MS).then(() => {
+      if (fadeNumber !== this.lastFade) return;
       this.isHoverState = false;
       this.isAnimatingToHoverState = false;
       this.isAnimatingToDefaultState = false;
