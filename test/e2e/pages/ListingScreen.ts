@@ -33,6 +33,11 @@ export class ListingScreen {
   readonly columns: Locator;
   readonly pager: Locator;
   readonly chart: Locator;
+  /** The alert dialog on screen (confirmations and error alerts). */
+  readonly alert: Locator;
+  /** The application's modal (the sign-in modal, the add-to-curation dialog). */
+  readonly modal: Locator;
+  readonly growl: Locator;
 
   constructor(readonly page: Page) {
     this.listTiles = page.locator('.qy-list-tile');
@@ -40,6 +45,9 @@ export class ListingScreen {
     this.columns = page.locator('.qy-masonry-grid-column');
     this.pager = page.getByRole('navigation', { name: 'pager' });
     this.chart = page.locator('.qy-stacked-media-types-chart');
+    this.alert = page.locator('.qy-alert.show');
+    this.modal = page.locator('#qy-app-modal.show');
+    this.growl = page.locator('.qy-growl-alert');
   }
 
   /** Opens the app as the network's guest, then signs the patron in when one is named. */
@@ -47,6 +55,23 @@ export class ListingScreen {
     await this.page.goto(start);
     await expect(this.page.locator('#qy-app-loader')).toHaveCount(0);
     if (who) await callService(this.page, 'securityService', 'loginWithUsernameAndPassword', who);
+  }
+
+  /** Makes one of the session's organizations the active one, as the organization switcher does. */
+  async useOrganization(organizationId: string): Promise<void> {
+    await withDebug(
+      this.page,
+      async (debug, id) => {
+        const security = debug.getService('securityService') as {
+          getUser(): { setActiveOrganizationId(id: string): void } | null;
+          setUser(user: unknown): Promise<unknown>;
+        };
+        const user = security.getUser();
+        user?.setActiveOrganizationId(id);
+        await security.setUser(user);
+      },
+      organizationId,
+    );
   }
 
   async show(options: ListingOptions): Promise<void> {
@@ -72,6 +97,24 @@ export class ListingScreen {
     return this.masonryTiles.filter({
       has: this.page.locator('.qy-masonry-tile-title-button', { hasText: exactly(title) }),
     });
+  }
+
+  /**
+   * Opens a masonry tile's overlay with a click, as a tap would. (Resting the pointer on a tile
+   * that first had to be scrolled to shows nothing: the grid ignores a pointer that enters while
+   * the page scrolls.)
+   */
+  async openOverlay(title: string): Promise<Locator> {
+    const tile = this.masonryTile(title);
+    await tile.locator('.tile-hover').click({ position: { x: 8, y: 8 } });
+    await expect(tile.locator('.tile-hover-header')).toBeVisible();
+    return tile;
+  }
+
+  /** Confirms or cancels the alert on screen, and waits until it has gone. */
+  async answerAlert(button: string): Promise<void> {
+    await this.alert.getByRole('button', { name: button, exact: true }).click();
+    await expect(this.alert).toHaveCount(0);
   }
 
   /** Answers the player requests with a recording reply, for as long as no main view answers them. */

@@ -59,10 +59,9 @@ test('the overlay fades in when the pointer rests on a tile, not when it leaves 
   await expect(overlay(screen, 'Rivers of the North')).toBeHidden();
 
   // Containers: their action words and the parent of a collection.
-  await labels.hover();
+  await screen.openOverlay('Civics');
   await expect(labels.getByRole('link', { name: /BROWSE/ })).toHaveAttribute('href', '/module/civics-101');
-  const harbours = screen.masonryTile('Harbours');
-  await harbours.hover();
+  const harbours = await screen.openOverlay('Harbours');
   await expect(harbours.getByRole('link', { name: /EXPLORE/ })).toBeVisible();
   await expect(harbours.locator('.parent-anthology')).toContainText('Included in the Anthology:');
   await expect(harbours.locator('.parent-anthology')).toHaveAttribute('href', '/anthology/coastal-voices');

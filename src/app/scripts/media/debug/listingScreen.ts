@@ -68,8 +68,13 @@ export class ListingScreenView extends BaseView {
         : new MediaMasonryGridView(presentationOptions);
   }
 
+  /** A later page of a listing read page by page is asked for at its own offset. */
   override sync(): Promise<unknown> {
-    return Promise.resolve(this.listing.fetch());
+    const index = Math.max(0, (this.options.page ?? 1) - 1);
+    if (this.options.pageSize === undefined || index === 0) return Promise.resolve(this.listing.fetch());
+    const paged = this.listing as unknown as MediaPageableCollection;
+    paged.links[index] = paged.url();
+    return Promise.resolve(paged.getPage(index));
   }
 
   override render(): this {
