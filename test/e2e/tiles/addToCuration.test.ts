@@ -31,10 +31,10 @@ test('curators see "Add to curation" on content, anthology and collection tiles 
     true,
     true,
     true,
-    ...Array(10).fill(true),
+    ...Array<boolean>(10).fill(true),
   ]);
   await screen.showTiles({ ...LOCAL_HISTORY, presentation: 'masonry' }, 17);
-  expect(await visible(screen.masonryTiles)).toEqual(Array(17).fill(true));
+  expect(await visible(screen.masonryTiles)).toEqual(Array<boolean>(17).fill(true));
   for (const path of ['/curations', '/search/categories']) {
     await screen.show({ path, presentation: 'list' });
     await expect(screen.listTiles.first()).toBeVisible();
