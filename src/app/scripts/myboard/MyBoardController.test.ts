@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotFoundError } from '../core/errors/HttpError.ts';
-import { Backbone } from '../core/http/framework.ts';
-import { startFakeAjax, type FakeAjax } from '../core/http/testing/fakeAjax.ts';
-import { CancelError, isCancellation } from '../core/promise.ts';
-import { channel } from '../core/radio.ts';
-import * as alertModule from '../core/views/alerts/createAlert.ts';
-import type { AlertOptions } from '../core/views/alerts/createAlert.ts';
-import * as errorAlerts from '../core/views/alerts/createErrorAlert.ts';
-import { startFakeDisplay, type FakeDisplay } from '../session/controllers/testing/fakeDisplay.ts';
+import { NotFoundError } from '@core/errors/HttpError.ts';
+import { Backbone } from '@core/http/framework.ts';
+import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { CancelError, isCancellation } from '@core/promise.ts';
+import { channel } from '@core/radio.ts';
+import * as alertModule from '@core/views/alerts/createAlert.ts';
+import type { AlertOptions } from '@core/views/alerts/createAlert.ts';
+import * as errorAlerts from '@core/views/alerts/createErrorAlert.ts';
+import { startFakeDisplay, type FakeDisplay } from '@session/controllers/testing/fakeDisplay.ts';
 import { MyBoardController, type MyBoardBookshelf } from './MyBoardController.ts';
 
 const API = 'http://127.0.0.1:4010/ext/api';
@@ -109,7 +109,6 @@ describe('favorites', () => {
       expect.objectContaining({
         title: 'Favorites',
         text: 'Remove "<b>Bold</b>" from favorites?',
-        html: false,
         confirmButtonText: 'Yes',
         type: 'warning',
       }),

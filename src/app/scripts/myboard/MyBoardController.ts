@@ -1,13 +1,13 @@
-import { ControllerBase } from '../core/controllers/ControllerBase.ts';
-import type { Backbone } from '../core/http/framework.ts';
-import { log } from '../core/log/log.ts';
-import { CancelError, cancellable, isCancellation, type PCancelable } from '../core/promise.ts';
-import { channel } from '../core/radio.ts';
-import { getService } from '../core/registry/registry.ts';
-import { createErrorAlert } from '../core/views/alerts/createErrorAlert.ts';
-import type { BookshelfService } from '../device/bookshelf/BookshelfService.ts';
-import type { ConnectionService } from '../device/connection/ConnectionService.ts';
-import type { UserModel } from '../session/user/UserModel.ts';
+import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import type { Backbone } from '@core/http/framework.ts';
+import { log } from '@core/log/log.ts';
+import { CancelError, cancellable, isCancellation, type PCancelable } from '@core/promise.ts';
+import { channel } from '@core/radio.ts';
+import { getService } from '@core/registry/registry.ts';
+import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
+import type { BookshelfService } from '@device/bookshelf/BookshelfService.ts';
+import type { ConnectionService } from '@device/connection/ConnectionService.ts';
+import type { UserModel } from '@session/user/UserModel.ts';
 import {
   bookshelfAddConfirmation,
   bookshelfCancelDownloadConfirmation,
@@ -26,7 +26,7 @@ export interface MyBoardSecurity {
 
 // The sign-in modal loads on first use, as everywhere.
 const signInModalView = () =>
-  import('../session/signin/SignInModalView.ts').then(({ SignInModalView }) => new SignInModalView());
+  import('@session/signin/SignInModalView.ts').then(({ SignInModalView }) => new SignInModalView());
 
 function myBoardChannel() {
   return channel('myBoard');
@@ -54,9 +54,9 @@ export class MyBoardController extends ControllerBase {
   private readonly securityService: MyBoardSecurity | undefined;
 
   constructor(
-    connectionService: MyBoardConnection | undefined = getService<MyBoardConnection>('connectionService'),
-    bookshelfService: MyBoardBookshelf | undefined = getService<MyBoardBookshelf>('bookshelfService'),
-    securityService: MyBoardSecurity | undefined = getService<MyBoardSecurity>('securityService'),
+    connectionService: MyBoardConnection | undefined = getService('connectionService'),
+    bookshelfService: MyBoardBookshelf | undefined = getService('bookshelfService'),
+    securityService: MyBoardSecurity | undefined = getService('securityService'),
   ) {
     super();
     this.connectionService = connectionService;
@@ -235,5 +235,11 @@ export class MyBoardController extends ControllerBase {
 
   private activeOrganizationId(): string | null {
     return this.securityService?.getUser()?.getActiveOrganizationId() ?? null;
+  }
+}
+
+declare module '@core/registry/registry.ts' {
+  interface ServiceTypes {
+    myBoardController: MyBoardController;
   }
 }

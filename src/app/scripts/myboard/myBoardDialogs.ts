@@ -1,5 +1,5 @@
-import type { Backbone } from '../core/http/framework.ts';
-import { createAlert } from '../core/views/alerts/createAlert.ts';
+import type { Backbone } from '@core/http/framework.ts';
+import { createAlert } from '@core/views/alerts/createAlert.ts';
 import offlineBookshelfImage from './images/offline-bookshelf.svg';
 
 /** The item's title (else its name) in straight double quotes; the alerts show it as text, never as markup. */
@@ -13,7 +13,6 @@ export function unfavoriteConfirmation(media: Backbone.Model): Promise<void> {
     title: 'Favorites',
     text: `Remove ${quotedTitle(media)} from favorites?`,
     type: 'warning',
-    html: false,
     showCancelButton: true,
     confirmButtonText: 'Yes',
   }).show();
@@ -23,7 +22,6 @@ export function bookshelfAddConfirmation(media: Backbone.Model): Promise<void> {
   return createAlert({
     title: 'Offline Bookshelf',
     text: `Add ${quotedTitle(media)} to your offline bookshelf?`,
-    html: false,
     showCancelButton: true,
     confirmButtonText: 'Add',
     imageUrl: offlineBookshelfImage,
@@ -35,7 +33,6 @@ export function bookshelfRemoveConfirmation(media: Backbone.Model): Promise<void
     title: 'Offline Bookshelf',
     text: `Remove ${quotedTitle(media)} from your offline bookshelf?`,
     type: 'warning',
-    html: false,
     showCancelButton: true,
     confirmButtonText: 'Remove',
   }).show();
@@ -46,7 +43,6 @@ export function bookshelfCancelDownloadConfirmation(media: Backbone.Model): Prom
     title: 'Cancel Download?',
     text: `Stop downloading ${quotedTitle(media)} to your offline bookshelf?`,
     type: 'warning',
-    html: false,
     showCancelButton: true,
     cancelButtonText: 'No',
     confirmButtonText: 'Yes',

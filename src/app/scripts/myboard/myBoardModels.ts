@@ -1,8 +1,8 @@
-import { ApiModel, type ApiModelOptions } from '../core/http/ApiModel.ts';
-import { getService } from '../core/registry/registry.ts';
-import { seg } from '../core/util/safeUrl.ts';
-import type { DeviceService } from '../device/identity/DeviceService.ts';
-import { securityChannel } from '../session/security/securityChannel.ts';
+import { ApiModel, type ApiModelOptions } from '@core/http/ApiModel.ts';
+import { getService } from '@core/registry/registry.ts';
+import { seg } from '@core/util/safeUrl.ts';
+import type { DeviceService } from '@device/identity/DeviceService.ts';
+import { securityChannel } from '@session/security/securityChannel.ts';
 
 /** The profile user id of the session, read anew for every address: a record outlives sign-ins. */
 function userPath(): string {
@@ -32,7 +32,7 @@ export class BookshelfLogModel extends ApiModel<BookshelfLogAttributes> {
   constructor(
     attributes: BookshelfLogAttributes,
     options?: ApiModelOptions,
-    deviceService: BookshelfLogDevice | undefined = getService<BookshelfLogDevice>('deviceService'),
+    deviceService: BookshelfLogDevice | undefined = getService('deviceService'),
   ) {
     super(attributes, options);
     this.set({ deviceId: deviceService?.uuid, platformType: deviceService?.platform });

@@ -1,12 +1,11 @@
-import { ControllerBase } from '../../core/controllers/ControllerBase.ts';
-import type { Backbone } from '../../core/http/framework.ts';
-import { PlainModel } from '../../core/http/PlainModel.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { getCurrentFragment } from '../../core/routing/routes.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
-import { createErrorAlert } from '../../core/views/alerts/createErrorAlert.ts';
-import type { BreadcrumbInfo } from '../../shell/breadcrumbs/breadcrumbTypes.ts';
-import type { BreadcrumbService } from '../../shell/breadcrumbs/BreadcrumbService.ts';
+import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import type { Backbone } from '@core/http/framework.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
+import { getService } from '@core/registry/registry.ts';
+import { getCurrentFragment } from '@core/routing/routes.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
+import type { BreadcrumbInfo } from '@shell/breadcrumbs/breadcrumbTypes.ts';
 import { MediaListView } from '../listings/MediaListView.ts';
 import { MediaMasonryGridView } from '../listings/MediaMasonryGridView.ts';
 import { PagerView } from '../listings/PagerView.ts';
@@ -124,9 +123,7 @@ export function showListing(options: ListingOptions): Promise<ListingScreenView 
     shown = host.showMainBodyView(view);
   } catch {
     shown = host.showScreenView(view).then((screen) => {
-      getService<Pick<BreadcrumbService, 'addBreadcrumb'>>('breadcrumbService')?.addBreadcrumb(
-        screen.getBreadcrumbInfo(),
-      );
+      getService('breadcrumbService')?.addBreadcrumb(screen.getBreadcrumbInfo());
       return screen;
     });
   }

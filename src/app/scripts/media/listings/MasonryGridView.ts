@@ -1,6 +1,6 @@
 import imagesLoaded from 'imagesloaded';
-import { channel } from '../../core/radio.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { channel } from '@core/radio.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { appendToGrid, recreateColumns, registerGrid, unregisterGrid } from './masonryColumns.ts';
 
 type OneOrMany<T> = T | readonly T[];

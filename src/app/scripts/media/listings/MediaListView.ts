@@ -1,5 +1,5 @@
-import type { Backbone } from '../../core/http/framework.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import type { Backbone } from '@core/http/framework.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { AnthologyModel } from '../models/AnthologyModel.ts';
 import { CategoryModel } from '../models/CategoryModel.ts';
 import { CollectionModel } from '../models/CollectionModel.ts';

@@ -1,4 +1,4 @@
-import type { Backbone } from '../../core/http/framework.ts';
+import type { Backbone } from '@core/http/framework.ts';
 import { AnthologyModel } from '../models/AnthologyModel.ts';
 import { CategoryModel } from '../models/CategoryModel.ts';
 import { CollectionModel } from '../models/CollectionModel.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { PagerView, type PagerOptions } from './PagerView.ts';
 
 let pager: PagerView | undefined;

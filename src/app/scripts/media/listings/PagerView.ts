@@ -1,4 +1,4 @@
-import { BaseView } from '../../core/views/BaseView.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import template from './PagerView.hbs';
 import './PagerView.scss';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlainModel } from '../../core/http/PlainModel.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
 import { mediaTypePercentages } from '../models/polymorphicMediaMixin.ts';
 import { AnthologyModel } from '../models/AnthologyModel.ts';
 import { content } from '../tiles/testing/tileTestKit.ts';

@@ -1,5 +1,5 @@
-import type { Backbone } from '../../core/http/framework.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import type { Backbone } from '@core/http/framework.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import template from './StackedMediaTypesChartView.hbs';
 import './StackedMediaTypesChartView.scss';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InternalServerError } from '../../core/errors/HttpError.ts';
-import type { Backbone } from '../../core/http/framework.ts';
-import { ApiModel } from '../../core/http/ApiModel.ts';
-import { startFakeAjax, type FakeAjax } from '../../core/http/testing/fakeAjax.ts';
-import { channel } from '../../core/radio.ts';
+import { InternalServerError } from '@core/errors/HttpError.ts';
+import type { Backbone } from '@core/http/framework.ts';
+import { ApiModel } from '@core/http/ApiModel.ts';
+import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { channel } from '@core/radio.ts';
 import { MediaCollection } from '../models/MediaCollection.ts';
 import { ModuleModel } from '../models/ModuleModel.ts';
 import { attach, containers, content, contentId, startTileWorld } from '../tiles/testing/tileTestKit.ts';

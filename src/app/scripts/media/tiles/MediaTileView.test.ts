@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InternalServerError } from '../../core/errors/HttpError.ts';
-import { channel } from '../../core/radio.ts';
-import * as routes from '../../core/routing/routes.ts';
-import * as alerts from '../../core/views/alerts/createErrorAlert.ts';
-import type { BaseView } from '../../core/views/BaseView.ts';
+import { InternalServerError } from '@core/errors/HttpError.ts';
+import { channel } from '@core/radio.ts';
+import * as routes from '@core/routing/routes.ts';
+import * as alerts from '@core/views/alerts/createErrorAlert.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
 import * as chapters from '../models/catalogueCollections.ts';
 import { provideCurationDialogs } from './curationDialogs.ts';
 import {

@@ -1,15 +1,15 @@
 import type Tooltip from 'bootstrap/js/dist/tooltip';
-import type { Backbone } from '../../core/http/framework.ts';
-import { PlainModel } from '../../core/http/PlainModel.ts';
-import { log } from '../../core/log/log.ts';
-import { isCancellation } from '../../core/promise.ts';
-import { channel } from '../../core/radio.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { navigateAndTrigger } from '../../core/routing/routes.ts';
-import { trackingChannel } from '../../core/tracking/trackingEvents.ts';
-import { safeHref, seg } from '../../core/util/safeUrl.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
-import { createErrorAlert } from '../../core/views/alerts/createErrorAlert.ts';
+import type { Backbone } from '@core/http/framework.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
+import { log } from '@core/log/log.ts';
+import { isCancellation } from '@core/promise.ts';
+import { channel } from '@core/radio.ts';
+import { getService } from '@core/registry/registry.ts';
+import { navigateAndTrigger } from '@core/routing/routes.ts';
+import { trackingChannel } from '@core/tracking/trackingEvents.ts';
+import { safeHref, seg } from '@core/util/safeUrl.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { getMediaDownloadUrl } from '../helpers/mediaTileHelpers.ts';
 import { getFirstChapterMediaId } from '../models/catalogueCollections.ts';
 import { loadCurationDialogs, type CurationDialogs } from './curationDialogs.ts';
@@ -48,7 +48,7 @@ function showAlertFor(error: unknown): void {
 /** Logs what a request the tile does not react to ended with, except the patron's own cancellation. */
 function ignoreOutcome(what: string) {
   return (error: unknown): void => {
-    if (!isCancellation(error)) log.warn(`${what} did not complete: %O`, error);
+    if (!isCancellation(error)) log.warn('%s did not complete: %O', what, error);
   };
 }
 
@@ -70,10 +70,10 @@ export class MediaTileView extends BaseView<Backbone.Model> {
 
   constructor(
     options: MediaTileOptions,
-    bookshelfService: TileBookshelfService | undefined = getService<TileBookshelfService>('bookshelfService'),
-    connectionService: TileConnectionService | undefined = getService<TileConnectionService>('connectionService'),
-    breadcrumbService: TileBreadcrumbService | undefined = getService<TileBreadcrumbService>('breadcrumbService'),
-    securityService: TileSecurityService | undefined = getService<TileSecurityService>('securityService'),
+    bookshelfService: TileBookshelfService | undefined = getService('bookshelfService'),
+    connectionService: TileConnectionService | undefined = getService('connectionService'),
+    breadcrumbService: TileBreadcrumbService | undefined = getService('breadcrumbService'),
+    securityService: TileSecurityService | undefined = getService('securityService'),
   ) {
     super(options);
     this.unfavoriteConfirmationRequired = options.unfavoriteConfirmationRequired ?? false;

@@ -1,5 +1,5 @@
-import type { Backbone } from '../../core/http/framework.ts';
-import { bg } from '../../core/util/safeStyle.ts';
+import type { Backbone } from '@core/http/framework.ts';
+import { bg } from '@core/util/safeStyle.ts';
 import { containerLinks, type ContainerTileKind } from './containerTileKinds.ts';
 import type { MediaTileView, TileTemplateData } from './MediaTileView.ts';
 

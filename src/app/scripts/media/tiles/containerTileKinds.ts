@@ -1,4 +1,4 @@
-import type { Backbone } from '../../core/http/framework.ts';
+import type { Backbone } from '@core/http/framework.ts';
 import { getMediaDetailUrl } from '../helpers/mediaTileHelpers.ts';
 
 export type ContainerKind = 'curation' | 'anthology' | 'collection' | 'module' | 'category';
@@ -87,11 +87,11 @@ function anthologyOf(fields: Fields): Fields | undefined {
 export function containerLinks(kind: ContainerKind, record: Backbone.Model): { detailUrl: string; parentUrl?: string } {
   if (kind === 'category')
     return { detailUrl: `/search-results/${categorySearchRouteSegment(record.get('bisacCode'))}` };
-  if (kind !== 'collection') return { detailUrl: getMediaDetailUrl(record) };
+  if (kind !== 'collection') return { detailUrl: getMediaDetailUrl(record) ?? '' };
   const fields = record.attributes as Fields;
   const anthology = anthologyOf(fields) ?? { id: '' };
   return {
-    detailUrl: getMediaDetailUrl({ ...fields, mediaType: 'collection', anthology }),
-    parentUrl: getMediaDetailUrl({ ...anthology, mediaType: 'anthology' }),
+    detailUrl: getMediaDetailUrl({ ...fields, mediaType: 'collection', anthology }) ?? '',
+    parentUrl: getMediaDetailUrl({ ...anthology, mediaType: 'anthology' }) ?? '',
   };
 }

@@ -1,5 +1,5 @@
-import type { Backbone } from '../../core/http/framework.ts';
-import type { BaseView } from '../../core/views/BaseView.ts';
+import type { Backbone } from '@core/http/framework.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
 
 /** The add-to-a-curation dialog: loads the curator's curations when fetched, then "success"(id) or "failure"(error). */
 export type CurationAddMediaModal = BaseView;

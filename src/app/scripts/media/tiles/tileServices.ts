@@ -1,10 +1,10 @@
-import type { Backbone } from '../../core/http/framework.ts';
-import { channel } from '../../core/radio.ts';
-import type { PCancelable } from '../../core/promise.ts';
-import type { BookshelfService } from '../../device/bookshelf/BookshelfService.ts';
-import type { ConnectionService } from '../../device/connection/ConnectionService.ts';
-import type { UserModel } from '../../session/user/UserModel.ts';
-import type { BreadcrumbService } from '../../shell/breadcrumbs/BreadcrumbService.ts';
+import type { Backbone } from '@core/http/framework.ts';
+import { channel } from '@core/radio.ts';
+import type { PCancelable } from '@core/promise.ts';
+import type { BookshelfService } from '@device/bookshelf/BookshelfService.ts';
+import type { ConnectionService } from '@device/connection/ConnectionService.ts';
+import type { UserModel } from '@session/user/UserModel.ts';
+import type { BreadcrumbService } from '@shell/breadcrumbs/BreadcrumbService.ts';
 
 /** What tiles use of the services they look up by name; tests hand in small fakes of these. */
 export type TileBookshelfService = Pick<BookshelfService, 'isAvailable' | 'isContentFileAvailableOnBookshelf'>;

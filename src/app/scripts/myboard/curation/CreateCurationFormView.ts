@@ -1,6 +1,6 @@
-import type { Backbone } from '../../core/http/framework.ts';
-import { FormView } from '../../core/views/forms/FormView.ts';
-import { CurationModel } from '../../media/models/CurationModel.ts';
+import type { Backbone } from '@core/http/framework.ts';
+import { FormView } from '@core/views/forms/FormView.ts';
+import { CurationModel } from '@media/models/CurationModel.ts';
 import { CurationMediaModel } from './CurationMediaModel.ts';
 import template from './CreateCurationFormView.hbs';
 

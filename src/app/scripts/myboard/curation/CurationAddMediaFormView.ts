@@ -1,6 +1,6 @@
-import type { Backbone } from '../../core/http/framework.ts';
-import { FormView } from '../../core/views/forms/FormView.ts';
-import { CurationCollection } from '../../media/models/catalogueCollections.ts';
+import type { Backbone } from '@core/http/framework.ts';
+import { FormView } from '@core/views/forms/FormView.ts';
+import { CurationCollection } from '@media/models/catalogueCollections.ts';
 import { CurationMediaModel } from './CurationMediaModel.ts';
 import template from './CurationAddMediaFormView.hbs';
 

@@ -1,6 +1,6 @@
-import type { Backbone } from '../../core/http/framework.ts';
-import { channel } from '../../core/radio.ts';
-import { ModalView } from '../../core/views/modal/ModalView.ts';
+import type { Backbone } from '@core/http/framework.ts';
+import { channel } from '@core/radio.ts';
+import { ModalView } from '@core/views/modal/ModalView.ts';
 import { CreateCurationFormView } from './CreateCurationFormView.ts';
 import { CurationAddMediaFormView } from './CurationAddMediaFormView.ts';
 import template from './CurationAddMediaModalView.hbs';

@@ -1,4 +1,4 @@
-import { seg } from '../../core/util/safeUrl.ts';
+import { seg } from '@core/util/safeUrl.ts';
 import { GrowlAlertView, type GrowlAlertOptions } from './GrowlAlertView.ts';
 import template from './CurationMediaAddedAlertView.hbs';
 

@@ -1,6 +1,6 @@
-import { MediaModel } from '../../core/http/MediaModel.ts';
-import type { ValidationConstraints } from '../../core/http/validation.ts';
-import { seg } from '../../core/util/safeUrl.ts';
+import { MediaModel } from '@core/http/MediaModel.ts';
+import type { ValidationConstraints } from '@core/http/validation.ts';
+import { seg } from '@core/util/safeUrl.ts';
 
 export interface CurationMediaAttributes {
   /** The item's id. */

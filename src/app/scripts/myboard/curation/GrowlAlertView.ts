@@ -1,4 +1,4 @@
-import { BaseView } from '../../core/views/BaseView.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 
 export const defaultAutoCloseDelay = 5000;
 export const growlEffectMs = 300;

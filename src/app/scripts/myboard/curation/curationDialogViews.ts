@@ -1,4 +1,4 @@
-import type { CurationDialogs } from '../../media/tiles/curationDialogs.ts';
+import type { CurationDialogs } from '@media/tiles/curationDialogs.ts';
 import { CurationAddMediaModalView } from './CurationAddMediaModalView.ts';
 import { CurationMediaAddedAlertView } from './CurationMediaAddedAlertView.ts';
 

@@ -1,11 +1,11 @@
 import Handlebars from 'handlebars/runtime';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InternalServerError } from '../../core/errors/HttpError.ts';
-import { startFakeAjax, type FakeAjax, type FakeResponse } from '../../core/http/testing/fakeAjax.ts';
-import { channel } from '../../core/radio.ts';
-import { registerTemplateHelpers } from '../../core/templates/helpers.ts';
-import { startFakeDisplay, type FakeDisplay } from '../../session/controllers/testing/fakeDisplay.ts';
-import { content } from '../../media/tiles/testing/tileTestKit.ts';
+import { InternalServerError } from '@core/errors/HttpError.ts';
+import { startFakeAjax, type FakeAjax, type FakeResponse } from '@core/http/testing/fakeAjax.ts';
+import { channel } from '@core/radio.ts';
+import { registerTemplateHelpers } from '@core/templates/helpers.ts';
+import { startFakeDisplay, type FakeDisplay } from '@session/controllers/testing/fakeDisplay.ts';
+import { content } from '@media/tiles/testing/tileTestKit.ts';
 import { CurationAddMediaModalView } from './CurationAddMediaModalView.ts';
 import { CurationMediaAddedAlertView } from './CurationMediaAddedAlertView.ts';
 

@@ -1,6 +1,6 @@
 import type { TemplateDelegate } from 'handlebars';
-import { ProgressBarModel } from '../../../core/views/progress/ProgressBarModel.ts';
-import { ProgressBarView } from '../../../core/views/progress/ProgressBarView.ts';
+import { ProgressBarModel } from '@core/views/progress/ProgressBarModel.ts';
+import { ProgressBarView } from '@core/views/progress/ProgressBarView.ts';
 import { contributorTemplate, contributorTemplateData } from '../../helpers/contributorChip.ts';
 import type { FormattedContributor } from '../../models/mediaTypes.ts';
 import { MediaTileView } from '../MediaTileView.ts';

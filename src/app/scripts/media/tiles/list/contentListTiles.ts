@@ -1,7 +1,7 @@
-import { channel } from '../../../core/radio.ts';
-import { seg } from '../../../core/util/safeUrl.ts';
-import { bg } from '../../../core/util/safeStyle.ts';
-import { trackingChannel } from '../../../core/tracking/trackingEvents.ts';
+import { channel } from '@core/radio.ts';
+import { seg } from '@core/util/safeUrl.ts';
+import { bg } from '@core/util/safeStyle.ts';
+import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import { getMediaDetailUrl } from '../../helpers/mediaTileHelpers.ts';
 import { chapterTemplateData, contentTileTypes, type ContentTileType } from '../contentTileTypes.ts';
 import type { MediaTileOptions, TileTemplateData } from '../MediaTileView.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '../../../core/radio.ts';
+import { channel } from '@core/radio.ts';
 import { attach, containers, content, settle, startTileWorld, type TileWorld } from '../testing/tileTestKit.ts';
 import { AudioMediaMasonryTileView, BookMediaMasonryTileView } from './contentMasonryTiles.ts';
 import { AnthologyMediaMasonryTileView } from './containerMasonryTiles.ts';

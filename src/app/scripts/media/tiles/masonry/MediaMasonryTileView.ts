@@ -1,8 +1,8 @@
 import type { TemplateDelegate } from 'handlebars';
-import { channel } from '../../../core/radio.ts';
-import { getService } from '../../../core/registry/registry.ts';
-import { ProgressBarModel } from '../../../core/views/progress/ProgressBarModel.ts';
-import { ProgressBarView } from '../../../core/views/progress/ProgressBarView.ts';
+import { channel } from '@core/radio.ts';
+import { getService } from '@core/registry/registry.ts';
+import { ProgressBarModel } from '@core/views/progress/ProgressBarModel.ts';
+import { ProgressBarView } from '@core/views/progress/ProgressBarView.ts';
 import { MediaTileView, type MediaTileOptions } from '../MediaTileView.ts';
 import type { TileSecurityService } from '../tileServices.ts';
 import { fade } from './overlayFades.ts';
@@ -41,7 +41,7 @@ export class MediaMasonryTileView extends MediaTileView {
 
   constructor(
     options: MediaTileOptions,
-    securityService: TileSecurityService | undefined = getService<TileSecurityService>('securityService'),
+    securityService: TileSecurityService | undefined = getService('securityService'),
   ) {
     super(options);
     this.securityService = securityService;

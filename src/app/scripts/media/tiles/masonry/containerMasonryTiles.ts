@@ -1,5 +1,5 @@
-import { getService } from '../../../core/registry/registry.ts';
-import { sanitise } from '../../../core/util/safeMarkup.ts';
+import { getService } from '@core/registry/registry.ts';
+import { sanitise } from '@core/util/safeMarkup.ts';
 import { containerTileKinds, type ContainerTileKind } from '../containerTileKinds.ts';
 import { containerTemplateData, paintContainerBackgrounds } from '../containerTileData.ts';
 import type { MediaTileOptions, TileTemplateData } from '../MediaTileView.ts';
@@ -14,7 +14,7 @@ export class ContainerMasonryTileView extends MediaMasonryTileView {
   constructor(
     readonly tileKind: ContainerTileKind,
     options: MediaTileOptions,
-    securityService: TileSecurityService | undefined = getService<TileSecurityService>('securityService'),
+    securityService: TileSecurityService | undefined = getService('securityService'),
   ) {
     super(options, securityService);
   }

@@ -1,7 +1,7 @@
-import { channel } from '../../../core/radio.ts';
-import { getService } from '../../../core/registry/registry.ts';
-import { trackingChannel } from '../../../core/tracking/trackingEvents.ts';
-import { bg } from '../../../core/util/safeStyle.ts';
+import { channel } from '@core/radio.ts';
+import { getService } from '@core/registry/registry.ts';
+import { trackingChannel } from '@core/tracking/trackingEvents.ts';
+import { bg } from '@core/util/safeStyle.ts';
 import { getMediaDetailUrl } from '../../helpers/mediaTileHelpers.ts';
 import { chapterTemplateData, contentTileTypes, type ContentTileType } from '../contentTileTypes.ts';
 import type { MediaTileOptions, TileTemplateData } from '../MediaTileView.ts';
@@ -36,7 +36,7 @@ export class ContentMasonryTileView extends MediaMasonryTileView {
   constructor(
     readonly tileType: ContentTileType,
     options: MediaTileOptions,
-    securityService: TileSecurityService | undefined = getService<TileSecurityService>('securityService'),
+    securityService: TileSecurityService | undefined = getService('securityService'),
   ) {
     super(options, securityService);
     if (tileType.bookshelf && this.bookshelfAvailable()) this.initializeBookshelfDeps();

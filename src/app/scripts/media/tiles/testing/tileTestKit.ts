@@ -1,9 +1,9 @@
 import Handlebars from 'handlebars/runtime';
 import { vi } from 'vitest';
-import { CancelError } from '../../../core/promise.ts';
-import { channel } from '../../../core/radio.ts';
-import { registerTemplateHelpers } from '../../../core/templates/helpers.ts';
-import { startFakeDisplay, type FakeDisplay } from '../../../session/controllers/testing/fakeDisplay.ts';
+import { CancelError } from '@core/promise.ts';
+import { channel } from '@core/radio.ts';
+import { registerTemplateHelpers } from '@core/templates/helpers.ts';
+import { startFakeDisplay, type FakeDisplay } from '@session/controllers/testing/fakeDisplay.ts';
 import { AnthologyModel } from '../../models/AnthologyModel.ts';
 import { CategoryModel } from '../../models/CategoryModel.ts';
 import { CollectionModel } from '../../models/CollectionModel.ts';
