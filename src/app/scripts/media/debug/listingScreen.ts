@@ -14,6 +14,8 @@ import { CategoriesCollection } from '../models/catalogueCollections.ts';
 import { MediaCollection, MediaPageableCollection } from '../models/MediaCollection.ts';
 import template from './ListingScreenView.hbs';
 
+export const LISTING_RENDER_MARK = 'qy-listing-render';
+
 /** What the development listing screen shows: one stand-in listing, as a page would. */
 export interface ListingOptions {
   /** Below the API root, for example "/curations/local-history/media" or "/search/categories". */
@@ -77,6 +79,8 @@ export class ListingScreenView extends BaseView {
   }
 
   override render(): this {
+    // The tiles benchmark measures from here to the next painted frame.
+    performance.mark(LISTING_RENDER_MARK);
     this.el.innerHTML = template({ title: `Listing ${this.options.path}` });
     if (this.options.chart) this.renderChart();
     if (this.options.pageSize === undefined) {

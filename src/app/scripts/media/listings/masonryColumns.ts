@@ -5,6 +5,11 @@
  * fewest, so reading across the columns row by row gives the order in which they were appended.
  */
 
+import { isDevBuild } from '@core/settings/buildSettings.ts';
+
+/** The user-timing measure of each re-layout, in development builds. */
+export const RELAYOUT_MEASURE = 'qy-masonry-relayout';
+
 export interface ColumnRule {
   count: number;
   classes: string[];
@@ -91,11 +96,14 @@ export function appendToGrid(element: HTMLElement, items: readonly HTMLElement[]
 
 /** Reads the column rule again and places every item anew, in its order. */
 export function recreateColumns(element: HTMLElement): void {
+  const started = performance.now();
   const grid = gridOf(element);
   grid.items = grid.items.filter((item) => element.contains(item));
   grid.rule = readColumnRule(element);
   grid.columns = buildColumns(element, grid.rule);
   place(grid, grid.items);
+  // For the performance tools (and the tiles benchmark): how long a re-layout took.
+  if (isDevBuild) performance.measure(RELAYOUT_MEASURE, { start: started, end: performance.now() });
 }
 
 function recreateColumnsWhenChanged(element: HTMLElement): void {

@@ -67,6 +67,7 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   securityService: TileSecurityService | undefined;
   fileSizeView?: FileSizeView;
   private tooltips: Tooltip[] = [];
+  private tooltipListeners?: AbortController;
 
   constructor(
     options: MediaTileOptions,
@@ -116,9 +117,10 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   }
 
   /** Sets the layered backgrounds of the marked elements, which the page's policy forbids in markup. */
-  paintBackgrounds(): void {}
+  paintBackgrounds(_data: TileTemplateData): void {}
 
   override close(): this {
+    this.tooltipListeners?.abort();
     disposeTooltips(this.tooltips);
     this.tooltips = [];
     return super.close();
@@ -207,8 +209,12 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   }
 
   initTooltips(): void {
+    this.tooltipListeners?.abort();
     disposeTooltips(this.tooltips);
-    this.tooltips = channel('display').request('isLargerThanSm') === true ? createTooltips(this.el) : [];
+    this.tooltips = [];
+    if (channel('display').request('isLargerThanSm') !== true) return;
+    this.tooltipListeners = new AbortController();
+    this.tooltips = createTooltips(this.el, this.tooltipListeners.signal);
   }
 
   /** Read the connection first: a change while the device is asked does not count. */

@@ -43,8 +43,7 @@ export class ContentListTileView extends MediaListTileView {
     return { ...data, tile: this.tileType, detailUrl: getMediaDetailUrl(this.model) };
   }
 
-  override paintBackgrounds(): void {
-    const data = this.templateData();
+  override paintBackgrounds(data: TileTemplateData): void {
     bg(this.findTarget('cover')[0], data.thumbnailUrl as string | undefined, data.thumbnailFallbackUrl as string);
   }
 

@@ -80,8 +80,9 @@ export class MediaMasonryTileView extends MediaTileView {
   }
 
   override render(): this {
-    this.el.innerHTML = this.template(this.templateData());
-    this.paintBackgrounds();
+    const data = this.templateData();
+    this.el.innerHTML = this.template(data);
+    this.paintBackgrounds(data);
     this.initDetailButton();
     this.initFavoriteButton();
     this.initCurationAddButton();

@@ -62,8 +62,7 @@ export class ContentMasonryTileView extends MediaMasonryTileView {
     };
   }
 
-  override paintBackgrounds(): void {
-    const data = this.templateData();
+  override paintBackgrounds(data: TileTemplateData): void {
     bg(this.findTarget('cover')[0], data.thumbnailUrl as string | undefined, data.thumbnailFallbackUrl as string);
   }
 
