@@ -119,6 +119,25 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   /** Sets the layered backgrounds of the marked elements, which the page's policy forbids in markup. */
   paintBackgrounds(_data: TileTemplateData): void {}
 
+  /** The first steps of every presentation's render: the markup, its backgrounds and the control rules. */
+  renderTemplateAndControls(): void {
+    const data = this.templateData();
+    this.el.innerHTML = (this.template as (context: TileTemplateData) => string)(data);
+    this.paintBackgrounds(data);
+    this.initDetailButton();
+    this.initFavoriteButton();
+    this.initCurationAddButton();
+    this.initTooltips();
+  }
+
+  /** Audio and video play in the overlay player: the click ends here, and the link's path is never opened. */
+  playInOverlay(player: 'playAudio' | 'playVideo'): false {
+    if (this.model.has('referringParent')) this.saveReferringParent();
+    channel('display').request(player, this.model);
+    trackingChannel().trigger('viewer:click', this.model);
+    return false;
+  }
+
   override close(): this {
     this.tooltipListeners?.abort();
     disposeTooltips(this.tooltips);

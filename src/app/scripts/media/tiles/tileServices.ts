@@ -49,3 +49,11 @@ export function requestMyBoard<R extends keyof MyBoardRequests>(
   if (answer === undefined) return Promise.reject(new Error(`Nothing answers "${name}" on "myBoard"`));
   return Promise.resolve(answer);
 }
+
+/** The optional trailing services of every tile constructor, in this order. */
+export type TileServiceArguments = [
+  bookshelfService?: TileBookshelfService,
+  connectionService?: TileConnectionService,
+  breadcrumbService?: TileBreadcrumbService,
+  securityService?: TileSecurityService,
+];

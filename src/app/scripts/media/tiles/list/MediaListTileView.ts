@@ -34,13 +34,7 @@ export class MediaListTileView extends MediaTileView {
   }
 
   override render(): this {
-    const data = this.templateData();
-    this.el.innerHTML = this.template(data);
-    this.paintBackgrounds(data);
-    this.initDetailButton();
-    this.initFavoriteButton();
-    this.initCurationAddButton();
-    this.initTooltips();
+    this.renderTemplateAndControls();
     const contributors: unknown = this.model.get('contributors');
     if (Array.isArray(contributors)) this.addContributors(contributors as FormattedContributor[]);
     this.initializeDownloadButton();

@@ -1,21 +1,9 @@
 import { containerTileKinds, type ContainerTileKind } from '../containerTileKinds.ts';
 import { containerTemplateData, paintContainerBackgrounds } from '../containerTileData.ts';
 import type { MediaTileOptions, TileTemplateData } from '../MediaTileView.ts';
-import type {
-  TileBookshelfService,
-  TileBreadcrumbService,
-  TileConnectionService,
-  TileSecurityService,
-} from '../tileServices.ts';
+import type { TileServiceArguments } from '../tileServices.ts';
 import template from './ContainerListTile.hbs';
 import { MediaListTileView } from './MediaListTileView.ts';
-
-type ServiceArguments = [
-  bookshelfService?: TileBookshelfService,
-  connectionService?: TileConnectionService,
-  breadcrumbService?: TileBreadcrumbService,
-  securityService?: TileSecurityService,
-];
 
 /** What the five container list tiles share: the template over their kind's row. */
 export class ContainerListTileView extends MediaListTileView {
@@ -24,7 +12,7 @@ export class ContainerListTileView extends MediaListTileView {
   constructor(
     readonly tileKind: ContainerTileKind,
     options: MediaTileOptions,
-    ...services: ServiceArguments
+    ...services: TileServiceArguments
   ) {
     super(options, ...services);
   }
@@ -39,31 +27,31 @@ export class ContainerListTileView extends MediaListTileView {
 }
 
 export class CurationMediaListTileView extends ContainerListTileView {
-  constructor(options: MediaTileOptions, ...services: ServiceArguments) {
+  constructor(options: MediaTileOptions, ...services: TileServiceArguments) {
     super(containerTileKinds.curation, options, ...services);
   }
 }
 
 export class AnthologyMediaListTileView extends ContainerListTileView {
-  constructor(options: MediaTileOptions, ...services: ServiceArguments) {
+  constructor(options: MediaTileOptions, ...services: TileServiceArguments) {
     super(containerTileKinds.anthology, options, ...services);
   }
 }
 
 export class CollectionMediaListTileView extends ContainerListTileView {
-  constructor(options: MediaTileOptions, ...services: ServiceArguments) {
+  constructor(options: MediaTileOptions, ...services: TileServiceArguments) {
     super(containerTileKinds.collection, options, ...services);
   }
 }
 
 export class ModuleMediaListTileView extends ContainerListTileView {
-  constructor(options: MediaTileOptions, ...services: ServiceArguments) {
+  constructor(options: MediaTileOptions, ...services: TileServiceArguments) {
     super(containerTileKinds.module, options, ...services);
   }
 }
 
 export class CategoryMediaListTileView extends ContainerListTileView {
-  constructor(options: MediaTileOptions, ...services: ServiceArguments) {
+  constructor(options: MediaTileOptions, ...services: TileServiceArguments) {
     super(containerTileKinds.category, options, ...services);
   }
 }

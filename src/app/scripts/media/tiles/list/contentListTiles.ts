@@ -1,25 +1,11 @@
-import { channel } from '@core/radio.ts';
 import { seg } from '@core/util/safeUrl.ts';
 import { bg } from '@core/util/safeStyle.ts';
-import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import { getMediaDetailUrl } from '../../helpers/mediaTileHelpers.ts';
 import { chapterTemplateData, contentTileTypes, type ContentTileType } from '../contentTileTypes.ts';
 import type { MediaTileOptions, TileTemplateData } from '../MediaTileView.ts';
-import type {
-  TileBookshelfService,
-  TileBreadcrumbService,
-  TileConnectionService,
-  TileSecurityService,
-} from '../tileServices.ts';
+import type { TileServiceArguments } from '../tileServices.ts';
 import template from './ContentListTile.hbs';
 import { MediaListTileView } from './MediaListTileView.ts';
-
-type ServiceArguments = [
-  bookshelfService?: TileBookshelfService,
-  connectionService?: TileConnectionService,
-  breadcrumbService?: TileBreadcrumbService,
-  securityService?: TileSecurityService,
-];
 
 /** What the seven content list tiles share; each type differs only by its row of `contentTileTypes`. */
 export class ContentListTileView extends MediaListTileView {
@@ -28,7 +14,7 @@ export class ContentListTileView extends MediaListTileView {
   constructor(
     readonly tileType: ContentTileType,
     options: MediaTileOptions,
-    ...services: ServiceArguments
+    ...services: TileServiceArguments
   ) {
     super(options, ...services);
     if (tileType.bookshelf && this.bookshelfAvailable()) this.initializeBookshelfDeps();
@@ -56,35 +42,31 @@ export class ContentListTileView extends MediaListTileView {
   /** Audio and video play in the overlay player: the link's own path is never opened. */
   override onClickViewer(): false | undefined {
     const player = this.tileType.player;
-    if (!player) return super.onClickViewer();
-    if (this.model.has('referringParent')) this.saveReferringParent();
-    channel('display').request(player, this.model);
-    trackingChannel().trigger('viewer:click', this.model);
-    return false;
+    return player ? this.playInOverlay(player) : super.onClickViewer();
   }
 }
 
 export class ArticleMediaListTileView extends ContentListTileView {
-  constructor(options: MediaTileOptions, ...services: ServiceArguments) {
+  constructor(options: MediaTileOptions, ...services: TileServiceArguments) {
     super(contentTileTypes.ARTICLE, options, ...services);
   }
 }
 
 export class AudioMediaListTileView extends ContentListTileView {
-  constructor(options: MediaTileOptions, ...services: ServiceArguments) {
+  constructor(options: MediaTileOptions, ...services: TileServiceArguments) {
     super(contentTileTypes.AUDIO, options, ...services);
   }
 }
 
 export class BookMediaListTileView extends ContentListTileView {
-  constructor(options: MediaTileOptions, ...services: ServiceArguments) {
+  constructor(options: MediaTileOptions, ...services: TileServiceArguments) {
     super(contentTileTypes.BOOK, options, ...services);
   }
 }
 
 /** Names and links its parent item above its own title and stands for the parent's cover. */
 export class ChapterMediaListTileView extends ContentListTileView {
-  constructor(options: MediaTileOptions, ...services: ServiceArguments) {
+  constructor(options: MediaTileOptions, ...services: TileServiceArguments) {
     super(contentTileTypes.CHAPTER, options, ...services);
   }
 
@@ -102,19 +84,19 @@ export class ChapterMediaListTileView extends ContentListTileView {
 }
 
 export class OtherDocumentMediaListTileView extends ContentListTileView {
-  constructor(options: MediaTileOptions, ...services: ServiceArguments) {
+  constructor(options: MediaTileOptions, ...services: TileServiceArguments) {
     super(contentTileTypes.OTHER_DOCUMENT, options, ...services);
   }
 }
 
 export class ImageMediaListTileView extends ContentListTileView {
-  constructor(options: MediaTileOptions, ...services: ServiceArguments) {
+  constructor(options: MediaTileOptions, ...services: TileServiceArguments) {
     super(contentTileTypes.IMAGE, options, ...services);
   }
 }
 
 export class VideoMediaListTileView extends ContentListTileView {
-  constructor(options: MediaTileOptions, ...services: ServiceArguments) {
+  constructor(options: MediaTileOptions, ...services: TileServiceArguments) {
     super(contentTileTypes.VIDEO, options, ...services);
   }
 }

@@ -80,13 +80,7 @@ export class MediaMasonryTileView extends MediaTileView {
   }
 
   override render(): this {
-    const data = this.templateData();
-    this.el.innerHTML = this.template(data);
-    this.paintBackgrounds(data);
-    this.initDetailButton();
-    this.initFavoriteButton();
-    this.initCurationAddButton();
-    this.initTooltips();
+    this.renderTemplateAndControls();
     if (this.user()?.isBot() === true) void this.animateHoverState(0);
     this.initializeDownloadButton();
     return this;

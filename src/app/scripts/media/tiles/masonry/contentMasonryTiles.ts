@@ -1,6 +1,4 @@
-import { channel } from '@core/radio.ts';
 import { getService } from '@core/registry/registry.ts';
-import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import { bg } from '@core/util/safeStyle.ts';
 import { getMediaDetailUrl } from '../../helpers/mediaTileHelpers.ts';
 import { chapterTemplateData, contentTileTypes, type ContentTileType } from '../contentTileTypes.ts';
@@ -75,11 +73,7 @@ export class ContentMasonryTileView extends MediaMasonryTileView {
   /** Audio and video play in the overlay player; the click ends here, so the overlay stays as it is. */
   override onClickViewer(): false | undefined {
     const player = this.tileType.player;
-    if (!player) return super.onClickViewer();
-    if (this.model.has('referringParent')) this.saveReferringParent();
-    channel('display').request(player, this.model);
-    trackingChannel().trigger('viewer:click', this.model);
-    return false;
+    return player ? this.playInOverlay(player) : super.onClickViewer();
   }
 }
 
