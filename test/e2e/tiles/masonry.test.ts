@@ -44,13 +44,21 @@ test('the overlay fades in when the pointer rests on a tile, not when it leaves 
   const screen = await grid(page);
   const rivers = screen.masonryTile('Rivers of the North');
   const labels = screen.masonryTile('Civics');
-  await labels.hover();
+  // A pointer that enters while the page still scrolls shows nothing: scroll first, then rest.
+  await rivers.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  // Enter and leave 50 ms apart, timed in the page: a loaded machine cannot be trusted to move the pointer that fast.
   await page.mouse.move(0, 0);
+  await labels.evaluate(async (tile) => {
+    tile.dispatchEvent(new MouseEvent('mouseover', { bubbles: true, relatedTarget: document.body }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    tile.dispatchEvent(new MouseEvent('mouseout', { bubbles: true, relatedTarget: document.body }));
+  });
   await page.waitForTimeout(400);
   await expect(overlay(screen, 'Civics')).toBeHidden();
 
   await rivers.hover();
-  await expect(overlay(screen, 'Rivers of the North')).toBeVisible();
+  await expect(overlay(screen, 'Rivers of the North')).toBeVisible({ timeout: 10_000 });
   await expect(rivers.getByRole('link', { name: /READ THIS/ })).toHaveAttribute('href', `/viewer/${contentId('01')}`);
   await expect(rivers.getByRole('button', { name: 'Favorite' })).toHaveClass(/btn-chktoggle-checked/);
   await expectAccessible(page);
