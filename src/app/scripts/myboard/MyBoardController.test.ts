@@ -7,7 +7,8 @@ import { channel } from '@core/radio.ts';
 import * as alertModule from '@core/views/alerts/createAlert.ts';
 import type { AlertOptions } from '@core/views/alerts/createAlert.ts';
 import * as errorAlerts from '@core/views/alerts/createErrorAlert.ts';
-import { startFakeDisplay, type FakeDisplay } from '@session/controllers/testing/fakeDisplay.ts';
+import { settle } from '@core/testing/settle.ts';
+import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
 import { MyBoardController, type MyBoardBookshelf } from './MyBoardController.ts';
 
 const API = 'http://127.0.0.1:4010/ext/api';
@@ -71,9 +72,6 @@ const media = (attributes: Record<string, unknown> = {}) =>
   new Backbone.Model({ id: 'c0000000-0000-4000-8000-000000000002', title: 'The Lighthouse Keeper', ...attributes });
 const ask = (name: string, ...args: unknown[]) => Promise.resolve(channel('myBoard').request(name, ...args));
 const requests = () => ajax.requests.map((request) => [request.method, request.url.replace(API, ''), request.body]);
-async function settle(): Promise<void> {
-  for (let round = 0; round < 10; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 describe('the organization guest gate', () => {
   it.each(['favorite', 'unfavorite', 'bookshelfAdd', 'bookshelfRemove'])(

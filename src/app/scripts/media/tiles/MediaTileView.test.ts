@@ -395,7 +395,7 @@ describe('adding to a curation', () => {
     const modal = fakeDialogs(() => Promise.reject(failure));
     const tile = rendered(new BookMediaListTileView({ model: content('BOOK') }));
     (control(tile, 'btn-curation-add') as HTMLElement).click();
-    await settle(10);
+    await settle();
     expect(world.display.loaderBalance()).toBe(0);
     expect(world.display.requested('showModal')).toEqual([]);
     expect(shownAlerts).toEqual([failure]);

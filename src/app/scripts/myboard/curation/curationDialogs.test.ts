@@ -4,7 +4,8 @@ import { InternalServerError } from '@core/errors/HttpError.ts';
 import { startFakeAjax, type FakeAjax, type FakeResponse } from '@core/http/testing/fakeAjax.ts';
 import { channel } from '@core/radio.ts';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
-import { startFakeDisplay, type FakeDisplay } from '@session/controllers/testing/fakeDisplay.ts';
+import { settle } from '@core/testing/settle.ts';
+import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
 import { content } from '@media/tiles/testing/tileTestKit.ts';
 import { CurationAddMediaModalView } from './CurationAddMediaModalView.ts';
 import { CurationMediaAddedAlertView } from './CurationMediaAddedAlertView.ts';
@@ -51,10 +52,6 @@ const posts = () =>
       new URL(request.url).pathname.replace('/ext/api', ''),
       JSON.parse(request.body ?? 'null') as unknown,
     ]);
-
-async function settle(): Promise<void> {
-  for (let round = 0; round < 10; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 async function shownModal(thumbnailUrl?: string) {
   const item = content('BOOK', { id: ITEM, thumbnailUrl, iconUrl: 'http://files.test/icon.png' });

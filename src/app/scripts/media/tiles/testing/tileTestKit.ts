@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { CancelError } from '@core/promise.ts';
 import { channel } from '@core/radio.ts';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
-import { startFakeDisplay, type FakeDisplay } from '@session/controllers/testing/fakeDisplay.ts';
+import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
 import { AnthologyModel } from '../../models/AnthologyModel.ts';
 import { CategoryModel } from '../../models/CategoryModel.ts';
 import { CollectionModel } from '../../models/CollectionModel.ts';
@@ -140,10 +140,7 @@ export const containers = {
   category: () => new CategoryModel({ bisacCode: 'HIS036000', name: 'History' }, { parse: true }),
 };
 
-/** Lets pending promise callbacks run. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let round = 0; round < rounds; round += 1) await Promise.resolve();
-}
+export { settle } from '@core/testing/settle.ts';
 
 export function attach<V extends { el: HTMLElement }>(view: V): V {
   document.body.append(view.el);
