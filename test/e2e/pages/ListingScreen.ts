@@ -46,7 +46,7 @@ export class ListingScreen {
     this.pager = page.getByRole('navigation', { name: 'pager' });
     this.chart = page.locator('.qy-stacked-media-types-chart');
     this.alert = page.locator('.qy-alert.show');
-    this.modal = page.locator('#qy-app-modal.show');
+    this.modal = page.locator('.qy-app-modal.show');
     this.growl = page.locator('.qy-growl-alert');
   }
 

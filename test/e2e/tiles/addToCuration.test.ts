@@ -114,8 +114,8 @@ test('when the curations cannot be loaded, the error alert shows and no loader s
   await standIn.preset('listing-500');
   await screen.listTile('The Lighthouse Keeper').getByRole('button', { name: 'Add to curation' }).click();
   await expect(screen.alert.locator('.qy-alert-title')).toHaveText(/Error/);
-  await expect(page.locator('#qy-app-blocking-loading-indicator')).toBeHidden();
+  await expect(page.locator('.qy-app-blocking-loading-indicator')).toBeHidden();
   await expect(screen.modal).toHaveCount(0);
   await screen.answerAlert('OK');
-  await expect(page.locator('#qy-app-blocking-loading-indicator')).toBeHidden();
+  await expect(page.locator('.qy-app-blocking-loading-indicator')).toBeHidden();
 });
