@@ -33,6 +33,12 @@ export default defineConfig(({ mode }) => {
       sourcemap: devBuild,
       rollupOptions: {
         input: { index: resolve(root, 'index.html'), web: resolve(root, 'web.html') },
+        output: {
+          // The app's own style sheet is found by its name ("app.css"): the masonry grid follows the
+          // breakpoints itself only where it can read that sheet.
+          assetFileNames: (asset) =>
+            asset.names.includes('startup.css') ? 'assets/[hash]-app.css' : 'assets/[name]-[hash][extname]',
+        },
       },
     },
   };

@@ -47,12 +47,16 @@ export class CatalogueReader {
   readonly catalogue: Catalogue;
   readonly organizationIds: readonly string[];
   private readonly curator: boolean;
+  /** The media the request's profile has favorited; none for a guest. */
+  private readonly favorites: ReadonlySet<string>;
 
   constructor(ctx: StandInContext, request: FastifyRequest) {
     const access = accessOf(request);
     this.catalogue = ctx.state.catalogue;
     this.organizationIds = access.organizationIds;
     this.curator = isCurator(this.catalogue, access.session, access.organizationIds);
+    const userId = access.session?.userId;
+    this.favorites = (userId ? this.catalogue.favorites.get(userId) : undefined) ?? new Set();
   }
 
   get isCurator(): boolean {
@@ -84,12 +88,12 @@ export class CatalogueReader {
   }
 
   /**
-   * A record as it goes out. Inside a container, `collectionHighlight` says whether that container
-   * highlights the item; elsewhere the item's own value stands.
+   * A record as it goes out, with `isFavorite` for the request's profile. Inside a container,
+   * `collectionHighlight` says whether that container highlights the item; elsewhere the item's own
+   * value stands.
    */
   wire(entry: MediaEntry, highlights?: readonly string[]): WireRecord {
-    // Patron favourites are not held by the stand-in yet, so nothing is a favourite.
-    const record: WireRecord = { ...entry.record, isFavorite: false };
+    const record: WireRecord = { ...entry.record, isFavorite: this.favorites.has(entry.record.id) };
     if (entry.kind === 'content' && highlights !== undefined) {
       record['collectionHighlight'] = highlights.includes(entry.record.id);
     }

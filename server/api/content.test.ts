@@ -27,7 +27,8 @@ describe('content records', () => {
     const id = contentId(nn);
     const { status, body } = await client.getJson<Json>(`/content/${id}`, await client.mint({ username: 'alice' }));
     expect(status).toBe(200);
-    expect(body).toMatchObject({ id, mediaType: 'content', type, mimeType, isFavorite: false });
+    // Alice has favorited items 01 and 0d.
+    expect(body).toMatchObject({ id, mediaType: 'content', type, mimeType, isFavorite: nn === '01' || nn === '0d' });
     for (const [field, name] of Object.entries(files)) expect(body[field]).toBe(`${itemFileBase(id)}${name}`);
     expect(body['thumbnailUrl']).toBe(`${client.api()}/files/public/covers/${id}.jpg`);
   });

@@ -1,11 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { findMedia } from '../catalogue/index.ts';
 import type { CurationEntry, MediaEntry } from '../catalogue/types.ts';
+import { ServiceError, invalidOperation } from '../http/errors.ts';
+import { fieldsOf, textField } from '../http/fields.ts';
 import { segment } from '../http/segments.ts';
 import type { RouteModule } from '../http/serviceApp.ts';
+import { accessOf } from './access.ts';
 import { CatalogueReader, contentOfWord, contentOnly, contentTypeCounts } from './catalogueReader.ts';
 import { listingParams, sendListing, sortRecords } from './listing.ts';
 
 type IdParams = { Params: { id: string } };
+
+const MAX_TITLE_LENGTH = 100;
 
 const isTextbook = (entry: MediaEntry) => entry.kind === 'anthology' && entry.record.typeCode !== 'ANTHOLOGY';
 const isChapterCollection = (entry: MediaEntry) => entry.kind === 'collection' && entry.record.typeLabel === 'Chapter';
@@ -107,6 +113,50 @@ export const curationsModule: RouteModule = {
         chapters: members.filter(isChapterCollection).length,
         content: contentTypeCounts(contentOnly(members), entry.highlights),
       };
+    });
+
+    const curatorReader = (request: FastifyRequest) => {
+      const reader = new CatalogueReader(ctx, request);
+      if (!reader.isCurator) throw invalidOperation();
+      return reader;
+    };
+
+    // A curator's new curation: unpublished, last in order, held by the request's organization.
+    app.post('/curations', (request) => {
+      const reader = curatorReader(request);
+      const body = fieldsOf(request.body);
+      const title = textField(body, 'title')?.trim() ?? '';
+      if (title === '' || title.length > MAX_TITLE_LENGTH) {
+        throw new ServiceError(422, 'error.invalid.method_argument', 'This resource is invalid.');
+      }
+      const curations = reader.catalogue.curations;
+      const id = `new-curation-${curations.size + 1}`;
+      const thumbnailUrl = textField(body, 'thumbnailUrl');
+      const entry: CurationEntry = {
+        kind: 'curation',
+        items: [],
+        highlights: [],
+        organizationIds: [accessOf(request).organizationId ?? reader.organizationIds[0] ?? ''],
+        record: {
+          id,
+          mediaType: 'curation',
+          title,
+          ...(thumbnailUrl ? { thumbnailUrl } : {}),
+          isPublished: false,
+          order: Math.max(0, ...[...curations.values()].map((curation) => curation.record.order)) + 1,
+        },
+      };
+      curations.set(id, entry);
+      return reader.wire(entry);
+    });
+
+    // Adding an item twice changes nothing.
+    app.post<{ Params: { id: string; mediaId: string } }>('/curations/:id/media/:mediaId', (request) => {
+      const reader = curatorReader(request);
+      const entry = reader.require(reader.catalogue.curations.get(segment(request.params.id, 'id')));
+      const item = reader.require(findMedia(reader.catalogue, segment(request.params.mediaId, 'id')));
+      if (!entry.items.includes(item.record.id)) entry.items.push(item.record.id);
+      return {};
     });
   },
 };

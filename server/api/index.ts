@@ -8,6 +8,7 @@ import { healthModule } from './health.ts';
 import { identityModule } from './identity.ts';
 import { mediaModule } from './media.ts';
 import { modulesModule } from './modules.ts';
+import { patronDataModule } from './patronData.ts';
 import { statisticsModule } from './statistics.ts';
 
 /** Library API modules, mounted under "/ext/api" in this order; the access check comes first. */
@@ -21,5 +22,6 @@ export const apiModules: readonly RouteModule[] = [
   curationsModule,
   anthologiesModule,
   modulesModule,
+  patronDataModule,
   filesModule(),
 ];

@@ -40,6 +40,15 @@ export const modulesModule: RouteModule = {
       return sendListing(request, reply, sortRecords(children, listingParams(request).get('sort')));
     });
 
-    app.get('/search/categories', (request, reply) => sendListing(request, reply, ctx.state.catalogue.categories));
+    app.get('/search/categories', (request, reply) => {
+      const reader = new CatalogueReader(ctx, request);
+      const categories = ctx.state.catalogue.categories
+        .filter(
+          ({ organizationIds }) =>
+            organizationIds === undefined || organizationIds.some((id) => reader.organizationIds.includes(id)),
+        )
+        .map(({ organizationIds: _held, ...category }) => category);
+      return sendListing(request, reply, categories);
+    });
   },
 };

@@ -1,4 +1,4 @@
-import type { AnthologyEntry, ContentEntry, CurationEntry, ModuleEntry } from './types.ts';
+import type { AnthologyEntry, Category, CollectionEntry, ContentEntry, CurationEntry, ModuleEntry } from './types.ts';
 import type { CatalogueUrls } from './urls.ts';
 
 /**
@@ -35,11 +35,15 @@ export const HOSTILE_IDS = {
 const HOSTILE_ORG = 'org-hostile';
 export const HOSTILE_CONTENT_ID = 'c0000000-0000-4000-8000-0000000000f1';
 
+export const HOSTILE_COLLECTION_ID = 'hostile-collection';
+
 export interface HostileMedia {
   content: ContentEntry[];
   curations: CurationEntry[];
   anthologies: AnthologyEntry[];
+  collections: CollectionEntry[];
   modules: ModuleEntry[];
+  categories: Category[];
 }
 
 export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
@@ -96,7 +100,7 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
   };
   const anthology: AnthologyEntry = {
     kind: 'anthology',
-    collections: [],
+    collections: [HOSTILE_COLLECTION_ID],
     items: [HOSTILE_CONTENT_ID],
     highlights: [],
     organizationIds: [HOSTILE_ORG],
@@ -115,6 +119,35 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
       mediaBadges: [],
     },
   };
+  // Its description is markup the client shows; its parent's id and type label would climb a path.
+  const collection: CollectionEntry = {
+    kind: 'collection',
+    items: [HOSTILE_CONTENT_ID],
+    highlights: [],
+    organizationIds: [HOSTILE_ORG],
+    record: {
+      id: HOSTILE_COLLECTION_ID,
+      mediaType: 'collection',
+      name: HOSTILE_TEXT.markup,
+      typeLabel: 'Collection',
+      iconUrl: HOSTILE_IMAGE_URL.css,
+      description: HOSTILE_MARKUP,
+      curator: HOSTILE_TEXT.attribute,
+      mediaBadges: [],
+      anthology: {
+        id: HOSTILE_IDS.anthology,
+        name: HOSTILE_TEXT.markup,
+        typeLabel: HOSTILE_IDS.typeLabel,
+        iconUrl: quotedImage,
+      },
+    },
+  };
+  const category: Category = {
+    bisacCode: HOSTILE_IDS.bisacCode,
+    name: HOSTILE_TEXT.markup,
+    iconUrl: HOSTILE_IMAGE_URL.css,
+    organizationIds: [HOSTILE_ORG],
+  };
   const module: ModuleEntry = {
     kind: 'module',
     children: [HOSTILE_CONTENT_ID, HOSTILE_IDS.content],
@@ -132,7 +165,7 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
   };
   const curation: CurationEntry = {
     kind: 'curation',
-    items: [HOSTILE_CONTENT_ID, HOSTILE_IDS.content, HOSTILE_IDS.anthology, 'm-hostile'],
+    items: [HOSTILE_CONTENT_ID, HOSTILE_IDS.content, HOSTILE_IDS.anthology, 'm-hostile', HOSTILE_COLLECTION_ID],
     highlights: [HOSTILE_CONTENT_ID],
     organizationIds: [HOSTILE_ORG],
     record: {
@@ -146,5 +179,12 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
       order: 1,
     },
   };
-  return { content: [book, image], curations: [curation], anthologies: [anthology], modules: [module] };
+  return {
+    content: [book, image],
+    curations: [curation],
+    anthologies: [anthology],
+    collections: [collection],
+    modules: [module],
+    categories: [category],
+  };
 }

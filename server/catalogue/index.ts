@@ -1,6 +1,7 @@
 import { buildCategories } from './categories.ts';
 import { buildAnthologies, buildCollections, buildCurations, buildModules } from './containers.ts';
 import { buildHarbourStudies, buildModuleChildren, buildPhotographs } from './families.ts';
+import { buildFavorites } from './favorites.ts';
 import { buildHostileMedia } from './hostile.ts';
 import { buildNamedItems } from './namedItems.ts';
 import { buildOAuthClients } from './oauthClients.ts';
@@ -53,10 +54,11 @@ export function loadCatalogue(seed: CatalogueSeed): Catalogue {
     content: byKey(content, (entry) => entry.record.id),
     curations: byKey([...buildCurations(urls), ...hostile.curations], (entry) => entry.record.id),
     anthologies: byKey(anthologies, (entry) => entry.record.id),
-    collections: byKey(buildCollections(urls, anthologies), (entry) => entry.record.id),
+    collections: byKey([...buildCollections(urls, anthologies), ...hostile.collections], (entry) => entry.record.id),
     modules: byKey([...buildModules(urls), ...hostile.modules], (entry) => entry.record.id),
-    categories: buildCategories(urls),
+    categories: [...buildCategories(urls), ...hostile.categories],
     files: urls.manifest,
+    favorites: buildFavorites(),
   };
 }
 

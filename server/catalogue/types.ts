@@ -176,6 +176,8 @@ export interface Category {
   bisacCode: string;
   name: string;
   iconUrl: string;
+  /** Only these organizations list it; without it every organization does. Never sent. */
+  organizationIds?: string[];
 }
 
 /** Containers hold media by id; ids are unique across every kind of media. */
@@ -317,4 +319,6 @@ export interface Catalogue {
   modules: Map<string, ModuleEntry>;
   categories: Category[];
   files: FileManifest;
+  /** Profile user id → the ids of the media that patron has favorited. */
+  favorites: Map<string, Set<string>>;
 }

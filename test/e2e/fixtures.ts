@@ -160,6 +160,12 @@ interface TestFixtures {
   standIn: StandIn;
   captchaStandIn: void;
   policyGuard: void;
+  /**
+   * Refusals a spec expects, by their opening words. The hostile-data journeys set it to inline
+   * handlers: the sanitiser parses hostile markup in an inert document, where the page's policy
+   * refuses the handlers before the sanitiser drops them; the spec checks the page itself instead.
+   */
+  policyRefusalsAllowed: string[];
 }
 
 interface WorkerFixtures {
@@ -196,9 +202,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+  policyRefusalsAllowed: [[], { option: true }],
   // Whatever a journey does, the page's Content-Security-Policy must never have to refuse it.
   policyGuard: [
-    async ({ context }, use) => {
+    async ({ context, policyRefusalsAllowed }, use) => {
       const violations: string[] = [];
       await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
         violations.push(text);
@@ -217,7 +224,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         );
       });
       await use();
-      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+      const unexpected = violations.filter(
+        (text) => !policyRefusalsAllowed.some((allowed) => text.startsWith(allowed)),
+      );
+      expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -32,6 +32,7 @@ import { WebDeviceService } from '@device/identity/WebDeviceService.ts';
 import { NativeConnectionService } from '@device/connection/NativeConnectionService.ts';
 import { FakeConnectionService } from '@device/connection/FakeConnectionService.ts';
 import { WebConnectionService } from '@device/connection/WebConnectionService.ts';
+import { MyBoardController } from '@myboard/MyBoardController.ts';
 
 /*
  * The one module that knows every area. Order is dependency order: each singleton is built
@@ -80,4 +81,6 @@ export const controllers: readonly Registration[] = [
   { name: 'associateOrganizationController', create: AssociateOrganizationController },
   { name: 'appSchemeLoginController', create: AppSchemeLoginController },
   { name: 'requestAccessController', create: RequestAccessController },
+  // Answers the "myBoard" requests of every page; needs the connection, bookshelf and security services.
+  { name: 'myBoardController', create: MyBoardController },
 ];

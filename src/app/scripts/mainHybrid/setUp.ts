@@ -8,6 +8,8 @@ import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { installInterimHomepage } from '@session/controllers/interimHomepage.ts';
 import { installSessionFrames } from '@session/screens/installSessionFrames.ts';
 import { isPhoneBridgePresent } from '@device/phoneBridge.ts';
+import type { ListingOptions } from '@media/debug/listingScreen.ts';
+import { installCurationDialogs } from '@myboard/curation/installCurationDialogs.ts';
 import { HybridServiceRegistry } from './HybridServiceRegistry.ts';
 import {
   baseServices,
@@ -23,9 +25,15 @@ export function setUpAtLoad(): HybridServiceRegistry {
   setUpConsole();
   // Development builds let the browser tests and the console speak on the channels as the
   // screens do; production builds expose nothing.
-  if (isDevBuild) Object.assign(window, { __quilloryDebug: { channel, getService, OfflinePagesCollection } });
+  if (isDevBuild) {
+    // The listing screen shows tiles without a page of their own; it loads on first use.
+    const showListing = (options: ListingOptions) =>
+      import('@media/debug/listingScreen.ts').then((screen) => screen.showListing(options));
+    Object.assign(window, { __quilloryDebug: { channel, getService, OfflinePagesCollection, showListing } });
+  }
   registerTemplateHelpers(Handlebars);
   installSessionFrames();
+  installCurationDialogs();
   // Answers "showFreshHomepage" until the home page exists.
   installInterimHomepage();
   const isRealDeviceApp = isPhoneBridgePresent();

@@ -1,0 +1,107 @@
+import type { Backbone } from '@core/http/framework.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import { AnthologyModel } from '../models/AnthologyModel.ts';
+import { CategoryModel } from '../models/CategoryModel.ts';
+import { CollectionModel } from '../models/CollectionModel.ts';
+import { ContentModel } from '../models/ContentModel.ts';
+import { CurationModel } from '../models/CurationModel.ts';
+import { ModuleModel } from '../models/ModuleModel.ts';
+import {
+  ArticleMediaListTileView,
+  AudioMediaListTileView,
+  BookMediaListTileView,
+  ChapterMediaListTileView,
+  ImageMediaListTileView,
+  OtherDocumentMediaListTileView,
+  VideoMediaListTileView,
+} from '../tiles/list/contentListTiles.ts';
+import {
+  AnthologyMediaListTileView,
+  CategoryMediaListTileView,
+  CollectionMediaListTileView,
+  CurationMediaListTileView,
+  ModuleMediaListTileView,
+} from '../tiles/list/containerListTiles.ts';
+import type { MediaListTileView } from '../tiles/list/MediaListTileView.ts';
+import type { MediaTileOptions } from '../tiles/MediaTileView.ts';
+import template from './MediaListView.hbs';
+
+/** The options of both presentations. */
+export interface PresentationOptions extends Record<string, unknown> {
+  collection: Backbone.Collection;
+  unfavoriteConfirmationRequired?: boolean;
+}
+
+type ListTileClass = new (options: MediaTileOptions) => MediaListTileView;
+
+const contentTiles: Readonly<Record<string, ListTileClass>> = {
+  ARTICLE: ArticleMediaListTileView,
+  AUDIO: AudioMediaListTileView,
+  BOOK: BookMediaListTileView,
+  CHAPTER: ChapterMediaListTileView,
+  OTHER_DOCUMENT: OtherDocumentMediaListTileView,
+  IMAGE: ImageMediaListTileView,
+  VIDEO: VideoMediaListTileView,
+};
+
+/** Tested in this order; the record's class decides, never its `mediaType`. */
+const containerTiles: readonly (readonly [abstract new (...args: never[]) => Backbone.Model, ListTileClass])[] = [
+  [CurationModel, CurationMediaListTileView],
+  [AnthologyModel, AnthologyMediaListTileView],
+  [CollectionModel, CollectionMediaListTileView],
+];
+
+/** The "list" presentation of a listing: one row-shaped tile per record, in the listing's order. */
+export class MediaListView extends BaseView {
+  declare collection: Backbone.Collection;
+  override template = template;
+  readonly unfavoriteConfirmationRequired: boolean;
+
+  constructor(options: PresentationOptions) {
+    super(options);
+    this.unfavoriteConfirmationRequired = options.unfavoriteConfirmationRequired ?? false;
+    this.listenTo(this.collection, 'remove', this.removeMedia);
+  }
+
+  override sync(): Promise<unknown> {
+    return Promise.resolve(this.collection.fetch());
+  }
+
+  override render(): this {
+    this.el.innerHTML = template({});
+    this.collection.each((record) => this.addMedia(record));
+    return this;
+  }
+
+  /** Rendered first, then attached: the list is built off the page. */
+  addMedia(record: Backbone.Model): void {
+    const tile = this.addSubView(this.createTileView(record));
+    tile.render();
+    this.$('.qy-media-list-tile-container').first().append(tile.el);
+  }
+
+  removeMedia(record: Backbone.Model): void {
+    const tile = this.subViews?.find((view) => view.model?.id === record.id);
+    if (tile) this.closeSubView(tile);
+  }
+
+  createTileView(record: Backbone.Model): MediaListTileView {
+    const options: MediaTileOptions = {
+      model: record,
+      unfavoriteConfirmationRequired: this.unfavoriteConfirmationRequired,
+    };
+    const row = containerTiles.find(([RecordClass]) => record instanceof RecordClass);
+    if (row) return new row[1](options);
+    if (record instanceof ContentModel) return this.createContentTileView(options);
+    if (record instanceof ModuleModel) return new ModuleMediaListTileView(options);
+    if (record instanceof CategoryModel) return new CategoryMediaListTileView(options);
+    throw new Error(`Cannot associate media model with list tile, media type: ${String(record.get('mediaType'))}`);
+  }
+
+  createContentTileView(options: MediaTileOptions): MediaListTileView {
+    const type: unknown = options.model.get('type');
+    const TileClass = typeof type === 'string' && Object.hasOwn(contentTiles, type) ? contentTiles[type] : undefined;
+    if (!TileClass) throw new Error(`Cannot associate content model with list tile, content type: ${String(type)}`);
+    return new TileClass(options);
+  }
+}

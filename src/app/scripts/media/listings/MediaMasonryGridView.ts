@@ -1,0 +1,106 @@
+import type { Backbone } from '@core/http/framework.ts';
+import { AnthologyModel } from '../models/AnthologyModel.ts';
+import { CategoryModel } from '../models/CategoryModel.ts';
+import { CollectionModel } from '../models/CollectionModel.ts';
+import { ContentModel } from '../models/ContentModel.ts';
+import { CurationModel } from '../models/CurationModel.ts';
+import { ModuleModel } from '../models/ModuleModel.ts';
+import {
+  ArticleMediaMasonryTileView,
+  AudioMediaMasonryTileView,
+  BookMediaMasonryTileView,
+  ChapterMediaMasonryTileView,
+  ImageMediaMasonryTileView,
+  OtherDocumentMediaMasonryTileView,
+  VideoMediaMasonryTileView,
+} from '../tiles/masonry/contentMasonryTiles.ts';
+import {
+  AnthologyMediaMasonryTileView,
+  CategoryMediaMasonryTileView,
+  CollectionMediaMasonryTileView,
+  CurationMediaMasonryTileView,
+  ModuleMediaMasonryTileView,
+} from '../tiles/masonry/containerMasonryTiles.ts';
+import type { MediaMasonryTileView } from '../tiles/masonry/MediaMasonryTileView.ts';
+import type { MediaTileOptions } from '../tiles/MediaTileView.ts';
+import type { PresentationOptions } from './MediaListView.ts';
+import { MasonryGridView } from './MasonryGridView.ts';
+import template from './MediaMasonryGridView.hbs';
+import './masonryGrid.scss';
+
+type MasonryTileClass = new (options: MediaTileOptions) => MediaMasonryTileView;
+
+const contentTiles: Readonly<Record<string, MasonryTileClass>> = {
+  ARTICLE: ArticleMediaMasonryTileView,
+  AUDIO: AudioMediaMasonryTileView,
+  BOOK: BookMediaMasonryTileView,
+  CHAPTER: ChapterMediaMasonryTileView,
+  IMAGE: ImageMediaMasonryTileView,
+  OTHER_DOCUMENT: OtherDocumentMediaMasonryTileView,
+  VIDEO: VideoMediaMasonryTileView,
+};
+
+/** Tested in this order; the record's class decides, never its `mediaType`. */
+const containerTiles: readonly (readonly [abstract new (...args: never[]) => Backbone.Model, MasonryTileClass])[] = [
+  [ModuleModel, ModuleMediaMasonryTileView],
+  [CategoryModel, CategoryMediaMasonryTileView],
+  [AnthologyModel, AnthologyMediaMasonryTileView],
+  [CollectionModel, CollectionMediaMasonryTileView],
+];
+
+/** The "masonry" presentation of a listing: one masonry tile per record, in masonry columns. */
+export class MediaMasonryGridView extends MasonryGridView {
+  declare collection: Backbone.Collection;
+  override template = template;
+  readonly unfavoriteConfirmationRequired: boolean;
+
+  constructor(options: PresentationOptions) {
+    super(options);
+    this.unfavoriteConfirmationRequired = options.unfavoriteConfirmationRequired ?? false;
+    this.listenTo(this.collection, 'remove', this.removeMedia);
+  }
+
+  override preinitialize(): void {
+    this.className = 'qy-masonry-grid-container container';
+  }
+
+  override sync(): Promise<unknown> {
+    return Promise.resolve(this.collection.fetch());
+  }
+
+  override render(): this {
+    this.el.innerHTML = template({});
+    const grid = this.el.querySelector<HTMLElement>('.qy-masonry-grid');
+    if (grid) this.initializeMasonryGrid(grid);
+    this.addMedia(this.collection.models);
+    return this;
+  }
+
+  /** Every tile is created before any is placed, so a record of no known kind leaves the grid as it was. */
+  addMedia(models: readonly Backbone.Model[]): void {
+    const tiles = models.map((model) => this.createTileView(model));
+    this.addGridTileViews(tiles);
+    for (const tile of tiles) tile.render();
+  }
+
+  removeMedia(model: Backbone.Model): void {
+    const tile = this.tileViews.find((view) => view.model?.id === model.id);
+    if (tile) this.removeGridTileViews(tile);
+  }
+
+  createTileView(model: Backbone.Model): MediaMasonryTileView {
+    const options: MediaTileOptions = { model, unfavoriteConfirmationRequired: this.unfavoriteConfirmationRequired };
+    const row = containerTiles.find(([RecordClass]) => model instanceof RecordClass);
+    if (row) return new row[1](options);
+    if (model instanceof ContentModel) return this.createContentTileView(options);
+    if (model instanceof CurationModel) return new CurationMediaMasonryTileView(options);
+    throw new Error(`Cannot associate media model with masonry tile, media type: ${String(model.get('mediaType'))}`);
+  }
+
+  createContentTileView(options: MediaTileOptions): MediaMasonryTileView {
+    const type: unknown = options.model.get('type');
+    const TileClass = typeof type === 'string' && Object.hasOwn(contentTiles, type) ? contentTiles[type] : undefined;
+    if (!TileClass) throw new Error(`Cannot associate media model with masonry tile, content type: ${String(type)}`);
+    return new TileClass(options);
+  }
+}

@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { InternalServerError } from '@core/errors/HttpError.ts';
+import type { Backbone } from '@core/http/framework.ts';
+import { ApiModel } from '@core/http/ApiModel.ts';
+import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { channel } from '@core/radio.ts';
+import { MediaCollection } from '../models/MediaCollection.ts';
+import { ModuleModel } from '../models/ModuleModel.ts';
+import { attach, containers, content, contentId, startTileWorld } from '../tiles/testing/tileTestKit.ts';
+import { gridItems } from './masonryColumns.ts';
+import { MediaListView } from './MediaListView.ts';
+import { MediaMasonryGridView } from './MediaMasonryGridView.ts';
+
+type Presentation = MediaListView | MediaMasonryGridView;
+let views: Presentation[] = [];
+let ajax: FakeAjax | undefined;
+
+beforeEach(() => {
+  startTileWorld();
+});
+
+afterEach(() => {
+  for (const view of views) view.close();
+  views = [];
+  ajax?.stop();
+  ajax = undefined;
+});
+
+const ALL_KINDS = () => [
+  containers.curation(),
+  containers.anthology(),
+  containers.collection(),
+  ...['ARTICLE', 'AUDIO', 'BOOK', 'CHAPTER', 'OTHER_DOCUMENT', 'IMAGE', 'VIDEO'].map((type, at) =>
+    content(type, { id: contentId(`1${at}`) }),
+  ),
+  containers.module(),
+  containers.category(),
+];
+
+function listOf(records: ReturnType<typeof ALL_KINDS>) {
+  return new MediaCollection(records, { path: '/listing' });
+}
+
+function shownList(records = ALL_KINDS()): MediaListView {
+  const view = new MediaListView({ collection: listOf(records) });
+  views.push(view);
+  return attach(view).render();
+}
+
+function shownGrid(records = ALL_KINDS()): MediaMasonryGridView {
+  const view = new MediaMasonryGridView({ collection: listOf(records) });
+  views.push(view);
+  return attach(view).render();
+}
+
+const classNames = (view: Presentation) => (view.subViews ?? []).map((tile) => tile.constructor.name);
+
+describe('tile classes', () => {
+  it('gives each record the list tile of its class and type, in the listing order', () => {
+    expect(classNames(shownList())).toEqual([
+      'CurationMediaListTileView',
+      'AnthologyMediaListTileView',
+      'CollectionMediaListTileView',
+      'ArticleMediaListTileView',
+      'AudioMediaListTileView',
+      'BookMediaListTileView',
+      'ChapterMediaListTileView',
+      'OtherDocumentMediaListTileView',
+      'ImageMediaListTileView',
+      'VideoMediaListTileView',
+      'ModuleMediaListTileView',
+      'CategoryMediaListTileView',
+    ]);
+  });
+
+  it('gives each record the masonry tile of its class and type, in the listing order', () => {
+    expect(classNames(shownGrid())).toEqual([
+      'CurationMediaMasonryTileView',
+      'AnthologyMediaMasonryTileView',
+      'CollectionMediaMasonryTileView',
+      'ArticleMediaMasonryTileView',
+      'AudioMediaMasonryTileView',
+      'BookMediaMasonryTileView',
+      'ChapterMediaMasonryTileView',
+      'OtherDocumentMediaMasonryTileView',
+      'ImageMediaMasonryTileView',
+      'VideoMediaMasonryTileView',
+      'ModuleMediaMasonryTileView',
+      'CategoryMediaMasonryTileView',
+    ]);
+  });
+
+  it("picks by the record's class, never by its mediaType", () => {
+    const module = new ModuleModel({ id: 'm', mediaType: 'content', internalCode: 'm', name: 'M' });
+    expect(classNames(shownList([module]))).toEqual(['ModuleMediaListTileView']);
+    expect(classNames(shownGrid([module]))).toEqual(['ModuleMediaMasonryTileView']);
+  });
+
+  it.each([
+    [
+      'list',
+      () => new MediaListView({ collection: listOf([]) }),
+      'Cannot associate media model with list tile, media type: podcast',
+    ],
+    [
+      'masonry',
+      () => new MediaMasonryGridView({ collection: listOf([]) }),
+      'Cannot associate media model with masonry tile, media type: podcast',
+    ],
+  ])('refuses a record of no known kind in the %s presentation', (_name, make, message) => {
+    const view = make();
+    views.push(view);
+    expect(() => view.createTileView(new ApiModel({ id: 'p', mediaType: 'podcast' }))).toThrow(message);
+  });
+
+  it.each([
+    [
+      'list',
+      () => new MediaListView({ collection: listOf([]) }),
+      'Cannot associate content model with list tile, content type: PODCAST',
+    ],
+    [
+      'masonry',
+      () => new MediaMasonryGridView({ collection: listOf([]) }),
+      'Cannot associate media model with masonry tile, content type: PODCAST',
+    ],
+  ])('refuses content of no known type in the %s presentation, naming the type', (_name, make, message) => {
+    const view = make();
+    views.push(view);
+    expect(() => view.createTileView(content('PODCAST'))).toThrow(message);
+  });
+
+  it('places no tile of a masonry batch that holds a record of no known type', () => {
+    const grid = shownGrid([content('BOOK')]);
+    expect(() => grid.addMedia([content('IMAGE', { id: 'x' }), content('PODCAST', { id: 'y' })])).toThrow();
+    expect(grid.tileViews).toHaveLength(1);
+  });
+});
+
+describe('removal from the listing', () => {
+  // A listing holds one record per id, yet a page may add a second tile of the same id itself.
+  it.each([
+    [
+      'list',
+      (records: Backbone.Model[]) => shownList(records),
+      (view: Presentation, record: Backbone.Model) => (view as MediaListView).addMedia(record),
+    ],
+    [
+      'masonry',
+      (records: Backbone.Model[]) => shownGrid(records),
+      (view: Presentation, record: Backbone.Model) => (view as MediaMasonryGridView).addMedia([record]),
+    ],
+  ] as const)('closes the first tile of the removed id only, and nothing for an absent id (%s)', (_name, show, add) => {
+    const first = content('BOOK', { id: 'a', title: 'First a' });
+    const view = show([first, content('BOOK', { id: 'b', title: 'B' })]);
+    add(view, content('IMAGE', { id: 'a', title: 'Second a' }));
+    const titles = () =>
+      Array.from(view.el.querySelectorAll('.qy-list-tile-title, .qy-masonry-tile-title-button'), (t) => t.textContent);
+    view.removeMedia(content('BOOK', { id: 'absent' }));
+    expect(titles().sort()).toEqual(['B', 'First a', 'Second a']);
+    view.collection.remove(first);
+    expect(titles().sort()).toEqual(['B', 'Second a']);
+  });
+
+  it('re-flows the remaining masonry tiles from the top, in their order, with their handlers bound again', () => {
+    const records = Array.from({ length: 7 }, (_, n) => content('BOOK', { id: `i${n}`, title: `T${n}` }));
+    const grid = shownGrid(records);
+    const column = (n: number) => grid.el.querySelectorAll('.qy-masonry-grid-column')[n];
+    const before = column(0)?.querySelectorAll('.qy-media-masonry-tile').length;
+    grid.collection.remove(records[0]!);
+    const order = gridItems(grid.gridElement!).map(
+      (element) => element.querySelector('.qy-masonry-tile-title-button')?.textContent,
+    );
+    expect(order).toEqual(['T1', 'T2', 'T3', 'T4', 'T5', 'T6']);
+    expect(column(0)?.firstElementChild?.querySelector('.qy-masonry-tile-title-button')?.textContent).toBe('T1');
+    expect(before).toBe(3);
+    (grid.el.querySelector('.btn-favorite') as HTMLElement).click();
+    expect(records[1]?.get('isFavorite')).toBe(true);
+  });
+
+  it('shows exactly five new tiles after all were removed', () => {
+    const grid = shownGrid();
+    grid.removeAllGridTileViews();
+    expect(grid.el.querySelectorAll('.qy-media-masonry-tile')).toHaveLength(0);
+    const five = Array.from({ length: 5 }, (_, n) => content('BOOK', { id: `n${n}`, title: `N${n}` }));
+    grid.addMedia(five);
+    expect(
+      gridItems(grid.gridElement!).map(
+        (element) => element.querySelector('.qy-masonry-tile-title-button')?.textContent,
+      ),
+    ).toEqual(['N0', 'N1', 'N2', 'N3', 'N4']);
+    expect(grid.el.querySelectorAll('.qy-media-masonry-tile')).toHaveLength(5);
+  });
+});
+
+describe('loading', () => {
+  it('renders an empty list and an empty grid for an empty listing; the grid still tells its images are ready', async () => {
+    const list = shownList([]);
+    expect(list.el.querySelector('#qy-media-list')?.children).toHaveLength(0);
+    const grid = new MediaMasonryGridView({ collection: listOf([]) });
+    views.push(grid);
+    const ready = new Promise((resolve) => grid.on('allImagesReady', resolve));
+    attach(grid).render();
+    grid.addGridTileViews([]);
+    expect(await ready).toBe(grid);
+    expect(grid.el.querySelectorAll('.qy-masonry-grid-column').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['list', (collection: MediaCollection) => new MediaListView({ collection })],
+    ['masonry', (collection: MediaCollection) => new MediaMasonryGridView({ collection })],
+  ] as const)('rejects the fetch of a failing listing and renders nothing (%s)', async (_name, make) => {
+    ajax = startFakeAjax();
+    ajax.respondWith({ status: 500, body: '{}' });
+    const view = make(new MediaCollection([], { path: '/curations' }));
+    views.push(view);
+    await expect(view.fetch()).rejects.toBeInstanceOf(InternalServerError);
+    expect(view.el.innerHTML).toBe('');
+  });
+
+  it('falls back to re-creating the columns on "window:resize" when the app style sheet cannot be read', () => {
+    const grid = shownGrid();
+    const columns = grid.el.querySelector('.qy-masonry-grid-column');
+    channel('display').trigger('window:resize', 800);
+    expect(grid.el.querySelector('.qy-masonry-grid-column')).not.toBe(columns);
+    expect(grid.tileViews).toHaveLength(12);
+  });
+});

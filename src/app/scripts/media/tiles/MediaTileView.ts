@@ -1,0 +1,521 @@
+import type Tooltip from 'bootstrap/js/dist/tooltip';
+import type { Backbone } from '@core/http/framework.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
+import { log } from '@core/log/log.ts';
+import { isCancellation } from '@core/promise.ts';
+import { channel } from '@core/radio.ts';
+import { getService } from '@core/registry/registry.ts';
+import { navigateAndTrigger } from '@core/routing/routes.ts';
+import { trackingChannel } from '@core/tracking/trackingEvents.ts';
+import { safeHref, seg } from '@core/util/safeUrl.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
+import { getMediaDownloadUrl } from '../helpers/mediaTileHelpers.ts';
+import { getFirstChapterMediaId } from '../models/catalogueCollections.ts';
+import { loadCurationDialogs, type CurationDialogs } from './curationDialogs.ts';
+import { FileSizeView } from './FileSizeView.ts';
+import { createTooltips, disposeTooltips } from './tooltips.ts';
+import './tiles.scss';
+import {
+  requestMyBoard,
+  type DownloadReport,
+  type TileBookshelfService,
+  type TileBreadcrumbService,
+  type TileConnectionService,
+  type TileSecurityService,
+  type TileUser,
+} from './tileServices.ts';
+
+export const COMPOUND_CONTENT_MIME_TYPE = 'application/quillory+compound_content';
+
+export interface MediaTileOptions extends Record<string, unknown> {
+  model: Backbone.Model;
+  /** Only the favorites listing of My Board asks before it removes a favorite. */
+  unfavoriteConfirmationRequired?: boolean;
+}
+
+export type TileTemplateData = Record<string, unknown>;
+
+const favoriteKinds: ReadonlySet<unknown> = new Set(['anthology', 'content']);
+const curationKinds: ReadonlySet<unknown> = new Set(['content', 'anthology', 'collection', 'module']);
+
+function showAlertFor(error: unknown): void {
+  void createErrorAlert(error)
+    .show()
+    .catch(() => undefined);
+}
+
+/** Logs what a request the tile does not react to ended with, except the patron's own cancellation. */
+function ignoreOutcome(what: string) {
+  return (error: unknown): void => {
+    if (!isCancellation(error)) log.warn('%s did not complete: %O', what, error);
+  };
+}
+
+/**
+ * Base of every tile, in both presentations: which action controls show, favorite with its
+ * optimistic change and rollback, the offline bookshelf actions with the download progress
+ * and the size on the device, opening the viewer or the details page, and adding the item to a
+ * curation. Each presentation base supplies `render` and the progress bar, each tile its template.
+ */
+export class MediaTileView extends BaseView<Backbone.Model> {
+  declare model: Backbone.Model;
+  readonly unfavoriteConfirmationRequired: boolean;
+  readonly bookshelfService: TileBookshelfService | undefined;
+  readonly connectionService: TileConnectionService | undefined;
+  readonly breadcrumbService: TileBreadcrumbService | undefined;
+  securityService: TileSecurityService | undefined;
+  fileSizeView?: FileSizeView;
+  private tooltips: Tooltip[] = [];
+  private tooltipListeners?: AbortController;
+
+  constructor(
+    options: MediaTileOptions,
+    bookshelfService: TileBookshelfService | undefined = getService('bookshelfService'),
+    connectionService: TileConnectionService | undefined = getService('connectionService'),
+    breadcrumbService: TileBreadcrumbService | undefined = getService('breadcrumbService'),
+    securityService: TileSecurityService | undefined = getService('securityService'),
+  ) {
+    super(options);
+    this.unfavoriteConfirmationRequired = options.unfavoriteConfirmationRequired ?? false;
+    this.bookshelfService = bookshelfService;
+    this.connectionService = connectionService;
+    this.breadcrumbService = breadcrumbService;
+    this.securityService = securityService;
+  }
+
+  override preinitialize(): void {
+    this.events = {
+      'click .btn-view': 'onClickViewer',
+      'click .btn-detail': 'onClickDetail',
+      'click .btn-favorite': 'onClickFavoriteButton',
+      'click .btn-curation-add': 'onClickCurationAddButton',
+    };
+  }
+
+  /** The record's attributes and what every tile template adds to them. */
+  templateData(): TileTemplateData {
+    return {
+      ...(this.model.toJSON() as TileTemplateData),
+      viewerUrl: `/viewer/${seg(String(this.model.id))}`,
+      showBadges: this.user()?.getShowBadges() === true,
+      // Hidden in every tile, yet its address comes from the service: only a web address is kept.
+      downloadUrl: safeHref(this.getDownloadUrl()),
+    };
+  }
+
+  user(): TileUser | null {
+    return this.securityService?.getUser() ?? null;
+  }
+
+  isOnline(): boolean {
+    return this.connectionService?.getConnectionStatus().isOnline ?? true;
+  }
+
+  mediaType(): unknown {
+    return this.model.get('mediaType');
+  }
+
+  /** Sets the layered backgrounds of the marked elements, which the page's policy forbids in markup. */
+  paintBackgrounds(_data: TileTemplateData): void {}
+
+  /** The first steps of every presentation's render: the markup, its backgrounds and the control rules. */
+  renderTemplateAndControls(): void {
+    const data = this.templateData();
+    this.el.innerHTML = (this.template as (context: TileTemplateData) => string)(data);
+    this.paintBackgrounds(data);
+    this.initDetailButton();
+    this.initFavoriteButton();
+    this.initCurationAddButton();
+    this.initTooltips();
+  }
+
+  /** Audio and video play in the overlay player: the click ends here, and the link's path is never opened. */
+  playInOverlay(player: 'playAudio' | 'playVideo'): false {
+    if (this.model.has('referringParent')) this.saveReferringParent();
+    channel('display').request(player, this.model);
+    trackingChannel().trigger('viewer:click', this.model);
+    return false;
+  }
+
+  override close(): this {
+    this.tooltipListeners?.abort();
+    disposeTooltips(this.tooltips);
+    this.tooltips = [];
+    return super.close();
+  }
+
+  bookshelfAvailable(): boolean {
+    return this.bookshelfService?.isAvailable() === true;
+  }
+
+  initializeBookshelfDeps(): void {
+    this.fileSizeView = this.addSubView(new FileSizeView({ model: this.model }));
+    const downloads = channel('bookshelfService');
+    this.listenTo(downloads, 'download:progress', this.onBookshelfDownloadProgress);
+    this.listenTo(downloads, 'download:complete', this.onBookshelfDownloadComplete);
+    this.listenTo(downloads, 'download:failed', this.onBookshelfDownloadFailed);
+    this.listenTo(channel('connectionService'), 'status:change', this.onConnectionStatusChange);
+  }
+
+  initializeDownloadButton(): void {
+    this.hideDownloadButton();
+    if (this.isOnline()) this.enableDownloadButton();
+    else this.disableDownloadButton();
+  }
+
+  showDownloadButton(): void {
+    this.findControl('btn-download').removeClass('hide');
+  }
+
+  hideDownloadButton(): void {
+    this.findControl('btn-download').addClass('hide');
+  }
+
+  enableDownloadButton(): void {
+    this.findControl('btn-download').removeClass('disabled');
+  }
+
+  disableDownloadButton(): void {
+    this.findControl('btn-download').addClass('disabled');
+  }
+
+  getDownloadUrl(): string | null {
+    return getMediaDownloadUrl(this.model) ?? null;
+  }
+
+  renderBookshelfElements(): void {
+    this.renderViewButton();
+    this.renderBookshelfButton();
+    this.renderTotalFileSize(false);
+  }
+
+  renderTotalFileSize(animate: boolean): void {
+    const region = this.$('.qy-file-size-region');
+    if (this.model.get('onBookshelf') === true && this.fileSizeView) {
+      this.fileSizeView.htmlOf(region).render(animate);
+    } else {
+      this.fileSizeView?.$el.detach();
+      region.empty();
+    }
+  }
+
+  initDetailButton(): void {
+    if (this.isOnline()) this.showDetailButton();
+    else this.hideDetailButton();
+  }
+
+  initFavoriteButton(): void {
+    if (!favoriteKinds.has(this.mediaType())) return;
+    if (!this.isOnline()) {
+      this.hideFavoriteButton();
+      return;
+    }
+    if (this.model.get('isFavorite') === true) this.checkFavoriteButton();
+    else this.uncheckFavoriteButton();
+    this.showFavoriteButton();
+  }
+
+  initCurationAddButton(): void {
+    if (this.user()?.hasCuratorRole() !== true || !curationKinds.has(this.mediaType())) return;
+    if (this.isOnline()) this.showCurationAddButton();
+    else this.hideCurationAddButton();
+  }
+
+  onClickCurationAddButton(): false {
+    void this.openCurationAddModal();
+    return false;
+  }
+
+  initTooltips(): void {
+    this.tooltipListeners?.abort();
+    disposeTooltips(this.tooltips);
+    this.tooltips = [];
+    if (channel('display').request('isLargerThanSm') !== true) return;
+    this.tooltipListeners = new AbortController();
+    this.tooltips = createTooltips(this.el, this.tooltipListeners.signal);
+  }
+
+  /** Read the connection first: a change while the device is asked does not count. */
+  renderViewButton(): void {
+    if (this.mediaType() !== 'content') return;
+    const online = this.isOnline();
+    const organizationId = this.user()?.getActiveOrganizationId() ?? null;
+    void Promise.resolve(
+      this.bookshelfService?.isContentFileAvailableOnBookshelf(String(this.model.id), organizationId),
+    )
+      .catch(() => false)
+      .then((onDevice) => {
+        if (onDevice === true || online) this.enableViewButton();
+        else this.disableViewButton();
+      });
+  }
+
+  disableViewButton(): void {
+    this.findControl('btn-view').addClass('disabled').attr('aria-disabled', 'true');
+  }
+
+  enableViewButton(): void {
+    this.findControl('btn-view').removeClass('disabled').removeAttr('aria-disabled');
+  }
+
+  renderBookshelfButton(): void {
+    if (!this.bookshelfAvailable()) {
+      this.hideBookshelfButton();
+      return;
+    }
+    if (this.model.get('onBookshelf') === true) this.checkBookshelfButton();
+    else this.uncheckBookshelfButton();
+    this.showBookshelfButton();
+  }
+
+  onClickFavoriteButton(): false {
+    if (this.model.get('isFavorite') === true) this.unfavorite();
+    else this.favorite();
+    return false;
+  }
+
+  favorite(): void {
+    this.checkFavoriteButton();
+    this.showFavoriteRibbon();
+    this.model.set('isFavorite', true);
+    requestMyBoard('favorite', this.model).catch((error: unknown) => {
+      this.uncheckFavoriteButton();
+      this.hideFavoriteRibbon();
+      this.model.set('isFavorite', false);
+      if (!isCancellation(error)) showAlertFor(error);
+    });
+  }
+
+  unfavorite(): void {
+    this.uncheckFavoriteButton();
+    this.hideFavoriteRibbon();
+    this.model.set('isFavorite', false);
+    requestMyBoard('unfavorite', this.model, this.unfavoriteConfirmationRequired).catch((error: unknown) => {
+      this.checkFavoriteButton();
+      this.showFavoriteRibbon();
+      this.model.set('isFavorite', true);
+      if (!isCancellation(error)) showAlertFor(error);
+    });
+  }
+
+  hideFavoriteButton(): void {
+    this.findControl('btn-favorite').addClass('hide');
+  }
+
+  showFavoriteButton(): void {
+    this.findControl('btn-favorite').removeClass('hide');
+  }
+
+  checkFavoriteButton(): void {
+    this.setChecked(this.findControl('btn-favorite'), true);
+  }
+
+  uncheckFavoriteButton(): void {
+    this.setChecked(this.findControl('btn-favorite'), false);
+  }
+
+  hideFavoriteRibbon(): void {
+    this.$('.qy-list-tile-ribbon-favorite').addClass('hide');
+  }
+
+  showFavoriteRibbon(): void {
+    this.$('.qy-list-tile-ribbon-favorite').removeClass('hide');
+  }
+
+  /** Only the rules that depend on the connection; the download link, bookshelf button and tooltips stay. */
+  onConnectionStatusChange(): void {
+    this.initFavoriteButton();
+    this.initDetailButton();
+    this.renderViewButton();
+    this.initCurationAddButton();
+  }
+
+  onBookshelfDownloadProgress(report: DownloadReport): void {
+    if (!this.isReportForThisItem(report) || this.model.get('onBookshelf') !== true) return;
+    this.updateProgressBar((report.filesCompleted / report.totalFiles) * 100);
+  }
+
+  onBookshelfDownloadComplete(report: DownloadReport): void {
+    if (!this.isReportForThisItem(report)) return;
+    this.model.set({ downloadComplete: true, totalSize: report.totalSize });
+    this.hideProgressBar();
+    this.renderTotalFileSize(true);
+  }
+
+  onBookshelfDownloadFailed(report: DownloadReport): void {
+    if (!this.isReportForThisItem(report)) return;
+    this.model.set({ downloadComplete: false, totalSize: report.totalSize });
+    this.hideProgressBar();
+    this.renderTotalFileSize(true);
+  }
+
+  onClickBookshelfButton(): false {
+    if (!this.isBookshelfButtonEnabled()) return false;
+    if (this.model.get('onBookshelf') === true) this.removeFromBookshelf();
+    else this.addToBookshelf();
+    return false;
+  }
+
+  /** The record is marked only once My Board has the patron's confirmation and the download started. */
+  addToBookshelf(): void {
+    requestMyBoard('bookshelfAdd', this.model).then(() => {
+      this.model.set('onBookshelf', true);
+      this.renderTotalFileSize(false);
+      this.renderBookshelfButton();
+    }, ignoreOutcome('Adding to the offline bookshelf'));
+  }
+
+  onCancelBookshelfDownload(): void {
+    requestMyBoard('bookshelfCancelDownload', this.model).then(
+      () => this.afterBookshelfRemoval(),
+      ignoreOutcome('Cancelling the download'),
+    );
+  }
+
+  removeFromBookshelf(): void {
+    requestMyBoard('bookshelfRemove', this.model).then(
+      () => this.afterBookshelfRemoval(),
+      ignoreOutcome('Removing from the offline bookshelf'),
+    );
+  }
+
+  hideBookshelfButton(): void {
+    this.findControl('btn-bookshelf').addClass('hide');
+  }
+
+  showBookshelfButton(): void {
+    this.findControl('btn-bookshelf').removeClass('hide');
+  }
+
+  disableBookshelfButton(): void {
+    this.findControl('btn-bookshelf').addClass('disabled');
+  }
+
+  enableBookshelfButton(): void {
+    this.findControl('btn-bookshelf').removeClass('disabled');
+  }
+
+  isBookshelfButtonEnabled(): boolean {
+    return !this.findControl('btn-bookshelf').hasClass('disabled');
+  }
+
+  checkBookshelfButton(): void {
+    this.setChecked(this.findControl('btn-bookshelf'), true);
+  }
+
+  uncheckBookshelfButton(): void {
+    this.setChecked(this.findControl('btn-bookshelf'), false);
+  }
+
+  /**
+   * Compound content opens its first chapter itself; every other item leaves the click to the
+   * link, whose path is "/viewer/{id}". A disabled view link (offline, file not on the device)
+   * goes nowhere, also from the keyboard.
+   */
+  onClickViewer(): false | undefined {
+    if (this.findControl('btn-view').hasClass('disabled')) return false;
+    if (this.model.has('referringParent')) this.saveReferringParent();
+    trackingChannel().trigger('viewer:click', this.model);
+    if (this.model.get('mimeType') !== COMPOUND_CONTENT_MIME_TYPE) return undefined;
+    void getFirstChapterMediaId(String(this.model.id))
+      .then((chapterId) => {
+        if (chapterId === null) throw new Error('The compound item has no chapter to open');
+        navigateAndTrigger(`/viewer/${seg(chapterId)}`);
+      })
+      .catch(showAlertFor);
+    return false;
+  }
+
+  hideDetailButton(): void {
+    this.findControl('btn-detail').addClass('hide');
+  }
+
+  showDetailButton(): void {
+    this.findControl('btn-detail').removeClass('hide');
+  }
+
+  onClickDetail(): undefined {
+    if (this.model.has('referringParent')) this.saveReferringParent();
+    trackingChannel().trigger('detail:click', this.model);
+    return undefined;
+  }
+
+  hideCurationAddButton(): void {
+    this.findControl('btn-curation-add').addClass('hide');
+  }
+
+  showCurationAddButton(): void {
+    this.findControl('btn-curation-add').removeClass('hide');
+  }
+
+  saveReferringParent(): void {
+    const breadcrumbModel = new PlainModel({
+      referrer: { parent: this.model.get('referringParent') as unknown, child: this.model },
+    });
+    this.breadcrumbService?.updateBreadcrumb({ breadcrumbModel });
+  }
+
+  /** Supplied by the presentation bases. */
+  updateProgressBar(_percent: number): void {}
+
+  hideProgressBar(): void {}
+
+  /** The base's look of a toggle; the list presentation has its own. */
+  setChecked(control: JQuery, checked: boolean): void {
+    control.toggleClass('btn-chktoggle-checked', checked).toggleClass('btn-chktoggle-unchecked', !checked);
+    control.attr('aria-pressed', String(checked));
+  }
+
+  findControl(className: string): JQuery {
+    return this.$(`.${className}`);
+  }
+
+  /**
+   * The dialog loads the curator's curations before it shows. The blocking loader is released
+   * whatever that load ends with; a failed load shows the error alert instead of the dialog.
+   */
+  async openCurationAddModal(): Promise<void> {
+    const display = channel('display');
+    display.request('showBlockingLoader');
+    let dialogs: CurationDialogs;
+    let modal: BaseView | undefined;
+    try {
+      dialogs = await loadCurationDialogs();
+      modal = dialogs.createAddMediaModal({ model: this.model });
+      await modal.fetch();
+    } catch (error) {
+      modal?.close();
+      display.request('hideBlockingLoader');
+      showAlertFor(error);
+      return;
+    }
+    display.request('hideBlockingLoader');
+    this.listenToOnce(modal, 'success', (curationId: string) => this.showCurationMediaAddedAlert(dialogs, curationId));
+    // Every refusal is reported: the dialog stays open for another try.
+    this.listenTo(modal, 'failure', showAlertFor);
+    await Promise.resolve(display.request('showModal', modal));
+  }
+
+  showCurationMediaAddedAlert(dialogs: CurationDialogs, curationId: string): void {
+    const alert = this.addSubView(dialogs.createMediaAddedAlert({ curationId, autoClose: true }));
+    this.listenToOnce(alert, 'close', () => {
+      void alert.animateOut().finally(() => this.closeSubView(alert));
+    });
+    const region = document.getElementById('qy-app-growl-alert-region');
+    if (region) alert.appendTo(region);
+    alert.render();
+  }
+
+  private isReportForThisItem(report: DownloadReport | undefined): report is DownloadReport {
+    return report !== undefined && report.mediaId === this.model.id;
+  }
+
+  private afterBookshelfRemoval(): void {
+    this.model.set({ onBookshelf: false, downloadComplete: false });
+    this.model.unset('totalSize');
+    this.hideProgressBar();
+    this.renderTotalFileSize(false);
+    this.renderBookshelfButton();
+  }
+}

@@ -1,0 +1,84 @@
+import type { TemplateDelegate } from 'handlebars';
+import { ProgressBarModel } from '@core/views/progress/ProgressBarModel.ts';
+import { ProgressBarView } from '@core/views/progress/ProgressBarView.ts';
+import { contributorTemplate, contributorTemplateData } from '../../helpers/contributorChip.ts';
+import type { FormattedContributor } from '../../models/mediaTypes.ts';
+import { MediaTileView } from '../MediaTileView.ts';
+import './listTiles.scss';
+
+/**
+ * Base of every row-shaped tile of the "list" presentation: the list rendering, contributor
+ * chips, the list form of the download progress bar and the list look of checked toggles.
+ */
+export class MediaListTileView extends MediaTileView {
+  declare template: TemplateDelegate;
+  progressBarModel?: ProgressBarModel;
+  progressBarView?: ProgressBarView;
+
+  override preinitialize(): void {
+    super.preinitialize();
+    this.tagName = 'li';
+    this.className = 'qy-list-tile';
+  }
+
+  override initializeBookshelfDeps(): void {
+    super.initializeBookshelfDeps();
+    this.progressBarModel = new ProgressBarModel();
+    this.progressBarView = this.addSubView(
+      new ProgressBarView({
+        model: this.progressBarModel,
+        className: 'qy-progress-bar qy-download-indicator-container list-version',
+      }),
+    );
+    this.listenTo(this.progressBarView, 'progressBarCancel', this.onCancelBookshelfDownload);
+  }
+
+  override render(): this {
+    this.renderTemplateAndControls();
+    const contributors: unknown = this.model.get('contributors');
+    if (Array.isArray(contributors)) this.addContributors(contributors as FormattedContributor[]);
+    this.initializeDownloadButton();
+    return this;
+  }
+
+  override renderBookshelfElements(): void {
+    super.renderBookshelfElements();
+    this.progressBarView?.htmlOf(this.$('.qy-download-progress-bar-region-list-tile')).render();
+  }
+
+  override updateProgressBar(percent: number): void {
+    this.progressBarModel?.set({ isVisible: true, percent });
+  }
+
+  override hideProgressBar(): void {
+    this.progressBarModel?.set('isVisible', false);
+  }
+
+  override checkFavoriteButton(): void {
+    this.setListToggle('btn-favorite', true, 'fa-heart', 'fa-heart-o');
+  }
+
+  override uncheckFavoriteButton(): void {
+    this.setListToggle('btn-favorite', false, 'fa-heart', 'fa-heart-o');
+  }
+
+  override checkBookshelfButton(): void {
+    this.setListToggle('btn-bookshelf', true, 'qyico-cloud-download-filled', 'qyico-cloud-download');
+  }
+
+  override uncheckBookshelfButton(): void {
+    this.setListToggle('btn-bookshelf', false, 'qyico-cloud-download-filled', 'qyico-cloud-download');
+  }
+
+  /** One chip per contributor, in the record's order, each searching for that contributor. */
+  addContributors(contributors: readonly FormattedContributor[]): void {
+    const region = this.$('.qy-list-tile-contributor-region');
+    for (const contributor of contributors) region.append(contributorTemplate(contributorTemplateData(contributor)));
+  }
+
+  private setListToggle(className: string, checked: boolean, checkedIcon: string, uncheckedIcon: string): void {
+    const control = this.findControl(className);
+    control.toggleClass('active', checked).attr('aria-pressed', String(checked));
+    control.find('i').toggleClass(checkedIcon, checked).toggleClass(uncheckedIcon, !checked);
+  }
+}

@@ -1,0 +1,214 @@
+import type { TemplateDelegate } from 'handlebars';
+import { channel } from '@core/radio.ts';
+import { getService } from '@core/registry/registry.ts';
+import { ProgressBarModel } from '@core/views/progress/ProgressBarModel.ts';
+import { ProgressBarView } from '@core/views/progress/ProgressBarView.ts';
+import { MediaTileView, type MediaTileOptions } from '../MediaTileView.ts';
+import type { TileSecurityService } from '../tileServices.ts';
+import { fade } from './overlayFades.ts';
+import './masonryTiles.scss';
+
+export const HOVER_DELAY_MS = 200;
+export const FADE_IN_MS = 200;
+export const FADE_OUT_MS = 350;
+export const TITLE_FOCUS_DELAY_MS = 100;
+
+/** The elements the overlay fades; the style sheet hides all of them in the default state. */
+const FADE_TARGETS = '.btn-block, .tile-overlay, .tile-hover-header, .parent-anthology';
+
+function masonryTileChannel() {
+  return channel('masonryTile');
+}
+
+/**
+ * Base of every masonry tile: a card whose actions sit on an overlay that fades in when the
+ * pointer rests on it, when it is tapped or clicked, or when its title button is pressed. After
+ * a tap only one tile keeps its overlay. Document-like tiles show their download twice: over the
+ * cover, and on the overlay with a cancel button.
+ */
+export class MediaMasonryTileView extends MediaTileView {
+  declare template: TemplateDelegate;
+  isHoverState = false;
+  isAnimatingToHoverState = false;
+  isAnimatingToDefaultState = false;
+  tileProgressBarModel?: ProgressBarModel;
+  tileProgressBarView?: ProgressBarView;
+  tileHoverProgressBarModel?: ProgressBarModel;
+  tileHoverProgressBarView?: ProgressBarView;
+  private focusTimer?: ReturnType<typeof setTimeout>;
+  /** The last fade asked for; only its completion settles the flags (an earlier one is followed by it). */
+  private lastFade = 0;
+
+  constructor(
+    options: MediaTileOptions,
+    securityService: TileSecurityService | undefined = getService('securityService'),
+  ) {
+    super(options);
+    this.securityService = securityService;
+  }
+
+  override preinitialize(): void {
+    super.preinitialize();
+    this.className = 'qy-media-masonry-tile';
+    this.events = {
+      ...(this.events as Record<string, string>),
+      mouseenter: 'onMouseEnterTile',
+      'click .btn-dismiss-overlay': 'animateDefaultState',
+      'click .qy-masonry-tile-title-button': 'onTitleButtonClick',
+      click: 'onTouchEndTile',
+      keydown: 'onKeydownTile',
+    };
+  }
+
+  override initializeBookshelfDeps(): void {
+    super.initializeBookshelfDeps();
+    this.tileProgressBarModel = new ProgressBarModel({ showCancelButton: false });
+    this.tileProgressBarView = this.addSubView(
+      new ProgressBarView({
+        model: this.tileProgressBarModel,
+        className: 'qy-progress-bar qy-download-indicator-container tile-version',
+      }),
+    );
+    this.tileHoverProgressBarModel = new ProgressBarModel();
+    this.tileHoverProgressBarView = this.addSubView(
+      new ProgressBarView({
+        model: this.tileHoverProgressBarModel,
+        className: 'qy-progress-bar qy-download-indicator-container tile-hover-version',
+      }),
+    );
+    this.listenTo(this.tileHoverProgressBarView, 'progressBarCancel', this.onCancelBookshelfDownload);
+  }
+
+  override render(): this {
+    this.renderTemplateAndControls();
+    if (this.user()?.isBot() === true) void this.animateHoverState(0);
+    this.initializeDownloadButton();
+    return this;
+  }
+
+  override renderBookshelfElements(): void {
+    super.renderBookshelfElements();
+    this.tileHoverProgressBarView?.htmlOf(this.$('.tile-hover .qy-download-progress-bar-region')).render();
+    this.tileProgressBarView?.htmlOf(this.$('.media-image-container .qy-download-progress-bar-region')).render();
+  }
+
+  hasTouchMoved(): boolean {
+    return channel('display').request('touch:touchMoved') === true;
+  }
+
+  isScrolling(): boolean {
+    return channel('display').request('scroll:scrolling') === true;
+  }
+
+  /** A pointer that leaves within the delay never shows the overlay. */
+  onMouseEnterTile(): void {
+    if (this.isScrolling()) return;
+    const timer = setTimeout(() => {
+      if (!this.isClosed) void this.animateHoverState();
+    }, HOVER_DELAY_MS);
+    this.$el.one('mouseleave', () => {
+      clearTimeout(timer);
+      void this.animateDefaultState();
+    });
+  }
+
+  onTouchEndHoverState(tile: unknown): void {
+    if (tile !== this) void this.animateDefaultState();
+  }
+
+  /** Links act as links; any other click or tap toggles this tile's overlay and closes the others'. */
+  onTouchEndTile(event: JQuery.TriggeredEvent): void {
+    const target = event.target as Element | null;
+    if (target && isLinkTarget(target)) return;
+    event.preventDefault();
+    if (this.hasTouchMoved()) return;
+    if (this.isHoverState) {
+      void this.animateDefaultState();
+      return;
+    }
+    this.stopListening(masonryTileChannel(), 'touchEndHoverState');
+    this.listenTo(masonryTileChannel(), 'touchEndHoverState', this.onTouchEndHoverState);
+    masonryTileChannel().trigger('touchEndHoverState', this);
+    void this.animateHoverState().then(() => {
+      // Not when a fade out came after: the tile is leaving, and would close a tile tapped since.
+      if (this.isHoverState) masonryTileChannel().trigger('touchEndHoverState', this);
+    });
+  }
+
+  onTitleButtonClick(): void {
+    void this.animateHoverState(0);
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => {
+      this.$('.qy-masonry-tile-view-link').first().trigger('focus');
+    }, TITLE_FOCUS_DELAY_MS);
+  }
+
+  /** Escape closes an open overlay and takes the focus back to the title button. */
+  onKeydownTile(event: JQuery.TriggeredEvent): void {
+    if (event.key !== 'Escape' || !(this.isHoverState || this.isAnimatingToHoverState)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    void this.animateDefaultState();
+    this.$('.qy-masonry-tile-title-button').first().trigger('focus');
+  }
+
+  animateHoverState(duration = FADE_IN_MS): Promise<void> {
+    if (!((!this.isHoverState || this.isAnimatingToDefaultState) && !this.isAnimatingToHoverState)) {
+      return Promise.resolve();
+    }
+    this.isAnimatingToHoverState = true;
+    const fadeNumber = ++this.lastFade;
+    const height = this.el.offsetHeight;
+    const width = this.el.offsetWidth;
+    this.$('.tile-hover').css('height', height);
+    this.$('.tile-overlay').css({ width, height, marginTop: -height / 2, marginLeft: -width / 2 });
+    this.$('.qy-masonry-tile-title-button').attr('aria-expanded', 'true');
+    return fade(this.$(FADE_TARGETS), 'in', duration).then(() => {
+      if (fadeNumber !== this.lastFade) return;
+      this.isHoverState = true;
+      this.isAnimatingToHoverState = false;
+      this.isAnimatingToDefaultState = false;
+    });
+  }
+
+  animateDefaultState(): Promise<void> {
+    if (!((this.isHoverState || this.isAnimatingToHoverState) && !this.isAnimatingToDefaultState)) {
+      return Promise.resolve();
+    }
+    this.isAnimatingToDefaultState = true;
+    const fadeNumber = ++this.lastFade;
+    this.$('.qy-masonry-tile-title-button').attr('aria-expanded', 'false');
+    return fade(this.$(FADE_TARGETS), 'out', FADE_OUT_MS).then(() => {
+      if (fadeNumber !== this.lastFade) return;
+      this.isHoverState = false;
+      this.isAnimatingToHoverState = false;
+      this.isAnimatingToDefaultState = false;
+      this.stopListening(masonryTileChannel(), 'touchEndHoverState');
+    });
+  }
+
+  override updateProgressBar(percent: number): void {
+    this.tileHoverProgressBarModel?.set('isVisible', true);
+    this.tileProgressBarModel?.set('isVisible', true);
+    this.tileHoverProgressBarModel?.set('percent', percent);
+    this.tileProgressBarModel?.set('percent', percent);
+  }
+
+  override hideProgressBar(): void {
+    this.tileHoverProgressBarModel?.set('isVisible', false);
+    this.tileProgressBarModel?.set('isVisible', false);
+  }
+
+  override close(): this {
+    clearTimeout(this.focusTimer);
+    this.$(FADE_TARGETS).stop(true);
+    return super.close();
+  }
+}
+
+/** An anchor, or a span or icon directly inside one: the link acts, the overlay stays as it is. */
+function isLinkTarget(target: Element): boolean {
+  const name = target.nodeName;
+  if (name === 'A') return true;
+  return (name === 'SPAN' || name === 'I') && target.parentElement?.nodeName === 'A';
+}

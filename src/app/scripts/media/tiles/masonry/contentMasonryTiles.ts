@@ -1,0 +1,131 @@
+import { getService } from '@core/registry/registry.ts';
+import { bg } from '@core/util/safeStyle.ts';
+import { getMediaDetailUrl } from '../../helpers/mediaTileHelpers.ts';
+import { chapterTemplateData, contentTileTypes, type ContentTileType } from '../contentTileTypes.ts';
+import type { MediaTileOptions, TileTemplateData } from '../MediaTileView.ts';
+import type { TileSecurityService } from '../tileServices.ts';
+import template from './ContentMasonryTile.hbs';
+import { MediaMasonryTileView } from './MediaMasonryTileView.ts';
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** "Vol. 3  Ed. 2nd  No. 12", each part only when set, two non-breaking spaces after the first two. */
+export function editionLine(attributes: Readonly<Record<string, unknown>>): string {
+  const volume = textOf(attributes.volume);
+  const edition = textOf(attributes.edition);
+  const issue = textOf(attributes.issueNumber);
+  const gap = '\u00a0\u00a0';
+  return (
+    (volume ? `Vol. ${volume}${gap}` : '') + (edition ? `Ed. ${edition}${gap}` : '') + (issue ? `No. ${issue}` : '')
+  );
+}
+
+/** The cover's own image, or the default picture where it has none. */
+function imageSource(image: unknown, fallback: unknown): unknown {
+  return typeof image === 'string' && image !== '' ? image : fallback;
+}
+
+/** What the seven content masonry tiles share; each type differs only by its row of `contentTileTypes`. */
+export class ContentMasonryTileView extends MediaMasonryTileView {
+  override template = template;
+
+  constructor(
+    readonly tileType: ContentTileType,
+    options: MediaTileOptions,
+    securityService: TileSecurityService | undefined = getService('securityService'),
+  ) {
+    super(options, securityService);
+    if (tileType.bookshelf && this.bookshelfAvailable()) this.initializeBookshelfDeps();
+    if (tileType.bookshelf) {
+      this.events = { ...(this.events as Record<string, string>), 'click .btn-bookshelf': 'onClickBookshelfButton' };
+      this.delegateEvents();
+    }
+  }
+
+  override templateData(): TileTemplateData {
+    const data = super.templateData();
+    const type = this.tileType.type;
+    const thumbnailUrl = data.thumbnailUrl;
+    return {
+      ...data,
+      tile: this.tileType,
+      detailUrl: getMediaDetailUrl(this.model),
+      coverImage: this.tileType.bookshelf || (typeof thumbnailUrl === 'string' && thumbnailUrl !== ''),
+      isVideo: type === 'VIDEO',
+      showEditionLine: type === 'BOOK' || type === 'CHAPTER',
+      editionLine: editionLine(data),
+      imageSource: imageSource(thumbnailUrl, data.thumbnailFallbackUrl),
+    };
+  }
+
+  override paintBackgrounds(data: TileTemplateData): void {
+    bg(this.findTarget('cover')[0], data.thumbnailUrl as string | undefined, data.thumbnailFallbackUrl as string);
+  }
+
+  override render(): this {
+    super.render();
+    if (this.tileType.bookshelf && this.bookshelfAvailable()) this.renderBookshelfElements();
+    return this;
+  }
+
+  /** Audio and video play in the overlay player; the click ends here, so the overlay stays as it is. */
+  override onClickViewer(): false | undefined {
+    const player = this.tileType.player;
+    return player ? this.playInOverlay(player) : super.onClickViewer();
+  }
+}
+
+export class ArticleMediaMasonryTileView extends ContentMasonryTileView {
+  constructor(options: MediaTileOptions, securityService?: TileSecurityService) {
+    super(contentTileTypes.ARTICLE, options, securityService);
+  }
+}
+
+export class AudioMediaMasonryTileView extends ContentMasonryTileView {
+  constructor(options: MediaTileOptions, securityService?: TileSecurityService) {
+    super(contentTileTypes.AUDIO, options, securityService);
+  }
+}
+
+export class BookMediaMasonryTileView extends ContentMasonryTileView {
+  constructor(options: MediaTileOptions, securityService?: TileSecurityService) {
+    super(contentTileTypes.BOOK, options, securityService);
+  }
+}
+
+/** The parent's title above its own, and the parent's cover in both places, even when that is empty. */
+export class ChapterMediaMasonryTileView extends ContentMasonryTileView {
+  constructor(options: MediaTileOptions, securityService?: TileSecurityService) {
+    super(contentTileTypes.CHAPTER, options, securityService);
+  }
+
+  override templateData(): TileTemplateData {
+    const data = super.templateData();
+    const chapter = chapterTemplateData(data);
+    return {
+      ...data,
+      ...chapter,
+      imageSource: imageSource(chapter.thumbnailUrl ?? data.thumbnailUrl, data.thumbnailFallbackUrl),
+    };
+  }
+}
+
+export class ImageMediaMasonryTileView extends ContentMasonryTileView {
+  constructor(options: MediaTileOptions, securityService?: TileSecurityService) {
+    super(contentTileTypes.IMAGE, options, securityService);
+  }
+}
+
+export class OtherDocumentMediaMasonryTileView extends ContentMasonryTileView {
+  constructor(options: MediaTileOptions, securityService?: TileSecurityService) {
+    super(contentTileTypes.OTHER_DOCUMENT, options, securityService);
+  }
+}
+
+export class VideoMediaMasonryTileView extends ContentMasonryTileView {
+  constructor(options: MediaTileOptions, securityService?: TileSecurityService) {
+    super(contentTileTypes.VIDEO, options, securityService);
+  }
+}

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotFoundError } from '@core/errors/HttpError.ts';
+import { Backbone } from '@core/http/framework.ts';
+import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { CancelError, isCancellation } from '@core/promise.ts';
+import { channel } from '@core/radio.ts';
+import * as alertModule from '@core/views/alerts/createAlert.ts';
+import type { AlertOptions } from '@core/views/alerts/createAlert.ts';
+import * as errorAlerts from '@core/views/alerts/createErrorAlert.ts';
+import { settle } from '@core/testing/settle.ts';
+import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
+import { MyBoardController, type MyBoardBookshelf } from './MyBoardController.ts';
+
+const API = 'http://127.0.0.1:4010/ext/api';
+
+let ajax: FakeAjax;
+let display: FakeDisplay;
+let dialogs: AlertOptions[];
+let confirmDialogs: boolean;
+let errorAlerts_: unknown[];
+let online: boolean;
+let guest: boolean;
+let bookshelf: { [K in keyof MyBoardBookshelf]: ReturnType<typeof vi.fn> };
+let events: [string, unknown][];
+
+function controller(): MyBoardController {
+  return new MyBoardController({ isOnline: () => online }, bookshelf as unknown as MyBoardBookshelf, {
+    getUser: () => ({ isOrganizationGuest: () => guest, getActiveOrganizationId: () => 'org-riverton' }),
+  });
+}
+
+beforeEach(() => {
+  ajax = startFakeAjax();
+  ajax.respondWith((request) => (request.method === 'DELETE' ? { status: 204 } : { status: 200, body: '{}' }));
+  display = startFakeDisplay();
+  dialogs = [];
+  confirmDialogs = true;
+  errorAlerts_ = [];
+  online = true;
+  guest = false;
+  events = [];
+  bookshelf = {
+    downloadContent: vi.fn(() => Promise.resolve({})),
+    moveCacheToData: vi.fn(() => Promise.resolve()),
+    removeContent: vi.fn(() => Promise.resolve()),
+  };
+  channel('security').reply('user', () => ({
+    getUserId: () => 'u-alice',
+    get: (name: string) => ({ token: 'alice-token', activeOrganizationId: 'org-riverton' })[name],
+  }));
+  channel('service').reply('deviceService', () => ({ uuid: 'device-1', platform: 'WEB' }));
+  vi.spyOn(alertModule, 'createAlert').mockImplementation((options: unknown) => {
+    dialogs.push(options as AlertOptions);
+    return {
+      options: options as AlertOptions,
+      show: () => (confirmDialogs ? Promise.resolve() : Promise.reject(new CancelError('declined'))),
+    };
+  });
+  vi.spyOn(errorAlerts, 'createErrorAlert').mockImplementation((error: unknown) => {
+    errorAlerts_.push(error);
+    return { options: {}, show: () => Promise.resolve() };
+  });
+  for (const name of ['mediaUnfavorited', 'mediaRemovedFromBookshelf']) {
+    channel('myBoard').on(name, (media: unknown) => events.push([name, media]));
+  }
+  controller();
+});
+
+afterEach(() => ajax.stop());
+
+const media = (attributes: Record<string, unknown> = {}) =>
+  new Backbone.Model({ id: 'c0000000-0000-4000-8000-000000000002', title: 'The Lighthouse Keeper', ...attributes });
+const ask = (name: string, ...args: unknown[]) => Promise.resolve(channel('myBoard').request(name, ...args));
+const requests = () => ajax.requests.map((request) => [request.method, request.url.replace(API, ''), request.body]);
+
+describe('the organization guest gate', () => {
+  it.each(['favorite', 'unfavorite', 'bookshelfAdd', 'bookshelfRemove'])(
+    '"%s" opens the sign-in modal, ends as a cancellation and sends nothing',
+    async (name) => {
+      guest = true;
+      const outcome = await ask(name, media()).catch((error: unknown) => error);
+      expect(isCancellation(outcome)).toBe(true);
+      expect(display.modals.map(({ view }) => view.constructor.name)).toEqual(['SignInModalView']);
+      expect([ajax.requests, dialogs]).toEqual([[], []]);
+    },
+  );
+});
+
+describe('favorites', () => {
+  it('posts {"id"} to the profile\'s favorites, and deletes without a dialog unless asked', async () => {
+    await ask('favorite', media());
+    await ask('unfavorite', media());
+    const item = '/users/u-alice/favorites/c0000000-0000-4000-8000-000000000002?org-id=org-riverton';
+    expect(requests()).toEqual([
+      ['POST', item, '{"id":"c0000000-0000-4000-8000-000000000002"}'],
+      ['DELETE', item, undefined],
+    ]);
+    expect(dialogs).toEqual([]);
+    expect(events.map(([name]) => name)).toEqual(['mediaUnfavorited']);
+  });
+
+  it('asks first when the listing requires it, naming the item as text, and a declined dialog sends nothing', async () => {
+    confirmDialogs = false;
+    const outcome = await ask('unfavorite', media({ title: '<b>Bold</b>' }), true).catch((error: unknown) => error);
+    expect(isCancellation(outcome)).toBe(true);
+    expect(dialogs).toEqual([
+      expect.objectContaining({
+        title: 'Favorites',
+        text: 'Remove "<b>Bold</b>" from favorites?',
+        confirmButtonText: 'Yes',
+        type: 'warning',
+      }),
+    ]);
+    expect(ajax.requests).toEqual([]);
+  });
+
+  it('rejects with the error of a refused DELETE and announces nothing', async () => {
+    ajax.respondWith({ status: 404, body: '{}' });
+    await expect(ask('unfavorite', media({ title: undefined, name: 'Coastal Voices' }))).rejects.toBeInstanceOf(
+      NotFoundError,
+    );
+    expect(events).toEqual([]);
+  });
+});
+
+describe('the offline bookshelf', () => {
+  const item = media();
+  const log = '/users/u-alice/bookshelf/c0000000-0000-4000-8000-000000000002?org-id=org-riverton';
+  const body = '{"id":"c0000000-0000-4000-8000-000000000002","deviceId":"device-1","platformType":"WEB"}';
+
+  it('adds after the "Add" dialog: logs the addition and starts the download without waiting for it', async () => {
+    bookshelf.downloadContent.mockReturnValue(new Promise(() => undefined));
+    await ask('bookshelfAdd', item);
+    await settle();
+    expect(dialogs.map((options) => [options.title, options.text, options.confirmButtonText])).toEqual([
+      ['Offline Bookshelf', 'Add "The Lighthouse Keeper" to your offline bookshelf?', 'Add'],
+    ]);
+    expect(requests()).toEqual([['POST', log, body]]);
+    expect(bookshelf.downloadContent).toHaveBeenCalledWith(item, 'org-riverton');
+  });
+
+  it('offline moves the cached copy and logs nothing', async () => {
+    online = false;
+    await ask('bookshelfAdd', item);
+    await settle();
+    expect(ajax.requests).toEqual([]);
+    expect(bookshelf.moveCacheToData).toHaveBeenCalledWith(item.id, 'org-riverton');
+  });
+
+  it('removes after the "Remove" dialog, logs a PUT and announces the removal', async () => {
+    await ask('bookshelfRemove', item);
+    await settle();
+    expect(dialogs.map((options) => [options.title, options.text, options.confirmButtonText])).toEqual([
+      ['Offline Bookshelf', 'Remove "The Lighthouse Keeper" from your offline bookshelf?', 'Remove'],
+    ]);
+    expect(requests()).toEqual([['PUT', log, body]]);
+    expect(bookshelf.removeContent).toHaveBeenCalledWith(item.id, 'org-riverton');
+    expect(events).toEqual([['mediaRemovedFromBookshelf', item]]);
+  });
+
+  it('cancels a download as a removal, after "Cancel Download?" with "Yes" and "No"', async () => {
+    await ask('bookshelfCancelDownload', item);
+    await settle();
+    expect(
+      dialogs.map((options) => [options.title, options.text, options.confirmButtonText, options.cancelButtonText]),
+    ).toEqual([
+      ['Cancel Download?', 'Stop downloading "The Lighthouse Keeper" to your offline bookshelf?', 'Yes', 'No'],
+    ]);
+    expect(requests()).toEqual([['PUT', log, body]]);
+  });
+
+  it('reports a failed removal itself, announces nothing, and a failed log changes nothing', async () => {
+    ajax.respondWith({ status: 500, body: '{}' });
+    bookshelf.removeContent.mockRejectedValue(new Error('disk'));
+    await ask('bookshelfRemove', item, false);
+    await settle();
+    expect(dialogs).toEqual([]);
+    expect(errorAlerts_).toEqual([new Error('disk')]);
+    expect(events).toEqual([]);
+    await expect(ask('logBookshelfAdd', item)).resolves.toBeUndefined();
+  });
+});
