@@ -217,7 +217,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
             const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void })
               .__reportPolicyViolation;
             report?.(
-              `${event.effectiveDirective} refused ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`,
+              `${event.effectiveDirective} refused ${event.blockedURI} (${event.sourceFile}:${event.lineNumber}:${event.columnNumber} ${event.sample})`,
             );
           },
           true,
