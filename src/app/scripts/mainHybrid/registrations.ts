@@ -7,6 +7,7 @@ import { ClientTrackingService } from '@core/tracking/ClientTrackingService.ts';
 import { CounterService } from '@core/tracking/CounterService.ts';
 import { GoogleAnalyticsService } from '@core/tracking/GoogleAnalyticsService.ts';
 import { SecurityService } from '@session/security/SecurityService.ts';
+import { PenlaneService } from '@session/penlane/PenlaneService.ts';
 import { SessionRoutePolicy } from '@session/routing/SessionRoutePolicy.ts';
 import { BreadcrumbService } from '@shell/breadcrumbs/BreadcrumbService.ts';
 import { BookshelfService } from '@device/bookshelf/BookshelfService.ts';
@@ -64,6 +65,7 @@ export const baseServices: readonly Registration[] = [
   // The session rules the router's interceptors apply, handed to core without core importing the session.
   { name: 'routeSessionPolicy', create: SessionRoutePolicy },
   { name: 'googleAnalyticsService', create: GoogleAnalyticsService },
+  { name: 'penlaneService', create: PenlaneService },
   { name: 'featureFlagsService', create: FeatureFlagsService },
 ];
 
