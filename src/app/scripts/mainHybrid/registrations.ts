@@ -27,6 +27,7 @@ import { WhichOrganizationController } from '@session/chooser/WhichOrganizationC
 import { AssociateOrganizationController } from '@session/associate/AssociateOrganizationController.ts';
 import { AppSchemeLoginController } from '@session/associate/AppSchemeLoginController.ts';
 import { RequestAccessController } from '@session/requestAccess/RequestAccessController.ts';
+import { GenericController } from '@shell/pages/GenericController.ts';
 import { NativeDeviceService } from '@device/identity/NativeDeviceService.ts';
 import { FakeDeviceService } from '@device/identity/FakeDeviceService.ts';
 import { WebDeviceService } from '@device/identity/WebDeviceService.ts';
@@ -85,4 +86,5 @@ export const controllers: readonly Registration[] = [
   { name: 'requestAccessController', create: RequestAccessController },
   // Answers the "myBoard" requests of every page; needs the connection, bookshelf and security services.
   { name: 'myBoardController', create: MyBoardController },
+  { name: 'genericController', create: GenericController },
 ];

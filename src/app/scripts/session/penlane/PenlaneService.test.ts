@@ -19,7 +19,11 @@ describe('PenlaneService', () => {
   it.each([
     { name: 'enabled, with an alias', org: { penlaneEnabled: true, alias: 'lnx' }, partner: `${base}/org/lnx` },
     { name: 'enabled, without an alias', org: { penlaneEnabled: true }, partner: base },
-    { name: 'an alias made one path segment', org: { penlaneEnabled: true, alias: 'a/b?c' }, partner: `${base}/org/a%2Fb%3Fc` },
+    {
+      name: 'an alias made one path segment',
+      org: { penlaneEnabled: true, alias: 'a/b?c' },
+      partner: `${base}/org/a%2Fb%3Fc`,
+    },
     { name: 'an alias that would climb the path', org: { penlaneEnabled: true, alias: '..' }, partner: null },
     { name: 'not enabled', org: { penlaneEnabled: false, alias: 'lnx' }, partner: null },
     { name: 'no active organization', org: undefined, partner: null },

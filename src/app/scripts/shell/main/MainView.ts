@@ -1,0 +1,259 @@
+import type Backbone from 'backbone';
+import { log } from '../../core/log/log.ts';
+import { channel } from '../../core/radio.ts';
+import { getService } from '../../core/registry/registry.ts';
+import { navigateAndTrigger } from '../../core/routing/routes.ts';
+import { BaseView, type ScrollTop } from '../../core/views/BaseView.ts';
+import { createAlert } from '../../core/views/alerts/createAlert.ts';
+import type { UserModel } from '../../session/user/UserModel.ts';
+import type { BreadcrumbInfo } from '../breadcrumbs/breadcrumbTypes.ts';
+import type { FooterView } from '../footer/FooterView.ts';
+import { MastheadView } from '../masthead/MastheadView.ts';
+import { ScrollToTopView } from '../scroll/ScrollToTopView.ts';
+import { FramedSwaps } from './framedSwap.ts';
+import { breadcrumbInfoOf, documentTitleOf } from './pageView.ts';
+import { playerFactories, type ShadowboxPlayer } from './players.ts';
+import offlineImageUrl from '../images/offline.svg';
+import template from './MainView.hbs';
+import './MainView.scss';
+
+export interface BreadcrumbRecorder {
+  addBreadcrumb(info: BreadcrumbInfo): void;
+}
+
+export interface PageViewTracker {
+  sendPageView(route?: string): void;
+}
+
+export interface ActiveOrganizationSource {
+  getUser(): UserModel | null;
+}
+
+export interface MainViewOptions {
+  /** The first page. */
+  bodyView: BaseView;
+}
+
+/** An item to play: a media record, or its attributes. */
+export type PlayableMedia = Backbone.Model | (Record<string, unknown> & { id?: unknown });
+
+const HOSTED_VIDEO_PROVIDER = 'INTERNAL_AWS_CREATOR';
+
+function attributesOf(media: PlayableMedia): Record<string, unknown> {
+  const model = media as Backbone.Model;
+  return typeof model.toJSON === 'function'
+    ? (model.toJSON() as Record<string, unknown>)
+    : { ...(media as Record<string, unknown>) };
+}
+
+function scrollWindowTo(top: ScrollTop): void {
+  if (top === 'bottom') {
+    window.scrollTo(0, document.documentElement.scrollHeight - window.innerHeight);
+    return;
+  }
+  window.scrollTo(0, typeof top === 'number' && Number.isFinite(top) ? top : 0);
+}
+
+/**
+ * The frame of every ordinary page: the masthead, the page (the "body view"), the scroll-to-top
+ * button and the three overlay players. It performs every page swap: cancels the one still
+ * pending, frames the swap with "bodyViewLoading"/"bodyViewLoaded", records the page in the
+ * navigation history, sets the document title, closes the players and scrolls to the page's
+ * place. It answers "mainView" on "controllerView" while it is open.
+ */
+export class MainView extends BaseView {
+  override template = template;
+  readonly audioShadowboxView: ShadowboxPlayer;
+  readonly embeddedVideoShadowboxView: ShadowboxPlayer;
+  readonly hostedVideoShadowboxView: ShadowboxPlayer;
+  readonly mastheadView: MastheadView;
+  bodyView: BaseView;
+  footerView?: FooterView;
+  readonly scrollToTopView: ScrollToTopView;
+  bodyViewPromise?: Promise<BaseView | undefined>;
+  private readonly swaps = new FramedSwaps('main view show body view');
+  private readonly breadcrumbService?: BreadcrumbRecorder;
+  private readonly googleAnalyticsService?: PageViewTracker;
+  private readonly securityService?: ActiveOrganizationSource;
+
+  constructor(
+    options: MainViewOptions,
+    breadcrumbService?: BreadcrumbRecorder,
+    googleAnalyticsService?: PageViewTracker,
+    securityService?: ActiveOrganizationSource,
+  ) {
+    super();
+    this.breadcrumbService = breadcrumbService ?? getService<BreadcrumbRecorder>('breadcrumbService');
+    this.googleAnalyticsService = googleAnalyticsService ?? getService<PageViewTracker>('googleAnalyticsService');
+    this.securityService = securityService ?? getService<ActiveOrganizationSource>('securityService');
+    const players = playerFactories();
+    this.audioShadowboxView = this.addSubView(players.audio());
+    this.embeddedVideoShadowboxView = this.addSubView(players.embeddedVideo());
+    this.hostedVideoShadowboxView = this.addSubView(players.hostedVideo());
+    this.mastheadView = this.addSubView(new MastheadView());
+    this.bodyView = this.addSubView(options.bodyView);
+    this.scrollToTopView = this.addSubView(new ScrollToTopView());
+
+    channel('controllerView').reply('mainView', () => this.replyMainView(), this);
+    const display = channel('display');
+    display.reply('playAudio', (media: PlayableMedia) => this.complyPlayAudio(media), this);
+    display.reply('playVideo', (media: PlayableMedia) => this.complyPlayVideo(media), this);
+    this.listenTo(channel('connectionService'), 'status:change', (status?: { isOnline?: boolean }) => {
+      if (status?.isOnline === false) void this.showOfflineConfirmationModal();
+    });
+    this.listenTo(this.mastheadView, 'overlay', (open: boolean) => this.putPageOutOfReach(open));
+  }
+
+  override preinitialize(): void {
+    this.className = 'qy-main';
+  }
+
+  replyMainView(): this {
+    return this;
+  }
+
+  /**
+   * The first display waits for the first page and the masthead (its logo lookup). Only the
+   * layout without the fixed main menu has a footer, whose code then loads with it.
+   */
+  override sync(): Promise<unknown> {
+    return Promise.all([this.bodyView.fetch(), this.mastheadView.fetch(), this.loadFooter()]);
+  }
+
+  private loadFooter(): Promise<void> {
+    if (this.isFixedMainMenuLayout || this.footerView) return Promise.resolve();
+    return import('../footer/FooterView.ts').then(({ FooterView }) => {
+      if (!this.isClosed) this.footerView = this.addSubView(new FooterView());
+    });
+  }
+
+  /** The first display: no swap events and no player to close; the application view scrolls afterwards. */
+  override render(): this {
+    super.render();
+    // The masthead's parts find their elements in the document, so each view is attached before it renders.
+    const masthead = this.region('qy-main-masthead-region');
+    if (masthead) this.mastheadView.attachTo(masthead).render();
+    this.updateBreadcrumbs(this.bodyView);
+    this.updateDocumentTitle(this.bodyView);
+    const content = this.region('main-content-region');
+    if (content) this.bodyView.attachTo(content).render();
+    const scrollToTop = this.region('qy-main-scroll-to-top-region');
+    if (scrollToTop) this.scrollToTopView.attachTo(scrollToTop).render();
+    const footer = this.region('footer-region');
+    if (this.footerView && footer) this.footerView.attachTo(footer).render();
+    return this;
+  }
+
+  updateBreadcrumbs(view: BaseView): void {
+    const info = breadcrumbInfoOf(view);
+    if (!info) {
+      this.mastheadView.hideBreadcrumbView();
+      return;
+    }
+    this.breadcrumbService?.addBreadcrumb(info);
+    if (info.hide) this.mastheadView.hideBreadcrumbView();
+    else this.mastheadView.showBreadcrumbView();
+  }
+
+  updateDocumentTitle(view: BaseView): void {
+    const title = documentTitleOf(view);
+    if (title !== undefined) {
+      document.title = title;
+      return;
+    }
+    const name = this.securityService?.getUser()?.getActiveOrganizationProperty('name');
+    document.title = name ? name : 'Quillory';
+  }
+
+  showBodyView(view: BaseView): Promise<BaseView> {
+    return this.showBodyViewPromise(Promise.resolve(view));
+  }
+
+  /**
+   * The page swap. A failed load keeps the page on screen with its breadcrumbs and title and
+   * passes the failure on; a cancelled one ends quietly with the page on screen.
+   */
+  showBodyViewPromise(promise: PromiseLike<BaseView>): Promise<BaseView> {
+    const content = () => this.region('main-content-region') ?? this.el;
+    const swap = this.swaps.run(
+      promise,
+      {
+        show: (view) => this.showSubView('bodyView', view, content()),
+        shown: (view) => {
+          this.updateBreadcrumbs(view);
+          this.updateDocumentTitle(view);
+        },
+        settle: (view) => {
+          this.closeShadowBoxes();
+          if (view) scrollWindowTo(view.initialScrollTop());
+        },
+      },
+      () => this.bodyView,
+    );
+    this.bodyViewPromise = swap;
+    return swap.then((view) => view ?? this.bodyView);
+  }
+
+  closeShadowBoxes(): void {
+    this.hostedVideoShadowboxView.removeShadowBox();
+    this.embeddedVideoShadowboxView.removeShadowBox();
+    this.audioShadowboxView.removeShadowBox();
+  }
+
+  complyPlayAudio(media: PlayableMedia): void {
+    this.play(this.audioShadowboxView, media, 'audio-player/');
+  }
+
+  /** Hosted films play in the hosted player; every other provider, or none, in the embedded one. */
+  complyPlayVideo(media: PlayableMedia): void {
+    const attributes = attributesOf(media);
+    const player =
+      attributes['videoProvider'] === HOSTED_VIDEO_PROVIDER
+        ? this.hostedVideoShadowboxView
+        : this.embeddedVideoShadowboxView;
+    this.play(player, media, 'video-player/');
+  }
+
+  override initialScrollTop(): ScrollTop {
+    return this.bodyView.initialScrollTop();
+  }
+
+  /** The offline notice; it cannot be dismissed, and its one button leads to the offline bookshelf. */
+  showOfflineConfirmationModal(): Promise<void> {
+    log.log('Showing offline modal');
+    const onBookshelf = channel('controllerView').request('bookshelfSubPageView') !== undefined;
+    return createAlert({
+      title: "It appears you've gone offline.",
+      text: "Most functionality is unavailable while offline, but your Offline Bookshelf is not affected by connectivity issues. Content you've stored there can be read without an internet connection.",
+      customClass: 'stacked-buttons',
+      imageUrl: offlineImageUrl,
+      confirmButtonText: onBookshelf ? 'OK' : 'GO TO OFFLINE BOOKSHELF',
+      showCancelButton: false,
+      allowEscapeKey: false,
+      allowOutsideClick: false,
+    })
+      .show()
+      .then(
+        () => navigateAndTrigger('/my-board/bookshelf'),
+        () => undefined,
+      );
+  }
+
+  private play(player: ShadowboxPlayer, media: PlayableMedia, pagePrefix: string): void {
+    const attributes = attributesOf(media);
+    player.model.set(attributes);
+    player.render();
+    this.googleAnalyticsService?.sendPageView(pagePrefix + String(attributes['id']));
+  }
+
+  /** While the overlay is open, the page behind it is out of reach of the keyboard and screen readers. */
+  private putPageOutOfReach(outOfReach: boolean): void {
+    for (const id of ['main-content-region', 'qy-main-scroll-to-top-region', 'footer-region']) {
+      this.region(id)?.toggleAttribute('inert', outOfReach);
+    }
+  }
+
+  private region(id: string): HTMLElement | null {
+    return this.el.querySelector<HTMLElement>(`#${id}`);
+  }
+}

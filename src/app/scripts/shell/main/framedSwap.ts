@@ -1,0 +1,80 @@
+import { log } from '../../core/log/log.ts';
+import { channel } from '../../core/radio.ts';
+import { PCancelable, isCancellation } from '../../core/promise.ts';
+import type { BaseView } from '../../core/views/BaseView.ts';
+
+export interface FramedSwapSteps<V extends BaseView> {
+  /** Shows the arrived view (fetch, close the old one, attach, render). */
+  show(view: V): PCancelable<V>;
+  /** After the view is on screen. */
+  shown?(view: V): void;
+  /** In every case once the swap ends; the view is absent when it never arrived. */
+  settle?(view: V | undefined): void;
+}
+
+/**
+ * Page swaps of one host, one at a time: a newer swap cancels the pending one, and every swap
+ * is framed by "bodyViewLoading" and "bodyViewLoaded" on "display", one of each, which the
+ * masthead's loader and the sticky navigation count on.
+ *
+ * A cancelled swap ends quietly: its caller gets the view on screen, and a view that arrives
+ * after the cancellation is closed without ever being shown.
+ */
+export class FramedSwaps {
+  private pending?: PCancelable<unknown>;
+
+  constructor(private readonly label: string) {}
+
+  get isPending(): boolean {
+    return this.pending !== undefined;
+  }
+
+  /** Cancels the swap still under way, if any. */
+  cancel(): void {
+    this.pending?.cancel();
+  }
+
+  run<V extends BaseView>(
+    viewPromise: PromiseLike<V>,
+    steps: FramedSwapSteps<V>,
+    onScreen: () => V | undefined,
+  ): Promise<V | undefined> {
+    this.cancel();
+    const display = channel('display');
+    display.trigger('bodyViewLoading');
+    let arrived: V | undefined;
+    const swap = new PCancelable<V>((resolve, reject, onCancel) => {
+      let showing: PCancelable<V> | undefined;
+      let cancelled = false;
+      onCancel(() => {
+        cancelled = true;
+        showing?.cancel();
+      });
+      Promise.resolve(viewPromise).then((view) => {
+        if (cancelled) {
+          view.close();
+          return;
+        }
+        arrived = view;
+        showing = steps.show(view);
+        showing.then(resolve, reject);
+      }, reject);
+    });
+    this.pending = swap;
+    return swap
+      .then((view) => {
+        steps.shown?.(view);
+        return view as V | undefined;
+      })
+      .catch((error: unknown) => {
+        if (!isCancellation(error)) throw error;
+        log.debug(`${this.label} cancelled`);
+        return onScreen();
+      })
+      .finally(() => {
+        if (this.pending === swap) this.pending = undefined;
+        steps.settle?.(arrived);
+        display.trigger('bodyViewLoaded');
+      });
+  }
+}

@@ -1,0 +1,259 @@
+import { log } from '../../core/log/log.ts';
+import { channel } from '../../core/radio.ts';
+import { getService } from '../../core/registry/registry.ts';
+import { getCurrentFragment, navigateAndTrigger } from '../../core/routing/routes.ts';
+import { isWebHref } from '../../core/util/safeUrl.ts';
+import { BaseView } from '../../core/views/BaseView.ts';
+import { LoaderView } from '../../core/views/loader/LoaderView.ts';
+import type { UserModel } from '../../session/user/UserModel.ts';
+import { breadcrumbChannel } from '../breadcrumbs/breadcrumbChannel.ts';
+import template from './MainNavView.hbs';
+import logoTemplate from './MainNavLogo.hbs';
+import nameTemplate from './MainNavName.hbs';
+
+/** What the bar reads of the "breadcrumbService". */
+export interface BackTargetSource {
+  getHistoryLength(): number;
+  getLastPath(): string | null;
+}
+
+export interface ConnectionStatusSource {
+  getConnectionStatus(): { isOnline: boolean };
+}
+
+export interface SessionUserSource {
+  getUser(): UserModel | null;
+}
+
+/** What the bar reads of the "bookshelfService": the stored copy of the logo, where the bookshelf exists. */
+export interface LogoStore {
+  isAvailable(): boolean;
+  serveOrganizationLogoUrl(remoteUrl: string, organizationId: string): Promise<string>;
+}
+
+export interface MainNavCollaborators {
+  breadcrumbService?: BackTargetSource;
+  connectionService?: ConnectionStatusSource;
+  securityService?: SessionUserSource;
+  bookshelfService?: LogoStore;
+}
+
+type NavButton = 'back' | 'menu' | 'search' | 'close';
+
+const skipTargets: Readonly<Record<string, string>> = {
+  'skip-to-primary-content-link': 'main-content-region',
+  'skip-to-footer-link': 'footer-region',
+};
+
+/**
+ * The masthead's upper band: skip links, back, Menu, the organization's branding, Search and
+ * the overlay's close button. It tells the masthead what the patron asked for ("close",
+ * "menu", "search") and shows the loader in place of the branding while pages load.
+ */
+export class MainNavView extends BaseView {
+  override template = template;
+  readonly loaderView = new LoaderView();
+  numLoaderRequests = 0;
+  organizationLogoUrl?: string;
+  private readonly breadcrumbService?: BackTargetSource;
+  private readonly connectionService?: ConnectionStatusSource;
+  private readonly securityService?: SessionUserSource;
+  private readonly bookshelfService?: LogoStore;
+
+  constructor(options?: ConstructorParameters<typeof BaseView>[0], collaborators: MainNavCollaborators = {}) {
+    super(options);
+    this.breadcrumbService = collaborators.breadcrumbService ?? getService<BackTargetSource>('breadcrumbService');
+    this.connectionService = collaborators.connectionService ?? getService<ConnectionStatusSource>('connectionService');
+    this.securityService = collaborators.securityService ?? getService<SessionUserSource>('securityService');
+    this.bookshelfService = collaborators.bookshelfService ?? getService<LogoStore>('bookshelfService');
+    this.addSubView(this.loaderView);
+    if (this.isFixedMainMenuLayout) breadcrumbChannel.on('update', () => this.toggleBackButtonVisibility(), this);
+    this.listenTo(channel('route'), 'changed', () => this.toggleButton('search', !this.shouldHideSearch()));
+  }
+
+  override preinitialize(): void {
+    this.className = 'qy-main-nav-container';
+    this.events = {
+      'click .target-skipLink': 'onClickSkipLink',
+      'click .target-logoRegion a': 'onClickBrandLogoRegion',
+      'click .target-closeButton': 'onClickCloseButton',
+      'click .target-backButton': 'onClickBackButton',
+      'click .target-menuButton': 'onClickMenuButton',
+      'click .target-searchButton': 'onClickSearchButton',
+    };
+  }
+
+  private user(): UserModel | null {
+    return this.securityService?.getUser() ?? null;
+  }
+
+  shouldHideSearch(): boolean {
+    const fragment = getCurrentFragment();
+    if (fragment.startsWith('advanced-search')) return true;
+    return fragment.startsWith('home') && this.user()?.getActiveOrganizationDynamicProperty('showNewHomepage') != null;
+  }
+
+  toggleBackButtonVisibility(): void {
+    this.toggleButton('back', this.historyHasPrevious());
+  }
+
+  showBackButton(): void {
+    this.toggleButton('back', true);
+  }
+  hideBackButton(): void {
+    this.toggleButton('back', false);
+  }
+  showCloseButton(): void {
+    this.toggleButton('close', true);
+  }
+  hideCloseButton(): void {
+    this.toggleButton('close', false);
+  }
+  showMenuButton(): void {
+    this.toggleButton('menu', true);
+  }
+  hideMenuButton(): void {
+    this.toggleButton('menu', false);
+  }
+  showSearchButton(): void {
+    this.toggleButton('search', true);
+  }
+  hideSearchButton(): void {
+    this.toggleButton('search', false);
+  }
+
+  /** The overlay closed: back by the history, Menu, Search by the route rule; no close button. */
+  showButtons(): void {
+    if (this.isFixedMainMenuLayout && this.historyHasPrevious()) this.showBackButton();
+    this.showMenuButton();
+    this.toggleButton('search', !this.shouldHideSearch());
+    this.hideCloseButton();
+  }
+
+  /** The overlay open: only its close button. */
+  hideButtons(): void {
+    this.hideBackButton();
+    this.hideMenuButton();
+    this.hideSearchButton();
+    this.showCloseButton();
+  }
+
+  button(name: NavButton): HTMLElement | undefined {
+    return this.findTarget(`${name}Button`)[0];
+  }
+
+  /** The branding's logo lookup; a failure leaves the name in its place. */
+  override sync(): Promise<unknown> {
+    return this.getOrganizationLogoUrl().then(
+      (url) => {
+        this.organizationLogoUrl = url;
+      },
+      (error: unknown) => {
+        this.organizationLogoUrl = undefined;
+        log.log('Error fetching organization logo url: %O', error);
+      },
+    );
+  }
+
+  /**
+   * The active organization's logo: its stored copy where the bookshelf exists, else the
+   * address itself. Only a web address is fetched or shown; anything else counts as no logo.
+   */
+  getOrganizationLogoUrl(): Promise<string> {
+    const user = this.user();
+    const remoteUrl = user?.getActiveOrganizationBrandingLogoUrl();
+    const organizationId = user?.getActiveOrganizationId();
+    if (!remoteUrl || !organizationId) return Promise.reject(new Error('The organization has no branding logo'));
+    if (!isWebHref(remoteUrl)) return Promise.reject(new Error('The branding logo is not a web address'));
+    const store = this.bookshelfService;
+    if (store?.isAvailable()) return store.serveOrganizationLogoUrl(remoteUrl, organizationId);
+    return Promise.resolve(remoteUrl);
+  }
+
+  renderOrganizationBranding(): void {
+    const region = this.logoRegion();
+    if (!region) return;
+    region.innerHTML = this.organizationLogoUrl
+      ? logoTemplate({ organizationLogoUrl: this.organizationLogoUrl })
+      : nameTemplate({ organizationName: this.user()?.getActiveOrganizationName() ?? '' });
+  }
+
+  renderLoader(): void {
+    const region = this.logoRegion();
+    if (!region) return;
+    this.loaderView.htmlOf(region).render();
+  }
+
+  override render(): this {
+    super.render();
+    this.renderOrganizationBranding();
+    if (this.shouldHideSearch()) this.hideSearchButton();
+    return this;
+  }
+
+  showLoader(): void {
+    this.numLoaderRequests += 1;
+    if (this.numLoaderRequests !== 1) return;
+    this.renderLoader();
+    this.loaderView.startAnimation();
+  }
+
+  hideLoader(): void {
+    if (this.numLoaderRequests > 0) this.numLoaderRequests -= 1;
+    if (this.numLoaderRequests !== 0) return;
+    this.loaderView.stopAnimation();
+    this.renderOrganizationBranding();
+  }
+
+  onClickBrandLogoRegion(event: JQuery.TriggeredEvent): void {
+    this.trigger('close');
+    if (this.connectionService?.getConnectionStatus().isOnline === false) {
+      // Offline there is no home page to go to: the tap only closes the overlay.
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  }
+
+  onClickBackButton(): void {
+    const path = this.breadcrumbService?.getLastPath();
+    if (path) navigateAndTrigger(path);
+  }
+
+  onClickCloseButton(): void {
+    this.trigger('close');
+  }
+
+  onClickMenuButton(): void {
+    this.trigger('menu');
+  }
+
+  onClickSearchButton(): void {
+    this.trigger('search');
+  }
+
+  /**
+   * Left to the browser, a skip link's "#main-content-region" would be read as a route and end
+   * on the not-found page: the focus moves to the region and the address stays.
+   */
+  onClickSkipLink(event: JQuery.TriggeredEvent): void {
+    event.preventDefault();
+    event.stopPropagation();
+    const link = event.currentTarget as HTMLElement;
+    const region = document.getElementById(skipTargets[link.id] ?? '');
+    if (!region) return;
+    if (!region.hasAttribute('tabindex')) region.setAttribute('tabindex', '-1');
+    region.focus();
+  }
+
+  private historyHasPrevious(): boolean {
+    return (this.breadcrumbService?.getHistoryLength() ?? 0) > 1;
+  }
+
+  private toggleButton(name: NavButton, shown: boolean): void {
+    this.button(name)?.classList.toggle('hide', !shown);
+  }
+
+  private logoRegion(): HTMLElement | undefined {
+    return this.findTarget('logoRegion')[0];
+  }
+}

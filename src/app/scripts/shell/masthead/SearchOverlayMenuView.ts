@@ -1,0 +1,57 @@
+import { getCurrentFragment, navigateAndTrigger } from '../../core/routing/routes.ts';
+import { BaseView } from '../../core/views/BaseView.ts';
+import template from './SearchOverlayMenuView.hbs';
+
+/**
+ * The search results address of a term. The term is encoded once inside the query string and
+ * the whole query once more as the address's one path segment, which the results page decodes
+ * once before reading it as a query string.
+ */
+export function searchResultsFragment(term: string): string {
+  return 'search-results/' + encodeURIComponent('g=' + encodeURIComponent(term));
+}
+
+/** The overlay's search pane: one field that opens the results of its term, and the advanced search. */
+export class SearchOverlayMenuView extends BaseView {
+  override template = template;
+
+  override preinitialize(): void {
+    this.className = 'qy-search-overlay-menu';
+    this.events = {
+      'keydown .target-searchInput': 'handleKeyDown',
+      'click .target-searchButton': 'goSearchResults',
+    };
+  }
+
+  private input(): HTMLInputElement | undefined {
+    return this.findTarget('searchInput')[0] as HTMLInputElement | undefined;
+  }
+
+  handleKeyDown(event: JQuery.KeyDownEvent): void {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      this.goSearchResults();
+    }
+  }
+
+  goSearchResults(): void {
+    const input = this.input();
+    const term = input?.value ?? '';
+    if (term === '') return;
+    input?.blur();
+    const fragment = searchResultsFragment(term);
+    // The address may carry the session's auth scope as a query; the search itself never has one.
+    const [current] = getCurrentFragment().split('?');
+    if (current === fragment) this.trigger('close');
+    else navigateAndTrigger(fragment);
+  }
+
+  focus(): void {
+    this.input()?.focus();
+  }
+
+  clear(): void {
+    const input = this.input();
+    if (input) input.value = '';
+  }
+}
