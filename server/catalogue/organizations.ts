@@ -138,6 +138,7 @@ export function buildOrganizations(urls: CatalogueUrls): OrganizationEntry[] {
     organization({
       alias: 'hostile',
       reach: { ...noReach, scopes: ['hostile'] },
+      pressbooksUrl: HOSTILE_LINKS.data,
       record: {
         id: 'org-hostile',
         name: HOSTILE_TEXT.markup,
@@ -155,6 +156,8 @@ export function buildOrganizations(urls: CatalogueUrls): OrganizationEntry[] {
           twitterUrl: HOSTILE_LINKS.script,
           supportEmail: HOSTILE_LINKS.mail,
           infoEmail: HOSTILE_LINKS.mail,
+          publisherParticipationLink: HOSTILE_LINKS.script,
+          authorsOpenAccessInfoUrl: HOSTILE_LINKS.data,
         },
       },
     }),
