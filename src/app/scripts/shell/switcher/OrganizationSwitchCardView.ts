@@ -19,7 +19,7 @@ export class OrganizationSwitchCardView extends BaseView {
   }
 
   override preinitialize(): void {
-    this.className = styles.container ?? '';
+    this.className = `${styles.container ?? ''} qy-organization-switch-card`;
     this.events = { click: 'onClick' };
   }
 

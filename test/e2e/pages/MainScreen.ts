@@ -1,0 +1,79 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { AppFrame } from './AppFrame.ts';
+
+/** The frame of every ordinary page: masthead, trail, overlay with the menu and the search pane. */
+export class MainScreen {
+  readonly frame: AppFrame;
+  readonly masthead: Locator;
+  readonly mastheadRegion: Locator;
+  readonly content: Locator;
+  readonly menuButton: Locator;
+  readonly searchButton: Locator;
+  readonly backButton: Locator;
+  readonly navCloseButton: Locator;
+  readonly branding: Locator;
+  readonly logo: Locator;
+  readonly organizationName: Locator;
+  readonly trail: Locator;
+  readonly trailRegion: Locator;
+  readonly overlay: Locator;
+  readonly closeMenu: Locator;
+  readonly menu: Locator;
+  readonly switcher: Locator;
+  readonly searchInput: Locator;
+  readonly scrollToTop: Locator;
+
+  constructor(readonly page: Page) {
+    this.frame = new AppFrame(page);
+    this.masthead = page.locator('#qy-masthead');
+    this.mastheadRegion = page.locator('#qy-main-masthead-region');
+    this.content = page.locator('#main-content-region');
+    this.menuButton = page.locator('#qy-main-nav-menu-button');
+    this.searchButton = page.locator('#qy-main-nav-search-button');
+    this.backButton = page.locator('#qy-main-nav-back-button');
+    this.navCloseButton = page.locator('#qy-main-nav-close-button');
+    this.branding = page.locator('#qy-main-nav-logo-region');
+    this.logo = page.locator('#qy-main-nav-logo-image');
+    this.organizationName = page.locator('#qy-main-nav-logo-text');
+    this.trail = page.locator('#breadcrumbtrail');
+    this.trailRegion = page.locator('#qy-main-masthead-breadcrumb-region');
+    this.overlay = page.locator('#qy-main-masthead-overlay');
+    this.closeMenu = page.getByRole('button', { name: 'Close main menu' });
+    this.menu = page.locator('#qy-masthead-overlay-main-menu-region');
+    this.switcher = page.locator('#qy-main-overlay-change-org-region');
+    this.searchInput = page.getByRole('searchbox', { name: 'Search input' });
+    this.scrollToTop = page.getByRole('button', { name: 'Scroll to top' });
+  }
+
+  /** Loads the app at a page of the main view and waits until the page is in the frame. */
+  async open(fragment: string, query = ''): Promise<void> {
+    await this.page.goto(`/${query}#${fragment}`);
+    await this.frame.started();
+    await expect(this.content).not.toBeEmpty();
+  }
+
+  /** The trail as the patron reads it: each step, then the page on screen. */
+  trailTexts(): Promise<string[]> {
+    return this.trail.locator('li').allInnerTexts();
+  }
+
+  async openMenu(): Promise<void> {
+    await this.menuButton.click();
+    await expect(this.overlay).toBeVisible();
+    await expect(this.closeMenu).toBeFocused();
+  }
+
+  async openSearch(): Promise<void> {
+    await this.searchButton.click();
+    await expect(this.searchInput).toBeFocused();
+  }
+
+  menuLink(name: string | RegExp): Locator {
+    return this.menu.getByRole('link', { name, exact: typeof name === 'string' });
+  }
+
+  /** The organization cards of the switcher, in order. */
+  cards(): Locator {
+    return this.switcher.locator('.qy-organization-switch-card');
+  }
+}
