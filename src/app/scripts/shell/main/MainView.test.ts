@@ -98,7 +98,8 @@ async function showMain(first: BaseView = new Page('first', { breadcrumb: {} }))
   return main;
 }
 
-const pagesOnScreen = () => [...document.querySelectorAll('#main-content-region .qy-test-page')].map((p) => p.textContent);
+const pagesOnScreen = () =>
+  [...document.querySelectorAll('#main-content-region .qy-test-page')].map((p) => p.textContent);
 const trailText = () => document.querySelector('#breadcrumbtrail')?.textContent?.replace(/\s+/g, ' ').trim();
 const trailHidden = () => document.querySelector('#qy-main-masthead-breadcrumb-region')?.classList.contains('hide');
 
@@ -126,7 +127,9 @@ describe('the first display', () => {
 
   it('outside the fixed main menu layout also renders the footer into its region', async () => {
     vi.spyOn(BaseView.prototype, 'isFixedMainMenuLayout', 'get').mockReturnValue(false);
-    registerServices({ penlaneService: { getGeneralPenlaneUrl: () => '', getPartnerPenlaneUrl: () => null, getShowPenlane: () => true } });
+    registerServices({
+      penlaneService: { getGeneralPenlaneUrl: () => '', getPartnerPenlaneUrl: () => null, getShowPenlane: () => true },
+    });
     const main = await showMain();
     expect(main.footerView).toBeDefined();
     expect(document.querySelector('#footer-region footer[role="contentinfo"]')).not.toBeNull();
@@ -209,7 +212,12 @@ describe('breadcrumbs and title', () => {
 
   it.each([
     { name: "the page's own title", title: 'About', organizationName: 'Riverton Public Library', expected: 'About' },
-    { name: "the organization's name", title: undefined, organizationName: 'Riverton Public Library', expected: 'Riverton Public Library' },
+    {
+      name: "the organization's name",
+      title: undefined,
+      organizationName: 'Riverton Public Library',
+      expected: 'Riverton Public Library',
+    },
     { name: '"Quillory" for an empty name', title: undefined, organizationName: '', expected: 'Quillory' },
     { name: '"Quillory" without an organization', title: undefined, organizationName: null, expected: 'Quillory' },
   ])('title: $name', async ({ title, organizationName, expected }) => {
@@ -236,7 +244,12 @@ describe('breadcrumbs and title', () => {
     const main = await showMain(new Page('curations', { breadcrumb: { text: 'Curations', icon: 'curation' } }));
     const item = new Page('item', { breadcrumb: {} });
     (item as { getBreadcrumbInfo?: () => BreadcrumbInfo }).getBreadcrumbInfo = () => ({
-      breadcrumbModel: new PlainModel<BreadcrumbAttributes>({ text: 'An item', path: '#item', topLevel: false, id: 'i' }),
+      breadcrumbModel: new PlainModel<BreadcrumbAttributes>({
+        text: 'An item',
+        path: '#item',
+        topLevel: false,
+        id: 'i',
+      }),
     });
     await main.showBodyView(item);
     const link = document.querySelector('#breadcrumbtrail a');
@@ -248,10 +261,34 @@ describe('breadcrumbs and title', () => {
 
 describe('players', () => {
   it.each([
-    { name: 'a hosted film', request: 'playVideo', media: { id: 'v15', videoProvider: 'INTERNAL_AWS_CREATOR' }, player: 'hostedVideoShadowboxView', page: 'video-player/v15' },
-    { name: 'an embedded film', request: 'playVideo', media: { id: 'v17', videoProvider: 'YOUTUBE' }, player: 'embeddedVideoShadowboxView', page: 'video-player/v17' },
-    { name: 'a film without provider', request: 'playVideo', media: { id: 'v9' }, player: 'embeddedVideoShadowboxView', page: 'video-player/v9' },
-    { name: 'a recording', request: 'playAudio', media: { id: 'a10' }, player: 'audioShadowboxView', page: 'audio-player/a10' },
+    {
+      name: 'a hosted film',
+      request: 'playVideo',
+      media: { id: 'v15', videoProvider: 'INTERNAL_AWS_CREATOR' },
+      player: 'hostedVideoShadowboxView',
+      page: 'video-player/v15',
+    },
+    {
+      name: 'an embedded film',
+      request: 'playVideo',
+      media: { id: 'v17', videoProvider: 'YOUTUBE' },
+      player: 'embeddedVideoShadowboxView',
+      page: 'video-player/v17',
+    },
+    {
+      name: 'a film without provider',
+      request: 'playVideo',
+      media: { id: 'v9' },
+      player: 'embeddedVideoShadowboxView',
+      page: 'video-player/v9',
+    },
+    {
+      name: 'a recording',
+      request: 'playAudio',
+      media: { id: 'a10' },
+      player: 'audioShadowboxView',
+      page: 'audio-player/a10',
+    },
   ] as const)('$name opens in the right player with its page view', async ({ request, media, player, page }) => {
     const main = await showMain();
     channel('display').request(request, new PlainModel(media));
@@ -289,26 +326,29 @@ describe('going offline', () => {
   it.each([
     { name: 'elsewhere', bookshelfPage: undefined, label: 'GO TO OFFLINE BOOKSHELF' },
     { name: 'on the offline bookshelf', bookshelfPage: {}, label: 'OK' },
-  ])('$name the notice reads "$label", cannot be dismissed, and leads to the offline bookshelf', async ({ bookshelfPage, label }) => {
-    const main = await showMain();
-    if (bookshelfPage) channel('controllerView').reply('bookshelfSubPageView', () => bookshelfPage);
-    const offered = vi.spyOn(main, 'showOfflineConfirmationModal');
-    channel('connectionService').trigger('status:change', { isOnline: false });
-    expect(offered).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(50);
-    const alert = alertOnScreen();
-    expect(alert?.textContent).toContain("It appears you've gone offline.");
-    expect(alert?.textContent).toContain('your Offline Bookshelf is not affected by connectivity issues');
-    alert?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    await vi.advanceTimersByTimeAsync(500);
-    expect(alertOnScreen()).not.toBeNull();
-    const confirm = alertOnScreen()?.querySelector<HTMLElement>('.target-alertConfirm');
-    expect(confirm?.textContent?.trim()).toBe(label);
-    const navigate = vi.spyOn(Backbone.history, 'navigate').mockReturnValue(undefined);
-    confirm?.click();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(navigate).toHaveBeenCalledWith('/my-board/bookshelf', { trigger: true });
-  });
+  ])(
+    '$name the notice reads "$label", cannot be dismissed, and leads to the offline bookshelf',
+    async ({ bookshelfPage, label }) => {
+      const main = await showMain();
+      if (bookshelfPage) channel('controllerView').reply('bookshelfSubPageView', () => bookshelfPage);
+      const offered = vi.spyOn(main, 'showOfflineConfirmationModal');
+      channel('connectionService').trigger('status:change', { isOnline: false });
+      expect(offered).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(50);
+      const alert = alertOnScreen();
+      expect(alert?.textContent).toContain("It appears you've gone offline.");
+      expect(alert?.textContent).toContain('your Offline Bookshelf is not affected by connectivity issues');
+      alert?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(alertOnScreen()).not.toBeNull();
+      const confirm = alertOnScreen()?.querySelector<HTMLElement>('.target-alertConfirm');
+      expect(confirm?.textContent?.trim()).toBe(label);
+      const navigate = vi.spyOn(Backbone.history, 'navigate').mockReturnValue(true);
+      confirm?.click();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(navigate).toHaveBeenCalledWith('/my-board/bookshelf', { trigger: true });
+    },
+  );
 
   it('coming back online shows nothing', async () => {
     await showMain();
@@ -322,7 +362,13 @@ describe('closing', () => {
   it('closes the players, the masthead, the page and the scroll-to-top button, and every reply goes', async () => {
     const page = new Page('page');
     const main = await showMain(page);
-    const parts = [main.audioShadowboxView, main.embeddedVideoShadowboxView, main.hostedVideoShadowboxView, main.mastheadView, main.scrollToTopView];
+    const parts = [
+      main.audioShadowboxView,
+      main.embeddedVideoShadowboxView,
+      main.hostedVideoShadowboxView,
+      main.mastheadView,
+      main.scrollToTopView,
+    ];
     main.close();
     shown = undefined;
     expect([...parts, page].every((view) => view.isClosed)).toBe(true);
