@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { withDebug } from '../support/debug.ts';
 import { AppFrame } from './AppFrame.ts';
 
 /** The frame of every ordinary page: masthead, trail, overlay with the menu and the search pane. */
@@ -22,6 +23,8 @@ export class MainScreen {
   readonly switcher: Locator;
   readonly searchInput: Locator;
   readonly scrollToTop: Locator;
+  /** The current item of the legal notices' navigation. */
+  readonly legalNavActive: Locator;
 
   constructor(readonly page: Page) {
     this.frame = new AppFrame(page);
@@ -43,6 +46,7 @@ export class MainScreen {
     this.switcher = page.locator('#qy-main-overlay-change-org-region');
     this.searchInput = page.getByRole('searchbox', { name: 'Search input' });
     this.scrollToTop = page.getByRole('button', { name: 'Scroll to top' });
+    this.legalNavActive = page.locator('.qy-legal-notices-nav-item.active');
   }
 
   /** Loads the app at a page of the main view and waits until the page is in the frame. */
@@ -72,8 +76,45 @@ export class MainScreen {
     return this.menu.getByRole('link', { name, exact: typeof name === 'string' });
   }
 
+  /** What the main view holds: its players' items and whether each is open. */
+  players(): Promise<Record<string, { open: boolean; item: Record<string, unknown> }>> {
+    return withDebug(this.page, (debug) => {
+      type Player = { isOpen: boolean; model: { toJSON(): Record<string, unknown> } };
+      const main = debug.channel('controllerView').request('mainView') as Record<string, Player>;
+      const names = ['audioShadowboxView', 'embeddedVideoShadowboxView', 'hostedVideoShadowboxView'];
+      return Object.fromEntries(
+        names.map((name) => [name, { open: main[name]!.isOpen, item: main[name]!.model.toJSON() }]),
+      );
+    });
+  }
+
+  async handlerCounts(): Promise<HandlerCounts> {
+    const channels = await withDebug(this.page, (debug) => {
+      type RadioChannel = { _events?: Record<string, unknown[]>; _requests?: Record<string, unknown> };
+      const names = ['display', 'breadcrumb', 'route', 'connectionService', 'controllerView'];
+      return Object.fromEntries(
+        names.map((name) => {
+          const c = debug.channel(name) as unknown as RadioChannel;
+          const listeners = Object.values(c._events ?? {}).reduce((sum, list) => sum + list.length, 0);
+          return [name, { listeners, replies: Object.keys(c._requests ?? {}).length }];
+        }),
+      );
+    });
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    await cdp.detach();
+    return { channels, documentKeyHandlers: listeners.filter((l) => l.type.startsWith('key')).length };
+  }
+
   /** The organization cards of the switcher, in order. */
   cards(): Locator {
     return this.switcher.locator('.qy-organization-switch-card');
   }
+}
+
+/** Listener and reply counts of the channels a page swap touches, and the document's key handlers. */
+export interface HandlerCounts {
+  channels: Record<string, { listeners: number; replies: number }>;
+  documentKeyHandlers: number;
 }
