@@ -3,9 +3,11 @@ import type { Page } from '@playwright/test';
 import {
   analyticsCommands,
   callService,
+  channelEvents,
   channelRequest,
   expect,
   expectAccessible,
+  recordChannelEvents,
   recordedRequests,
   test,
   withDebug,
@@ -14,14 +16,12 @@ import { MainScreen } from './pages/MainScreen.ts';
 
 /** The build's full version, as the settings make it. */
 function buildVersion(): string {
-  const env = Object.fromEntries(
-    readFileSync(new URL('../../.env', import.meta.url), 'utf8')
-      .split('\n')
-      .map((line) => /^(PATRON_UI_[A-Z_]+)=(.*)$/.exec(line.trim()))
-      .filter((match): match is RegExpExecArray => match !== null)
-      .map((match) => [match[1], match[2]]),
-  );
-  return `${env['PATRON_UI_BASE_VERSION']}.${env['PATRON_UI_BUILD_NUMBER']}`;
+  const env = new Map<string, string>();
+  for (const line of readFileSync(new URL('../../.env', import.meta.url), 'utf8').split('\n')) {
+    const match = /^(PATRON_UI_[A-Z_]+)=(.*)$/.exec(line.trim());
+    if (match?.[1]) env.set(match[1], match[2] ?? '');
+  }
+  return `${env.get('PATRON_UI_BASE_VERSION')}.${env.get('PATRON_UI_BUILD_NUMBER')}`;
 }
 
 const title = (page: Page) => page.evaluate(() => document.title);
@@ -227,11 +227,14 @@ test.describe('offline', () => {
     await page.mouse.click(5, 5);
     await page.waitForTimeout(400);
     await expect(notice).toBeVisible();
+    await recordChannelEvents(page, 'route', ['settled']);
     await go.click();
-    await expect(page).toHaveURL(/#my-board\/bookshelf$/);
     await expect(offlineNotice(page)).toHaveCount(0);
-    // A guest has no offline bookshelf: the router says so and sends the guest to sign in.
-    await expect(page.getByRole('dialog', { name: "You're Currently Offline" })).toBeVisible();
+    await expect
+      .poll(async () => (await channelEvents<{ route: string }>(page, 'route'))[0]?.[1].route)
+      .toBe('bookshelf');
+    // A guest has no offline bookshelf: the router sends the guest to sign in.
+    await expect(page).toHaveURL(/#login$/);
   });
 
   test('with the offline bookshelf on screen the button reads "OK"', async ({ page, context }) => {
