@@ -49,8 +49,12 @@ export class MainScreen {
     this.legalNavActive = page.locator('.qy-legal-notices-nav-item.active');
   }
 
-  /** Loads the app at a page of the main view and waits until the page is in the frame. */
+  /**
+   * Loads the app afresh at a page of the main view and waits until the page is in the frame. The
+   * document is left first, so that a new address is a new start rather than a fragment change.
+   */
   async open(fragment: string, query = ''): Promise<void> {
+    if (this.page.url() !== 'about:blank') await this.page.goto('about:blank');
     await this.page.goto(`/${query}#${fragment}`);
     await this.frame.started();
     await expect(this.content).not.toBeEmpty();
