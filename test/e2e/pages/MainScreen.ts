@@ -2,6 +2,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { withDebug } from '../support/debug.ts';
 import { AppFrame } from './AppFrame.ts';
 
+export type PlayerName = 'audioShadowboxView' | 'embeddedVideoShadowboxView' | 'hostedVideoShadowboxView';
+
 /** The frame of every ordinary page: masthead, trail, overlay with the menu and the search pane. */
 export class MainScreen {
   readonly frame: AppFrame;
@@ -81,14 +83,13 @@ export class MainScreen {
   }
 
   /** What the main view holds: its players' items and whether each is open. */
-  players(): Promise<Record<string, { open: boolean; item: Record<string, unknown> }>> {
+  players(): Promise<Record<PlayerName, { open: boolean; item: Record<string, unknown> }>> {
     return withDebug(this.page, (debug) => {
       type Player = { isOpen: boolean; model: { toJSON(): Record<string, unknown> } };
       const main = debug.channel('controllerView').request('mainView') as Record<string, Player>;
       const names = ['audioShadowboxView', 'embeddedVideoShadowboxView', 'hostedVideoShadowboxView'];
-      return Object.fromEntries(
-        names.map((name) => [name, { open: main[name]!.isOpen, item: main[name]!.model.toJSON() }]),
-      );
+      const held = names.map((name) => [name, { open: main[name]!.isOpen, item: main[name]!.model.toJSON() }]);
+      return Object.fromEntries(held) as Record<PlayerName, { open: boolean; item: Record<string, unknown> }>;
     });
   }
 
