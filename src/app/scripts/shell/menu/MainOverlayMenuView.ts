@@ -27,6 +27,31 @@ export interface MenuSession {
   getUser(): UserModel | null;
 }
 
+/** One link of a menu list; an outside one opens a new window. */
+export interface MenuLink {
+  text: string;
+  href: string;
+  target: '' | '_blank';
+  rel: '' | 'noreferrer noopener';
+}
+
+/** A titled group of the More column, or (without a title) links that stand on their own. */
+export interface MenuGroup {
+  title?: string;
+  links: MenuLink[];
+}
+
+const inApp = (text: string, href: string): MenuLink => ({ text, href, target: '', rel: '' });
+const outside = (text: string, href: string): MenuLink => ({
+  text,
+  href,
+  target: '_blank',
+  rel: 'noreferrer noopener',
+});
+/** The links whose address is set, in order. */
+const present = (links: [text: string, href: string | undefined, make?: typeof inApp][]): MenuLink[] =>
+  links.flatMap(([text, href, make = outside]) => (href ? [make(text, href)] : []));
+
 export interface MainMenuData extends OrganizationLinks {
   userId?: string;
   username?: string;
@@ -40,6 +65,68 @@ export interface MainMenuData extends OrganizationLinks {
   generalPenlaneUrl?: string;
   showAuthorsMenu: boolean;
   supportSiteUrl?: string;
+  myBoardLinks: MenuLink[];
+  exploreLinks: MenuLink[];
+  moreGroups: MenuGroup[];
+}
+
+const watchReadListen: readonly MenuLink[] = [
+  inApp('Watch', '/search-results/_f=%22VIDEO%22'),
+  inApp('Read', '/search-results/_f=%22BOOK%22%20OR%20%22OTHER_DOCUMENT%22%20OR%20%22ARTICLE%22'),
+  inApp('Listen', '/search-results/_f=%22AUDIO%22'),
+];
+
+/** The My Board, Explore and More lists, in the menu's order, from the menu's flags and addresses. */
+function menuLists(data: Omit<MainMenuData, 'myBoardLinks' | 'exploreLinks' | 'moreGroups'>) {
+  const myBoardLinks = present([
+    ['Manage Curations', data.hasCuratorRole ? '/manage-curations' : undefined, inApp],
+    ['Offline Bookshelf', data.bookshelfAvailable ? '/my-board/bookshelf' : undefined, inApp],
+    ['Favorites', '/my-board/favorites', inApp],
+    ['Bookmarks', '/my-board/bookmarks', inApp],
+    ['Recents', '/my-board/recents', inApp],
+  ]);
+  const exploreLinks = [
+    inApp('Curations', '/curations'),
+    inApp('Categories', '/categories'),
+    inApp('Modules', '/modules'),
+    ...(data.hideWatchReadListen ? [] : watchReadListen),
+  ];
+  const groups: MenuGroup[] = [
+    { links: present([[data.marketingUrlName ?? '', data.marketingUrl]]) },
+    { title: 'Keep Up', links: present([['Follow us on Twitter', data.twitterUrl]]) },
+  ];
+  if (data.showInstitutionsMenu) {
+    groups.push({
+      title: 'For Institutions',
+      links: present([
+        ['Get metadata', data.showLinksToMetadataPage ? '/metadata-info' : undefined, inApp],
+        ['Pledge Support', data.pledgeUrl],
+      ]),
+    });
+  }
+  if (data.showPublishersMenu)
+    groups.push({ title: 'For Publishers', links: present([['Participate', data.publisherParticipationLink]]) });
+  if (data.showAuthorsMenu) {
+    groups.push({
+      title: 'For Authors',
+      links: present([
+        ['Open Access Author Interviews', data.authorsOpenAccessInfoUrl],
+        ['Create your book', data.pressbooksUrl],
+        ['Share your book', data.partnerPenlaneUrl],
+        ['Learn about the Penlane', data.showPenlane ? data.generalPenlaneUrl : undefined],
+      ]),
+    });
+  }
+  groups.push({
+    title: 'About',
+    links: [
+      data.externalAboutPageUrl ? outside('About Us', data.externalAboutPageUrl) : inApp('About Us', '/about'),
+      ...present([['Support', data.orgSupportMailHref ?? data.supportSiteUrl]]),
+      ...present([['Legal Notices', data.showLegalNotices ? '/eula' : undefined, inApp]]),
+    ],
+  });
+  // A group whose every item was left out is left out with them.
+  return { myBoardLinks, exploreLinks, moreGroups: groups.filter((group) => group.links.length > 0) };
 }
 
 // The sign-in modal loads with its form on first use.
@@ -63,7 +150,7 @@ export function mainMenuData(
   const partnerPenlaneUrl = safeHref(penlane?.getPartnerPenlaneUrl());
   const generalPenlaneUrl = safeHref(penlane?.getGeneralPenlaneUrl());
   const userId = user?.hasProfile() ? user.getUserId() : undefined;
-  return {
+  const data = {
     ...links,
     twitterUrl,
     userId,
@@ -83,6 +170,7 @@ export function mainMenuData(
       showPenlane,
     supportSiteUrl: operatorSupportSite(),
   };
+  return { ...data, ...menuLists(data) };
 }
 
 /**
