@@ -184,6 +184,16 @@ describe('page swaps', () => {
     expect(frameEvents).toEqual(['loading', 'loaded']);
   });
 
+  it('a page that never arrives (its module failed to load) ends the swap and reaches the caller', async () => {
+    const main = await showMain(new Page('kept', { breadcrumb: {} }));
+    const outcome = await main
+      .showBodyViewPromise(Promise.reject(new Error('Failed to fetch dynamically imported module')))
+      .catch((error: unknown) => (error as Error).message);
+    expect(outcome).toBe('Failed to fetch dynamically imported module');
+    expect(pagesOnScreen()).toEqual(['kept']);
+    expect(frameEvents).toEqual(['loading', 'loaded']);
+  });
+
   it('scrolls to the new page’s place, or to the top when it gives none', async () => {
     const main = await showMain();
     const page = new Page('deep', { breadcrumb: {} });

@@ -50,15 +50,18 @@ export class FramedSwaps {
         cancelled = true;
         showing?.cancel();
       });
-      Promise.resolve(viewPromise).then((view) => {
-        if (cancelled) {
-          view.close();
-          return;
-        }
-        arrived = view;
-        showing = steps.show(view);
-        showing.then(resolve, reject);
-      }, reject);
+      Promise.resolve(viewPromise)
+        .then((view) => {
+          if (cancelled) {
+            view.close();
+            return;
+          }
+          arrived = view;
+          showing = steps.show(view);
+          showing.then(resolve, reject);
+        })
+        // A failure anywhere on the way still ends the swap, so its "bodyViewLoaded" follows.
+        .catch(reject);
     });
     this.pending = swap;
     return swap
