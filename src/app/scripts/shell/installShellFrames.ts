@@ -1,4 +1,4 @@
-import { setFrameFactory } from '../core/controllers/ControllerBase.ts';
+import { setFrameFactory } from '@core/controllers/ControllerBase.ts';
 import { MainView } from './main/MainView.ts';
 import { setPlayerFactories, type PlayerFactories } from './main/players.ts';
 

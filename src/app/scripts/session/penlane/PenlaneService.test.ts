@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
 import { UserModel } from '../user/UserModel.ts';
 import type { OrganizationRecord } from '../user/userTypes.ts';
 import { PenlaneService } from './PenlaneService.ts';

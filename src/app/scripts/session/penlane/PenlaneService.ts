@@ -1,13 +1,13 @@
-import { log } from '../../core/log/log.ts';
-import { BaseService, getService } from '../../core/registry/registry.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { seg } from '../../core/util/safeUrl.ts';
+import { log } from '@core/log/log.ts';
+import { BaseService, getService } from '@core/registry/registry.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { seg } from '@core/util/safeUrl.ts';
 import type { UserModel } from '../user/UserModel.ts';
 
+import type { SecurityService } from '../security/SecurityService.ts';
+
 /** What the service reads of the "securityService". */
-export interface PenlaneUserSource {
-  getUser(): UserModel | null;
-}
+export type PenlaneUserSource = Pick<SecurityService, 'getUser'>;
 
 /**
  * "penlaneService": the self-publishing programme's links for the main menu and the footer.
@@ -18,7 +18,7 @@ export class PenlaneService extends BaseService {
 
   constructor(securityService?: PenlaneUserSource) {
     super();
-    this.securityService = securityService ?? getService<PenlaneUserSource>('securityService');
+    this.securityService = securityService ?? getService('securityService');
   }
 
   private user(): UserModel | null {
@@ -49,5 +49,11 @@ export class PenlaneService extends BaseService {
 
   getShowPenlane(): boolean {
     return this.user()?.getShowPenlane() ?? true;
+  }
+}
+
+declare module '@core/registry/registry.ts' {
+  interface ServiceTypes {
+    penlaneService: PenlaneService;
   }
 }

@@ -1,15 +1,12 @@
-import { getService } from '../../core/registry/registry.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { getService } from '@core/registry/registry.ts';
+import type { BreadcrumbService } from './BreadcrumbService.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { breadcrumbChannel } from './breadcrumbChannel.ts';
-import type { BreadcrumbPath } from './breadcrumbTypes.ts';
 import template from './BreadcrumbView.hbs';
 import './BreadcrumbView.scss';
 
 /** What the trail reads of the "breadcrumbService". */
-export interface BreadcrumbTrailSource {
-  getActive(): string | null;
-  getPaths(): BreadcrumbPath[];
-}
+export type BreadcrumbTrailSource = Pick<BreadcrumbService, 'getActive' | 'getPaths'>;
 
 /**
  * The trail in the masthead's lower band: links to the pages the patron came through, then the
@@ -22,7 +19,7 @@ export class BreadcrumbView extends BaseView {
 
   constructor(options?: ConstructorParameters<typeof BaseView>[0], breadcrumbService?: BreadcrumbTrailSource) {
     super(options);
-    this.breadcrumbService = breadcrumbService ?? getService<BreadcrumbTrailSource>('breadcrumbService');
+    this.breadcrumbService = breadcrumbService ?? getService('breadcrumbService');
     breadcrumbChannel.on('update', () => this.render(), this);
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import type { OrganizationRecord } from '../../session/user/userTypes.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import type { OrganizationRecord } from '@session/user/userTypes.ts';
 import { footerLogoTable } from '../menu/logos.ts';
 import { FakeSecurity, hostile, lakeside, riverton, screenRegion, sessionUser } from '../testing/shellTestKit.ts';
 import { FooterView, type FooterPenlane } from './FooterView.ts';

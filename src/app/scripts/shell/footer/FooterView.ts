@@ -1,8 +1,8 @@
-import { getService } from '../../core/registry/registry.ts';
-import { buildSettings, type SettingKey } from '../../core/settings/buildSettings.ts';
-import { safeHref } from '../../core/util/safeUrl.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
-import type { UserModel } from '../../session/user/UserModel.ts';
+import { getService, type Service } from '@core/registry/registry.ts';
+import { buildSettings, type SettingKey } from '@core/settings/buildSettings.ts';
+import { safeHref } from '@core/util/safeUrl.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import type { UserModel } from '@session/user/UserModel.ts';
 import { footerLogoTable, logoFor } from '../menu/logos.ts';
 import { mailHref, operatorSupportAddress, operatorSupportSite, organizationLinks } from '../menu/organizationLinks.ts';
 import type { PenlaneLinks } from '../menu/MainOverlayMenuView.ts';
@@ -13,13 +13,9 @@ import penlaneBadgeUrl from '../images/penlane-badge.svg';
 import template from './FooterView.hbs';
 import './FooterView.scss';
 
-export interface FooterPenlane extends PenlaneLinks {
-  getShowPenlane(): boolean;
-}
+export type FooterPenlane = PenlaneLinks & Pick<Service<'penlaneService'>, 'getShowPenlane'>;
 
-export interface FooterSession {
-  getUser(): UserModel | null;
-}
+export type FooterSession = Pick<Service<'securityService'>, 'getUser'>;
 
 const settingHref = (key: SettingKey): string | undefined => safeHref(buildSettings[key]);
 
@@ -74,8 +70,8 @@ export class FooterView extends BaseView {
     securityService?: FooterSession,
   ) {
     super(options);
-    this.penlaneService = penlaneService ?? getService<FooterPenlane>('penlaneService');
-    this.securityService = securityService ?? getService<FooterSession>('securityService');
+    this.penlaneService = penlaneService ?? getService('penlaneService');
+    this.securityService = securityService ?? getService('securityService');
   }
 
   override preinitialize(): void {

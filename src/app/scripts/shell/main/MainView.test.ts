@@ -1,10 +1,10 @@
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlainModel } from '../../core/http/PlainModel.ts';
-import { isCancellation } from '../../core/promise.ts';
-import { channel } from '../../core/radio.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
-import { ControllerBase } from '../../core/controllers/ControllerBase.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
+import { isCancellation } from '@core/promise.ts';
+import { channel } from '@core/radio.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import { ControllerBase } from '@core/controllers/ControllerBase.ts';
 import { BreadcrumbService } from '../breadcrumbs/BreadcrumbService.ts';
 import type { BreadcrumbAttributes, BreadcrumbInfo } from '../breadcrumbs/breadcrumbTypes.ts';
 import { installShellFrames } from '../installShellFrames.ts';

@@ -1,12 +1,13 @@
 import type Backbone from 'backbone';
-import { log } from '../../core/log/log.ts';
-import { channel } from '../../core/radio.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { navigateAndTrigger } from '../../core/routing/routes.ts';
-import { BaseView, type ScrollTop } from '../../core/views/BaseView.ts';
-import { createAlert } from '../../core/views/alerts/createAlert.ts';
-import type { UserModel } from '../../session/user/UserModel.ts';
-import type { BreadcrumbInfo } from '../breadcrumbs/breadcrumbTypes.ts';
+import { log } from '@core/log/log.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
+import { connectionChannel } from '@device/connection/connectionChannel.ts';
+import { getService, type Service } from '@core/registry/registry.ts';
+import { navigateAndTrigger } from '@core/routing/routes.ts';
+import { BaseView, type ScrollTop } from '@core/views/BaseView.ts';
+import { createAlert } from '@core/views/alerts/createAlert.ts';
+import type { BreadcrumbService } from '../breadcrumbs/BreadcrumbService.ts';
 import type { FooterView } from '../footer/FooterView.ts';
 import { MastheadView } from '../masthead/MastheadView.ts';
 import { ScrollToTopView } from '../scroll/ScrollToTopView.ts';
@@ -17,17 +18,9 @@ import offlineImageUrl from '../images/offline.svg';
 import template from './MainView.hbs';
 import './MainView.scss';
 
-export interface BreadcrumbRecorder {
-  addBreadcrumb(info: BreadcrumbInfo): void;
-}
-
-export interface PageViewTracker {
-  sendPageView(route?: string): void;
-}
-
-export interface ActiveOrganizationSource {
-  getUser(): UserModel | null;
-}
+export type BreadcrumbRecorder = Pick<BreadcrumbService, 'addBreadcrumb'>;
+export type PageViewTracker = Pick<Service<'googleAnalyticsService'>, 'sendPageView'>;
+export type ActiveOrganizationSource = Pick<Service<'securityService'>, 'getUser'>;
 
 export interface MainViewOptions {
   /** The first page. */
@@ -83,9 +76,9 @@ export class MainView extends BaseView {
     securityService?: ActiveOrganizationSource,
   ) {
     super();
-    this.breadcrumbService = breadcrumbService ?? getService<BreadcrumbRecorder>('breadcrumbService');
-    this.googleAnalyticsService = googleAnalyticsService ?? getService<PageViewTracker>('googleAnalyticsService');
-    this.securityService = securityService ?? getService<ActiveOrganizationSource>('securityService');
+    this.breadcrumbService = breadcrumbService ?? getService('breadcrumbService');
+    this.googleAnalyticsService = googleAnalyticsService ?? getService('googleAnalyticsService');
+    this.securityService = securityService ?? getService('securityService');
     const players = playerFactories();
     this.audioShadowboxView = this.addSubView(players.audio());
     this.embeddedVideoShadowboxView = this.addSubView(players.embeddedVideo());
@@ -94,12 +87,16 @@ export class MainView extends BaseView {
     this.bodyView = this.addSubView(options.bodyView);
     this.scrollToTopView = this.addSubView(new ScrollToTopView());
 
-    channel('controllerView').reply('mainView', () => this.replyMainView(), this);
-    const display = channel('display');
-    display.reply('playAudio', (media: PlayableMedia) => this.complyPlayAudio(media), this);
-    display.reply('playVideo', (media: PlayableMedia) => this.complyPlayVideo(media), this);
-    this.listenTo(channel('connectionService'), 'status:change', (status?: { isOnline?: boolean }) => {
-      if (status?.isOnline === false) void this.showOfflineConfirmationModal();
+    controllerViewChannel.reply('mainView', () => this.replyMainView(), this);
+    displayChannel.replies(
+      {
+        playAudio: (media) => this.complyPlayAudio(media),
+        playVideo: (media) => this.complyPlayVideo(media),
+      },
+      this,
+    );
+    connectionChannel.listen(this, 'status:change', (status) => {
+      if (!status.isOnline) void this.showOfflineConfirmationModal();
     });
     this.listenTo(this.mastheadView, 'overlay', (open: boolean) => this.putPageOutOfReach(open));
   }
@@ -221,7 +218,8 @@ export class MainView extends BaseView {
   /** The offline notice; it cannot be dismissed, and its one button leads to the offline bookshelf. */
   showOfflineConfirmationModal(): Promise<void> {
     log.log('Showing offline modal');
-    const onBookshelf = channel('controllerView').request('bookshelfSubPageView') !== undefined;
+    // My Board answers it while its offline bookshelf sub page is on screen.
+    const onBookshelf = controllerViewChannel.radio.request('bookshelfSubPageView') !== undefined;
     return createAlert({
       title: "It appears you've gone offline.",
       text: "Most functionality is unavailable while offline, but your Offline Bookshelf is not affected by connectivity issues. Content you've stored there can be read without an internet connection.",
@@ -255,5 +253,14 @@ export class MainView extends BaseView {
 
   private region(id: string): HTMLElement | null {
     return this.el.querySelector<HTMLElement>(`#${id}`);
+  }
+}
+
+declare module '@core/app/displayChannel.ts' {
+  interface DisplayRequests {
+    /** Opens the audio player for the item (a record or its attributes). */
+    playAudio(media: PlayableMedia): void;
+    /** Opens the hosted or the embedded video player for the item. */
+    playVideo(media: PlayableMedia): void;
   }
 }

@@ -1,7 +1,7 @@
-import { log } from '../../core/log/log.ts';
-import { channel } from '../../core/radio.ts';
-import { PCancelable, isCancellation } from '../../core/promise.ts';
-import type { BaseView } from '../../core/views/BaseView.ts';
+import { log } from '@core/log/log.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { PCancelable, isCancellation } from '@core/promise.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
 
 export interface FramedSwapSteps<V extends BaseView> {
   /** Shows the arrived view (fetch, close the old one, attach, render). */
@@ -40,8 +40,7 @@ export class FramedSwaps {
     onScreen: () => V | undefined,
   ): Promise<V | undefined> {
     this.cancel();
-    const display = channel('display');
-    display.trigger('bodyViewLoading');
+    displayChannel.trigger('bodyViewLoading');
     let arrived: V | undefined;
     const swap = new PCancelable<V>((resolve, reject, onCancel) => {
       let showing: PCancelable<V> | undefined;
@@ -71,13 +70,21 @@ export class FramedSwaps {
       })
       .catch((error: unknown) => {
         if (!isCancellation(error)) throw error;
-        log.debug(`${this.label} cancelled`);
+        log.debug('%s cancelled', this.label);
         return onScreen();
       })
       .finally(() => {
         if (this.pending === swap) this.pending = undefined;
         steps.settle?.(arrived);
-        display.trigger('bodyViewLoaded');
+        displayChannel.trigger('bodyViewLoaded');
       });
+  }
+}
+
+declare module '@core/app/displayChannel.ts' {
+  interface DisplayEvents {
+    /** A page (or sub page) swap has begun; "bodyViewLoaded" follows once, whatever its outcome. */
+    bodyViewLoading: [];
+    bodyViewLoaded: [];
   }
 }

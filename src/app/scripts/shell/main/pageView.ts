@@ -1,4 +1,4 @@
-import type { BaseView } from '../../core/views/BaseView.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
 import type { BreadcrumbInfo } from '../breadcrumbs/breadcrumbTypes.ts';
 
 /** What a page shown in the main view may offer besides the view contract. */

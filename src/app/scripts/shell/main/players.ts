@@ -1,5 +1,5 @@
 import type Backbone from 'backbone';
-import type { BaseView } from '../../core/views/BaseView.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
 
 /** One overlay player as the main view drives it. */
 export interface ShadowboxPlayer extends BaseView {

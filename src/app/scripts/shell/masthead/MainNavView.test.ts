@@ -1,8 +1,8 @@
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '../../core/radio.ts';
+import { channel } from '@core/radio.ts';
 import { BreadcrumbService } from '../breadcrumbs/BreadcrumbService.ts';
-import { PlainModel } from '../../core/http/PlainModel.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
 import { FakeSecurity, hostile, lakeside, riverton, screenRegion, sessionUser } from '../testing/shellTestKit.ts';
 import { MainNavView, type LogoStore, type MainNavCollaborators } from './MainNavView.ts';
 

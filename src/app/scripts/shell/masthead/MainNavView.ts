@@ -1,35 +1,23 @@
-import { log } from '../../core/log/log.ts';
-import { channel } from '../../core/radio.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { getCurrentFragment, navigateAndTrigger } from '../../core/routing/routes.ts';
-import { isWebHref } from '../../core/util/safeUrl.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
-import { LoaderView } from '../../core/views/loader/LoaderView.ts';
-import type { UserModel } from '../../session/user/UserModel.ts';
+import { log } from '@core/log/log.ts';
+import { routeChannel } from '@core/routing/routeChannel.ts';
+import { getService, type Service } from '@core/registry/registry.ts';
+import type { BreadcrumbService } from '../breadcrumbs/BreadcrumbService.ts';
+import { getCurrentFragment, navigateAndTrigger } from '@core/routing/routes.ts';
+import { isWebHref } from '@core/util/safeUrl.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import { LoaderView } from '@core/views/loader/LoaderView.ts';
+import type { UserModel } from '@session/user/UserModel.ts';
 import { breadcrumbChannel } from '../breadcrumbs/breadcrumbChannel.ts';
 import template from './MainNavView.hbs';
 import logoTemplate from './MainNavLogo.hbs';
 import nameTemplate from './MainNavName.hbs';
 
 /** What the bar reads of the "breadcrumbService". */
-export interface BackTargetSource {
-  getHistoryLength(): number;
-  getLastPath(): string | null;
-}
-
-export interface ConnectionStatusSource {
-  getConnectionStatus(): { isOnline: boolean };
-}
-
-export interface SessionUserSource {
-  getUser(): UserModel | null;
-}
-
+export type BackTargetSource = Pick<BreadcrumbService, 'getHistoryLength' | 'getLastPath'>;
+export type ConnectionStatusSource = Pick<Service<'connectionService'>, 'getConnectionStatus'>;
+export type SessionUserSource = Pick<Service<'securityService'>, 'getUser'>;
 /** What the bar reads of the "bookshelfService": the stored copy of the logo, where the bookshelf exists. */
-export interface LogoStore {
-  isAvailable(): boolean;
-  serveOrganizationLogoUrl(remoteUrl: string, organizationId: string): Promise<string>;
-}
+export type LogoStore = Pick<Service<'bookshelfService'>, 'isAvailable' | 'serveOrganizationLogoUrl'>;
 
 export interface MainNavCollaborators {
   breadcrumbService?: BackTargetSource;
@@ -62,13 +50,13 @@ export class MainNavView extends BaseView {
 
   constructor(options?: ConstructorParameters<typeof BaseView>[0], collaborators: MainNavCollaborators = {}) {
     super(options);
-    this.breadcrumbService = collaborators.breadcrumbService ?? getService<BackTargetSource>('breadcrumbService');
-    this.connectionService = collaborators.connectionService ?? getService<ConnectionStatusSource>('connectionService');
-    this.securityService = collaborators.securityService ?? getService<SessionUserSource>('securityService');
-    this.bookshelfService = collaborators.bookshelfService ?? getService<LogoStore>('bookshelfService');
+    this.breadcrumbService = collaborators.breadcrumbService ?? getService('breadcrumbService');
+    this.connectionService = collaborators.connectionService ?? getService('connectionService');
+    this.securityService = collaborators.securityService ?? getService('securityService');
+    this.bookshelfService = collaborators.bookshelfService ?? getService('bookshelfService');
     this.addSubView(this.loaderView);
     if (this.isFixedMainMenuLayout) breadcrumbChannel.on('update', () => this.toggleBackButtonVisibility(), this);
-    this.listenTo(channel('route'), 'changed', () => this.toggleButton('search', !this.shouldHideSearch()));
+    routeChannel.listen(this, 'changed', () => this.toggleButton('search', !this.shouldHideSearch()));
   }
 
   override preinitialize(): void {

@@ -1,6 +1,6 @@
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import type { MainOverlayMenuView } from '../menu/MainOverlayMenuView.ts';
 import { screenRegion } from '../testing/shellTestKit.ts';
 import { nextTabIndex } from './focusTrap.ts';

@@ -1,4 +1,4 @@
-import { BaseView } from '../../core/views/BaseView.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { MainOverlayMenuView } from '../menu/MainOverlayMenuView.ts';
 import { SearchOverlayMenuView } from './SearchOverlayMenuView.ts';
 import { focusableControls, nextTabIndex } from './focusTrap.ts';

@@ -1,6 +1,6 @@
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '../../core/radio.ts';
+import { channel } from '@core/radio.ts';
 import { BreadcrumbService } from '../breadcrumbs/BreadcrumbService.ts';
 import {
   FakeSecurity,

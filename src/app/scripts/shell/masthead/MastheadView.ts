@@ -1,5 +1,5 @@
-import { channel } from '../../core/radio.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { BreadcrumbView } from '../breadcrumbs/BreadcrumbView.ts';
 import { ScrollFollowing } from '../scroll/ScrollFollowing.ts';
 import { STICKY_BAR_ID, STICKY_MARGIN_PX, clamp, cssTop, isFixed, mastheadRegion } from '../sticky/mastheadGeometry.ts';
@@ -45,12 +45,11 @@ export class MastheadView extends BaseView {
     this.listenTo(this.mastheadOverlayView, 'close', () => this.closeOverlay());
     this.scrollFollowing = new ScrollFollowing(this, (scrollTop, delta) => this.handleScroll(scrollTop, delta));
     this.scrollFollowing.follow();
-    const display = channel('display');
-    this.listenTo(display, 'bodyViewLoading', () => {
+    displayChannel.listen(this, 'bodyViewLoading', () => {
       this.resetPosition();
       this.showLoader();
     });
-    this.listenTo(display, 'bodyViewLoaded', () => {
+    displayChannel.listen(this, 'bodyViewLoaded', () => {
       this.hideLoader();
       this.closeOverlay();
     });

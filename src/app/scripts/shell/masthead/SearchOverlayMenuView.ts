@@ -1,5 +1,5 @@
-import { getCurrentFragment, navigateAndTrigger } from '../../core/routing/routes.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { getCurrentFragment, navigateAndTrigger } from '@core/routing/routes.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import template from './SearchOverlayMenuView.hbs';
 
 /**

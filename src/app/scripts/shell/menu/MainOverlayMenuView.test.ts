@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '../../core/radio.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import type { OrganizationRecord, UserProfile } from '../../session/user/userTypes.ts';
+import { channel } from '@core/radio.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import type { OrganizationRecord, UserProfile } from '@session/user/userTypes.ts';
 import { ChangeOrganizationView } from '../switcher/ChangeOrganizationView.ts';
 import {
   FakeSecurity,

@@ -1,31 +1,23 @@
-import { channel } from '../../core/radio.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { safeHref } from '../../core/util/safeUrl.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
-import { securityChannel } from '../../session/security/securityChannel.ts';
-import type { UserModel } from '../../session/user/UserModel.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { getService, type Service } from '@core/registry/registry.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { safeHref } from '@core/util/safeUrl.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import { securityChannel } from '@session/security/securityChannel.ts';
+import type { UserModel } from '@session/user/UserModel.ts';
 import { ChangeOrganizationView } from '../switcher/ChangeOrganizationView.ts';
 import { logoFor, mainMenuLogoTable } from './logos.ts';
 import { operatorSupportSite, organizationLinks, type OrganizationLinks } from './organizationLinks.ts';
 import template from './MainOverlayMenuView.hbs';
 import './MainOverlayMenuView.scss';
 
-export interface BookshelfAvailability {
-  isAvailable(): boolean;
-}
+export type BookshelfAvailability = Pick<Service<'bookshelfService'>, 'isAvailable'>;
 
 /** What the menu reads of the "penlaneService". */
-export interface PenlaneLinks {
-  getGeneralPenlaneUrl(): string;
-  getPartnerPenlaneUrl(): string | null;
-}
+export type PenlaneLinks = Pick<Service<'penlaneService'>, 'getGeneralPenlaneUrl' | 'getPartnerPenlaneUrl'>;
 
 /** What the menu reads of the "securityService". */
-export interface MenuSession {
-  readonly authScope: string | null;
-  getUser(): UserModel | null;
-}
+export type MenuSession = Pick<Service<'securityService'>, 'authScope' | 'getUser'>;
 
 /** One link of a menu list; an outside one opens a new window. */
 export interface MenuLink {
@@ -131,7 +123,7 @@ function menuLists(data: Omit<MainMenuData, 'myBoardLinks' | 'exploreLinks' | 'm
 
 // The sign-in modal loads with its form on first use.
 const signInModalView = () =>
-  import('../../session/signin/SignInModalView.ts').then(({ SignInModalView }) => new SignInModalView());
+  import('@session/signin/SignInModalView.ts').then(({ SignInModalView }) => new SignInModalView());
 
 /**
  * The menu's contents for a session user: what each section and item needs, with every
@@ -193,9 +185,9 @@ export class MainOverlayMenuView extends BaseView {
     changeOrganizationView?: ChangeOrganizationView,
   ) {
     super(options);
-    this.bookshelfService = bookshelfService ?? getService<BookshelfAvailability>('bookshelfService');
-    this.penlaneService = penlaneService ?? getService<PenlaneLinks>('penlaneService');
-    this.securityService = securityService ?? getService<MenuSession>('securityService');
+    this.bookshelfService = bookshelfService ?? getService('bookshelfService');
+    this.penlaneService = penlaneService ?? getService('penlaneService');
+    this.securityService = securityService ?? getService('securityService');
     this.changeOrganizationView = this.addSubView(changeOrganizationView ?? new ChangeOrganizationView());
     this.listenTo(this.changeOrganizationView, 'close', () => this.trigger('close'));
   }
@@ -234,7 +226,7 @@ export class MainOverlayMenuView extends BaseView {
   }
 
   onClickSignIn(): void {
-    void signInModalView().then((view) => channel('display').request('showModal', view));
+    void signInModalView().then((view) => displayChannel.request('showModal', view));
     this.trigger('close');
   }
 

@@ -1,4 +1,4 @@
-import productLogoUrl from '../../session/screens/images/quillory-logo.svg';
+import productLogoUrl from '@session/screens/images/quillory-logo.svg';
 import partnerLogoUrl from '../images/lanternfield-logo.svg';
 
 type LogoTable = Readonly<Record<'LNX' | 'DEFAULT', string>>;

@@ -1,6 +1,6 @@
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { safeHref } from '../../core/util/safeUrl.ts';
-import type { UserModel } from '../../session/user/UserModel.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { safeHref } from '@core/util/safeUrl.ts';
+import type { UserModel } from '@session/user/UserModel.ts';
 
 // One plain address: no blank, and none of the characters that would add recipients, headers
 // or another scheme to a mail link ("?", "&", ",", ";", ":", "%", "#", "/").

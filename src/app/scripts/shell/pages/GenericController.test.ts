@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '../../core/radio.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { channel } from '@core/radio.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { screenRegion } from '../testing/shellTestKit.ts';
 import { GenericController } from './GenericController.ts';
 import { LegalNoticesPageView } from './legal/LegalNoticesPageView.ts';

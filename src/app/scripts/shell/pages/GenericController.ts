@@ -1,6 +1,6 @@
-import { ControllerBase } from '../../core/controllers/ControllerBase.ts';
-import { cancellable } from '../../core/promise.ts';
-import type { BaseView } from '../../core/views/BaseView.ts';
+import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import { cancellable } from '@core/promise.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
 
 type PageRoute = 'about' | 'metadataInfo' | 'eula' | 'privacy';
 
@@ -27,5 +27,11 @@ export class GenericController extends ControllerBase {
   override replyRoute(routeName: string): Promise<BaseView> {
     if (!isPageRoute(routeName)) return Promise.reject(new Error('No information page for route ' + routeName));
     return this.showMainBodyViewPromise(cancellable(pages[routeName]()));
+  }
+}
+
+declare module '@core/registry/registry.ts' {
+  interface ServiceTypes {
+    genericController: GenericController;
   }
 }

@@ -1,5 +1,5 @@
-import { channel } from '../../core/radio.ts';
-import type { BaseView } from '../../core/views/BaseView.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
 
 /** How long scroll events are ignored after a reset. */
 export const SCROLL_RESUME_DELAY_MS = 100;
@@ -28,12 +28,12 @@ export class ScrollFollowing {
   follow(): void {
     if (this.following || this.view.isClosed) return;
     this.following = true;
-    this.view.listenTo(channel('display'), 'scroll:scrolling', this.handler);
+    displayChannel.listen(this.view, 'scroll:scrolling', this.handler);
   }
 
   /** Stops following now and follows again 100 ms later. */
   pause(): void {
-    this.view.stopListening(channel('display'), 'scroll:scrolling', this.handler);
+    this.view.stopListening(displayChannel.radio, 'scroll:scrolling', this.handler);
     this.following = false;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -45,7 +45,7 @@ export class ScrollFollowing {
   dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.view.stopListening(channel('display'), 'scroll:scrolling', this.handler);
+    this.view.stopListening(displayChannel.radio, 'scroll:scrolling', this.handler);
     this.following = false;
   }
 }

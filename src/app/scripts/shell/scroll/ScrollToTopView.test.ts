@@ -1,6 +1,6 @@
 import $ from 'jquery';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '../../core/radio.ts';
+import { channel } from '@core/radio.ts';
 import { screenRegion } from '../testing/shellTestKit.ts';
 import { FADE_IN_MS, FADE_OUT_MS, HIDE_AFTER_MS, ScrollToTopView, easeInOutQuint } from './ScrollToTopView.ts';
 

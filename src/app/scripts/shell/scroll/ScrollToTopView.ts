@@ -1,6 +1,6 @@
 import $ from 'jquery';
-import { channel } from '../../core/radio.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import template from './ScrollToTopView.hbs';
 import './ScrollToTopView.scss';
 
@@ -35,9 +35,8 @@ export class ScrollToTopView extends BaseView {
 
   constructor(options?: ConstructorParameters<typeof BaseView>[0]) {
     super(options);
-    const display = channel('display');
-    this.listenTo(display, 'scroll:scrolling', (scrollTop: number) => this.onScroll(scrollTop));
-    this.listenTo(display, 'scroll:stop', () => this.setupFadeOutTimer());
+    displayChannel.listen(this, 'scroll:scrolling', (scrollTop) => this.onScroll(scrollTop));
+    displayChannel.listen(this, 'scroll:stop', () => this.setupFadeOutTimer());
   }
 
   override preinitialize(): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlainModel } from '../../core/http/PlainModel.ts';
-import { channel } from '../../core/radio.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
+import { channel } from '@core/radio.ts';
 import { screenRegion, setHeight } from '../testing/shellTestKit.ts';
 import { StickyNavViewBase } from './StickyNavViewBase.ts';
 

@@ -1,6 +1,6 @@
 import type Backbone from 'backbone';
-import { channel } from '../../core/radio.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { ScrollFollowing } from '../scroll/ScrollFollowing.ts';
 import { STICKY_BAR_ID, STICKY_MARGIN_PX, clamp, cssTop, isFixed, mastheadBox } from './mastheadGeometry.ts';
 import './StickyNavViewBase.scss';
@@ -29,13 +29,11 @@ export abstract class StickyNavViewBase extends BaseView<StickyNavModel> {
 
   constructor(options: StickyNavOptions) {
     super(options);
-    const display = channel('display');
-    display.reply('isStuck', () => this.isStuck(), this);
-    display.reply('scrollTopToStick', () => this.scrollTopToStick(), this);
+    displayChannel.replies({ isStuck: () => this.isStuck(), scrollTopToStick: () => this.scrollTopToStick() }, this);
     this.scrollFollowing = new ScrollFollowing(this, (scrollTop, delta) => this.handleScroll(scrollTop, delta));
     this.scrollFollowing.follow();
-    this.listenTo(display, 'bodyViewLoading', () => this.resetPosition());
-    this.listenTo(display, 'bodyViewLoaded', () => {
+    displayChannel.listen(this, 'bodyViewLoading', () => this.resetPosition());
+    displayChannel.listen(this, 'bodyViewLoaded', () => {
       this.resetPosition();
       this.updatePosition();
     });
@@ -123,5 +121,14 @@ export abstract class StickyNavViewBase extends BaseView<StickyNavModel> {
   override close(): this {
     this.scrollFollowing.dispose();
     return super.close();
+  }
+}
+
+declare module '@core/app/displayChannel.ts' {
+  interface DisplayRequests {
+    /** The page navigation on screen is pinned under the masthead; nobody answers without one. */
+    isStuck(): boolean;
+    /** The window scroll top at which that navigation reaches the masthead. */
+    scrollTopToStick(): number;
   }
 }

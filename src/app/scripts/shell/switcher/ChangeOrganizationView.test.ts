@@ -1,9 +1,13 @@
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { channel } from '../../core/radio.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { additionalLibrariesFoundAlert, noAdditionalLibrariesAlert } from '../../core/views/alerts/cannedAlerts.ts';
-import type { UserModel } from '../../session/user/UserModel.ts';
+import { channel } from '@core/radio.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import {
+  additionalLibrariesFoundAlert,
+  noAdditionalLibrariesAlert,
+  type DeviceInfoSource,
+} from '@core/views/alerts/cannedAlerts.ts';
+import type { UserModel } from '@session/user/UserModel.ts';
 import {
   FakeSecurity,
   alice,
@@ -41,7 +45,7 @@ afterEach(() => {
   window.location.hash = '';
 });
 
-function renderSwitcher(user: UserModel, device = { isAvailable: () => false }): ChangeOrganizationView {
+function renderSwitcher(user: UserModel, device: DeviceInfoSource = { isAvailable: () => false, platform: 'WEB' }) {
   security = new FakeSecurity(user);
   registerServices({ securityService: security });
   switcher = new ChangeOrganizationView(undefined, security, device);
@@ -185,7 +189,7 @@ describe('looking for more libraries by position', () => {
   ])(
     'a failed look-up on $platform shows "Error retrieving location" naming the $place, and leaves the user',
     async ({ platform, place }) => {
-      renderSwitcher(sessionUser({ organizations: [riverton] }), { isAvailable: () => true, platform } as never);
+      renderSwitcher(sessionUser({ organizations: [riverton] }), { isAvailable: () => true, platform });
       security.fetchOrganizationUserUsingGeo.mockRejectedValueOnce(new Error('Invalid location info'));
       const outcome = switcher!.onClickGeoLink();
       await vi.waitFor(() => expect(document.querySelector('.qy-alert')).not.toBeNull());

@@ -1,28 +1,27 @@
-import { log } from '../../core/log/log.ts';
-import { channel } from '../../core/radio.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { navigate } from '../../core/routing/routes.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { trackingChannel } from '../../core/tracking/trackingEvents.ts';
-import { safeHref } from '../../core/util/safeUrl.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { log } from '@core/log/log.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { historyChannel } from '@core/history/historyChannel.ts';
+import { getService, requireService, type Service } from '@core/registry/registry.ts';
+import { navigate } from '@core/routing/routes.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { trackingChannel } from '@core/tracking/trackingEvents.ts';
+import { safeHref } from '@core/util/safeUrl.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import {
   additionalLibrariesFoundAlert,
   locationErrorAlert,
   noAdditionalLibrariesAlert,
   type DeviceInfoSource,
-} from '../../core/views/alerts/cannedAlerts.ts';
-import type { UserModel } from '../../session/user/UserModel.ts';
+} from '@core/views/alerts/cannedAlerts.ts';
 import { OrganizationSwitchCardView, type OrganizationSwitchCardOptions } from './OrganizationSwitchCardView.ts';
 import template from './ChangeOrganizationView.hbs';
 import styles from './changeOrganization.module.scss';
 
 /** What the switcher uses of the "securityService". */
-export interface OrganizationSwitchSession {
-  getUser(): UserModel | null;
-  setUser(user: UserModel): Promise<UserModel>;
-  fetchOrganizationUserUsingGeo(): Promise<UserModel>;
-}
+export type OrganizationSwitchSession = Pick<
+  Service<'securityService'>,
+  'getUser' | 'setUser' | 'fetchOrganizationUserUsingGeo'
+>;
 
 export interface SwitcherState {
   activeOrganizationName: string;
@@ -54,10 +53,8 @@ export class ChangeOrganizationView extends BaseView {
     deviceService?: DeviceInfoSource,
   ) {
     super(options);
-    const security = securityService ?? getService<OrganizationSwitchSession>('securityService');
-    if (!security) throw new Error('The organization switcher needs the securityService, which is not registered');
-    this.securityService = security;
-    this.deviceService = deviceService ?? getService<DeviceInfoSource>('deviceService');
+    this.securityService = securityService ?? requireService('securityService', 'organization switcher');
+    this.deviceService = deviceService ?? getService('deviceService');
     this.state = this.readState();
   }
 
@@ -119,8 +116,8 @@ export class ChangeOrganizationView extends BaseView {
     return this.securityService.setUser(user).then(
       () => {
         navigate('/home');
-        channel('history').request('clear');
-        return channel('display').request('showFreshHomepage');
+        historyChannel.request('clear');
+        return displayChannel.request('showFreshHomepage');
       },
       (error: unknown) => log.warn('Switching the organization failed: %O', error),
     );
@@ -139,12 +136,11 @@ export class ChangeOrganizationView extends BaseView {
    * look-up only: it lies above the alerts, so an alert the patron must confirm waits for it to go.
    */
   onClickGeoLink(): Promise<void> {
-    const display = channel('display');
-    display.request('showBlockingLoader', 0);
+    displayChannel.request('showBlockingLoader', 0);
     const current = this.securityService.getUser();
     let loaderShown = true;
     const hideLoader = () => {
-      if (loaderShown) display.request('hideBlockingLoader');
+      if (loaderShown) displayChannel.request('hideBlockingLoader');
       loaderShown = false;
     };
     return this.securityService

@@ -23,7 +23,7 @@ describe('a card from the hostile record', () => {
 
   it('offers no library-card link for a card page that is no web address', () => {
     const security = new FakeSecurity(sessionUser({ organizations: [hostile] }));
-    const switcher = new ChangeOrganizationView(undefined, security, { isAvailable: () => false });
+    const switcher = new ChangeOrganizationView(undefined, security, { isAvailable: () => false, platform: 'WEB' });
     vi.spyOn(switcher, 'renderTiles').mockImplementation(() => undefined);
     switcher.render();
     expect(switcher.state.activeOrganizationLibraryCardUrl).toBe('');

@@ -1,6 +1,6 @@
-import { bg } from '../../core/util/safeStyle.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
-import type { OrganizationRecord } from '../../session/user/userTypes.ts';
+import { bg } from '@core/util/safeStyle.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import type { OrganizationRecord } from '@session/user/userTypes.ts';
 import template from './OrganizationSwitchCardView.hbs';
 import styles from './changeOrganizationTile.module.scss';
 

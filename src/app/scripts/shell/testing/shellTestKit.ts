@@ -1,10 +1,10 @@
 import { vi } from 'vitest';
-import { PlainModel } from '../../core/http/PlainModel.ts';
-import { channel } from '../../core/radio.ts';
-import { registerTemplateHelpers } from '../../core/templates/helpers.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
-import { UserModel } from '../../session/user/UserModel.ts';
-import type { OrganizationRecord, UserProfile } from '../../session/user/userTypes.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
+import { channel } from '@core/radio.ts';
+import { registerTemplateHelpers } from '@core/templates/helpers.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import { UserModel } from '@session/user/UserModel.ts';
+import type { OrganizationRecord, UserProfile } from '@session/user/userTypes.ts';
 import { setPlayerFactories, type ShadowboxPlayer } from '../main/players.ts';
 
 /** Session users, organizations and services as the main screen's views read them, for view tests. */

@@ -1,6 +1,6 @@
-import { PlainModel } from '../../core/http/PlainModel.ts';
-import { log } from '../../core/log/log.ts';
-import { BaseView } from '../../core/views/BaseView.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
+import { log } from '@core/log/log.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 
 /**
  * Holds a player's place until the real overlay players exist: it keeps the item the main
@@ -19,7 +19,7 @@ export abstract class InterimShadowboxView extends BaseView<PlainModel> {
   override render(): this {
     this.isOpen = true;
     const { id, title } = this.model.attributes as { id?: unknown; title?: unknown };
-    log.log(`${this.playerName} opened for item %O`, { id, title });
+    log.log('%s opened for item %O', this.playerName, { id, title });
     return this;
   }
 
@@ -27,7 +27,7 @@ export abstract class InterimShadowboxView extends BaseView<PlainModel> {
   removeShadowBox(): void {
     if (!this.isOpen) return;
     this.isOpen = false;
-    log.log(`${this.playerName} closed`);
+    log.log('%s closed', this.playerName);
   }
 
   override close(): this {

@@ -1,7 +1,7 @@
-import { PlainModel } from '../../../core/http/PlainModel.ts';
-import { channel } from '../../../core/radio.ts';
-import type { PCancelable } from '../../../core/promise.ts';
-import { BaseView } from '../../../core/views/BaseView.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
+import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
+import type { PCancelable } from '@core/promise.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import type { BreadcrumbInfo } from '../../breadcrumbs/breadcrumbTypes.ts';
 import { FramedSwaps } from '../../main/framedSwap.ts';
 import { topLevelBreadcrumb } from '../topLevelBreadcrumb.ts';
@@ -34,7 +34,7 @@ export class LegalNoticesPageView extends BaseView<LegalNoticesPageModel> {
     super({ model: options.model });
     this.navView = this.addSubView(new LegalNoticesNavView({ model: options.model }));
     this.subPageView = this.addSubView(options.subPageView);
-    channel('controllerView').reply('legalNoticesPageView', () => this.replyLegalNoticesPageView(), this);
+    controllerViewChannel.reply('legalNoticesPageView', () => this.replyLegalNoticesPageView(), this);
   }
 
   override preinitialize(): void {
@@ -80,5 +80,11 @@ export class LegalNoticesPageView extends BaseView<LegalNoticesPageModel> {
 
   private subPageRegion(): HTMLElement | undefined {
     return this.findTarget('subPageRegion')[0];
+  }
+}
+
+declare module '@core/controllers/controllerViewChannel.ts' {
+  interface ControllerViewRequests {
+    legalNoticesPageView(): LegalNoticesPageView;
   }
 }

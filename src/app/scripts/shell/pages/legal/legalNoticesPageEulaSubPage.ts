@@ -1,4 +1,4 @@
-import { BaseView } from '../../../core/views/BaseView.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { LegalNoticesPageModel, LegalNoticesPageView } from './LegalNoticesPageView.ts';
 import template from './EulaSubPageView.hbs';
 

@@ -1,5 +1,5 @@
-import { buildSettings } from '../../../core/settings/buildSettings.ts';
-import { BaseView } from '../../../core/views/BaseView.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import { mailHref } from '../../menu/organizationLinks.ts';
 import { LegalNoticesPageModel, LegalNoticesPageView } from './LegalNoticesPageView.ts';
 import template from './PrivacySubPageView.hbs';

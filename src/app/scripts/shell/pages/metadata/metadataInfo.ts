@@ -1,6 +1,6 @@
-import { buildSettings } from '../../../core/settings/buildSettings.ts';
-import { safeHref } from '../../../core/util/safeUrl.ts';
-import { BaseView } from '../../../core/views/BaseView.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { safeHref } from '@core/util/safeUrl.ts';
+import { BaseView } from '@core/views/BaseView.ts';
 import type { BreadcrumbInfo } from '../../breadcrumbs/breadcrumbTypes.ts';
 import { topLevelBreadcrumb } from '../topLevelBreadcrumb.ts';
 import template from './MetadataInfoPageView.hbs';
