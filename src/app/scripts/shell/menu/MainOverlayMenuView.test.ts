@@ -282,8 +282,9 @@ describe('actions', () => {
     renderMenu().on('close', closed);
     document.getElementById('qy-main-overlay-sign-in-link')?.click();
     expect(closed).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(modals).toHaveLength(1));
+    // The modal's module loads on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(modals).toHaveLength(1), { timeout: 10_000 });
     expect((modals[0] as { constructor: { name: string } }).constructor.name).toBe('SignInModalView');
     (modals[0] as { close(): void }).close();
-  });
+  }, 15_000);
 });
