@@ -16,13 +16,14 @@ import { OVERLAY_FOCUS_DELAY_MS } from './MastheadOverlayView.ts';
 let masthead: MastheadView;
 let region: HTMLElement;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   registerServices({
     securityService: new FakeSecurity(sessionUser({ organizations: [{ ...riverton, brandingLogoUrl: undefined }] })),
     breadcrumbService: new BreadcrumbService(),
     connectionService: { getConnectionStatus: () => ({ isOnline: true }) },
     bookshelfService: { isAvailable: () => false },
+    penlaneService: { getGeneralPenlaneUrl: () => '', getPartnerPenlaneUrl: () => null },
   });
   const screen = screenRegion();
   screen.innerHTML = '<div id="qy-main-masthead-region"></div><div id="qy-test-page"></div>';
@@ -30,6 +31,7 @@ beforeEach(() => {
   masthead = new MastheadView();
   masthead.attachTo(region).render();
   setHeight(region, 100);
+  await masthead.mastheadOverlayView.panesReady();
 });
 
 afterEach(() => {

@@ -121,14 +121,14 @@ export class MastheadView extends BaseView {
 
   openMenuOverlay(): void {
     this.resetPosition();
-    this.mastheadOverlayView.showMainMenu();
+    void this.mastheadOverlayView.showMainMenu();
     this.mainNavView.hideButtons();
     this.opened('menu');
   }
 
   openSearchOverlay(): void {
     this.resetPosition();
-    this.mastheadOverlayView.showSearchMenu();
+    void this.mastheadOverlayView.showSearchMenu();
     this.mainNavView.hideButtons();
     this.opened('search');
   }
