@@ -381,7 +381,8 @@ describe('closing', () => {
     ];
     main.close();
     shown = undefined;
-    expect([...parts, page].every((view) => view.isClosed)).toBe(true);
+    expect(main.scrollToTopView).toBeDefined();
+    expect([...parts, page].every((view) => view?.isClosed)).toBe(true);
     for (const name of ['playAudio', 'playVideo']) expect(channel('display').request(name, {})).toBeUndefined();
   });
 

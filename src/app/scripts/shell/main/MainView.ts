@@ -10,7 +10,7 @@ import { createAlert } from '@core/views/alerts/createAlert.ts';
 import type { BreadcrumbService } from '../breadcrumbs/BreadcrumbService.ts';
 import type { FooterView } from '../footer/FooterView.ts';
 import { MastheadView } from '../masthead/MastheadView.ts';
-import { ScrollToTopView } from '../scroll/ScrollToTopView.ts';
+import type { ScrollToTopView } from '../scroll/ScrollToTopView.ts';
 import { FramedSwaps } from './framedSwap.ts';
 import { breadcrumbInfoOf, documentTitleOf } from './pageView.ts';
 import { playerFactories, type ShadowboxPlayer } from './players.ts';
@@ -62,7 +62,7 @@ export class MainView extends BaseView {
   readonly mastheadView: MastheadView;
   bodyView: BaseView;
   footerView?: FooterView;
-  readonly scrollToTopView: ScrollToTopView;
+  scrollToTopView?: ScrollToTopView;
   bodyViewPromise?: Promise<BaseView | undefined>;
   private readonly swaps = new FramedSwaps('main view show body view');
   private readonly breadcrumbService?: BreadcrumbRecorder;
@@ -85,7 +85,6 @@ export class MainView extends BaseView {
     this.hostedVideoShadowboxView = this.addSubView(players.hostedVideo());
     this.mastheadView = this.addSubView(new MastheadView());
     this.bodyView = this.addSubView(options.bodyView);
-    this.scrollToTopView = this.addSubView(new ScrollToTopView());
 
     controllerViewChannel.reply('mainView', () => this.replyMainView(), this);
     displayChannel.replies(
@@ -110,11 +109,19 @@ export class MainView extends BaseView {
   }
 
   /**
-   * The first display waits for the first page and the masthead (its logo lookup). Only the
-   * layout without the fixed main menu has a footer, whose code then loads with it.
+   * The first display waits for the first page and the masthead (its logo lookup). The
+   * scroll-to-top button's code comes meanwhile, as a chunk of its own; only the layout without
+   * the fixed main menu has a footer, whose code then loads too.
    */
   override sync(): Promise<unknown> {
-    return Promise.all([this.bodyView.fetch(), this.mastheadView.fetch(), this.loadFooter()]);
+    return Promise.all([this.bodyView.fetch(), this.mastheadView.fetch(), this.loadScrollToTop(), this.loadFooter()]);
+  }
+
+  private loadScrollToTop(): Promise<void> {
+    if (this.scrollToTopView) return Promise.resolve();
+    return import('../scroll/ScrollToTopView.ts').then(({ ScrollToTopView }) => {
+      if (!this.isClosed) this.scrollToTopView = this.addSubView(new ScrollToTopView());
+    });
   }
 
   private loadFooter(): Promise<void> {
@@ -135,7 +142,7 @@ export class MainView extends BaseView {
     const content = this.region('main-content-region');
     if (content) this.bodyView.attachTo(content).render();
     const scrollToTop = this.region('qy-main-scroll-to-top-region');
-    if (scrollToTop) this.scrollToTopView.attachTo(scrollToTop).render();
+    if (scrollToTop && this.scrollToTopView) this.scrollToTopView.attachTo(scrollToTop).render();
     const footer = this.region('footer-region');
     if (this.footerView && footer) this.footerView.attachTo(footer).render();
     return this;

@@ -3,14 +3,13 @@ import { routeChannel } from '@core/routing/routeChannel.ts';
 import { getService, type Service } from '@core/registry/registry.ts';
 import type { BreadcrumbService } from '../breadcrumbs/BreadcrumbService.ts';
 import { getCurrentFragment, navigateAndTrigger } from '@core/routing/routes.ts';
+import { markup } from '@core/util/safeMarkup.ts';
 import { isWebHref } from '@core/util/safeUrl.ts';
 import { BaseView } from '@core/views/BaseView.ts';
 import { LoaderView } from '@core/views/loader/LoaderView.ts';
 import type { UserModel } from '@session/user/UserModel.ts';
 import { breadcrumbChannel } from '../breadcrumbs/breadcrumbChannel.ts';
 import template from './MainNavView.hbs';
-import logoTemplate from './MainNavLogo.hbs';
-import nameTemplate from './MainNavName.hbs';
 
 /** What the bar reads of the "breadcrumbService". */
 export type BackTargetSource = Pick<BreadcrumbService, 'getHistoryLength' | 'getLastPath'>;
@@ -161,9 +160,11 @@ export class MainNavView extends BaseView {
   renderOrganizationBranding(): void {
     const region = this.logoRegion();
     if (!region) return;
-    region.innerHTML = this.organizationLogoUrl
-      ? logoTemplate({ organizationLogoUrl: this.organizationLogoUrl })
-      : nameTemplate({ organizationName: this.user()?.getActiveOrganizationName() ?? '' });
+    const url = this.organizationLogoUrl;
+    const branding = url
+      ? markup`<a class="qy-main-nav-logo-link" href="/home"><img id="qy-main-nav-logo-image" class="qy-main-nav-logo-image" src="${url}" alt="Organization logo" /></a>`
+      : markup`<a id="qy-main-nav-logo-text" class="qy-main-nav-logo-text" href="/home">${this.user()?.getActiveOrganizationName()}</a>`;
+    region.innerHTML = branding.toHTML();
   }
 
   renderLoader(): void {

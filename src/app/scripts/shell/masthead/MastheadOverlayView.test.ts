@@ -1,6 +1,7 @@
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseView } from '@core/views/BaseView.ts';
+import type { MainOverlayMenuView } from '../menu/MainOverlayMenuView.ts';
 import { screenRegion } from '../testing/shellTestKit.ts';
 import { nextTabIndex } from './focusTrap.ts';
 import { MastheadOverlayView, OVERLAY_FOCUS_DELAY_MS } from './MastheadOverlayView.ts';
@@ -25,7 +26,7 @@ let overlay: MastheadOverlayView | undefined;
 
 function renderOverlay(markup = menuMarkup): MastheadOverlayView {
   const view = new MastheadOverlayView(undefined, {
-    mainOverlayMenuView: new MenuPane(markup),
+    mainOverlayMenuView: new MenuPane(markup) as unknown as MainOverlayMenuView,
     searchOverlayMenuView: new SearchOverlayMenuView(),
   });
   overlay = view;
@@ -61,7 +62,7 @@ describe('nextTabIndex', () => {
 
 describe('the focus trap', () => {
   it('the main menu focuses its close button after 200 ms; Tab runs through the enabled controls and wraps', () => {
-    void renderOverlay().showMainMenu();
+    renderOverlay().showMainMenu();
     vi.advanceTimersByTime(OVERLAY_FOCUS_DELAY_MS - 1);
     expect(focusedId()).not.toBe('qy-masthead-overlay-menu-close-btn');
     vi.advanceTimersByTime(1);
@@ -73,7 +74,7 @@ describe('the focus trap', () => {
   });
 
   it('Shift+Tab from the close button goes to the last control', () => {
-    void renderOverlay().showMainMenu();
+    renderOverlay().showMainMenu();
     vi.advanceTimersByTime(OVERLAY_FOCUS_DELAY_MS);
     tab(true);
     expect(focusedId()).toBe('m3');
@@ -83,7 +84,7 @@ describe('the focus trap', () => {
     const view = renderOverlay();
     const input = document.getElementById('qy-search-overlay-menu-search-input') as HTMLInputElement;
     input.value = 'old term';
-    void view.showSearchMenu();
+    view.showSearchMenu();
     expect(input.value).toBe('');
     vi.advanceTimersByTime(OVERLAY_FOCUS_DELAY_MS);
     expect(document.activeElement).toBe(input);
@@ -92,7 +93,7 @@ describe('the focus trap', () => {
   });
 
   it('a pane with nothing to focus but the close button leaves Tab to the browser', () => {
-    void renderOverlay('<p>Nothing here</p>').showMainMenu();
+    renderOverlay('<p>Nothing here</p>').showMainMenu();
     vi.advanceTimersByTime(OVERLAY_FOCUS_DELAY_MS);
     const event = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
     document.activeElement?.dispatchEvent(event);
@@ -101,52 +102,10 @@ describe('the focus trap', () => {
 
   it('hiding it before the 200 ms leaves the focus alone', () => {
     const view = renderOverlay();
-    void view.showMainMenu();
+    view.showMainMenu();
     view.hide();
     vi.advanceTimersByTime(OVERLAY_FOCUS_DELAY_MS);
     expect(focusedId()).not.toBe('qy-masthead-overlay-menu-close-btn');
-  });
-});
-
-describe('panes that load on their own', () => {
-  function lazyOverlay() {
-    let deliver!: () => void;
-    const view = new MastheadOverlayView(
-      undefined,
-      () =>
-        new Promise((resolve) => {
-          deliver = () =>
-            resolve({
-              mainOverlayMenuView: new MenuPane(menuMarkup),
-              searchOverlayMenuView: new SearchOverlayMenuView(),
-            });
-        }),
-    );
-    overlay = view;
-    view.attachTo(screenRegion()).render();
-    return { view, deliver: () => deliver() };
-  }
-
-  it('a pane asked for before its code is there opens, and takes the focus, once it is', async () => {
-    const { view, deliver } = lazyOverlay();
-    const opened = view.showMainMenu();
-    expect(view.isShown).toBe(false);
-    deliver();
-    await opened;
-    expect(view.isShown).toBe(true);
-    expect(document.getElementById('m1')).not.toBeNull();
-    vi.advanceTimersByTime(OVERLAY_FOCUS_DELAY_MS);
-    expect(focusedId()).toBe('qy-masthead-overlay-menu-close-btn');
-  });
-
-  it('hidden before the code came, it stays hidden', async () => {
-    const { view, deliver } = lazyOverlay();
-    const opened = view.showSearchMenu();
-    view.hide();
-    deliver();
-    await opened;
-    expect(view.isShown).toBe(false);
-    expect(document.getElementById('qy-search-overlay-menu-search-input')).not.toBeNull();
   });
 });
 

@@ -11,7 +11,7 @@ import {
   setHeight,
 } from '../testing/shellTestKit.ts';
 import { MastheadView } from './MastheadView.ts';
-import { OVERLAY_FOCUS_DELAY_MS } from './MastheadOverlayView.ts';
+import { MastheadOverlayView, OVERLAY_FOCUS_DELAY_MS } from './MastheadOverlayView.ts';
 
 let masthead: MastheadView;
 let region: HTMLElement;
@@ -31,7 +31,7 @@ beforeEach(async () => {
   masthead = new MastheadView();
   masthead.attachTo(region).render();
   setHeight(region, 100);
-  await masthead.mastheadOverlayView.panesReady();
+  await masthead.overlayReady();
 });
 
 afterEach(() => {
@@ -47,7 +47,7 @@ const shownButtons = () =>
   ['back', 'menu', 'search', 'close'].filter(
     (name) => !masthead.mainNavView.button(name as 'menu')?.classList.contains('hide'),
   );
-const overlayShown = () => masthead.mastheadOverlayView.isShown;
+const overlayShown = () => masthead.mastheadOverlayView?.isShown === true;
 
 /** A sticky bar of the page, pinned or in the flow. */
 function stickyBar(pinned: boolean, height = 50): HTMLElement {
@@ -155,6 +155,37 @@ describe('the overlay', () => {
     display().trigger('bodyViewLoading');
     display().trigger('bodyViewLoaded');
     expect(overlayShown()).toBe(false);
+  });
+});
+
+describe('an overlay whose code comes later', () => {
+  function lateMasthead() {
+    let deliver!: (overlay: MastheadOverlayView) => void;
+    const view = new MastheadView(undefined, {
+      mastheadOverlayView: () => new Promise<MastheadOverlayView>((resolve) => (deliver = resolve)),
+    });
+    view.attachTo(document.getElementById('qy-test-page') as HTMLElement).render();
+    return { view, deliver: () => deliver(new MastheadOverlayView()) };
+  }
+
+  it('opens the pane asked for once it is there', async () => {
+    const { view, deliver } = lateMasthead();
+    const opened = view.openMenuOverlay();
+    expect(view.mastheadOverlayView).toBeUndefined();
+    deliver();
+    await opened;
+    expect(view.mastheadOverlayView?.isShown).toBe(true);
+    view.close();
+  });
+
+  it('closed before it came, it stays closed', async () => {
+    const { view, deliver } = lateMasthead();
+    const opened = view.openSearchOverlay();
+    view.closeOverlay();
+    deliver();
+    await opened;
+    expect(view.mastheadOverlayView?.isShown).toBe(false);
+    view.close();
   });
 });
 

@@ -1,20 +1,28 @@
 import { displayChannel } from '@core/app/displayChannel.ts';
+import { log } from '@core/log/log.ts';
 import { BaseView } from '@core/views/BaseView.ts';
 import { BreadcrumbView } from '../breadcrumbs/BreadcrumbView.ts';
 import { ScrollFollowing } from '../scroll/ScrollFollowing.ts';
 import { STICKY_BAR_ID, STICKY_MARGIN_PX, clamp, cssTop, isFixed, mastheadRegion } from '../sticky/mastheadGeometry.ts';
 import { MainNavView } from './MainNavView.ts';
-import { MastheadOverlayView } from './MastheadOverlayView.ts';
+import type { MastheadOverlayView } from './MastheadOverlayView.ts';
 import template from './MastheadView.hbs';
 import './MastheadView.scss';
 
 export interface MastheadParts {
   mainNavView?: MainNavView;
   breadcrumbView?: BreadcrumbView;
-  mastheadOverlayView?: MastheadOverlayView;
+  /** The overlay, or how to get it. */
+  mastheadOverlayView?: MastheadOverlayView | (() => Promise<MastheadOverlayView>);
 }
 
 type Opener = 'menu' | 'search';
+
+// The overlay with the main menu and the organization switcher is the larger part of the
+// masthead: it loads as a chunk of its own right after the first masthead shows, so that the
+// first screen does not wait for it.
+const loadOverlay = (): Promise<MastheadOverlayView> =>
+  import('./MastheadOverlayView.ts').then(({ MastheadOverlayView }) => new MastheadOverlayView());
 
 /**
  * The band at the top of every page: the navigation bar over the breadcrumb trail, and the
@@ -28,7 +36,9 @@ export class MastheadView extends BaseView {
   override template = template;
   readonly mainNavView: MainNavView;
   readonly breadcrumbView: BreadcrumbView;
-  readonly mastheadOverlayView: MastheadOverlayView;
+  mastheadOverlayView?: MastheadOverlayView;
+  private readonly overlaySource: () => Promise<MastheadOverlayView>;
+  private overlayLoading?: Promise<MastheadOverlayView | undefined>;
   private readonly scrollFollowing: ScrollFollowing;
   private readonly documentListeners = new AbortController();
   /** The button that opened the overlay, which takes the focus back when it closes. */
@@ -38,11 +48,11 @@ export class MastheadView extends BaseView {
     super(options);
     this.mainNavView = this.addSubView(parts.mainNavView ?? new MainNavView());
     this.breadcrumbView = this.addSubView(parts.breadcrumbView ?? new BreadcrumbView());
-    this.mastheadOverlayView = this.addSubView(parts.mastheadOverlayView ?? new MastheadOverlayView());
+    const overlay = parts.mastheadOverlayView ?? loadOverlay;
+    this.overlaySource = typeof overlay === 'function' ? overlay : () => Promise.resolve(overlay);
     this.listenTo(this.mainNavView, 'close', () => this.closeOverlay());
-    this.listenTo(this.mainNavView, 'menu', () => this.openMenuOverlay());
-    this.listenTo(this.mainNavView, 'search', () => this.openSearchOverlay());
-    this.listenTo(this.mastheadOverlayView, 'close', () => this.closeOverlay());
+    this.listenTo(this.mainNavView, 'menu', () => void this.openMenuOverlay());
+    this.listenTo(this.mainNavView, 'search', () => void this.openSearchOverlay());
     this.scrollFollowing = new ScrollFollowing(this, (scrollTop, delta) => this.handleScroll(scrollTop, delta));
     this.scrollFollowing.follow();
     displayChannel.listen(this, 'bodyViewLoading', () => {
@@ -103,15 +113,41 @@ export class MastheadView extends BaseView {
     const breadcrumbRegion = this.breadcrumbRegion();
     if (navRegion) this.mainNavView.attachTo(navRegion).render();
     if (breadcrumbRegion) this.breadcrumbView.attachTo(breadcrumbRegion).render();
-    this.mastheadOverlayView.appendTo(this.el).render();
+    if (this.mastheadOverlayView) this.mastheadOverlayView.appendTo(this.el).render();
+    else void this.overlayReady();
     return this;
+  }
+
+  /**
+   * Settles with the overlay once it is drawn (hidden) after the two regions, or with nothing when
+   * its code could not be loaded; a later opening then tries again.
+   */
+  overlayReady(): Promise<MastheadOverlayView | undefined> {
+    this.overlayLoading ??= this.overlaySource().then(
+      (overlay) => {
+        if (this.isClosed) {
+          overlay.close();
+          return undefined;
+        }
+        this.mastheadOverlayView = this.addSubView(overlay);
+        this.listenTo(overlay, 'close', () => this.closeOverlay());
+        overlay.appendTo(this.el).render();
+        return overlay;
+      },
+      (error: unknown) => {
+        this.overlayLoading = undefined;
+        log.error('The masthead overlay could not be loaded: %O', error);
+        return undefined;
+      },
+    );
+    return this.overlayLoading;
   }
 
   closeOverlay(): void {
     this.resetPosition();
     const wasOpen = this.opener;
     this.opener = undefined;
-    this.mastheadOverlayView.hide();
+    this.mastheadOverlayView?.hide();
     this.mainNavView.showButtons();
     if (!wasOpen) return;
     this.breadcrumbRegion()?.removeAttribute('inert');
@@ -119,18 +155,13 @@ export class MastheadView extends BaseView {
     this.mainNavView.button(wasOpen)?.focus();
   }
 
-  openMenuOverlay(): void {
-    this.resetPosition();
-    void this.mastheadOverlayView.showMainMenu();
-    this.mainNavView.hideButtons();
-    this.opened('menu');
+  /** Settles once the menu is shown: at once when the overlay is there, else as soon as it is. */
+  openMenuOverlay(): Promise<void> {
+    return this.openOverlay('menu', (overlay) => overlay.showMainMenu());
   }
 
-  openSearchOverlay(): void {
-    this.resetPosition();
-    void this.mastheadOverlayView.showSearchMenu();
-    this.mainNavView.hideButtons();
-    this.opened('search');
+  openSearchOverlay(): Promise<void> {
+    return this.openOverlay('search', (overlay) => overlay.showSearchMenu());
   }
 
   hideBreadcrumbView(): void {
@@ -145,6 +176,21 @@ export class MastheadView extends BaseView {
     this.documentListeners.abort();
     this.scrollFollowing.dispose();
     return super.close();
+  }
+
+  /** Asked for before its code came, a pane opens then, unless the overlay was closed meanwhile. */
+  private openOverlay(opener: Opener, show: (overlay: MastheadOverlayView) => void): Promise<void> {
+    this.resetPosition();
+    this.mainNavView.hideButtons();
+    this.opened(opener);
+    const open = (overlay: MastheadOverlayView | undefined) => {
+      if (overlay && this.opener === opener) show(overlay);
+    };
+    if (this.mastheadOverlayView) {
+      open(this.mastheadOverlayView);
+      return Promise.resolve();
+    }
+    return this.overlayReady().then(open);
   }
 
   private opened(opener: Opener): void {
