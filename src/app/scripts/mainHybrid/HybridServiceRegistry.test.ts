@@ -41,7 +41,10 @@ function stub(name: string): Constructor<never> {
   } as unknown as Constructor<never>;
 }
 
-const rows = (...names: ServiceName[]): Registration[] => names.map((name) => ({ name, create: stub(name) }));
+// One row at a time: past 25 names the checker no longer matches an object of a name union to the
+// union of rows.
+const rows = (...names: ServiceName[]): Registration[] =>
+  names.map((name) => ({ name, create: stub(name) }) as Registration);
 
 function stubRegistry(options: Partial<HybridRegistryOptions>): HybridServiceRegistry {
   return new HybridServiceRegistry(

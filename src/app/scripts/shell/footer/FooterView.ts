@@ -44,12 +44,12 @@ export function footerData(user: UserModel | null, penlane: FooterPenlane | unde
     ],
     penlaneBadgeUrl,
     socialProfiles: [
-      { label: 'Facebook', icon: 'facebook', href: settingHref('PATRON_UI_SOCIAL_FACEBOOK_URL') },
-      { label: 'Twitter', icon: 'twitter', href: settingHref('PATRON_UI_SOCIAL_TWITTER_URL') },
-      { label: 'Tumbler', icon: 'tumblr', href: settingHref('PATRON_UI_SOCIAL_TUMBLR_URL') },
-      { label: 'Pinterest', icon: 'pinterest', href: settingHref('PATRON_UI_SOCIAL_PINTEREST_URL') },
-      { label: 'Instagram', icon: 'instagram', href: settingHref('PATRON_UI_SOCIAL_INSTAGRAM_URL') },
-      { label: 'LinkedIn', icon: 'linkedin', href: settingHref('PATRON_UI_SOCIAL_LINKEDIN_URL') },
+      { label: 'Facebook', icon: 'facebook', href: settingHref('PATRON_UI_FACEBOOK_URL') },
+      { label: 'Twitter', icon: 'twitter', href: settingHref('PATRON_UI_TWITTER_URL') },
+      { label: 'Tumbler', icon: 'tumblr', href: settingHref('PATRON_UI_TUMBLR_URL') },
+      { label: 'Pinterest', icon: 'pinterest', href: settingHref('PATRON_UI_PINTEREST_URL') },
+      { label: 'Instagram', icon: 'instagram', href: settingHref('PATRON_UI_INSTAGRAM_URL') },
+      { label: 'LinkedIn', icon: 'linkedin', href: settingHref('PATRON_UI_LINKEDIN_URL') },
     ],
   };
 }

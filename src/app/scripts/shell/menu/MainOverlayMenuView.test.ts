@@ -149,7 +149,7 @@ describe('what the organization shows', () => {
     expect(groups()).toEqual(['Keep Up', 'For Institutions', 'About']);
     expect(linksOf('More')).toEqual(['Follow us on Twitter', 'Get metadata', 'About Us', 'Support']);
     expect(link('Get metadata')?.getAttribute('href')).toBe('/metadata-info');
-    expect(link('Follow us on Twitter')?.getAttribute('href')).toBe(buildSettings.PATRON_UI_SOCIAL_TWITTER_URL);
+    expect(link('Follow us on Twitter')?.getAttribute('href')).toBe(buildSettings.PATRON_UI_TWITTER_URL);
     expect(link('About Us')?.getAttribute('href')).toBe('/about');
     expect(link('Support')?.getAttribute('href')).toBe(buildSettings.PATRON_UI_SUPPORT_URL);
   });

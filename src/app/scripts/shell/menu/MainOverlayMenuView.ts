@@ -137,7 +137,7 @@ export function mainMenuData(
   const links = organizationLinks(user);
   // The service's own profile stands in only where the organization names none; one it names
   // that is no web address leaves the item out.
-  const twitterUrl = links.hasTwitterUrl ? links.twitterUrl : safeHref(buildSettings.PATRON_UI_SOCIAL_TWITTER_URL);
+  const twitterUrl = links.hasTwitterUrl ? links.twitterUrl : safeHref(buildSettings.PATRON_UI_TWITTER_URL);
   const showPenlane = user?.getShowPenlane() ?? true;
   const partnerPenlaneUrl = safeHref(penlane?.getPartnerPenlaneUrl());
   const generalPenlaneUrl = safeHref(penlane?.getGeneralPenlaneUrl());

@@ -163,7 +163,7 @@ describe('looking for more libraries by position', () => {
     expect(calls).toEqual(['loader:show 0', 'loader:hide']);
   });
 
-  it('only known libraries: "No additional libraries found", waited for once the loader is gone; the user stays', async () => {
+  it('only known libraries: "No additional libraries found", waited for under the loader; the user stays', async () => {
     let confirm!: () => void;
     const none = vi.spyOn(noAdditionalLibrariesAlert, 'show').mockImplementation(
       () =>
@@ -176,9 +176,10 @@ describe('looking for more libraries by position', () => {
     security.fetchOrganizationUserUsingGeo.mockResolvedValueOnce(foundUser([lakeside]));
     const done = switcher!.onClickGeoLink();
     await vi.waitFor(() => expect(none).toHaveBeenCalled());
-    expect(calls).toEqual(['loader:show 0', 'loader:hide', 'alert:none']);
+    expect(calls).toEqual(['loader:show 0', 'alert:none']);
     confirm();
     await done;
+    expect(calls).toEqual(['loader:show 0', 'alert:none', 'loader:hide']);
     expect(security.setUser).not.toHaveBeenCalled();
     expect(noAdditionalLibrariesAlert.options.title).toBe('No additional libraries found');
   });
@@ -196,11 +197,12 @@ describe('looking for more libraries by position', () => {
       const dialog = document.querySelector('.qy-alert');
       expect(dialog?.textContent).toContain('Error retrieving location');
       expect(dialog?.textContent).toContain(`Ensure your ${place} has location services enabled`);
-      // The loader, which lies above the alerts, is gone before the patron is asked to confirm.
-      expect(calls).toEqual(['loader:show 0', 'loader:hide']);
+      expect(calls).toEqual(['loader:show 0']);
       expect(security.setUser).not.toHaveBeenCalled();
       dialog?.querySelector<HTMLElement>('.target-alertConfirm')?.click();
       await outcome;
+      // The loader goes once the alert is closed.
+      expect(calls).toEqual(['loader:show 0', 'loader:hide']);
     },
   );
 });

@@ -132,17 +132,12 @@ export class ChangeOrganizationView extends BaseView {
   }
 
   /**
-   * Looks for more organizations at the device's position. The blocking loader covers the
-   * look-up only: it lies above the alerts, so an alert the patron must confirm waits for it to go.
+   * Looks for more organizations at the device's position, under the blocking loader until the
+   * outcome is settled (the alerts stand above it).
    */
   onClickGeoLink(): Promise<void> {
     displayChannel.request('showBlockingLoader', 0);
     const current = this.securityService.getUser();
-    let loaderShown = true;
-    const hideLoader = () => {
-      if (loaderShown) displayChannel.request('hideBlockingLoader');
-      loaderShown = false;
-    };
     return this.securityService
       .fetchOrganizationUserUsingGeo()
       .then((found) => {
@@ -150,22 +145,15 @@ export class ChangeOrganizationView extends BaseView {
         if (found.getOrganizationIds().some((id) => !known.has(id))) {
           void additionalLibrariesFoundAlert.show().catch(ignore);
           found.setActiveOrganizationId(current?.getActiveOrganizationId());
-          return this.securityService.setUser(found).then(() => {
-            this.render();
-            hideLoader();
-          });
+          return this.securityService.setUser(found).then(() => undefined);
         }
-        hideLoader();
-        return noAdditionalLibrariesAlert
-          .show()
-          .catch(ignore)
-          .then(() => void this.render());
+        return noAdditionalLibrariesAlert.show().catch(ignore);
       })
+      .then(() => void this.render())
       .catch((error: unknown) => {
         log.error('Error fetching org user with geo: %O', error);
-        hideLoader();
         return locationErrorAlert(this.deviceService).show().catch(ignore);
       })
-      .finally(hideLoader);
+      .finally(() => displayChannel.request('hideBlockingLoader'));
   }
 }
