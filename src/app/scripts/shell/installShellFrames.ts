@@ -1,6 +1,12 @@
 import { setFrameFactory } from '@core/controllers/ControllerBase.ts';
-import { MainView } from './main/MainView.ts';
+import type { MainView } from './main/MainView.ts';
 import { setPlayerFactories, type PlayerFactories } from './main/players.ts';
+
+// The frame loads as a chunk of its own, asked for at once beside the start's own requests: a
+// start that ends on the sign-in screens does not carry it, and a page does not wait for it.
+function loadMainView(): Promise<typeof MainView> {
+  return import('./main/MainView.ts').then(({ MainView }) => MainView);
+}
 
 /**
  * Hands core the main view, which it may not import, as the frame of every ordinary page, and
@@ -8,5 +14,15 @@ import { setPlayerFactories, type PlayerFactories } from './main/players.ts';
  */
 export function installShellFrames(players: PlayerFactories): void {
   setPlayerFactories(players);
-  setFrameFactory('mainView', (bodyView) => new MainView({ bodyView }));
+  let loading = loadMainView();
+  setFrameFactory('mainView', (bodyView) =>
+    loading.then(
+      (MainViewClass) => new MainViewClass({ bodyView }),
+      (error: unknown) => {
+        // The next page asks again.
+        loading = loadMainView();
+        throw error;
+      },
+    ),
+  );
 }

@@ -71,4 +71,17 @@ describe('ControllerBase', () => {
     expect(showBodyView).toHaveBeenCalledWith(body);
     expect(showScreenView).toHaveBeenCalledOnce();
   });
+
+  it('shows a frame whose code loads on its own once it is built', async () => {
+    const body = new BaseView();
+    const frame = new BaseView();
+    const showScreenViewPromise = vi.fn((promise: Promise<BaseView>) => promise);
+    channel('display').reply('showScreenViewPromise', showScreenViewPromise);
+    setFrameFactory('mainView', () => Promise.resolve(frame));
+    const controller = new SearchController();
+
+    await expect(controller.showMainBodyView(body)).resolves.toBe(frame);
+    await expect(controller.showMainBodyViewPromise(Promise.resolve(body))).resolves.toBe(frame);
+    expect(showScreenViewPromise).toHaveBeenCalledTimes(2);
+  });
 });

@@ -14,7 +14,8 @@ export interface BodyHost {
   showBodyViewPromise(promise: Promise<BaseView>): Promise<BaseView>;
 }
 
-type FrameFactory = (bodyView: BaseView) => BaseView;
+/** Builds a frame around its first body; a frame whose code loads on its own comes as a promise. */
+type FrameFactory = (bodyView: BaseView) => BaseView | Promise<BaseView>;
 
 /**
  * The frames live in higher floors (shell, session); their entry modules hand the
@@ -26,7 +27,7 @@ export function setFrameFactory(kind: keyof typeof frameFactories, factory: Fram
   frameFactories[kind] = factory;
 }
 
-function frame(kind: keyof typeof frameFactories, bodyView: BaseView): BaseView {
+function frame(kind: keyof typeof frameFactories, bodyView: BaseView): BaseView | Promise<BaseView> {
   const factory = frameFactories[kind];
   if (!factory) throw new Error(`No ${kind} frame is available to host ${bodyView.cid}`);
   return factory(bodyView);
@@ -85,7 +86,7 @@ export class ControllerBase {
   showMainBodyView(view: BaseView): Promise<BaseView> {
     const mainView = controllerViewChannel.request('mainView');
     if (mainView) return mainView.showBodyView(view);
-    return this.showScreenView(frame('mainView', view));
+    return this.showFrame(frame('mainView', view));
   }
 
   showMainBodyViewPromise(promise: Promise<BaseView>): Promise<BaseView> {
@@ -97,7 +98,11 @@ export class ControllerBase {
   showAuthenticationScreenBodyView(view: BaseView): Promise<BaseView> {
     const screen = controllerViewChannel.request('authenticationScreenView');
     if (screen) return screen.showBodyView(view);
-    return this.showScreenView(frame('authenticationScreenView', view));
+    return this.showFrame(frame('authenticationScreenView', view));
+  }
+
+  private showFrame(built: BaseView | Promise<BaseView>): Promise<BaseView> {
+    return built instanceof Promise ? this.showScreenViewPromise(built) : this.showScreenView(built);
   }
 
   showErrorPage(error: unknown): Promise<unknown> {
