@@ -5,7 +5,7 @@ import { controllerViewChannel } from '@core/controllers/controllerViewChannel.t
 import { connectionChannel } from '@device/connection/connectionChannel.ts';
 import { getService, type Service } from '@core/registry/registry.ts';
 import { navigateAndTrigger } from '@core/routing/routes.ts';
-import { BaseView, type ScrollTop } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, type ScrollTop } from '@core/views/BaseView.ts';
 import { createAlert } from '@core/views/alerts/createAlert.ts';
 import type { BreadcrumbService } from '../breadcrumbs/BreadcrumbService.ts';
 import type { FooterView } from '../footer/FooterView.ts';
@@ -32,6 +32,10 @@ export type PlayableMedia = Backbone.Model | (Record<string, unknown> & { id?: u
 
 const HOSTED_VIDEO_PROVIDER = 'INTERNAL_AWS_CREATOR';
 
+/** The layout's regions: "qy-main-masthead-region", "qy-main-scroll-to-top-region", "main-content-region", "footer-region". */
+const targets = declareTargets('mastheadRegion', 'scrollToTopRegion', 'contentRegion', 'footerRegion');
+type Region = keyof typeof targets;
+
 function attributesOf(media: PlayableMedia): Record<string, unknown> {
   const model = media as Backbone.Model;
   return typeof model.toJSON === 'function'
@@ -55,6 +59,7 @@ function scrollWindowTo(top: ScrollTop): void {
  * place. It answers "mainView" on "controllerView" while it is open.
  */
 export class MainView extends BaseView {
+  static readonly targets = targets;
   override template = template;
   readonly audioShadowboxView: ShadowboxPlayer;
   readonly embeddedVideoShadowboxView: ShadowboxPlayer;
@@ -135,15 +140,15 @@ export class MainView extends BaseView {
   override render(): this {
     super.render();
     // The masthead's parts find their elements in the document, so each view is attached before it renders.
-    const masthead = this.region('qy-main-masthead-region');
+    const masthead = this.region('mastheadRegion');
     if (masthead) this.mastheadView.attachTo(masthead).render();
     this.updateBreadcrumbs(this.bodyView);
     this.updateDocumentTitle(this.bodyView);
-    const content = this.region('main-content-region');
+    const content = this.region('contentRegion');
     if (content) this.bodyView.attachTo(content).render();
-    const scrollToTop = this.region('qy-main-scroll-to-top-region');
+    const scrollToTop = this.region('scrollToTopRegion');
     if (scrollToTop && this.scrollToTopView) this.scrollToTopView.attachTo(scrollToTop).render();
-    const footer = this.region('footer-region');
+    const footer = this.region('footerRegion');
     if (this.footerView && footer) this.footerView.attachTo(footer).render();
     return this;
   }
@@ -178,7 +183,7 @@ export class MainView extends BaseView {
    * passes the failure on; a cancelled one ends quietly with the page on screen.
    */
   showBodyViewPromise(promise: PromiseLike<BaseView>): Promise<BaseView> {
-    const content = () => this.region('main-content-region') ?? this.el;
+    const content = () => this.region('contentRegion') ?? this.el;
     const swap = this.swaps.run(
       promise,
       {
@@ -253,13 +258,13 @@ export class MainView extends BaseView {
 
   /** While the overlay is open, the page behind it is out of reach of the keyboard and screen readers. */
   private putPageOutOfReach(outOfReach: boolean): void {
-    for (const id of ['main-content-region', 'qy-main-scroll-to-top-region', 'footer-region']) {
-      this.region(id)?.toggleAttribute('inert', outOfReach);
+    for (const region of ['contentRegion', 'scrollToTopRegion', 'footerRegion'] as const) {
+      this.region(region)?.toggleAttribute('inert', outOfReach);
     }
   }
 
-  private region(id: string): HTMLElement | null {
-    return this.el.querySelector<HTMLElement>(`#${id}`);
+  private region(region: Region): HTMLElement | null {
+    return this.findTarget(targets[region])[0] ?? null;
   }
 }
 

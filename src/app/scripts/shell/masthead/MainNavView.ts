@@ -5,7 +5,7 @@ import type { BreadcrumbService } from '../breadcrumbs/BreadcrumbService.ts';
 import { getCurrentFragment, navigateAndTrigger } from '@core/routing/routes.ts';
 import { markup } from '@core/util/safeMarkup.ts';
 import { isWebHref } from '@core/util/safeUrl.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { LoaderView } from '@core/views/loader/LoaderView.ts';
 import type { UserModel } from '@session/user/UserModel.ts';
 import { breadcrumbChannel } from '../breadcrumbs/breadcrumbChannel.ts';
@@ -27,9 +27,13 @@ export interface MainNavCollaborators {
 
 type NavButton = 'back' | 'menu' | 'search' | 'close';
 
-const skipTargets: Readonly<Record<string, string>> = {
-  'skip-to-primary-content-link': 'main-content-region',
-  'skip-to-footer-link': 'footer-region',
+const targets = declareTargets('skipLink', 'logoRegion', 'backButton', 'menuButton', 'searchButton', 'closeButton');
+
+const buttonTargets: Readonly<Record<NavButton, string>> = {
+  back: targets.backButton,
+  menu: targets.menuButton,
+  search: targets.searchButton,
+  close: targets.closeButton,
 };
 
 /**
@@ -38,6 +42,7 @@ const skipTargets: Readonly<Record<string, string>> = {
  * "menu", "search") and shows the loader in place of the branding while pages load.
  */
 export class MainNavView extends BaseView {
+  static readonly targets = targets;
   override template = template;
   readonly loaderView = new LoaderView();
   numLoaderRequests = 0;
@@ -61,12 +66,12 @@ export class MainNavView extends BaseView {
   override preinitialize(): void {
     this.className = 'qy-main-nav-container';
     this.events = {
-      'click .target-skipLink': 'onClickSkipLink',
-      'click .target-logoRegion a': 'onClickBrandLogoRegion',
-      'click .target-closeButton': 'onClickCloseButton',
-      'click .target-backButton': 'onClickBackButton',
-      'click .target-menuButton': 'onClickMenuButton',
-      'click .target-searchButton': 'onClickSearchButton',
+      [onTarget('click', targets.skipLink)]: 'onClickSkipLink',
+      [`${onTarget('click', targets.logoRegion)} a`]: 'onClickBrandLogoRegion',
+      [onTarget('click', targets.closeButton)]: 'onClickCloseButton',
+      [onTarget('click', targets.backButton)]: 'onClickBackButton',
+      [onTarget('click', targets.menuButton)]: 'onClickMenuButton',
+      [onTarget('click', targets.searchButton)]: 'onClickSearchButton',
     };
   }
 
@@ -126,7 +131,7 @@ export class MainNavView extends BaseView {
   }
 
   button(name: NavButton): HTMLElement | undefined {
-    return this.findTarget(`${name}Button`)[0];
+    return this.findTarget(buttonTargets[name])[0];
   }
 
   /** The branding's logo lookup; a failure leaves the name in its place. */
@@ -227,8 +232,9 @@ export class MainNavView extends BaseView {
   onClickSkipLink(event: JQuery.TriggeredEvent): void {
     event.preventDefault();
     event.stopPropagation();
-    const link = event.currentTarget as HTMLElement;
-    const region = document.getElementById(skipTargets[link.id] ?? '');
+    // The region is the one the link's own address names ("#main-content-region", "#footer-region").
+    const href = (event.currentTarget as HTMLAnchorElement).getAttribute('href') ?? '';
+    const region = href.startsWith('#') ? document.getElementById(href.slice(1)) : null;
     if (!region) return;
     if (!region.hasAttribute('tabindex')) region.setAttribute('tabindex', '-1');
     region.focus();
@@ -243,6 +249,6 @@ export class MainNavView extends BaseView {
   }
 
   private logoRegion(): HTMLElement | undefined {
-    return this.findTarget('logoRegion')[0];
+    return this.findTarget(targets.logoRegion)[0];
   }
 }

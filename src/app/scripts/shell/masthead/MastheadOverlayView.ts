@@ -1,4 +1,4 @@
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { MainOverlayMenuView } from '../menu/MainOverlayMenuView.ts';
 import { SearchOverlayMenuView } from './SearchOverlayMenuView.ts';
 import { focusableControls, nextTabIndex } from './focusTrap.ts';
@@ -9,11 +9,14 @@ export const OVERLAY_FOCUS_DELAY_MS = 200;
 
 type Pane = 'mainMenu' | 'searchMenu';
 
+const targets = declareTargets('closeBar', 'closeButton', 'overlayBody', 'mainMenuRegion', 'searchMenuRegion');
+
 /**
  * The overlay below the masthead's bar: the main menu or the search pane. While shown, the page
  * behind it does not scroll and Tab stays among the overlay's controls.
  */
 export class MastheadOverlayView extends BaseView {
+  static readonly targets = targets;
   override template = template;
   readonly mainOverlayMenuView: MainOverlayMenuView;
   readonly searchOverlayMenuView: SearchOverlayMenuView;
@@ -36,7 +39,7 @@ export class MastheadOverlayView extends BaseView {
     this.id = 'qy-main-masthead-overlay-scroll-wrapper';
     this.className = 'qy-main-masthead-overlay-scroll-wrapper';
     this.events = {
-      'click .target-closeButton': 'onClickCloseButton',
+      [onTarget('click', targets.closeButton)]: 'onClickCloseButton',
       keydown: 'onKeyDown',
     };
   }
@@ -120,18 +123,18 @@ export class MastheadOverlayView extends BaseView {
   }
 
   private region(pane: Pane): HTMLElement | undefined {
-    return this.findTarget(`${pane}Region`)[0];
+    return this.findTarget(pane === 'mainMenu' ? targets.mainMenuRegion : targets.searchMenuRegion)[0];
   }
 
   private body(): HTMLElement | undefined {
-    return this.findTarget('overlayBody')[0];
+    return this.findTarget(targets.overlayBody)[0];
   }
 
   private closeBar(): HTMLElement | undefined {
-    return this.findTarget('closeBar')[0];
+    return this.findTarget(targets.closeBar)[0];
   }
 
   private closeButton(): HTMLElement | undefined {
-    return this.findTarget('closeButton')[0];
+    return this.findTarget(targets.closeButton)[0];
   }
 }

@@ -1,9 +1,13 @@
 import Backbone from 'backbone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channel } from '@core/radio.ts';
+import { watchListeners } from '@core/testing/listeners.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import { MainView } from '../main/MainView.ts';
 import { BreadcrumbService } from '../breadcrumbs/BreadcrumbService.ts';
 import {
   FakeSecurity,
+  installFakePlayers,
   registerServices,
   screenRegion,
   sessionUser,
@@ -190,6 +194,22 @@ describe('an overlay whose code comes later', () => {
 });
 
 describe('closing', () => {
+  it('a main view with its masthead leaves no window or document listener behind', async () => {
+    const books = watchListeners();
+    try {
+      installFakePlayers();
+      const main = new MainView({ bodyView: new BaseView() });
+      await main.fetch();
+      main.attachTo(screenRegion()).render();
+      await main.mastheadView.overlayReady();
+      expect(books.live().length).toBeGreaterThan(0);
+      main.close();
+      expect(books.live()).toEqual([]);
+    } finally {
+      books.restore();
+    }
+  });
+
   it('removes only its own document key handler', () => {
     const other = vi.fn();
     document.addEventListener('keydown', other);

@@ -1,6 +1,6 @@
 import { displayChannel } from '@core/app/displayChannel.ts';
 import { log } from '@core/log/log.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import { BreadcrumbView } from '../breadcrumbs/BreadcrumbView.ts';
 import { ScrollFollowing } from '../scroll/ScrollFollowing.ts';
 import { STICKY_BAR_ID, STICKY_MARGIN_PX, clamp, cssTop, isFixed, mastheadRegion } from '../sticky/mastheadGeometry.ts';
@@ -18,6 +18,8 @@ export interface MastheadParts {
 
 type Opener = 'menu' | 'search';
 
+const targets = declareTargets('mainNavRegion', 'breadcrumbRegion');
+
 // The overlay with the main menu and the organization switcher is the larger part of the
 // masthead: it loads as a chunk of its own right after the first masthead shows, so that the
 // first screen does not wait for it.
@@ -33,6 +35,7 @@ const loadOverlay = (): Promise<MastheadOverlayView> =>
  * closed), so that the frame can put the page behind it out of reach.
  */
 export class MastheadView extends BaseView {
+  static readonly targets = targets;
   override template = template;
   readonly mainNavView: MainNavView;
   readonly breadcrumbView: BreadcrumbView;
@@ -40,7 +43,6 @@ export class MastheadView extends BaseView {
   private readonly overlaySource: () => Promise<MastheadOverlayView>;
   private overlayLoading?: Promise<MastheadOverlayView | undefined>;
   private readonly scrollFollowing: ScrollFollowing;
-  private readonly documentListeners = new AbortController();
   /** The button that opened the overlay, which takes the focus back when it closes. */
   private opener?: Opener;
 
@@ -68,7 +70,7 @@ export class MastheadView extends BaseView {
       (event) => {
         if (event.key === 'Escape') this.closeOverlay();
       },
-      { signal: this.documentListeners.signal },
+      { signal: this.closeSignal },
     );
   }
 
@@ -109,7 +111,7 @@ export class MastheadView extends BaseView {
 
   override render(): this {
     super.render();
-    const navRegion = this.findTarget('mainNavRegion')[0];
+    const navRegion = this.findTarget(targets.mainNavRegion)[0];
     const breadcrumbRegion = this.breadcrumbRegion();
     if (navRegion) this.mainNavView.attachTo(navRegion).render();
     if (breadcrumbRegion) this.breadcrumbView.attachTo(breadcrumbRegion).render();
@@ -173,7 +175,6 @@ export class MastheadView extends BaseView {
   }
 
   override close(): this {
-    this.documentListeners.abort();
     this.scrollFollowing.dispose();
     return super.close();
   }
@@ -208,6 +209,6 @@ export class MastheadView extends BaseView {
   }
 
   private breadcrumbRegion(): HTMLElement | undefined {
-    return this.findTarget('breadcrumbRegion')[0];
+    return this.findTarget(targets.breadcrumbRegion)[0];
   }
 }

@@ -1,5 +1,5 @@
 import { getCurrentFragment, navigateAndTrigger } from '@core/routing/routes.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import template from './SearchOverlayMenuView.hbs';
 
 /**
@@ -11,20 +11,23 @@ export function searchResultsFragment(term: string): string {
   return 'search-results/' + encodeURIComponent('g=' + encodeURIComponent(term));
 }
 
+const targets = declareTargets('searchInput', 'searchButton');
+
 /** The overlay's search pane: one field that opens the results of its term, and the advanced search. */
 export class SearchOverlayMenuView extends BaseView {
+  static readonly targets = targets;
   override template = template;
 
   override preinitialize(): void {
     this.className = 'qy-search-overlay-menu';
     this.events = {
-      'keydown .target-searchInput': 'handleKeyDown',
-      'click .target-searchButton': 'goSearchResults',
+      [onTarget('keydown', targets.searchInput)]: 'handleKeyDown',
+      [onTarget('click', targets.searchButton)]: 'goSearchResults',
     };
   }
 
   private input(): HTMLInputElement | undefined {
-    return this.findTarget('searchInput')[0] as HTMLInputElement | undefined;
+    return this.findTarget(targets.searchInput)[0] as HTMLInputElement | undefined;
   }
 
   handleKeyDown(event: JQuery.KeyDownEvent): void {

@@ -2,7 +2,7 @@ import { displayChannel } from '@core/app/displayChannel.ts';
 import { getService, type Service } from '@core/registry/registry.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { safeHref } from '@core/util/safeUrl.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { securityChannel } from '@session/security/securityChannel.ts';
 import type { UserModel } from '@session/user/UserModel.ts';
 import { ChangeOrganizationView } from '../switcher/ChangeOrganizationView.ts';
@@ -165,12 +165,23 @@ export function mainMenuData(
   return { ...data, ...menuLists(data) };
 }
 
+const targets = declareTargets(
+  'logoutLink',
+  'signInLink',
+  'changePasswordLink',
+  'signUpLink',
+  'createProfileLink',
+  'changeOrgRegion',
+);
+
 /**
  * The main menu pane of the masthead overlay: the patron's own block, the organization switcher
  * and the My Board, Explore and More columns. Drawn once with its masthead; signing in or out and
  * switching organizations bring a new main view, and with it a new menu.
  */
 export class MainOverlayMenuView extends BaseView {
+  /** The account controls are a guest's or a profile's, never both. */
+  static readonly targets = targets;
   override template = template;
   readonly changeOrganizationView: ChangeOrganizationView;
   private readonly bookshelfService?: BookshelfAvailability;
@@ -195,11 +206,11 @@ export class MainOverlayMenuView extends BaseView {
   override preinitialize(): void {
     this.className = 'qy-main-overlay-menu';
     this.events = {
-      'click .target-logoutLink': 'onClickLogout',
-      'click .target-signInLink': 'onClickSignIn',
-      'click .target-changePasswordLink': 'onClickChangePassword',
-      'click .target-signUpLink': 'onClickSignUp',
-      'click .target-createProfileLink': 'onClickSignUp',
+      [onTarget('click', targets.logoutLink)]: 'onClickLogout',
+      [onTarget('click', targets.signInLink)]: 'onClickSignIn',
+      [onTarget('click', targets.changePasswordLink)]: 'onClickChangePassword',
+      [onTarget('click', targets.signUpLink)]: 'onClickSignUp',
+      [onTarget('click', targets.createProfileLink)]: 'onClickSignUp',
     };
   }
 
@@ -215,7 +226,7 @@ export class MainOverlayMenuView extends BaseView {
 
   override render(): this {
     super.render();
-    const region = this.findTarget('changeOrgRegion')[0];
+    const region = this.findTarget(targets.changeOrgRegion)[0];
     if (region && !this.securityService?.authScope) this.changeOrganizationView.htmlOf(region).render();
     return this;
   }

@@ -1,6 +1,6 @@
 import $ from 'jquery';
 import { displayChannel } from '@core/app/displayChannel.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import template from './ScrollToTopView.hbs';
 import './ScrollToTopView.scss';
 
@@ -17,6 +17,8 @@ export function easeInOutQuint(progress: number): number {
 
 $.easing['easeInOutQuint'] = easeInOutQuint;
 
+const targets = declareTargets('button');
+
 /**
  * The round button that takes the patron back to the top of a long page: it fades in from
  * 1200 px down, fades out nearer the top and 3 s after scrolling stops (unless the pointer
@@ -24,6 +26,7 @@ $.easing['easeInOutQuint'] = easeInOutQuint;
  * never cut short by a request for the other; the next scroll event asks again.
  */
 export class ScrollToTopView extends BaseView {
+  static readonly targets = targets;
   override template = template;
   readonly scrollTopThreshold = SCROLL_TOP_THRESHOLD_PX;
   isAutoScrolling = false;
@@ -42,14 +45,14 @@ export class ScrollToTopView extends BaseView {
   override preinitialize(): void {
     this.className = 'qy-scroll-to-top';
     this.events = {
-      'click .target-button': 'scrollToTop',
-      'mouseenter .target-button': 'onPointerEnter',
-      'mouseleave .target-button': 'onPointerLeave',
+      [onTarget('click', targets.button)]: 'scrollToTop',
+      [onTarget('mouseenter', targets.button)]: 'onPointerEnter',
+      [onTarget('mouseleave', targets.button)]: 'onPointerLeave',
     };
   }
 
   private $button(): JQuery {
-    return this.findTarget('button');
+    return this.findTarget(targets.button);
   }
 
   scrollToTop(): Promise<void> {

@@ -10,9 +10,9 @@ class PageNav extends StickyNavViewBase {
 
   override render(): this {
     this.el.innerHTML =
-      '<div id="qy-secondary-sticky-nav">' +
-      '<a id="qy-secondary-sticky-nav-presentation-type-toggle-list" class="hide" href="#l">List</a>' +
-      '<a id="qy-secondary-sticky-nav-presentation-type-toggle-masonry" class="hide" href="#m">Grid</a>' +
+      '<div id="qy-secondary-sticky-nav" class="target-stickyNav">' +
+      '<a id="qy-secondary-sticky-nav-presentation-type-toggle-list" class="hide target-listToggle" href="#l">List</a>' +
+      '<a id="qy-secondary-sticky-nav-presentation-type-toggle-masonry" class="hide target-masonryToggle" href="#m">Grid</a>' +
       '</div>';
     setHeight(this.bar, 50);
     this.updateLinkState();

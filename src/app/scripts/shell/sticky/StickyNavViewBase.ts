@@ -1,8 +1,8 @@
 import type Backbone from 'backbone';
 import { displayChannel } from '@core/app/displayChannel.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import { ScrollFollowing } from '../scroll/ScrollFollowing.ts';
-import { STICKY_BAR_ID, STICKY_MARGIN_PX, clamp, cssTop, isFixed, mastheadBox } from './mastheadGeometry.ts';
+import { STICKY_MARGIN_PX, clamp, cssTop, isFixed, mastheadBox } from './mastheadGeometry.ts';
 import './StickyNavViewBase.scss';
 
 /** The route model a page navigation is drawn from; the base reads only `presentationType`. */
@@ -15,6 +15,12 @@ export type StickyNavOptions = {
 const STUCK_CLASS = 'qy-secondary-sticky-nav-stuck';
 
 /**
+ * The bar ("qy-secondary-sticky-nav", the template's root) and the two presentation toggles
+ * ("qy-secondary-sticky-nav-presentation-type-toggle-list" and "-masonry", drawn hidden).
+ */
+const targets = declareTargets('stickyNav', 'listToggle', 'masonryToggle');
+
+/**
  * Base of the secondary page navigations: the bar (element "qy-secondary-sticky-nav", the root
  * of every subclass's template) scrolls with the page until it reaches the masthead, then stays
  * pinned under it and slides out and back in with it. The view's own element stays in the
@@ -24,6 +30,8 @@ const STUCK_CLASS = 'qy-secondary-sticky-nav-stuck';
  * takes over the replies, and closing an older one leaves them alone.
  */
 export abstract class StickyNavViewBase extends BaseView<StickyNavModel> {
+  /** A subclass's template marks these too; the toggles are optional. */
+  static readonly targets = targets;
   declare model: StickyNavModel;
   private readonly scrollFollowing: ScrollFollowing;
 
@@ -42,7 +50,7 @@ export abstract class StickyNavViewBase extends BaseView<StickyNavModel> {
 
   /** The element that sticks. */
   get bar(): HTMLElement | null {
-    return this.el.querySelector<HTMLElement>(`#${STICKY_BAR_ID}`);
+    return this.findTarget(targets.stickyNav)[0] ?? null;
   }
 
   override render(): this {
@@ -114,8 +122,8 @@ export abstract class StickyNavViewBase extends BaseView<StickyNavModel> {
 
   /** Shows the one toggle that leads to the other presentation; subclasses mark their current item too. */
   updateLinkState(): void {
-    const other = this.model.get('presentationType') === 'masonry' ? 'list' : 'masonry';
-    this.el.querySelector(`#qy-secondary-sticky-nav-presentation-type-toggle-${other}`)?.classList.remove('hide');
+    const other = this.model.get('presentationType') === 'masonry' ? targets.listToggle : targets.masonryToggle;
+    this.findTarget(other).removeClass('hide');
   }
 
   override close(): this {

@@ -6,7 +6,7 @@ import { navigate } from '@core/routing/routes.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import { safeHref } from '@core/util/safeUrl.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import {
   additionalLibrariesFoundAlert,
   locationErrorAlert,
@@ -30,6 +30,8 @@ export interface SwitcherState {
   showGeoLink: boolean;
 }
 
+const targets = declareTargets('manageLibrariesLink', 'geoLink', 'cardRegion', 'libraryCardLink');
+
 type CardClass = new (options: OrganizationSwitchCardOptions) => BaseView;
 
 const ignore = (): undefined => undefined;
@@ -42,6 +44,8 @@ const ignore = (): undefined => undefined;
  * library card page when it has one.
  */
 export class ChangeOrganizationView extends BaseView {
+  /** Which of the links shows depends on the patron and the active organization. */
+  static readonly targets = targets;
   readonly securityService: OrganizationSwitchSession;
   readonly deviceService?: DeviceInfoSource;
   state: SwitcherState;
@@ -61,9 +65,9 @@ export class ChangeOrganizationView extends BaseView {
   override preinitialize(): void {
     this.className = styles.container ?? '';
     this.events = {
-      'click .target-manageLibrariesLink': 'onClickManageLibraries',
-      'click .target-geoLink': 'onClickGeoLink',
-      'click .target-libraryCardLink': 'onClickLibraryCardLink',
+      [onTarget('click', targets.manageLibrariesLink)]: 'onClickManageLibraries',
+      [onTarget('click', targets.geoLink)]: 'onClickGeoLink',
+      [onTarget('click', targets.libraryCardLink)]: 'onClickLibraryCardLink',
     };
   }
 
@@ -91,7 +95,7 @@ export class ChangeOrganizationView extends BaseView {
     this.closeSubViews(this.tileViews);
     const user = this.securityService.getUser();
     const activeId = user?.getActiveOrganizationId() ?? null;
-    const region = this.findTarget('cardRegion')[0];
+    const region = this.findTarget(targets.cardRegion)[0];
     this.tileViews = (user?.getOrganizations() ?? []).map((organization) => {
       const card = new CardView({ organization, isActive: organization.organizationId === activeId });
       this.addSubView(card);

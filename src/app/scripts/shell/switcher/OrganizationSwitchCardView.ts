@@ -1,5 +1,5 @@
 import { bg } from '@core/util/safeStyle.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import type { OrganizationRecord } from '@session/user/userTypes.ts';
 import template from './OrganizationSwitchCardView.hbs';
 import styles from './changeOrganizationTile.module.scss';
@@ -10,7 +10,11 @@ export interface OrganizationSwitchCardOptions {
 }
 
 /** One organization of the session user; a click anywhere on it asks to switch to it. */
+const targets = declareTargets('organizationLogo');
+
 export class OrganizationSwitchCardView extends BaseView {
+  /** Only a card with a logo has its box. */
+  static readonly targets = targets;
   readonly options: OrganizationSwitchCardOptions;
 
   constructor(options: OrganizationSwitchCardOptions) {
@@ -34,7 +38,7 @@ export class OrganizationSwitchCardView extends BaseView {
   override render(): this {
     this.el.innerHTML = this.template();
     // The logo address is the service's: it reaches the page only through the style object, quoted.
-    bg(this.findTarget('organizationLogo')[0], this.options.organization.brandingLogoUrl);
+    bg(this.findTarget(targets.organizationLogo)[0], this.options.organization.brandingLogoUrl);
     return this;
   }
 

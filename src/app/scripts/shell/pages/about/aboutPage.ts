@@ -1,6 +1,6 @@
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { safeHref } from '@core/util/safeUrl.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import type { BreadcrumbInfo } from '../../breadcrumbs/breadcrumbTypes.ts';
 import { topLevelBreadcrumb } from '../topLevelBreadcrumb.ts';
 import chromeLogoUrl from '../../images/chrome.svg';
@@ -15,8 +15,11 @@ import supportTemplate from './AboutSupport.hbs';
 import platformsTemplate from './AboutPlatforms.hbs';
 import './AboutPageView.scss';
 
+const targets = declareTargets('support', 'platforms');
+
 /** The about page: the service, its editions, community tools and support, and where it runs. */
 export class AboutPageView extends BaseView {
+  static readonly targets = targets;
   override template = template;
 
   override preinitialize(): void {
@@ -49,8 +52,8 @@ export class AboutPageView extends BaseView {
   override render(): this {
     super.render();
     const context = this.templateContext();
-    this.findTarget('support').html(supportTemplate(context));
-    this.findTarget('platforms').html(platformsTemplate(context));
+    this.findTarget(targets.support).html(supportTemplate(context));
+    this.findTarget(targets.platforms).html(platformsTemplate(context));
     return this;
   }
 

@@ -1,23 +1,30 @@
 import Collapse from 'bootstrap/js/dist/collapse';
+import { declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { StickyNavViewBase } from '../../sticky/StickyNavViewBase.ts';
 import template from './LegalNoticesNavView.hbs';
 import './LegalNoticesNavView.scss';
 
+const targets = {
+  ...StickyNavViewBase.targets,
+  ...declareTargets('toggle', 'links', 'eulaLink', 'privacyLink'),
+};
+
 /** The legal notices' navigation, pinned under the masthead from the start; it folds on narrow screens. */
 export class LegalNoticesNavView extends StickyNavViewBase {
+  static override readonly targets = targets;
   override template = template;
   private collapse?: Collapse;
 
   override preinitialize(): void {
     this.className = 'qy-legal-notices-page-nav';
-    this.events = { 'click .target-toggle': 'onClickToggle' };
+    this.events = { [onTarget('click', targets.toggle)]: 'onClickToggle' };
   }
 
   override render(): this {
     this.collapse?.dispose();
     super.render();
-    const links = this.findTarget('links')[0];
-    const toggle = this.findTarget('toggle')[0];
+    const links = this.findTarget(targets.links)[0];
+    const toggle = this.findTarget(targets.toggle)[0];
     if (links && toggle) {
       this.collapse = new Collapse(links, { toggle: false });
       const expanded = (open: boolean) => toggle.setAttribute('aria-expanded', String(open));
@@ -32,8 +39,7 @@ export class LegalNoticesNavView extends StickyNavViewBase {
   }
 
   override updateLinkState(): void {
-    const current = this.model.get('eula') ? 'eula' : 'privacy';
-    const link = this.el.querySelector(`#qy-legal-notices-page-nav-${current}-sub-page-link`);
+    const link = this.findTarget(this.model.get('eula') ? targets.eulaLink : targets.privacyLink)[0];
     link?.setAttribute('aria-current', 'page');
     link?.closest('li')?.classList.add('active');
   }

@@ -1,7 +1,7 @@
 import { PlainModel } from '@core/http/PlainModel.ts';
 import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
 import type { PCancelable } from '@core/promise.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import type { BreadcrumbInfo } from '../../breadcrumbs/breadcrumbTypes.ts';
 import { FramedSwaps } from '../../main/framedSwap.ts';
 import { topLevelBreadcrumb } from '../topLevelBreadcrumb.ts';
@@ -14,6 +14,8 @@ export interface LegalNoticesAttributes {
   eula: boolean;
 }
 
+const targets = declareTargets('stickyNavRegion', 'subPageRegion');
+
 export class LegalNoticesPageModel extends PlainModel<LegalNoticesAttributes> {}
 
 export interface LegalNoticesPageOptions {
@@ -23,6 +25,7 @@ export interface LegalNoticesPageOptions {
 
 /** The legal notices page: its pinned navigation ("EULA", "Privacy Policy") above the agreement or the policy. */
 export class LegalNoticesPageView extends BaseView<LegalNoticesPageModel> {
+  static readonly targets = targets;
   override template = template;
   declare model: LegalNoticesPageModel;
   readonly navView: LegalNoticesNavView;
@@ -47,7 +50,7 @@ export class LegalNoticesPageView extends BaseView<LegalNoticesPageModel> {
 
   override render(): this {
     super.render();
-    const navRegion = this.findTarget('stickyNavRegion')[0];
+    const navRegion = this.findTarget(targets.stickyNavRegion)[0];
     const subPageRegion = this.subPageRegion();
     if (navRegion) this.navView.appendTo(navRegion).render();
     if (subPageRegion) this.subPageView.attachTo(subPageRegion).render();
@@ -79,7 +82,7 @@ export class LegalNoticesPageView extends BaseView<LegalNoticesPageModel> {
   }
 
   private subPageRegion(): HTMLElement | undefined {
-    return this.findTarget('subPageRegion')[0];
+    return this.findTarget(targets.subPageRegion)[0];
   }
 }
 
