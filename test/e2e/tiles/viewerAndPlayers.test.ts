@@ -32,9 +32,10 @@ test('"Listen" and "Watch" send one play request and one click each, and leave t
 }) => {
   const screen = new ListingScreen(page);
   await screen.enter(ALICE);
-  await screen.recordPlayers();
   await recordChannelEvents(page, 'tracking', ['viewer:click']);
   await screen.showTiles({ path: '/curations/local-history/media', presentation: 'list' }, 17);
+  // The main view the listing is shown in answers the play requests itself; the recorder takes over.
+  await screen.recordPlayers();
   const before = page.url();
   await screen
     .listTile('Voice of the Harbour 1')

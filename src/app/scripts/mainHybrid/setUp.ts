@@ -8,9 +8,6 @@ import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { installInterimHomepage } from '@session/controllers/interimHomepage.ts';
 import { installSessionFrames } from '@session/screens/installSessionFrames.ts';
 import { installShellFrames } from '@shell/installShellFrames.ts';
-import { AudioShadowboxView } from '@viewers/players/AudioShadowboxView.ts';
-import { EmbeddedVideoShadowboxView } from '@viewers/players/EmbeddedVideoShadowboxView.ts';
-import { HostedVideoShadowboxView } from '@viewers/players/HostedVideoShadowboxView.ts';
 import { isPhoneBridgePresent } from '@device/phoneBridge.ts';
 import type { ListingOptions } from '@media/debug/listingScreen.ts';
 import { installCurationDialogs } from '@myboard/curation/installCurationDialogs.ts';
@@ -38,11 +35,7 @@ export function setUpAtLoad(): HybridServiceRegistry {
   registerTemplateHelpers(Handlebars);
   installSessionFrames();
   installCurationDialogs();
-  installShellFrames({
-    audio: () => new AudioShadowboxView(),
-    embeddedVideo: () => new EmbeddedVideoShadowboxView(),
-    hostedVideo: () => new HostedVideoShadowboxView(),
-  });
+  installShellFrames(() => import('./mainFrame.ts'));
   // Answers "showFreshHomepage" until the home page exists.
   installInterimHomepage();
   const isRealDeviceApp = isPhoneBridgePresent();

@@ -12,6 +12,7 @@ import {
   FakePlayer,
   FakeSecurity,
   deferred,
+  installFakePlayers,
   registerServices,
   riverton,
   screenRegion,
@@ -70,11 +71,7 @@ beforeEach(() => {
     connectionService: { getConnectionStatus: () => ({ isOnline: true }) },
     bookshelfService: { isAvailable: () => false },
   });
-  installShellFrames({
-    audio: () => new FakePlayer(),
-    embeddedVideo: () => new FakePlayer(),
-    hostedVideo: () => new FakePlayer(),
-  });
+  installFakePlayers();
   frameEvents = [];
   const display = channel('display');
   display.on('bodyViewLoading', () => frameEvents.push('loading'));
@@ -123,6 +120,25 @@ describe('the first display', () => {
     main.close();
     expect(channel('controllerView').request('mainView')).toBeUndefined();
     expect(channel('display').request('playAudio', { id: 'x' })).toBeUndefined();
+  });
+
+  it('a controller with no main view on screen gets one around its page, with the players the entry hands over', async () => {
+    const region = screenRegion();
+    channel('display').reply('showScreenViewPromise', (promise: Promise<BaseView>) =>
+      promise.then((view) => view.fetch().then(() => view.attachTo(region).render())),
+    );
+    const audio = new FakePlayer();
+    const shadowboxes = {
+      audio: () => audio,
+      embeddedVideo: () => new FakePlayer(),
+      hostedVideo: () => new FakePlayer(),
+    };
+    installShellFrames(() => Promise.resolve({ MainView, shadowboxes }));
+    const main = (await new (class extends ControllerBase {})().showMainBodyView(new Page('first'))) as MainView;
+    shown = main;
+    expect(main).toBeInstanceOf(MainView);
+    expect(main.audioShadowboxView).toBe(audio);
+    expect(pagesOnScreen()).toEqual(['first']);
   });
 
   it('outside the fixed main menu layout also renders the footer into its region', async () => {

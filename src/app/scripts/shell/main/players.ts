@@ -10,7 +10,7 @@ export interface ShadowboxPlayer extends BaseView {
   removeShadowBox(): void;
 }
 
-/** The three players; they live a floor above the shell, so the entry hands them over at load. */
+/** The three players; they live a floor above the shell, so the entry hands them over. */
 export interface PlayerFactories {
   audio(): ShadowboxPlayer;
   embeddedVideo(): ShadowboxPlayer;

@@ -2,20 +2,10 @@ import { ControllerBase } from '@core/controllers/ControllerBase.ts';
 import { cancellable } from '@core/promise.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
 
-type PageRoute = 'about' | 'metadataInfo' | 'eula' | 'privacy';
-
-// Each page's code and text load, as a chunk of their own, the first time the page is asked for.
-const pages: Readonly<Record<PageRoute, () => Promise<BaseView>>> = {
-  about: () => import('./about/aboutPage.ts').then(({ AboutPageView }) => new AboutPageView()),
-  metadataInfo: () =>
-    import('./metadata/metadataInfo.ts').then(({ MetadataInfoPageView }) => new MetadataInfoPageView()),
-  eula: () => import('./legal/legalNoticesPageEulaSubPage.ts').then(({ eulaPage }) => eulaPage()),
-  privacy: () => import('./legal/legalNoticesPagePrivacySubPage.ts').then(({ privacyPage }) => privacyPage()),
-};
-
-function isPageRoute(name: string): name is PageRoute {
-  return Object.prototype.hasOwnProperty.call(pages, name);
-}
+// The table of the pages loads on the first request, and each page's own module after it, so
+// that the start carries none of them.
+const loadPage = (route: string): Promise<BaseView> =>
+  import('./informationPages.ts').then(({ informationPage }) => informationPage(route));
 
 /** "genericController": the static information pages (about, metadata information, legal notices). */
 export class GenericController extends ControllerBase {
@@ -25,8 +15,7 @@ export class GenericController extends ControllerBase {
 
   /** Every request builds a new page; a module that cannot load fails the route like any page. */
   override replyRoute(routeName: string): Promise<BaseView> {
-    if (!isPageRoute(routeName)) return Promise.reject(new Error('No information page for route ' + routeName));
-    return this.showMainBodyViewPromise(cancellable(pages[routeName]()));
+    return this.showMainBodyViewPromise(cancellable(loadPage(routeName)));
   }
 }
 
