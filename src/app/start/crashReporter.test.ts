@@ -118,6 +118,24 @@ describe('the crash reporter of production start pages', () => {
     expect(report?.body).not.toContain('0f9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c');
   });
 
+  it('keeps the reports made before its client has loaded and sends them once it has', async () => {
+    const sent = catchRequests();
+    let arrive: (vendor: typeof Bugsnag) => void = () => undefined;
+    const reporter = startCrashReporter(options, new Promise((resolve) => (arrive = resolve)));
+    reporter.notify('InternalServerError', 'Status: 500', metadata, 'error');
+    reporter.notify('NotFoundError', 'Status: 404', metadata, 'warning');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent).toEqual([]);
+    arrive(Bugsnag);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    const classes = sent.map(
+      (report) =>
+        (JSON.parse(report.body) as { events: { exceptions: { errorClass: string }[] }[] }).events[0]?.exceptions[0]
+          ?.errorClass,
+    );
+    expect(classes).toEqual(['InternalServerError', 'NotFoundError']);
+  });
+
   it('reports nothing by itself, not even an uncaught error', async () => {
     const sent = catchRequests();
     startCrashReporter(options, Bugsnag);

@@ -4,7 +4,7 @@
  * calls (`notify(errorName, errorMessage, metadata, severity)`). Builds for `npm start` and the
  * tests load `recorders.ts` in its place.
  */
-import Bugsnag, { type BrowserConfig, type Client, type Event } from '@bugsnag/browser';
+import type { BrowserConfig, Client, Event } from '@bugsnag/browser';
 import type { CrashClient, CrashMetadata } from '@core/crash/crashClient.ts';
 import { redact } from '@core/log/redact.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
@@ -52,17 +52,40 @@ export function reporterConfig(options: CrashReporterOptions): BrowserConfig {
   };
 }
 
+// The vendor's client is a sizeable part of the page's code and nothing on the first screen needs
+// it, so it loads beside the application; reports made before it arrives wait for it.
+const loadVendor = (): Promise<CrashReporterVendor> => import('@bugsnag/browser').then((module) => module.default);
+
+type Report = Parameters<CrashClient['notify']>;
+
 export function startCrashReporter(
   options: CrashReporterOptions,
-  vendor: CrashReporterVendor = Bugsnag,
+  vendor: CrashReporterVendor | Promise<CrashReporterVendor> = loadVendor(),
   win: Window = window,
 ): CrashClient {
-  const client = vendor.createClient(reporterConfig(options));
-  const reporter = crashClientGlobal(options, (errorName, errorMessage, metadata, severity) => {
-    client.notify({ errorClass: errorName, errorMessage }, (event) => {
+  let client: Pick<Client, 'notify'> | undefined;
+  const waiting: Report[] = [];
+  const send = ([errorName, errorMessage, metadata, severity]: Report) => {
+    client?.notify({ errorClass: errorName, errorMessage }, (event) => {
       event.severity = severity;
       for (const section of METADATA_SECTIONS) event.addMetadata(section, { ...metadata[section] });
     });
+  };
+  const attach = (loaded: CrashReporterVendor) => {
+    client = loaded.createClient(reporterConfig(options));
+    for (const report of waiting.splice(0)) send(report);
+  };
+  if (vendor instanceof Promise) {
+    vendor.then(attach, (error: unknown) => {
+      waiting.length = 0;
+      console.warn('The crash reporter could not load: %O', error);
+    });
+  } else {
+    attach(vendor);
+  }
+  const reporter = crashClientGlobal(options, (...report) => {
+    if (client) send(report);
+    else waiting.push(report);
   });
   win.Bugsnag = reporter;
   return reporter;
