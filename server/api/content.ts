@@ -1,6 +1,6 @@
 import { findContent } from '../catalogue/index.ts';
 import type { ContentEntry } from '../catalogue/types.ts';
-import { segment } from '../http/segments.ts';
+import { recordSegment } from '../http/segments.ts';
 import type { RouteModule } from '../http/serviceApp.ts';
 import { CatalogueReader } from './catalogueReader.ts';
 import { sendListing } from './listing.ts';
@@ -16,7 +16,7 @@ export const contentModule: RouteModule = {
   name: 'content',
   register(app, ctx) {
     const readable = (reader: CatalogueReader, id: string): ContentEntry =>
-      reader.require(findContent(reader.catalogue, segment(id, 'id')));
+      reader.require(findContent(reader.catalogue, recordSegment(id)));
 
     app.get<IdParams>('/content/:id', (request) => {
       const reader = new CatalogueReader(ctx, request);

@@ -9,6 +9,7 @@ import { identityModule } from './identity.ts';
 import { mediaModule } from './media.ts';
 import { modulesModule } from './modules.ts';
 import { patronDataModule } from './patronData.ts';
+import { signUpModule } from './signUp.ts';
 import { statisticsModule } from './statistics.ts';
 
 /** Library API modules, mounted under "/ext/api" in this order; the access check comes first. */
@@ -16,6 +17,7 @@ export const apiModules: readonly RouteModule[] = [
   accessModule,
   healthModule,
   identityModule,
+  signUpModule,
   mediaModule,
   statisticsModule,
   contentModule,

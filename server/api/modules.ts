@@ -1,5 +1,5 @@
 import { findModule } from '../catalogue/index.ts';
-import { segment } from '../http/segments.ts';
+import { recordSegment } from '../http/segments.ts';
 import type { RouteModule } from '../http/serviceApp.ts';
 import { CatalogueReader } from './catalogueReader.ts';
 import { listingParams, sendListing, sortRecords } from './listing.ts';
@@ -14,7 +14,7 @@ export const modulesModule: RouteModule = {
   name: 'modules',
   register(app, ctx) {
     const moduleOf = (reader: CatalogueReader, code: string) =>
-      reader.require(findModule(reader.catalogue, segment(code, 'id')));
+      reader.require(findModule(reader.catalogue, recordSegment(code)));
 
     app.get('/modules', (request, reply) => {
       const reader = new CatalogueReader(ctx, request);

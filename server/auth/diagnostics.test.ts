@@ -41,3 +41,14 @@ describe('GET /diagnostics', () => {
     expect([answer.latitude, answer.longitude]).toEqual([null, null]);
   });
 });
+
+describe('GET /diagnostics under the hostile switch', () => {
+  it('answers texts that try to break out of the page', async () => {
+    standIn.state.switches.hostile = true;
+    const { answer } = await diagnostics();
+    expect(answer.browser).toContain('onerror=');
+    expect(answer.region).toContain('<svg onload=');
+    expect(answer.organization?.organizationName).toContain('<img');
+    expect(answer.requestHeaders['user-agent']).toContain('<svg onload=');
+  });
+});

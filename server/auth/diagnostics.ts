@@ -1,3 +1,4 @@
+import { HOSTILE_TEXT } from '../catalogue/hostile.ts';
 import { isSecretKey } from '../http/redact.ts';
 import type { RouteModule } from '../http/serviceApp.ts';
 import type { StandInState } from '../state.ts';
@@ -32,6 +33,17 @@ function networkOrganization(state: StandInState) {
   return [...state.catalogue.organizations.values()].find((entry) => entry.reach.networks.includes(network));
 }
 
+/** Under the hostile switch the texts the page shows try to break out of it. */
+function hostile(answer: DiagnosticsAnswer): DiagnosticsAnswer {
+  return {
+    ...answer,
+    browser: HOSTILE_TEXT.markup,
+    region: HOSTILE_TEXT.attribute,
+    organization: { organizationName: HOSTILE_TEXT.markup },
+    requestHeaders: { ...answer.requestHeaders, 'user-agent': HOSTILE_TEXT.attribute },
+  };
+}
+
 /** GET /diagnostics (A11): what the services see of this visit. */
 export const diagnosticsModule: RouteModule = {
   name: 'diagnostics',
@@ -40,7 +52,7 @@ export const diagnosticsModule: RouteModule = {
       const organization = networkOrganization(ctx.state);
       const box = organization?.reach.box;
       const userAgent = request.headers['user-agent'];
-      return {
+      const answer: DiagnosticsAnswer = {
         timestamp: new Date().toISOString(),
         browser: userAgent ?? null,
         ipAddress: request.ip,
@@ -50,6 +62,7 @@ export const diagnosticsModule: RouteModule = {
         ...(organization === undefined ? {} : { organization: { organizationName: organization.record.name } }),
         requestHeaders: echoedHeaders(request.headers),
       };
+      return ctx.state.switches.hostile ? hostile(answer) : answer;
     });
   },
 };

@@ -32,6 +32,9 @@ export const HOSTILE_IDS = {
   typeLabel: 'Anthology/../x?y=1#z&w',
 } as const;
 
+/** Plain legacy ids of the hostile anthology and module, whose current id and internal code are hostile. */
+export const HOSTILE_LEGACY_IDS = { anthology: 'h42', module: 'h5' } as const;
+
 const HOSTILE_ORG = 'org-hostile';
 export const HOSTILE_CONTENT_ID = 'c0000000-0000-4000-8000-0000000000f1';
 
@@ -100,6 +103,8 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
   };
   const anthology: AnthologyEntry = {
     kind: 'anthology',
+    // Old links name it by a plain id; the answer's own id is the hostile one the client forwards to.
+    legacyId: HOSTILE_LEGACY_IDS.anthology,
     collections: [HOSTILE_COLLECTION_ID],
     items: [HOSTILE_CONTENT_ID],
     highlights: [],
@@ -150,6 +155,7 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
   };
   const module: ModuleEntry = {
     kind: 'module',
+    legacyId: HOSTILE_LEGACY_IDS.module,
     children: [HOSTILE_CONTENT_ID, HOSTILE_IDS.content],
     organizationIds: [HOSTILE_ORG],
     record: {

@@ -3,6 +3,7 @@ import { buildAnthologies, buildCollections, buildCurations, buildModules } from
 import { buildHarbourStudies, buildModuleChildren, buildPhotographs } from './families.ts';
 import { buildFavorites } from './favorites.ts';
 import { buildHostileMedia } from './hostile.ts';
+import { buildLegacyOnlyContent } from './legacyOnly.ts';
 import { buildNamedItems } from './namedItems.ts';
 import { buildOAuthClients } from './oauthClients.ts';
 import { buildOrganizations } from './organizations.ts';
@@ -56,6 +57,7 @@ export function loadCatalogue(seed: CatalogueSeed): Catalogue {
     anthologies: byKey(anthologies, (entry) => entry.record.id),
     collections: byKey([...buildCollections(urls, anthologies), ...hostile.collections], (entry) => entry.record.id),
     modules: byKey([...buildModules(urls), ...hostile.modules], (entry) => entry.record.id),
+    legacyOnlyContent: buildLegacyOnlyContent(),
     categories: [...buildCategories(urls), ...hostile.categories],
     files: urls.manifest,
     favorites: buildFavorites(),
@@ -65,7 +67,9 @@ export function loadCatalogue(seed: CatalogueSeed): Catalogue {
 /** A content item by id or by the legacy id of old "content/acid/{id}" links. */
 export function findContent(catalogue: Catalogue, idOrLegacy: string): ContentEntry | undefined {
   return (
-    catalogue.content.get(idOrLegacy) ?? [...catalogue.content.values()].find((entry) => entry.legacyId === idOrLegacy)
+    catalogue.content.get(idOrLegacy) ??
+    [...catalogue.content.values()].find((entry) => entry.legacyId === idOrLegacy) ??
+    catalogue.legacyOnlyContent.get(idOrLegacy)
   );
 }
 

@@ -151,6 +151,7 @@ export function documentSeeds(urls: CatalogueUrls): NamedSeeds {
       (id) => ({
         handle: 'chapter-atlas-1',
         access: BOTH,
+        legacyId: '77',
         optimizedPdf: true,
         record: {
           type: 'CHAPTER',

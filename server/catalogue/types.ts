@@ -317,6 +317,8 @@ export interface Catalogue {
   anthologies: Map<string, AnthologyEntry>;
   collections: Map<string, CollectionEntry>;
   modules: Map<string, ModuleEntry>;
+  /** By legacy id: items that only old links still name. */
+  legacyOnlyContent: Map<string, ContentEntry>;
   categories: Category[];
   files: FileManifest;
   /** Profile user id → the ids of the media that patron has favorited. */

@@ -42,6 +42,18 @@ export function segment(value: string | undefined, kind: SegmentKind): string {
   return value;
 }
 
+/**
+ * A record id from a route parameter, for the lookups old links reach (content, anthologies,
+ * modules). No id holds a slash, so one that arrives encoded in a single segment names no record
+ * and answers 404, as the path it spells would; every other invalid value is refused with 400.
+ */
+export function recordSegment(value: string | undefined): string {
+  if (value !== undefined && value.includes('/') && isValidSegment(value.replaceAll('/', '-'), 'id')) {
+    throw new ServiceError(404, 'error.not_found', 'The requested resource was not found.');
+  }
+  return segment(value, 'id');
+}
+
 /** For segments taken from a raw URL: decode once, then validate. */
 export function rawSegment(raw: string, kind: SegmentKind): string {
   return segment(decodeSegmentOnce(raw), kind);

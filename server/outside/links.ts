@@ -29,6 +29,7 @@ export const linksModule: RouteModule = {
       });
     };
     named('/links', 'Link target');
+    named('/penlane/partner/org', 'Penlane partner page of the library');
     named('/penlane/partner', 'Penlane partner page');
     named('/shop', 'Shop');
     named('/pressbooks', 'Pressbooks');
