@@ -44,7 +44,7 @@ describe('POST /users', () => {
     expect(answer.user).toMatchObject({ username: 'nell', emailAddress: 'nell@riverton.test' });
     expect(answer.principals.map((principal) => principal.name)).toEqual(['org-public']);
 
-    const [record] = await standIn.state.records.list('signUp');
+    const [record] = standIn.state.records.list('signUp');
     expect(record?.data).toEqual({
       organizationId: 'org-riverton',
       scope: [null],

@@ -23,6 +23,15 @@ import { HistoryController } from '@core/history/HistoryController.ts';
 import { SecurityController } from '@session/controllers/SecurityController.ts';
 import { ResetPasswordController } from '@session/password/ResetPasswordController.ts';
 import { SignUpController } from '@session/signup/SignUpController.ts';
+import { DiagnosticsController } from '@session/diagnostics/DiagnosticsController.ts';
+import { DeveloperController } from '@core/developer/DeveloperController.ts';
+import { OrganizationSessionController } from '@session/sessionLog/OrganizationSessionController.ts';
+import { VerifyEmailController } from '@session/emailVerification/VerifyEmailController.ts';
+import {
+  LegacyAnthologyUrlForwardController,
+  LegacyContentUrlForwardController,
+  LegacyModuleUrlForwardController,
+} from '@media/legacy/legacyUrlForwarding.ts';
 import { WhichOrganizationController } from '@session/chooser/WhichOrganizationController.ts';
 import { AssociateOrganizationController } from '@session/associate/AssociateOrganizationController.ts';
 import { AppSchemeLoginController } from '@session/associate/AppSchemeLoginController.ts';
@@ -75,11 +84,17 @@ export const lateServices: readonly Registration[] = [{ name: 'bookshelfService'
 
 export const controllers: readonly Registration[] = [
   { name: 'bugsnagController', create: BugsnagController },
+  { name: 'diagnosticsController', create: DiagnosticsController },
   { name: 'errorController', create: ErrorController },
   { name: 'historyController', create: HistoryController },
+  { name: 'legacyAnthologyUrlForwardController', create: LegacyAnthologyUrlForwardController },
+  { name: 'legacyContentUrlForwardController', create: LegacyContentUrlForwardController },
+  { name: 'legacyModuleUrlForwardController', create: LegacyModuleUrlForwardController },
+  { name: 'organizationSessionController', create: OrganizationSessionController },
   { name: 'resetPasswordController', create: ResetPasswordController },
   { name: 'securityController', create: SecurityController },
   { name: 'signUpController', create: SignUpController },
+  { name: 'verifyEmailController', create: VerifyEmailController },
   { name: 'whichOrganizationController', create: WhichOrganizationController },
   { name: 'associateOrganizationController', create: AssociateOrganizationController },
   { name: 'appSchemeLoginController', create: AppSchemeLoginController },
@@ -87,4 +102,5 @@ export const controllers: readonly Registration[] = [
   // Answers the "myBoard" requests of every page; needs the connection, bookshelf and security services.
   { name: 'myBoardController', create: MyBoardController },
   { name: 'genericController', create: GenericController },
+  { name: 'developerController', create: DeveloperController },
 ];

@@ -67,6 +67,7 @@ export const settingKeys = [
   'PATRON_UI_OPERATOR_FILES_URL',
   'PATRON_UI_PARTNER_CATALOGUE_URL',
   'PATRON_UI_DATA_PROTECTION_EMAIL',
+  'PATRON_UI_FILE_SYSTEM_BROWSER_URL',
 ] as const;
 
 export type SettingKey = (typeof settingKeys)[number] | 'NODE_ENV' | 'BASE_VERSION' | 'VERSION';

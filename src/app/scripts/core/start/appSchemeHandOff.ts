@@ -29,3 +29,8 @@ export function appSchemeLoginLink(token: string, redirectFragment: string): str
 export function appSchemeManageOrganizationsLink(token: string): string {
   return `${appScheme}//manage-organizations/${token}`;
 }
+
+/** The app's link after a sign-up it started: it signs in with the new profile's token. */
+export function appSchemeSignUpVerifiedLink(token: string): string {
+  return `${appScheme}//sign-up/verified/${token}`;
+}

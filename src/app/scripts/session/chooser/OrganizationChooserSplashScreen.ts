@@ -4,7 +4,7 @@ import { isCancellation } from '@core/promise.ts';
 import { channel } from '@core/radio.ts';
 import { getService } from '@core/registry/registry.ts';
 import { navigateReplaceAndTrigger } from '@core/routing/routes.ts';
-import { LAST_SEEN_COORDS_KEY } from '@core/services/GeolocationService.ts';
+import { lastSeenCoords } from '@core/services/GeolocationService.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { BaseView } from '@core/views/BaseView.ts';
 import {
@@ -22,7 +22,7 @@ import type { Alert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { copyAriaLabelToMultiSelectInput, scrollToElement } from '@core/views/alerts/viewHelpers.ts';
 import type { MediaRecord } from '@core/http/mediaRecord.ts';
-import type { Coords, OrganizationVerification } from '../auth/authTypes.ts';
+import type { OrganizationVerification } from '../auth/authTypes.ts';
 import { RouteInfo, routeInfoOfMedia } from '../screenParts/RouteInfo.ts';
 import { Footer } from '../screenParts/Footer.ts';
 import { onLibraryPicked, openPatronVerification, showInRegion } from '../screenParts/libraryChoice.ts';
@@ -96,18 +96,6 @@ export interface ChooserCollaborators {
 function required<T>(service: T | undefined, name: string): T {
   if (service === undefined) throw new Error(`The organization chooser needs the ${name}, which is not registered`);
   return service;
-}
-
-function lastSeenCoords(): Coords | null {
-  try {
-    const stored = window.sessionStorage.getItem(LAST_SEEN_COORDS_KEY);
-    const coords = stored === null ? null : (JSON.parse(stored) as Partial<Coords> | null);
-    return coords && typeof coords.latitude === 'number' && typeof coords.longitude === 'number'
-      ? { latitude: coords.latitude, longitude: coords.longitude }
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Resolves after the alert closed, however it closed. */

@@ -1,13 +1,22 @@
-function easeInOut(progress: number): number {
+export type Easing = (progress: number) => number;
+
+export function easeInOut(progress: number): number {
   return progress < 0.5 ? 2 * progress * progress : 1 - (-2 * progress + 2) ** 2 / 2;
+}
+
+export function easeInOutQuint(progress: number): number {
+  return progress < 0.5 ? 16 * progress ** 5 : 1 - (-2 * progress + 2) ** 5 / 2;
 }
 
 function motionAllowed(): boolean {
   return !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
-/** Scrolls the window to the position over the duration, eased in and out; 0 jumps. */
-export function scrollWindowTo(top: number, durationMs: number): void {
+/**
+ * Scrolls the window to the position over the duration, eased in and out; 0 jumps, and so does
+ * a patron who asks for reduced motion.
+ */
+export function scrollWindowTo(top: number, durationMs: number, easing: Easing = easeInOut): void {
   const start = window.scrollY;
   if (durationMs <= 0 || start === top || !motionAllowed() || typeof window.requestAnimationFrame !== 'function') {
     window.scrollTo(window.scrollX, top);
@@ -17,7 +26,7 @@ export function scrollWindowTo(top: number, durationMs: number): void {
   const step = (now: number) => {
     startedAt ??= now;
     const progress = Math.min(1, (now - startedAt) / durationMs);
-    window.scrollTo(window.scrollX, start + (top - start) * easeInOut(progress));
+    window.scrollTo(window.scrollX, start + (top - start) * easing(progress));
     if (progress < 1) window.requestAnimationFrame(step);
   };
   window.requestAnimationFrame(step);

@@ -1,18 +1,25 @@
 import { ControllerBase } from '@core/controllers/ControllerBase.ts';
 
-// The libraries screen loads on first use; a patron who never opens it never fetches it.
+// Each screen loads on first use; a patron who never opens one never fetches it.
 const manageOrganizations = () =>
   import('../organizations/ManageOrganizations.ts').then(({ ManageOrganizations }) => new ManageOrganizations());
 
-/** The profile pages in the authentication screen: for now the libraries screen ("manage-organizations"). */
+const createProfilePage = (platform: string | null) =>
+  import('./CreateProfilePageView.ts').then(({ CreateProfilePageView }) => new CreateProfilePageView({ platform }));
+
+/** The profile pages in the authentication screen: creating a profile, and the libraries screen. */
 export class SignUpController extends ControllerBase {
   override get route(): string {
-    return 'route:manageOrganizations';
+    return 'route:signUpCreateProfile route:manageOrganizations';
   }
 
-  /** A new screen on every visit. */
-  override replyRoute(): Promise<unknown> {
-    return manageOrganizations().then((view) => this.showAuthenticationScreenBodyView(view));
+  /** A new page on every visit. The sign-up's kind and referral address are not read. */
+  override replyRoute(routeName: string, _type?: unknown, platform?: unknown): Promise<unknown> {
+    const page =
+      routeName === 'signUpCreateProfile'
+        ? createProfilePage(typeof platform === 'string' ? platform : null)
+        : manageOrganizations();
+    return page.then((view) => this.showAuthenticationScreenBodyView(view));
   }
 }
 

@@ -1,0 +1,21 @@
+import { ControllerBase } from '../controllers/ControllerBase.ts';
+
+// The page loads on first use; patrons never open it.
+const developerPage = () => import('./DeveloperPageView.ts').then(({ DeveloperPageView }) => new DeveloperPageView());
+
+/** Shows the developer options as the whole screen; the route needs a signed-in session. */
+export class DeveloperController extends ControllerBase {
+  override get route(): string {
+    return 'route:developer';
+  }
+
+  override replyRoute(): Promise<unknown> {
+    return developerPage().then((view) => this.showScreenView(view));
+  }
+}
+
+declare module '../registry/registry.ts' {
+  interface ServiceTypes {
+    developerController: DeveloperController;
+  }
+}
