@@ -5,6 +5,7 @@ import { startWorkerStandIn, type Hosts, type WorkerStandIn } from './support/wo
 
 export type { Hosts } from './support/workerStandIn.ts';
 export * from './support/debug.ts';
+export { expectNoSecrets, keepConsole } from './support/secrets.ts';
 
 export interface CrashReport {
   errorName: string;
