@@ -79,7 +79,7 @@ describe('where a new profile goes', () => {
     token: 'new-token',
     ...change,
   });
-  const authorize = expect.stringMatching(
+  const authorize: unknown = expect.stringMatching(
     /\/oauth\/authorize\?response_type=code&client_id=demo-reader&.*token=new-token$/,
   );
 
