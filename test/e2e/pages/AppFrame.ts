@@ -16,6 +16,8 @@ export class AppFrame {
   readonly pageHeading: Locator;
   readonly homeButton: Locator;
   readonly backButton: Locator;
+  readonly notFoundPage: Locator;
+  readonly generalErrorPage: Locator;
 
   constructor(readonly page: Page) {
     this.splash = page.locator('#qy-app-loader');
@@ -24,6 +26,8 @@ export class AppFrame {
     this.pageHeading = page.getByRole('heading', { level: 1 });
     this.homeButton = page.getByRole('button', { name: 'Quillory Home' });
     this.backButton = page.getByRole('button', { name: 'take me back' });
+    this.notFoundPage = page.getByRole('img', { name: 'Error 404: page not found' });
+    this.generalErrorPage = page.getByRole('heading', { name: 'UH OH.' });
   }
 
   /** Loads the app at a fragment and waits until the first screen has replaced the splash. */
