@@ -12,6 +12,11 @@ import { LoginPageView } from './signin/LoginPageView.ts';
 import { LoginView } from './signin/LoginView.ts';
 import { SignInModalView } from './signin/SignInModalView.ts';
 import { PatronVerificationModalView } from './verification/PatronVerificationModalView.ts';
+import { DiagnosticsScreenView } from './diagnostics/DiagnosticsScreenView.ts';
+import { EmailAddressVerifiedModel } from './emailVerification/emailVerificationModels.ts';
+import { EmailVerificationPageView } from './emailVerification/EmailVerificationPageView.ts';
+import { VerifyEmailFailureView } from './emailVerification/VerifyEmailFailureView.ts';
+import { CreateProfilePageView, type SignUpSecurity } from './signup/CreateProfilePageView.ts';
 
 const shown: BaseView[] = [];
 
@@ -22,6 +27,17 @@ function rendered<V extends BaseView>(view: V): V {
 }
 
 const noAuthScope = { authScope: null, authScopeInfo: {} };
+
+const guestSignUp: SignUpSecurity = {
+  authScope: null,
+  patronId: null,
+  getUser: () => null,
+  loginWithUsernameAndPassword: () => Promise.reject(new Error('not in this test')),
+  associateUserWithOrganizations: () => Promise.reject(new Error('not in this test')),
+};
+
+const noPosition = { getCurrentPosition: () => Promise.reject(new Error('not in this test')) };
+const erin = { emailAddress: 'erin@marsh.test' };
 
 beforeAll(() => {
   registerTemplateHelpers();
@@ -68,8 +84,35 @@ describe('target maps of the session views', () => {
         Object.entries(AuthenticationScreenView.targets).filter(([name]) => name !== 'bodyRegionSlot'),
       ),
     ],
+    [
+      'CreateProfilePageView without an OAuth request',
+      () => rendered(new CreateProfilePageView({}, { sendEvent: () => undefined }, guestSignUp)),
+      CreateProfilePageView.targets,
+    ],
+    [
+      'EmailVerificationPageView',
+      () => rendered(new EmailVerificationPageView(new EmailAddressVerifiedModel({}))),
+      EmailVerificationPageView.targets,
+    ],
+    ['VerifyEmailFailureView', () => rendered(new VerifyEmailFailureView(erin)), VerifyEmailFailureView.targets],
+    [
+      'DiagnosticsScreenView',
+      () => rendered(new DiagnosticsScreenView(undefined, noPosition)),
+      DiagnosticsScreenView.targets,
+    ],
   ])('every element %s declares is marked in its markup', (_name, view, targets) => {
     expect(missingTargets(view(), targets)).toEqual([]);
+  });
+
+  it.each<[string, () => FormView | undefined]>([
+    [
+      'create-profile',
+      () => rendered(new CreateProfilePageView({}, { sendEvent: () => undefined }, guestSignUp)).createProfileFormView,
+    ],
+    ['resend-verification', () => rendered(new VerifyEmailFailureView(erin)).verifyEmailNotificationFormView],
+  ])('the %s form marks its submit loader', (_name, form) => {
+    const shownForm = form();
+    expect(shownForm && missingTargets(shownForm, FormView.targets)).toEqual([]);
   });
 
   it.each<[string, () => { formView?: FormView }]>([

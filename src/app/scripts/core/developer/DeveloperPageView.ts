@@ -3,7 +3,7 @@ import { getService, requireService, type Service } from '../registry/registry.t
 import type { FeatureFlagsService } from '../services/FeatureFlagsService.ts';
 import { buildSettings } from '../settings/buildSettings.ts';
 import { safeHref } from '../util/safeUrl.ts';
-import { BaseView } from '../views/BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '../views/BaseView.ts';
 import template from './DeveloperPageView.hbs';
 import './DeveloperPageView.scss';
 
@@ -12,6 +12,8 @@ export type FileSystemAvailability = Pick<Service<'fileSystemService'>, 'isAvail
 
 /** What the page uses of the "featureFlagsService". */
 export type FeatureFlagSwitches = Pick<FeatureFlagsService, 'getAllFlags' | 'enableFeature' | 'disableFeature'>;
+
+const targets = declareTargets('featureFlag');
 
 /** The platform file-system layer's browser page: the temporary store, and the persistent one. */
 function fileSystemBrowserUrls(page: string = buildSettings.PATRON_UI_FILE_SYSTEM_BROWSER_URL) {
@@ -24,6 +26,7 @@ function fileSystemBrowserUrls(page: string = buildSettings.PATRON_UI_FILE_SYSTE
  * page is not drawn again), and, where the device has a file system, its browsers.
  */
 export class DeveloperPageView extends BaseView {
+  static readonly targets = targets;
   override template = template;
   private readonly givenFileSystemService?: FileSystemAvailability;
   private readonly givenFeatureFlagsService?: FeatureFlagSwitches;
@@ -40,7 +43,7 @@ export class DeveloperPageView extends BaseView {
 
   override preinitialize(): void {
     this.className = 'qy-developer-page';
-    this.events = { 'click .qy-developer-options-feature-flag': 'onClickFeatureFlag' };
+    this.events = { [onTarget('click', targets.featureFlag)]: 'onClickFeatureFlag' };
   }
 
   private get featureFlagsService(): FeatureFlagSwitches {
@@ -75,7 +78,7 @@ export class DeveloperPageView extends BaseView {
         .filter((flag) => flag.enabled)
         .map((flag) => flag.feature),
     );
-    for (const box of this.$('.qy-developer-options-feature-flag').toArray()) {
+    for (const box of this.findTarget(targets.featureFlag).toArray()) {
       if (box instanceof HTMLInputElement) box.checked = enabled.has(box.value);
     }
     return this;

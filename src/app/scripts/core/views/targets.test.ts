@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppView } from '../app/AppView.ts';
+import { DeveloperPageView } from '../developer/DeveloperPageView.ts';
 import { ForbiddenError } from '../errors/HttpError.ts';
 import { ErrorPageModel } from '../errors/pages/ErrorPageModel.ts';
 import { ErrorPageView } from '../errors/pages/ErrorPageView.ts';
@@ -40,6 +41,22 @@ describe('target maps', () => {
       ProgressBarView.targets,
     ],
     ['LoaderView', () => rendered(new LoaderView()), LoaderView.targets],
+    [
+      'DeveloperPageView with a flag',
+      () =>
+        rendered(
+          new DeveloperPageView(
+            undefined,
+            { isAvailable: () => true },
+            {
+              getAllFlags: () => [{ feature: 'newViewer', enabled: true }],
+              enableFeature: () => Promise.resolve(),
+              disableFeature: () => Promise.resolve(),
+            },
+          ),
+        ),
+      DeveloperPageView.targets,
+    ],
   ])('every element %s declares is marked in its markup', (_name, view, targets) => {
     expect(missingTargets(view(), targets)).toEqual([]);
   });

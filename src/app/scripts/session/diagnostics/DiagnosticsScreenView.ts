@@ -4,7 +4,7 @@ import { log } from '@core/log/log.ts';
 import { requireService, type Service } from '@core/registry/registry.ts';
 import { buildSettings, settings } from '@core/settings/buildSettings.ts';
 import { safeHref } from '@core/util/safeUrl.ts';
-import { BaseView, type ScrollTop } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget, type ScrollTop } from '@core/views/BaseView.ts';
 import productLogoUrl from '../screens/images/quillory-logo.svg';
 import appStoreBadgeUrl from '../screenParts/images/badge-app-store.svg';
 import playStoreBadgeUrl from '../screenParts/images/badge-play-store.svg';
@@ -24,6 +24,8 @@ export interface GpsInfo {
   gpsLatitude: number;
   gpsLongitude: number;
 }
+
+const targets = declareTargets('gpsButton', 'gpsInfoRegion', 'backButton');
 
 const appStores = [
   { id: 'btnApple', label: 'itunes', setting: 'PATRON_UI_APP_STORE_URL', badgeUrl: appStoreBadgeUrl },
@@ -50,6 +52,7 @@ function asText(value: unknown): string {
  * position. A whole screen, open without signing in; every value is shown as text.
  */
 export class DiagnosticsScreenView extends BaseView {
+  static readonly targets = targets;
   override template = template;
   readonly diagnosticsAuthenticationModel = new DiagnosticsAuthenticationModel();
   private readonly givenGeolocationService?: PositionSource;
@@ -61,8 +64,8 @@ export class DiagnosticsScreenView extends BaseView {
 
   override preinitialize(): void {
     this.events = {
-      'click #qy-diagnositcs-screen-gps-button': 'onClickGetGps',
-      'click #qy-diagnostics-screen-back-button': 'onClickBackButton',
+      [onTarget('click', targets.gpsButton)]: 'onClickGetGps',
+      [onTarget('click', targets.backButton)]: 'onClickBackButton',
     };
   }
 
@@ -89,7 +92,7 @@ export class DiagnosticsScreenView extends BaseView {
 
   /** The device's position and how long it took; shown again replaces the earlier row. */
   renderGpsInfo(values: GpsInfo): void {
-    const region = this.$('#gps-info-region');
+    const region = this.findTarget(targets.gpsInfoRegion);
     region.html(gpsInfoTemplate(values));
     region.prop('hidden', false);
   }

@@ -1,5 +1,5 @@
 import { UnauthorizedError } from '@core/errors/HttpError.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import productLogoUrl from '../screens/images/quillory-logo.svg';
 import type { EmailAddressVerifiedModel } from './emailVerificationModels.ts';
 import { VerifyEmailFailureView } from './VerifyEmailFailureView.ts';
@@ -9,12 +9,15 @@ import '../screens/AuthenticationScreenView.scss';
 import '../screens/supportScreen.scss';
 import './emailVerification.scss';
 
+const targets = declareTargets('subPageRegion');
+
 /**
  * The whole screen a verification link opens. The link is checked before anything is drawn:
  * a valid one shows the verified address, a refused one (401) the offer of a new link, and any
  * other failure fails the route.
  */
 export class EmailVerificationPageView extends BaseView {
+  static readonly targets = targets;
   override template = template;
   subPage?: VerifyEmailSuccessView | VerifyEmailFailureView;
 
@@ -45,7 +48,7 @@ export class EmailVerificationPageView extends BaseView {
 
   override render(): this {
     super.render();
-    const region = this.$('#qy-email-verification-page-sub-page-region')[0];
+    const region = this.findTarget(targets.subPageRegion)[0];
     if (region && this.subPage) {
       this.subPage.attachTo(region);
       this.subPage.render();

@@ -1,30 +1,40 @@
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import { createAlert } from '@core/views/alerts/createAlert.ts';
-import { showAlert } from '../signin/signInOutcome.ts';
+import { showAlert } from '@core/views/alerts/showAlert.ts';
+import { mountForm } from '@core/views/forms/mountForm.ts';
 import type { EmailAddressVerifiedModel } from './emailVerificationModels.ts';
 import { VerifyEmailNotificationFormView } from './VerifyEmailNotificationFormView.ts';
 import template from './VerifyEmailFailureView.hbs';
 
+const targets = declareTargets('resendFormRegion');
+
 /** The link did not verify: the patron may ask for a new one. The service's own message is not shown. */
 export class VerifyEmailFailureView extends BaseView {
+  static readonly targets = targets;
   override template = template;
-  readonly verifyEmailNotificationFormView: VerifyEmailNotificationFormView;
+  verifyEmailNotificationFormView?: VerifyEmailNotificationFormView;
 
-  constructor(link: Pick<EmailAddressVerifiedModel, 'emailAddress'>) {
+  constructor(private readonly link: Pick<EmailAddressVerifiedModel, 'emailAddress'>) {
     super();
-    const form = new VerifyEmailNotificationFormView({ emailAddress: link.emailAddress });
-    this.verifyEmailNotificationFormView = this.addSubView(form);
-    this.listenTo(form, 'success', () => showAlert(createAlert('Email sent!', 'Check your inbox!', 'success')));
-    this.listenTo(form, 'failure', () =>
-      showAlert(createAlert('Oops', "That didn't work. Please contact support if the problem persists.", 'error')),
-    );
   }
 
   override render(): this {
     super.render();
-    const region = this.$('#qy-email-verification-page-resend-form-region')[0];
-    if (region) this.verifyEmailNotificationFormView.attachTo(region);
-    this.verifyEmailNotificationFormView.render();
+    mountForm(
+      this,
+      'verifyEmailNotificationFormView',
+      new VerifyEmailNotificationFormView({ emailAddress: this.link.emailAddress }),
+      this.findTarget(targets.resendFormRegion)[0],
+      { success: this.onSent, failure: this.onRefused },
+    );
     return this;
+  }
+
+  onSent(): void {
+    showAlert(createAlert('Email sent!', 'Check your inbox!', 'success'));
+  }
+
+  onRefused(): void {
+    showAlert(createAlert('Oops', "That didn't work. Please contact support if the problem persists.", 'error'));
   }
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSessionUser, startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { setSessionUser } from '@core/testing/fakeSession.ts';
+import { watchListeners } from '@core/testing/listeners.ts';
 import { channel } from '@core/radio.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import { UserModel } from '../user/UserModel.ts';
@@ -54,6 +56,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  controller?.close();
   channel('tracking').off();
   ajax.stop();
   sessionStorage.clear();
@@ -61,7 +64,11 @@ afterEach(() => {
 });
 
 function start(user: UserModel | null, provider: Geolocation = positions([])): OrganizationSessionController {
-  setSessionUser(user ? { token: user.getToken(), activeOrganizationId: user.getActiveOrganizationId() } : null);
+  setSessionUser(
+    user
+      ? { token: user.getToken() ?? undefined, activeOrganizationId: user.getActiveOrganizationId() ?? undefined }
+      : null,
+  );
   const security = { getUser: () => user?.clone() ?? null, referer: 'https://riverton.example/' };
   controller = new OrganizationSessionController(security, () => provider);
   return controller;
@@ -119,6 +126,18 @@ describe('OrganizationSessionController', () => {
     trackingChannel().trigger('authentication:complete', guest());
     await settled();
     expect(ajax.requests).toHaveLength(3);
+  });
+
+  it('takes its resume listener along when it closes', () => {
+    const books = watchListeners();
+    try {
+      start(guest());
+      expect(books.live()).toEqual(['document resume']);
+      controller?.close();
+      expect(books.live()).toEqual([]);
+    } finally {
+      books.restore();
+    }
   });
 
   it('goes on quietly when the services refuse', async () => {

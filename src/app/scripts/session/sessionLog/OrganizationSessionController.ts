@@ -41,7 +41,7 @@ export class OrganizationSessionController extends ControllerBase {
       },
       this,
     );
-    document.addEventListener(resumeEvent, this.onResume);
+    document.addEventListener(resumeEvent, this.onResume, { signal: this.closeSignal });
   }
 
   logOrganizationSession(): Promise<void> {

@@ -41,11 +41,4 @@ export class CreateProfileFormView extends FormView<SignUpUserModel> {
       'input form *[name]': 'onInputEnableSubmit',
     };
   }
-
-  override render(): this {
-    super.render();
-    this.loaderView.attachTo(this.$('.qy-form-submit-button-loader-region'));
-    this.loaderView.render();
-    return this;
-  }
 }

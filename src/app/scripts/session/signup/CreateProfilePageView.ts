@@ -4,7 +4,8 @@ import { getService, requireService, type Service } from '@core/registry/registr
 import { navigateAndTrigger } from '@core/routing/routes.ts';
 import { appSchemeSignUpVerifiedLink, openAppSchemeLink } from '@core/start/appSchemeHandOff.ts';
 import { getOAuthRequestParams, isRelativeUrl } from '@core/util/urlHelpers.ts';
-import { BaseView, type ScrollTop } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget, type ScrollTop } from '@core/views/BaseView.ts';
+import { mountForm } from '@core/views/forms/mountForm.ts';
 import { createAlert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { isPasswordResetRequiredError } from '../auth/PasswordResetRequiredError.ts';
@@ -36,6 +37,8 @@ const hybridSignUpAudience = 'quillory-signup-hybrid';
 const bodyRegionId = 'qy-authentication-screen-body-region';
 const scrollDurationMs = 1600;
 
+const targets = declareTargets('formRegion', 'cancel');
+
 /** Settles when the alert has closed, however it closed. */
 function closed(alert: ReturnType<typeof createAlert>): Promise<void> {
   return alert.show().catch(() => undefined);
@@ -48,9 +51,10 @@ function closed(alert: ReturnType<typeof createAlert>): Promise<void> {
  * also hands the new session over through the app's scheme.
  */
 export class CreateProfilePageView extends BaseView {
+  static readonly targets = targets;
   override template = template;
   readonly originatingPlatform: string | null;
-  readonly createProfileFormView: CreateProfileFormView;
+  createProfileFormView?: CreateProfileFormView;
   private readonly givenSecurityService?: SignUpSecurity;
   private readonly analytics?: SignUpAnalytics;
 
@@ -63,13 +67,10 @@ export class CreateProfilePageView extends BaseView {
     this.originatingPlatform = options.platform ?? null;
     this.givenSecurityService = securityService;
     this.analytics = googleAnalyticsService ?? getService('googleAnalyticsService');
-    this.createProfileFormView = this.addSubView(new CreateProfileFormView(undefined, securityService));
-    this.listenTo(this.createProfileFormView, 'success', () => void this.onFormSuccess());
-    this.listenTo(this.createProfileFormView, 'failure', this.onFormFailure);
   }
 
   override preinitialize(): void {
-    this.events = { 'click #qy-sign-up-create-profile-cancel-btn': 'onClickCancel' };
+    this.events = { [onTarget('click', targets.cancel)]: 'onClickCancel' };
   }
 
   private get securityService(): SignUpSecurity {
@@ -82,9 +83,13 @@ export class CreateProfilePageView extends BaseView {
 
   override render(): this {
     super.render();
-    const region = this.$('#qy-sign-up-create-profile-form-region')[0];
-    if (region) this.createProfileFormView.attachTo(region);
-    this.createProfileFormView.render();
+    mountForm(
+      this,
+      'createProfileFormView',
+      new CreateProfileFormView(undefined, this.givenSecurityService),
+      this.findTarget(targets.formRegion)[0],
+      { success: () => void this.onFormSuccess(), failure: this.onFormFailure },
+    );
     displayChannel.trigger('window:resize', window.innerHeight);
     this.scrollToBody();
     return this;
@@ -124,10 +129,10 @@ export class CreateProfilePageView extends BaseView {
       .filter((organization) => !isPublicOrganization(organization))
       .map((organization) => organization.organizationId);
     this.analytics?.sendEvent('signUp', 'success', 'accountCreation', false);
-    const record = this.createProfileFormView.model;
+    const record = this.createProfileFormView?.model;
     const credentials: UsernameAndPassword = {
-      username: String(record.get('username') ?? ''),
-      password: String(record.get('password') ?? ''),
+      username: String(record?.get('username') ?? ''),
+      password: String(record?.get('password') ?? ''),
     };
     if (this.originatingPlatform === 'mobile') credentials.audience = hybridSignUpAudience;
 

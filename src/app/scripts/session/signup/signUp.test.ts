@@ -148,8 +148,8 @@ function signUpPage({ signIn, link, platform }: Scenario = {}) {
     associateUserWithOrganizations: vi.fn(link ?? (() => Promise.resolve(current))),
   } satisfies SignUpSecurity;
   const analytics = { sendEvent: vi.fn() };
-  const page = new CreateProfilePageView({ platform: platform ?? null }, analytics, security);
-  page.createProfileFormView.model.set({ username: 'nell', password: 'Harbour2024' });
+  const page = new CreateProfilePageView({ platform: platform ?? null }, analytics, security).render();
+  page.createProfileFormView?.model.set({ username: 'nell', password: 'Harbour2024' });
   return { page, security, analytics };
 }
 
