@@ -1,7 +1,7 @@
 import { ControllerBase } from '../controllers/ControllerBase.ts';
 
 // The page loads on first use; patrons never open it.
-const developerPage = () => import('./DeveloperPageView.ts').then(({ DeveloperPageView }) => new DeveloperPageView());
+const developerPage = () => import('./DeveloperPageView.ts').then((page) => new page.DeveloperPageView());
 
 /** Shows the developer options as the whole screen; the route needs a signed-in session. */
 export class DeveloperController extends ControllerBase {

@@ -4,11 +4,11 @@ import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
 import { navigateReplaceAndTrigger } from '@core/routing/routes.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { setSessionUser } from '@core/testing/fakeSession.ts';
+import { contentTypePath } from './legacyForwards.ts';
 import {
   LegacyAnthologyUrlForwardController,
   LegacyContentUrlForwardController,
   LegacyModuleUrlForwardController,
-  contentTypePath,
 } from './legacyUrlForwarding.ts';
 
 vi.mock('@core/routing/routes.ts', async (importOriginal) => ({

@@ -4,7 +4,7 @@ import { isCancellation } from '@core/promise.ts';
 import { channel } from '@core/radio.ts';
 import { getService } from '@core/registry/registry.ts';
 import { navigateReplaceAndTrigger } from '@core/routing/routes.ts';
-import { lastSeenCoords } from '@core/services/GeolocationService.ts';
+import { lastSeenCoords } from '@core/services/lastSeenCoords.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { BaseView } from '@core/views/BaseView.ts';
 import {

@@ -2,7 +2,7 @@ import { ControllerBase } from '@core/controllers/ControllerBase.ts';
 
 // The screen loads on first use; the login page's link is the usual way in.
 const diagnosticsScreen = () =>
-  import('./DiagnosticsScreenView.ts').then(({ DiagnosticsScreenView }) => new DiagnosticsScreenView());
+  import('./DiagnosticsScreenView.ts').then((screen) => new screen.DiagnosticsScreenView());
 
 /** Shows a new diagnostics screen, with a new request, on every visit; open without signing in. */
 export class DiagnosticsController extends ControllerBase {

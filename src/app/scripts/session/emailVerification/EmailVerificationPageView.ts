@@ -2,6 +2,8 @@ import { UnauthorizedError } from '@core/errors/HttpError.ts';
 import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import productLogoUrl from '../screens/images/quillory-logo.svg';
 import type { EmailAddressVerifiedModel } from './emailVerificationModels.ts';
+
+export { verificationLinkOf } from './emailVerificationModels.ts';
 import { VerifyEmailFailureView } from './VerifyEmailFailureView.ts';
 import { VerifyEmailSuccessView } from './VerifyEmailSuccessView.ts';
 import template from './EmailVerificationPageView.hbs';

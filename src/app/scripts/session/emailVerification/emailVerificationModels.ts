@@ -55,3 +55,14 @@ export function verifyEmailTargetUrl(): string {
 export class VerifyEmailNotificationModel extends AuthModel<VerifyEmailNotificationAttributes> {
   override url = (): string => this.authenticationUrlRoot + '/notifications/verify_email';
 }
+
+/** The link's values, from the query of the document address (not the fragment's); "+" reads as a blank. */
+export function verificationLinkOf(search: string = window.location.search): EmailAddressVerifiedModel {
+  const query = new URLSearchParams(search.replace(/^\?/, ''));
+  return new EmailAddressVerifiedModel({
+    accessKey: query.get('accessKey') ?? undefined,
+    signature: query.get('signature') ?? undefined,
+    username: query.get('username') ?? undefined,
+    emailAddress: query.get('email') ?? undefined,
+  });
+}

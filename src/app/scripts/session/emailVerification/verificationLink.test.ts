@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { verificationLinkOf } from './VerifyEmailController.ts';
+import { verificationLinkOf } from './emailVerificationModels.ts';
 
 describe('the values of a verification link', () => {
   it('are read from the query before the fragment, percent-decoded, with "+" as a blank', () => {

@@ -1,6 +1,7 @@
 import { BaseView, declareTargets, onTarget, type ScrollTop } from '@core/views/BaseView.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
 import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
+import type { BodyHost } from '@core/controllers/ControllerBase.ts';
 import { log } from '@core/log/log.ts';
 import { isCancellation, type PCancelable } from '@core/promise.ts';
 import { getService } from '@core/registry/registry.ts';
@@ -147,7 +148,7 @@ export class AuthenticationScreenView extends BaseView {
 
 declare module '@core/controllers/controllerViewChannel.ts' {
   interface ControllerViewRequests {
-    /** The frame of the sign-in and sign-up pages, while it is on screen. */
-    authenticationScreenView(): AuthenticationScreenView;
+    /** The frame of the sign-in and sign-up pages, while it is on screen or on its way. */
+    authenticationScreenView(): Pick<BodyHost, 'showBodyView'>;
   }
 }

@@ -1,11 +1,7 @@
 export type Easing = (progress: number) => number;
 
-export function easeInOut(progress: number): number {
+function easeInOut(progress: number): number {
   return progress < 0.5 ? 2 * progress * progress : 1 - (-2 * progress + 2) ** 2 / 2;
-}
-
-export function easeInOutQuint(progress: number): number {
-  return progress < 0.5 ? 16 * progress ** 5 : 1 - (-2 * progress + 2) ** 5 / 2;
 }
 
 function motionAllowed(): boolean {

@@ -84,7 +84,7 @@ describe('OrganizationSessionController', () => {
     sessionStorage.setItem('lastSeenCoords', JSON.stringify({ latitude: 46.8, longitude: -92.1 }));
     start(guest());
     trackingChannel().trigger('authentication:complete', guest());
-    await settled();
+    await vi.waitFor(() => expect(ajax.requests).toHaveLength(2));
 
     expect(ajax.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
       'POST http://127.0.0.1:4010/ext/api/api/institutionSession?org-id=org-riverton',
@@ -124,8 +124,7 @@ describe('OrganizationSessionController', () => {
 
     // A change of library still logs.
     trackingChannel().trigger('authentication:complete', guest());
-    await settled();
-    expect(ajax.requests).toHaveLength(3);
+    await vi.waitFor(() => expect(ajax.requests).toHaveLength(3));
   });
 
   it('takes its resume listener along when it closes', () => {

@@ -1,15 +1,12 @@
 import { ControllerBase } from '@core/controllers/ControllerBase.ts';
-import { log } from '@core/log/log.ts';
 import { requireService } from '@core/registry/registry.ts';
-import { geolocate, lastSeenCoords } from '@core/services/GeolocationService.ts';
 import { listenToTracking } from '@core/tracking/trackingEvents.ts';
-import { logSessionLocation } from '../auth/authServerApi.ts';
-import type { SecurityService } from '../security/SecurityService.ts';
-import { InstitutionSessionModel } from './InstitutionSessionModel.ts';
-import { localIsoTimestamp } from './localIsoTimestamp.ts';
+import type { SessionLogSource } from './sessionLogRequests.ts';
 
-/** What the session log reads of the "securityService". */
-export type SessionLogSource = Pick<SecurityService, 'getUser' | 'referer'>;
+export type { SessionLogSource };
+
+// The requests load with the first session that gets an organization, after the first screen.
+const requests = () => import('./sessionLogRequests.ts');
 
 /** The phone shell raises it on the document when the app comes back to the foreground. */
 const resumeEvent = 'resume';
@@ -17,13 +14,20 @@ const resumeEvent = 'resume';
 /**
  * Tells the services about every session that gets an active organization: the library API
  * gets an institution session, the authentication service a location log. A return of the app
- * to the foreground takes the position again and sends the location log again. No route, no
- * screen; failures are logged and go no further. Log lines name no token.
+ * to the foreground takes the position again and sends the location log again; once the
+ * position is refused, resumes send nothing more this run. No route, no screen; failures are
+ * logged and go no further. Log lines name no token.
  */
 export class OrganizationSessionController extends ControllerBase {
   private readonly securityService: SessionLogSource;
   private readonly positionProvider: () => Geolocation | undefined;
-  private readonly onResume = (): void => void this.logLocationOnResume();
+  private readonly onResume = (): void => {
+    void requests()
+      .then((log) => log.sendSessionLocationWithPosition(this.securityService, this.positionProvider()))
+      .then((located) => {
+        if (!located) document.removeEventListener(resumeEvent, this.onResume);
+      });
+  };
 
   constructor(
     securityService: SessionLogSource = requireService('securityService', 'organizationSessionController'),
@@ -45,48 +49,11 @@ export class OrganizationSessionController extends ControllerBase {
   }
 
   logOrganizationSession(): Promise<void> {
-    return Promise.resolve()
-      .then(() => {
-        const session = new InstitutionSessionModel({
-          sessionId: this.securityService.getUser()?.getToken() ?? undefined,
-        });
-        const saving = session.save();
-        if (saving === false) throw new Error('The institution session was not sent');
-        return saving;
-      })
-      .then(
-        () => undefined,
-        (error: unknown) => log.error('The institution session could not be logged: %O', error),
-      );
+    return requests().then((log) => log.sendInstitutionSession(this.securityService));
   }
 
-  /** Sent without a session too: then without a token and with no organization. */
   doLogSessionLocation(): Promise<void> {
-    const user = this.securityService.getUser();
-    if (!user) return Promise.resolve();
-    const coords = lastSeenCoords();
-    return logSessionLocation(
-      user.getToken() || undefined,
-      user.getActiveOrganizationId() ?? null,
-      localIsoTimestamp(),
-      this.securityService.referer,
-      coords?.latitude,
-      coords?.longitude,
-    ).then(
-      () => undefined,
-      (error: unknown) => log.error('The session location could not be logged: %O', error),
-    );
-  }
-
-  /** A position refused once stays refused for this run: resumes send nothing more. */
-  private logLocationOnResume(): Promise<void> {
-    return geolocate(this.positionProvider()).then(
-      () => this.doLogSessionLocation(),
-      (error: unknown) => {
-        log.log('Error fetching geolocation session location will not be logged: %O', error);
-        document.removeEventListener(resumeEvent, this.onResume);
-      },
-    );
+    return requests().then((log) => log.sendSessionLocation(this.securityService));
   }
 }
 

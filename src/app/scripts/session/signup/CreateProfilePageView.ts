@@ -9,7 +9,7 @@ import { mountForm } from '@core/views/forms/mountForm.ts';
 import { createAlert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { isPasswordResetRequiredError } from '../auth/PasswordResetRequiredError.ts';
-import { easeInOutQuint, scrollWindowTo } from '../screens/scrollWindowTo.ts';
+import { scrollWindowTo } from '../screens/scrollWindowTo.ts';
 import type { SecurityService, UsernameAndPassword } from '../security/SecurityService.ts';
 import { securityChannel } from '../security/securityChannel.ts';
 import { isPublicOrganization } from '../user/organizationHelpers.ts';
@@ -38,6 +38,10 @@ const bodyRegionId = 'qy-authentication-screen-body-region';
 const scrollDurationMs = 1600;
 
 const targets = declareTargets('formRegion', 'cancel');
+
+function easeInOutQuint(progress: number): number {
+  return progress < 0.5 ? 16 * progress ** 5 : 1 - (-2 * progress + 2) ** 5 / 2;
+}
 
 /** Settles when the alert has closed, however it closed. */
 function closed(alert: ReturnType<typeof createAlert>): Promise<void> {

@@ -5,7 +5,7 @@ const manageOrganizations = () =>
   import('../organizations/ManageOrganizations.ts').then(({ ManageOrganizations }) => new ManageOrganizations());
 
 const createProfilePage = (platform: string | null) =>
-  import('./CreateProfilePageView.ts').then(({ CreateProfilePageView }) => new CreateProfilePageView({ platform }));
+  import('./CreateProfilePageView.ts').then((page) => new page.CreateProfilePageView({ platform }));
 
 /** The profile pages in the authentication screen: creating a profile, and the libraries screen. */
 export class SignUpController extends ControllerBase {
