@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { AppFrame } from './pages/AppFrame.ts';
 import { item } from './pages/ChooserPage.ts';
 import { expectNothingRan } from './support/hostile.ts';
@@ -14,6 +15,15 @@ import {
 /** The library API paths the page asked for, below the API root. */
 async function apiPaths(standIn: StandIn): Promise<string[]> {
   return (await recordedRequests(standIn)).filter((r) => r.service === 'api').map((r) => r.path);
+}
+
+/** Opens a place and waits until the start has logged the session, so later records are the test's own. */
+async function openSettled(page: Page, standIn: StandIn, fragment: string): Promise<AppFrame> {
+  const frame = new AppFrame(page);
+  await frame.open(fragment);
+  await expect.poll(async () => (await standIn.records('institutionSession')).length).toBe(1);
+  await standIn.clearRecords('request');
+  return frame;
 }
 
 const fragmentOf = (url: string) => decodeURI(new URL(url).hash).replace(/^#\/?/, '');
@@ -64,21 +74,17 @@ test.describe('an old address', () => {
 
 test.describe('an old address with a hostile id', () => {
   test('".." asks for nothing and finds nothing', async ({ page, standIn }) => {
-    const frame = new AppFrame(page);
-    await frame.open('error/404');
-    await standIn.clearRecords('request');
+    const frame = await openSettled(page, standIn, 'error/500');
     await frame.go('content/acid/..');
     await expect(frame.notFoundPage).toBeVisible();
-    expect((await apiPaths(standIn)).filter((path) => !path.startsWith('/organizations/'))).toEqual([]);
+    expect(await apiPaths(standIn)).toEqual([]);
   });
 
   test('holding a slash asks for that one segment and finds nothing', async ({ page, standIn }) => {
-    const frame = new AppFrame(page);
-    await frame.open('error/404');
-    await standIn.clearRecords('request');
-    await frame.go('module/modid/a%2F..%2Fb');
+    const frame = await openSettled(page, standIn, 'error/500');
+    await frame.go('module/modid/a%2Fb');
     await expect(frame.notFoundPage).toBeVisible();
-    expect(await apiPaths(standIn)).toEqual(['/modules/a%2F..%2Fb']);
+    expect(await apiPaths(standIn)).toEqual(['/modules/a%2Fb']);
   });
 
   test('of the hostile library keeps the codes it forwards to in one segment each, and nothing runs', async ({

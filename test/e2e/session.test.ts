@@ -57,10 +57,15 @@ test('a first visit on the demo library network starts a guest session with no a
     expect(Object.keys(request.query).map((k) => k.toLowerCase())).not.toContain('org-id');
   }
 
-  // Exactly the service's own headers, and nothing else of the app's.
+  // Exactly the service's own headers, and nothing else of the app's. The session location log
+  // is the one request of the service that carries no headers of its own, and no token either.
   const sent = await sentHeaders();
-  const authSent = sent.filter((request) => request.url.startsWith(hosts.auth));
-  expect(authSent.length).toBe(auth.length);
+  const isLocationLog = (url: string) => url.endsWith('/session/location/log');
+  for (const request of sent.filter((r) => isLocationLog(r.url))) {
+    expect(Object.keys(request.headers)).not.toContain('x-auth-token');
+  }
+  const authSent = sent.filter((request) => request.url.startsWith(hosts.auth) && !isLocationLog(request.url));
+  expect(authSent.length).toBe(auth.filter((r) => r.path !== '/session/location/log').length);
   for (const request of authSent) {
     expect(request.headers).toEqual({
       'x-quill-audience': 'ruzuvur-azeriv-edurive',
