@@ -9,6 +9,7 @@ import { identityModule } from './identity.ts';
 import { mediaModule } from './media.ts';
 import { modulesModule } from './modules.ts';
 import { patronDataModule } from './patronData.ts';
+import { preferencesModule } from './preferences.ts';
 import { signUpModule } from './signUp.ts';
 import { statisticsModule } from './statistics.ts';
 
@@ -17,6 +18,7 @@ export const apiModules: readonly RouteModule[] = [
   accessModule,
   healthModule,
   identityModule,
+  preferencesModule,
   signUpModule,
   mediaModule,
   statisticsModule,

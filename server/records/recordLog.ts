@@ -14,6 +14,7 @@ export const RECORD_KINDS = [
   'request',
   'files',
   'association',
+  'preferences',
   'signUp',
 ] as const;
 export type RecordKind = (typeof RECORD_KINDS)[number];

@@ -36,6 +36,7 @@ import { WhichOrganizationController } from '@session/chooser/WhichOrganizationC
 import { AssociateOrganizationController } from '@session/associate/AssociateOrganizationController.ts';
 import { AppSchemeLoginController } from '@session/associate/AppSchemeLoginController.ts';
 import { RequestAccessController } from '@session/requestAccess/RequestAccessController.ts';
+import { UserPreferencesController } from '@session/preferences/UserPreferencesController.ts';
 import { GenericController } from '@shell/pages/GenericController.ts';
 import { NativeDeviceService } from '@device/identity/NativeDeviceService.ts';
 import { FakeDeviceService } from '@device/identity/FakeDeviceService.ts';
@@ -94,6 +95,7 @@ export const controllers: readonly Registration[] = [
   { name: 'resetPasswordController', create: ResetPasswordController },
   { name: 'securityController', create: SecurityController },
   { name: 'signUpController', create: SignUpController },
+  { name: 'userPreferencesController', create: UserPreferencesController },
   { name: 'verifyEmailController', create: VerifyEmailController },
   { name: 'whichOrganizationController', create: WhichOrganizationController },
   { name: 'associateOrganizationController', create: AssociateOrganizationController },

@@ -7,6 +7,7 @@ import { cancellable, type PCancelable } from '../promise.ts';
 import { settings } from '../settings/buildSettings.ts';
 import { getCurrentFragment } from '../routing/routes.ts';
 import { ListenerScope } from '../util/ListenerScope.ts';
+import { log } from '../log/log.ts';
 
 Backbone.$ = $;
 
@@ -256,8 +257,12 @@ export class BaseView<TModel extends Backbone.Model | undefined = Backbone.Model
     return 0;
   }
 
+  /** Nothing waits for the save: the device keeps the choice even when the server refuses it. */
   onPresentationTypeChangeSaveUserPreference(_model: unknown, presentationType: unknown): void {
-    channel('preferences').request('set', 'contentView', presentationType);
+    const saving: unknown = channel('preferences').request('set', 'contentView', presentationType);
+    if (saving instanceof Promise) {
+      saving.catch((error: unknown) => log.warn('The presentation could not be saved as a preference: %O', error));
+    }
   }
 
   delegateEventsRecursively(): void {
