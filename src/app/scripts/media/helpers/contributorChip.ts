@@ -1,9 +1,12 @@
+import { contributorSearchFragment } from '../../core/search/searchUrl.ts';
 import template from './contributorTemplate.hbs';
 import type { FormattedContributor } from '../models/mediaTypes.ts';
 
 export interface ContributorTemplateData {
   /** The contributor's full name in double quotes, encoded as a URI component. */
   searchContributorQueryParam: string;
+  /** The name the search finds the contributor's work by. */
+  fullName: string;
   name: string;
   role?: string | null;
 }
@@ -13,28 +16,16 @@ export function contributorSearchQueryParam(fullName: string | null | undefined)
   return encodeURIComponent(`"${fullName ?? ''}"`);
 }
 
-/**
- * The search query as one route segment. The whole query is encoded once more: the router
- * decodes a segment before the search reads it, and a name holding "&" or "/" must reach
- * the search as part of the "_c" value, not as a parameter or a path step of its own.
- */
-export function contributorSearchRouteSegment(searchContributorQueryParam: string): string {
-  return encodeURIComponent(`_c=${searchContributorQueryParam}&eft=false`);
-}
-
 /** The chip linking one contributor to the search results filtered on that contributor. */
 export function contributorTemplate(data: ContributorTemplateData): string {
-  return template({
-    name: data.name,
-    role: data.role,
-    searchRouteSegment: contributorSearchRouteSegment(data.searchContributorQueryParam),
-  });
+  return template({ name: data.name, role: data.role, searchFragment: contributorSearchFragment(data.fullName) });
 }
 
 /** The chip data of a formatted contributor. */
 export function contributorTemplateData(contributor: FormattedContributor): ContributorTemplateData {
   return {
     searchContributorQueryParam: contributorSearchQueryParam(contributor.fullName),
+    fullName: contributor.fullName ?? '',
     name: contributor.name,
     role: contributor.role,
   };
