@@ -67,7 +67,8 @@ const CURATIONS: CurationSeed[] = [
     id: 'new-arrivals',
     title: 'New Arrivals',
     description: 'Added this month.',
-    items: [...named('02', '0b', '1b'), ...range(30, 0, 2)],
+    // More than a home page preview shows (20).
+    items: [...named('02', '0b', '1b'), ...range(30, 0, 21)],
   },
   {
     id: 'staff-picks',
@@ -83,7 +84,8 @@ const CURATIONS: CurationSeed[] = [
   },
   {
     id: 'winter-reading',
-    title: 'Winter Reading',
+    // A small first letter: character-code order puts it after every capital.
+    title: 'eReading for Winter',
     description: 'Long books for long evenings.',
     items: [...named('01', '05'), ...range(30, 7, 9)],
   },

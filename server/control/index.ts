@@ -2,6 +2,7 @@ import type { RouteModule } from '../http/serviceApp.ts';
 import { faultControlModule } from './faults.ts';
 import { controlGuardModule } from './guard.ts';
 import { mailControlModule } from './mail.ts';
+import { organizationControlModule } from './organizations.ts';
 import { recordControlModule } from './records.ts';
 import { tokenControlModule } from './tokens.ts';
 
@@ -12,4 +13,5 @@ export const controlModules: readonly RouteModule[] = [
   recordControlModule,
   tokenControlModule,
   mailControlModule,
+  organizationControlModule,
 ];
