@@ -1,7 +1,7 @@
 import type { PageableOptions } from 'backbone.paginator';
-import { getService } from '../../core/registry/registry.ts';
-import type { Facets, QueryParams } from '../../core/search/searchVocabulary.ts';
-import { MediaPageableCollection } from '../../media/models/MediaCollection.ts';
+import { getService } from '@core/registry/registry.ts';
+import type { Facets, QueryParams } from '@core/search/searchVocabulary.ts';
+import { MediaPageableCollection } from '@media/models/MediaCollection.ts';
 import { withoutListingOwnParams } from './searchRoute.ts';
 
 export const SEARCH_PAGE_SIZE = 20;
@@ -38,7 +38,7 @@ export class SearchResultsCollection extends MediaPageableCollection {
   constructor(
     records?: Array<Record<string, unknown>>,
     options: SearchResultsOptions = {},
-    deviceService: PlatformSource | undefined = getService<PlatformSource>('deviceService'),
+    deviceService: PlatformSource | undefined = getService('deviceService'),
   ) {
     const { queryParams = {}, state } = options;
     super(records, {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setSessionUser, startFakeAjax, type FakeAjax } from '../../core/http/testing/fakeAjax.ts';
-import { buildSettings } from '../../core/settings/buildSettings.ts';
-import { searchResultsFragment, termSearchFragment } from '../../core/search/searchUrl.ts';
-import { facetValueCount } from '../../core/search/searchVocabulary.ts';
-import { ContentModel } from '../../media/models/ContentModel.ts';
-import { CurationModel } from '../../media/models/CurationModel.ts';
+import { setSessionUser, startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { buildSettings } from '@core/settings/buildSettings.ts';
+import { searchResultsFragment, termSearchFragment } from '@core/search/searchUrl.ts';
+import { facetValueCount } from '@core/search/searchVocabulary.ts';
+import { ContentModel } from '@media/models/ContentModel.ts';
+import { CurationModel } from '@media/models/CurationModel.ts';
 import { parseRouteParameters } from './searchRoute.ts';
 import { SearchResultsCollection } from './SearchResultsCollection.ts';
 

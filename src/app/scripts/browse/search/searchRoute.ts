@@ -1,8 +1,7 @@
-import { getCurrentFragment } from '../../core/routing/routes.ts';
-import { getService } from '../../core/registry/registry.ts';
-import { parseSearchQuery } from '../../core/search/searchUrl.ts';
-import { mapLegacyParamsToFacetParms, type QueryParams } from '../../core/search/searchVocabulary.ts';
-import type { SecurityService } from '../../session/security/SecurityService.ts';
+import { getCurrentFragment } from '@core/routing/routes.ts';
+import { getService } from '@core/registry/registry.ts';
+import { parseSearchQuery } from '@core/search/searchUrl.ts';
+import { mapLegacyParamsToFacetParms, type QueryParams } from '@core/search/searchVocabulary.ts';
 import { pageIndexOf } from '../routing/pageIndex.ts';
 
 /** What a search address says: the query, the presentation and the page. */
@@ -38,7 +37,7 @@ export function withoutListingOwnParams(queryParams: Readonly<QueryParams>): Que
 }
 
 function sessionPreferences(): PreferenceSource | undefined {
-  return getService<SecurityService>('securityService')?.getUser() ?? undefined;
+  return getService('securityService')?.getUser() ?? undefined;
 }
 
 /**

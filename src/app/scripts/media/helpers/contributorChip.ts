@@ -1,4 +1,4 @@
-import { contributorSearchFragment } from '../../core/search/searchUrl.ts';
+import { contributorSearchFragment } from '@core/search/searchUrl.ts';
 import template from './contributorTemplate.hbs';
 import type { FormattedContributor } from '../models/mediaTypes.ts';
 
