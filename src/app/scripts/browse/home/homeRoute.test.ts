@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { expandedCurationsFragment, homeRouteAttrs, nextPageUrl, previewState, previousPageUrl } from './homeRoute.ts';
+
+describe('home route attributes', () => {
+  it.each([
+    [[], { pageIndex: 0, expandedCurationIds: [] }],
+    [['2'], { pageIndex: 1, expandedCurationIds: [] }],
+    [['abc'], { pageIndex: 0, expandedCurationIds: [] }],
+    [['0'], { pageIndex: 0, expandedCurationIds: [] }],
+    [['-1'], { pageIndex: 0, expandedCurationIds: [] }],
+    [['3x', 'a|b'], { pageIndex: 2, expandedCurationIds: ['a', 'b'] }],
+    [['1', ''], { pageIndex: 0, expandedCurationIds: [] }],
+    [['1', null], { pageIndex: 0, expandedCurationIds: [] }],
+  ])('%j gives %j', (params, attrs) => {
+    expect(homeRouteAttrs(...(params as [string?, string?]))).toEqual(attrs);
+  });
+});
+
+describe('keeping the expanded previews in the address', () => {
+  it.each([
+    ['expanding from "home"', 'home', true, 'A', 'home/1/A'],
+    ['expanding a second', 'home/1/A', true, 'B', 'home/1/A|B'],
+    ['collapsing the first', 'home/1/A|B', false, 'A', 'home/1/B'],
+    ['collapsing the last leaves the slash', 'home/3/C', false, 'C', 'home/3/'],
+    ['collapsing the single expanded one', 'home/3', false, 'C', 'home/3/'],
+    ['collapsing removes every occurrence', 'home/2/A|B|A', false, 'A', 'home/2/B'],
+    ['a page that is no number reads as the first', 'home/abc/A', true, 'B', 'home/1/A|B'],
+    ['page 0 reads as the first', 'home/0', true, 'A', 'home/1/A'],
+    ['the auth scope is no part of the ids', 'home/2/A?authScope=riverton', true, 'B', 'home/2/A|B'],
+    ['nor of the page', 'home/2?authScope=riverton', true, 'B', 'home/2/B'],
+  ])('%s', (_case, fragment, expanded, id, next) => {
+    expect(expandedCurationsFragment(fragment, expanded, id)).toBe(next);
+  });
+});
+
+describe('pager links', () => {
+  it.each([
+    [0, false, true, false, '/home/2'],
+    [1, true, true, '/home', '/home/3'],
+    [2, true, false, '/home/2', false],
+    [0, false, false, false, false],
+  ])('page index %i (previous %s, next %s)', (currentPage, hasPrevious, hasNext, previous, next) => {
+    expect([previousPageUrl(currentPage, hasPrevious), nextPageUrl(currentPage, hasNext)]).toEqual([previous, next]);
+  });
+});
+
+describe('curation previews', () => {
+  it.each([
+    ['5 items, collapsed', 5, false, { shown: 5, showMore: false, showLess: false, seeAll: true }],
+    ['5 items, expanded', 5, true, { shown: 5, showMore: false, showLess: false, seeAll: true }],
+    ['8 items, collapsed', 8, false, { shown: 5, showMore: true, showLess: false, seeAll: false }],
+    ['8 items, expanded', 8, true, { shown: 8, showMore: false, showLess: true, seeAll: true }],
+    ['20 items, expanded', 20, true, { shown: 20, showMore: false, showLess: true, seeAll: true }],
+    ['no items', 0, false, { shown: 0, showMore: false, showLess: false, seeAll: true }],
+  ])('%s', (_case, count, expanded, state) => {
+    expect(previewState(count, expanded)).toEqual(state);
+  });
+});
