@@ -60,7 +60,7 @@ test('the language line shows for other languages only, and badges only where th
 }) => {
   const screen = new ListingScreen(page);
   await screen.enter(ALICE);
-  await screen.showTiles({ path: '/curations/new-arrivals/media', presentation: 'list' }, 6);
+  await screen.showTiles({ path: '/curations/new-arrivals/media', presentation: 'list' }, 25);
   await expect(screen.listTile('Public Domain Primer').locator('.qy-list-tile-language-label')).toHaveText(
     'French Language Content',
   );
