@@ -108,3 +108,20 @@ describe('organization properties from the control API', () => {
     expect((await setProperties(orgId, json)).status).toBe(status);
   });
 });
+
+describe('categories', () => {
+  it.each([
+    ['org-riverton', ['HIS036000', 'NAT025000', 'FIC000000', 'SCI052000', 'PHO000000', 'MUS000000']],
+    ['org-public', []],
+  ])('lists %s its categories in display order', async (organizationId, codes) => {
+    const token = await client.mint({ organizationId });
+    const { body } = await client.getJson<Json[]>(`/search/categories?limit=all&org-id=${organizationId}`, token);
+    expect(body.map((category) => category['bisacCode'])).toEqual(codes);
+  });
+
+  it('gives the Music icon no file, so the client shows its fallback', async () => {
+    const { body } = await client.getJson<Json[]>('/search/categories?limit=all&org-id=org-riverton', alice);
+    const music = body.find((category) => category['bisacCode'] === 'MUS000000');
+    expect((await request(String(music?.['iconUrl']))).status).toBe(404);
+  });
+});

@@ -1,5 +1,6 @@
 import { findModule } from '../catalogue/index.ts';
 import { recordSegment } from '../http/segments.ts';
+import { PUBLIC_ORG } from '../catalogue/organizations.ts';
 import type { RouteModule } from '../http/serviceApp.ts';
 import { CatalogueReader } from './catalogueReader.ts';
 import { listingParams, sendListing, sortRecords } from './listing.ts';
@@ -42,10 +43,13 @@ export const modulesModule: RouteModule = {
 
     app.get('/search/categories', (request, reply) => {
       const reader = new CatalogueReader(ctx, request);
+      // The public organization has no subject categories of its own.
+      const withCategories = reader.organizationIds.filter((id) => id !== PUBLIC_ORG);
       const categories = ctx.state.catalogue.categories
         .filter(
           ({ organizationIds }) =>
-            organizationIds === undefined || organizationIds.some((id) => reader.organizationIds.includes(id)),
+            withCategories.length > 0 &&
+            (organizationIds === undefined || organizationIds.some((id) => withCategories.includes(id))),
         )
         .map(({ organizationIds: _held, ...category }) => category);
       return sendListing(request, reply, categories);
