@@ -1,4 +1,5 @@
 import type { Backbone } from '@core/http/framework.ts';
+import { categorySearchFragment } from '@core/search/searchUrl.ts';
 import { getMediaDetailUrl } from '../helpers/mediaTileHelpers.ts';
 
 export type ContainerKind = 'curation' | 'anthology' | 'collection' | 'module' | 'category';
@@ -63,16 +64,6 @@ export const containerTileKinds: Readonly<Record<ContainerKind, ContainerTileKin
   },
 });
 
-/**
- * The search for a category's books as one route segment. The code is encoded as a value and
- * then the whole query once more, so a code holding "&", "/" or "#" reaches the search whole.
- */
-export function categorySearchRouteSegment(bisacCode: unknown): string {
-  const code = typeof bisacCode === 'string' ? bisacCode : '';
-  const query = `_cat=${encodeURIComponent(`"${code}"`)}&_f=${encodeURIComponent('"BOOK"')}&eft=false&sort=true`;
-  return encodeURIComponent(query);
-}
-
 type Fields = Readonly<Record<string, unknown>>;
 
 function anthologyOf(fields: Fields): Fields | undefined {
@@ -85,8 +76,10 @@ function anthologyOf(fields: Fields): Fields | undefined {
  * links with an empty anthology id, which no route takes.
  */
 export function containerLinks(kind: ContainerKind, record: Backbone.Model): { detailUrl: string; parentUrl?: string } {
-  if (kind === 'category')
-    return { detailUrl: `/search-results/${categorySearchRouteSegment(record.get('bisacCode'))}` };
+  if (kind === 'category') {
+    const code: unknown = record.get('bisacCode');
+    return { detailUrl: '/' + categorySearchFragment(typeof code === 'string' ? code : '') };
+  }
   if (kind !== 'collection') return { detailUrl: getMediaDetailUrl(record) ?? '' };
   const fields = record.attributes as Fields;
   const anthology = anthologyOf(fields) ?? { id: '' };
