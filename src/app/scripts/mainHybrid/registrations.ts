@@ -18,6 +18,8 @@ import { InAppDownloadService } from '@device/downloads/InAppDownloadService.ts'
 import { NativeDownloadService } from '@device/downloads/NativeDownloadService.ts';
 import type { Constructor } from '@core/registry/registry.ts';
 import { BugsnagController } from '@core/crash/BugsnagController.ts';
+import { CategoriesController } from '@browse/lists/CategoriesController.ts';
+import { CurationsController } from '@browse/lists/CurationsController.ts';
 import { ErrorController } from '@core/errors/ErrorController.ts';
 import { HistoryController } from '@core/history/HistoryController.ts';
 import { SecurityController } from '@session/controllers/SecurityController.ts';
@@ -85,6 +87,7 @@ export const lateServices: readonly Registration[] = [{ name: 'bookshelfService'
 
 export const controllers: readonly Registration[] = [
   { name: 'bugsnagController', create: BugsnagController },
+  { name: 'categoriesController', create: CategoriesController },
   { name: 'diagnosticsController', create: DiagnosticsController },
   { name: 'errorController', create: ErrorController },
   { name: 'historyController', create: HistoryController },
@@ -105,4 +108,5 @@ export const controllers: readonly Registration[] = [
   { name: 'myBoardController', create: MyBoardController },
   { name: 'genericController', create: GenericController },
   { name: 'developerController', create: DeveloperController },
+  { name: 'curationsController', create: CurationsController },
 ];
