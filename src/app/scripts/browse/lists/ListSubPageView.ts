@@ -51,7 +51,7 @@ export class ListSubPageView extends BaseView {
     this.el.innerHTML = template({
       ...heading,
       count: this.collection.length,
-      masonry: presentation === 'masonry',
+      wrapperClass: presentation === 'masonry' ? 'qy-list-sub-page' : 'container qy-list-sub-page',
       regionId,
     });
     const region = document.getElementById(regionId);
