@@ -20,6 +20,7 @@ import type { Constructor } from '@core/registry/registry.ts';
 import { BugsnagController } from '@core/crash/BugsnagController.ts';
 import { CategoriesController } from '@browse/lists/CategoriesController.ts';
 import { CurationsController } from '@browse/lists/CurationsController.ts';
+import { HomeController } from '@browse/home/HomeController.ts';
 import { ErrorController } from '@core/errors/ErrorController.ts';
 import { HistoryController } from '@core/history/HistoryController.ts';
 import { SecurityController } from '@session/controllers/SecurityController.ts';
@@ -91,6 +92,7 @@ export const controllers: readonly Registration[] = [
   { name: 'diagnosticsController', create: DiagnosticsController },
   { name: 'errorController', create: ErrorController },
   { name: 'historyController', create: HistoryController },
+  { name: 'homeController', create: HomeController },
   { name: 'legacyAnthologyUrlForwardController', create: LegacyAnthologyUrlForwardController },
   { name: 'legacyContentUrlForwardController', create: LegacyContentUrlForwardController },
   { name: 'legacyModuleUrlForwardController', create: LegacyModuleUrlForwardController },

@@ -5,7 +5,6 @@ import { isDevBuild } from '@core/settings/buildSettings.ts';
 import { OfflinePagesCollection } from '@core/http/pages/OfflinePagesCollection.ts';
 import { setUpConsole } from '@core/storage/setUpConsole.ts';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
-import { installInterimHomepage } from '@session/controllers/interimHomepage.ts';
 import { installSessionFrames } from '@session/screens/installSessionFrames.ts';
 import { installShellFrames } from '@shell/installShellFrames.ts';
 import { isPhoneBridgePresent } from '@device/phoneBridge.ts';
@@ -36,8 +35,6 @@ export function setUpAtLoad(): HybridServiceRegistry {
   installSessionFrames();
   installCurationDialogs();
   installShellFrames(() => import('./mainFrame.ts'));
-  // Answers "showFreshHomepage" until the home page exists.
-  installInterimHomepage();
   const isRealDeviceApp = isPhoneBridgePresent();
   return new HybridServiceRegistry(
     { isRealDeviceApp, ...deviceVariants, first: firstServices(isRealDeviceApp), downloaders, last: lateServices },

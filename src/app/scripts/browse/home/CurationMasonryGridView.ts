@@ -1,0 +1,92 @@
+import { Backbone } from '@core/http/framework.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import { scrollToElement } from '@core/views/alerts/viewHelpers.ts';
+import { getMediaDetailUrl } from '@media/helpers/mediaTileHelpers.ts';
+import { MediaMasonryGridView } from '@media/listings/MediaMasonryGridView.ts';
+import type { CurationModel } from '@media/models/CurationModel.ts';
+import type { MediaCollection } from '@media/models/MediaCollection.ts';
+import { PREVIEW_SIZE, previewState } from './homeRoute.ts';
+import template from './CurationMasonryGridView.hbs';
+
+export type CurationMasonryGridOptions = {
+  model: CurationModel;
+  /** The curation's first items. */
+  collection: MediaCollection;
+  expanded: boolean;
+};
+
+/** How far below the window's top a collapsed preview's title comes to rest. */
+const TITLE_OFFSET_PX = 150;
+
+/**
+ * One curation's preview on the home page: its title, its first five items in a masonry grid
+ * (all of them once expanded), and the controls to see more, less or the whole curation.
+ * Expanding and collapsing rebuild the tiles from scratch.
+ */
+export class CurationMasonryGridView extends BaseView<CurationModel> {
+  declare model: CurationModel;
+  declare collection: MediaCollection;
+  override template = template;
+  expanded: boolean;
+  readonly previewSize = PREVIEW_SIZE;
+  readonly mediaMasonryGridView: MediaMasonryGridView;
+
+  constructor(options: CurationMasonryGridOptions) {
+    super(options);
+    this.expanded = options.expanded;
+    this.mediaMasonryGridView = this.addSubView(new MediaMasonryGridView({ collection: new Backbone.Collection() }));
+  }
+
+  override preinitialize(): void {
+    this.className = 'qy-curation-masonry-grid';
+    this.events = {
+      'click .qy-curation-masonry-grid-show-more-btn': 'onClickShowMore',
+      'click .qy-curation-masonry-grid-show-less-btn': 'onClickShowLess',
+    };
+  }
+
+  override sync(): Promise<unknown> {
+    return Promise.resolve(this.collection.fetch());
+  }
+
+  override templateContext(): Record<string, unknown> {
+    return { title: this.model.get('title'), detailUrl: getMediaDetailUrl(this.model) };
+  }
+
+  override render(): this {
+    super.render();
+    const region = this.el.querySelector('.qy-media-masonry-grid-region');
+    if (region) this.mediaMasonryGridView.attachTo(region).render();
+    this.expand(this.expanded);
+    return this;
+  }
+
+  private control(name: 'show-more' | 'show-less' | 'see-all'): HTMLElement | null {
+    return this.el.querySelector<HTMLElement>(`.qy-curation-masonry-grid-${name}-btn`);
+  }
+
+  expand(flag: boolean): void {
+    this.expanded = flag;
+    const grid = this.mediaMasonryGridView;
+    grid.removeAllGridTileViews();
+    const state = previewState(this.collection.length, flag, this.previewSize);
+    this.control('show-more')?.classList.toggle('hide', !state.showMore);
+    this.control('show-less')?.classList.toggle('hide', !state.showLess);
+    this.control('see-all')?.classList.toggle('hide', !state.seeAll);
+    grid.addMedia((this.collection.models as Backbone.Model[]).slice(0, state.shown));
+  }
+
+  onClickShowMore(): void {
+    this.trigger('expanded', true, this.model.id);
+    this.expand(true);
+    this.control('show-less')?.focus({ preventScroll: true });
+  }
+
+  onClickShowLess(): void {
+    this.trigger('expanded', false, this.model.id);
+    this.expand(false);
+    const title = this.el.querySelector('.qy-curation-masonry-grid-display-name');
+    if (title) scrollToElement(title, -TITLE_OFFSET_PX);
+    this.control('show-more')?.focus({ preventScroll: true });
+  }
+}

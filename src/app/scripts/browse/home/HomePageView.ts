@@ -1,0 +1,135 @@
+import $ from 'jquery';
+import type { Backbone } from '@core/http/framework.ts';
+import { historyChannel } from '@core/history/historyChannel.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
+import { requireService, type Service } from '@core/registry/registry.ts';
+import { getCurrentFragment, navigateReplace } from '@core/routing/routes.ts';
+import { seg } from '@core/util/safeUrl.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import type { CurationModel } from '@media/models/CurationModel.ts';
+import { MediaCollection, MediaPageableCollection } from '@media/models/MediaCollection.ts';
+import type { BreadcrumbAttributes, BreadcrumbInfo } from '@shell/breadcrumbs/breadcrumbTypes.ts';
+import { CurationMasonryGridView } from './CurationMasonryGridView.ts';
+import { expandedCurationsFragment, nextPageUrl, previousPageUrl, type HomeRouteAttrs } from './homeRoute.ts';
+import template from './HomePage.hbs';
+import separatorTemplate from './HomeSeparator.hbs';
+import '../browseIcons.scss';
+import './homePage.scss';
+
+export const HOME_PAGE_SIZE = 4;
+const PREVIEW_ITEMS = 20;
+
+export type HomePageOptions = { model: PlainModel<HomeRouteAttrs> };
+
+type Breadcrumbs = Pick<Service<'breadcrumbService'>, 'updateBreadcrumb'>;
+type PageViews = Pick<Service<'googleAnalyticsService'>, 'sendPageView'>;
+
+/**
+ * The paged home page: the organization's curations four to a page, each as a preview of its
+ * first items that the patron can expand; the address records which previews are expanded.
+ */
+export class HomePageView extends BaseView<PlainModel<HomeRouteAttrs>> {
+  declare model: PlainModel<HomeRouteAttrs>;
+  override template = template;
+  readonly curations: MediaPageableCollection;
+  curationViews: CurationMasonryGridView[] = [];
+
+  constructor(
+    options: HomePageOptions,
+    private readonly breadcrumbService: Breadcrumbs = requireService('breadcrumbService', 'homePageView'),
+    private readonly googleAnalyticsService: PageViews = requireService('googleAnalyticsService', 'homePageView'),
+  ) {
+    super(options);
+    const pageIndex = this.model.get('pageIndex') ?? 0;
+    this.curations = new MediaPageableCollection([], {
+      path: '/curations',
+      state: { pageSize: HOME_PAGE_SIZE, currentPage: pageIndex },
+    });
+    // A page after the first is read from the listing's own address, as its link.
+    if (pageIndex > 0) this.curations.links[pageIndex] = () => this.curations.url();
+  }
+
+  override preinitialize(): void {
+    this.className = 'qy-home-page';
+    this.events = { 'click .qy-home-page-page-link': 'onClickPageLink' };
+  }
+
+  override sync(): Promise<unknown> {
+    return Promise.resolve(this.curations.getPage(this.curations.state.currentPage)).then(() =>
+      this.fetchCurationViews(),
+    );
+  }
+
+  fetchCurationViews(): Promise<unknown> {
+    this.curationViews = this.curations.map((curation) => this.addSubView(this.createCurationView(curation)));
+    return Promise.all(this.curationViews.map((view) => view.fetch()));
+  }
+
+  createCurationView(curation: Backbone.Model): CurationMasonryGridView {
+    const id = String(curation.id);
+    const collection = new MediaCollection([], {
+      path: `/curations/${seg(id)}/media`,
+      queryStringParams: { limit: PREVIEW_ITEMS },
+    });
+    // Tiles hand the curation to the breadcrumbs when the patron opens an item from it.
+    collection.on('add', (item: Backbone.Model) => item.set('referringParent', curation));
+    const expanded = (this.model.get('expandedCurationIds') ?? []).includes(id) || this.curations.length === 1;
+    const view = new CurationMasonryGridView({ model: curation as CurationModel, collection, expanded });
+    this.listenTo(view, 'expanded', this.onCurationExpanded);
+    return view;
+  }
+
+  get currentPage(): number {
+    return this.curations.state.currentPage;
+  }
+
+  previousPageUrl(): string | false {
+    return previousPageUrl(this.currentPage, this.curations.hasPreviousPage());
+  }
+
+  nextPageUrl(): string | false {
+    return nextPageUrl(this.currentPage, this.curations.hasNextPage());
+  }
+
+  override templateContext(): Record<string, unknown> {
+    return { previousPageUrl: this.previousPageUrl(), nextPageUrl: this.nextPageUrl() };
+  }
+
+  override render(): this {
+    super.render();
+    const region = this.el.querySelector('#qy-home-page-curations-region');
+    if (!region) return this;
+    this.curationViews.forEach((view, index) => {
+      view.attachTo(region).render();
+      if (index < this.curationViews.length - 1) region.insertAdjacentHTML('beforeend', separatorTemplate({}));
+    });
+    return this;
+  }
+
+  /** The home page carries the trail's home icon; the trail itself is hidden here. */
+  getBreadcrumbInfo(): BreadcrumbInfo {
+    return {
+      breadcrumbModel: new PlainModel<BreadcrumbAttributes>({
+        text: 'Home',
+        icon: 'home',
+        path: '#' + getCurrentFragment(),
+        topLevel: true,
+      }),
+      hide: true,
+    };
+  }
+
+  onCurationExpanded(expanded: boolean, curationId: unknown): void {
+    navigateReplace(expandedCurationsFragment(getCurrentFragment(), expanded, String(curationId)));
+    const fragment = getCurrentFragment();
+    this.googleAnalyticsService.sendPageView();
+    this.breadcrumbService.updateBreadcrumb(this.getBreadcrumbInfo());
+    historyChannel.request('replaceFragment', fragment);
+  }
+
+  /** The page a pager link leads to opens at its top, even when it is reached as a step back. */
+  onClickPageLink(event: JQuery.ClickEvent): void {
+    const href = $(event.currentTarget as HTMLElement).attr('href') ?? '';
+    historyChannel.request('replaceScrollTop', href.replace(/^\//, ''), 0);
+  }
+}

@@ -1,0 +1,63 @@
+import { categorySearchFragment } from '@core/search/searchUrl.ts';
+import { bg } from '@core/util/safeStyle.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import { getMediaDetailUrl } from '@media/helpers/mediaTileHelpers.ts';
+import type { CategoryModel } from '@media/models/CategoryModel.ts';
+import type { CurationModel } from '@media/models/CurationModel.ts';
+import curationTemplate from './CurationTileSmallView.hbs';
+import categoryTemplate from './CategoryTileView.hbs';
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** One curation in the new home page's carousel: its picture, title and link. */
+export class CurationTileSmallView extends BaseView<CurationModel> {
+  declare model: CurationModel;
+  override template = curationTemplate;
+
+  override preinitialize(): void {
+    this.className = 'qy-curation-tile-small-slide';
+  }
+
+  override templateContext(): Record<string, unknown> {
+    return { title: this.model.get('title'), detailUrl: getMediaDetailUrl(this.model) };
+  }
+
+  override render(): this {
+    super.render();
+    bg(
+      this.el.querySelector<HTMLElement>('.qy-curation-tile-small'),
+      text(this.model.get('thumbnailUrl')),
+      text(this.model.get('thumbnailFallbackUrl')),
+    );
+    return this;
+  }
+}
+
+/** One subject category, leading to the search for its books. */
+export class CategoryTileView extends BaseView<CategoryModel> {
+  declare model: CategoryModel;
+  override template = categoryTemplate;
+
+  override preinitialize(): void {
+    this.className = 'qy-category-tile';
+  }
+
+  override templateContext(): Record<string, unknown> {
+    return {
+      name: this.model.get('name'),
+      searchFragment: categorySearchFragment(text(this.model.get('bisacCode')) ?? ''),
+    };
+  }
+
+  override render(): this {
+    super.render();
+    bg(
+      this.el.querySelector<HTMLElement>('.qy-category-tile-thumbnail'),
+      text(this.model.get('iconUrl')),
+      text(this.model.get('iconFallbackUrl')),
+    );
+    return this;
+  }
+}
