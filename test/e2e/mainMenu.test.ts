@@ -49,12 +49,14 @@ for (const width of [1280, 375]) {
     );
     const explore = main.menu.getByRole('navigation', { name: 'Main menu' }).getByRole('link');
     await expect(explore).toHaveText(['Curations', 'Categories', 'Modules', 'Watch', 'Read', 'Listen', 'HOME']);
-    await expect(main.menuLink('Watch')).toHaveAttribute('href', '/search-results/_f=%22VIDEO%22');
-    await expect(main.menuLink('Read')).toHaveAttribute(
-      'href',
-      '/search-results/_f=%22BOOK%22%20OR%20%22OTHER_DOCUMENT%22%20OR%20%22ARTICLE%22',
-    );
-    await expect(main.menuLink('Listen')).toHaveAttribute('href', '/search-results/_f=%22AUDIO%22');
+    // The search addresses hold one query segment that reads back as the content types' facet.
+    const contentTypes = { Watch: '"VIDEO"', Read: '"BOOK" OR "OTHER_DOCUMENT" OR "ARTICLE"', Listen: '"AUDIO"' };
+    for (const [name, facet] of Object.entries(contentTypes)) {
+      const href = (await main.menuLink(name).getAttribute('href')) ?? '';
+      const [, route, segment, ...rest] = href.split('/');
+      expect([route, rest]).toEqual(['search-results', []]);
+      expect(Object.fromEntries(new URLSearchParams(decodeURIComponent(segment ?? '')))).toEqual({ _f: facet });
+    }
 
     const more = main.menu.getByRole('navigation', { name: 'External links' });
     await expect(more.locator('.qy-main-overlay-menu-group > strong')).toHaveText([

@@ -5,7 +5,8 @@ import type { MainOverlayMenuView } from '../menu/MainOverlayMenuView.ts';
 import { screenRegion } from '../testing/shellTestKit.ts';
 import { nextTabIndex } from './focusTrap.ts';
 import { MastheadOverlayView, OVERLAY_FOCUS_DELAY_MS } from './MastheadOverlayView.ts';
-import { SearchOverlayMenuView, searchResultsFragment } from './SearchOverlayMenuView.ts';
+import { termSearchFragment } from '@core/search/searchUrl.ts';
+import { SearchOverlayMenuView } from './SearchOverlayMenuView.ts';
 
 /** A menu pane of a few controls, one of them disabled. */
 class MenuPane extends BaseView {
@@ -117,7 +118,7 @@ describe('the search pane', () => {
     ['a+b', 'search-results/g%3Da%252Bb'],
     ['Kitāb al-Baḥr', 'search-results/g%3DKit%25C4%2581b%2520al-Ba%25E1%25B8%25A5r'],
   ])('"%s" opens %s', (term, fragment) => {
-    expect(searchResultsFragment(term)).toBe(fragment);
+    expect(termSearchFragment(term)).toBe(fragment);
     expect(decodeURIComponent(decodeURIComponent(fragment.slice('search-results/g%3D'.length)))).toBe(term);
   });
 

@@ -1,15 +1,7 @@
+import { termSearchFragment } from '@core/search/searchUrl.ts';
 import { getCurrentFragment, navigateAndTrigger } from '@core/routing/routes.ts';
 import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import template from './SearchOverlayMenuView.hbs';
-
-/**
- * The search results address of a term. The term is encoded once inside the query string and
- * the whole query once more as the address's one path segment, which the results page decodes
- * once before reading it as a query string.
- */
-export function searchResultsFragment(term: string): string {
-  return 'search-results/' + encodeURIComponent('g=' + encodeURIComponent(term));
-}
 
 const targets = declareTargets('searchInput', 'searchButton');
 
@@ -42,7 +34,7 @@ export class SearchOverlayMenuView extends BaseView {
     const term = input?.value ?? '';
     if (term === '') return;
     input?.blur();
-    const fragment = searchResultsFragment(term);
+    const fragment = termSearchFragment(term);
     // The address may carry the session's auth scope as a query; the search itself never has one.
     const [current] = getCurrentFragment().split('?');
     if (current === fragment) this.trigger('close');

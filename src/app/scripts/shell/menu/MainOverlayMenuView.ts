@@ -1,3 +1,4 @@
+import { contentTypeSearchFragments } from '@core/search/searchUrl.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
 import { getService, type Service } from '@core/registry/registry.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
@@ -63,9 +64,9 @@ export interface MainMenuData extends OrganizationLinks {
 }
 
 const watchReadListen: readonly MenuLink[] = [
-  inApp('Watch', '/search-results/_f=%22VIDEO%22'),
-  inApp('Read', '/search-results/_f=%22BOOK%22%20OR%20%22OTHER_DOCUMENT%22%20OR%20%22ARTICLE%22'),
-  inApp('Listen', '/search-results/_f=%22AUDIO%22'),
+  inApp('Watch', '/' + contentTypeSearchFragments.watch),
+  inApp('Read', '/' + contentTypeSearchFragments.read),
+  inApp('Listen', '/' + contentTypeSearchFragments.listen),
 ];
 
 /** The My Board, Explore and More lists, in the menu's order, from the menu's flags and addresses. */
