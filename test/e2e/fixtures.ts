@@ -65,6 +65,12 @@ export class StandIn {
     expect(answer.ok()).toBeTruthy();
   }
 
+  /** Sets display properties of a seeded organization until the next reset; an empty text removes one. */
+  async organizationProperties(organizationId: string, properties: Record<string, string>): Promise<void> {
+    const path = `/organizations/${encodeURIComponent(organizationId)}/properties`;
+    expect((await this.post(path, properties)).ok()).toBeTruthy();
+  }
+
   async visitor(network: string, userAgent?: string): Promise<void> {
     expect((await this.post('/visitor', { network, userAgent })).ok()).toBeTruthy();
   }
