@@ -221,6 +221,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         document.addEventListener(
           'securitypolicyviolation',
           (event) => {
+            // The sanitiser reads service markup in an inert document, which Chromium reports against
+            // the page itself for every handler or style attribute it meets, though none can run
+            // there; one that reaches the page is reported against its element, and counts.
+            const inertParse = event.target === document && /-attr$/.test(event.effectiveDirective);
+            if (inertParse) return;
             const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void })
               .__reportPolicyViolation;
             report?.(
