@@ -1,0 +1,155 @@
+// Measures the home page: navigation start to largest contentful paint of "#home" for the demo
+// library's guest, beside a static page written from the same stand-in answers (the first page's
+// four curation titles and their preview tiles' images, under the app's own style sheets), served
+// from the same web origin. Ten runs of each, each in a fresh browser context; the medians and
+// their ratio are printed. The goal is a ratio of at most 1.3. Since the start page's illustration
+// is often the app's largest paint, the time until the previews stand with their pictures is
+// printed beside it.
+// Run: npm run bench:home (a stand-in of its own on free ports, with a production build against it).
+import { readdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
+import { ensureChromium, ensureDependencies, root } from './lib.mjs';
+
+const RUNS = 10;
+const ORG = 'org-riverton';
+const PREVIEW_SIZE = 5;
+const STATIC_PAGE = 'bench-home.html';
+
+ensureDependencies();
+const executablePath = ensureChromium();
+// What ships: minified, without the test hooks, with the policy in the start page.
+process.env.PATRON_UI_NODE_ENV = 'prod';
+const standIn = await startWorkerStandIn(0);
+const { web: WEB, api: API, control: CONTROL } = standIn.hosts;
+const distDir = resolve(root, 'dist-e2e', `w0-${process.pid}`);
+
+async function post(path, body) {
+  const answer = await fetch(`${CONTROL}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Stand-In-Control': '1' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  const text = await answer.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+async function api(path, token) {
+  const answer = await fetch(`${API}${path}`, {
+    headers: { 'X-Quill-Audience': 'ruzuvur-azeriv-edurive', 'X-Auth-Token': token },
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return answer.json();
+}
+
+// The picture a masonry tile shows: containers their icon, items their cover, sound none.
+function tileImage(record) {
+  if (['anthology', 'collection', 'module'].includes(record.mediaType)) return record.iconUrl;
+  if (record.mediaType === 'content' && record.type === 'AUDIO') return undefined;
+  return record.thumbnailUrl;
+}
+
+const escape = (text) =>
+  String(text).replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch],
+  );
+
+/** The static side: the same titles and pictures in plain markup, under the app's style sheets. */
+async function writeStaticPage() {
+  const { token } = await post('/tokens', { organizationId: ORG });
+  const curations = await api(`/curations?limit=4&offset=0&org-id=${ORG}`, token);
+  let images = 0;
+  const sections = [];
+  for (const curation of curations) {
+    const items = await api(`/curations/${encodeURIComponent(curation.id)}/media?limit=20&org-id=${ORG}`, token);
+    const pictures = items
+      .slice(0, PREVIEW_SIZE)
+      .map(tileImage)
+      .filter(Boolean)
+      .map((url) => `<img src="${escape(url)}" alt="" width="240" height="240">`);
+    images += pictures.length;
+    sections.push(`<section><h2>${escape(curation.title)}</h2><div>${pictures.join('')}</div></section>`);
+  }
+  const sheets = readdirSync(resolve(distDir, 'assets'))
+    .filter((name) => name.endsWith('.css'))
+    .map((name) => `<link rel="stylesheet" href="/assets/${name}">`);
+  writeFileSync(
+    resolve(distDir, STATIC_PAGE),
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Home</title>${sheets.join('')}</head>` +
+      `<body><main>${sections.join('<hr>')}</main></body></html>`,
+  );
+  return { curations: curations.length, images };
+}
+
+/**
+ * Navigation start to the largest contentful paint, once the page has settled; and to the moment
+ * the content is there with its pictures (the later of the ready mark and the last image's arrival).
+ */
+async function measure(browser, url, ready) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((selector) => {
+      new MutationObserver((_changes, observer) => {
+        if (!document.querySelector(selector)) return;
+        window.__ready = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+      window.__lcp = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__lcp = entry.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    }, ready);
+    await page.goto(url);
+    await page.waitForSelector(ready, { timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    return await page.evaluate(() => {
+      const images = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.(png|jpe?g|svg)(\?|$)/i.test(entry.name) && !entry.name.startsWith(location.origin));
+      const lastImage = Math.max(0, ...images.map((entry) => entry.responseEnd));
+      return { lcp: window.__lcp, content: Math.max(window.__ready ?? 0, lastImage) };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+try {
+  await post('/reset');
+  const written = await writeStaticPage();
+  const app = [];
+  const page = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    app.push(await measure(browser, `${WEB}/#home`, '.qy-curation-masonry-grid .qy-media-masonry-tile'));
+    page.push(await measure(browser, `${WEB}/${STATIC_PAGE}`, 'section'));
+  }
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  const report = (label, pick) => {
+    const [appMedian, pageMedian] = [median(app.map(pick)), median(page.map(pick))];
+    console.log(`${label}, median of ${RUNS} runs, each in a fresh browser context:`);
+    console.log(`  "#home" as the riverton guest: ${ms(appMedian)} (runs: ${app.map(pick).map(ms).join(', ')})`);
+    console.log(
+      `  static page (${written.curations} titles, ${written.images} tile images): ${ms(pageMedian)} ` +
+        `(runs: ${page.map(pick).map(ms).join(', ')})`,
+    );
+    console.log(`  ratio: ${(appMedian / pageMedian).toFixed(2)}`);
+  };
+  report('Navigation start to largest contentful paint (goal: a ratio of at most 1.3)', (run) => run.lcp);
+  // The start page's own illustration is often the largest paint of the app; this one waits for the previews.
+  report('Navigation start to the previews shown with their pictures', (run) => run.content);
+} finally {
+  await browser.close();
+  await standIn.close();
+}
