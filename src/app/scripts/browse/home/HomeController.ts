@@ -3,11 +3,14 @@ import { ControllerBase } from '@core/controllers/ControllerBase.ts';
 import { PlainModel } from '@core/http/PlainModel.ts';
 import { cancellable } from '@core/promise.ts';
 import { requireService, type Service } from '@core/registry/registry.ts';
+import { getCurrentFragment } from '@core/routing/routes.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
 import { MainView } from '@shell/main/MainView.ts';
 import { homeRouteAttrs, type HomeRouteAttrs } from './homeRoute.ts';
 
 type SessionUserSource = Pick<Service<'securityService'>, 'getUser'>;
+
+const loadHomePage = () => import('./HomePageView.ts');
 
 /**
  * "homeController": the home route, and a fresh home page as the whole screen when the session's
@@ -21,6 +24,8 @@ export class HomeController extends ControllerBase {
     super();
     this.securityService = securityService;
     displayChannel.reply('showFreshHomepage', () => this.showFreshHomepage(), this);
+    // When the app opens on the home page, its code loads while the session is still being settled.
+    if (/^(home([/?]|$)|$)/.test(getCurrentFragment())) void loadHomePage().catch(() => undefined);
   }
 
   override get route(): string {
@@ -41,7 +46,7 @@ export class HomeController extends ControllerBase {
       return import('./NewHomePageView.ts').then(({ NewHomePageView }) => new NewHomePageView());
     }
     const attrs = this.routeAttrs(page, expandedCurationIds);
-    return import('./HomePageView.ts').then(
+    return loadHomePage().then(
       ({ HomePageView }) => new HomePageView({ model: new PlainModel<HomeRouteAttrs>(attrs) }),
     );
   }
