@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, type StandIn } from './fixtures.ts';
-import { HomePage, ListPage, NewHomePage } from './pages/HomePage.ts';
+import { HomePage } from './pages/HomePage.ts';
+import { ListPage } from './pages/ListPage.ts';
+import { NewHomePage } from './pages/NewHomePage.ts';
 
 // The hostile catalogue's texts and codes (server/catalogue/hostile.ts).
 const MARKUP = 'Tides <img src=x onerror="window.__pwned=1">';

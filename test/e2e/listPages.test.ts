@@ -9,7 +9,7 @@ import {
   test,
   type StandIn,
 } from './fixtures.ts';
-import { ListPage } from './pages/HomePage.ts';
+import { ListPage } from './pages/ListPage.ts';
 
 const CATEGORY_NAMES = [
   'History / United States',
@@ -185,7 +185,7 @@ test.describe('failures', () => {
     }) => {
       const list = new ListPage(page);
       const fault = await standIn.fault({ service: 'api', method: 'GET', path: path!, status: 500 });
-      await list.main.frame.open(route!);
+      await list.main.frame.open(route);
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('UH OH.');
 
       await standIn.removeFault(fault.id);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, recordedRequests, signInAs, test, type StandIn } from './fixtures.ts';
-import { NewHomePage } from './pages/HomePage.ts';
+import { NewHomePage } from './pages/NewHomePage.ts';
 
 const CAROUSEL_ORDER = [
   'Local History',
