@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { searchQueryOf } from './support/searchAddress.ts';
 import { expect, expectAccessible, test, type StandIn } from './fixtures.ts';
 import { HomePage } from './pages/HomePage.ts';
 import { ListPage } from './pages/ListPage.ts';
@@ -39,12 +40,6 @@ const clean = { scripts: 0, handlers: [], links: [], styles: [], pwned: undefine
 /** The visit of the hostile organization, which its scope alone names off the demo network. */
 async function enterHostile(standIn: StandIn): Promise<void> {
   await standIn.visitor('none');
-}
-
-function searchQueryOf(href: string): Record<string, string> {
-  const [route, segment, ...rest] = href.replace(/^\//, '').split('/');
-  expect([route, rest]).toEqual(['search-results', []]);
-  return Object.fromEntries(new URLSearchParams(decodeURIComponent(segment ?? '')));
 }
 
 test.describe('under the hostile catalogue', () => {

@@ -1,3 +1,4 @@
+import { searchQueryOf } from './support/searchAddress.ts';
 import type { Page } from '@playwright/test';
 import { channelRequest, expect, expectAccessible, signInAs, test, withDebug } from './fixtures.ts';
 import { MainScreen } from './pages/MainScreen.ts';
@@ -52,10 +53,7 @@ for (const width of [1280, 375]) {
     // The search addresses hold one query segment that reads back as the content types' facet.
     const contentTypes = { Watch: '"VIDEO"', Read: '"BOOK" OR "OTHER_DOCUMENT" OR "ARTICLE"', Listen: '"AUDIO"' };
     for (const [name, facet] of Object.entries(contentTypes)) {
-      const href = (await main.menuLink(name).getAttribute('href')) ?? '';
-      const [, route, segment, ...rest] = href.split('/');
-      expect([route, rest]).toEqual(['search-results', []]);
-      expect(Object.fromEntries(new URLSearchParams(decodeURIComponent(segment ?? '')))).toEqual({ _f: facet });
+      expect(searchQueryOf((await main.menuLink(name).getAttribute('href')) ?? '')).toEqual({ _f: facet });
     }
 
     const more = main.menu.getByRole('navigation', { name: 'External links' });

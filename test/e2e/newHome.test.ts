@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { searchQueryOf } from './support/searchAddress.ts';
 import { expect, expectAccessible, recordedRequests, signInAs, test, type StandIn } from './fixtures.ts';
 import { NewHomePage } from './pages/NewHomePage.ts';
 
@@ -23,13 +24,6 @@ async function openAsLin(page: Page, standIn: StandIn): Promise<NewHomePage> {
   await home.main.frame.go('home');
   await expect(home.search).toBeVisible();
   return home;
-}
-
-/** The search a link leads to, as the results page will read it. */
-function searchQueryOf(href: string): Record<string, string> {
-  const [route, segment, ...rest] = href.replace(/^\//, '').split('/');
-  expect([route, rest]).toEqual(['search-results', []]);
-  return Object.fromEntries(new URLSearchParams(decodeURIComponent(segment ?? '')));
 }
 
 test.describe('the new home page', () => {
