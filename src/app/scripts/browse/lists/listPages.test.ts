@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { channel } from '@core/radio.ts';
+import { settle } from '@core/testing/settle.ts';
 import {
   categoryRecords,
   curation,
-  settle,
   startBrowseWorld,
   stopBrowseWorld,
   type BrowseWorld,

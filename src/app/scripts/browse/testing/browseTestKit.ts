@@ -1,7 +1,8 @@
 import Handlebars from 'handlebars/runtime';
 import { vi } from 'vitest';
 import type { BodyHost } from '@core/controllers/ControllerBase.ts';
-import { setSessionUser, startFakeAjax, type CapturedRequest, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { startFakeAjax, type CapturedRequest, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { setSessionUser } from '@core/testing/fakeSession.ts';
 import { channel } from '@core/radio.ts';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
@@ -96,13 +97,6 @@ export function startBrowseWorld(): BrowseWorld {
         .filter((request) => pathOf(request.url) === path)
         .map((request) => ({ query: Object.fromEntries(new URL(request.url).searchParams), request })),
   };
-}
-
-/** Lets pending promise callbacks and the fake network's answers run. */
-export function settle(rounds = 5): Promise<void> {
-  let chain = Promise.resolve();
-  for (let round = 0; round < rounds; round += 1) chain = chain.then(() => new Promise((r) => setTimeout(r, 0)));
-  return chain;
 }
 
 export function stopBrowseWorld(world: BrowseWorld): void {
