@@ -1,5 +1,6 @@
 import { displayChannel } from '@core/app/displayChannel.ts';
 import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import { historyChannel } from '@core/history/historyChannel.ts';
 import { PlainModel } from '@core/http/PlainModel.ts';
 import { cancellable } from '@core/promise.ts';
 import { requireService, type Service } from '@core/registry/registry.ts';
@@ -56,8 +57,13 @@ export class HomeController extends ControllerBase {
     return this.showMainBodyViewPromise(cancellable(this.createHomepage(routeName, page, expandedCurationIds)));
   }
 
-  /** The whole screen, masthead included, built anew around the first home page. */
+  /**
+   * The whole screen, masthead included, built anew around the first home page. It is shown
+   * without a dispatch, so its place (the callers have put the address there) is recorded in the
+   * in-app history as a dispatch would.
+   */
   showFreshHomepage(): Promise<void> {
+    historyChannel.request('pushFragment');
     const frame = this.createHomepage().then((bodyView) => new MainView({ bodyView }));
     return this.showScreenViewPromise(cancellable(frame)).then(() => undefined);
   }
