@@ -6,7 +6,6 @@ import { cancellable } from '@core/promise.ts';
 import { requireService, type Service } from '@core/registry/registry.ts';
 import { getCurrentFragment } from '@core/routing/routes.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
-import { MainView } from '@shell/main/MainView.ts';
 import { homeRouteAttrs, type HomeRouteAttrs } from './homeRoute.ts';
 
 type SessionUserSource = Pick<Service<'securityService'>, 'getUser'>;
@@ -64,7 +63,10 @@ export class HomeController extends ControllerBase {
    */
   showFreshHomepage(): Promise<void> {
     historyChannel.request('pushFragment');
-    const frame = this.createHomepage().then((bodyView) => new MainView({ bodyView }));
+    // The frame's code is a chunk of its own, as the shell loads it.
+    const frame = Promise.all([this.createHomepage(), import('@shell/main/MainView.ts')]).then(
+      ([bodyView, { MainView }]) => new MainView({ bodyView }),
+    );
     return this.showScreenViewPromise(cancellable(frame)).then(() => undefined);
   }
 }
