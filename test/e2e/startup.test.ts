@@ -9,8 +9,9 @@ test('start-up replaces the splash with the first screen', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('#qy-app-loader')).toHaveCount(0);
   await expect(page.locator('#qy-app-region .qy-app')).toBeVisible();
-  // No home page exists yet, so the first screen is the general error page.
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('UH OH.');
+  // The first screen is the home page of the visitor's library.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Home');
+  await expect(page.locator('.qy-curation-masonry-grid')).toHaveCount(4);
   await expect(page).toHaveURL(/#home$/);
   await expectAccessible(page);
 });
