@@ -1,5 +1,5 @@
 import { Backbone } from '@core/http/framework.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { scrollToElement } from '@core/views/alerts/viewHelpers.ts';
 import { getMediaDetailUrl } from '@media/helpers/mediaTileHelpers.ts';
 import { MediaMasonryGridView } from '@media/listings/MediaMasonryGridView.ts';
@@ -15,6 +15,8 @@ export type CurationMasonryGridOptions = {
   expanded: boolean;
 };
 
+const targets = declareTargets('title', 'gridRegion', 'showMore', 'showLess', 'seeAll');
+
 /** How far below the window's top a collapsed preview's title comes to rest. */
 const TITLE_OFFSET_PX = 150;
 
@@ -24,6 +26,7 @@ const TITLE_OFFSET_PX = 150;
  * Expanding and collapsing rebuild the tiles from scratch.
  */
 export class CurationMasonryGridView extends BaseView<CurationModel> {
+  static readonly targets = targets;
   declare model: CurationModel;
   declare collection: MediaCollection;
   override template = template;
@@ -40,8 +43,8 @@ export class CurationMasonryGridView extends BaseView<CurationModel> {
   override preinitialize(): void {
     this.className = 'qy-curation-masonry-grid';
     this.events = {
-      'click .qy-curation-masonry-grid-show-more-btn': 'onClickShowMore',
-      'click .qy-curation-masonry-grid-show-less-btn': 'onClickShowLess',
+      [onTarget('click', targets.showMore)]: 'onClickShowMore',
+      [onTarget('click', targets.showLess)]: 'onClickShowLess',
     };
   }
 
@@ -55,14 +58,14 @@ export class CurationMasonryGridView extends BaseView<CurationModel> {
 
   override render(): this {
     super.render();
-    const region = this.el.querySelector('.qy-media-masonry-grid-region');
+    const region = this.findTarget(targets.gridRegion)[0];
     if (region) this.mediaMasonryGridView.attachTo(region).render();
     this.expand(this.expanded);
     return this;
   }
 
-  private control(name: 'show-more' | 'show-less' | 'see-all'): HTMLElement | null {
-    return this.el.querySelector<HTMLElement>(`.qy-curation-masonry-grid-${name}-btn`);
+  private control(name: 'showMore' | 'showLess' | 'seeAll'): HTMLElement | undefined {
+    return this.findTarget(targets[name])[0];
   }
 
   expand(flag: boolean): void {
@@ -70,23 +73,23 @@ export class CurationMasonryGridView extends BaseView<CurationModel> {
     const grid = this.mediaMasonryGridView;
     grid.removeAllGridTileViews();
     const state = previewState(this.collection.length, flag, this.previewSize);
-    this.control('show-more')?.classList.toggle('hide', !state.showMore);
-    this.control('show-less')?.classList.toggle('hide', !state.showLess);
-    this.control('see-all')?.classList.toggle('hide', !state.seeAll);
+    this.control('showMore')?.classList.toggle('hide', !state.showMore);
+    this.control('showLess')?.classList.toggle('hide', !state.showLess);
+    this.control('seeAll')?.classList.toggle('hide', !state.seeAll);
     grid.addMedia((this.collection.models as Backbone.Model[]).slice(0, state.shown));
   }
 
   onClickShowMore(): void {
     this.trigger('expanded', true, this.model.id);
     this.expand(true);
-    this.control('show-less')?.focus({ preventScroll: true });
+    this.control('showLess')?.focus({ preventScroll: true });
   }
 
   onClickShowLess(): void {
     this.trigger('expanded', false, this.model.id);
     this.expand(false);
-    const title = this.el.querySelector('.qy-curation-masonry-grid-display-name');
+    const title = this.findTarget(targets.title)[0];
     if (title) scrollToElement(title, -TITLE_OFFSET_PX);
-    this.control('show-more')?.focus({ preventScroll: true });
+    this.control('showMore')?.focus({ preventScroll: true });
   }
 }

@@ -5,7 +5,7 @@ import { PlainModel } from '@core/http/PlainModel.ts';
 import { requireService, type Service } from '@core/registry/registry.ts';
 import { getCurrentFragment, navigateReplace } from '@core/routing/routes.ts';
 import { seg } from '@core/util/safeUrl.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import type { CurationModel } from '@media/models/CurationModel.ts';
 import { MediaCollection, MediaPageableCollection } from '@media/models/MediaCollection.ts';
 import type { BreadcrumbAttributes, BreadcrumbInfo } from '@shell/breadcrumbs/breadcrumbTypes.ts';
@@ -15,6 +15,8 @@ import template from './HomePage.hbs';
 import separatorTemplate from './HomeSeparator.hbs';
 import '../browseIcons.scss';
 import './homePage.scss';
+
+const targets = declareTargets('curationsRegion', 'pageLink');
 
 export const HOME_PAGE_SIZE = 4;
 const PREVIEW_ITEMS = 20;
@@ -29,6 +31,7 @@ type PageViews = Pick<Service<'googleAnalyticsService'>, 'sendPageView'>;
  * first items that the patron can expand; the address records which previews are expanded.
  */
 export class HomePageView extends BaseView<PlainModel<HomeRouteAttrs>> {
+  static readonly targets = targets;
   declare model: PlainModel<HomeRouteAttrs>;
   override template = template;
   readonly curations: MediaPageableCollection;
@@ -51,7 +54,7 @@ export class HomePageView extends BaseView<PlainModel<HomeRouteAttrs>> {
 
   override preinitialize(): void {
     this.className = 'qy-home-page';
-    this.events = { 'click .qy-home-page-page-link': 'onClickPageLink' };
+    this.events = { [onTarget('click', targets.pageLink)]: 'onClickPageLink' };
   }
 
   override sync(): Promise<unknown> {
@@ -97,7 +100,7 @@ export class HomePageView extends BaseView<PlainModel<HomeRouteAttrs>> {
 
   override render(): this {
     super.render();
-    const region = this.el.querySelector('#qy-home-page-curations-region');
+    const region = this.findTarget(targets.curationsRegion)[0];
     if (!region) return this;
     this.curationViews.forEach((view, index) => {
       view.attachTo(region).render();

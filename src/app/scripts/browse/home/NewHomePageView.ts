@@ -1,7 +1,7 @@
 import { requireService, type Service } from '@core/registry/registry.ts';
 import { navigateAndTrigger } from '@core/routing/routes.ts';
 import { termSearchFragment } from '@core/search/searchUrl.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { CategoriesCollection } from '@media/models/catalogueCollections.ts';
 import type { CurationModel } from '@media/models/CurationModel.ts';
 import { MediaPageableCollection } from '@media/models/MediaCollection.ts';
@@ -10,6 +10,18 @@ import { CategoryTileView, CurationTileSmallView } from './homeTiles.ts';
 import template from './NewHomePage.hbs';
 import '../browseIcons.scss';
 import './newHomePage.scss';
+
+const targets = declareTargets(
+  'curationsSection',
+  'viewport',
+  'track',
+  'previous',
+  'next',
+  'searchForm',
+  'searchInput',
+  'categoriesSection',
+  'categoryTiles',
+);
 
 export const CAROUSEL_SIZE = 10;
 
@@ -29,6 +41,7 @@ export type NewHomePageOptions = { loadCarousel?: () => Promise<CarouselFactory>
  * them), a search box and the subject categories.
  */
 export class NewHomePageView extends BaseView {
+  static readonly targets = targets;
   override template = template;
   readonly hideCurations: boolean;
   readonly curationCollection?: MediaPageableCollection;
@@ -55,7 +68,7 @@ export class NewHomePageView extends BaseView {
 
   override preinitialize(): void {
     this.className = 'qy-new-home-page';
-    this.events = { 'submit #target-new-home-search-form': 'onSubmit' };
+    this.events = { [onTarget('submit', targets.searchForm)]: 'onSubmit' };
   }
 
   override sync(): Promise<unknown> {
@@ -67,8 +80,8 @@ export class NewHomePageView extends BaseView {
     return Promise.all([Promise.resolve(curations.fetch()), categories, carousel]);
   }
 
-  private part<E extends HTMLElement = HTMLElement>(selector: string): E | null {
-    return this.el.querySelector<E>(selector);
+  private part<E extends HTMLElement = HTMLElement>(name: keyof typeof targets): E | undefined {
+    return this.findTarget(targets[name])[0] as E | undefined;
   }
 
   override render(): this {
@@ -80,25 +93,25 @@ export class NewHomePageView extends BaseView {
 
   private renderCurations(): void {
     const curations = this.curationCollection;
-    const section = this.part('.qy-new-home-curations-section');
-    const track = this.part('.qy-curations-slider');
+    const section = this.part('curationsSection');
+    const track = this.part('track');
     if (!curations?.length || !section || !track) return;
     section.classList.remove('hide');
     for (const curation of curations.models) {
       const tile = this.addSubView(new CurationTileSmallView({ model: curation as CurationModel }));
       track.append(tile.render().el);
     }
-    const viewport = this.part('.qy-curations-slider-viewport');
-    const previous = this.part('.qy-curations-slider-left-button');
-    const next = this.part('.qy-curations-slider-right-button');
+    const viewport = this.part('viewport');
+    const previous = this.part('previous');
+    const next = this.part('next');
     if (this.createCarousel && viewport && previous && next) {
       this.carousel = this.createCarousel({ viewport, previous, next });
     }
   }
 
   private renderCategories(): void {
-    const section = this.part('.qy-new-home-categories-section');
-    const container = this.part('.qy-category-tiles-container');
+    const section = this.part('categoriesSection');
+    const container = this.part('categoryTiles');
     if (!this.categoryCollection.length || !section || !container) return;
     section.classList.remove('hide');
     for (const category of this.categoryCollection.models) {
@@ -108,7 +121,7 @@ export class NewHomePageView extends BaseView {
 
   /** A term of any text, blanks included, opens its search results; an empty box does nothing. */
   onSubmit(): false {
-    const input = this.part<HTMLInputElement>('#target-new-home-search-form input[name="search"]');
+    const input = this.part<HTMLInputElement>('searchInput');
     const term = input?.value ?? '';
     if (term !== '') {
       input?.blur();

@@ -9,6 +9,8 @@ import {
   stopBrowseWorld,
   type BrowseWorld,
 } from '../testing/browseTestKit.ts';
+import { missingTargets } from '@core/testing/targets.ts';
+import { CurationMasonryGridView } from './CurationMasonryGridView.ts';
 import { HomeController } from './HomeController.ts';
 import { HomePageView } from './HomePageView.ts';
 import { NewHomePageView } from './NewHomePageView.ts';
@@ -164,6 +166,14 @@ describe('the paged home page', () => {
     expect(scrolls).toEqual([['home/2', 0]]);
   });
 
+  it('carries every mark its views reach', async () => {
+    await dispatch();
+
+    const home = world.shown() as HomePageView;
+    expect(missingTargets(home, HomePageView.targets)).toEqual([]);
+    for (const view of home.curationViews) expect(missingTargets(view, CurationMasonryGridView.targets)).toEqual([]);
+  });
+
   it('gives a hidden top-level breadcrumb with the home icon apart from its text', async () => {
     await dispatch();
 
@@ -231,6 +241,7 @@ describe('the new home page', () => {
       '/curation/three',
     ]);
     expect(carousel.built).toHaveLength(1);
+    expect(missingTargets(page, NewHomePageView.targets)).toEqual([]);
     expect(document.querySelectorAll('.qy-category-tile')).toHaveLength(3);
     expect(document.querySelector('.qy-new-home-curations-section')?.classList.contains('hide')).toBe(false);
 

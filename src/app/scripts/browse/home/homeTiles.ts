@@ -1,11 +1,13 @@
 import { categorySearchFragment } from '@core/search/searchUrl.ts';
 import { bg } from '@core/util/safeStyle.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import { getMediaDetailUrl } from '@media/helpers/mediaTileHelpers.ts';
 import type { CategoryModel } from '@media/models/CategoryModel.ts';
 import type { CurationModel } from '@media/models/CurationModel.ts';
 import curationTemplate from './CurationTileSmallView.hbs';
 import categoryTemplate from './CategoryTileView.hbs';
+
+const targets = declareTargets('cover');
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -13,6 +15,7 @@ function text(value: unknown): string | undefined {
 
 /** One curation in the new home page's carousel: its picture, title and link. */
 export class CurationTileSmallView extends BaseView<CurationModel> {
+  static readonly targets = targets;
   declare model: CurationModel;
   override template = curationTemplate;
 
@@ -27,7 +30,7 @@ export class CurationTileSmallView extends BaseView<CurationModel> {
   override render(): this {
     super.render();
     bg(
-      this.el.querySelector<HTMLElement>('.qy-curation-tile-small'),
+      this.findTarget(targets.cover)[0],
       text(this.model.get('thumbnailUrl')),
       text(this.model.get('thumbnailFallbackUrl')),
     );
@@ -37,6 +40,7 @@ export class CurationTileSmallView extends BaseView<CurationModel> {
 
 /** One subject category, leading to the search for its books. */
 export class CategoryTileView extends BaseView<CategoryModel> {
+  static readonly targets = targets;
   declare model: CategoryModel;
   override template = categoryTemplate;
 
@@ -53,11 +57,7 @@ export class CategoryTileView extends BaseView<CategoryModel> {
 
   override render(): this {
     super.render();
-    bg(
-      this.el.querySelector<HTMLElement>('.qy-category-tile-thumbnail'),
-      text(this.model.get('iconUrl')),
-      text(this.model.get('iconFallbackUrl')),
-    );
+    bg(this.findTarget(targets.cover)[0], text(this.model.get('iconUrl')), text(this.model.get('iconFallbackUrl')));
     return this;
   }
 }

@@ -1,7 +1,7 @@
 import type { Backbone } from '@core/http/framework.ts';
 import { PlainModel } from '@core/http/PlainModel.ts';
 import { getCurrentFragment } from '@core/routing/routes.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
 import type { BreadcrumbAttributes, BreadcrumbInfo } from '@shell/breadcrumbs/breadcrumbTypes.ts';
 import { FramedSwaps } from '@shell/main/framedSwap.ts';
@@ -10,6 +10,8 @@ import type { ListPageNavView } from './ListPageNavView.ts';
 import template from './ListPage.hbs';
 import '../browseIcons.scss';
 import './listPages.scss';
+
+const targets = declareTargets('navRegion', 'subPageRegion');
 
 export type ListPageOptions = {
   /** The page's route attributes; the controller sets every new route's on it. */
@@ -34,6 +36,7 @@ export interface ListPageLook {
  * and its model stay, and a change of presentation is saved as the patron's preference.
  */
 export class ListPageView extends BaseView {
+  static readonly targets = targets;
   declare model: Backbone.Model;
   override template = template;
   readonly navView: ListPageNavView;
@@ -59,15 +62,15 @@ export class ListPageView extends BaseView {
     return this.subPageView.fetch();
   }
 
-  private region(name: 'sticky-nav' | 'sub-page'): HTMLElement | null {
-    return this.el.querySelector<HTMLElement>(`#qy-${this.look.prefix}-page-${name}-region`);
+  private region(name: 'navRegion' | 'subPageRegion'): HTMLElement | undefined {
+    return this.findTarget(targets[name])[0];
   }
 
   override render(): this {
     super.render();
-    const nav = this.region('sticky-nav');
+    const nav = this.region('navRegion');
     if (nav) this.navView.attachTo(nav).render();
-    const subPage = this.region('sub-page');
+    const subPage = this.region('subPageRegion');
     if (subPage) this.subPageView.attachTo(subPage).render();
     return this;
   }
@@ -81,7 +84,7 @@ export class ListPageView extends BaseView {
       Promise.resolve(view),
       {
         show: (arrived) => {
-          const region = this.region('sub-page');
+          const region = this.region('subPageRegion');
           if (!region) throw new Error(`The ${this.look.prefix} page has no sub page region`);
           return this.showSubView('subPageView', arrived, region);
         },
