@@ -6,7 +6,7 @@ import { cancellable } from '@core/promise.ts';
 import { requireService, type Service } from '@core/registry/registry.ts';
 import { getCurrentFragment } from '@core/routing/routes.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
-import { homeRouteAttrs, type HomeRouteAttrs } from './homeRoute.ts';
+import { homeRouteAttrs, type HomeRouteAttrs } from './homeRouteAttrs.ts';
 
 type SessionUserSource = Pick<Service<'securityService'>, 'getUser'>;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { expandedCurationsFragment, homeRouteAttrs, nextPageUrl, previewState, previousPageUrl } from './homeRoute.ts';
+import { expandedCurationsFragment, nextPageUrl, previewState, previousPageUrl } from './homeRoute.ts';
+import { homeRouteAttrs } from './homeRouteAttrs.ts';
 
 describe('home route attributes', () => {
   it.each([
