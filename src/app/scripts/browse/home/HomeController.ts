@@ -63,11 +63,7 @@ export class HomeController extends ControllerBase {
    */
   showFreshHomepage(): Promise<void> {
     historyChannel.request('pushFragment');
-    // The frame's code is a chunk of its own, as the shell loads it.
-    const frame = Promise.all([this.createHomepage(), import('@shell/main/MainView.ts')]).then(
-      ([bodyView, { MainView }]) => new MainView({ bodyView }),
-    );
-    return this.showScreenViewPromise(cancellable(frame)).then(() => undefined);
+    return this.showInNewMainView(cancellable(this.createHomepage())).then(() => undefined);
   }
 }
 

@@ -83,5 +83,10 @@ describe('ControllerBase', () => {
     await expect(controller.showMainBodyView(body)).resolves.toBe(frame);
     await expect(controller.showMainBodyViewPromise(Promise.resolve(body))).resolves.toBe(frame);
     expect(showScreenViewPromise).toHaveBeenCalledTimes(2);
+
+    // A new frame even with one open, for a screen that starts over.
+    channel('controllerView').reply('mainView', () => ({ showBodyViewPromise: () => Promise.reject(new Error()) }));
+    await expect(controller.showInNewMainView(Promise.resolve(body))).resolves.toBe(frame);
+    expect(showScreenViewPromise).toHaveBeenCalledTimes(3);
   });
 });

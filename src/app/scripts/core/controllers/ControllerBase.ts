@@ -92,6 +92,11 @@ export class ControllerBase {
   showMainBodyViewPromise(promise: Promise<BaseView>): Promise<BaseView> {
     const mainView = controllerViewChannel.request('mainView');
     if (mainView) return mainView.showBodyViewPromise(promise);
+    return this.showInNewMainView(promise);
+  }
+
+  /** A new main view around the body as the whole screen, even when one is open. */
+  showInNewMainView(promise: Promise<BaseView>): Promise<BaseView> {
     return this.showScreenViewPromise(promise.then((view) => frame('mainView', view)));
   }
 
