@@ -13,9 +13,22 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** One curation in the new home page's carousel: its picture, title and link. */
-export class CurationTileSmallView extends BaseView<CurationModel> {
+/** A tile whose picture is a background of its cover, with a fallback layer beneath it. */
+abstract class PictureTileView<M extends CurationModel | CategoryModel> extends BaseView<M> {
   static readonly targets = targets;
+
+  /** The picture and its fallback. */
+  protected abstract picture(): [string | undefined, string | undefined];
+
+  override render(): this {
+    super.render();
+    bg(this.findTarget(targets.cover)[0], ...this.picture());
+    return this;
+  }
+}
+
+/** One curation in the new home page's carousel: its picture, title and link. */
+export class CurationTileSmallView extends PictureTileView<CurationModel> {
   declare model: CurationModel;
   override template = curationTemplate;
 
@@ -27,20 +40,13 @@ export class CurationTileSmallView extends BaseView<CurationModel> {
     return { title: this.model.get('title'), detailUrl: getMediaDetailUrl(this.model) };
   }
 
-  override render(): this {
-    super.render();
-    bg(
-      this.findTarget(targets.cover)[0],
-      text(this.model.get('thumbnailUrl')),
-      text(this.model.get('thumbnailFallbackUrl')),
-    );
-    return this;
+  protected picture(): [string | undefined, string | undefined] {
+    return [text(this.model.get('thumbnailUrl')), text(this.model.get('thumbnailFallbackUrl'))];
   }
 }
 
 /** One subject category, leading to the search for its books. */
-export class CategoryTileView extends BaseView<CategoryModel> {
-  static readonly targets = targets;
+export class CategoryTileView extends PictureTileView<CategoryModel> {
   declare model: CategoryModel;
   override template = categoryTemplate;
 
@@ -55,9 +61,7 @@ export class CategoryTileView extends BaseView<CategoryModel> {
     };
   }
 
-  override render(): this {
-    super.render();
-    bg(this.findTarget(targets.cover)[0], text(this.model.get('iconUrl')), text(this.model.get('iconFallbackUrl')));
-    return this;
+  protected picture(): [string | undefined, string | undefined] {
+    return [text(this.model.get('iconUrl')), text(this.model.get('iconFallbackUrl'))];
   }
 }
