@@ -101,6 +101,33 @@ describe('screen swap', () => {
   });
 
   it.each([
+    ['while the overtaken screen fetches', 'fetch'],
+    ['before the overtaken screen is even built', 'build'],
+    ['when the overtaken screen then fails', 'fail'],
+  ])('lets the newest request win %s', async (_case, stage) => {
+    const first = screen();
+    await appView.showScreenView(first);
+    const loading = deferred<void>();
+    const built = deferred<BaseView>();
+    const slow = screen(loading.promise);
+    const older = appView.showScreenViewPromise(stage === 'fetch' ? Promise.resolve(slow) : built.promise);
+    await Promise.resolve();
+
+    const newest = screen();
+    const shown = appView.showScreenView(newest);
+    if (stage === 'build') built.resolve(slow);
+    if (stage === 'fail') built.reject(new Error('late failure'));
+    loading.resolve();
+
+    await expect(shown).resolves.toBe(newest);
+    await expect(older).resolves.toBe(newest);
+    expect(appView.screenView).toBe(newest);
+    expect(screenRegion()?.contains(slow.el)).toBe(false);
+    if (stage !== 'fail') expect(slow.isClosed).toBe(true);
+    expect(appView.numShowBlockingLoaderRequests).toBe(0);
+  });
+
+  it.each([
     ['a number', 120, 120],
     ['a numeric text', '45px', 45],
     ['"bottom"', 'bottom', 2000 - window.innerHeight],

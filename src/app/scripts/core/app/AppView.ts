@@ -6,6 +6,7 @@ import { displayChannel } from './displayChannel.ts';
 import { controllerViewChannel } from '../controllers/controllerViewChannel.ts';
 import { getService, type Service } from '../registry/registry.ts';
 import { log } from '../log/log.ts';
+import { isCancellation, type PCancelable } from '../promise.ts';
 import { reloadFragment } from '../routing/routes.ts';
 import { BlockingLoader } from './BlockingLoader.ts';
 import { WindowEventRelay, touchMoveThreshold } from './windowEvents.ts';
@@ -94,6 +95,11 @@ export class AppView extends BaseView {
   private readonly windowEvents = new WindowEventRelay(displayChannel);
   private outsideListenersInstalled = false;
   private modalStay?: ModalStay;
+  /** Counts the screen requests, so that an overtaken one is known when it arrives. */
+  private screenRequests = 0;
+  /** The newest screen request's outcome, and its fetch while that is under way. */
+  private latestScreen: Promise<BaseView> = Promise.resolve(this);
+  private pendingScreen?: PCancelable<BaseView>;
   /** Show requests wait for each other, so two quick ones never share the dialog. */
   private modalQueue: Promise<unknown> = Promise.resolve();
 
@@ -161,20 +167,41 @@ export class AppView extends BaseView {
     this.el.classList.toggle('offline', !online);
   }
 
-  showScreenView<V extends BaseView>(view: V): Promise<V> {
+  showScreenView(view: BaseView): Promise<BaseView> {
     return this.showScreenViewPromise(Promise.resolve(view));
   }
 
-  /** Fetches the new screen while the old one stays; on failure the old one stays and the caller gets the error. */
-  showScreenViewPromise<V extends BaseView>(promise: PromiseLike<V>): Promise<V> {
+  /**
+   * Fetches the new screen while the old one stays; on failure the old one stays and the caller
+   * gets the error. The newest request wins: one overtaken while it loads ends quietly, its view
+   * closed unshown, and its caller gets the screen of the newer one.
+   */
+  showScreenViewPromise(promise: PromiseLike<BaseView>): Promise<BaseView> {
+    const request = ++this.screenRequests;
+    this.pendingScreen?.cancel();
     this.showBlockingLoader();
-    return Promise.resolve(promise).then(
-      (view) => this.swapScreen(view),
+    const overtaken = (): Promise<BaseView> | undefined => {
+      if (request === this.screenRequests) return undefined;
+      log.debug('A newer screen was asked for while one was loading');
+      return this.newestScreen();
+    };
+    const swap = Promise.resolve(promise).then(
+      (view) => {
+        const newer = overtaken();
+        if (!newer) return this.swapScreen(view);
+        view.close();
+        this.hideBlockingLoader();
+        return newer;
+      },
       (error: unknown) => {
         this.hideBlockingLoader();
+        const newer = overtaken();
+        if (newer) return newer;
         throw error;
       },
     );
+    this.latestScreen = swap;
+    return swap;
   }
 
   showModal(view: BaseView, options: ModalOptions = {}): Promise<void> {
@@ -241,23 +268,39 @@ export class AppView extends BaseView {
     );
   }
 
-  private swapScreen<V extends BaseView>(view: V): Promise<V> {
+  /** What an overtaken request hands its caller: the newest screen, whose failure is its own caller's. */
+  private newestScreen(): Promise<BaseView> {
+    return this.latestScreen.catch(() => this.screenView ?? this);
+  }
+
+  private swapScreen(view: BaseView): Promise<BaseView> {
     const region = this.region(targets.screenRegion) ?? this.el;
     const settle = () => {
       this.hideBlockingLoader();
       scrollWindowTo(view.initialScrollTop());
     };
-    return Promise.resolve(this.showSubView('screenView', view, region)).then(
-      (shown) => {
-        removeSplash();
-        settle();
-        return shown;
-      },
-      (error: unknown) => {
-        settle();
-        throw error;
-      },
-    );
+    const showing = this.showSubView('screenView', view, region);
+    this.pendingScreen = showing;
+    return Promise.resolve(showing)
+      .finally(() => {
+        if (this.pendingScreen === showing) this.pendingScreen = undefined;
+      })
+      .then(
+        (shown) => {
+          removeSplash();
+          settle();
+          return shown;
+        },
+        (error: unknown) => {
+          if (isCancellation(error)) {
+            // Overtaken while it loaded: the newer request's screen follows.
+            this.hideBlockingLoader();
+            return this.newestScreen();
+          }
+          settle();
+          throw error;
+        },
+      );
   }
 
   private putInModal(view: BaseView, options: ModalOptions): Promise<void> {
