@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
 import { setSessionUser } from '@core/testing/fakeSession.ts';
 import { watchListeners } from '@core/testing/listeners.ts';
+import { settle } from '@core/testing/settle.ts';
 import { channel } from '@core/radio.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import { UserModel } from '../user/UserModel.ts';
@@ -47,6 +48,12 @@ function positions(answers: Answer[]): Geolocation & { getCurrentPosition: Retur
 let ajax: FakeAjax;
 let controller: OrganizationSessionController | undefined;
 
+// The requests module loads on first use; loading it here keeps that real-time import, slow on a
+// busy machine, out of the waits below.
+beforeAll(async () => {
+  await import('./sessionLogRequests.ts');
+}, 20_000);
+
 beforeEach(() => {
   ajax = startFakeAjax();
   ajax.respondWith({ status: 200, body: '{}', headers: { 'Content-Type': 'application/json' } });
@@ -76,8 +83,6 @@ function start(user: UserModel | null, provider: Geolocation = positions([])): O
 
 const bodyOf = (index: number): Record<string, unknown> =>
   JSON.parse(ajax.requests[index]?.body ?? 'null') as Record<string, unknown>;
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('OrganizationSessionController', () => {
   it('on a new active organization sends the institution session, then the location log of the last position', async () => {
@@ -116,7 +121,7 @@ describe('OrganizationSessionController', () => {
     start(guest(), provider);
     for (let resume = 0; resume < 3; resume += 1) {
       document.dispatchEvent(new Event('resume'));
-      await settled();
+      await settle();
     }
     expect(provider.getCurrentPosition).toHaveBeenCalledTimes(2);
     expect(ajax.requests).toHaveLength(1);
