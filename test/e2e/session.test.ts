@@ -143,7 +143,10 @@ test.describe('offline', () => {
     await expect(page).toHaveURL(/#modules$/);
     await context.setOffline(true);
     await setHash(page, 'curations');
-    await expect(page.getByRole('dialog', { name: "You're Currently Offline" })).toBeVisible();
+    const notice = page.getByRole('dialog', { name: "You're Currently Offline" });
+    await expect(notice).toBeVisible();
+    // The dialog answers keys once it has faded in and taken the focus; one pressed before is not its own.
+    await expect.poll(() => notice.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Escape');
     await expect(page).toHaveURL(/#modules$/);
   });
