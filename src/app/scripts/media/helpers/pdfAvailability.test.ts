@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { customHeaderNames, startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { settle } from '@core/testing/settle.ts';
 import { ContentModel } from '../models/ContentModel.ts';
 import { getOptimizedPdfUrl, isUrlAvailable } from './pdfAvailability.ts';
 
@@ -12,7 +13,10 @@ beforeEach(() => {
   ajax = startFakeAjax();
 });
 
-afterEach(() => ajax.stop());
+afterEach(() => {
+  ajax.stop();
+  vi.useRealTimers();
+});
 
 describe('isUrlAvailable', () => {
   it.each([
@@ -27,6 +31,18 @@ describe('isUrlAvailable', () => {
 
     await expect(isUrlAvailable(optimizedUrl)).resolves.toBe(available);
     expect(ajax.last()).toMatchObject({ method: 'HEAD', url: optimizedUrl });
+    expect(customHeaderNames(ajax.last())).toEqual([]);
+  });
+
+  it('counts a probe without an answer within ten seconds as not available', async () => {
+    vi.useFakeTimers();
+    let answer: boolean | undefined;
+    void isUrlAvailable(optimizedUrl).then((available) => (answer = available));
+
+    await settle(9_999);
+    expect(answer).toBeUndefined();
+    await settle(1);
+    expect(answer).toBe(false);
   });
 });
 

@@ -1,9 +1,13 @@
 import $ from 'jquery';
 import { fieldsOf, type MediaFieldsSource } from '../models/mediaKinds.ts';
 
+/** A probe that gets no answer must not hold the reader's loader for good. */
+export const URL_PROBE_TIMEOUT_MS = 10_000;
+
 /**
  * Whether the address answers a HEAD request with status 200. Any other status and every
- * failure (no connection, a refused address) give false; it never rejects.
+ * failure (no connection, a refused address, no answer within ten seconds) give false; it
+ * never rejects.
  */
 export function isUrlAvailable(url: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -13,6 +17,7 @@ export function isUrlAvailable(url: string): Promise<boolean> {
         method: 'HEAD',
         // No body is read: a status of 200 with an unparsable answer is still available.
         dataType: 'text',
+        timeout: URL_PROBE_TIMEOUT_MS,
         complete: (request: JQuery.jqXHR) => resolve(request.status === 200),
       });
     } catch {

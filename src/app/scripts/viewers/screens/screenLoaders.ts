@@ -1,0 +1,59 @@
+import type { Backbone } from '@core/http/framework.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
+import type { ContentModel } from '@media/models/ContentModel.ts';
+
+/** The four readers the viewer controller chooses from. */
+export type ScreenKind = 'epub' | 'pdf' | 'imageBook' | 'image';
+
+/** What the controller hands a reader: its state record, the item and, for the PDF reader, the address to read. */
+export interface ViewerScreenOptions {
+  model: Backbone.Model;
+  contentModel: ContentModel;
+  /** Null offline; empty when only the bookshelf holds the PDF. */
+  pdfUrl?: string | null;
+}
+
+export type ScreenFactory = (options: ViewerScreenOptions) => BaseView;
+export type ScreenLoader = () => Promise<ScreenFactory>;
+
+const screenNames: Readonly<Record<ScreenKind, string>> = {
+  epub: 'EPUB reader',
+  pdf: 'PDF reader',
+  imageBook: 'page-image book reader',
+  image: 'image viewer',
+};
+
+function notBuiltYet(kind: ScreenKind): ScreenLoader {
+  return () => Promise.reject(new Error(`The ${screenNames[kind]} is not available yet`));
+}
+
+/**
+ * One entry per reader, each the dynamic import of the reader's own chunk (the shared viewer code
+ * and its engine). A reader that is not built yet rejects with an error naming it, which ends the
+ * route on the error page; each reader replaces its entry here.
+ */
+const screenLoaders: Record<ScreenKind, ScreenLoader> = {
+  epub: notBuiltYet('epub'),
+  pdf: notBuiltYet('pdf'),
+  imageBook: notBuiltYet('imageBook'),
+  image: notBuiltYet('image'),
+};
+
+const loaded = new Map<ScreenKind, Promise<ScreenFactory>>();
+
+/** A reader whose chunk has loaded is not asked for again; a failed load is tried anew next time. */
+export function loadScreen(kind: ScreenKind): Promise<ScreenFactory> {
+  let loading = loaded.get(kind);
+  if (!loading) {
+    loading = screenLoaders[kind]();
+    loaded.set(kind, loading);
+    loading.catch(() => loaded.delete(kind));
+  }
+  return loading;
+}
+
+/** Points entries at other readers (the development reader) until the page reloads. */
+export function replaceScreenLoaders(replacements: Partial<Record<ScreenKind, ScreenLoader>>): void {
+  Object.assign(screenLoaders, replacements);
+  for (const kind of Object.keys(replacements) as ScreenKind[]) loaded.delete(kind);
+}

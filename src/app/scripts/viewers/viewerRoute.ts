@@ -1,0 +1,129 @@
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { log } from '@core/log/log.ts';
+import type { Service } from '@core/registry/registry.ts';
+import { routeChannel } from '@core/routing/routeChannel.ts';
+import { navigate } from '@core/routing/routes.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
+import { getOptimizedPdfUrl } from '@media/helpers/pdfAvailability.ts';
+import { ContentModel } from '@media/models/ContentModel.ts';
+import { fileSystemSync, type ObjectReader } from './fileSystemSync.ts';
+import { loadScreen } from './screens/screenLoaders.ts';
+import {
+  EpubViewerStateModel,
+  ImageBookViewerSettingsModel,
+  ImageViewerSettingsModel,
+  PdfViewerStateModel,
+  type ViewerRouteAttributes,
+} from './viewerStateModels.ts';
+
+export interface ViewerCollaborators {
+  readonly connectionService: Pick<Service<'connectionService'>, 'isOnline'> | undefined;
+  readonly bookshelfService:
+    | Pick<Service<'bookshelfService'>, 'isAvailable' | 'isOnBookshelf' | 'getContentModelFilePath' | 'isLocalPdfFileAvailableOnBookshelf'>
+    | undefined;
+  readonly fileSystemService: ObjectReader | undefined;
+  readonly securityService: Pick<Service<'securityService'>, 'getUser'> | undefined;
+}
+
+const documentTypes: ReadonlySet<unknown> = new Set(['BOOK', 'CHAPTER', 'OTHER_DOCUMENT', 'ARTICLE']);
+
+function isOnline(viewer: ViewerCollaborators): boolean {
+  return viewer.connectionService?.isOnline() ?? true;
+}
+
+function organizationOf(viewer: ViewerCollaborators): string | null {
+  return viewer.securityService?.getUser()?.getActiveOrganizationId() ?? null;
+}
+
+/** The item's record, set to read from its bookshelf file when the device is offline and the item is shelved. */
+export async function createContentModel(viewer: ViewerCollaborators, mediaId: string): Promise<ContentModel> {
+  const content = new ContentModel({ id: mediaId });
+  const organizationId = organizationOf(viewer) ?? '';
+  const bookshelf = viewer.bookshelfService;
+  const files = viewer.fileSystemService;
+  if (
+    bookshelf?.isAvailable() &&
+    files &&
+    (await bookshelf.isOnBookshelf(mediaId, organizationId)) &&
+    !isOnline(viewer)
+  ) {
+    const path = bookshelf.getContentModelFilePath(mediaId, organizationId);
+    Object.assign(content, { filePath: path, sync: fileSystemSync(files) });
+  }
+  return content;
+}
+
+export function isPdfOnBookshelf(viewer: ViewerCollaborators, mediaId: string): Promise<boolean> {
+  const bookshelf = viewer.bookshelfService;
+  if (!bookshelf?.isAvailable()) return Promise.resolve(false);
+  return bookshelf.isLocalPdfFileAvailableOnBookshelf(mediaId, organizationOf(viewer) ?? '');
+}
+
+/** The first match wins: EPUB by its type, documents by their PDF, images; anything else has no reader. */
+export async function createViewer(
+  viewer: ViewerCollaborators,
+  content: ContentModel,
+  attributes: ViewerRouteAttributes,
+): Promise<BaseView> {
+  const { mediaId, pageSequence } = attributes;
+  if (content.get('isEpub') === true) {
+    const create = await loadScreen('epub');
+    return create({ model: new EpubViewerStateModel({ mediaId: String(content.id) }), contentModel: content });
+  }
+  const type = content.get('type');
+  if (documentTypes.has(type)) {
+    const onShelf = await isPdfOnBookshelf(viewer, String(content.id));
+    const pdfUrl = isOnline(viewer) ? await Promise.resolve(getOptimizedPdfUrl(content)) : null;
+    if (onShelf || (typeof pdfUrl === 'string' && pdfUrl !== '')) {
+      const create = await loadScreen('pdf');
+      return create({ model: new PdfViewerStateModel({ mediaId, pageSequence }), contentModel: content, pdfUrl });
+    }
+    const create = await loadScreen('imageBook');
+    return create({ model: new ImageBookViewerSettingsModel({ ...attributes }), contentModel: content });
+  }
+  if (type === 'IMAGE') {
+    const create = await loadScreen('image');
+    return create({ model: new ImageViewerSettingsModel(), contentModel: content });
+  }
+  log.error('Unable to create viewer for content: %O', content);
+  throw new Error('Failed to create viewer for content');
+}
+
+/** Audio and video play over their details page; the route ends once the player was asked. */
+function playOverDetails(content: ContentModel, mediaId: string): Promise<unknown> {
+  const details = routeChannel.request('route:content', 'content', mediaId);
+  if (!details) return Promise.reject(new Error('No page shows the details of ' + mediaId));
+  return details.then(() => {
+    navigate('/content/' + encodeURIComponent(mediaId));
+    displayChannel.radio.request(content.get('type') === 'VIDEO' ? 'playVideo' : 'playAudio', content);
+  });
+}
+
+/** The route's flow from the record on; every failure hides the loader and goes to the router. */
+export async function showViewer(viewer: ViewerCollaborators, attributes: ViewerRouteAttributes): Promise<unknown> {
+  let loaderShown = true;
+  const hideLoader = () => {
+    if (loaderShown) displayChannel.request('hideBlockingLoader');
+    loaderShown = false;
+  };
+  try {
+    const content = await createContentModel(viewer, attributes.mediaId);
+    await content.fetch();
+    const type = content.get('type');
+    if (type === 'AUDIO' || type === 'VIDEO') {
+      hideLoader();
+      return await playOverDetails(content, attributes.mediaId);
+    }
+    let screen: BaseView;
+    try {
+      screen = await createViewer(viewer, content, attributes);
+    } catch (error) {
+      log.error('Unable to create viewer: %O', error);
+      throw error;
+    }
+    hideLoader();
+    return await displayChannel.request('showScreenView', screen);
+  } finally {
+    hideLoader();
+  }
+}
