@@ -48,6 +48,8 @@ import { NativeConnectionService } from '@device/connection/NativeConnectionServ
 import { FakeConnectionService } from '@device/connection/FakeConnectionService.ts';
 import { WebConnectionService } from '@device/connection/WebConnectionService.ts';
 import { MyBoardController } from '@myboard/MyBoardController.ts';
+import { CurrentLocationService } from '@viewers/location/CurrentLocationService.ts';
+import { ViewerController } from '@viewers/ViewerController.ts';
 
 /*
  * The one module that knows every area. Order is dependency order: each singleton is built
@@ -79,6 +81,7 @@ export const baseServices: readonly Registration[] = [
   // The session rules the router's interceptors apply, handed to core without core importing the session.
   { name: 'routeSessionPolicy', create: SessionRoutePolicy },
   { name: 'googleAnalyticsService', create: GoogleAnalyticsService },
+  { name: 'currentLocationService', create: CurrentLocationService },
   { name: 'penlaneService', create: PenlaneService },
   { name: 'featureFlagsService', create: FeatureFlagsService },
 ];
@@ -106,6 +109,8 @@ export const controllers: readonly Registration[] = [
   { name: 'associateOrganizationController', create: AssociateOrganizationController },
   { name: 'appSchemeLoginController', create: AppSchemeLoginController },
   { name: 'requestAccessController', create: RequestAccessController },
+  // Answers "viewer" and "reloadViewer"; looks up the connection, bookshelf, file system and security services.
+  { name: 'viewerController', create: ViewerController },
   // Answers the "myBoard" requests of every page; needs the connection, bookshelf and security services.
   { name: 'myBoardController', create: MyBoardController },
   { name: 'genericController', create: GenericController },

@@ -29,7 +29,13 @@ export function setUpAtLoad(): HybridServiceRegistry {
     // The listing screen shows tiles without a page of their own; it loads on first use.
     const showListing = (options: ListingOptions) =>
       import('@media/debug/listingScreen.ts').then((screen) => screen.showListing(options));
-    Object.assign(window, { __quilloryDebug: { channel, getService, OfflinePagesCollection, showListing } });
+    // The development reader stands in for every reader until the page reloads; the document
+    // cache's functions are lent to the browser tests. Both load on first use.
+    const useDevReader = () => import('@viewers/dev/useDevReader.ts').then((dev) => dev.useDevReader());
+    const mediaBlobCache = () => import('@viewers/cache/MediaBlobCache.ts');
+    Object.assign(window, {
+      __quilloryDebug: { channel, getService, OfflinePagesCollection, showListing, useDevReader, mediaBlobCache },
+    });
   }
   registerTemplateHelpers(Handlebars);
   installSessionFrames();

@@ -53,7 +53,7 @@ export class ViewerController extends ControllerBase {
   routeAttrs(params: readonly unknown[]): ViewerRouteAttributes {
     const [mediaId, page, presentation] = params;
     const attributes: ViewerRouteAttributes = {
-      mediaId: typeof mediaId === 'string' ? mediaId : String(mediaId ?? ''),
+      mediaId: typeof mediaId === 'string' ? mediaId : '',
       pageSequence: pageSequenceOf(page),
       presentationType:
         typeof presentation === 'string' && presentation !== '' ? presentation : ViewerController.defaults.presentationType,
@@ -74,7 +74,7 @@ export class ViewerController extends ControllerBase {
       attributes = this.routeAttrs(params);
     } catch (error) {
       // An id that is no name ("..") names nothing: the route ends as not found, nothing is asked.
-      return Promise.reject(error);
+      return Promise.reject(error as Error);
     }
     displayChannel.request('showBlockingLoader');
     return loadRoute().then(

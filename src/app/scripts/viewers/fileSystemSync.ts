@@ -44,7 +44,7 @@ export function fileSystemSync(fileSystemService: ObjectReader) {
     if (!path) {
       return fail(new Error('Cannot retrieve model / collection data from file system, there is no associated filePath.'));
     }
-    log.log('File system sync reading model/collection from file system path: ' + path);
+    log.log('File system sync reading model/collection from file system path: %s', path);
     return fileSystemService.readObject(path).then(
       (data) => {
         options.success?.(data);

@@ -20,6 +20,8 @@ function storeLocal(record: Record<string, unknown>): void {
   localStorage.setItem(`currentLocationLocalStorage-${MEDIA}`, JSON.stringify({ id: MEDIA, mediaId: MEDIA, ...record }));
 }
 
+const bodyOf = (request: { body: string | undefined }) => JSON.parse(request.body ?? '{}') as Record<string, unknown>;
+
 function positionPosts() {
   return ajax.requests.filter((request) => request.method === 'POST' && request.url.includes('/currentlocation/'));
 }
@@ -99,14 +101,14 @@ describe('CurrentLocationService', () => {
     service.save({ mediaId: MEDIA, offset: 42, readingSessionId: 's1' });
     service.save({ mediaId: MEDIA, offset: 43, readingSessionId: 's1' });
     await settle();
-    expect(positionPosts().map((request) => JSON.parse(request.body ?? '{}'))).toEqual([
+    expect(positionPosts().map(bodyOf)).toEqual([
       { offset: 41, mediaId: MEDIA, readingSessionId: 's1' },
     ]);
 
     positionPosts()[0]?.respond({ status: 500, body: '{}' });
     await settle();
 
-    expect(positionPosts().map((request) => JSON.parse(request.body ?? '{}').offset)).toEqual([41, 43]);
+    expect(positionPosts().map((request) => bodyOf(request)['offset'])).toEqual([41, 43]);
     expect(JSON.parse(localStorage.getItem(`currentLocationLocalStorage-${MEDIA}`) ?? '{}')).toMatchObject({
       offset: 43,
       userId: 'u-alice',
