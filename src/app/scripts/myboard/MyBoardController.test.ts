@@ -22,11 +22,19 @@ let online: boolean;
 let guest: boolean;
 let bookshelf: { [K in keyof MyBoardBookshelf]: ReturnType<typeof vi.fn> };
 let events: [string, unknown][];
+let board: MyBoardController | undefined;
 
 function controller(): MyBoardController {
-  return new MyBoardController({ isOnline: () => online }, bookshelf as unknown as MyBoardBookshelf, {
-    getUser: () => ({ isOrganizationGuest: () => guest, getActiveOrganizationId: () => 'org-riverton' }),
+  board?.close();
+  board = new MyBoardController({ isOnline: () => online }, bookshelf as unknown as MyBoardBookshelf, {
+    getUser: () => ({
+      isOrganizationGuest: () => guest,
+      hasProfile: () => !guest,
+      getActiveOrganizationId: () => 'org-riverton',
+      getContentViewPreference: () => 'list',
+    }),
   });
+  return board;
 }
 
 beforeEach(() => {
@@ -66,7 +74,12 @@ beforeEach(() => {
   controller();
 });
 
-afterEach(() => ajax.stop());
+afterEach(() => {
+  ajax.stop();
+  board?.close();
+  board = undefined;
+  display.stop();
+});
 
 const media = (attributes: Record<string, unknown> = {}) =>
   new Backbone.Model({ id: 'c0000000-0000-4000-8000-000000000002', title: 'The Lighthouse Keeper', ...attributes });

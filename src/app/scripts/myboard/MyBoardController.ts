@@ -5,6 +5,9 @@ import { CancelError, cancellable, isCancellation, type PCancelable } from '@cor
 import { channel } from '@core/radio.ts';
 import { getService } from '@core/registry/registry.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
+import { listenToTracking, type MediaIdPayload } from '@core/tracking/trackingEvents.ts';
+import { connectionChannel } from '@device/connection/connectionChannel.ts';
+import type { ConnectionStatus } from '@device/connection/ConnectionService.ts';
 import type { BookshelfService } from '@device/bookshelf/BookshelfService.ts';
 import type { ConnectionService } from '@device/connection/ConnectionService.ts';
 import type { UserModel } from '@session/user/UserModel.ts';
@@ -14,11 +17,14 @@ import {
   bookshelfRemoveConfirmation,
   unfavoriteConfirmation,
 } from './myBoardDialogs.ts';
-import { BookshelfLogModel, FavoriteModel } from './myBoardModels.ts';
+import { BookshelfLogModel, FavoriteModel, RecentUsageModel } from './myBoardModels.ts';
 
 export type MyBoardConnection = Pick<ConnectionService, 'isOnline'>;
 export type MyBoardBookshelf = Pick<BookshelfService, 'downloadContent' | 'moveCacheToData' | 'removeContent'>;
-export type MyBoardUser = Pick<UserModel, 'isOrganizationGuest' | 'getActiveOrganizationId'>;
+export type MyBoardUser = Pick<
+  UserModel,
+  'isOrganizationGuest' | 'getActiveOrganizationId' | 'hasProfile' | 'getContentViewPreference'
+>;
 
 export interface MyBoardSecurity {
   getUser(): MyBoardUser | null;
@@ -42,11 +48,17 @@ function showErrorAlert(error: unknown): void {
     .catch(() => undefined);
 }
 
+// The My Board pages and the back-online dialog load when first needed, so the first screen
+// carries only what every page needs: the "myBoard" replies and the recents.
+const loadRoutes = () => import('./myBoardRoutes.ts');
+
 /**
- * The service behind the "myBoard" channel for the whole application: every favorite and
- * offline bookshelf button sends its request here. It sends an organization guest to sign in,
- * asks the patron to confirm, calls the library service and the bookshelf service, and announces
- * the results. Its routes, recents and the back-online dialog belong to the My Board page.
+ * My Board's controller. It answers the five My Board routes (`myBoardRoutes.ts`), and it is the
+ * service behind the "myBoard" channel for the whole application: every favorite and offline
+ * bookshelf button sends its request here. It sends an organization guest to sign in, asks the
+ * patron to confirm, calls the library service and the bookshelf service, and announces the
+ * results. It records each opening of an item or anthology for the recents, and shows the
+ * back-online dialog when the device comes back.
  */
 export class MyBoardController extends ControllerBase {
   private readonly connectionService: MyBoardConnection | undefined;
@@ -62,6 +74,8 @@ export class MyBoardController extends ControllerBase {
     this.connectionService = connectionService;
     this.bookshelfService = bookshelfService;
     this.securityService = securityService;
+    listenToTracking('anthology:open', (event) => this.saveRecent(event), this);
+    listenToTracking('content:open', (event) => this.saveRecent(event), this);
     const board = myBoardChannel();
     board.reply('favorite', (media: Backbone.Model) => this.replyFavoriteMedia(media), this);
     board.reply(
@@ -76,7 +90,17 @@ export class MyBoardController extends ControllerBase {
       this,
     );
     board.reply('bookshelfCancelDownload', (media: Backbone.Model) => this.replyBookshelfCancelDownload(media), this);
+    connectionChannel.on('status:change', (status) => this.onConnectionStatusChange(status), this);
     board.reply('logBookshelfAdd', (media: Backbone.Model) => this.logBookshelfAdd(media), this);
+  }
+
+  override get route(): string {
+    return 'route:favorites route:bookmarks route:recents route:bookshelf route:myBoard';
+  }
+
+  /** The route attributes, the sub page and the page are made in `myBoardRoutes.ts`. */
+  override replyRoute(routeName: string, presentationType?: unknown): Promise<unknown> {
+    return loadRoutes().then((routes) => routes.replyMyBoardRoute(this, routeName, presentationType));
   }
 
   replyFavoriteMedia(media: Backbone.Model): PCancelable<unknown> {
@@ -210,6 +234,23 @@ export class MyBoardController extends ControllerBase {
         showErrorAlert(error);
       },
     );
+  }
+
+  /** Every opening of a patron with a profile is sent; the answer is not waited for, a failure not shown. */
+  saveRecent(event: MediaIdPayload): void {
+    const user = this.securityService?.getUser() ?? null;
+    if (!user || user.isOrganizationGuest()) return;
+    const saving = new RecentUsageModel({ mediaId: event.mediaId }).save(null, { type: 'POST' });
+    void Promise.resolve(saving || undefined).catch((error: unknown) => log.error('Error saving recent: %O', error));
+  }
+
+  onConnectionStatusChange(status: ConnectionStatus): void {
+    if (status.isOnline) void this.showOnlineConfirmationModal();
+  }
+
+  /** After "OK", a patron with a profile gets the page rebuilt from its route; anyone else a reload. */
+  showOnlineConfirmationModal(): Promise<void> {
+    return loadRoutes().then((routes) => routes.showOnlineConfirmationModal(this.securityService));
   }
 
   /**

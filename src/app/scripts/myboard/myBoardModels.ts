@@ -19,6 +19,15 @@ export class FavoriteModel extends ApiModel<FavoriteAttributes> {
   override url = (): string => `${this.apiUrlRoot}${userPath()}/favorites/${seg(String(this.id))}`;
 }
 
+export interface RecentUsageAttributes {
+  mediaId: string;
+}
+
+/** One visit of the patron's, for the recents: a POST {"mediaId"} to the item's usage address. */
+export class RecentUsageModel extends ApiModel<RecentUsageAttributes> {
+  override url = (): string => `${this.apiUrlRoot}${userPath()}/usage/${seg(this.get('mediaId') ?? '')}`;
+}
+
 export interface BookshelfLogAttributes {
   id: string;
   deviceId?: string;

@@ -1,8 +1,9 @@
 import { displayChannel } from '@core/app/displayChannel.ts';
 import { log } from '@core/log/log.ts';
-import type { Service } from '@core/registry/registry.ts';
+import { getService, type Service } from '@core/registry/registry.ts';
 import { routeChannel } from '@core/routing/routeChannel.ts';
-import { navigate } from '@core/routing/routes.ts';
+import { navigate, navigateReplace } from '@core/routing/routes.ts';
+import { seg } from '@core/util/safeUrl.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
 import { getOptimizedPdfUrl } from '@media/helpers/pdfAvailability.ts';
 import { ContentModel } from '@media/models/ContentModel.ts';
@@ -13,6 +14,7 @@ import {
   ImageBookViewerSettingsModel,
   ImageViewerSettingsModel,
   PdfViewerStateModel,
+  type PageSequence,
   type ViewerRouteAttributes,
 } from './viewerStateModels.ts';
 
@@ -23,6 +25,52 @@ export interface ViewerCollaborators {
     | undefined;
   readonly fileSystemService: ObjectReader | undefined;
   readonly securityService: Pick<Service<'securityService'>, 'getUser'> | undefined;
+}
+
+/** The controller's static defaults. */
+export const viewerDefaults = Object.freeze({ presentationType: 'single' });
+
+/** The controller's collaborators, the registered ones where it was given none. */
+export function collaboratorsOf(controller: { collaborators: Partial<ViewerCollaborators> }): ViewerCollaborators {
+  const given = controller.collaborators;
+  return {
+    connectionService: given.connectionService ?? getService('connectionService'),
+    bookshelfService: given.bookshelfService ?? getService('bookshelfService'),
+    fileSystemService: given.fileSystemService ?? getService('fileSystemService'),
+    securityService: given.securityService ?? getService('securityService'),
+  };
+}
+
+function pageSequenceOf(value: unknown): PageSequence {
+  if (value === 'last') return 'last';
+  const digits = typeof value === 'string' ? /^\d+/.exec(value)?.[0] : undefined;
+  return digits === undefined ? null : Number.parseInt(digits, 10);
+}
+
+/** The attributes of the route, with the address put into its normal form (without a dispatch). */
+export function routeAttrs(params: readonly unknown[]): ViewerRouteAttributes {
+  const [mediaId, page, presentation] = params;
+  const attributes: ViewerRouteAttributes = {
+    mediaId: typeof mediaId === 'string' ? mediaId : '',
+    pageSequence: pageSequenceOf(page),
+    presentationType: typeof presentation === 'string' && presentation !== '' ? presentation : viewerDefaults.presentationType,
+  };
+  // An id that is no name ("..") throws here: the route ends as not found and nothing is asked.
+  const id = seg(attributes.mediaId);
+  const { pageSequence } = attributes;
+  navigateReplace(
+    pageSequence === null || pageSequence === 0
+      ? `/viewer/${id}`
+      : `/viewer/${id}/${pageSequence}/${seg(attributes.presentationType)}`,
+  );
+  return attributes;
+}
+
+/** The whole route: attributes, loader, record, reader. */
+export function replyViewerRoute(viewer: ViewerCollaborators, params: readonly unknown[]): Promise<unknown> {
+  const attributes = routeAttrs(params);
+  displayChannel.request('showBlockingLoader');
+  return showViewer(viewer, attributes);
 }
 
 const documentTypes: ReadonlySet<unknown> = new Set(['BOOK', 'CHAPTER', 'OTHER_DOCUMENT', 'ARTICLE']);
@@ -99,8 +147,8 @@ function playOverDetails(content: ContentModel, mediaId: string): Promise<unknow
   });
 }
 
-/** The route's flow from the record on; every failure hides the loader and goes to the router. */
-export async function showViewer(viewer: ViewerCollaborators, attributes: ViewerRouteAttributes): Promise<unknown> {
+/** From the record on; every failure hides the loader and goes to the router. */
+async function showViewer(viewer: ViewerCollaborators, attributes: ViewerRouteAttributes): Promise<unknown> {
   let loaderShown = true;
   const hideLoader = () => {
     if (loaderShown) displayChannel.request('hideBlockingLoader');

@@ -12,57 +12,42 @@ export interface ReadingPosition {
 
 export type LocationSecurity = Pick<Service<'securityService'>, 'getUser'>;
 
-// The stores and their rules come with the first reader; the first screen carries none of it.
-const loadStores = () => import('./currentLocationStores.ts');
+type Stores = typeof import('./currentLocationStores.ts');
 
 /**
  * "currentLocationService": where a patron with a profile stopped reading an item, kept on the
  * library service and on the device, the newer of the two winning. Organization guests have no
- * positions: nothing is stored, nothing is found.
+ * positions: nothing is stored, nothing is found. The stores and their rules
+ * (`currentLocationStores.ts`) come with the first reader.
  */
 export class CurrentLocationService extends BaseService {
-  private readonly securityService: LocationSecurity;
-  private stores?: ReturnType<typeof loadStores>;
+  private stores?: Promise<Stores>;
 
-  constructor(securityService: LocationSecurity = requireService('securityService', 'currentLocationService')) {
+  constructor(readonly securityService: LocationSecurity = requireService('securityService', 'currentLocationService')) {
     super();
-    this.securityService = securityService;
+  }
+
+  private use<T>(work: (stores: Stores) => T): Promise<Awaited<T>> {
+    this.stores ??= import('./currentLocationStores.ts');
+    return this.stores.then(work) as Promise<Awaited<T>>;
   }
 
   /** Rejects without a value for a user without a profile, or when neither store has a position. */
-  fetch({ mediaId }: { mediaId: string }): Promise<ReadingOffset> {
-    const userId = this.profileUserId();
-    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- "no position" carries no value
-    if (userId === undefined) return Promise.reject();
-    return this.load().then((stores) => stores.findPosition(mediaId, userId));
+  fetch(item: { mediaId: string }): Promise<ReadingOffset> {
+    return this.use((stores) => stores.fetch(this.securityService, item.mediaId));
   }
 
   /** Writes to both stores without waiting; for a user without a profile it does nothing. */
   save(position: ReadingPosition): void {
-    const userId = this.profileUserId();
-    if (userId === undefined) return;
-    void this.load().then((stores) => stores.savePosition(position, userId));
+    void this.use((stores) => stores.save(this.securityService, position));
   }
 
-  fetchServer({ mediaId }: { mediaId: string }): Promise<CurrentLocationRecord | null> {
-    return this.load().then((stores) => stores.fetchServer(mediaId));
+  fetchServer(item: { mediaId: string }): Promise<CurrentLocationRecord | null> {
+    return this.use((stores) => stores.fetchServer(item.mediaId));
   }
 
-  fetchLocal({ mediaId }: { mediaId: string }): Promise<LocalCurrentLocationRecord | null> {
-    const userId = this.profileUserId();
-    return this.load().then((stores) => stores.fetchLocal(mediaId, userId));
-  }
-
-  private profileUserId(): string | undefined {
-    const user = this.securityService.getUser();
-    if (!user?.hasProfile()) return undefined;
-    const userId = user.getUserId();
-    return typeof userId === 'string' && userId !== '' ? userId : undefined;
-  }
-
-  private load(): ReturnType<typeof loadStores> {
-    this.stores ??= loadStores();
-    return this.stores;
+  fetchLocal(item: { mediaId: string }): Promise<LocalCurrentLocationRecord | null> {
+    return this.use((stores) => stores.fetchLocal(item.mediaId, stores.profileUserId(this.securityService)));
   }
 }
 

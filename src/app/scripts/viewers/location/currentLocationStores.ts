@@ -5,7 +5,7 @@ import { typedChannel } from '@core/radio.ts';
 import { LocalStorage } from '@core/storage/LocalStorage.ts';
 import { StoredModel } from '@core/storage/StoredModel.ts';
 import { seg } from '@core/util/safeUrl.ts';
-import type { ReadingOffset, ReadingPosition } from './CurrentLocationService.ts';
+import type { LocationSecurity, ReadingOffset, ReadingPosition } from './CurrentLocationService.ts';
 
 export interface CurrentLocationAttributes {
   mediaId: string;
@@ -89,6 +89,26 @@ export function winningOffset(
   const serverTime = Date.parse(server?.lastUpdate ?? '');
   const localTime = local?.lastUpdate;
   return typeof localTime === 'number' && !Number.isNaN(serverTime) && localTime > serverTime ? localOffset : serverOffset;
+}
+
+/** The profile's user id; none for an organization guest or before any session. */
+export function profileUserId(security: LocationSecurity): string | undefined {
+  const user = security.getUser();
+  if (!user?.hasProfile()) return undefined;
+  const userId = user.getUserId();
+  return typeof userId === 'string' && userId !== '' ? userId : undefined;
+}
+
+export function fetch(security: LocationSecurity, mediaId: string): Promise<ReadingOffset> {
+  const userId = profileUserId(security);
+  // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- "no position" carries no value
+  if (userId === undefined) return Promise.reject();
+  return findPosition(mediaId, userId);
+}
+
+export function save(security: LocationSecurity, position: ReadingPosition): void {
+  const userId = profileUserId(security);
+  if (userId !== undefined) savePosition(position, userId);
 }
 
 export async function findPosition(mediaId: string, userId: string): Promise<ReadingOffset> {
