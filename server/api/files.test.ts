@@ -56,13 +56,17 @@ describe('serving files', () => {
 
   it.each([
     ['02', 200],
+    ['03', 200],
     ['07', 200],
     ['0b', 200],
+    ['0c', 200],
+    ['19', 200],
     ['04', 404],
     ['08', 404],
-  ])('answers HEAD of the optimized PDF of item %s with %i', async (nn, status) => {
-    const response = await fetch(optimizedUrl(nn), { method: 'HEAD' });
+  ])('answers HEAD of the optimized PDF of item %s with %i, without a token, to the app', async (nn, status) => {
+    const response = await fetch(optimizedUrl(nn), { method: 'HEAD', headers: { Origin: standIn.origins.web } });
     expect(response.status).toBe(status);
+    expect(response.headers.get('Access-Control-Allow-Origin')).toBe(standIn.origins.web);
     if (status === 200) {
       const { body } = await bytes(optimizedUrl(nn));
       expect(response.headers.get('Content-Length')).toBe(String(body.length));

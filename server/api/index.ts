@@ -10,6 +10,7 @@ import { mediaModule } from './media.ts';
 import { modulesModule } from './modules.ts';
 import { patronDataModule } from './patronData.ts';
 import { preferencesModule } from './preferences.ts';
+import { readingModule } from './reading.ts';
 import { signUpModule } from './signUp.ts';
 import { statisticsModule } from './statistics.ts';
 
@@ -27,5 +28,6 @@ export const apiModules: readonly RouteModule[] = [
   anthologiesModule,
   modulesModule,
   patronDataModule,
+  readingModule,
   filesModule(),
 ];

@@ -37,6 +37,8 @@ export const HOSTILE_LEGACY_IDS = { anthology: 'h42', module: 'h5' } as const;
 
 const HOSTILE_ORG = 'org-hostile';
 export const HOSTILE_CONTENT_ID = 'c0000000-0000-4000-8000-0000000000f1';
+/** A chapter of the hostile book, whose parent's title tries to break out too. */
+export const HOSTILE_CHAPTER_ID = 'c0000000-0000-4000-8000-0000000000f3';
 
 export const HOSTILE_COLLECTION_ID = 'hostile-collection';
 
@@ -74,7 +76,8 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
         },
       ],
       descriptionText: HOSTILE_MARKUP,
-      description: HOSTILE_TEXT.markup,
+      // A text field: the readers keep its line breaks and show its markup as typed.
+      description: `${HOSTILE_TEXT.markup}\nA second line with <b>markup</b>\n${HOSTILE_TEXT.attribute}`,
       attribution: `See ${HOSTILE_LINKS.script}`,
       doi: HOSTILE_LINKS.script,
       publisherName: HOSTILE_TEXT.markup,
@@ -99,6 +102,24 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
       title: HOSTILE_TEXT.attribute,
       thumbnailUrl: quotedImage,
       imageUrl: quotedImage,
+    },
+  };
+  const chapter: ContentEntry = {
+    kind: 'content',
+    handle: 'hostile-chapter',
+    access: [HOSTILE_ORG],
+    optimizedPdf: true,
+    record: {
+      id: HOSTILE_CHAPTER_ID,
+      mediaType: 'content',
+      type: 'CHAPTER',
+      mimeType: 'application/pdf',
+      title: HOSTILE_TEXT.attribute,
+      description: HOSTILE_TEXT.markup,
+      parentMediaId: HOSTILE_CONTENT_ID,
+      parentContent: { id: HOSTILE_CONTENT_ID, title: HOSTILE_TEXT.markup, thumbnailUrl: HOSTILE_IMAGE_URL.css },
+      thumbnailUrl: quotedImage,
+      pdfUrl: urls.itemFile(HOSTILE_CHAPTER_ID, 'content.pdf', 'tides.pdf'),
     },
   };
   const anthology: AnthologyEntry = {
@@ -186,7 +207,7 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
     },
   };
   return {
-    content: [book, image],
+    content: [book, image, chapter],
     curations: [curation],
     anthologies: [anthology],
     collections: [collection],

@@ -2,6 +2,7 @@ import { buildCategories } from './categories.ts';
 import { buildAnthologies, buildCollections, buildCurations, buildModules } from './containers.ts';
 import { buildHarbourStudies, buildModuleChildren, buildPhotographs } from './families.ts';
 import { buildFavorites } from './favorites.ts';
+import { buildPositions, buildRecents } from './reading.ts';
 import { buildHostileMedia } from './hostile.ts';
 import { buildLegacyOnlyContent } from './legacyOnly.ts';
 import { buildNamedItems } from './namedItems.ts';
@@ -61,6 +62,8 @@ export function loadCatalogue(seed: CatalogueSeed): Catalogue {
     categories: [...buildCategories(urls), ...hostile.categories],
     files: urls.manifest,
     favorites: buildFavorites(),
+    positions: buildPositions(),
+    recents: buildRecents(),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { RecentVisit, StoredPosition } from './reading.ts';
 /**
  * Shapes of the sample catalogue. `*Record` types are what goes on the wire (the client's field
  * names); the `*Entry` types wrap a record with what only the stand-in knows: who may read it,
@@ -323,4 +324,8 @@ export interface Catalogue {
   files: FileManifest;
   /** Profile user id → the ids of the media that patron has favorited. */
   favorites: Map<string, Set<string>>;
+  /** Profile user id → media id → the reading position saved last. */
+  positions: Map<string, Map<string, StoredPosition>>;
+  /** Profile user id → the visits for the recents, newest first. */
+  recents: Map<string, RecentVisit[]>;
 }

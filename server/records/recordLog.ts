@@ -16,6 +16,8 @@ export const RECORD_KINDS = [
   'association',
   'preferences',
   'signUp',
+  'currentlocation',
+  'recent',
 ] as const;
 export type RecordKind = (typeof RECORD_KINDS)[number];
 

@@ -64,7 +64,8 @@ export function createSubPageView(
     case 'recents':
       return new RecentsSubPageView({ model });
     case 'bookshelf':
-      if (bookshelf?.isAvailable() !== true) throw new Error('The offline bookshelf is not available in this environment');
+      if (bookshelf?.isAvailable() !== true)
+        throw new Error('The offline bookshelf is not available in this environment');
       return new BookshelfSubPageView({ model });
     default:
       return new FavoritesSubPageView({ model });

@@ -42,7 +42,9 @@ export function fileSystemSync(fileSystemService: ObjectReader) {
     if (method !== 'read') return fail(new Error(unsupported[method] ?? 'Unknown method'));
     const path = filePathOf(target);
     if (!path) {
-      return fail(new Error('Cannot retrieve model / collection data from file system, there is no associated filePath.'));
+      return fail(
+        new Error('Cannot retrieve model / collection data from file system, there is no associated filePath.'),
+      );
     }
     log.log('File system sync reading model/collection from file system path: %s', path);
     return fileSystemService.readObject(path).then(

@@ -21,7 +21,10 @@ import {
 export interface ViewerCollaborators {
   readonly connectionService: Pick<Service<'connectionService'>, 'isOnline'> | undefined;
   readonly bookshelfService:
-    | Pick<Service<'bookshelfService'>, 'isAvailable' | 'isOnBookshelf' | 'getContentModelFilePath' | 'isLocalPdfFileAvailableOnBookshelf'>
+    | Pick<
+        Service<'bookshelfService'>,
+        'isAvailable' | 'isOnBookshelf' | 'getContentModelFilePath' | 'isLocalPdfFileAvailableOnBookshelf'
+      >
     | undefined;
   readonly fileSystemService: ObjectReader | undefined;
   readonly securityService: Pick<Service<'securityService'>, 'getUser'> | undefined;
@@ -53,7 +56,8 @@ export function routeAttrs(params: readonly unknown[]): ViewerRouteAttributes {
   const attributes: ViewerRouteAttributes = {
     mediaId: typeof mediaId === 'string' ? mediaId : '',
     pageSequence: pageSequenceOf(page),
-    presentationType: typeof presentation === 'string' && presentation !== '' ? presentation : viewerDefaults.presentationType,
+    presentationType:
+      typeof presentation === 'string' && presentation !== '' ? presentation : viewerDefaults.presentationType,
   };
   // An id that is no name ("..") throws here: the route ends as not found and nothing is asked.
   const id = seg(attributes.mediaId);

@@ -19,7 +19,13 @@ import { viewerTargets as targets } from './viewerTargets.ts';
 export type { BaseViewerOptions, ViewerServices };
 
 /** The first segments of the reader's own addresses: an exit never leads back into a reader. */
-const viewerRoutes: ReadonlySet<string> = new Set(['viewer', 'pdf-viewer', 'image-book-viewer', 'epub-viewer', 'image-viewer']);
+const viewerRoutes: ReadonlySet<string> = new Set([
+  'viewer',
+  'pdf-viewer',
+  'image-book-viewer',
+  'epub-viewer',
+  'image-viewer',
+]);
 
 /** The route of a fragment: its first path segment, without "#" or "/" before it. */
 export function fragmentRoute(fragment: string): string {

@@ -126,7 +126,10 @@ export class ViewerBookshelfView extends ViewerChromeView {
   initializeBookshelfDeps(): void {
     this.progressBarModel = new ProgressBarModel();
     this.progressBarView = this.addSubView(
-      new ProgressBarView({ className: 'qy-download-indicator-container viewer-version', model: this.progressBarModel }),
+      new ProgressBarView({
+        className: 'qy-download-indicator-container viewer-version',
+        model: this.progressBarModel,
+      }),
     );
     this.listenTo(this.progressBarView, 'progressBarCancel', this.onCancelBookshelfDownload);
     bookshelfServiceChannel.listen(this, 'download:progress', (event) => this.onBookshelfDownloadProgress(event));

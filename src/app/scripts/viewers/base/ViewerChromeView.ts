@@ -6,7 +6,8 @@ import { createTooltips, disposeTooltips } from '@media/tiles/tooltips.ts';
 import { moveTo, pause, prefersReducedMotion } from './motion.ts';
 import { viewerTargets as targets, type ViewerTarget } from './viewerTargets.ts';
 
-const focusable = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** The pane regions and the events their closing raises. */
 const paneHiddenEvents: Readonly<Record<string, string>> = {
@@ -351,7 +352,9 @@ export class ViewerChromeView<TModel extends Backbone.Model = Backbone.Model> ex
     if (event.key !== 'Tab') return;
     const besideThePage = this.isPaneLocked() && displayChannel.request('isSmallerThanMd') !== true;
     if (besideThePage) return;
-    const controls = [...pane.querySelectorAll<HTMLElement>(focusable)].filter((control) => control.offsetParent !== null || control === document.activeElement);
+    const controls = [...pane.querySelectorAll<HTMLElement>(focusable)].filter(
+      (control) => control.offsetParent !== null || control === document.activeElement,
+    );
     const first = controls[0];
     const last = controls.at(-1);
     if (!first || !last) return;

@@ -47,7 +47,13 @@ describe('the document cache', () => {
   it.each([
     ['keeps the four newest of six and leaves the other type alone', 6, [], 4, ['p3', 'p4', 'p5', 'p6', 'e1']],
     ['deletes every entry of the type with a keep of 0', 6, [], 0, ['e1']],
-    ['counts a touched entry as the newest: the second oldest of five goes', 5, ['p1'], 4, ['p1', 'p3', 'p4', 'p5', 'e1']],
+    [
+      'counts a touched entry as the newest: the second oldest of five goes',
+      5,
+      ['p1'],
+      4,
+      ['p1', 'p3', 'p4', 'p5', 'e1'],
+    ],
   ])('%s', async (_case, count, touched: string[], keep, kept) => {
     for (let n = 1; n <= count; n += 1) await storeAt(n * 1000, `p${n}`);
     await storeAt(500, 'e1', EPUB);

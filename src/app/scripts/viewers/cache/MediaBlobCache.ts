@@ -17,7 +17,10 @@ export interface MediaInfo {
 const INFO = ['media-info', 'info'] as const;
 const BLOB = ['media-blob', 'blob'] as const;
 
-async function withStore<T>([database, store]: readonly [string, string], work: (use: UseStore) => Promise<T>): Promise<T> {
+async function withStore<T>(
+  [database, store]: readonly [string, string],
+  work: (use: UseStore) => Promise<T>,
+): Promise<T> {
   const use = createStore(database, store);
   try {
     return await work(use);

@@ -124,7 +124,10 @@ export class ViewerDetailsPaneView extends BaseView<ContentModel> {
     const headerHeight = header?.offsetHeight ?? 0;
     const paneHeight = pane.offsetHeight + margins;
     pane.style.display = display;
-    return Math.max(0, paneHeight - (scrubBar?.offsetHeight ?? 0) - (Number.parseFloat(style.paddingTop) || 0) - headerHeight);
+    return Math.max(
+      0,
+      paneHeight - (scrubBar?.offsetHeight ?? 0) - (Number.parseFloat(style.paddingTop) || 0) - headerHeight,
+    );
   }
 
   refreshPaneScroll(): void {

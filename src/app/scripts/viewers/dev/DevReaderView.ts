@@ -70,7 +70,10 @@ export class DevReaderView extends BaseViewerView {
     this.listenTo(this.plainPanes.search, 'toggleSearchPane', this.onClickSearchPaneLink);
     this.listenTo(this.plainPanes.bookmarks, 'toggleBookmarksPane', this.onClickBookmarksPaneLink);
     this.listenTo(this.plainPanes.notes, 'toggleNotesPane', this.onClickNotesPaneLink);
-    this.mediaUsage = new MediaUsageModel({ mediaId: String(this.contentModel.id), readingSessionId: this.readingSessionId });
+    this.mediaUsage = new MediaUsageModel({
+      mediaId: String(this.contentModel.id),
+      readingSessionId: this.readingSessionId,
+    });
     if (this.isBookshelfAvailable()) this.initializeBookshelfDeps();
     sendMediaUsage(this.mediaUsage, this.connectionService);
   }
@@ -199,7 +202,15 @@ export class DevReaderView extends BaseViewerView {
    */
   override onConnectionStatusChange(status: ConnectionStatus): void {
     const online = status.isOnline;
-    for (const name of ['bookmark', 'note', 'searchLink', 'bookmarksLink', 'notesLink', 'shareLink', 'purchase'] as const) {
+    for (const name of [
+      'bookmark',
+      'note',
+      'searchLink',
+      'bookmarksLink',
+      'notesLink',
+      'shareLink',
+      'purchase',
+    ] as const) {
       this.setDisabled(this.element(name), !online);
     }
     if (online) this.enableFavoriteButton();

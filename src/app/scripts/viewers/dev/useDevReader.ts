@@ -6,7 +6,10 @@ const kinds: readonly ScreenKind[] = ['epub', 'pdf', 'imageBook', 'image'];
 export function useDevReader(): void {
   replaceScreenLoaders(
     Object.fromEntries(
-      kinds.map((kind) => [kind, () => import('./DevReaderView.ts').then(({ createDevReader }) => createDevReader(kind))]),
+      kinds.map((kind) => [
+        kind,
+        () => import('./DevReaderView.ts').then(({ createDevReader }) => createDevReader(kind)),
+      ]),
     ),
   );
 }

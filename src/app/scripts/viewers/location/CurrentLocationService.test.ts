@@ -17,7 +17,10 @@ function serviceFor(user = patron({ userId: 'u-alice' })): CurrentLocationServic
 }
 
 function storeLocal(record: Record<string, unknown>): void {
-  localStorage.setItem(`currentLocationLocalStorage-${MEDIA}`, JSON.stringify({ id: MEDIA, mediaId: MEDIA, ...record }));
+  localStorage.setItem(
+    `currentLocationLocalStorage-${MEDIA}`,
+    JSON.stringify({ id: MEDIA, mediaId: MEDIA, ...record }),
+  );
 }
 
 const bodyOf = (request: { body: string | undefined }) => JSON.parse(request.body ?? '{}') as Record<string, unknown>;
@@ -35,10 +38,25 @@ afterEach(() => ajax.stop());
 
 describe('the newer position wins', () => {
   it.each([
-    ['the device at 11:00 over the server at 10:00', { offset: 41, lastUpdate: at('10') }, { offset: 57, lastUpdate: ms('11') }, 57],
-    ['the server at 12:00 over the device at 11:00', { offset: 41, lastUpdate: at('12') }, { offset: 57, lastUpdate: ms('11') }, 41],
+    [
+      'the device at 11:00 over the server at 10:00',
+      { offset: 41, lastUpdate: at('10') },
+      { offset: 57, lastUpdate: ms('11') },
+      57,
+    ],
+    [
+      'the server at 12:00 over the device at 11:00',
+      { offset: 41, lastUpdate: at('12') },
+      { offset: 57, lastUpdate: ms('11') },
+      41,
+    ],
     ['the server at equal times', { offset: 41, lastUpdate: at('11') }, { offset: 57, lastUpdate: ms('11') }, 41],
-    ['the server when its time does not read', { offset: 41, lastUpdate: 'soon' }, { offset: 57, lastUpdate: ms('11') }, 41],
+    [
+      'the server when its time does not read',
+      { offset: 41, lastUpdate: 'soon' },
+      { offset: 57, lastUpdate: ms('11') },
+      41,
+    ],
     ['the server alone', { offset: 41, lastUpdate: at('10') }, null, 41],
     ['the device alone', null, { offset: 57, lastUpdate: ms('11') }, 57],
     ['a first page (offset 0) like any other', { offset: 0, lastUpdate: at('12') }, null, 0],
@@ -101,9 +119,7 @@ describe('CurrentLocationService', () => {
     service.save({ mediaId: MEDIA, offset: 42, readingSessionId: 's1' });
     service.save({ mediaId: MEDIA, offset: 43, readingSessionId: 's1' });
     await settle();
-    expect(positionPosts().map(bodyOf)).toEqual([
-      { offset: 41, mediaId: MEDIA, readingSessionId: 's1' },
-    ]);
+    expect(positionPosts().map(bodyOf)).toEqual([{ offset: 41, mediaId: MEDIA, readingSessionId: 's1' }]);
 
     positionPosts()[0]?.respond({ status: 500, body: '{}' });
     await settle();

@@ -23,7 +23,9 @@ type Stores = typeof import('./currentLocationStores.ts');
 export class CurrentLocationService extends BaseService {
   private stores?: Promise<Stores>;
 
-  constructor(readonly securityService: LocationSecurity = requireService('securityService', 'currentLocationService')) {
+  constructor(
+    readonly securityService: LocationSecurity = requireService('securityService', 'currentLocationService'),
+  ) {
     super();
   }
 

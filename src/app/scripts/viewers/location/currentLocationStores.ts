@@ -88,7 +88,9 @@ export function winningOffset(
   if (localOffset === undefined) return serverOffset;
   const serverTime = Date.parse(server?.lastUpdate ?? '');
   const localTime = local?.lastUpdate;
-  return typeof localTime === 'number' && !Number.isNaN(serverTime) && localTime > serverTime ? localOffset : serverOffset;
+  return typeof localTime === 'number' && !Number.isNaN(serverTime) && localTime > serverTime
+    ? localOffset
+    : serverOffset;
 }
 
 /** The profile's user id; none for an organization guest or before any session. */

@@ -28,7 +28,11 @@ it('creates the record once, then updates it at the same address', async () => {
     ['POST', '/ext/api/mediausage/c%2F04'],
     ['PUT', '/ext/api/mediausage/c%2F04'],
   ]);
-  expect(JSON.parse(ajax.requests[0]?.body ?? '{}')).toEqual({ mediaId: 'c/04', readingSessionId: 's1', platformType: 'WEB' });
+  expect(JSON.parse(ajax.requests[0]?.body ?? '{}')).toEqual({
+    mediaId: 'c/04',
+    readingSessionId: 's1',
+    platformType: 'WEB',
+  });
 });
 
 it('sends nothing offline, and nothing later', async () => {
