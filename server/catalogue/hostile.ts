@@ -117,7 +117,12 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
       title: HOSTILE_TEXT.attribute,
       description: HOSTILE_TEXT.markup,
       parentMediaId: HOSTILE_CONTENT_ID,
-      parentContent: { id: HOSTILE_CONTENT_ID, title: HOSTILE_TEXT.markup, thumbnailUrl: HOSTILE_IMAGE_URL.css },
+      parentContent: {
+        id: HOSTILE_CONTENT_ID,
+        mediaId: HOSTILE_CONTENT_ID,
+        title: HOSTILE_TEXT.markup,
+        thumbnailUrl: HOSTILE_IMAGE_URL.css,
+      },
       thumbnailUrl: quotedImage,
       pdfUrl: urls.itemFile(HOSTILE_CHAPTER_ID, 'content.pdf', 'tides.pdf'),
     },
