@@ -75,9 +75,9 @@ export class ViewerScreen {
     return withDebug(this.page, (debug) => (debug['useDevReader'] as () => Promise<void>)());
   }
 
-  /** Signs in (when named), turns the development reader on and opens a fragment. */
-  async open(fragment: string, who: { username: string; password: string } | undefined = ALICE): Promise<void> {
-    await this.enter(who);
+  /** Signs in (alice unless another patron or, with null, nobody is named), turns the development reader on and opens a fragment. */
+  async open(fragment: string, who: { username: string; password: string } | null = ALICE): Promise<void> {
+    await this.enter(who ?? undefined);
     await this.useDevReader();
     await this.go(fragment);
   }
@@ -96,8 +96,9 @@ export class ViewerScreen {
     return this.sidebar.getByRole('button', { name, exact: true });
   }
 
+  /** A pane by its name, whether shown or not (a hidden pane has no role to find it by). */
   pane(name: 'Details' | 'Search' | 'Bookmarks' | 'Notes'): Locator {
-    return this.page.getByRole('region', { name, exact: true });
+    return this.page.locator(`#qy-viewer-${name.toLowerCase()}-pane-region`);
   }
 
   async box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {

@@ -13,8 +13,10 @@ export function createTooltips(root: HTMLElement, signal: AbortSignal): Tooltip[
     const element = (event.target as Element | null)?.closest<HTMLElement>('[data-toggle="tooltip"]');
     if (!element || !root.contains(element) || Tooltip.getInstance(element)) return;
     made.push(Tooltip.getOrCreateInstance(element, options));
+    // Bootstrap hears a pointer's entry as "mouseover" (it has no "mouseenter" listener); this one
+    // does not bubble, so it reaches the new tooltip and not the listener that made it.
     element.dispatchEvent(
-      new Event(event.type === 'focusin' ? 'focusin' : 'mouseenter', { bubbles: event.type === 'focusin' }),
+      event.type === 'focusin' ? new Event('focusin', { bubbles: true }) : new MouseEvent('mouseover'),
     );
   };
   root.addEventListener('mouseover', onFirstVisit, { signal });
