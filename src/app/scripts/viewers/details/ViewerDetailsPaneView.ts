@@ -5,7 +5,7 @@ import { connectionChannel } from '@device/connection/connectionChannel.ts';
 import type { ContentModel } from '@media/models/ContentModel.ts';
 import template from './ViewerDetailsPaneView.hbs';
 
-const targets = declareTargets('hide', 'content', 'detailsLink', 'ratingRegion');
+const targets = declareTargets('hide', 'content', 'pageLink', 'ratingRegion');
 
 export type DetailsPaneConnection = Pick<Service<'connectionService'>, 'isOnline'>;
 export type DetailsPaneBookshelf = Pick<Service<'bookshelfService'>, 'isAvailable'>;
@@ -50,7 +50,7 @@ export class ViewerDetailsPaneView extends BaseView<ContentModel> {
     this.className = 'qy-viewer-details-pane';
     this.events = {
       [onTarget('click', targets.hide)]: 'onClickPaneHide',
-      [onTarget('click', targets.detailsLink)]: 'onClickDetailsButton',
+      [onTarget('click', targets.pageLink)]: 'onClickDetailsButton',
     };
   }
 
@@ -145,7 +145,7 @@ export class ViewerDetailsPaneView extends BaseView<ContentModel> {
   }
 
   private detailsLinks(): HTMLElement[] {
-    return this.findTarget(targets.detailsLink).toArray();
+    return this.findTarget(targets.pageLink).toArray();
   }
 
   enableDetailsButton(): void {
