@@ -4,6 +4,7 @@ import { log } from '@core/log/log.ts';
 import { CancelError, cancellable, isCancellation, type PCancelable } from '@core/promise.ts';
 import { channel } from '@core/radio.ts';
 import { getService } from '@core/registry/registry.ts';
+import { loadAfterFirstPage } from '@core/routing/loadAfterFirstPage.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { listenToTracking, type MediaIdPayload } from '@core/tracking/trackingEvents.ts';
 import { connectionChannel } from '@device/connection/connectionChannel.ts';
@@ -74,6 +75,7 @@ export class MyBoardController extends ControllerBase {
     this.connectionService = connectionService;
     this.bookshelfService = bookshelfService;
     this.securityService = securityService;
+    loadAfterFirstPage(loadRoutes, this);
     listenToTracking('anthology:open', (event) => this.saveRecent(event), this);
     listenToTracking('content:open', (event) => this.saveRecent(event), this);
     const board = myBoardChannel();

@@ -1,4 +1,5 @@
 import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import { loadAfterFirstPage } from '@core/routing/loadAfterFirstPage.ts';
 import type { ViewerCollaborators } from './viewerRoute.ts';
 import { viewerControllerChannel } from './viewerControllerChannel.ts';
 
@@ -16,6 +17,7 @@ const loadRoute = () => import('./viewerRoute.ts');
 export class ViewerController extends ControllerBase {
   constructor(readonly collaborators: Partial<ViewerCollaborators> = {}) {
     super();
+    loadAfterFirstPage(loadRoute, this);
     viewerControllerChannel.reply('reloadViewer', (mediaId) => this.replyRoute('viewer', mediaId), this);
   }
 
