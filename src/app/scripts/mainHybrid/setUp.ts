@@ -33,8 +33,17 @@ export function setUpAtLoad(): HybridServiceRegistry {
     // cache's functions are lent to the browser tests. Both load on first use.
     const useDevReader = () => import('@viewers/dev/useDevReader.ts').then((dev) => dev.useDevReader());
     const mediaBlobCache = () => import('@viewers/cache/MediaBlobCache.ts');
+    const blobUtils = () => import('@viewers/cache/BlobUtils.ts');
     Object.assign(window, {
-      __quilloryDebug: { channel, getService, OfflinePagesCollection, showListing, useDevReader, mediaBlobCache },
+      __quilloryDebug: {
+        channel,
+        getService,
+        OfflinePagesCollection,
+        showListing,
+        useDevReader,
+        mediaBlobCache,
+        blobUtils,
+      },
     });
   }
   registerTemplateHelpers(Handlebars);
