@@ -9,6 +9,7 @@ import type { AlertOptions } from '@core/views/alerts/createAlert.ts';
 import * as errorAlerts from '@core/views/alerts/createErrorAlert.ts';
 import { settle } from '@core/testing/settle.ts';
 import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
+import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import { MyBoardController, type MyBoardBookshelf } from './MyBoardController.ts';
 
 const API = 'http://127.0.0.1:4010/ext/api';
@@ -191,5 +192,29 @@ describe('the offline bookshelf', () => {
     expect(errorAlerts_).toEqual([new Error('disk')]);
     expect(events).toEqual([]);
     await expect(ask('logBookshelfAdd', item)).resolves.toBeUndefined();
+  });
+});
+
+describe('recents', () => {
+  it.each(['content:open', 'anthology:open'] as const)(
+    'every "%s" of a patron with a profile posts one visit, its id as one segment',
+    async (event) => {
+      trackingChannel().trigger(event, { mediaId: 'c0000000-0000-4000-8000-000000000002' });
+      trackingChannel().trigger(event, { mediaId: 'a/../b' });
+      await settle();
+      expect(requests().map(([method, url]) => [method, url])).toEqual([
+        ['POST', '/users/u-alice/usage/c0000000-0000-4000-8000-000000000002?org-id=org-riverton'],
+        ['POST', '/users/u-alice/usage/a%2F..%2Fb?org-id=org-riverton'],
+      ]);
+      expect(errorAlerts_).toEqual([]);
+    },
+  );
+
+  it('an organization guest records none', async () => {
+    guest = true;
+    controller();
+    trackingChannel().trigger('content:open', { mediaId: 'c0000000-0000-4000-8000-000000000002' });
+    await settle();
+    expect(ajax.requests).toEqual([]);
   });
 });
