@@ -199,8 +199,9 @@ describe('recents', () => {
   it.each(['content:open', 'anthology:open'] as const)(
     'every "%s" of a patron with a profile posts one visit, its id as one segment',
     async (event) => {
-      trackingChannel().trigger(event, { mediaId: 'c0000000-0000-4000-8000-000000000002' });
-      trackingChannel().trigger(event, { mediaId: 'a/../b' });
+      const open = (mediaId: string) => ({ mediaId, contentType: 'BOOK' });
+      trackingChannel().trigger(event, open('c0000000-0000-4000-8000-000000000002'));
+      trackingChannel().trigger(event, open('a/../b'));
       await settle();
       expect(requests().map(([method, url]) => [method, url])).toEqual([
         ['POST', '/users/u-alice/usage/c0000000-0000-4000-8000-000000000002?org-id=org-riverton'],
@@ -213,7 +214,7 @@ describe('recents', () => {
   it('an organization guest records none', async () => {
     guest = true;
     controller();
-    trackingChannel().trigger('content:open', { mediaId: 'c0000000-0000-4000-8000-000000000002' });
+    trackingChannel().trigger('content:open', { mediaId: 'c0000000-0000-4000-8000-000000000002', contentType: 'BOOK' });
     await settle();
     expect(ajax.requests).toEqual([]);
   });

@@ -103,7 +103,7 @@ describe('the route', () => {
 
 describe('the back-online dialog', () => {
   let dialogs: AlertOptions[];
-  let answer: () => Promise<unknown>;
+  let answer: () => Promise<void>;
 
   beforeEach(() => {
     dialogs = [];
