@@ -1,9 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { callService, withDebug } from '../support/debug.ts';
 
-export const ALICE = { username: 'alice', password: 'Reading2024' };
-export const DANA = { username: 'dana', password: 'Curator2024' };
-export const contentId = (nn: string): string => `c0000000-0000-4000-8000-0000000000${nn}`;
+import { ALICE } from './ListingScreen.ts';
+
+export { ALICE, DANA, contentId } from './ListingScreen.ts';
 
 /**
  * A reader on screen, as the development reader draws the readers' shared frame: the title bar,
@@ -99,6 +99,26 @@ export class ViewerScreen {
   /** A pane by its name, whether shown or not (a hidden pane has no role to find it by). */
   pane(name: 'Details' | 'Search' | 'Bookmarks' | 'Notes'): Locator {
     return this.page.locator(`#qy-viewer-${name.toLowerCase()}-pane-region`);
+  }
+
+  /** Whether the item is on the active organization's shelf, and whether its files are all there. */
+  shelfState(
+    mediaId: string,
+    organizationId = 'org-riverton',
+  ): Promise<{ onBookshelf: boolean; downloadComplete: boolean }> {
+    return callService(this.page, 'bookshelfService', 'getBookshelfData', mediaId, organizationId);
+  }
+
+  /** Adds the reader's item through its bookshelf button and its confirmation. */
+  async addToBookshelf(title: string): Promise<void> {
+    await this.bookshelf.click();
+    await expect(this.alert.locator('.qy-alert-text')).toHaveText(`Add "${title}" to your offline bookshelf?`);
+    await this.alert.getByRole('button', { name: 'Add' }).click();
+    await expect(this.bookshelf).toHaveAttribute('aria-pressed', 'true');
+  }
+
+  async downloaded(mediaId: string, timeout = 20_000): Promise<void> {
+    await expect.poll(async () => (await this.shelfState(mediaId)).downloadComplete, { timeout }).toBe(true);
   }
 
   async box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {

@@ -1,8 +1,6 @@
-import type { Page } from '@playwright/test';
-import { callService, expect, expectAccessible, recordedRequests, test, type StandIn } from '../fixtures.ts';
+import { expect, expectAccessible, recordedRequests, test, type StandIn } from '../fixtures.ts';
 import { ALICE, ViewerScreen, contentId } from '../pages/ViewerScreen.ts';
 
-const ORG = 'org-riverton';
 const LIGHTHOUSE = contentId('02');
 const FIELD_NOTES = contentId('04');
 
@@ -12,30 +10,16 @@ async function bookshelfLogs(standIn: StandIn): Promise<string[]> {
   return (await standIn.records<BookshelfLog>('bookshelf')).map((r) => `${r.data.method} ${r.data.mediaId}`);
 }
 
-function shelfState(page: Page, mediaId: string): Promise<{ onBookshelf: boolean; downloadComplete: boolean }> {
-  return callService(page, 'bookshelfService', 'getBookshelfData', mediaId, ORG);
-}
-
-/** Adds the reader's item through its bookshelf button and its confirmation. */
-async function addFromReader(viewer: ViewerScreen, title: string): Promise<void> {
-  await viewer.bookshelf.click();
-  await expect(viewer.alert.locator('.qy-alert-text')).toHaveText(`Add "${title}" to your offline bookshelf?`);
-  await viewer.alert.getByRole('button', { name: 'Add' }).click();
-  await expect(viewer.bookshelf).toHaveAttribute('aria-pressed', 'true');
-}
-
 test.describe('the bookshelf button', () => {
   test('adds with a confirmation and the log, and removes with one', async ({ page, standIn }) => {
     const viewer = new ViewerScreen(page);
     await viewer.open(`viewer/${LIGHTHOUSE}`);
     await viewer.shown();
     await expect(viewer.bookshelf).toHaveAttribute('aria-pressed', 'false');
-    await addFromReader(viewer, 'The Lighthouse Keeper');
+    await viewer.addToBookshelf('The Lighthouse Keeper');
     await expectAccessible(page);
     await expect.poll(() => bookshelfLogs(standIn)).toEqual([`POST ${LIGHTHOUSE}`]);
-    await expect
-      .poll(async () => (await shelfState(page, LIGHTHOUSE)).downloadComplete, { timeout: 20_000 })
-      .toBe(true);
+    await viewer.downloaded(LIGHTHOUSE);
 
     await viewer.bookshelf.click();
     await expect(viewer.alert.locator('.qy-alert-text')).toHaveText(
@@ -44,7 +28,7 @@ test.describe('the bookshelf button', () => {
     await viewer.alert.getByRole('button', { name: 'Remove' }).click();
     await expect(viewer.bookshelf).toHaveAttribute('aria-pressed', 'false');
     await expect.poll(() => bookshelfLogs(standIn)).toEqual([`POST ${LIGHTHOUSE}`, `PUT ${LIGHTHOUSE}`]);
-    expect((await shelfState(page, LIGHTHOUSE)).onBookshelf).toBe(false);
+    expect((await viewer.shelfState(LIGHTHOUSE)).onBookshelf).toBe(false);
   });
 
   test('the bar\'s cancel asks first: "No" keeps the download, "Yes" takes the item off the shelf', async ({
@@ -57,7 +41,7 @@ test.describe('the bookshelf button', () => {
     // A book of eighty page images reports its progress file by file.
     await viewer.open(`viewer/${FIELD_NOTES}`);
     await viewer.shown();
-    await addFromReader(viewer, 'Field Notes, 1911');
+    await viewer.addToBookshelf('Field Notes, 1911');
     const bar = viewer.sidebar.getByRole('progressbar', { name: 'Download progress' });
     const cancel = viewer.sidebar.getByRole('button', { name: 'Cancel download' });
     await expect(bar).toBeVisible({ timeout: 15_000 });
@@ -80,7 +64,7 @@ test.describe('the bookshelf button', () => {
     await expect(viewer.bookshelf).toHaveAttribute('aria-pressed', 'false');
     await expect(bar).toBeHidden();
     await expect.poll(() => bookshelfLogs(standIn)).toEqual([`POST ${FIELD_NOTES}`, `PUT ${FIELD_NOTES}`]);
-    expect((await shelfState(page, FIELD_NOTES)).onBookshelf).toBe(false);
+    expect((await viewer.shelfState(FIELD_NOTES)).onBookshelf).toBe(false);
   });
 
   test('with the download let run, the bar hides on completion', async ({ page }) => {
@@ -88,10 +72,8 @@ test.describe('the bookshelf button', () => {
     const viewer = new ViewerScreen(page);
     await viewer.open(`viewer/${FIELD_NOTES}`);
     await viewer.shown();
-    await addFromReader(viewer, 'Field Notes, 1911');
-    await expect
-      .poll(async () => (await shelfState(page, FIELD_NOTES)).downloadComplete, { timeout: 40_000 })
-      .toBe(true);
+    await viewer.addToBookshelf('Field Notes, 1911');
+    await viewer.downloaded(FIELD_NOTES, 40_000);
     await expect(viewer.sidebar.getByRole('progressbar', { name: 'Download progress' })).toBeHidden();
     await expect(viewer.bookshelf).toHaveAttribute('aria-pressed', 'true');
   });
@@ -108,10 +90,8 @@ test.describe('connectivity', () => {
     const viewer = new ViewerScreen(page);
     await viewer.open(`viewer/${LIGHTHOUSE}`);
     await viewer.shown();
-    await addFromReader(viewer, 'The Lighthouse Keeper');
-    await expect
-      .poll(async () => (await shelfState(page, LIGHTHOUSE)).downloadComplete, { timeout: 20_000 })
-      .toBe(true);
+    await viewer.addToBookshelf('The Lighthouse Keeper');
+    await viewer.downloaded(LIGHTHOUSE);
 
     await context.setOffline(true);
     const dialog = offlineDialog(viewer);
@@ -179,10 +159,8 @@ test.describe('connectivity', () => {
     const viewer = new ViewerScreen(page);
     await viewer.open(`viewer/${LIGHTHOUSE}`);
     await viewer.shown();
-    await addFromReader(viewer, 'The Lighthouse Keeper');
-    await expect
-      .poll(async () => (await shelfState(page, LIGHTHOUSE)).downloadComplete, { timeout: 20_000 })
-      .toBe(true);
+    await viewer.addToBookshelf('The Lighthouse Keeper');
+    await viewer.downloaded(LIGHTHOUSE);
     await viewer.go('about');
     await expect(viewer.reader).toHaveCount(0);
 

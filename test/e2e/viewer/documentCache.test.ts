@@ -1,4 +1,4 @@
-import { callService, expect, expectAccessible, test, withDebug } from '../fixtures.ts';
+import { expect, expectAccessible, test, withDebug } from '../fixtures.ts';
 import { ViewerScreen, contentId } from '../pages/ViewerScreen.ts';
 
 type Cache = {
@@ -59,23 +59,8 @@ test("a shelved file's entry becomes a blob of its type and its bytes", async ({
   const viewer = new ViewerScreen(page);
   await viewer.open(`viewer/${contentId('02')}`);
   await viewer.shown();
-  await viewer.bookshelf.click();
-  await viewer.alert.getByRole('button', { name: 'Add' }).click();
-  await expect
-    .poll(
-      async () =>
-        (
-          await callService<{ downloadComplete: boolean }>(
-            page,
-            'bookshelfService',
-            'getBookshelfData',
-            contentId('02'),
-            'org-riverton',
-          )
-        ).downloadComplete,
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await viewer.addToBookshelf('The Lighthouse Keeper');
+  await viewer.downloaded(contentId('02'));
   await expectAccessible(page);
   const blob = await withDebug(
     page,
