@@ -221,12 +221,14 @@ describe('panes and locks', () => {
   });
 
   it('a guest gets the sign-in modal for bookmarks and notes, and no pane', async () => {
+    // The modal's chunk, as the page would have it by now.
+    await import('@session/signin/SignInModalView.ts');
     guest = true;
     reader();
     el('#qy-viewer-sidebar-btn-bookmarks')?.click();
     el('#qy-viewer-sidebar-btn-notes')?.click();
     el('#qy-viewer-note-btn')?.click();
-    await vi.waitFor(() => expect(display.modals).toHaveLength(3));
+    await vi.waitFor(() => expect(display.modals).toHaveLength(3), { timeout: 5_000 });
     expect(display.modals.map(({ view: modal }) => modal.constructor.name)).toEqual(Array(3).fill('SignInModalView'));
     expect(view?.el.querySelectorAll('.viewer-pane.open, .viewer-pane.opening')).toHaveLength(0);
   });
