@@ -1,0 +1,129 @@
+// Measures the viewer frame with the development reader at 1280 px: item 02 opened ten times from a
+// page of the main frame, from the address change to the first painted frame with its title, beside
+// the same three requests (record, PDF probe, reading position) timed with plain fetch; then the
+// longest frame over twenty chrome and pane toggles, and the heap after fifty openings against after
+// the first (each after a collection). A measurement, not a test. Run: npm run bench:viewer.
+import { chromium, type Page } from '@playwright/test';
+import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
+import { ensureChromium, ensureDependencies } from './lib.mjs';
+
+const RUNS = 10;
+const ITEM = 'c0000000-0000-4000-8000-000000000002';
+const TITLE = 'The Lighthouse Keeper';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** From the address change to the frame painted once the reader's title is on screen. */
+function timeOpening(page: Page): Promise<number> {
+  // Sent as text: the bundler of this script would add helpers to a function that the page lacks.
+  return page.evaluate<number>(`(async () => {
+    const started = performance.now();
+    location.hash = '#viewer/${ITEM}';
+    await new Promise((resolve) => {
+      const look = () => {
+        const title = document.querySelector('.viewer-titlebar h1');
+        if (title && title.textContent === ${JSON.stringify(TITLE)}) requestAnimationFrame(() => setTimeout(resolve, 0));
+        else requestAnimationFrame(look);
+      };
+      look();
+    });
+    return performance.now() - started;
+  })()`);
+}
+
+async function leave(page: Page): Promise<void> {
+  await page.evaluate(`location.hash = '#about'`);
+  await page.waitForSelector('.qy-viewer', { state: 'detached' });
+}
+
+/** The same three requests the opening makes, with plain fetch and the session's headers. */
+function timeRequests(page: Page, api: string): Promise<number> {
+  return page.evaluate<number>(`(async () => {
+    const user = JSON.parse(localStorage.getItem('modelCookieStorage-user'));
+    const headers = { 'X-Auth-Token': user.token, 'X-Quill-Audience': 'ruzuvur-azeriv-edurive' };
+    const started = performance.now();
+    const record = await (await fetch('${api}/content/${ITEM}?org-id=org-riverton', { headers })).json();
+    await fetch(record.pdfUrl.replace('content.pdf', 'content_optimized.pdf'), { method: 'HEAD' });
+    await fetch('${api}/users/u-alice/currentlocation/${ITEM}?org-id=org-riverton', { headers });
+    return performance.now() - started;
+  })()`);
+}
+
+async function longestToggleFrame(page: Page): Promise<number> {
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    let last = performance.now();
+    const tick = (now) => { window.__frames.push(now - last); last = now; requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  for (let round = 0; round < 10; round += 1) {
+    await page.click('#qy-viewer-sidebar-btn-details');
+    await page.waitForTimeout(300);
+    await page.click('#qy-viewer-chrome-toggle-btn');
+    await page.waitForTimeout(800);
+    await page.click('#qy-viewer-chrome-toggle-btn');
+    await page.waitForTimeout(800);
+  }
+  return page.evaluate<number>('Math.max(0, ...window.__frames.slice(1))');
+}
+
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+ensureDependencies();
+const executablePath = ensureChromium();
+console.log('Building the app and starting the stand-in on free ports…');
+const standIn = await startWorkerStandIn(0);
+const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+try {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, reducedMotion: 'no-preference' });
+  await page.goto(`${standIn.hosts.web}/#about`);
+  await page.waitForSelector('#qy-app-loader', { state: 'detached' });
+  await page.evaluate(`window.__quilloryDebug.getService('securityService')
+    .loginWithUsernameAndPassword({ username: 'alice', password: 'Reading2024' })`);
+  await page.evaluate(`window.__quilloryDebug.useDevReader()`);
+
+  const first = await timeOpening(page);
+  await leave(page);
+  const heapFirst = await heapAfterCollection(page);
+  const later: number[] = [];
+  const baseline: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    later.push(await timeOpening(page));
+    await leave(page);
+    baseline.push(await timeRequests(page, standIn.hosts.api));
+  }
+  console.log(`first opening, chunks included: ${first.toFixed(1)} ms (aim: within 300 ms)`);
+  console.log(
+    `later openings: median ${median(later).toFixed(1)} ms, worst ${Math.max(...later).toFixed(1)} ms; ` +
+      `the same three requests with plain fetch: median ${median(baseline).toFixed(1)} ms (aim: within it + 50 ms)`,
+  );
+
+  await timeOpening(page);
+  console.log(
+    `longest frame over twenty chrome and pane toggles: ${(await longestToggleFrame(page)).toFixed(1)} ms (aim: 50 ms)`,
+  );
+  await leave(page);
+
+  for (let run = 0; run < 50 - RUNS - 2; run += 1) {
+    await timeOpening(page);
+    await leave(page);
+  }
+  const heapLast = await heapAfterCollection(page);
+  console.log(
+    `heap after 50 openings: ${(heapLast / 1e6).toFixed(2)} MB against ${(heapFirst / 1e6).toFixed(2)} MB after the first ` +
+      `(${(heapLast / heapFirst).toFixed(2)} ×, aim: within 1.1 ×)`,
+  );
+} finally {
+  await browser.close();
+  await standIn.close();
+}
