@@ -2,6 +2,7 @@ import type { RouteModule } from '../http/serviceApp.ts';
 import { accessModule } from './access.ts';
 import { anthologiesModule } from './anthologies.ts';
 import { contentModule } from './content.ts';
+import { contentDetailsModule } from './contentDetails.ts';
 import { curationsModule } from './curations.ts';
 import { filesModule } from './files.ts';
 import { healthModule } from './health.ts';
@@ -24,6 +25,7 @@ export const apiModules: readonly RouteModule[] = [
   mediaModule,
   statisticsModule,
   contentModule,
+  contentDetailsModule,
   curationsModule,
   anthologiesModule,
   modulesModule,

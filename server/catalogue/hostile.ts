@@ -41,6 +41,9 @@ export const HOSTILE_CONTENT_ID = 'c0000000-0000-4000-8000-0000000000f1';
 export const HOSTILE_CHAPTER_ID = 'c0000000-0000-4000-8000-0000000000f3';
 
 export const HOSTILE_COLLECTION_ID = 'hostile-collection';
+/** A compound item of its own, whose one chapter's title, contributor and parent title try to break out. */
+export const HOSTILE_COMPOUND_ID = 'c0000000-0000-4000-8000-0000000000f5';
+export const HOSTILE_COMPOUND_CHAPTER_ID = 'c0000000-0000-4000-8000-0000000000f6';
 
 export interface HostileMedia {
   content: ContentEntry[];
@@ -104,6 +107,22 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
       imageUrl: quotedImage,
     },
   };
+  // A compound item whose chapter's title, contributor and parent title try to break out.
+  const compound: ContentEntry = {
+    kind: 'content',
+    handle: 'hostile-compound',
+    access: [HOSTILE_ORG],
+    optimizedPdf: false,
+    chapters: [HOSTILE_COMPOUND_CHAPTER_ID],
+    record: {
+      id: HOSTILE_COMPOUND_ID,
+      mediaType: 'content',
+      type: 'BOOK',
+      mimeType: 'application/quillory+compound_content',
+      title: HOSTILE_TEXT.attribute,
+      descriptionText: HOSTILE_MARKUP,
+    },
+  };
   const chapter: ContentEntry = {
     kind: 'content',
     handle: 'hostile-chapter',
@@ -125,6 +144,28 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
       },
       thumbnailUrl: quotedImage,
       pdfUrl: urls.itemFile(HOSTILE_CHAPTER_ID, 'content.pdf', 'tides.pdf'),
+    },
+  };
+  const compoundChapter: ContentEntry = {
+    kind: 'content',
+    handle: 'hostile-compound-chapter',
+    access: [HOSTILE_ORG],
+    optimizedPdf: false,
+    record: {
+      id: HOSTILE_COMPOUND_CHAPTER_ID,
+      mediaType: 'content',
+      type: 'CHAPTER',
+      mimeType: 'application/pdf',
+      title: HOSTILE_TEXT.markup,
+      contributors: book.record.contributors ?? [],
+      pdfUrl: urls.itemFile(HOSTILE_COMPOUND_CHAPTER_ID, 'content.pdf', 'chapter-a.pdf'),
+      parentMediaId: HOSTILE_COMPOUND_ID,
+      parentContent: {
+        id: HOSTILE_COMPOUND_ID,
+        mediaId: HOSTILE_COMPOUND_ID,
+        title: HOSTILE_TEXT.attribute,
+        thumbnailUrl: HOSTILE_IMAGE_URL.css,
+      },
     },
   };
   const anthology: AnthologyEntry = {
@@ -212,7 +253,7 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
     },
   };
   return {
-    content: [book, image, chapter],
+    content: [book, image, chapter, compound, compoundChapter],
     curations: [curation],
     anthologies: [anthology],
     collections: [collection],

@@ -1,4 +1,5 @@
 import { buildCategories } from './categories.ts';
+import { buildCitations } from './citations.ts';
 import { buildAnthologies, buildCollections, buildCurations, buildModules } from './containers.ts';
 import { buildHarbourStudies, buildModuleChildren, buildPhotographs } from './families.ts';
 import { buildFavorites } from './favorites.ts';
@@ -10,6 +11,7 @@ import { buildOAuthClients } from './oauthClients.ts';
 import { buildOrganizations } from './organizations.ts';
 import { CatalogueUrls, type CatalogueRoots } from './urls.ts';
 import { buildUsers } from './users.ts';
+import { buildVotes } from './votes.ts';
 import type { AnthologyEntry, Catalogue, ContentEntry, MediaEntry, ModuleEntry, UserEntry } from './types.ts';
 
 export type { Catalogue } from './types.ts';
@@ -64,6 +66,8 @@ export function loadCatalogue(seed: CatalogueSeed): Catalogue {
     favorites: buildFavorites(),
     positions: buildPositions(),
     recents: buildRecents(),
+    citations: buildCitations(urls),
+    votes: buildVotes(),
   };
 }
 

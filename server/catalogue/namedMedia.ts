@@ -14,7 +14,7 @@ import type { CatalogueUrls } from './urls.ts';
 
 const BOTH = [RIVERTON, LAKESIDE];
 
-/** Named images, sound, film and the items of the access and fallback branches: 0d to 1d. */
+/** Named images, sound, film and the items of the access, fallback and unknown-type branches: 0d to 1e. */
 export function mediaSeeds(urls: CatalogueUrls, allOrganizations: string[]): NamedSeeds {
   return [
     [
@@ -191,6 +191,23 @@ export function mediaSeeds(urls: CatalogueUrls, allOrganizations: string[]): Nam
           languageIso639_2: 'zxx',
           language: 'No linguistic content',
           imageUrl: urls.itemFile(id, 'image.jpg', 'dusk.jpg'),
+        },
+      }),
+    ],
+    [
+      '1e',
+      (id) => ({
+        handle: 'unknown-type',
+        access: BOTH,
+        optimizedPdf: true,
+        // A type the client does not know yet: it shows the item as a book.
+        record: {
+          type: 'MANUSCRIPT',
+          mimeType: 'application/pdf',
+          title: 'Keeper’s Logbook',
+          description: 'A handwritten log of a type the catalogue has only just added.',
+          ...pdfFiles(urls, id, 'tides.pdf', 'tides_optimized.pdf'),
+          numberOfPages: 4,
         },
       }),
     ],

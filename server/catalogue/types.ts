@@ -7,6 +7,9 @@ import type { RecentVisit, StoredPosition } from './reading.ts';
 
 export type ContentType = 'BOOK' | 'CHAPTER' | 'ARTICLE' | 'OTHER_DOCUMENT' | 'IMAGE' | 'AUDIO' | 'VIDEO';
 
+/** A type the service may add later; the client shows such an item as a book. */
+export type UnknownContentType = 'MANUSCRIPT';
+
 export type CredentialType =
   | 'PASSWORD'
   | 'REGION_PLUS'
@@ -42,7 +45,7 @@ export interface MediaBadge {
 export interface ContentRecord {
   id: string;
   mediaType: 'content';
-  type: ContentType;
+  type: ContentType | UnknownContentType;
   mimeType: string;
   title: string;
   subtitle?: string;
@@ -309,6 +312,21 @@ export interface FileManifest {
   publicFiles: Map<string, string>;
 }
 
+/** One ready-made citation of an item (GET "/media/{id}/citations"). */
+export interface CitationRecord {
+  style: { label: string };
+  /** Markup, which may name addresses on the library web site. */
+  citation: string;
+}
+
+/** The votes on one item: the other patrons' as a count and a sum, and each profile's own. */
+export interface VoteTally {
+  othersCount: number;
+  othersSum: number;
+  /** Profile user id → that patron's vote, 1 to 5. */
+  byUser: Map<string, number>;
+}
+
 export interface Catalogue {
   organizations: Map<string, OrganizationEntry>;
   users: Map<string, UserEntry>;
@@ -328,4 +346,8 @@ export interface Catalogue {
   positions: Map<string, Map<string, StoredPosition>>;
   /** Profile user id → the visits for the recents, newest first. */
   recents: Map<string, RecentVisit[]>;
+  /** Content id → its citations, in the service's order. */
+  citations: Map<string, CitationRecord[]>;
+  /** Media id → the votes on it; an item without an entry has none. */
+  votes: Map<string, VoteTally>;
 }

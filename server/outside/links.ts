@@ -30,6 +30,12 @@ export const linksModule: RouteModule = {
     };
     named('/links', 'Link target');
     named('/penlane/partner/org', 'Penlane partner page of the library');
+    // Share endpoints are configured as a base that the client's fixed paths follow ("…/sharer.php?u=…").
+    app.get<{ Params: { name: string; '*': string } }>('/links/:name/*', async (request, reply) => {
+      const { name } = request.params;
+      if (!isValidSegment(name, 'id')) return reply.callNotFound();
+      return sendPage(reply, `Share page: ${name}`, `This page stands in for the share page ${request.url}.`);
+    });
     named('/penlane/partner', 'Penlane partner page');
     named('/shop', 'Shop');
     named('/pressbooks', 'Pressbooks');
