@@ -68,7 +68,19 @@ export const settingKeys = [
   'PATRON_UI_PARTNER_CATALOGUE_URL',
   'PATRON_UI_DATA_PROTECTION_EMAIL',
   'PATRON_UI_FILE_SYSTEM_BROWSER_URL',
+  'PATRON_UI_FACEBOOK_SHARE_URL',
+  'PATRON_UI_TWITTER_SHARE_URL',
+  'PATRON_UI_PINTEREST_SHARE_URL',
+  'PATRON_UI_DOI_RESOLVER_URL',
 ] as const;
+
+/** Settings that a deployment may leave out: the public services' own addresses. */
+const defaults: Readonly<Partial<Record<(typeof settingKeys)[number], string>>> = {
+  PATRON_UI_FACEBOOK_SHARE_URL: 'https://www.facebook.com',
+  PATRON_UI_TWITTER_SHARE_URL: 'https://twitter.com',
+  PATRON_UI_PINTEREST_SHARE_URL: 'https://www.pinterest.com',
+  PATRON_UI_DOI_RESOLVER_URL: 'https://doi.org/',
+};
 
 export type SettingKey = (typeof settingKeys)[number] | 'NODE_ENV' | 'BASE_VERSION' | 'VERSION';
 
@@ -76,7 +88,10 @@ export const buildSettings: Readonly<Record<SettingKey, string>> = Object.freeze
   NODE_ENV: read('PATRON_UI_NODE_ENV', 'dev'),
   BASE_VERSION,
   VERSION: `${BASE_VERSION}.${BUILD_NUMBER}`,
-  ...(Object.fromEntries(settingKeys.map((key) => [key, read(key)])) as Record<(typeof settingKeys)[number], string>),
+  ...(Object.fromEntries(settingKeys.map((key) => [key, read(key, defaults[key])])) as Record<
+    (typeof settingKeys)[number],
+    string
+  >),
 });
 
 /**
