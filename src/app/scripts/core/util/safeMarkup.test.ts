@@ -43,6 +43,14 @@ describe('sanitise', () => {
     },
   );
 
+  it('keeps only the tags a narrower allow-list names, with their text', () => {
+    const host = parse(
+      sanitise('<p>A <i>title</i>, <sup>2</sup> <u>under</u> <a href="https://x.test/">x</a></p>', ['i', 'sup', 'a']),
+    );
+    expect([...host.querySelectorAll('*')].map((element) => element.tagName.toLowerCase())).toEqual(['i', 'sup', 'a']);
+    expect(host.textContent).toBe('A title, 2 under x');
+  });
+
   it('returns empty markup for missing text', () => {
     expect(sanitise(undefined).toHTML()).toBe('');
     expect(sanitise(null).toHTML()).toBe('');

@@ -85,7 +85,9 @@ const FORMATTING_TAGS = [
   'sup',
   'u',
   'ul',
-];
+] as const;
+
+export type FormattingTag = (typeof FORMATTING_TAGS)[number];
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
@@ -108,12 +110,16 @@ function configuredPurifier(): ReturnType<typeof DOMPurify> {
 /**
  * Service text that the catalogue defines as markup (descriptions), kept to formatting tags and
  * http(s) links. Scripts, styles, frames, event attributes and every other link scheme are dropped.
+ * A field with a narrower allow-list (citations) names the formatting tags it keeps.
  */
-export function sanitise(html: string | null | undefined): SafeMarkup {
+export function sanitise(
+  html: string | null | undefined,
+  allowedTags: readonly FormattingTag[] = FORMATTING_TAGS,
+): SafeMarkup {
   if (html == null || html === '') return brand('');
   return brand(
     configuredPurifier().sanitize(html, {
-      ALLOWED_TAGS: FORMATTING_TAGS,
+      ALLOWED_TAGS: [...allowedTags],
       ALLOWED_ATTR: ['href', 'title', 'target', 'lang', 'dir'],
       ALLOW_DATA_ATTR: false,
       ALLOW_ARIA_ATTR: false,
