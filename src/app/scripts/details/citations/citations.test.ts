@@ -66,11 +66,14 @@ describe('the citations list', () => {
       { style: { label: 'APA' }, citation: '<i>Rivers</i>. 2020.' },
       { style: { label: '<b>MLA</b>' }, citation: 'Lind, <em>Rivers</em>.' },
     ]);
-    expect(ajax.last().url).toBe(
-      `http://127.0.0.1:4010/ext/api/media/${ID}/citations?limit=all&org-id=org-riverton`,
-    );
+    expect(ajax.last().url).toBe(`http://127.0.0.1:4010/ext/api/media/${ID}/citations?limit=all&org-id=org-riverton`);
     expect(view.$('h2').text()).toBe('Citations');
-    expect(view.$('.qy-citation-style').map((_i, label) => label.textContent).get()).toEqual(['APA', '<b>MLA</b>']);
+    expect(
+      view
+        .$('.qy-citation-style')
+        .map((_i, label) => label.textContent)
+        .get(),
+    ).toEqual(['APA', '<b>MLA</b>']);
     expect(view.$('.qy-citation-text i').text()).toBe('Rivers');
     expect(view.el.className).toBe('row');
   });
