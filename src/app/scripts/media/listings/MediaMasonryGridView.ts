@@ -90,17 +90,31 @@ export class MediaMasonryGridView extends MasonryGridView {
 
   createTileView(model: Backbone.Model): MediaMasonryTileView {
     const options: MediaTileOptions = { model, unfavoriteConfirmationRequired: this.unfavoriteConfirmationRequired };
-    const row = containerTiles.find(([RecordClass]) => model instanceof RecordClass);
-    if (row) return new row[1](options);
     if (model instanceof ContentModel) return this.createContentTileView(options);
-    if (model instanceof CurationModel) return new CurationMediaMasonryTileView(options);
-    throw new Error(`Cannot associate media model with masonry tile, media type: ${String(model.get('mediaType'))}`);
+    const TileClass = masonryTileClassOf(model);
+    if (!TileClass) {
+      throw new Error(`Cannot associate media model with masonry tile, media type: ${String(model.get('mediaType'))}`);
+    }
+    return new TileClass(options);
   }
 
   createContentTileView(options: MediaTileOptions): MediaMasonryTileView {
-    const type: unknown = options.model.get('type');
-    const TileClass = typeof type === 'string' && Object.hasOwn(contentTiles, type) ? contentTiles[type] : undefined;
-    if (!TileClass) throw new Error(`Cannot associate media model with masonry tile, content type: ${String(type)}`);
+    const TileClass = masonryTileClassOf(options.model);
+    if (!TileClass) {
+      throw new Error(
+        `Cannot associate media model with masonry tile, content type: ${String(options.model.get('type'))}`,
+      );
+    }
     return new TileClass(options);
   }
+}
+
+/** The masonry tile of a record by its class (and a content item's type); undefined for one the grid cannot show. */
+export function masonryTileClassOf(model: Backbone.Model): MasonryTileClass | undefined {
+  const row = containerTiles.find(([RecordClass]) => model instanceof RecordClass);
+  if (row) return row[1];
+  if (model instanceof CurationModel) return CurationMediaMasonryTileView;
+  if (!(model instanceof ContentModel)) return undefined;
+  const type: unknown = model.get('type');
+  return typeof type === 'string' && Object.hasOwn(contentTiles, type) ? contentTiles[type] : undefined;
 }
