@@ -50,6 +50,7 @@ import { WebConnectionService } from '@device/connection/WebConnectionService.ts
 import { MyBoardController } from '@myboard/MyBoardController.ts';
 import { CurrentLocationService } from '@viewers/location/CurrentLocationService.ts';
 import { ViewerController } from '@viewers/ViewerController.ts';
+import { ContentDetailsController } from '@details/controller/ContentDetailsController.ts';
 
 /*
  * The one module that knows every area. Order is dependency order: each singleton is built
@@ -116,4 +117,5 @@ export const controllers: readonly Registration[] = [
   { name: 'genericController', create: GenericController },
   { name: 'developerController', create: DeveloperController },
   { name: 'curationsController', create: CurationsController },
+  { name: 'contentDetailsController', create: ContentDetailsController },
 ];

@@ -1,0 +1,58 @@
+import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
+import { navigateReplace } from '@core/routing/routes.ts';
+import { trackingChannel } from '@core/tracking/trackingEvents.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
+import { contentRoute, type ContentRouteAttributes, type SubPageType } from './contentRoute.ts';
+
+/** What the controller asks of the details page already on screen. */
+export interface ContentDetailsContainer {
+  showContentDetailsSubPageType(subPageType: SubPageType): Promise<unknown>;
+}
+
+// The pages, their sub pages and everything they show load on the first details route.
+const containerView = (attributes: ContentRouteAttributes): Promise<BaseView> =>
+  import('./ContentDetailsControllerView.ts').then(
+    ({ ContentDetailsControllerView }) => new ContentDetailsControllerView(attributes),
+  );
+
+/**
+ * The road from a content address to its details page. The address is written back in its one
+ * canonical form; when the page on screen shows the same item only its sub page changes, otherwise
+ * the record view is reported at once, before anything is fetched, and a new page goes into the main view.
+ */
+export class ContentDetailsController extends ControllerBase {
+  override get route(): string {
+    return 'route:content';
+  }
+
+  /** The named parameters come first; the router adds the query last, which is never read here. */
+  override replyRoute(_routeName: string, ...params: unknown[]): Promise<unknown> {
+    const named = params.slice(0, -1).map((param) => (typeof param === 'string' ? param : null));
+    let route: ReturnType<typeof contentRoute>;
+    try {
+      route = contentRoute(named);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const { attributes, canonicalFragment } = route;
+    navigateReplace(canonicalFragment);
+    const shown = controllerViewChannel.request('contentDetailsControllerView', attributes.mediaId);
+    if (shown) return shown.showContentDetailsSubPageType(attributes.subPageType);
+    trackingChannel().trigger('content:record:view', attributes);
+    return this.showMainBodyViewPromise(containerView(attributes));
+  }
+}
+
+declare module '@core/controllers/controllerViewChannel.ts' {
+  interface ControllerViewRequests {
+    /** The details page on screen, when it shows this item (also while it still loads). */
+    contentDetailsControllerView(mediaId: string): ContentDetailsContainer | undefined;
+  }
+}
+
+declare module '@core/registry/registry.ts' {
+  interface ServiceTypes {
+    contentDetailsController: ContentDetailsController;
+  }
+}

@@ -1,0 +1,139 @@
+import Collapse from 'bootstrap/js/dist/collapse';
+import type { Backbone } from '@core/http/framework.ts';
+import { getService } from '@core/registry/registry.ts';
+import { seg } from '@core/util/safeUrl.ts';
+import { declareTargets, onTarget } from '@core/views/BaseView.ts';
+import { StickyNavViewBase, type StickyNavOptions } from '@shell/sticky/StickyNavViewBase.ts';
+import { SUB_PAGE_TYPES } from '../controller/contentRoute.ts';
+import { COMPOUND_CONTENT_MIME_TYPE, CONTENT_PAGE_TYPES, navItems, type KnownContentType } from './contentPageTypes.ts';
+import template from './ContentDetailsPageNavView.hbs';
+import './ContentDetailsPageNavView.scss';
+
+const targets = { ...StickyNavViewBase.targets, ...declareTargets('toggle', 'items', 'navItem') };
+
+/**
+ * The sticky navigation of a content page: the type's badge and the sub pages its type has, each
+ * an in-app link, with the current one marked. It renders again on every change of the page
+ * model; on narrow screens the items fold behind "Toggle navigation".
+ */
+export abstract class ContentDetailsPageNavView extends StickyNavViewBase {
+  static override readonly targets = targets;
+  override template = template;
+  private collapse?: Collapse;
+
+  abstract get contentType(): KnownContentType;
+
+  override preinitialize(): void {
+    this.className = 'qy-content-details-page-nav';
+    this.events = { [onTarget('click', targets.toggle)]: 'onClickToggle' };
+  }
+
+  /** Only the book's navigation asks: it offers "Chapters" for compound content. */
+  hasChapters(): boolean {
+    return false;
+  }
+
+  override templateContext(): Record<string, unknown> {
+    const mediaId = String(this.model.get('mediaId') ?? '');
+    const hasProfile = getService('securityService')?.getUser()?.hasProfile() === true;
+    const items = navItems(this.contentType, { compound: this.hasChapters(), hasProfile }).map((item) => ({
+      ...item,
+      href: `/content/${seg(mediaId)}/${item.subPageType}`,
+    }));
+    return {
+      ...super.templateContext(),
+      type: CONTENT_PAGE_TYPES[this.contentType],
+      items,
+      listId: `${this.cid}-items`,
+    };
+  }
+
+  override render(): this {
+    this.collapse?.dispose();
+    super.render();
+    const list = this.findTarget(targets.items)[0];
+    const toggle = this.findTarget(targets.toggle)[0];
+    if (list && toggle) {
+      this.collapse = new Collapse(list, { toggle: false });
+      const expanded = (open: boolean) => toggle.setAttribute('aria-expanded', String(open));
+      list.addEventListener('shown.bs.collapse', () => expanded(true));
+      list.addEventListener('hidden.bs.collapse', () => expanded(false));
+    }
+    return this;
+  }
+
+  /** Every change of the page model draws the items anew, so earlier marks need no removal. */
+  override updateLinkState(): void {
+    const current: unknown = this.model.get('subPageType');
+    if (!(SUB_PAGE_TYPES as readonly unknown[]).includes(current)) return;
+    const item = this.findTarget(targets.navItem).filter((_index, element) => element.dataset.subPageType === current);
+    item.addClass('active');
+    item.children('a').attr('aria-current', 'page');
+  }
+
+  onClickToggle(): void {
+    this.collapse?.toggle();
+  }
+
+  override close(): this {
+    this.collapse?.dispose();
+    return super.close();
+  }
+}
+
+export interface BookPageNavOptions extends StickyNavOptions {
+  mediaModel: Backbone.Model;
+}
+
+export class BookPageNavView extends ContentDetailsPageNavView {
+  readonly mediaModel: Backbone.Model;
+
+  constructor(options: BookPageNavOptions) {
+    super(options);
+    this.mediaModel = options.mediaModel;
+  }
+
+  get contentType(): KnownContentType {
+    return 'BOOK';
+  }
+
+  override hasChapters(): boolean {
+    return this.mediaModel.get('mimeType') === COMPOUND_CONTENT_MIME_TYPE;
+  }
+}
+
+export class ChapterPageNavView extends ContentDetailsPageNavView {
+  get contentType(): KnownContentType {
+    return 'CHAPTER';
+  }
+}
+
+export class ArticlePageNavView extends ContentDetailsPageNavView {
+  get contentType(): KnownContentType {
+    return 'ARTICLE';
+  }
+}
+
+export class DocumentPageNavView extends ContentDetailsPageNavView {
+  get contentType(): KnownContentType {
+    return 'OTHER_DOCUMENT';
+  }
+}
+
+export class ImagePageNavView extends ContentDetailsPageNavView {
+  get contentType(): KnownContentType {
+    return 'IMAGE';
+  }
+}
+
+export class AudioPageNavView extends ContentDetailsPageNavView {
+  get contentType(): KnownContentType {
+    return 'AUDIO';
+  }
+}
+
+export class VideoPageNavView extends ContentDetailsPageNavView {
+  get contentType(): KnownContentType {
+    return 'VIDEO';
+  }
+}
