@@ -25,6 +25,7 @@ export class DetailsPage {
   readonly alert: Locator;
   readonly errorPage: Locator;
   readonly breadcrumb: Locator;
+  readonly ratingWidget: Locator;
 
   constructor(readonly page: Page) {
     this.header = page.locator('.qy-content-details-masthead');
@@ -47,6 +48,7 @@ export class DetailsPage {
     this.alert = page.locator('.qy-alert.show');
     this.errorPage = page.locator('.qy-error-page');
     this.breadcrumb = page.locator('.qy-breadcrumb-item.active');
+    this.ratingWidget = this.rating.getByRole('button', { name: 'Rate this item' });
   }
 
   /** Opens the app as the network's guest, then signs the patron in when one is named. */
