@@ -24,8 +24,8 @@ function copyCommandSupported(): boolean {
 /**
  * Copies a text and tells the patron how it went: into a typed clipboard when the platform has
  * one, else through the copy command on a field of its own. The field goes inside `host` (the
- * open dialog), where the dialog's focus trap lets it keep its selection. A command that reports
- * that it copied nothing counts as a failure.
+ * open dialog), where the dialog's focus trap lets it keep its selection; the focus then returns
+ * to where it was. A command that reports that it copied nothing counts as a failure.
  */
 export function copyToClipboard(text: string, host: HTMLElement): string {
   const clipboard = typedClipboard();
@@ -39,6 +39,8 @@ export function copyToClipboard(text: string, host: HTMLElement): string {
   field.readOnly = true;
   field.setAttribute('aria-hidden', 'true');
   field.className = 'qy-share-copy-field';
+  // Selecting the field takes the focus; it goes back where it was, so the dialog keeps its keys.
+  const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   host.append(field);
   try {
     field.select();
@@ -48,5 +50,6 @@ export function copyToClipboard(text: string, host: HTMLElement): string {
     return COPY_FAILED;
   } finally {
     field.remove();
+    focused?.focus();
   }
 }
