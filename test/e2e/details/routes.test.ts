@@ -6,7 +6,7 @@ import { DetailsPage, contentId } from '../pages/DetailsPage.ts';
 const RIVERS = contentId('01');
 
 test.describe('content addresses', () => {
-  for (const [fragment, canonical] of [
+  for (const [fragment, canonical] of <[string, string][]>[
     [`/book/${RIVERS}`, `content/${RIVERS}`],
     [`/content/${RIVERS}`, `content/${RIVERS}`],
     [`/content/BOOK/${RIVERS}`, `content/${RIVERS}`],
@@ -42,7 +42,7 @@ test.describe('content addresses', () => {
 });
 
 test.describe('addresses that name nothing', () => {
-  for (const [label, fragment] of [
+  for (const [label, fragment] of <[string, string][]>[
     ['an unknown sub page', `/content/${RIVERS}/foo`],
     ['an id of another shape', '/content/not-a-uuid'],
   ]) {
