@@ -134,7 +134,8 @@ describe('the rating dialog', () => {
   it('sends an organization guest to sign in, never to the rating dialog', async () => {
     const view = await shownWidget({ guest: true });
     button(view)?.click();
-    await vi.waitFor(() => expect(display.modals.length).toBe(1));
+    // The sign-in modal's code loads on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(display.modals.length).toBe(1), { timeout: 10_000 });
     expect(display.modals[0]?.view.constructor.name).toBe('SignInModalView');
   });
 });
