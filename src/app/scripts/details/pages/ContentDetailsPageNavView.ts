@@ -1,8 +1,9 @@
-import Collapse from 'bootstrap/js/dist/collapse';
+import type Collapse from 'bootstrap/js/dist/collapse';
 import type { Backbone } from '@core/http/framework.ts';
 import { getService } from '@core/registry/registry.ts';
 import { seg } from '@core/util/safeUrl.ts';
 import { declareTargets, onTarget } from '@core/views/BaseView.ts';
+import { foldingNav } from '@shell/sticky/foldingNav.ts';
 import { StickyNavViewBase, type StickyNavOptions } from '@shell/sticky/StickyNavViewBase.ts';
 import { SUB_PAGE_TYPES } from '../controller/contentRoute.ts';
 import { COMPOUND_CONTENT_MIME_TYPE, CONTENT_PAGE_TYPES, navItems, type KnownContentType } from './contentPageTypes.ts';
@@ -21,7 +22,7 @@ export abstract class ContentDetailsPageNavView extends StickyNavViewBase {
   override template = template;
   private collapse?: Collapse;
 
-  abstract get contentType(): KnownContentType;
+  abstract readonly contentType: KnownContentType;
 
   override preinitialize(): void {
     this.className = 'qy-content-details-page-nav';
@@ -51,14 +52,7 @@ export abstract class ContentDetailsPageNavView extends StickyNavViewBase {
   override render(): this {
     this.collapse?.dispose();
     super.render();
-    const list = this.findTarget(targets.items)[0];
-    const toggle = this.findTarget(targets.toggle)[0];
-    if (list && toggle) {
-      this.collapse = new Collapse(list, { toggle: false });
-      const expanded = (open: boolean) => toggle.setAttribute('aria-expanded', String(open));
-      list.addEventListener('shown.bs.collapse', () => expanded(true));
-      list.addEventListener('hidden.bs.collapse', () => expanded(false));
-    }
+    this.collapse = foldingNav(this.findTarget(targets.items)[0], this.findTarget(targets.toggle)[0]);
     return this;
   }
 
@@ -93,9 +87,7 @@ export class BookPageNavView extends ContentDetailsPageNavView {
     this.mediaModel = options.mediaModel;
   }
 
-  get contentType(): KnownContentType {
-    return 'BOOK';
-  }
+  readonly contentType = 'BOOK';
 
   override hasChapters(): boolean {
     return this.mediaModel.get('mimeType') === COMPOUND_CONTENT_MIME_TYPE;
@@ -103,37 +95,25 @@ export class BookPageNavView extends ContentDetailsPageNavView {
 }
 
 export class ChapterPageNavView extends ContentDetailsPageNavView {
-  get contentType(): KnownContentType {
-    return 'CHAPTER';
-  }
+  readonly contentType = 'CHAPTER';
 }
 
 export class ArticlePageNavView extends ContentDetailsPageNavView {
-  get contentType(): KnownContentType {
-    return 'ARTICLE';
-  }
+  readonly contentType = 'ARTICLE';
 }
 
 export class DocumentPageNavView extends ContentDetailsPageNavView {
-  get contentType(): KnownContentType {
-    return 'OTHER_DOCUMENT';
-  }
+  readonly contentType = 'OTHER_DOCUMENT';
 }
 
 export class ImagePageNavView extends ContentDetailsPageNavView {
-  get contentType(): KnownContentType {
-    return 'IMAGE';
-  }
+  readonly contentType = 'IMAGE';
 }
 
 export class AudioPageNavView extends ContentDetailsPageNavView {
-  get contentType(): KnownContentType {
-    return 'AUDIO';
-  }
+  readonly contentType = 'AUDIO';
 }
 
 export class VideoPageNavView extends ContentDetailsPageNavView {
-  get contentType(): KnownContentType {
-    return 'VIDEO';
-  }
+  readonly contentType = 'VIDEO';
 }

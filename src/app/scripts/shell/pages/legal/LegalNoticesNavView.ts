@@ -1,5 +1,6 @@
-import Collapse from 'bootstrap/js/dist/collapse';
+import type Collapse from 'bootstrap/js/dist/collapse';
 import { declareTargets, onTarget } from '@core/views/BaseView.ts';
+import { foldingNav } from '../../sticky/foldingNav.ts';
 import { StickyNavViewBase } from '../../sticky/StickyNavViewBase.ts';
 import template from './LegalNoticesNavView.hbs';
 import './LegalNoticesNavView.scss';
@@ -23,14 +24,7 @@ export class LegalNoticesNavView extends StickyNavViewBase {
   override render(): this {
     this.collapse?.dispose();
     super.render();
-    const links = this.findTarget(targets.links)[0];
-    const toggle = this.findTarget(targets.toggle)[0];
-    if (links && toggle) {
-      this.collapse = new Collapse(links, { toggle: false });
-      const expanded = (open: boolean) => toggle.setAttribute('aria-expanded', String(open));
-      links.addEventListener('shown.bs.collapse', () => expanded(true));
-      links.addEventListener('hidden.bs.collapse', () => expanded(false));
-    }
+    this.collapse = foldingNav(this.findTarget(targets.links)[0], this.findTarget(targets.toggle)[0]);
     return this;
   }
 
