@@ -131,6 +131,23 @@ describe('the rating dialog', () => {
     expect(second.el.textContent).not.toContain('You previously rated');
   });
 
+  it("shows a hostile title as typed in the dialog's question", async () => {
+    const title = 'Tides <img src=x onerror="window.__pwned=1">';
+    const view = new RatingView(
+      { mediaId: ID, contentModel: new Backbone.Model({ id: ID, title }) },
+      connection,
+      { isAvailable: () => true },
+      { getUser: () => ({ isOrganizationGuest: () => false }) },
+    );
+    views.push(view);
+    await view.fetch();
+    view.appendTo(document.body).render();
+    button(view)?.click();
+    const modal = (display.modals.at(-1)?.view as RateModalView).render();
+    expect(modal.$('strong').first().text()).toBe(`“${title}”`);
+    expect(modal.$('img, [onerror]')).toHaveLength(0);
+  });
+
   it('sends an organization guest to sign in, never to the rating dialog', async () => {
     const view = await shownWidget({ guest: true });
     button(view)?.click();

@@ -1,0 +1,136 @@
+// Measures the content details pages: signed in as alice, the local-history listing (all seven
+// content types) is shown and each tile's "Details" is clicked ten times, timing the click to the
+// first frame painted with the header's title and the Full Details rows. Beside it, per type, the
+// same requests the page makes (the item, then the sub page's item and the votes in parallel) timed
+// with plain `fetch` from the same page. A measurement, not a test. Run: npm run bench:details.
+import { chromium, type Page, type Request } from '@playwright/test';
+import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
+import { ensureChromium, ensureDependencies } from './lib.mjs';
+
+const RUNS = 10;
+const LISTING = { path: '/curations/local-history/media', presentation: 'list', pageSize: 50 };
+const TARGET_MS = 100;
+const CONTENT_TYPES = new Set(['BOOK', 'CHAPTER', 'ARTICLE', 'DOCUMENT', 'IMAGE', 'AUDIO', 'VIDEO']);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+// The page functions are sent as text: the bundler of this script would add helpers the page lacks.
+const showListing = (page: Page) =>
+  page.evaluate(`window.__quilloryDebug.showListing(${JSON.stringify(LISTING)}).then(() => undefined)`);
+
+/** The tiles' type labels, in listing order. */
+const tileTypes = (page: Page): Promise<string[]> =>
+  page.evaluate(`[...document.querySelectorAll('.qy-list-tile')].map(
+    (tile) => tile.querySelector('.qy-list-tile-type-label')?.textContent?.trim() ?? '?')`);
+
+/**
+ * Clicks the tile's "Details" and answers the time to the frame painted with the title and the rows;
+ * a page that never shows them fails after ten seconds.
+ */
+const timeDetails = (page: Page, index: number): Promise<number> =>
+  page.evaluate(`new Promise((resolve, reject) => {
+    const link = document.querySelectorAll('.qy-list-tile .qy-list-tile-details-link')[${index}];
+    if (!link) { reject(new Error('No tile ${index}')); return; }
+    const ready = () =>
+      document.querySelector('.qy-content-details-title') && document.querySelector('.qy-details-rows');
+    const started = performance.now();
+    const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
+    const observer = new MutationObserver(() => {
+      if (!ready()) return;
+      observer.disconnect();
+      painted();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    setTimeout(() => { observer.disconnect(); reject(new Error('No details page for tile ${index}')); }, 10000);
+    link.click();
+  })`);
+
+interface Recorded {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** The same requests with plain fetch: the item, then the sub page's item and the votes together. */
+const timeFetches = (page: Page, item: Recorded, votes: Recorded | undefined): Promise<number> =>
+  page.evaluate(`(async () => {
+    const item = ${JSON.stringify(item)};
+    const votes = ${JSON.stringify(votes ?? null)};
+    const get = ({ url, headers }) => fetch(url, { headers }).then((answer) => answer.text());
+    const started = performance.now();
+    await get(item);
+    await Promise.all([get(item), votes ? get(votes) : Promise.resolve()]);
+    return performance.now() - started;
+  })()`);
+
+function sendable(request: Request): Recorded {
+  const headers = Object.fromEntries(
+    Object.entries(request.headers()).filter(([name]) => !name.startsWith(':') && name !== 'referer'),
+  );
+  return { url: request.url(), headers };
+}
+
+ensureDependencies();
+const executablePath = ensureChromium();
+console.log('Building the app and starting the stand-in on free ports…');
+const standIn = await startWorkerStandIn(0);
+const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+try {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  await page.goto(`${standIn.hosts.web}/#error/404`);
+  await page.waitForSelector('#qy-app-loader', { state: 'detached' });
+  await page.evaluate(
+    `window.__quilloryDebug.getService('securityService')
+      .loginWithUsernameAndPassword({ username: 'alice', password: 'Reading2024' }).then(() => undefined)`,
+  );
+  await showListing(page);
+  const types = await tileTypes(page);
+  const pages = new Map<string, number[]>();
+  const fetches = new Map<string, number[]>();
+  for (const [index, type] of types.entries()) {
+    // The listing holds an anthology too, whose page is not a content page.
+    if (!CONTENT_TYPES.has(type)) continue;
+    let item: Recorded | undefined;
+    let votes: Recorded | undefined;
+    const record = (request: Request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.method() !== 'GET') return;
+      if (/\/content\/[^/]+$/.test(path)) item ??= sendable(request);
+      if (/\/media\/[^/]+\/votes$/.test(path)) votes ??= sendable(request);
+    };
+    page.on('request', record);
+    // One run to load the pages' code, then the runs that count.
+    for (let run = 0; run <= RUNS; run += 1) {
+      await showListing(page);
+      const elapsed = await timeDetails(page, index);
+      if (run > 0) pages.set(type, [...(pages.get(type) ?? []), elapsed]);
+    }
+    page.off('request', record);
+    if (item) {
+      for (let run = 0; run < RUNS; run += 1) {
+        fetches.set(type, [...(fetches.get(type) ?? []), await timeFetches(page, item, votes)]);
+      }
+    }
+  }
+  let missed = 0;
+  for (const [type, times] of pages) {
+    const worst = Math.max(...times);
+    const baseline = median(fetches.get(type) ?? [0]);
+    if (median(times) > TARGET_MS) missed += 1;
+    console.log(
+      `${type.padEnd(9)} ${String(times.length).padStart(3)} runs: median ${median(times).toFixed(1)} ms, ` +
+        `worst ${worst.toFixed(1)} ms (the same requests with fetch: median ${baseline.toFixed(1)} ms)`,
+    );
+  }
+  console.log(
+    missed === 0
+      ? `Every type's median is within ${TARGET_MS} ms.`
+      : `${missed} type(s) have a median above ${TARGET_MS} ms.`,
+  );
+} finally {
+  await browser.close();
+  await standIn.close();
+}
