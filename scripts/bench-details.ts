@@ -33,7 +33,7 @@ const tileTypes = (page: Page): Promise<string[]> =>
  */
 const timeDetails = (page: Page, index: number): Promise<number> =>
   page.evaluate(`new Promise((resolve, reject) => {
-    const link = document.querySelectorAll('.qy-list-tile .qy-list-tile-details-link')[${index}];
+    const link = document.querySelectorAll('.qy-list-tile')[${index}]?.querySelector('.qy-list-tile-details-link');
     if (!link) { reject(new Error('No tile ${index}')); return; }
     const ready = () =>
       document.querySelector('.qy-content-details-title') && document.querySelector('.qy-details-rows');
@@ -104,7 +104,17 @@ try {
     page.on('request', record);
     // One run to load the pages' code, then the runs that count.
     for (let run = 0; run <= RUNS; run += 1) {
+      // Leave the details address, so that the click routes again even for the same item.
+      if (page.url().includes('content/')) {
+        await page.evaluate(`window.location.hash = '#/error/404'`);
+        await page.waitForSelector('.qy-error-page');
+      }
       await showListing(page);
+      await page
+        .locator('.qy-list-tile')
+        .nth(index)
+        .locator('.qy-list-tile-details-link')
+        .waitFor({ state: 'attached' });
       const elapsed = await timeDetails(page, index);
       if (run > 0) pages.set(type, [...(pages.get(type) ?? []), elapsed]);
     }
