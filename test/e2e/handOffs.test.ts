@@ -4,7 +4,8 @@ import { ChooserPage, item } from './pages/ChooserPage.ts';
 import { LibrariesPage } from './pages/LibrariesPage.ts';
 import { expect, expectAccessible, test, type Hosts, type StandIn } from './fixtures.ts';
 
-const BOOK = `content/book/${item('02')}`;
+// An item every library opens: the patron lands on its page whichever library the hand-off made active.
+const BOOK = `content/book/${item('1b')}`;
 
 async function associations(standIn: StandIn) {
   return (await standIn.records<{ data: { organizationId: string } }>('association')).map((r) => r.data);
@@ -27,7 +28,8 @@ test.describe('the return from a library proxy', () => {
     const token = await standIn.mintToken({ username: 'alice' });
     const query = new URLSearchParams({ token, redirect_fragment: BOOK }).toString();
     await throughBrenmoorProxy(page, hosts, `${hosts.web}/associate-organization/org-brenmoor?${query}`);
-    await expect(page).toHaveURL(new RegExp(`#/?${BOOK}$`));
+    // The details page writes the fragment back in its canonical form.
+    await expect(page).toHaveURL(new RegExp(`#/?content/${item('1b')}$`));
     expect(await associations(standIn)).toEqual([
       expect.objectContaining({ organizationId: 'org-brenmoor', withCardNumber: false }),
     ]);

@@ -33,14 +33,15 @@ test.describe('an old address', () => {
     const frame = new AppFrame(page);
     await frame.open('error/404');
     await frame.go('content/acid/7');
-    await expect(page).toHaveURL(new RegExp(`#/?content/book/${item('01')}$`));
+    // The forward names "content/book/{id}"; the details page writes it back as "content/{id}".
+    await expect(page).toHaveURL(new RegExp(`#/?content/${item('01')}$`));
     await page.goBack();
     await expect(page).toHaveURL(/#\/?error\/404$/);
   });
 
   test.describe('leads to the current address', () => {
     for (const [label, old, current] of [
-      ['of a chapter, as a book', 'content/acid/77', `content/book/${item('07')}`],
+      ['of a chapter, as a book', 'content/acid/77', `content/${item('07')}`],
       ['of an anthology with a trailing slash', 'anthology/appid/42/', 'anthology/coastal-voices'],
       ['of a module, by its code', 'module/modid/5', 'module/civics-101'],
     ] as const) {

@@ -48,6 +48,8 @@ test('a compound book lists its chapters in order; "Details" opens a chapter and
   await expect(details.title).toHaveText('Harbour Approaches');
 
   await details.open(ATLAS);
+  // The chapter's header stays until the book's page replaces it.
+  await expect(details.title).toHaveText('Atlas of the Coast');
   await details.header.getByRole('link', { name: 'READ THIS' }).click();
   await expect(page).toHaveURL(new RegExp(`#/?viewer/${contentId('07')}$`));
 });
