@@ -139,9 +139,10 @@ describe('what the header shows', () => {
     const clicks = vi.fn();
     trackingChannel().on('purchase:click', clicks);
     const page = shownPage(VideoPageView, { purchaseLink: { url: 'https://shop.example/v', title: 'Buy' } });
-    page
-      .$('#qy-media-details-purchase-link')[0]
-      ?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    const link = page.$('#qy-media-details-purchase-link')[0];
+    // The link would open the shop; the test document goes nowhere.
+    document.addEventListener('click', (event) => event.preventDefault(), { once: true });
+    link?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(clicks).toHaveBeenCalledWith({ mediaId: ID, url: 'https://shop.example/v' });
     trackingChannel().off('purchase:click', clicks);
   });
