@@ -2,7 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { contentId } from '../catalogue/builders.ts';
 import { testSiteOrigin } from '../catalogue/citations.ts';
-import { HOSTILE_CHAPTER_ID, HOSTILE_COMPOUND_ID, HOSTILE_CONTENT_ID, HOSTILE_TEXT } from '../catalogue/hostile.ts';
+import {
+  HOSTILE_COMPOUND_CHAPTER_ID,
+  HOSTILE_COMPOUND_ID,
+  HOSTILE_CONTENT_ID,
+  HOSTILE_TEXT,
+} from '../catalogue/hostile.ts';
 import { LIBRARY_HEADERS, request, useTestStandIn } from '../testing/harness.ts';
 import { libraryClient } from '../testing/libraryClient.ts';
 
@@ -147,7 +152,7 @@ describe('details fixtures', () => {
     const guest = await client.mint({ organizationId: 'org-hostile' });
     const chapters = (await client.getJson<Json[]>(`/content/${HOSTILE_COMPOUND_ID}/compound-children`, guest)).body;
     expect(chapters.map((chapter) => [chapter['id'], chapter['title']])).toEqual([
-      [HOSTILE_CHAPTER_ID, HOSTILE_TEXT.markup],
+      [HOSTILE_COMPOUND_CHAPTER_ID, HOSTILE_TEXT.markup],
     ]);
   });
 });

@@ -4,7 +4,7 @@ import { DetailsPage } from '../pages/DetailsPage.ts';
 import { HOSTILE, expectNothingRan } from '../support/hostile.ts';
 
 const BOOK = HOSTILE.contentId;
-const COMPOUND = 'c0000000-0000-4000-8000-0000000000f3';
+const COMPOUND = 'c0000000-0000-4000-8000-0000000000f5';
 const HOSTILE_ID = 'c0000000-0000-4000-8000-0000000000f2/../%2F?x=1#y&z';
 const BISAC = 'HIS/../%2F?x=1#y&z';
 
