@@ -11,6 +11,7 @@ import { modulesModule } from './modules.ts';
 import { patronDataModule } from './patronData.ts';
 import { preferencesModule } from './preferences.ts';
 import { readingModule } from './reading.ts';
+import { searchModule } from './search.ts';
 import { signUpModule } from './signUp.ts';
 import { statisticsModule } from './statistics.ts';
 
@@ -29,5 +30,6 @@ export const apiModules: readonly RouteModule[] = [
   modulesModule,
   patronDataModule,
   readingModule,
+  searchModule,
   filesModule(),
 ];

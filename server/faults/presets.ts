@@ -38,6 +38,10 @@ export const PRESETS: Readonly<Record<string, Preset>> = {
   'crm-down': { faults: [always('crm', 'POST', '/servlet/servlet.WebToLead', 503)] },
   // The connection drops: the post reaches no one, which the client can tell from a refusal.
   'crm-drop': { faults: [always('crm', 'POST', '/servlet/servlet.WebToLead', 0)] },
+  // The search answers without its total: the results page can count neither results nor pages.
+  'search-without-count': {
+    faults: [{ service: 'api', method: 'GET', path: '/search/v2', dropHeaders: ['x-total-count'] }],
+  },
   'network-drop': { faults: [{ service: 'api', method: '*', path: '/**', status: 0, times: 1 }] },
   'slow-files': { faults: [], switches: { slowFiles: true } },
   hostile: { faults: [], switches: { hostile: true } },
