@@ -21,6 +21,7 @@ import { BugsnagController } from '@core/crash/BugsnagController.ts';
 import { CategoriesController } from '@browse/lists/CategoriesController.ts';
 import { CurationsController } from '@browse/lists/CurationsController.ts';
 import { HomeController } from '@browse/home/HomeController.ts';
+import { SearchController } from '@browse/search/SearchController.ts';
 import { ErrorController } from '@core/errors/ErrorController.ts';
 import { HistoryController } from '@core/history/HistoryController.ts';
 import { SecurityController } from '@session/controllers/SecurityController.ts';
@@ -116,4 +117,5 @@ export const controllers: readonly Registration[] = [
   { name: 'genericController', create: GenericController },
   { name: 'developerController', create: DeveloperController },
   { name: 'curationsController', create: CurationsController },
+  { name: 'searchController', create: SearchController },
 ];

@@ -16,6 +16,8 @@ export class MultiSelectFacetModalView extends FacetModalView {
     super.render();
     const select = this.el.querySelector<HTMLSelectElement>('.multiSelect-select');
     this.list = select ? makeSearchableMultiSelect(select) : undefined;
+    // Typing filters the list at once: the dialog hands the focus to its field when it is up.
+    this.el.closest('.modal')?.addEventListener('shown.bs.modal', () => this.list?.focus(), { once: true });
     return this;
   }
 

@@ -1,5 +1,6 @@
 import { ModalView } from '@core/views/modal/ModalView.ts';
 import template from './SearchTermModalView.hbs';
+import '../searchIcons.scss';
 import './facetDialogs.scss';
 
 /** The term of a search, to change it: Apply or Enter reports "apply" with the field's text and closes. */

@@ -1,0 +1,240 @@
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { UnauthorizedError } from '@core/errors/HttpError.ts';
+import { historyChannel } from '@core/history/historyChannel.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
+import { log } from '@core/log/log.ts';
+import { isCancellation, type PCancelable } from '@core/promise.ts';
+import { getService, type Service } from '@core/registry/registry.ts';
+import { getCurrentFragment, navigate, navigateAndTrigger } from '@core/routing/routes.ts';
+import { searchResultsFragment, buildQueryString } from '@core/search/searchUrl.ts';
+import type { QueryParams } from '@core/search/searchVocabulary.ts';
+import { trackingChannel } from '@core/tracking/trackingEvents.ts';
+import { BaseView } from '@core/views/BaseView.ts';
+import { securityChannel } from '@session/security/securityChannel.ts';
+import type { BreadcrumbService } from '@shell/breadcrumbs/BreadcrumbService.ts';
+import type { BreadcrumbAttributes, BreadcrumbInfo } from '@shell/breadcrumbs/breadcrumbTypes.ts';
+import { MediaListView } from '@media/listings/MediaListView.ts';
+import { MediaMasonryGridView } from '@media/listings/MediaMasonryGridView.ts';
+import { PagerView } from '@media/listings/PagerView.ts';
+import { SEARCH_PAGE_SIZE, SearchResultsCollection } from '../SearchResultsCollection.ts';
+import { FacetedSearchResultsMenuView } from './FacetedSearchResultsMenuView.ts';
+import type { SearchPageModel } from './searchPageModel.ts';
+import template from './FacetedSearchResultsPageView.hbs';
+
+export type BreadcrumbUpdater = Pick<BreadcrumbService, 'updateBreadcrumb'>;
+export type PlatformSource = Pick<Service<'deviceService'>, 'platform'>;
+
+/**
+ * One page of a search's results under the pinned results menu. The menu's query edits come
+ * back as a new query on the model: the page rewrites the address without a dispatch and fetches
+ * the first page of the new query, cancelling a fetch still under way, while the old results stay
+ * until the new ones are there. A change of presentation shows the same results again; a change
+ * of page goes through the router, which builds a new page.
+ */
+export class FacetedSearchResultsPageView extends BaseView<SearchPageModel> {
+  declare model: SearchPageModel;
+  override template = template;
+  /** The listing of the results shown; each query change brings one of its own. */
+  declare collection: SearchResultsCollection;
+  readonly menuView: FacetedSearchResultsMenuView;
+  subPageView?: BaseView;
+  /** The fetch under way for a changed query. */
+  syncCollectionPromise?: PCancelable<unknown>;
+  private readonly breadcrumbService?: BreadcrumbUpdater;
+  private readonly deviceService?: PlatformSource;
+
+  constructor(
+    options: { model: SearchPageModel },
+    breadcrumbService?: BreadcrumbUpdater,
+    deviceService?: PlatformSource,
+  ) {
+    super(options);
+    this.breadcrumbService = breadcrumbService ?? getService('breadcrumbService');
+    this.deviceService = deviceService ?? getService('deviceService');
+    const tracking = trackingChannel();
+    tracking.listen(this, 'viewer:click', (record) => this.trackSearchClick(record));
+    tracking.listen(this, 'detail:click', (record) => this.trackSearchClick(record));
+    this.collection = this.createCollection(this.queryParams, this.pageIndex);
+    this.menuView = this.addSubView(
+      new FacetedSearchResultsMenuView({ model: this.model, collection: this.collection }),
+    );
+    this.listenTo(this.model, 'change:queryParams', this.onQueryParamsChange);
+    this.listenTo(this.model, 'change:presentationType', this.onPresentationTypeChange);
+  }
+
+  override preinitialize(): void {
+    this.className = 'faceted-search-results-page';
+    this.events = { keyup: 'onKeyup' };
+  }
+
+  private get queryParams(): QueryParams {
+    return this.model.get('queryParams') ?? {};
+  }
+
+  private get pageIndex(): number {
+    return this.model.get('pageIndex') ?? 0;
+  }
+
+  /** A listing of one query that asks for the page directly. */
+  createCollection(queryParams: QueryParams, pageIndex: number): SearchResultsCollection {
+    const collection = new SearchResultsCollection(
+      [],
+      { queryParams, state: { currentPage: pageIndex } },
+      this.deviceService,
+    );
+    if (pageIndex > 0) collection.links[pageIndex] = collection.url();
+    return collection;
+  }
+
+  override sync(): Promise<unknown> {
+    return this.syncCollection().then(() => {
+      this.subPageView = this.addSubView(this.createSubPageView());
+    });
+  }
+
+  syncCollection(collection: SearchResultsCollection = this.collection): PCancelable<unknown> {
+    collection.state.currentPage = this.pageIndex;
+    return collection.fetch();
+  }
+
+  override render(): this {
+    this.el.innerHTML = template({});
+    this.menuView.attachTo(this.$('#qy-faceted-search-results-menu-region')).render();
+    this.subPageView?.attachTo(this.$('#qy-faceted-search-results-sub-page-region')).render();
+    return this;
+  }
+
+  createSubPageView(): PagerView {
+    const { collection } = this;
+    const mediaView =
+      this.model.get('presentationType') === 'list'
+        ? new MediaListView({ collection })
+        : new MediaMasonryGridView({ collection });
+    const total = collection.totalRecords;
+    const pager = new PagerView({
+      mediaView,
+      pageNumber: this.pageIndex + 1,
+      totalPages: Number.isFinite(total) ? Math.ceil(total / SEARCH_PAGE_SIZE) : undefined,
+      hasPreviousPage: collection.hasPreviousPage(),
+      hasNextPage: collection.hasNextPage(),
+    });
+    this.listenTo(pager, 'pageSequenceChanged', (pageNumber: number) => this.goPageSequence(pageNumber));
+    return pager;
+  }
+
+  /** The new results in place of the old; the window goes back to the top either way. */
+  showSubPageView(view: BaseView): Promise<unknown> {
+    const shown = this.showSubView('subPageView', view, this.$('#qy-faceted-search-results-sub-page-region'));
+    return Promise.resolve(shown)
+      .catch((error: unknown) => log.warn('The search results could not be shown: %O', error))
+      .finally(() => window.scrollTo(window.scrollX, 0));
+  }
+
+  goPageSequence(pageNumber: number): void {
+    navigateAndTrigger(this.getUrlFragment(pageNumber - 1));
+  }
+
+  getQueryUrlParams(): string {
+    return buildQueryString(this.queryParams);
+  }
+
+  getUrlFragment(pageIndex: number = this.pageIndex): string {
+    return searchResultsFragment({
+      queryParams: this.queryParams,
+      presentationType: this.model.get('presentationType'),
+      pageIndex,
+    });
+  }
+
+  /** The address follows the page without a dispatch; so do the newest in-app place and breadcrumb. */
+  updateLocation(): void {
+    navigate(this.getUrlFragment());
+    historyChannel.request('replaceFragment', getCurrentFragment());
+    this.breadcrumbService?.updateBreadcrumb();
+  }
+
+  onQueryParamsChange(): void {
+    log.log('Search query params changed, new params: %O', this.model.toJSON());
+    trackingChannel().trigger('search');
+    this.model.set('pageIndex', 0);
+    this.updateLocation();
+    if (this.syncCollectionPromise) {
+      log.log('Cancelling pending search results collection sync');
+      this.syncCollectionPromise.cancel();
+    } else {
+      displayChannel.trigger('bodyViewLoading');
+      this.model.set('loading', true);
+    }
+    const collection = this.createCollection(this.queryParams, 0);
+    const fetching = this.syncCollection(collection);
+    this.syncCollectionPromise = fetching;
+    fetching.then(
+      () => {
+        this.syncCollectionPromise = undefined;
+        if (this.isClosed) return;
+        this.collection = collection;
+        this.menuView.update(collection);
+        void this.showSubPageView(this.createSubPageView());
+        this.endLoading();
+      },
+      (error: unknown) => {
+        if (isCancellation(error)) {
+          log.log('Search results collection sync cancelled');
+          return;
+        }
+        this.syncCollectionPromise = undefined;
+        this.endLoading();
+        if (this.isClosed) return;
+        if (error instanceof UnauthorizedError) {
+          log.log('Faceted search collection sync caught unauthorized error, logging user out...');
+          void securityChannel.request('logout', false);
+        } else {
+          void displayChannel.request('showErrorPage', error);
+        }
+      },
+    );
+  }
+
+  /** Ends the loading state of a burst of query changes, once, when its last fetch has settled. */
+  private endLoading(): void {
+    displayChannel.trigger('bodyViewLoaded');
+    this.model.set('loading', false);
+  }
+
+  onPresentationTypeChange(model: SearchPageModel, presentationType: unknown): void {
+    this.updateLocation();
+    this.onPresentationTypeChangeSaveUserPreference(model, presentationType);
+    void this.showSubPageView(this.createSubPageView());
+  }
+
+  trackSearchClick(record: unknown): void {
+    const id = (record as { id?: unknown } | undefined)?.id;
+    if (typeof id === 'string' || typeof id === 'number')
+      trackingChannel().trigger('search:click', { mediaId: String(id) });
+  }
+
+  onKeyup(event: JQuery.KeyUpEvent): void {
+    if (event.key === 'Tab') this.menuView.expandRefineMenu();
+  }
+
+  getBreadcrumbInfo(): BreadcrumbInfo {
+    // The search is known by its icon alone; the trail takes the icon from its own field.
+    const attributes: BreadcrumbAttributes = {
+      text: '',
+      icon: 'search',
+      path: '#' + getCurrentFragment(),
+      topLevel: true,
+    };
+    return { breadcrumbModel: new PlainModel(attributes), hide: true };
+  }
+
+  getDocumentTitle(): string {
+    return 'Search Results';
+  }
+
+  override close(): this {
+    this.syncCollectionPromise?.cancel();
+    this.syncCollectionPromise = undefined;
+    return super.close();
+  }
+}
