@@ -60,6 +60,14 @@ export class FacetedSearchResultsPageView extends BaseView<SearchPageModel> {
     );
     this.listenTo(this.model, 'change:queryParams', this.onQueryParamsChange);
     this.listenTo(this.model, 'change:presentationType', this.onPresentationTypeChange);
+    // Assistive technology hears that the results are being replaced.
+    this.listenTo(this.model, 'change:loading', () =>
+      this.resultsRegion().attr('aria-busy', String(!!this.model.get('loading'))),
+    );
+  }
+
+  private resultsRegion(): JQuery {
+    return this.$('#qy-faceted-search-results-sub-page-region');
   }
 
   override preinitialize(): void {
@@ -100,7 +108,7 @@ export class FacetedSearchResultsPageView extends BaseView<SearchPageModel> {
   override render(): this {
     this.el.innerHTML = template({});
     this.menuView.attachTo(this.$('#qy-faceted-search-results-menu-region')).render();
-    this.subPageView?.attachTo(this.$('#qy-faceted-search-results-sub-page-region')).render();
+    this.subPageView?.attachTo(this.resultsRegion()).render();
     return this;
   }
 
@@ -124,7 +132,7 @@ export class FacetedSearchResultsPageView extends BaseView<SearchPageModel> {
 
   /** The new results in place of the old; the window goes back to the top either way. */
   showSubPageView(view: BaseView): Promise<unknown> {
-    const shown = this.showSubView('subPageView', view, this.$('#qy-faceted-search-results-sub-page-region'));
+    const shown = this.showSubView('subPageView', view, this.resultsRegion());
     return Promise.resolve(shown)
       .catch((error: unknown) => log.warn('The search results could not be shown: %O', error))
       .finally(() => window.scrollTo(window.scrollX, 0));
