@@ -58,11 +58,25 @@ export class FacetedSearchResultsMenuView extends StickyNavViewBase {
 
   /** The menus of the newest answer. */
   update(collection?: SearchResults): void {
+    const focused = this.focusedControl();
     this.queryMenuView.update(collection);
     this.facetMenuView.update(collection);
     this.summaryMenuView.update(collection);
     // Refine's own button is new; it tells whether the facets show.
     this.showRefined(!(this.facetRegion()?.classList.contains('collapsed') ?? true));
+    if (focused && !this.el.contains(document.activeElement)) this.el.querySelector<HTMLElement>(focused)?.focus();
+  }
+
+  /**
+   * The control of the summary or the facet menu that has the focus, as a selector that finds
+   * its successor once the menus are drawn again (the pills look after their own).
+   */
+  private focusedControl(): string | undefined {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || !this.el.contains(active)) return undefined;
+    if (active.id) return `#${CSS.escape(active.id)}`;
+    const facet = active.dataset['facetParam'];
+    return facet ? `[data-facet-param="${CSS.escape(facet)}"]` : undefined;
   }
 
   override render(): this {
