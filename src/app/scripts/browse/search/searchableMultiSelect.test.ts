@@ -56,7 +56,7 @@ describe('the searchable multi-select', () => {
     expect(chips()).toEqual(['Smith & Sons', MARKUP]);
     expect(document.querySelector('.ts-control img')).toBeNull();
     // The select's own selection follows in a browser; happy-dom does not match ":checked" options.
-    document.querySelector<HTMLElement>('.ts-control .item .remove')!.click();
+    document.querySelector<HTMLElement>('.ts-control .item .remove[aria-label="Remove Smith & Sons"]')!.click();
     expect(chips()).toEqual([MARKUP]);
   });
 

@@ -1,10 +1,7 @@
 import TomSelect from 'tom-select/base';
-import removeButton from 'tom-select/plugins/remove_button/plugin.js';
 import 'tom-select/dist/css/tom-select.bootstrap5.css';
 import { copyAriaLabelToMultiSelectInput } from '@core/views/alerts/viewHelpers.ts';
 import './searchableMultiSelect.scss';
-
-TomSelect.define('remove_button', removeButton);
 
 /** A multiple select turned into a searchable list of chips; the select underneath keeps the value. */
 export interface SearchableMultiSelect {
@@ -35,12 +32,13 @@ export function makeSearchableMultiSelect(
   { onOpen, onInputClick }: SearchableMultiSelectOptions = {},
 ): SearchableMultiSelect {
   const widget = new TomSelect(select, {
-    plugins: { remove_button: { title: 'Remove' } },
     maxItems: null,
     maxOptions: null,
     create: false,
     hideSelected: true,
     closeAfterSelect: false,
+    // The next name can be typed at once.
+    clearAfterSelect: true,
     selectOnTab: false,
     // The options keep the order the service gave them; the search only filters.
     sortField: [{ field: '$order' }],
@@ -48,11 +46,27 @@ export function makeSearchableMultiSelect(
     wrapperClass: 'ts-wrapper qy-multi-select',
     render: {
       option: (data: { text?: unknown }, escape: Escape) => `<div>${asText(data, escape)}</div>`,
-      item: (data: { text?: unknown }, escape: Escape) => `<div>${asText(data, escape)}</div>`,
+      // Each chip has its own remove button for the pointer; the keyboard removes chips with Backspace.
+      item: (data: { text?: unknown }, escape: Escape) =>
+        `<div>${asText(data, escape)}<button type="button" class="remove" tabindex="-1" aria-label="Remove ${asText(data, escape)}">×</button></div>`,
       no_results: () => '<div class="no-results">No match</div>',
     },
     onDropdownOpen: () => onOpen?.(),
   });
+  // Ahead of the list's own handlers, which would pick the chip rather than remove it.
+  const onRemove = (event: Event) => {
+    const button = (event.target as Element | null)?.closest('.remove');
+    if (!button) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const value = button.closest<HTMLElement>('[data-value]')?.dataset['value'];
+    if (event.type === 'click' && value !== undefined && !widget.isDisabled) {
+      widget.removeItem(value);
+      widget.refreshOptions(false);
+    }
+  };
+  widget.wrapper.addEventListener('mousedown', onRemove, { capture: true });
+  widget.wrapper.addEventListener('click', onRemove, { capture: true });
   const input = widget.control_input;
   const inputClick = () => onInputClick?.();
   input.addEventListener('click', inputClick);
