@@ -56,7 +56,7 @@ export class SearchResultsPage {
     this.listTiles = page.locator('.faceted-search-results-page .qy-list-tile');
     this.pager = page.getByRole('navigation', { name: 'pager' });
     this.pageField = page.locator('#qy-pager-view-page-go-field');
-    this.dialog = page.locator('#qy-app-modal.show .faceted-search-modal');
+    this.dialog = page.locator('.qy-app-modal.show .faceted-search-modal');
     this.apply = this.dialog.getByRole('button', { name: 'Apply' });
     this.cancel = this.dialog.getByRole('button', { name: 'Cancel' });
   }

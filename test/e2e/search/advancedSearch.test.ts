@@ -83,7 +83,7 @@ test('publication years are picked in their dialog, without counts, and the fiel
   await page.goto('/#advanced-search');
   const form = page.locator('#qy-advanced-search-form');
   const years = form.getByRole('combobox', { name: 'Publication Year' });
-  const dialog = page.locator('#qy-app-modal.show .faceted-search-modal');
+  const dialog = page.locator('.qy-app-modal.show .faceted-search-modal');
   await years.click();
   await expect(dialog.getByRole('heading', { name: 'Publication Year' })).toBeVisible();
   await expect(dialog.locator('.faceted-search-modal-checkbox-group-label').first()).toHaveText(/^\s*Before 1000\s*$/);
@@ -141,7 +141,7 @@ test('a facet the answer lacks gives a disabled, empty field and nothing of it i
   await expect(form.locator('select[name="contentLanguage"]')).toHaveAttribute('aria-label', 'language');
   await expect(form.locator('select[name="contentType"]')).toBeEnabled();
   await form.getByRole('combobox', { name: 'Publication Year' }).click({ force: true });
-  await expect(page.locator('#qy-app-modal.show')).toHaveCount(0);
+  await expect(page.locator('.qy-app-modal.show')).toHaveCount(0);
   await expectAccessible(page);
   await form.getByRole('button', { name: 'Search submit button' }).click();
   await expect(page).toHaveURL(/#search-results\/g%3D\*$/);

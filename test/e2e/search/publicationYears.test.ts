@@ -78,7 +78,7 @@ test('Cancel, Escape and the backdrop leave the query as it was', async ({ page,
   const closers = [
     () => results.cancel.click(),
     () => page.keyboard.press('Escape'),
-    () => page.locator('#qy-app-modal').click({ position: { x: 5, y: 5 } }),
+    () => page.locator('.qy-app-modal').click({ position: { x: 5, y: 5 } }),
   ];
   for (const close of closers) {
     await results.openFacet('Publication Year');
