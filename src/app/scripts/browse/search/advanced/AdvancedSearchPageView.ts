@@ -11,7 +11,7 @@ import {
   markSelectedFacetValues,
   toSearchQueryParams,
 } from '@core/search/searchVocabulary.ts';
-import { BaseView, type ScrollTop } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget, type ScrollTop } from '@core/views/BaseView.ts';
 import { drawnTerm, type FacetDialogAttributes } from '../dialogs/FacetModalView.ts';
 import { PublicationYearFacetModalView } from '../dialogs/PublicationYearFacetModalView.ts';
 import type { PlatformSource } from '../results/FacetedSearchResultsPageView.ts';
@@ -30,7 +30,7 @@ import './AdvancedSearchPageView.scss';
 /** The publication-year dialog may open again only this long after it closed. */
 export const PUBLICATION_YEAR_REARM_MS = 1000;
 
-const PUBLICATION_YEAR_SELECT = '#qy-advanced-search-publication-year';
+const targets = declareTargets('form', 'query', 'field', 'facetSelect', 'publicationYears');
 
 /** The element id of a field's select. */
 function selectId(name: string): string {
@@ -47,6 +47,7 @@ function selectId(name: string): string {
  * results of that search; the form itself is never sent.
  */
 export class AdvancedSearchPageView extends BaseView {
+  static readonly targets = targets;
   override template = template;
   /** Only its facets are used: the values every field offers. */
   declare collection: SearchResultsCollection;
@@ -65,7 +66,7 @@ export class AdvancedSearchPageView extends BaseView {
 
   override preinitialize(): void {
     this.className = 'qy-advanced-search';
-    this.events = { 'submit #qy-advanced-search-form': 'onSubmit' };
+    this.events = { [onTarget('submit', targets.form)]: 'onSubmit' };
   }
 
   override sync(): Promise<unknown> {
@@ -100,7 +101,10 @@ export class AdvancedSearchPageView extends BaseView {
           legend,
           // The language field names itself in lower case while it has nothing to offer.
           label: disabled && name === 'contentLanguage' ? 'language' : label,
-          selectClass: publicationYears ? 'qy-advanced-search-publication-year' : 'multiSelect-select',
+          // Every field is marked; the publication years' list is filled from its dialog, the others here.
+          selectClass: publicationYears
+            ? 'qy-advanced-search-publication-year target-field target-publicationYears'
+            : 'multiSelect-select target-field target-facetSelect',
           disabled: disabled ? 'disabled' : '',
           options: publicationYears
             ? []
@@ -113,9 +117,7 @@ export class AdvancedSearchPageView extends BaseView {
   override render(): this {
     this.destroyLists();
     super.render();
-    this.lists = Array.from(this.el.querySelectorAll<HTMLSelectElement>('select.multiSelect-select'), (select) =>
-      makeSearchableMultiSelect(select),
-    );
+    this.lists = this.selects(targets.facetSelect).map((select) => makeSearchableMultiSelect(select));
     this.renderPublicationYearOptions();
     const years = this.publicationYearSelect();
     if (years) {
@@ -125,8 +127,12 @@ export class AdvancedSearchPageView extends BaseView {
     return this;
   }
 
-  private publicationYearSelect(): HTMLSelectElement | null {
-    return this.el.querySelector<HTMLSelectElement>(PUBLICATION_YEAR_SELECT);
+  private selects(name: string): HTMLSelectElement[] {
+    return this.findTarget(name).toArray() as HTMLSelectElement[];
+  }
+
+  private publicationYearSelect(): HTMLSelectElement | undefined {
+    return this.selects(targets.publicationYears)[0];
   }
 
   /** The picked years and ranges as the select's options, each under its label, in the order picked. */
@@ -182,10 +188,11 @@ export class AdvancedSearchPageView extends BaseView {
 
   /** What the form holds now: the term, and the picked options of every enabled select. */
   readForm(): FormReading {
-    const query = this.el.querySelector<HTMLInputElement>('#qy-advanced-search-query')?.value ?? '';
+    const query = (this.findTarget(targets.query)[0] as HTMLInputElement | undefined)?.value ?? '';
     const selects: FormReading['selects'] = {};
+    const fields = this.selects(targets.field);
     for (const { name } of ADVANCED_SEARCH_FIELDS) {
-      const select = this.el.querySelector<HTMLSelectElement>(`select[name="${name}"]`);
+      const select = fields.find((field) => field.dataset['field'] === name);
       if (select && !select.disabled) selects[name] = Array.from(select.selectedOptions, (option) => option.value);
     }
     return { query, selects };

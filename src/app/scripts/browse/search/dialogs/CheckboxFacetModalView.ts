@@ -1,8 +1,12 @@
-import { FacetModalView } from './FacetModalView.ts';
+import { declareTargets } from '@core/views/BaseView.ts';
+import { FacetModalView, facetDialogTargets } from './FacetModalView.ts';
 import template from './CheckboxFacetModalView.hbs';
+
+const targets = { ...facetDialogTargets, ...declareTargets('termBox') };
 
 /** A facet of ten values or fewer: one checkbox per value, with its count. */
 export class CheckboxFacetModalView extends FacetModalView {
+  static readonly targets = targets;
   override template = template;
 
   override templateContext(): Record<string, unknown> {
@@ -10,6 +14,6 @@ export class CheckboxFacetModalView extends FacetModalView {
   }
 
   pickedCodes(): string[] {
-    return this.checkedValues('.faceted-search-modal-checkbox');
+    return this.checkedValues(targets.termBox);
   }
 }

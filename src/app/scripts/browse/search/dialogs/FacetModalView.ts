@@ -1,5 +1,6 @@
 import type { PlainModel } from '@core/http/PlainModel.ts';
 import { markSelectedFacetValues, type FacetValue } from '@core/search/searchVocabulary.ts';
+import { declareTargets, onTarget, targetSelector } from '@core/views/BaseView.ts';
 import { ModalView } from '@core/views/modal/ModalView.ts';
 import '../searchIcons.scss';
 import './facetDialogs.scss';
@@ -26,6 +27,9 @@ export function drawnTerm<T extends { selected: boolean }>(
   return { ...term, checked: term.selected ? 'checked' : '', selectedAttribute: term.selected ? 'selected' : '' };
 }
 
+/** The marks every facet dialog's template carries. */
+export const facetDialogTargets = declareTargets('apply');
+
 /**
  * Base of the dialogs that pick a facet's codes. "Apply" reports "apply" with the facet's key
  * and the picked codes, then closes; "Cancel", Escape and the backdrop close without a word.
@@ -35,7 +39,7 @@ export abstract class FacetModalView extends ModalView<FacetDialogModel> {
 
   override preinitialize(): void {
     this.className = 'modal-content faceted-search-modal';
-    this.events = { 'click .faceted-search-facet-modal-apply-button': 'onApply' };
+    this.events = { [onTarget('click', facetDialogTargets.apply)]: 'onApply' };
   }
 
   /** The dialog's values, each marked when its code is picked now. */
@@ -52,8 +56,9 @@ export abstract class FacetModalView extends ModalView<FacetDialogModel> {
     void this.closeModal();
   }
 
-  protected checkedValues(selector: string): string[] {
-    return Array.from(this.el.querySelectorAll<HTMLInputElement>(selector))
+  /** The values of the ticked boxes of a mark, within the dialog or within one part of it. */
+  protected checkedValues(name: string, within: ParentNode = this.el): string[] {
+    return Array.from(within.querySelectorAll<HTMLInputElement>(targetSelector(name)))
       .filter((box) => box.checked)
       .map((box) => box.value);
   }

@@ -1,5 +1,6 @@
 import Modal from 'bootstrap/js/dist/modal';
-import { FacetModalView, drawnTerm, type FacetDialogModel } from './FacetModalView.ts';
+import { declareTargets, onTarget, targetSelector } from '@core/views/BaseView.ts';
+import { FacetModalView, drawnTerm, facetDialogTargets, type FacetDialogModel } from './FacetModalView.ts';
 import { groupPublicationYearTerms } from './publicationYearGroups.ts';
 import template from './PublicationYearFacetModalView.hbs';
 
@@ -8,12 +9,17 @@ export interface PublicationYearDialogSettings {
   showCounts?: boolean;
 }
 
-const GROUP = '.faceted-search-modal-group';
-const GROUP_BOX = '.qy-faceted-search-modal-checkbox-group';
-const YEAR_BOX = '.faceted-search-modal-checkbox';
-const YEAR_LIST = '.faceted-search-modal-year-list';
-const COLLAPSE = '.qy-faceted-search-modal-checkbox-group-collapse-link';
-const EXPAND = '.qy-faceted-search-modal-checkbox-group-expand-link';
+const targets = {
+  ...facetDialogTargets,
+  ...declareTargets('group', 'groupBox', 'yearBox', 'yearList', 'collapse', 'expand'),
+};
+// Within one range's item: its own box, its years and their list, and its two buttons.
+const GROUP = targetSelector(targets.group);
+const GROUP_BOX = targetSelector(targets.groupBox);
+const YEAR_BOX = targetSelector(targets.yearBox);
+const YEAR_LIST = targetSelector(targets.yearList);
+const COLLAPSE = targetSelector(targets.collapse);
+const EXPAND = targetSelector(targets.expand);
 
 /**
  * The publication years of a search grouped by range: a range's checkbox picks it whole and can
@@ -21,6 +27,7 @@ const EXPAND = '.qy-faceted-search-modal-checkbox-group-expand-link';
  * is ticked, else the codes of its ticked years.
  */
 export class PublicationYearFacetModalView extends FacetModalView {
+  static readonly targets = targets;
   override template = template;
   readonly showCounts: boolean;
 
@@ -33,10 +40,10 @@ export class PublicationYearFacetModalView extends FacetModalView {
     super.preinitialize();
     this.events = {
       ...this.events,
-      [`click ${COLLAPSE}`]: 'onCollapse',
-      [`click ${EXPAND}`]: 'onExpand',
-      [`change ${GROUP_BOX}`]: 'onGroupChange',
-      [`change ${YEAR_BOX}`]: 'onYearChange',
+      [onTarget('click', targets.collapse)]: 'onCollapse',
+      [onTarget('click', targets.expand)]: 'onExpand',
+      [onTarget('change', targets.groupBox)]: 'onGroupChange',
+      [onTarget('change', targets.yearBox)]: 'onYearChange',
     };
   }
 
@@ -101,12 +108,11 @@ export class PublicationYearFacetModalView extends FacetModalView {
   }
 
   pickedCodes(): string[] {
-    return Array.from(this.el.querySelectorAll<HTMLElement>(GROUP)).flatMap((group) => {
-      const groupBox = group.querySelector<HTMLInputElement>(GROUP_BOX);
-      if (groupBox?.checked) return [groupBox.value];
-      return Array.from(group.querySelectorAll<HTMLInputElement>(YEAR_BOX))
-        .filter((year) => year.checked)
-        .map((year) => year.value);
-    });
+    return this.findTarget(targets.group)
+      .toArray()
+      .flatMap((group) => {
+        const groupBox = group.querySelector<HTMLInputElement>(GROUP_BOX);
+        return groupBox?.checked ? [groupBox.value] : this.checkedValues(targets.yearBox, group);
+      });
   }
 }

@@ -1,5 +1,5 @@
 import { facetParamOrder, getFacetLabel, getFacetParam } from '@core/search/searchVocabulary.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import type { SearchMenuOptions, SearchPageModel, SearchResults } from '../results/searchPageModel.ts';
 import { HorizontalScrollerMixin } from './HorizontalScrollerMixin.ts';
 import template from './HorizontalScroller.hbs';
@@ -21,8 +21,11 @@ export function offeredFacets(results: Pick<SearchResults, 'facets'>): FacetButt
   return offered.sort((left, right) => facetParamOrder.indexOf(left.param) - facetParamOrder.indexOf(right.param));
 }
 
+const targets = declareTargets('facetButton');
+
 /** The row of facet buttons Refine shows: one per facet the last answer offers; a click asks for its dialog. */
 export class FacetedSearchFacetMenuView extends HorizontalScrollerMixin(BaseView<SearchPageModel>) {
+  static readonly targets = targets;
   override template = template;
   results: SearchResults;
 
@@ -34,7 +37,7 @@ export class FacetedSearchFacetMenuView extends HorizontalScrollerMixin(BaseView
   override preinitialize(): void {
     this.id = 'qy-faceted-search-facet-menu';
     this.className = 'faceted-search-facet-menu';
-    this.events = { 'click .qy-faceted-search-facet-menu-button': 'onClickFacet' };
+    this.events = { [onTarget('click', targets.facetButton)]: 'onClickFacet' };
   }
 
   update(collection: SearchResults = this.results): void {

@@ -17,7 +17,7 @@ import { PublicationYearFacetModalView } from '../dialogs/PublicationYearFacetMo
 import { SearchTermModalView } from '../dialogs/SearchTermModalView.ts';
 import type { SearchMenuOptions, SearchPageModel, SearchResults } from '../results/searchPageModel.ts';
 import { FacetedSearchQueryPillView } from './FacetedSearchQueryPillView.ts';
-import { HorizontalScrollerMixin } from './HorizontalScrollerMixin.ts';
+import { HorizontalScrollerMixin, scrollerTargets } from './HorizontalScrollerMixin.ts';
 import {
   getFacetPillValue,
   getQueryParams,
@@ -76,8 +76,8 @@ export class FacetedSearchQueryMenuView extends HorizontalScrollerMixin(BaseView
     return this;
   }
 
-  private content(): HTMLElement | null {
-    return this.el.querySelector('.qy-horizontal-scroller-content');
+  private content(): HTMLElement | undefined {
+    return this.findTarget(scrollerTargets.scrollerContent)[0];
   }
 
   private get queryParams(): QueryParams {
@@ -267,8 +267,12 @@ export class FacetedSearchQueryMenuView extends HorizontalScrollerMixin(BaseView
    */
   focusPills(): void {
     if (this.isClosed) return;
-    const links = Array.from(this.el.querySelectorAll<HTMLElement>('.faceted-search-query-pill-link'));
+    const links = [...this.pillViews.values()]
+      .map((pill) => pill.link)
+      .filter((link): link is HTMLButtonElement => link !== undefined)
+      // In the order the row shows them: the term's pill may have been put first.
+      .sort((left, right) => (left.compareDocumentPosition(right) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
     for (const link of links) link.focus();
-    if (!links.includes(document.activeElement as HTMLElement)) this.trigger('noPillFocus');
+    if (!links.some((link) => link === document.activeElement)) this.trigger('noPillFocus');
   }
 }

@@ -1,4 +1,4 @@
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import template from './FacetedSearchQueryPillView.hbs';
 
 export interface QueryPillOptions {
@@ -10,8 +10,11 @@ export interface QueryPillOptions {
   hasValues: boolean;
 }
 
+const targets = declareTargets('close', 'link');
+
 /** One part of the query: its label and value, a button that opens its dialog and one that removes it. */
 export class FacetedSearchQueryPillView extends BaseView<undefined> {
+  static readonly targets = targets;
   override template = template;
   readonly param: string;
   readonly label: string;
@@ -27,8 +30,8 @@ export class FacetedSearchQueryPillView extends BaseView<undefined> {
     this.className = 'faceted-search-query-pill closable';
     this.attributes = { role: 'listitem' };
     this.events = {
-      'click .faceted-search-query-pill-close-icon': 'onClose',
-      'click .faceted-search-query-pill-link': 'onClick',
+      [onTarget('click', targets.close)]: 'onClose',
+      [onTarget('click', targets.link)]: 'onClick',
     };
   }
 
@@ -45,7 +48,7 @@ export class FacetedSearchQueryPillView extends BaseView<undefined> {
   }
 
   /** The button that opens the pill's dialog. */
-  get link(): HTMLButtonElement | null {
-    return this.el.querySelector('.faceted-search-query-pill-link');
+  get link(): HTMLButtonElement | undefined {
+    return this.findTarget(targets.link)[0] as HTMLButtonElement | undefined;
   }
 }

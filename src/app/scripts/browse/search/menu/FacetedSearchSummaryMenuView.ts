@@ -1,8 +1,10 @@
 import Tooltip from 'bootstrap/js/dist/tooltip';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import type { SearchMenuOptions, SearchPageModel, SearchResults } from '../results/searchPageModel.ts';
 import { SEGMENTS, formatSearchTime, formatTotal, segmentWidths } from './summary.ts';
 import template from './FacetedSearchSummaryMenuView.hbs';
+
+const targets = declareTargets('refine', 'gridView', 'listView', 'segment');
 
 const tooltipOptions = { placement: 'bottom', delay: { show: 350, hide: 0 }, trigger: 'hover focus' } as const;
 
@@ -13,6 +15,7 @@ const tooltipOptions = { placement: 'bottom', delay: { show: 350, hide: 0 }, tri
  */
 export class FacetedSearchSummaryMenuView extends BaseView<SearchPageModel> {
   declare model: SearchPageModel;
+  static readonly targets = targets;
   override template = template;
   results: SearchResults;
   private tooltips: Tooltip[] = [];
@@ -26,10 +29,10 @@ export class FacetedSearchSummaryMenuView extends BaseView<SearchPageModel> {
     this.id = 'qy-faceted-search-summary-menu';
     this.className = 'faceted-search-summary-menu';
     this.events = {
-      'click #qy-faceted-search-refine-button': 'onClickRefine',
-      'click #qy-faceted-search-grid-view-link': 'onClickGridView',
-      'click #qy-faceted-search-list-view-link': 'onClickListView',
-      'click .faceted-search-chart-segment': 'onClickSegment',
+      [onTarget('click', targets.refine)]: 'onClickRefine',
+      [onTarget('click', targets.gridView)]: 'onClickGridView',
+      [onTarget('click', targets.listView)]: 'onClickListView',
+      [onTarget('click', targets.segment)]: 'onClickSegment',
     };
   }
 
@@ -59,7 +62,7 @@ export class FacetedSearchSummaryMenuView extends BaseView<SearchPageModel> {
     super.render();
     // The page's policy refuses style attributes in markup; widths go through the style object.
     const widths = segmentWidths(this.results.facets);
-    for (const segment of this.el.querySelectorAll<HTMLElement>('.faceted-search-chart-segment')) {
+    for (const segment of this.findTarget(targets.segment).toArray()) {
       const width = widths?.[segment.dataset['segment'] as keyof typeof widths];
       if (width) segment.style.width = `${width}%`;
       this.tooltips.push(new Tooltip(segment, tooltipOptions));
@@ -74,8 +77,8 @@ export class FacetedSearchSummaryMenuView extends BaseView<SearchPageModel> {
   }
 
   /** The Refine button, for the results menu to mark and to focus. */
-  get refineButton(): HTMLButtonElement | null {
-    return this.el.querySelector('#qy-faceted-search-refine-button');
+  get refineButton(): HTMLButtonElement | undefined {
+    return this.findTarget(targets.refine)[0] as HTMLButtonElement | undefined;
   }
 
   onClickGridView(): void {
@@ -87,8 +90,8 @@ export class FacetedSearchSummaryMenuView extends BaseView<SearchPageModel> {
   }
 
   private switchPresentation(presentationType: 'list' | 'masonry'): void {
-    const grid = this.el.querySelector<HTMLElement>('#qy-faceted-search-grid-view-link');
-    const list = this.el.querySelector<HTMLElement>('#qy-faceted-search-list-view-link');
+    const grid = this.findTarget(targets.gridView)[0];
+    const list = this.findTarget(targets.listView)[0];
     grid?.classList.toggle('hidden', presentationType === 'masonry');
     list?.classList.toggle('hidden', presentationType === 'list');
     // The button pressed hides itself; its pair takes the focus.

@@ -5,11 +5,11 @@ import { HorizontalScrollerMixin, SCROLL_ANIMATION_MS, SCROLL_SETTLE_MS } from '
 
 const ROW = `
   <div class="container qy-horizontal-scroller-container">
-    <div class="qy-horizontal-scroller-scrolling-region">
-      <div class="qy-horizontal-scroller-content"></div>
+    <div class="target-scrollerRegion">
+      <div class="target-scrollerContent"></div>
     </div>
-    <button class="qy-horizontal-scroller-left-button hidden" aria-label="Scroll left"></button>
-    <button class="qy-horizontal-scroller-right-button hidden" aria-label="Scroll right"></button>
+    <button class="target-scrollerLeft hidden" aria-label="Scroll left"></button>
+    <button class="target-scrollerRight hidden" aria-label="Scroll right"></button>
   </div>`;
 
 class Row extends HorizontalScrollerMixin(BaseView) {
@@ -29,8 +29,8 @@ interface Layout {
 
 /** happy-dom lays nothing out: the row's sizes are what the test says. */
 function layOut(row: Row, layout: Layout): void {
-  const part = (name: string) => row.el.querySelector<HTMLElement>(`.qy-horizontal-scroller-${name}`)!;
-  const region = part('scrolling-region');
+  const part = (name: string) => row.el.querySelector<HTMLElement>(`.target-${name}`)!;
+  const region = part('scrollerRegion');
   let scrollLeft = layout.scrollLeft;
   Object.defineProperty(region, 'scrollLeft', {
     configurable: true,
@@ -38,17 +38,15 @@ function layOut(row: Row, layout: Layout): void {
     set: (v: number) => (scrollLeft = v),
   });
   Object.defineProperty(region, 'clientWidth', { configurable: true, get: () => layout.regionWidth });
-  vi.spyOn(part('content'), 'getBoundingClientRect').mockReturnValue({ width: layout.contentWidth } as DOMRect);
-  for (const name of ['left-button', 'right-button']) {
+  vi.spyOn(part('scrollerContent'), 'getBoundingClientRect').mockReturnValue({ width: layout.contentWidth } as DOMRect);
+  for (const name of ['scrollerLeft', 'scrollerRight']) {
     Object.defineProperty(part(name), 'offsetWidth', { configurable: true, get: () => layout.buttonWidth ?? 0 });
   }
 }
 
 const shown = (row: Row) =>
-  ['left', 'right'].map(
-    (side) => !row.el.querySelector(`.qy-horizontal-scroller-${side}-button`)!.classList.contains('hidden'),
-  );
-const region = (row: Row) => row.el.querySelector<HTMLElement>('.qy-horizontal-scroller-scrolling-region')!;
+  ['Left', 'Right'].map((side) => !row.el.querySelector(`.target-scroller${side}`)!.classList.contains('hidden'));
+const region = (row: Row) => row.el.querySelector<HTMLElement>('.target-scrollerRegion')!;
 
 let row: Row;
 beforeEach(() => {
@@ -122,7 +120,7 @@ describe('scrolling by the arrows', () => {
     row.render();
     layOut(row, layout);
     vi.advanceTimersByTime(0);
-    row.el.querySelector<HTMLElement>('.qy-horizontal-scroller-right-button')!.click();
+    row.el.querySelector<HTMLElement>('.target-scrollerRight')!.click();
     vi.advanceTimersByTime(16);
     expect(region(row).scrollLeft).toBeLessThan(10);
     // The first frame starts the clock; half the time later, half the way.

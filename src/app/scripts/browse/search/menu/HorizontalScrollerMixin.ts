@@ -1,6 +1,6 @@
 import { displayChannel } from '@core/app/displayChannel.ts';
 import type { Constructor } from '@core/http/framework.ts';
-import type { BaseView } from '@core/views/BaseView.ts';
+import { declareTargets, type BaseView } from '@core/views/BaseView.ts';
 
 /** The scroll events of the row settle for this long before the arrows are set again. */
 export const SCROLL_SETTLE_MS = 100;
@@ -15,6 +15,9 @@ function motionAllowed(): boolean {
   return !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
+/** The marks of a scrolling row's parts, which every template of such a row carries. */
+export const scrollerTargets = declareTargets('scrollerRegion', 'scrollerContent', 'scrollerLeft', 'scrollerRight');
+
 /** The parts of a scrolling row, found anew after every render. */
 interface ScrollerParts {
   region: HTMLElement;
@@ -26,9 +29,8 @@ interface ScrollerParts {
 /**
  * A row that scrolls sideways: arrows at either end that show only while there is more that
  * way, and that scroll by the row's visible width. On wide screens the row scrolls only by its
- * arrows; on narrow ones by touch as well. The view's template holds the region
- * ".qy-horizontal-scroller-scrolling-region" with the content ".qy-horizontal-scroller-content"
- * and the buttons ".qy-horizontal-scroller-left-button" and "-right-button".
+ * arrows; on narrow ones by touch as well. The view's template marks the region, the content
+ * within it and the two buttons (`scrollerTargets`).
  */
 export function HorizontalScrollerMixin<TBase extends Constructor<BaseView>>(Base: TBase) {
   class HorizontalScroller extends Base {
@@ -41,8 +43,9 @@ export function HorizontalScrollerMixin<TBase extends Constructor<BaseView>>(Bas
     initializeScrollerBehavior(): void {
       this.stopListening(displayChannel.radio, 'window:resize');
       displayChannel.listen(this, 'window:resize', () => this.updateScrollButtonVisibility());
-      const find = (name: string) => this.el.querySelector<HTMLElement>(`.qy-horizontal-scroller-${name}`);
-      const [region, content, left, right] = ['scrolling-region', 'content', 'left-button', 'right-button'].map(find);
+      const find = (name: string) => this.findTarget(name)[0];
+      const { scrollerRegion, scrollerContent, scrollerLeft, scrollerRight } = scrollerTargets;
+      const [region, content, left, right] = [scrollerRegion, scrollerContent, scrollerLeft, scrollerRight].map(find);
       this.stopScrollAnimation();
       if (!region || !content || !left || !right) {
         this.scrollerParts = undefined;

@@ -1,3 +1,4 @@
+import { declareTargets } from '@core/views/BaseView.ts';
 import { StickyNavViewBase } from '@shell/sticky/StickyNavViewBase.ts';
 import { FacetedSearchFacetMenuView } from '../menu/FacetedSearchFacetMenuView.ts';
 import { FacetedSearchQueryMenuView } from '../menu/FacetedSearchQueryMenuView.ts';
@@ -7,7 +8,10 @@ import template from './FacetedSearchResultsMenuView.hbs';
 import '../searchIcons.scss';
 import './FacetedSearchResultsMenuView.scss';
 
-const FACET_REGION = '#qy-faceted-search-facet-menu-region';
+const targets = {
+  ...StickyNavViewBase.targets,
+  ...declareTargets('queryRegion', 'facetRegion', 'summaryRegion'),
+};
 
 /**
  * The results page's menu, pinned under the masthead: the query's pills, the facet buttons that
@@ -16,6 +20,7 @@ const FACET_REGION = '#qy-faceted-search-facet-menu-region';
  */
 export class FacetedSearchResultsMenuView extends StickyNavViewBase {
   declare model: SearchPageModel;
+  static override readonly targets = targets;
   override template = template;
   readonly queryMenuView: FacetedSearchQueryMenuView;
   readonly facetMenuView: FacetedSearchFacetMenuView;
@@ -39,8 +44,8 @@ export class FacetedSearchResultsMenuView extends StickyNavViewBase {
     this.className = 'faceted-search-results-menu';
   }
 
-  private facetRegion(): HTMLElement | null {
-    return this.el.querySelector(FACET_REGION);
+  private facetRegion(): HTMLElement | undefined {
+    return this.findTarget(targets.facetRegion)[0];
   }
 
   private showRefined(open: boolean): void {
@@ -69,7 +74,8 @@ export class FacetedSearchResultsMenuView extends StickyNavViewBase {
 
   /**
    * The control of the summary or the facet menu that has the focus, as a selector that finds
-   * its successor once the menus are drawn again (the pills look after their own).
+   * its successor once the menus are drawn again (the pills look after their own): the summary's
+   * controls by their ids, a facet button by its facet.
    */
   private focusedControl(): string | undefined {
     const active = document.activeElement;
@@ -81,9 +87,9 @@ export class FacetedSearchResultsMenuView extends StickyNavViewBase {
 
   override render(): this {
     this.el.innerHTML = template({});
-    this.queryMenuView.attachTo(this.$('#qy-faceted-search-query-menu-region')).render();
-    this.facetMenuView.attachTo(this.$(FACET_REGION)).render();
-    this.summaryMenuView.attachTo(this.$('#qy-faceted-search-summary-menu-region')).render();
+    this.queryMenuView.attachTo(this.findTarget(targets.queryRegion)).render();
+    this.facetMenuView.attachTo(this.findTarget(targets.facetRegion)).render();
+    this.summaryMenuView.attachTo(this.findTarget(targets.summaryRegion)).render();
     this.updatePosition();
     return this;
   }

@@ -9,7 +9,7 @@ import { getCurrentFragment, navigate, navigateAndTrigger } from '@core/routing/
 import { searchResultsFragment, buildQueryString } from '@core/search/searchUrl.ts';
 import type { QueryParams } from '@core/search/searchVocabulary.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import { securityChannel } from '@session/security/securityChannel.ts';
 import type { BreadcrumbService } from '@shell/breadcrumbs/BreadcrumbService.ts';
 import type { BreadcrumbAttributes, BreadcrumbInfo } from '@shell/breadcrumbs/breadcrumbTypes.ts';
@@ -20,6 +20,8 @@ import { SEARCH_PAGE_SIZE, SearchResultsCollection } from '../SearchResultsColle
 import { FacetedSearchResultsMenuView } from './FacetedSearchResultsMenuView.ts';
 import type { SearchPageModel } from './searchPageModel.ts';
 import template from './FacetedSearchResultsPageView.hbs';
+
+const targets = declareTargets('menuRegion', 'resultsRegion');
 
 export type BreadcrumbUpdater = Pick<BreadcrumbService, 'updateBreadcrumb'>;
 export type PlatformSource = Pick<Service<'deviceService'>, 'platform'>;
@@ -33,6 +35,7 @@ export type PlatformSource = Pick<Service<'deviceService'>, 'platform'>;
  */
 export class FacetedSearchResultsPageView extends BaseView<SearchPageModel> {
   declare model: SearchPageModel;
+  static readonly targets = targets;
   override template = template;
   /** The listing of the results shown; each query change brings one of its own. */
   declare collection: SearchResultsCollection;
@@ -67,7 +70,7 @@ export class FacetedSearchResultsPageView extends BaseView<SearchPageModel> {
   }
 
   private resultsRegion(): JQuery {
-    return this.$('#qy-faceted-search-results-sub-page-region');
+    return this.findTarget(targets.resultsRegion);
   }
 
   override preinitialize(): void {
@@ -107,7 +110,7 @@ export class FacetedSearchResultsPageView extends BaseView<SearchPageModel> {
 
   override render(): this {
     this.el.innerHTML = template({});
-    this.menuView.attachTo(this.$('#qy-faceted-search-results-menu-region')).render();
+    this.menuView.attachTo(this.findTarget(targets.menuRegion)).render();
     this.subPageView?.attachTo(this.resultsRegion()).render();
     return this;
   }
