@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
+import { channel } from '@core/radio.ts';
+import { routeChannel } from '@core/routing/routeChannel.ts';
+import { trackingChannel } from '@core/tracking/trackingEvents.ts';
+import type { BaseView } from '@core/views/BaseView.ts';
+import { SearchController } from './SearchController.ts';
+
+let shown: Promise<BaseView>[];
+let searches: unknown[];
+
+beforeEach(() => {
+  shown = [];
+  searches = [];
+  const mainView = {
+    showBodyView: (view: BaseView) => Promise.resolve(view),
+    showBodyViewPromise: (promise: Promise<BaseView>) => {
+      shown.push(promise);
+      return promise;
+    },
+  };
+  controllerViewChannel.reply('mainView', () => mainView as never, 'test');
+  trackingChannel().on('search', (state) => searches.push(state), 'test');
+  // Registers its replies on the route channel as it is made.
+  new SearchController({ getUser: () => ({ getContentViewPreference: () => 'list' }) as never });
+});
+
+afterEach(() => {
+  channel('controllerView').stopReplying(null, null, 'test');
+  channel('tracking').off(null, null, 'test');
+  channel('route').stopReplying();
+  window.location.hash = '';
+});
+
+describe('the search routes', () => {
+  it('count a search with what the address says and show a new results page on it', async () => {
+    window.location.hash = '#search-results/f%3D%2522BOOK%2522%26eft%3Dfalse?authScope=x';
+    await routeChannel.request('route:searchResults', 'searchResults', 'decoded', null, '3', null);
+    expect(searches).toEqual([{ queryParams: { _f: '"BOOK"', eft: 'false' }, presentationType: 'list', pageIndex: 2 }]);
+    const page = (await shown[0]) as BaseView & { getDocumentTitle(): string };
+    expect(page.getDocumentTitle()).toBe('Search Results');
+    expect(page.model?.toJSON()).toEqual({
+      queryParams: { _f: '"BOOK"', eft: 'false' },
+      presentationType: 'list',
+      pageIndex: 2,
+    });
+    page.close();
+  });
+
+  it('reject an address whose query is not valid percent-encoding, counting nothing', async () => {
+    window.location.hash = '#search-results/g%3D%25ZZ';
+    await expect(routeChannel.request('route:searchResults', 'searchResults', 'x', null, null, null)).rejects.toThrow(
+      URIError,
+    );
+    expect([searches, shown]).toEqual([[], []]);
+  });
+
+  it('show the advanced search without counting a search', async () => {
+    await routeChannel.request('route:advancedSearch', 'advancedSearch', null);
+    const page = (await shown[0]) as BaseView & { getDocumentTitle(): string };
+    expect([page.getDocumentTitle(), searches]).toEqual(['Advanced Search', []]);
+    page.close();
+  });
+});
