@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
+import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
 import { channel } from '@core/radio.ts';
 import { routeChannel } from '@core/routing/routeChannel.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
@@ -8,8 +9,10 @@ import { SearchController } from './SearchController.ts';
 
 let shown: Promise<BaseView>[];
 let searches: unknown[];
+let ajax: FakeAjax;
 
 beforeEach(() => {
+  ajax = startFakeAjax();
   shown = [];
   searches = [];
   const mainView = {
@@ -29,15 +32,25 @@ afterEach(() => {
   channel('controllerView').stopReplying(null, null, 'test');
   channel('tracking').off(null, null, 'test');
   channel('route').stopReplying();
+  ajax.stop();
   window.location.hash = '';
 });
 
 describe('the search routes', () => {
   it('count a search with what the address says and show a new results page on it', async () => {
+    ajax.respondWith({
+      status: 200,
+      body: JSON.stringify({ media: [], facets: {} }),
+      headers: { 'X-Total-Count': '0' },
+    });
     window.location.hash = '#search-results/f%3D%2522BOOK%2522%26eft%3Dfalse?authScope=x';
     await routeChannel.request('route:searchResults', 'searchResults', 'decoded', null, '3', null);
     expect(searches).toEqual([{ queryParams: { _f: '"BOOK"', eft: 'false' }, presentationType: 'list', pageIndex: 2 }]);
+    // The results are asked for once, at once, while the page's code is still on its way.
+    expect(ajax.requests.map((request) => new URL(request.url).searchParams.get('offset'))).toEqual(['40']);
     const page = (await shown[0]) as BaseView & { getDocumentTitle(): string };
+    await page.fetch();
+    expect(ajax.requests).toHaveLength(1);
     expect(page.getDocumentTitle()).toBe('Search Results');
     expect(page.model?.toJSON()).toEqual({
       queryParams: { _f: '"BOOK"', eft: 'false' },

@@ -14,7 +14,7 @@ import {
 import { BaseView, declareTargets, onTarget, type ScrollTop } from '@core/views/BaseView.ts';
 import { drawnTerm, type FacetDialogAttributes } from '../dialogs/FacetModalView.ts';
 import { PublicationYearFacetModalView } from '../dialogs/PublicationYearFacetModalView.ts';
-import type { PlatformSource } from '../results/FacetedSearchResultsPageView.ts';
+import type { PlatformSource } from '../results/searchResults.ts';
 import { SearchResultsCollection } from '../SearchResultsCollection.ts';
 import { makeSearchableMultiSelect, type SearchableMultiSelect } from '../searchableMultiSelect.ts';
 import {

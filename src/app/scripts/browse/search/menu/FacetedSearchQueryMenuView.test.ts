@@ -75,16 +75,16 @@ describe('the dialogs', () => {
     ['publication years', '_pd', 30, PublicationYearFacetModalView],
     ['ten values', '_c', 10, CheckboxFacetModalView],
     ['eleven values', '_c', 11, MultiSelectFacetModalView],
-  ])('open for %s the fitting dialog', (_case, facetParam, count, Dialog) => {
+  ])('open for %s the fitting dialog', async (_case, facetParam, count, Dialog) => {
     const name = facetParam === '_pd' ? 'contentDatePublished' : 'contentCreatorName';
-    openMenu({ g: 'x' }, { [name]: { facetValues: values(count) } }).menu.showFacetModal(facetParam);
+    await openMenu({ g: 'x' }, { [name]: { facetValues: values(count) } }).menu.showFacetModal(facetParam);
     expect(display.modals.at(-1)?.view).toBeInstanceOf(Dialog);
   });
 
-  it('open nothing while results are loading', () => {
+  it('open nothing while results are loading', async () => {
     const { menu } = openMenu({ g: 'x', _f: '"BOOK"' }, { contentType: { facetValues: values(2) } }, true);
-    menu.showFacetModal('_f');
-    menu.showSearchTermModal();
+    await menu.showFacetModal('_f');
+    await menu.showSearchTermModal();
     expect(display.modals).toEqual([]);
   });
 
@@ -92,7 +92,7 @@ describe('the dialogs', () => {
     const { menu, model } = openMenu({ g: '*', _f: '"c1"' }, { contentType: { facetValues: values(3) } });
     const noPill = vi.fn();
     menu.on('noPillFocus', noPill);
-    menu.showFacetModal('_f');
+    await menu.showFacetModal('_f');
     const dialog = display.modals.at(-1)?.view as FacetModalView;
     dialog.trigger('apply', '_f', []);
     expect(model.get('queryParams')).toEqual({ g: '*' });

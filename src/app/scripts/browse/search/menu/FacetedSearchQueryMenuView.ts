@@ -10,11 +10,7 @@ import {
   type QueryParams,
 } from '@core/search/searchVocabulary.ts';
 import { BaseView } from '@core/views/BaseView.ts';
-import { CheckboxFacetModalView } from '../dialogs/CheckboxFacetModalView.ts';
 import type { FacetDialogAttributes, FacetModalView } from '../dialogs/FacetModalView.ts';
-import { MultiSelectFacetModalView } from '../dialogs/MultiSelectFacetModalView.ts';
-import { PublicationYearFacetModalView } from '../dialogs/PublicationYearFacetModalView.ts';
-import { SearchTermModalView } from '../dialogs/SearchTermModalView.ts';
 import type { SearchMenuOptions, SearchPageModel, SearchResults } from '../results/searchPageModel.ts';
 import { FacetedSearchQueryPillView } from './FacetedSearchQueryPillView.ts';
 import { HorizontalScrollerMixin, scrollerTargets } from './HorizontalScrollerMixin.ts';
@@ -32,6 +28,8 @@ import template from './HorizontalScroller.hbs';
 
 /** Facets of more values than this get the searchable list instead of checkboxes. */
 export const CHECKBOX_LIMIT = 10;
+
+const searchDialogs = () => import('../dialogs/searchDialogs.ts');
 
 /**
  * The row of pills that shows the query: the term, then each facet with picked codes. It is
@@ -119,7 +117,7 @@ export class FacetedSearchQueryMenuView extends HorizontalScrollerMixin(BaseView
   createSearchTermPill(term: string): FacetedSearchQueryPillView {
     const pill = new FacetedSearchQueryPillView({ param: TERM_PARAM, label: 'Search', value: term, hasValues: true });
     this.listenTo(pill, 'close', () => this.removeSearchTerm());
-    this.listenTo(pill, 'click', () => this.showSearchTermModal());
+    this.listenTo(pill, 'click', () => void this.showSearchTermModal());
     return pill;
   }
 
@@ -149,7 +147,7 @@ export class FacetedSearchQueryMenuView extends HorizontalScrollerMixin(BaseView
       hasValues,
     });
     this.listenTo(pill, 'close', () => this.removeFacetParam(facetParam));
-    this.listenTo(pill, 'click', () => this.showFacetModal(facetParam));
+    this.listenTo(pill, 'click', () => void this.showFacetModal(facetParam));
     return pill;
   }
 
@@ -209,43 +207,48 @@ export class FacetedSearchQueryMenuView extends HorizontalScrollerMixin(BaseView
     this.model.set('queryParams', queryParams);
   }
 
-  showSearchTermModal(): void {
+  /** Settles once the dialog is up (or refused while results load). */
+  async showSearchTermModal(): Promise<void> {
     if (this.model.get('loading')) {
       log.log('Currently loading, ignoring search term modal click');
       return;
     }
-    const modal = new SearchTermModalView({ searchTerm: this.getSearchTerm() ?? '' });
-    this.listenTo(modal, 'apply', (term: string) => this.onSearchModalApply(term));
-    this.showDialog(modal);
+    const term = this.getSearchTerm() ?? '';
+    const { SearchTermModalView } = await searchDialogs();
+    const modal = new SearchTermModalView({ searchTerm: term });
+    this.listenTo(modal, 'apply', (applied: string) => this.onSearchModalApply(applied));
+    await this.showDialog(modal);
   }
 
-  showFacetModal(facetParam: string): void {
+  /** Settles once the dialog is up (or refused while results load). */
+  async showFacetModal(facetParam: string): Promise<void> {
     if (this.model.get('loading')) {
       log.log('Currently loading, ignoring facet modal click');
       return;
     }
-    const modal = this.createFacetModal(
+    const modal = await this.createFacetModal(
       facetParam,
       getFacetLabel(facetParam) ?? facetParam,
       this.facetValues(facetParam),
       this.getTermsMap().get(facetParam) ?? [],
     );
-    this.showDialog(modal);
+    await this.showDialog(modal);
   }
 
-  createFacetModal(
+  async createFacetModal(
     facetParam: string,
     facetLabel: string,
     facetValues: FacetValue[],
     chosenTermCodes: string[],
-  ): FacetModalView {
+  ): Promise<FacetModalView> {
+    const dialogs = await searchDialogs();
     const model = new PlainModel<FacetDialogAttributes>({ facetParam, facetLabel, facetValues, chosenTermCodes });
     const modal =
       facetParam === PUBLICATION_YEAR_PARAM
-        ? new PublicationYearFacetModalView({ model })
+        ? new dialogs.PublicationYearFacetModalView({ model })
         : facetValues.length > CHECKBOX_LIMIT
-          ? new MultiSelectFacetModalView({ model })
-          : new CheckboxFacetModalView({ model });
+          ? new dialogs.MultiSelectFacetModalView({ model })
+          : new dialogs.CheckboxFacetModalView({ model });
     this.listenTo(modal, 'apply', (param: string, codes: string[]) => this.onFacetModalApply(param, codes));
     return modal;
   }
@@ -255,10 +258,15 @@ export class FacetedSearchQueryMenuView extends HorizontalScrollerMixin(BaseView
     else this.removeFacetParam(facetParam);
   }
 
-  private showDialog(modal: BaseView): void {
+  private async showDialog(modal: BaseView): Promise<void> {
+    // The page may have gone while the dialog's code was on its way.
+    if (this.isClosed) {
+      modal.close();
+      return;
+    }
     // After the dialog has given the focus back to where it was, which a new query may have replaced.
     this.listenTo(modal, 'close', () => setTimeout(() => this.focusPills(), 0));
-    void displayChannel.request('showModal', modal);
+    await displayChannel.request('showModal', modal);
   }
 
   /**

@@ -32,7 +32,11 @@ export class FacetedSearchResultsMenuView extends StickyNavViewBase {
     this.queryMenuView = this.addSubView(new FacetedSearchQueryMenuView(options));
     this.facetMenuView = this.addSubView(new FacetedSearchFacetMenuView(options));
     this.summaryMenuView = this.addSubView(new FacetedSearchSummaryMenuView(options));
-    this.listenTo(this.facetMenuView, 'click', (facetParam: string) => this.queryMenuView.showFacetModal(facetParam));
+    this.listenTo(
+      this.facetMenuView,
+      'click',
+      (facetParam: string) => void this.queryMenuView.showFacetModal(facetParam),
+    );
     this.listenTo(this.summaryMenuView, 'refine', () => this.toggleRefineMenu());
     this.listenTo(this.summaryMenuView, 'includeFacetTerms', (facetParam: string, codes: string[]) =>
       this.queryMenuView.includeFacetTerms(facetParam, codes),

@@ -4,7 +4,7 @@ import { historyChannel } from '@core/history/historyChannel.ts';
 import { PlainModel } from '@core/http/PlainModel.ts';
 import { log } from '@core/log/log.ts';
 import { isCancellation, type PCancelable } from '@core/promise.ts';
-import { getService, type Service } from '@core/registry/registry.ts';
+import { getService } from '@core/registry/registry.ts';
 import { getCurrentFragment, navigate, navigateAndTrigger } from '@core/routing/routes.ts';
 import { searchResultsFragment, buildQueryString } from '@core/search/searchUrl.ts';
 import type { QueryParams } from '@core/search/searchVocabulary.ts';
@@ -16,15 +16,21 @@ import type { BreadcrumbAttributes, BreadcrumbInfo } from '@shell/breadcrumbs/br
 import { MediaListView } from '@media/listings/MediaListView.ts';
 import { MediaMasonryGridView } from '@media/listings/MediaMasonryGridView.ts';
 import { PagerView } from '@media/listings/PagerView.ts';
-import { SEARCH_PAGE_SIZE, SearchResultsCollection } from '../SearchResultsCollection.ts';
+import { SEARCH_PAGE_SIZE, type SearchResultsCollection } from '../SearchResultsCollection.ts';
+import { createSearchResults, type PlatformSource } from './searchResults.ts';
 import { FacetedSearchResultsMenuView } from './FacetedSearchResultsMenuView.ts';
 import type { SearchPageModel } from './searchPageModel.ts';
 import template from './FacetedSearchResultsPageView.hbs';
 
 const targets = declareTargets('menuRegion', 'resultsRegion');
 
+/** The listing of the address and its fetch, started before the page's code had arrived. */
+export interface FirstResults {
+  collection: SearchResultsCollection;
+  loading: PCancelable<unknown>;
+}
+
 export type BreadcrumbUpdater = Pick<BreadcrumbService, 'updateBreadcrumb'>;
-export type PlatformSource = Pick<Service<'deviceService'>, 'platform'>;
 
 /**
  * One page of a search's results under the pinned results menu. The menu's query edits come
@@ -45,9 +51,11 @@ export class FacetedSearchResultsPageView extends BaseView<SearchPageModel> {
   syncCollectionPromise?: PCancelable<unknown>;
   private readonly breadcrumbService?: BreadcrumbUpdater;
   private readonly deviceService?: PlatformSource;
+  /** The first fetch, when the route already started it. */
+  private firstLoad?: PCancelable<unknown>;
 
   constructor(
-    options: { model: SearchPageModel },
+    options: { model: SearchPageModel; first?: FirstResults },
     breadcrumbService?: BreadcrumbUpdater,
     deviceService?: PlatformSource,
   ) {
@@ -57,7 +65,8 @@ export class FacetedSearchResultsPageView extends BaseView<SearchPageModel> {
     const tracking = trackingChannel();
     tracking.listen(this, 'viewer:click', (record) => this.trackSearchClick(record));
     tracking.listen(this, 'detail:click', (record) => this.trackSearchClick(record));
-    this.collection = this.createCollection(this.queryParams, this.pageIndex);
+    this.collection = options.first?.collection ?? this.createCollection(this.queryParams, this.pageIndex);
+    this.firstLoad = options.first?.loading;
     this.menuView = this.addSubView(
       new FacetedSearchResultsMenuView({ model: this.model, collection: this.collection }),
     );
@@ -88,17 +97,13 @@ export class FacetedSearchResultsPageView extends BaseView<SearchPageModel> {
 
   /** A listing of one query that asks for the page directly. */
   createCollection(queryParams: QueryParams, pageIndex: number): SearchResultsCollection {
-    const collection = new SearchResultsCollection(
-      [],
-      { queryParams, state: { currentPage: pageIndex } },
-      this.deviceService,
-    );
-    if (pageIndex > 0) collection.links[pageIndex] = collection.url();
-    return collection;
+    return createSearchResults(queryParams, pageIndex, this.deviceService);
   }
 
   override sync(): Promise<unknown> {
-    return this.syncCollection().then(() => {
+    const loading = this.firstLoad ?? this.syncCollection();
+    this.firstLoad = undefined;
+    return loading.then(() => {
       this.subPageView = this.addSubView(this.createSubPageView());
     });
   }
@@ -165,20 +170,23 @@ export class FacetedSearchResultsPageView extends BaseView<SearchPageModel> {
   }
 
   onQueryParamsChange(): void {
-    log.log('Search query params changed, new params: %O', this.model.toJSON());
-    trackingChannel().trigger('search');
-    this.model.set('pageIndex', 0);
-    this.updateLocation();
-    if (this.syncCollectionPromise) {
+    // The request goes first: everything else here can happen while it is on its way.
+    const pending = this.syncCollectionPromise;
+    if (pending) {
       log.log('Cancelling pending search results collection sync');
-      this.syncCollectionPromise.cancel();
-    } else {
-      displayChannel.trigger('bodyViewLoading');
-      this.model.set('loading', true);
+      pending.cancel();
     }
+    this.model.set('pageIndex', 0);
     const collection = this.createCollection(this.queryParams, 0);
     const fetching = this.syncCollection(collection);
     this.syncCollectionPromise = fetching;
+    log.log('Search query params changed, new params: %O', this.model.toJSON());
+    trackingChannel().trigger('search');
+    this.updateLocation();
+    if (!pending) {
+      displayChannel.trigger('bodyViewLoading');
+      this.model.set('loading', true);
+    }
     fetching.then(
       () => {
         this.syncCollectionPromise = undefined;
