@@ -34,7 +34,9 @@ export function showSearchResults(
     ({ FacetedSearchResultsPageView }) =>
       new FacetedSearchResultsPageView({ model, first: { collection: first, loading } }, undefined, deviceService),
   );
-  // A page that never comes (its code failed to load, a newer page took its place) takes its request along.
+  // A page that never comes (its code failed to load, a newer page took its place) takes its request along;
+  // the page's own sync answers a failure, so the request's is never left unhandled before it is there.
+  loading.catch(() => undefined);
   page.catch(() => loading.cancel());
   return host.showMainBodyViewPromise(page);
 }
