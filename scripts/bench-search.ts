@@ -3,7 +3,8 @@
 // "#search-results/g%3Dharbour", beside a static page of the same 20 tiles served from the same
 // origin; (b) from a click on the "Images" segment to the first frame that shows the new tiles,
 // beside the same search request made by plain fetch in the page, with the click's interaction
-// latency. A measurement, not a test. Run: npm run bench:search.
+// latency. A measurement, not a test. Run: npm run bench:search (a stand-in of its own on free
+// ports, with a production build against it).
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
 import { ensureChromium, ensureDependencies } from './lib.mjs';
@@ -64,7 +65,7 @@ async function timeStatic(browser: Browser, web: string, html: string): Promise<
 interface SegmentRun {
   /** From the click to the first frame with the new tiles. */
   shown: number;
-  /** The click's interaction latency, from the browser's event timing. */
+  /** The click's interaction latency, from the browser's event timing (at least 16 ms, its threshold). */
   interaction: number;
   /** The same request by plain fetch. */
   request: number;
@@ -82,19 +83,22 @@ async function timeSegment(page: Page, web: string): Promise<SegmentRun> {
     const region = document.querySelector('.target-resultsRegion');
     const before = region.firstElementChild;
     window.__shown = new Promise((resolve) => {
-      const started = performance.now();
+      let clickedAt;
+      document.addEventListener('click', (event) => (clickedAt = event.timeStamp), { capture: true, once: true });
       new MutationObserver((_changes, observer) => {
         if (region.firstElementChild === before || !region.querySelector('.qy-media-masonry-tile')) return;
         observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - started));
+        requestAnimationFrame(() => resolve(performance.now() - clickedAt));
       }).observe(region, { childList: true, subtree: true });
     });
-    document.querySelector('#qy-faceted-search-chart-image-segment').click();
   })()`);
+  // A real click, so that the browser's event timing sees the interaction.
+  await page.click('#qy-faceted-search-chart-image-segment');
   const request = await asked;
   const shown = await page.evaluate<number>('window.__shown');
   await page.waitForTimeout(200);
-  const interaction = await page.evaluate<number>('Math.max(0, ...window.__clicks)');
+  // Event timing reports only interactions of 16 ms or more: none counts as 16.
+  const interaction = await page.evaluate<number>('Math.max(16, ...window.__clicks)');
   const headers = await request.allHeaders();
   const fetched = await page.evaluate(
     async ([url, sent]) => {
@@ -113,7 +117,9 @@ async function timeSegment(page: Page, web: string): Promise<SegmentRun> {
 
 ensureDependencies();
 const executablePath = ensureChromium();
-console.log('Building the app and starting the stand-in on free ports…');
+// What ships: minified, without the test hooks, with the policy in the start page.
+process.env['PATRON_UI_NODE_ENV'] = 'prod';
+console.log('Building the app for production and starting the stand-in on free ports…');
 const standIn = await startWorkerStandIn(0);
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
 try {
@@ -155,7 +161,7 @@ try {
   console.log(
     `(b) "Images" segment to the first frame with the new tiles: ${shown.toFixed(1)} ms; ` +
       `the same request by plain fetch ${request.toFixed(1)} ms, so ${(shown - request).toFixed(1)} ms over it ` +
-      `(goal ≤ 100); the click's interaction latency ${interaction.toFixed(1)} ms (goal ≤ 200)`,
+      `(goal ≤ 100); the click's interaction latency ${interaction <= 16 ? 'at most 16' : interaction.toFixed(1)} ms (goal ≤ 200)`,
   );
 } finally {
   await browser.close();
