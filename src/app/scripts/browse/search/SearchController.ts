@@ -5,6 +5,9 @@ import type { PreferenceSource } from './searchRouteAnswers.ts';
 // Everything the search routes need, down to the parsing of the address, loads on first use,
 // so the first screen carries no more of search than this.
 const routeAnswers = () => import('./searchRouteAnswers.ts');
+// Asked for beside the route's own code, so that the results page's code arrives with the results
+// rather than after them; the route's answer imports it again and meets any failure there.
+const prefetchResultsPage = () => void import('./results/FacetedSearchResultsPageView.ts').catch(() => undefined);
 
 /**
  * The search routes: every search address builds a new results page from what the address says
@@ -25,6 +28,7 @@ export class SearchController extends ControllerBase {
   }
 
   override async replyRoute(routeName: string, ...params: unknown[]): Promise<unknown> {
+    if (routeName === 'searchResults') prefetchResultsPage();
     const answers = await routeAnswers();
     if (routeName === 'advancedSearch') return answers.showAdvancedSearch(this);
     return answers.showSearchResults(this, params, this.securityService);
