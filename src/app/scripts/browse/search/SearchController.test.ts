@@ -44,7 +44,12 @@ describe('the search routes', () => {
       headers: { 'X-Total-Count': '0' },
     });
     window.location.hash = '#search-results/f%3D%2522BOOK%2522%26eft%3Dfalse?authScope=x';
-    await routeChannel.request('route:searchResults', 'searchResults', 'decoded', null, '3', null);
+    const answered = routeChannel.request('route:searchResults', 'searchResults', 'decoded', null, '3', null);
+    // The swap starts at once, so that an address the patron goes on to can take its place.
+    expect(shown).toHaveLength(1);
+    // What counts is the address dispatched, not where the patron is by the time the code is here.
+    window.location.hash = '#home';
+    await answered;
     expect(searches).toEqual([{ queryParams: { _f: '"BOOK"', eft: 'false' }, presentationType: 'list', pageIndex: 2 }]);
     // The results are asked for once, at once, while the page's code is still on its way.
     expect(ajax.requests.map((request) => new URL(request.url).searchParams.get('offset'))).toEqual(['40']);
@@ -65,7 +70,7 @@ describe('the search routes', () => {
     await expect(routeChannel.request('route:searchResults', 'searchResults', 'x', null, null, null)).rejects.toThrow(
       URIError,
     );
-    expect([searches, shown]).toEqual([[], []]);
+    expect([searches, ajax.requests]).toEqual([[], []]);
   });
 
   it('show the advanced search without counting a search', async () => {

@@ -1,5 +1,6 @@
 import { ControllerBase } from '@core/controllers/ControllerBase.ts';
 import { requireService } from '@core/registry/registry.ts';
+import { getCurrentFragment } from '@core/routing/routes.ts';
 import type { PreferenceSource } from './searchRouteAnswers.ts';
 
 // Everything the search routes need, down to the parsing of the address, loads on first use,
@@ -27,11 +28,16 @@ export class SearchController extends ControllerBase {
     return 'route:searchResults route:advancedSearch';
   }
 
-  override async replyRoute(routeName: string, ...params: unknown[]): Promise<unknown> {
-    if (routeName === 'searchResults') prefetchResultsPage();
-    const answers = await routeAnswers();
-    if (routeName === 'advancedSearch') return answers.showAdvancedSearch(this);
-    return answers.showSearchResults(this, params, this.securityService);
+  /** The page swap starts at once, so that a newer address, whose page may come sooner, wins. */
+  override replyRoute(routeName: string, ...params: unknown[]): Promise<unknown> {
+    if (routeName === 'advancedSearch')
+      return this.showMainBodyViewPromise(routeAnswers().then((answers) => answers.advancedSearchPage()));
+    prefetchResultsPage();
+    // Read now: by the time the route's code is here the patron may have gone on.
+    const fragment = getCurrentFragment();
+    return this.showMainBodyViewPromise(
+      routeAnswers().then((answers) => answers.searchResultsPage(params, fragment, this.securityService)),
+    );
   }
 }
 

@@ -254,6 +254,9 @@ export class FacetedSearchResultsPageView extends BaseView<SearchPageModel> {
   override close(): this {
     this.syncCollectionPromise?.cancel();
     this.syncCollectionPromise = undefined;
+    // A page closed before it was shown (a newer page took its place) takes its first request along.
+    this.firstLoad?.cancel();
+    this.firstLoad = undefined;
     return super.close();
   }
 }
