@@ -43,8 +43,9 @@ test('the new home page’s search box, “advanced” link and category tiles, 
   await standIn.clearRecords('request');
   await home.main.openMenu();
   await home.main.menuLink('Read').click();
+  // The category's results stay until the new page has taken their place.
+  await expect.poll(() => results.pillTexts()).toEqual([['Content Type', '(3)']]);
   await results.loaded();
-  expect(await results.pillTexts()).toEqual([['Content Type', '(3)']]);
   const [read] = await searchRequests(standIn);
   expect(read?.query).toMatchObject({ _f: '"BOOK" OR "OTHER_DOCUMENT" OR "ARTICLE"' });
 });
