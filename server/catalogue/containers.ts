@@ -1,7 +1,7 @@
 import { LAKESIDE, RIVERTON, badges, contentId, familyId } from './builders.ts';
 import { FAMILY_SIZES, MODULE_CHILD_ANTHOLOGIES } from './families.ts';
 import type { CatalogueUrls } from './urls.ts';
-import type { AnthologyEntry, CollectionEntry, CurationEntry, ModuleEntry } from './types.ts';
+import type { AnthologyEntry, CollectionEntry, CurationEntry, MediaBadge, ModuleEntry } from './types.ts';
 
 const READERS = [RIVERTON, LAKESIDE];
 
@@ -35,7 +35,11 @@ const CURATIONS: CurationSeed[] = [
       'Letters, maps and ledgers from the founding of the town to the present day.\n' +
       'Gathered from the library’s own archive and from families of the county.\n' +
       'Every kind of item is here: books, chapters, articles, documents, images, sound and film.\n' +
-      'Start with the atlas, then follow the letters.',
+      'Start with the atlas, then follow the letters.\n' +
+      '\n' +
+      'The maps come first: the survey of 1871, the harbour charts and the plans of the new quays.\n' +
+      'The letters follow, from the first families to the harbour board and back.\n' +
+      'Last come the ledgers, the recordings of the old pilots and a short film of the harbour.',
     items: [
       'm-civics',
       'm-maritime',
@@ -137,7 +141,7 @@ export function buildAnthologies(urls: CatalogueUrls): AnthologyEntry[] {
   const logo = urls.publicFile('org/org-riverton/logo.png', 'logos/organization.png');
   const anthology = (
     seed: Omit<AnthologyEntry, 'kind' | 'record' | 'organizationIds' | 'highlights'> & {
-      record: Omit<AnthologyEntry['record'], 'mediaType' | 'mediaBadges' | 'iconUrl'>;
+      record: Omit<AnthologyEntry['record'], 'mediaType' | 'mediaBadges' | 'iconUrl'> & { mediaBadges?: MediaBadge[] };
     },
   ): AnthologyEntry => ({
     kind: 'anthology',
@@ -167,6 +171,7 @@ export function buildAnthologies(urls: CatalogueUrls): AnthologyEntry[] {
         descriptionText: '<p>Studies of the coast, gathered in <em>two</em> collections.</p>',
         overviewText: null,
         curator: 'J. Doe',
+        mediaBadges: badges(urls),
       },
     }),
     anthology({
