@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InternalServerError } from '@core/errors/HttpError.ts';
-import { setSessionUser, startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { setSessionUser } from '@core/testing/fakeSession.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { MediaLineageModel } from './MediaLineageModel.ts';
 
