@@ -10,6 +10,7 @@ const FORMS: Record<SegmentKind, RegExp> = {
   contentId: /^[A-Za-z0-9]{8}(?:-[A-Za-z0-9]{4}){3}-[A-Za-z0-9]{12}$/,
   username: /^[A-Za-z0-9@._-]+$/,
   id: /^[A-Za-z0-9._@-]+$/,
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   recordKey: /^[^\u0000-\u001f\u007f]{1,200}$/,
 };
 
