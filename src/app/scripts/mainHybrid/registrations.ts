@@ -41,6 +41,7 @@ import { AppSchemeLoginController } from '@session/associate/AppSchemeLoginContr
 import { RequestAccessController } from '@session/requestAccess/RequestAccessController.ts';
 import { UserPreferencesController } from '@session/preferences/UserPreferencesController.ts';
 import { GenericController } from '@shell/pages/GenericController.ts';
+import { CurationController } from '@browse/containers/CurationController.ts';
 import { NativeDeviceService } from '@device/identity/NativeDeviceService.ts';
 import { FakeDeviceService } from '@device/identity/FakeDeviceService.ts';
 import { WebDeviceService } from '@device/identity/WebDeviceService.ts';
@@ -111,4 +112,5 @@ export const controllers: readonly Registration[] = [
   { name: 'genericController', create: GenericController },
   { name: 'developerController', create: DeveloperController },
   { name: 'curationsController', create: CurationsController },
+  { name: 'curationController', create: CurationController },
 ];

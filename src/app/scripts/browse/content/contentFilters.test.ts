@@ -65,7 +65,7 @@ describe('the filter row', () => {
   it('leaves out a filter whose count is missing or 0, and marks none for a filter it left out', () => {
     const links = filterLinks(contentFilterRows, { allContentCount: 4, bookCount: 4, videoCount: 0 }, '/x', 'videos');
 
-    expect(links).toEqual([{ label: 'Books', count: 4, href: '/x/books', active: false }]);
+    expect(links).toEqual([{ label: 'Books', segment: 'books', count: 4, href: '/x/books', active: false }]);
   });
 
   it('gives an anthology "Highlights" first and its own "Chapters" after "Books"', () => {

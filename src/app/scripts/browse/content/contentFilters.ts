@@ -53,6 +53,7 @@ export const contentFilterRows: readonly FilterRow[] = [
 
 export interface FilterLink {
   label: string;
+  segment: string;
   count: number;
   href: string;
   active: boolean;
@@ -74,6 +75,7 @@ export function filterLinks(
     .filter(({ count }) => count !== 0)
     .map(({ row, count }) => ({
       label: row.label,
+      segment: row.segment,
       count,
       href: `${stem}/${linkSegment(row.segment)}`,
       active: row.segment === contentType,
