@@ -42,6 +42,8 @@ import { RequestAccessController } from '@session/requestAccess/RequestAccessCon
 import { UserPreferencesController } from '@session/preferences/UserPreferencesController.ts';
 import { GenericController } from '@shell/pages/GenericController.ts';
 import { CurationController } from '@browse/containers/CurationController.ts';
+import { AnthologyController } from '@browse/containers/AnthologyController.ts';
+import { AnthologyCollectionController } from '@browse/containers/AnthologyCollectionController.ts';
 import { NativeDeviceService } from '@device/identity/NativeDeviceService.ts';
 import { FakeDeviceService } from '@device/identity/FakeDeviceService.ts';
 import { WebDeviceService } from '@device/identity/WebDeviceService.ts';
@@ -113,4 +115,6 @@ export const controllers: readonly Registration[] = [
   { name: 'developerController', create: DeveloperController },
   { name: 'curationsController', create: CurationsController },
   { name: 'curationController', create: CurationController },
+  { name: 'anthologyController', create: AnthologyController },
+  { name: 'anthologyCollectionController', create: AnthologyCollectionController },
 ];
