@@ -44,6 +44,7 @@ import { GenericController } from '@shell/pages/GenericController.ts';
 import { CurationController } from '@browse/containers/CurationController.ts';
 import { AnthologyController } from '@browse/containers/AnthologyController.ts';
 import { AnthologyCollectionController } from '@browse/containers/AnthologyCollectionController.ts';
+import { ModuleController } from '@browse/containers/ModuleController.ts';
 import { NativeDeviceService } from '@device/identity/NativeDeviceService.ts';
 import { FakeDeviceService } from '@device/identity/FakeDeviceService.ts';
 import { WebDeviceService } from '@device/identity/WebDeviceService.ts';
@@ -117,4 +118,5 @@ export const controllers: readonly Registration[] = [
   { name: 'curationController', create: CurationController },
   { name: 'anthologyController', create: AnthologyController },
   { name: 'anthologyCollectionController', create: AnthologyCollectionController },
+  { name: 'moduleController', create: ModuleController },
 ];

@@ -1,6 +1,6 @@
 import type { Backbone } from '@core/http/framework.ts';
+import { pathSegment } from '@core/http/pathSegment.ts';
 import { sanitise } from '@core/util/safeMarkup.ts';
-import { linkPath } from '../content/routeLinks.ts';
 import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import { MediaListView } from '@media/listings/MediaListView.ts';
 import { MediaMasonryGridView } from '@media/listings/MediaMasonryGridView.ts';
@@ -29,7 +29,7 @@ export class AnthologyCollectionsSubPageView extends BaseView {
     this.anthologyModel = options.anthologyModel;
     const model = options.model;
     const collection = new AnthologyCollectionsCollection([], {
-      path: `${linkPath('anthologies', model.get('anthologyId'))}/collections`,
+      path: `/anthologies/${pathSegment(model.get('anthologyId'))}/collections`,
     });
     const presentation = { collection };
     this.collectionsView = this.addSubView(
