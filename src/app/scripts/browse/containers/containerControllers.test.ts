@@ -220,7 +220,7 @@ describe('keeping the open page', () => {
     const open = new OpenPage(request, openId);
     const switched = vi.spyOn(open, 'showSubPageView').mockResolvedValue(undefined);
     const controller = new Controller(patron);
-    await dispatch(controller.route.replace('route:', ''), ...params);
+    await dispatch((controller.route ?? '').replace('route:', ''), ...params);
     expect(switched).toHaveBeenCalledTimes(kept ? 1 : 0);
     expect(built).toHaveLength(kept ? 0 : 1);
     if (kept) expect(open.model.toJSON()).toEqual(controller.routeAttrs(...params));
