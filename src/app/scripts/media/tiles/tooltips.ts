@@ -13,9 +13,9 @@ export function createTooltips(root: HTMLElement, signal: AbortSignal): Tooltip[
     const element = (event.target as Element | null)?.closest<HTMLElement>('[data-toggle="tooltip"]');
     if (!element || !root.contains(element) || Tooltip.getInstance(element)) return;
     made.push(Tooltip.getOrCreateInstance(element, options));
-    element.dispatchEvent(
-      new Event(event.type === 'focusin' ? 'focusin' : 'mouseenter', { bubbles: event.type === 'focusin' }),
-    );
+    // Bootstrap follows hovering through "mouseover" on the element itself (its "mouseenter"), and
+    // the event that got here has passed that element before the tooltip listened.
+    element.dispatchEvent(new Event(event.type === 'focusin' ? 'focusin' : 'mouseover', { bubbles: false }));
   };
   root.addEventListener('mouseover', onFirstVisit, { signal });
   root.addEventListener('focusin', onFirstVisit, { signal });
