@@ -31,6 +31,11 @@ export class ContainerPage {
   readonly tiles: Locator;
   readonly pageField: Locator;
   readonly nextPage: Locator;
+  /** The alert dialog on screen (error alerts). */
+  readonly alert: Locator;
+  /** The application's modal (sign-in, share, add to a curation). */
+  readonly modal: Locator;
+  readonly growl: Locator;
 
   constructor(readonly page: Page) {
     this.main = new MainScreen(page);
@@ -58,12 +63,20 @@ export class ContainerPage {
     this.tiles = this.subPage.locator('.qy-list-tile, .qy-media-masonry-tile');
     this.pageField = this.subPage.locator('#qy-pager-view-page-go-field');
     this.nextPage = this.subPage.getByRole('button', { name: 'Next page' });
+    this.alert = page.locator('.qy-alert.show');
+    this.modal = page.locator('.qy-app-modal.show');
+    this.growl = page.locator('.qy-growl-alert');
   }
 
   /** Loads the app afresh at the address and waits for the page's header. */
   async open(fragment: string): Promise<void> {
     await this.main.open(fragment);
     await expect(this.header).toBeVisible();
+  }
+
+  /** A tab of the anthology bar. */
+  tab(label: string): Locator {
+    return this.nav.locator('.qy-anthology-page-nav-tabs li').filter({ hasText: label });
   }
 
   filter(label: string): Locator {
