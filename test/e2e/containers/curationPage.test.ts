@@ -169,7 +169,7 @@ test('the toggle keeps the filter and goes to page 1; alice’s choice is saved,
     .poll(async () => (await recordedRequests(standIn)).filter((request) => request.method === 'PATCH').length)
     .toBe(1);
 
-  await curation.main.open('curations');
+  await curation.main.open('about');
   await standIn.clearRecords('request');
   await curation.open('curation/local-history/masonry');
   await expect(curation.tiles).not.toHaveCount(0);

@@ -144,7 +144,7 @@ test.describe('failures', () => {
   ]) {
     test(`"${address}" ends on the not-found page`, async ({ page }) => {
       await openApp(page, address);
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText(NOT_FOUND);
+      await expect(page.locator('.qy-error-page-heading')).toHaveText(NOT_FOUND);
     });
   }
 
@@ -153,7 +153,7 @@ test.describe('failures', () => {
     await curation.open('curation/local-history');
     await standIn.fault({ service: 'api', method: 'GET', path: '/curations/local-history/content/books', status: 500 });
     await curation.filter('Books').click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(GENERAL);
+    await expect(page.locator('.qy-error-page-heading')).toHaveText(GENERAL);
     await expectAccessible(page);
     await page.goBack();
     await expect(curation.title).toHaveText('Local History');
@@ -163,7 +163,7 @@ test.describe('failures', () => {
   test('a summary without its content counts ends on the error page', async ({ page, standIn }) => {
     await standIn.preset('summary-without-content');
     await openApp(page, 'curation/local-history');
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(GENERAL);
+    await expect(page.locator('.qy-error-page-heading')).toHaveText(GENERAL);
   });
 
   test('a 401 signs the patron out', async ({ page, standIn }) => {
