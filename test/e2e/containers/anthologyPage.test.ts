@@ -88,9 +88,7 @@ test('the content tab: four segments, only the filled filters, 100 tiles and the
   await expect(anthology.tiles).toHaveCount(100);
   await expect(anthology.pageField).toBeDisabled();
   await expect(anthology.pageField).toHaveValue('1');
-  await page.locator('.qy-details-masthead').evaluate((element) => {
-    (element as HTMLElement & { __kept?: boolean }).__kept = true;
-  });
+  await anthology.markHeader();
   await standIn.clearRecords('request');
 
   await anthology.nextPage.click();
@@ -101,11 +99,7 @@ test('the content tab: four segments, only the filled filters, 100 tiles and the
     (request) => request.path === '/anthologies/coastal-voices/content',
   );
   expect(listing?.query).toMatchObject({ offset: '100', limit: '100', sort: 'name' });
-  expect(
-    await page
-      .locator('.qy-details-masthead')
-      .evaluate((element) => (element as HTMLElement & { __kept?: boolean }).__kept === true),
-  ).toBe(true);
+  expect(await anthology.headerKept()).toBe(true);
   await expectAccessible(page);
 });
 

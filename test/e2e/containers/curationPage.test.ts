@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { expect, expectAccessible, openApp, recordedRequests, signInAs, test, type StandIn } from '../fixtures.ts';
 import { ContainerPage } from '../pages/ContainerPage.ts';
 import { ALICE, DANA } from '../pages/ListingScreen.ts';
@@ -18,19 +17,6 @@ async function apiReads(standIn: StandIn): Promise<string[]> {
       ).toString();
       return `${request.method} ${request.path}${query ? '?' + query : ''}`;
     });
-}
-
-/** Marks the header element, so a later check tells the same element from a new one. */
-async function markHeader(page: Page): Promise<void> {
-  await page.locator('.qy-details-masthead').evaluate((element) => {
-    (element as HTMLElement & { __kept?: boolean }).__kept = true;
-  });
-}
-
-async function headerKept(page: Page): Promise<boolean> {
-  return page
-    .locator('.qy-details-masthead')
-    .evaluate((element) => (element as HTMLElement & { __kept?: boolean }).__kept === true);
 }
 
 test('the riverton guest opens a curation: header, bar, filters with counts and the first page', async ({
@@ -107,7 +93,7 @@ test('filters keep the open page: one summary and one listing each, one "Chapter
 }) => {
   const curation = new ContainerPage(page);
   await curation.open('curation/local-history');
-  await markHeader(page);
+  await curation.markHeader();
   const presentation = await page.evaluate(() => location.hash.split('/')[2] ?? 'masonry');
 
   await standIn.clearRecords('request');
@@ -117,7 +103,7 @@ test('filters keep the open page: one summary and one listing each, one "Chapter
   );
   await expect(curation.activeFilter).toHaveText(/^Books/);
   await expect(curation.filter('Textbooks')).not.toHaveClass(/active/);
-  expect(await headerKept(page)).toBe(true);
+  expect(await curation.headerKept()).toBe(true);
   let reads = await apiReads(standIn);
   expect(reads).not.toContain('GET /curations/local-history');
   expect(reads).toEqual(
@@ -145,7 +131,7 @@ test('filters keep the open page: one summary and one listing each, one "Chapter
   const shares = await curation.segmentShares();
   expect(shares).toHaveLength(7);
   expect(shares.reduce((sum, share) => sum + share, 0)).toBeLessThanOrEqual(100.5);
-  expect(await headerKept(page)).toBe(true);
+  expect(await curation.headerKept()).toBe(true);
   await expectAccessible(page);
 });
 
@@ -157,14 +143,14 @@ test('the toggle keeps the filter and goes to page 1; alice’s choice is saved,
   await openApp(page, 'error/404');
   await signInAs(page, ALICE.username, ALICE.password);
   await curation.open('curation/local-history/masonry/books/1');
-  await markHeader(page);
+  await curation.markHeader();
   await standIn.clearRecords('request');
 
   await curation.listToggle.click();
   await expect(page).toHaveURL(/#curation\/local-history\/list\/books$/);
   await expect(curation.gridToggle).toBeVisible();
   await expect(curation.activeFilter).toHaveText(/^Books/);
-  expect(await headerKept(page)).toBe(true);
+  expect(await curation.headerKept()).toBe(true);
   await expect
     .poll(async () => (await recordedRequests(standIn)).filter((request) => request.method === 'PATCH').length)
     .toBe(1);
@@ -184,7 +170,7 @@ test('the toggle keeps the filter and goes to page 1; alice’s choice is saved,
 test('two quick filter clicks show only the second; another curation builds a new page', async ({ page, standIn }) => {
   const curation = new ContainerPage(page);
   await curation.open('curation/local-history');
-  await markHeader(page);
+  await curation.markHeader();
   const debugLines: string[] = [];
   page.on('console', (message) => debugLines.push(message.text()));
   await standIn.fault({ service: 'api', method: 'GET', path: '/curations/local-history/content/books', delayMs: 1500 });
@@ -197,11 +183,11 @@ test('two quick filter clicks show only the second; another curation builds a ne
   await expect(page).toHaveURL(/\/images$/);
   // Logged as "%s cancelled" with the swap's name.
   expect(debugLines.some((line) => line.includes('cancelled') && line.includes('show sub page view'))).toBe(true);
-  expect(await headerKept(page)).toBe(true);
+  expect(await curation.headerKept()).toBe(true);
 
   await page.evaluate(() => (location.hash = '#curation/coastal-images'));
   await expect(curation.title).not.toHaveText('Local History');
-  expect(await headerKept(page)).toBe(false);
+  expect(await curation.headerKept()).toBe(false);
 });
 
 test('the curator dana sees the edit control, which opens the manage curation address; alice does not', async ({

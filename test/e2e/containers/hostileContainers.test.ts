@@ -78,7 +78,7 @@ test('the hostile anthology and its overview keep the bold text and lose the res
 
   await standIn.clearRecords('request');
   await overview.click();
-  await expect(page.locator('.qy-error-page-heading')).toHaveText(/WOAH!/);
+  await expect(page.locator('h1.qy-error-page-heading')).toHaveText(/WOAH!/);
   expect(await apiPaths(standIn)).toEqual([]);
 });
 

@@ -1,21 +1,9 @@
-import type { Page } from '@playwright/test';
 import { expect, expectAccessible, openApp, recordedRequests, signInAs, test } from '../fixtures.ts';
 import { ContainerPage } from '../pages/ContainerPage.ts';
 import { ALICE } from '../pages/ListingScreen.ts';
 
 const NOT_FOUND = 'WOAH! Check yo self and try again, or let us help you focus:';
 const GENERAL = 'UH OH.';
-
-async function markHeader(page: Page): Promise<void> {
-  await page.locator('.qy-details-masthead').evaluate((element) => {
-    (element as HTMLElement & { __kept?: boolean }).__kept = true;
-  });
-}
-
-const headerKept = (page: Page) =>
-  page
-    .locator('.qy-details-masthead')
-    .evaluate((element) => (element as HTMLElement & { __kept?: boolean }).__kept === true);
 
 test('a textbook marks its Chapters tab and shows its overview markup', async ({ page }) => {
   await page.setViewportSize({ width: 1200, height: 900 });
@@ -55,7 +43,7 @@ test('a textbook chapter: its label, heading and parent link; its filters and to
   await expect(chapter.main.trail).toContainText(name);
   await expectAccessible(page);
 
-  await markHeader(page);
+  await chapter.markHeader();
   await standIn.clearRecords('request');
   const firstFilter = chapter.filters.nth(1);
   await expect(firstFilter).toHaveAttribute('href', /^\/textbook-chapter\/civics-textbook\/civics-ch1\//);
@@ -65,7 +53,7 @@ test('a textbook chapter: its label, heading and parent link; its filters and to
   await expect(otherToggle).toHaveAttribute('href', /^\/textbook-chapter\//);
   await otherToggle.click();
   await expect(page).toHaveURL(/#textbook-chapter\/civics-textbook\/civics-ch1\/(list|masonry)\/[a-z-]+$/);
-  expect(await headerKept(page)).toBe(true);
+  expect(await chapter.headerKept()).toBe(true);
   // Each new tab reads the record once for its own links; the page's header reads it no more.
   const paths = (await recordedRequests(standIn)).map((request) => request.path);
   expect(paths.filter((path) => path === '/collections/civics-ch1')).toHaveLength(2);
@@ -107,12 +95,12 @@ test('a module: label, heading, preformatted description, 40 tiles, paging to a 
   await expect(module.pageField).toBeDisabled();
   await expectAccessible(page);
 
-  await markHeader(page);
+  await module.markHeader();
   await standIn.clearRecords('request');
   await module.nextPage.click();
   await expect(page).toHaveURL(/#module\/civics-101\/(masonry|list)\/2$/);
   await expect(module.tiles).toHaveCount(5);
-  expect(await headerKept(page)).toBe(false);
+  expect(await module.headerKept()).toBe(false);
   const children = (await recordedRequests(standIn)).filter(
     (request) => request.path === '/modules/civics-101/direct-children',
   );
@@ -144,7 +132,7 @@ test.describe('failures', () => {
   ]) {
     test(`"${address}" ends on the not-found page`, async ({ page }) => {
       await openApp(page, address);
-      await expect(page.locator('.qy-error-page-heading')).toHaveText(NOT_FOUND);
+      await expect(page.locator('h1.qy-error-page-heading')).toHaveText(NOT_FOUND);
     });
   }
 
@@ -153,7 +141,7 @@ test.describe('failures', () => {
     await curation.open('curation/local-history');
     await standIn.fault({ service: 'api', method: 'GET', path: '/curations/local-history/content/books', status: 500 });
     await curation.filter('Books').click();
-    await expect(page.locator('.qy-error-page-heading')).toHaveText(GENERAL);
+    await expect(page.locator('h1.qy-error-page-heading')).toHaveText(GENERAL);
     await expectAccessible(page);
     await page.goBack();
     await expect(curation.title).toHaveText('Local History');
@@ -163,7 +151,7 @@ test.describe('failures', () => {
   test('a summary without its content counts ends on the error page', async ({ page, standIn }) => {
     await standIn.preset('summary-without-content');
     await openApp(page, 'curation/local-history');
-    await expect(page.locator('.qy-error-page-heading')).toHaveText(GENERAL);
+    await expect(page.locator('h1.qy-error-page-heading')).toHaveText(GENERAL);
   });
 
   test('a 401 signs the patron out', async ({ page, standIn }) => {

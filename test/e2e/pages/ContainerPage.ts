@@ -79,6 +79,17 @@ export class ContainerPage {
     return this.nav.locator('.qy-anthology-page-nav-tabs li').filter({ hasText: label });
   }
 
+  /** Marks the header element, so that `headerKept` tells the same element from a new one. */
+  async markHeader(): Promise<void> {
+    await this.header.evaluate((element) => {
+      (element as HTMLElement & { __kept?: boolean }).__kept = true;
+    });
+  }
+
+  headerKept(): Promise<boolean> {
+    return this.header.evaluate((element) => (element as HTMLElement & { __kept?: boolean }).__kept === true);
+  }
+
   filter(label: string): Locator {
     return this.filters.filter({ hasText: new RegExp(`^\\s*${label}\\b`) });
   }

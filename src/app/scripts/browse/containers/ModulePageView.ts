@@ -2,17 +2,16 @@ import type { Backbone } from '@core/http/framework.ts';
 import { PlainModel } from '@core/http/PlainModel.ts';
 import { historyChannel } from '@core/history/historyChannel.ts';
 import { log } from '@core/log/log.ts';
-import { cancellable, type PCancelable } from '@core/promise.ts';
+import type { PCancelable } from '@core/promise.ts';
 import { navigateAndTrigger, navigateReplace } from '@core/routing/routes.ts';
 import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { MediaDetailsPageView } from '@media/details/MediaDetailsPageView.ts';
-import { MediaListView } from '@media/listings/MediaListView.ts';
-import { MediaMasonryGridView } from '@media/listings/MediaMasonryGridView.ts';
-import { PagerView } from '@media/listings/PagerView.ts';
+import type { PagerView } from '@media/listings/PagerView.ts';
 import { MediaPageableCollection } from '@media/models/MediaCollection.ts';
 import { ModuleModel } from '@media/models/ModuleModel.ts';
 import { pathSegment } from '@core/http/pathSegment.ts';
 import { StickyNavViewBase } from '@shell/sticky/StickyNavViewBase.ts';
+import { createPager, fetchPage } from '../content/pagedListing.ts';
 import { linkPath } from '../content/routeLinks.ts';
 import { paintCover, textField } from './containerHeader.ts';
 import { DetailsNavView, type DetailsNavLook } from './DetailsNavView.ts';
@@ -104,29 +103,16 @@ export class ModulePageView extends MediaDetailsPageView {
     ]);
   }
 
-  /** Exactly one page at its offset; a later page is asked for by the listing's own address. */
   syncCollection(): PCancelable<unknown> {
-    const index = this.pageIndex();
-    this.collection.state.currentPage = index;
-    if (index > 0) this.collection.links[index] = this.collection.url();
-    return cancellable(Promise.resolve(this.collection.getPage(index)));
+    return fetchPage(this.collection, this.pageIndex());
   }
 
   createSubPageView(): PagerView {
-    const options = { collection: this.collection };
-    const mediaView =
-      this.model.get('presentationType') === 'list' ? new MediaListView(options) : new MediaMasonryGridView(options);
-    const pager = new PagerView({
-      mediaView,
-      pageNumber: this.pageIndex() + 1,
-      hasPreviousPage: this.collection.hasPreviousPage(),
-      hasNextPage: this.collection.hasNextPage(),
-    });
-    this.listenTo(pager, 'pageSequenceChanged', (page: number) => {
+    const state = { presentationType: this.model.get('presentationType'), pageIndex: this.pageIndex() };
+    return createPager(this, this.collection, state, (page: number) => {
       this.model.set('pageIndex', Math.max(0, page - 1));
       navigateAndTrigger(this.getUrlFragment());
     });
-    return pager;
   }
 
   getUrlFragment(): string {

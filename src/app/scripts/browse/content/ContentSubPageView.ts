@@ -1,16 +1,15 @@
 import type { Backbone } from '@core/http/framework.ts';
 import { PlainModel } from '@core/http/PlainModel.ts';
-import { cancellable, type PCancelable } from '@core/promise.ts';
+import type { PCancelable } from '@core/promise.ts';
 import type { QueryParams } from '@core/http/queryStringParams.ts';
 import { navigateAndTrigger } from '@core/routing/routes.ts';
 import { BaseView, declareTargets } from '@core/views/BaseView.ts';
-import { MediaListView } from '@media/listings/MediaListView.ts';
-import { MediaMasonryGridView } from '@media/listings/MediaMasonryGridView.ts';
-import { PagerView } from '@media/listings/PagerView.ts';
+import type { PagerView } from '@media/listings/PagerView.ts';
 import type { StackedMediaTypesChartView } from '@media/listings/StackedMediaTypesChartView.ts';
 import { MediaPageableCollection } from '@media/models/MediaCollection.ts';
 import { filterLinks, type Counts, type FilterLink, type FilterRow } from './contentFilters.ts';
 import type { ContentPageState } from './contentRoutes.ts';
+import { createPager, fetchPage } from './pagedListing.ts';
 import template from './ContentSubPageView.hbs';
 import './ContentSubPageView.scss';
 
@@ -100,29 +99,15 @@ export abstract class ContentSubPageView<S extends ContentPageState = ContentPag
     ]);
   }
 
-  /** Exactly one page, at its offset: a later page is asked for by the listing's own address. */
   syncCollection(): PCancelable<unknown> {
-    const index = this.state().pageIndex;
-    this.listing.state.currentPage = index;
-    if (index > 0) this.listing.links[index] = this.listing.url();
-    return cancellable(Promise.resolve(this.listing.getPage(index)));
+    return fetchPage(this.listing, this.state().pageIndex);
   }
 
   createContentView(): PagerView {
-    const options = { collection: this.listing };
-    const mediaView =
-      this.state().presentationType === 'list' ? new MediaListView(options) : new MediaMasonryGridView(options);
-    const pager = new PagerView({
-      mediaView,
-      pageNumber: this.state().pageIndex + 1,
-      hasPreviousPage: this.listing.hasPreviousPage(),
-      hasNextPage: this.listing.hasNextPage(),
-    });
-    this.listenTo(pager, 'pageSequenceChanged', (page: number) => {
+    return createPager(this, this.listing, this.state(), (page: number) => {
       this.model.set('pageIndex', Math.max(0, page - 1));
       navigateAndTrigger(this.urlFragment());
     });
-    return pager;
   }
 
   /** "All", always there, then a counted filter for every type with something to list. */
