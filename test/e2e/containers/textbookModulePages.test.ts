@@ -175,3 +175,27 @@ test.describe('failures', () => {
     await expect(curation.legend).toHaveCount(7);
   });
 });
+
+test('the modules list: its count, its pinned bar, toggles that keep the page, and its title', async ({ page }) => {
+  const main = new ContainerPage(page).main;
+  await main.open('modules/masonry');
+  const subPage = page.locator('#qy-modules-page-sub-page-region');
+  await expect(subPage.getByRole('heading', { level: 1 })).toHaveText('2 Modules');
+  const nav = page.locator('#qy-secondary-sticky-nav');
+  await expect(nav).toContainText('Modules');
+  await expect(page).toHaveTitle('Modules');
+  await expect(main.trail).toContainText('Modules');
+  await expect(subPage.locator('.qy-media-masonry-tile')).toHaveCount(2);
+  await expectAccessible(page);
+
+  await page.locator('#qy-modules-page-sub-page-region').evaluate((element) => {
+    (element.parentElement as HTMLElement & { __kept?: boolean }).__kept = true;
+  });
+  await nav.getByRole('link', { name: 'Toggle list view' }).click();
+  await expect(page).toHaveURL(/#modules\/list$/);
+  await expect(subPage.locator('.qy-list-tile')).toHaveCount(2);
+  expect(
+    await subPage.evaluate((element) => (element.parentElement as HTMLElement & { __kept?: boolean }).__kept === true),
+  ).toBe(true);
+  await expectAccessible(page);
+});

@@ -45,6 +45,7 @@ import { CurationController } from '@browse/containers/CurationController.ts';
 import { AnthologyController } from '@browse/containers/AnthologyController.ts';
 import { AnthologyCollectionController } from '@browse/containers/AnthologyCollectionController.ts';
 import { ModuleController } from '@browse/containers/ModuleController.ts';
+import { ModulesController } from '@browse/lists/ModulesController.ts';
 import { NativeDeviceService } from '@device/identity/NativeDeviceService.ts';
 import { FakeDeviceService } from '@device/identity/FakeDeviceService.ts';
 import { WebDeviceService } from '@device/identity/WebDeviceService.ts';
@@ -119,4 +120,5 @@ export const controllers: readonly Registration[] = [
   { name: 'anthologyController', create: AnthologyController },
   { name: 'anthologyCollectionController', create: AnthologyCollectionController },
   { name: 'moduleController', create: ModuleController },
+  { name: 'modulesController', create: ModulesController },
 ];

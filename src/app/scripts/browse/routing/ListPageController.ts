@@ -13,7 +13,7 @@ export interface ListPage extends BaseView {
 }
 
 /** The "controllerView" names the list pages answer under while they are open. */
-export type ListPageRequest = 'categoriesPageView' | 'curationsPageView';
+export type ListPageRequest = 'categoriesPageView' | 'curationsPageView' | 'modulesPageView';
 
 /** What a list page's module builds, loaded with the page's code on first use. */
 export interface ListPageParts {
@@ -66,5 +66,6 @@ declare module '@core/controllers/controllerViewChannel.ts' {
   interface ControllerViewRequests {
     categoriesPageView(): ListPage;
     curationsPageView(): ListPage;
+    modulesPageView(): ListPage;
   }
 }
