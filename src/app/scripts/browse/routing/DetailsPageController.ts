@@ -3,6 +3,7 @@ import { cancellable } from '@core/promise.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
 import type { DetailsPageRequest } from '@media/details/MediaDetailsPageView.ts';
 import { CatalogueRouteController } from './CatalogueRouteController.ts';
+import { loadOnce } from './loadOnce.ts';
 import type { RouteAttrs } from './routeAttrs.ts';
 
 /** What a details page's module builds, loaded with the page's code on first use. */
@@ -17,7 +18,8 @@ export interface DetailsPageParts {
  * navigation redraws at once) and swaps in only the new sub page. Any other route builds a page.
  */
 export abstract class DetailsPageController extends CatalogueRouteController {
-  private partsLoading?: Promise<DetailsPageParts>;
+  /** The page's module, imported on the first visit. */
+  protected readonly parts = loadOnce(() => this.loadParts());
 
   abstract get pageRequestName(): DetailsPageRequest;
 
@@ -26,13 +28,6 @@ export abstract class DetailsPageController extends CatalogueRouteController {
 
   /** Imports the page's module; called once. */
   protected abstract loadParts(): Promise<DetailsPageParts>;
-
-  protected parts(): Promise<DetailsPageParts> {
-    this.partsLoading ??= this.loadParts();
-    // A module that failed to load is tried again on the next visit.
-    this.partsLoading.catch(() => (this.partsLoading = undefined));
-    return this.partsLoading;
-  }
 
   override replyRoute(_routeName: string, ...params: unknown[]): Promise<unknown> {
     const attrs = this.routeAttrs(...params);
