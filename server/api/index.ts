@@ -6,6 +6,7 @@ import { curationsModule } from './curations.ts';
 import { filesModule } from './files.ts';
 import { healthModule } from './health.ts';
 import { identityModule } from './identity.ts';
+import { lineageModule } from './lineage.ts';
 import { mediaModule } from './media.ts';
 import { modulesModule } from './modules.ts';
 import { patronDataModule } from './patronData.ts';
@@ -23,6 +24,7 @@ export const apiModules: readonly RouteModule[] = [
   preferencesModule,
   signUpModule,
   mediaModule,
+  lineageModule,
   statisticsModule,
   contentModule,
   curationsModule,

@@ -42,6 +42,18 @@ export const PRESETS: Readonly<Record<string, Preset>> = {
   'search-without-count': {
     faults: [{ service: 'api', method: 'GET', path: '/search/v2', dropHeaders: ['x-total-count'] }],
   },
+  // A type summary that lacks its `content` counts, which the curation page cannot show.
+  'summary-without-content': {
+    faults: [
+      {
+        service: 'api',
+        method: 'GET',
+        path: '/curations/*/type-summary',
+        status: 200,
+        body: { _ALL: 17, modules: 2, anthologies: 1, textbooks: 1, collections: 2, chapters: 1 },
+      },
+    ],
+  },
   'network-drop': { faults: [{ service: 'api', method: '*', path: '/**', status: 0, times: 1 }] },
   'slow-files': { faults: [], switches: { slowFiles: true } },
   hostile: { faults: [], switches: { hostile: true } },

@@ -42,6 +42,11 @@ import { AppSchemeLoginController } from '@session/associate/AppSchemeLoginContr
 import { RequestAccessController } from '@session/requestAccess/RequestAccessController.ts';
 import { UserPreferencesController } from '@session/preferences/UserPreferencesController.ts';
 import { GenericController } from '@shell/pages/GenericController.ts';
+import { CurationController } from '@browse/containers/CurationController.ts';
+import { AnthologyController } from '@browse/containers/AnthologyController.ts';
+import { AnthologyCollectionController } from '@browse/containers/AnthologyCollectionController.ts';
+import { ModuleController } from '@browse/containers/ModuleController.ts';
+import { ModulesController } from '@browse/lists/ModulesController.ts';
 import { NativeDeviceService } from '@device/identity/NativeDeviceService.ts';
 import { FakeDeviceService } from '@device/identity/FakeDeviceService.ts';
 import { WebDeviceService } from '@device/identity/WebDeviceService.ts';
@@ -118,4 +123,9 @@ export const controllers: readonly Registration[] = [
   { name: 'developerController', create: DeveloperController },
   { name: 'curationsController', create: CurationsController },
   { name: 'searchController', create: SearchController },
+  { name: 'curationController', create: CurationController },
+  { name: 'anthologyController', create: AnthologyController },
+  { name: 'anthologyCollectionController', create: AnthologyCollectionController },
+  { name: 'moduleController', create: ModuleController },
+  { name: 'modulesController', create: ModulesController },
 ];

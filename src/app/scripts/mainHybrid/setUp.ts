@@ -10,6 +10,7 @@ import { installShellFrames } from '@shell/installShellFrames.ts';
 import { isPhoneBridgePresent } from '@device/phoneBridge.ts';
 import type { ListingOptions } from '@media/debug/listingScreen.ts';
 import { installCurationDialogs } from '@myboard/curation/installCurationDialogs.ts';
+import { installShareDialog } from '@details/share/installShareDialog.ts';
 import { HybridServiceRegistry } from './HybridServiceRegistry.ts';
 import {
   baseServices,
@@ -50,6 +51,7 @@ export function setUpAtLoad(): HybridServiceRegistry {
   installSessionFrames();
   installCurationDialogs();
   installShellFrames(() => import('./mainFrame.ts'));
+  installShareDialog();
   const isRealDeviceApp = isPhoneBridgePresent();
   return new HybridServiceRegistry(
     { isRealDeviceApp, ...deviceVariants, first: firstServices(isRealDeviceApp), downloaders, last: lateServices },

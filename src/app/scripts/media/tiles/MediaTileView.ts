@@ -12,7 +12,7 @@ import { BaseView } from '@core/views/BaseView.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { getMediaDownloadUrl } from '../helpers/mediaTileHelpers.ts';
 import { getFirstChapterMediaId } from '../models/catalogueCollections.ts';
-import { loadCurationDialogs, type CurationDialogs } from './curationDialogs.ts';
+import { openCurationAddModal } from './curationDialogs.ts';
 import { FileSizeView } from './FileSizeView.ts';
 import { createTooltips, disposeTooltips } from './tooltips.ts';
 import './tiles.scss';
@@ -471,40 +471,9 @@ export class MediaTileView extends BaseView<Backbone.Model> {
     return this.$(`.${className}`);
   }
 
-  /**
-   * The dialog loads the curator's curations before it shows. The blocking loader is released
-   * whatever that load ends with; a failed load shows the error alert instead of the dialog.
-   */
-  async openCurationAddModal(): Promise<void> {
-    const display = channel('display');
-    display.request('showBlockingLoader');
-    let dialogs: CurationDialogs;
-    let modal: BaseView | undefined;
-    try {
-      dialogs = await loadCurationDialogs();
-      modal = dialogs.createAddMediaModal({ model: this.model });
-      await modal.fetch();
-    } catch (error) {
-      modal?.close();
-      display.request('hideBlockingLoader');
-      showAlertFor(error);
-      return;
-    }
-    display.request('hideBlockingLoader');
-    this.listenToOnce(modal, 'success', (curationId: string) => this.showCurationMediaAddedAlert(dialogs, curationId));
-    // Every refusal is reported: the dialog stays open for another try.
-    this.listenTo(modal, 'failure', showAlertFor);
-    await Promise.resolve(display.request('showModal', modal));
-  }
-
-  showCurationMediaAddedAlert(dialogs: CurationDialogs, curationId: string): void {
-    const alert = this.addSubView(dialogs.createMediaAddedAlert({ curationId, autoClose: true }));
-    this.listenToOnce(alert, 'close', () => {
-      void alert.animateOut().finally(() => this.closeSubView(alert));
-    });
-    const region = document.getElementById('qy-app-growl-alert-region');
-    if (region) alert.appendTo(region);
-    alert.render();
+  /** The add-to-a-curation dialog for this tile's record; its corner alert belongs to the tile. */
+  openCurationAddModal(): Promise<void> {
+    return openCurationAddModal(this, this.model);
   }
 
   private isReportForThisItem(report: DownloadReport | undefined): report is DownloadReport {

@@ -1,5 +1,7 @@
 import type { Backbone } from '@core/http/framework.ts';
+import { channel } from '@core/radio.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
+import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 
 /** The add-to-a-curation dialog: loads the curator's curations when fetched, then "success"(id) or "failure"(error). */
 export type CurationAddMediaModal = BaseView;
@@ -25,4 +27,47 @@ export function provideCurationDialogs(load: () => Promise<CurationDialogs>): vo
 export function loadCurationDialogs(): Promise<CurationDialogs> {
   if (!loadDialogs) return Promise.reject(new Error('The add-to-curation dialog is not available'));
   return loadDialogs();
+}
+
+function showAlertFor(error: unknown): void {
+  void createErrorAlert(error)
+    .show()
+    .catch(() => undefined);
+}
+
+/**
+ * Opens the add-to-a-curation dialog for one record. The dialog loads the curator's curations
+ * before it shows; the blocking loader is released whatever that load ends with, and a failed
+ * load shows the error alert instead of the dialog. An addition puts the corner alert, owned by
+ * `owner`, into the growl region; every refusal is reported while the dialog stays open.
+ */
+export async function openCurationAddModal(owner: BaseView, model: Backbone.Model): Promise<void> {
+  const display = channel('display');
+  display.request('showBlockingLoader');
+  let dialogs: CurationDialogs;
+  let modal: BaseView | undefined;
+  try {
+    dialogs = await loadCurationDialogs();
+    modal = dialogs.createAddMediaModal({ model });
+    await modal.fetch();
+  } catch (error) {
+    modal?.close();
+    display.request('hideBlockingLoader');
+    showAlertFor(error);
+    return;
+  }
+  display.request('hideBlockingLoader');
+  owner.listenToOnce(modal, 'success', (curationId: string) => showCurationMediaAddedAlert(owner, dialogs, curationId));
+  owner.listenTo(modal, 'failure', showAlertFor);
+  await Promise.resolve(display.request('showModal', modal));
+}
+
+export function showCurationMediaAddedAlert(owner: BaseView, dialogs: CurationDialogs, curationId: string): void {
+  const alert = owner.addSubView(dialogs.createMediaAddedAlert({ curationId, autoClose: true }));
+  owner.listenToOnce(alert, 'close', () => {
+    void alert.animateOut().finally(() => owner.closeSubView(alert));
+  });
+  const region = document.getElementById('qy-app-growl-alert-region');
+  if (region) alert.appendTo(region);
+  alert.render();
 }
