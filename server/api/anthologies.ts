@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findAnthology } from '../catalogue/index.ts';
 import type { AnthologyEntry, CollectionEntry, ContentEntry } from '../catalogue/types.ts';
 import type { StandInContext } from '../context.ts';
-import { recordSegment, segment } from '../http/segments.ts';
+import { segment } from '../http/segments.ts';
 import type { RouteModule } from '../http/serviceApp.ts';
 import { CatalogueReader, contentOfWord, contentOnly, contentTypeCounts } from './catalogueReader.ts';
 import { listingParams, sendListing, sortRecords } from './listing.ts';
@@ -52,13 +52,13 @@ function contentListings(
 
 function anthologyOf(ctx: StandInContext, request: FastifyRequest<IdParams>): ContentHolder<AnthologyEntry> {
   const reader = new CatalogueReader(ctx, request);
-  const entry = reader.require(findAnthology(reader.catalogue, recordSegment(request.params.id)));
+  const entry = reader.require(findAnthology(reader.catalogue, segment(request.params.id, 'recordKey')));
   return { reader, entry, content: contentOnly(reader.members(entry.items)) };
 }
 
 function collectionOf(ctx: StandInContext, request: FastifyRequest<IdParams>): ContentHolder<CollectionEntry> {
   const reader = new CatalogueReader(ctx, request);
-  const entry = reader.require(reader.catalogue.collections.get(segment(request.params.id, 'id')));
+  const entry = reader.require(reader.catalogue.collections.get(segment(request.params.id, 'recordKey')));
   return { reader, entry, content: contentOnly(reader.members(entry.items)) };
 }
 

@@ -38,6 +38,8 @@ describe('found in', () => {
       'curation new-arrivals',
       'anthology civics-textbook',
       'collection civics-ch1',
+      // A collection whose anthology record is missing still holds the item.
+      'collection loose-papers',
       'module m-maritime',
     ]);
     expect(await foundIn('03')).toEqual([]);

@@ -42,7 +42,7 @@ export const curationsModule: RouteModule = {
   register(app, ctx) {
     const curation = (request: FastifyRequest<IdParams>) => {
       const reader = new CatalogueReader(ctx, request);
-      const entry = reader.require(reader.catalogue.curations.get(segment(request.params.id, 'id')));
+      const entry = reader.require(reader.catalogue.curations.get(segment(request.params.id, 'recordKey')));
       return { reader, entry, members: reader.members(entry.items) };
     };
     const answer = (
@@ -63,7 +63,9 @@ export const curationsModule: RouteModule = {
       const params = listingParams(request);
       const withUnpublished = params.get('unpublished') === 'true' && reader.isCurator;
       const curations = [...reader.catalogue.curations.values()]
-        .filter((entry) => reader.canRead(entry) && (entry.record.isPublished || withUnpublished))
+        .filter(
+          (entry) => entry.unlisted !== true && reader.canRead(entry) && (entry.record.isPublished || withUnpublished),
+        )
         .sort((left, right) => left.record.order - right.record.order)
         .map((entry) => reader.wire(entry));
       return sendListing(request, reply, sortRecords(curations, params.get('sort')));

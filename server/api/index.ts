@@ -7,11 +7,13 @@ import { curationsModule } from './curations.ts';
 import { filesModule } from './files.ts';
 import { healthModule } from './health.ts';
 import { identityModule } from './identity.ts';
+import { lineageModule } from './lineage.ts';
 import { mediaModule } from './media.ts';
 import { modulesModule } from './modules.ts';
 import { patronDataModule } from './patronData.ts';
 import { preferencesModule } from './preferences.ts';
 import { readingModule } from './reading.ts';
+import { searchModule } from './search.ts';
 import { signUpModule } from './signUp.ts';
 import { statisticsModule } from './statistics.ts';
 
@@ -23,6 +25,7 @@ export const apiModules: readonly RouteModule[] = [
   preferencesModule,
   signUpModule,
   mediaModule,
+  lineageModule,
   statisticsModule,
   contentModule,
   contentDetailsModule,
@@ -31,5 +34,6 @@ export const apiModules: readonly RouteModule[] = [
   modulesModule,
   patronDataModule,
   readingModule,
+  searchModule,
   filesModule(),
 ];

@@ -24,7 +24,7 @@ export const mediaModule: RouteModule = {
   name: 'media',
   register(app, ctx) {
     app.get<{ Params: { id: string } }>('/media/:id', { config: { access: 'optional' } }, (request) => {
-      const entry = findMedia(ctx.state.catalogue, segment(request.params.id, 'id'));
+      const entry = findMedia(ctx.state.catalogue, segment(request.params.id, 'recordKey'));
       if (entry === undefined) throw new ServiceError(404, 'error.not_found', 'The requested resource was not found.');
       const { session, organizationIds } = accessOf(request);
       if (session === undefined) return publicBanner(entry);

@@ -1,5 +1,5 @@
 import { findModule } from '../catalogue/index.ts';
-import { recordSegment } from '../http/segments.ts';
+import { segment } from '../http/segments.ts';
 import { PUBLIC_ORG } from '../catalogue/organizations.ts';
 import type { RouteModule } from '../http/serviceApp.ts';
 import { CatalogueReader } from './catalogueReader.ts';
@@ -15,7 +15,7 @@ export const modulesModule: RouteModule = {
   name: 'modules',
   register(app, ctx) {
     const moduleOf = (reader: CatalogueReader, code: string) =>
-      reader.require(findModule(reader.catalogue, recordSegment(code)));
+      reader.require(findModule(reader.catalogue, segment(code, 'recordKey')));
 
     app.get('/modules', (request, reply) => {
       const reader = new CatalogueReader(ctx, request);

@@ -1,7 +1,7 @@
 import { LAKESIDE, RIVERTON, badges, contentId, familyId } from './builders.ts';
 import { FAMILY_SIZES, MODULE_CHILD_ANTHOLOGIES } from './families.ts';
 import type { CatalogueUrls } from './urls.ts';
-import type { AnthologyEntry, CollectionEntry, CurationEntry, ModuleEntry } from './types.ts';
+import type { AnthologyEntry, CollectionEntry, CurationEntry, MediaBadge, ModuleEntry } from './types.ts';
 
 const READERS = [RIVERTON, LAKESIDE];
 
@@ -19,6 +19,9 @@ interface CurationSeed {
   items: string[];
   highlights?: string[];
   published?: boolean;
+  /** Organizations that hold it; Riverton and Lakeside by default. */
+  organizationIds?: string[];
+  unlisted?: boolean;
 }
 
 // Nine published curations make three home pages at four a page (4, 4, 1): the last page's single
@@ -32,7 +35,11 @@ const CURATIONS: CurationSeed[] = [
       'Letters, maps and ledgers from the founding of the town to the present day.\n' +
       'Gathered from the library’s own archive and from families of the county.\n' +
       'Every kind of item is here: books, chapters, articles, documents, images, sound and film.\n' +
-      'Start with the atlas, then follow the letters.',
+      'Start with the atlas, then follow the letters.\n' +
+      '\n' +
+      'The maps come first: the survey of 1871, the harbour charts and the plans of the new quays.\n' +
+      'The letters follow, from the first families to the harbour board and back.\n' +
+      'Last come the ledgers, the recordings of the old pilots and a short film of the harbour.',
     items: [
       'm-civics',
       'm-maritime',
@@ -96,6 +103,16 @@ const CURATIONS: CurationSeed[] = [
     items: [...named('06', '1d', '0e'), 'm-maritime'],
   },
   { id: 'draft-ideas', title: 'Draft Ideas', items: named('02'), published: false },
+  // Opened by its address from Riverton, it answers 403 and the router switches to Lakeside. Kept out
+  // of the listings so that the home pages and the carousel still count nine curations.
+  {
+    id: 'lakeside-notes',
+    title: 'Lakeside Notes',
+    description: 'Nothing here yet.',
+    items: [],
+    organizationIds: [LAKESIDE],
+    unlisted: true,
+  },
 ];
 
 export function buildCurations(urls: CatalogueUrls): CurationEntry[] {
@@ -103,7 +120,8 @@ export function buildCurations(urls: CatalogueUrls): CurationEntry[] {
     kind: 'curation',
     items: seed.items,
     highlights: seed.highlights ?? [],
-    organizationIds: READERS,
+    organizationIds: seed.organizationIds ?? READERS,
+    ...(seed.unlisted === true ? { unlisted: true } : {}),
     record: {
       id: seed.id,
       mediaType: 'curation',
@@ -123,7 +141,7 @@ export function buildAnthologies(urls: CatalogueUrls): AnthologyEntry[] {
   const logo = urls.publicFile('org/org-riverton/logo.png', 'logos/organization.png');
   const anthology = (
     seed: Omit<AnthologyEntry, 'kind' | 'record' | 'organizationIds' | 'highlights'> & {
-      record: Omit<AnthologyEntry['record'], 'mediaType' | 'mediaBadges' | 'organizationLogoUrl' | 'iconUrl'>;
+      record: Omit<AnthologyEntry['record'], 'mediaType' | 'mediaBadges' | 'iconUrl'> & { mediaBadges?: MediaBadge[] };
     },
   ): AnthologyEntry => ({
     kind: 'anthology',
@@ -153,6 +171,7 @@ export function buildAnthologies(urls: CatalogueUrls): AnthologyEntry[] {
         descriptionText: '<p>Studies of the coast, gathered in <em>two</em> collections.</p>',
         overviewText: null,
         curator: 'J. Doe',
+        mediaBadges: badges(urls),
       },
     }),
     anthology({
@@ -198,6 +217,21 @@ export function buildAnthologies(urls: CatalogueUrls): AnthologyEntry[] {
         curator: 'I. Moll',
       },
     }),
+    // Nothing in it yet; its organization logo is missing, so the page hides the broken picture.
+    anthology({
+      collections: ['quiet-coves'],
+      items: [],
+      record: {
+        id: 'quiet-shores',
+        name: 'Quiet Shores',
+        typeCode: 'ANTHOLOGY',
+        typeLabel: 'Anthology',
+        descriptionText: '<p>Collected soon.</p>',
+        overviewText: null,
+        organizationLogoUrl: urls.publicFile('org/org-riverton/missing-logo.png', null),
+        curator: 'J. Doe',
+      },
+    }),
   ];
 }
 
@@ -216,7 +250,7 @@ export function buildCollections(urls: CatalogueUrls, anthologies: AnthologyEntr
     id: string,
     name: string,
     typeLabel: 'Collection' | 'Chapter',
-    anthologyId: string,
+    anthologyId: string | null,
     items: string[],
   ): CollectionEntry => ({
     kind: 'collection',
@@ -232,7 +266,7 @@ export function buildCollections(urls: CatalogueUrls, anthologies: AnthologyEntr
       description: `<p>${name}.</p>`,
       curator: 'J. Doe',
       mediaBadges: [],
-      anthology: parent(anthologyId),
+      ...(anthologyId === null ? {} : { anthology: parent(anthologyId) }),
     },
   });
   return [
@@ -246,6 +280,9 @@ export function buildCollections(urls: CatalogueUrls, anthologies: AnthologyEntr
     ),
     collection('civics-ch1', 'Chapter 1: Rights', 'Chapter', 'civics-textbook', named('0b', '0c', '02')),
     collection('civics-ch2', 'Chapter 2: Duties', 'Chapter', 'civics-textbook', named('0d', '10', '15')),
+    collection('quiet-coves', 'Quiet Coves', 'Collection', 'quiet-shores', []),
+    // A record that arrives without its embedded anthology.
+    collection('loose-papers', 'Loose Papers', 'Collection', null, named('0b', '0c')),
   ];
 }
 

@@ -35,14 +35,43 @@ export function buildPhotographs(urls: CatalogueUrls): ContentEntry[] {
 
 const STUDY_TYPES: ContentRecord['type'][] = ['BOOK', 'ARTICLE', 'IMAGE', 'AUDIO'];
 // Spread so that every publication-year range of the search form finds something, including the
-// open ends "Before 1000" and "Recent" and the decade boundaries 1909/1910 and 1999/2000.
-const STUDY_YEARS = ['0999', '1909', '1910', '1955', '1999', '2000', '2020'];
+// open ends "Before 1000" and "Recent" and the decade boundaries 1909/1910 and 1999/2000; the 1950s
+// hold three years, so a range can be picked year by year. Twenty years, a number prime to the
+// three subjects, so the "Harbour" third of the family meets every one of them.
+const STUDY_YEARS = [
+  '0999',
+  '1250',
+  '1555',
+  '1666',
+  '1776',
+  '1850',
+  '1909',
+  '1910',
+  '1925',
+  '1933',
+  '1945',
+  '1952',
+  '1955',
+  '1957',
+  '1962',
+  '1975',
+  '1988',
+  '1999',
+  '2000',
+  '2020',
+];
 const PUBLISHERS = ['Smith & Sons', 'Northwind Books', 'Tidewater Editions'];
+// Eight authors (prime to the three subjects) and three publishers: the search "harbour" offers
+// more than ten contributors, which a plain list of checkboxes would not hold.
 const AUTHORS: [string, string][] = [
   ['Ada', 'Lind'],
   ['Tomas', 'Reed'],
   ['Mara', 'Quill'],
   ['Jon', 'Ekberg'],
+  ['Lena', 'Ostrova'],
+  ['Pip', 'Marlow'],
+  ['Quentin', 'Shore'],
+  ['Rosa', 'Tern'],
 ];
 
 /**
@@ -54,7 +83,8 @@ export function buildHarbourStudies(urls: CatalogueUrls): ContentEntry[] {
     const id = familyId(30, index);
     const type = STUDY_TYPES[index % STUDY_TYPES.length] ?? 'BOOK';
     const [firstName, lastName] = AUTHORS[index % AUTHORS.length] ?? ['Ada', 'Lind'];
-    const publisher = PUBLISHERS[index % PUBLISHERS.length] ?? 'Smith & Sons';
+    // By thirds, so that each subject meets every publisher.
+    const publisher = PUBLISHERS[Math.floor(index / 3) % PUBLISHERS.length] ?? 'Smith & Sons';
     const year = STUDY_YEARS[index % STUDY_YEARS.length] ?? '1955';
     const subject = index % 3 === 0 ? 'Harbour Study' : index % 3 === 1 ? 'Coastal Survey' : 'Tideline Record';
     const files: Partial<ContentRecord> =

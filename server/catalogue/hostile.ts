@@ -35,7 +35,7 @@ export const HOSTILE_IDS = {
 /** Plain legacy ids of the hostile anthology and module, whose current id and internal code are hostile. */
 export const HOSTILE_LEGACY_IDS = { anthology: 'h42', module: 'h5' } as const;
 
-const HOSTILE_ORG = 'org-hostile';
+export const HOSTILE_ORG = 'org-hostile';
 export const HOSTILE_CONTENT_ID = 'c0000000-0000-4000-8000-0000000000f1';
 /** A chapter of the hostile book, whose parent's title tries to break out too. */
 export const HOSTILE_CHAPTER_ID = 'c0000000-0000-4000-8000-0000000000f3';

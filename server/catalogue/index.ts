@@ -6,6 +6,7 @@ import { buildFavorites } from './favorites.ts';
 import { buildPositions, buildRecents } from './reading.ts';
 import { buildHostileMedia } from './hostile.ts';
 import { buildLegacyOnlyContent } from './legacyOnly.ts';
+import { buildHostileSearchItems } from './hostileSearch.ts';
 import { buildNamedItems } from './namedItems.ts';
 import { buildOAuthClients } from './oauthClients.ts';
 import { buildOrganizations } from './organizations.ts';
@@ -50,6 +51,7 @@ export function loadCatalogue(seed: CatalogueSeed): Catalogue {
     ...buildHarbourStudies(urls),
     ...moduleChildren.content,
     ...hostile.content,
+    ...buildHostileSearchItems(urls),
   ];
   return {
     organizations: byKey(organizations, (entry) => entry.record.id),

@@ -162,7 +162,8 @@ export interface CollectionRecord {
   description?: string;
   curator?: string;
   mediaBadges: MediaBadge[];
-  anthology: { id: string; name: string; typeLabel: string; iconUrl?: string };
+  /** The parent; one seeded collection arrives without it, which the client must survive. */
+  anthology?: { id: string; name: string; typeLabel: string; iconUrl?: string };
 }
 
 export interface ModuleRecord {
@@ -192,6 +193,8 @@ export interface CurationEntry {
   /** Items shown with the highlight ribbon inside this container. */
   highlights: string[];
   organizationIds: string[];
+  /** Reached only by its address: no curation listing shows it. */
+  unlisted?: boolean;
 }
 
 export interface AnthologyEntry {

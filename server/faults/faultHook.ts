@@ -51,6 +51,20 @@ function defaultBody(status: number): unknown {
   return errorBody('stand-in.fault', `Injected failure (status ${status}).`);
 }
 
+/** The headers a fired fault leaves out of the answer the route then gives. */
+const droppedHeaders = new WeakMap<FastifyRequest, readonly string[]>();
+
+/** The onSend half of a fault that only takes headers away. */
+export function faultHeaderHook(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (error: null, payload: unknown) => void,
+): void {
+  for (const name of droppedHeaders.get(request) ?? []) reply.removeHeader(name);
+  done(null, payload);
+}
+
 /** One onRequest hook for all four hosts: injected faults apply to every service alike. */
 export function faultHook(host: HostName, ctx: StandInContext) {
   return async function applyFault(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
@@ -62,6 +76,7 @@ export function faultHook(host: HostName, ctx: StandInContext) {
     const fault = ctx.state.faults.take(found.service, request.method, found.paths);
     if (fault === undefined) return undefined;
     if (fault.delayMs) await delay(fault.delayMs);
+    if (fault.dropHeaders !== undefined) droppedHeaders.set(request, fault.dropHeaders);
     if (fault.status === undefined) return undefined;
     if (fault.status === 0) {
       reply.hijack();

@@ -14,6 +14,8 @@ export interface FaultRule {
   delayMs?: number;
   /** How often the fault fires; absent: until removed. */
   times?: number;
+  /** Answer headers left out of the route's own answer ("X-Total-Count"), when there is no status. */
+  dropHeaders?: string[];
 }
 
 export interface Fault extends FaultRule {
@@ -30,7 +32,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function parseFaultRule(input: unknown): FaultParse {
   if (!isRecord(input)) return { ok: false, message: 'A fault is a JSON object.' };
-  const { service, method, path, status, body, delayMs, times } = input;
+  const { service, method, path, status, body, delayMs, times, dropHeaders } = input;
   if (typeof service !== 'string' || !(FAULT_SERVICES as readonly string[]).includes(service)) {
     return { ok: false, message: `service must be one of ${FAULT_SERVICES.join(', ')}.` };
   }
@@ -52,14 +54,21 @@ export function parseFaultRule(input: unknown): FaultParse {
   if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
     return { ok: false, message: 'times must be a whole number of at least 1.' };
   }
-  if (status === undefined && delayMs === undefined) {
-    return { ok: false, message: 'A fault needs a status, a delayMs, or both.' };
+  if (
+    dropHeaders !== undefined &&
+    (!Array.isArray(dropHeaders) || dropHeaders.some((name) => typeof name !== 'string' || !/^[\w-]+$/.test(name)))
+  ) {
+    return { ok: false, message: 'dropHeaders must be a list of header names.' };
+  }
+  if (status === undefined && delayMs === undefined && dropHeaders === undefined) {
+    return { ok: false, message: 'A fault needs a status, a delayMs or dropHeaders.' };
   }
   const rule: FaultRule = { service: service as FaultService, method: (method ?? '*').toUpperCase(), path };
   if (status !== undefined) rule.status = status;
   if (body !== undefined) rule.body = body;
   if (delayMs !== undefined) rule.delayMs = delayMs;
   if (times !== undefined) rule.times = times;
+  if (dropHeaders !== undefined) rule.dropHeaders = (dropHeaders as string[]).map((name) => name.toLowerCase());
   return { ok: true, rule };
 }
 

@@ -38,6 +38,22 @@ export const PRESETS: Readonly<Record<string, Preset>> = {
   'crm-down': { faults: [always('crm', 'POST', '/servlet/servlet.WebToLead', 503)] },
   // The connection drops: the post reaches no one, which the client can tell from a refusal.
   'crm-drop': { faults: [always('crm', 'POST', '/servlet/servlet.WebToLead', 0)] },
+  // The search answers without its total: the results page can count neither results nor pages.
+  'search-without-count': {
+    faults: [{ service: 'api', method: 'GET', path: '/search/v2', dropHeaders: ['x-total-count'] }],
+  },
+  // A type summary that lacks its `content` counts, which the curation page cannot show.
+  'summary-without-content': {
+    faults: [
+      {
+        service: 'api',
+        method: 'GET',
+        path: '/curations/*/type-summary',
+        status: 200,
+        body: { _ALL: 17, modules: 2, anthologies: 1, textbooks: 1, collections: 2, chapters: 1 },
+      },
+    ],
+  },
   'network-drop': { faults: [{ service: 'api', method: '*', path: '/**', status: 0, times: 1 }] },
   'slow-files': { faults: [], switches: { slowFiles: true } },
   hostile: { faults: [], switches: { hostile: true } },

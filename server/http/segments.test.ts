@@ -32,6 +32,13 @@ describe('path segment validation', () => {
     ['a#b', 'id', false],
     ['', 'id', false],
     ['', 'username', false],
+    ['../hostile%2Fanthology?x=1#y&z', 'recordKey', true],
+    ['local-history', 'recordKey', true],
+    ['..', 'recordKey', false],
+    ['.', 'recordKey', false],
+    ['a\nb', 'recordKey', false],
+    ['', 'recordKey', false],
+    ['x'.repeat(201), 'recordKey', false],
   ];
   it.each(cases)('%j as %s is valid: %s', (value, kind, valid) => {
     expect(isValidSegment(value, kind)).toBe(valid);

@@ -4,12 +4,14 @@ import { ServiceError } from './errors.ts';
  * What a path segment may name. Content ids are UUID-shaped because the client's "content/{id}"
  * routes rely on that form; legacy ids and every other id use the general form.
  */
-export type SegmentKind = 'contentId' | 'username' | 'id';
+export type SegmentKind = 'contentId' | 'username' | 'id' | 'recordKey';
 
 const FORMS: Record<SegmentKind, RegExp> = {
   contentId: /^[A-Za-z0-9]{8}(?:-[A-Za-z0-9]{4}){3}-[A-Za-z0-9]{12}$/,
   username: /^[A-Za-z0-9@._-]+$/,
   id: /^[A-Za-z0-9._@-]+$/,
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
+  recordKey: /^[^\u0000-\u001f\u007f]{1,200}$/,
 };
 
 // Checked on their own although the forms above already exclude them, so that a looser form added
@@ -18,7 +20,11 @@ const FORMS: Record<SegmentKind, RegExp> = {
 const FORBIDDEN = /[/\\\u0000-\u001f\u007f]/;
 
 export function isValidSegment(value: string, kind: SegmentKind): boolean {
-  if (value === '.' || value.includes('..') || FORBIDDEN.test(value)) return false;
+  if (value === '.' || value === '..') return false;
+  // A record key is only ever compared with the keys of the catalogue, never joined into a path,
+  // so the hostile catalogue's ids (with "/", "..", "?", "#" and "&") can be read by their pages.
+  if (kind === 'recordKey') return FORMS.recordKey.test(value);
+  if (value.includes('..') || FORBIDDEN.test(value)) return false;
   return FORMS[kind].test(value);
 }
 

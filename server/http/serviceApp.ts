@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { HostName } from '../config.ts';
 import type { StandInContext } from '../context.ts';
-import { faultHook } from '../faults/faultHook.ts';
+import { faultHeaderHook, faultHook } from '../faults/faultHook.ts';
 import { requestRecorder } from '../records/requestRecorder.ts';
 import { installBodyParsers } from './bodies.ts';
 import { registerCors } from './cors.ts';
@@ -49,6 +49,19 @@ function hostCheck(origin: string) {
   };
 }
 
+/** Longer request lines are refused, as the usual front servers refuse them (8 KB). */
+export const MAX_REQUEST_LINE_BYTES = 8 * 1024;
+
+/**
+ * 414 for a request line over the limit. After CORS, so that the page can read the status, and
+ * before anything looks at the address.
+ */
+function requestLineCheck(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  const line = `${request.method} ${request.raw.url ?? ''} HTTP/${request.raw.httpVersion}`;
+  if (Buffer.byteLength(line) <= MAX_REQUEST_LINE_BYTES) return done();
+  void sendError(reply, 414, 'error.uri_too_long', 'The request address is too long.');
+}
+
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && 'statusCode' in error;
 }
@@ -73,9 +86,11 @@ export async function createServiceApp(host: HostName, server: Server, ctx: Stan
     reply.header('X-Content-Type-Options', 'nosniff');
   });
   if (host !== 'web') await registerCors(app, ctx);
+  app.addHook('onRequest', requestLineCheck);
   // Before the faults, so that a request answered by an injected failure is written down too.
   if (host === 'library' || host === 'auth') app.addHook('onRequest', requestRecorder(host, ctx));
   app.addHook('onRequest', faultHook(host, ctx));
+  app.addHook('onSend', faultHeaderHook);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ServiceError)

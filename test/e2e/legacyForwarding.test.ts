@@ -105,8 +105,19 @@ test.describe('an old address with a hostile id', () => {
     expect(new URL(page.url()).hash).toBe(
       `#anthology/${encodeURIComponent('../hostile%2Fanthology?x=1#y&z')}?authScope=hostile`,
     );
-    const legacy = (await apiPaths(standIn)).filter((path) => /^\/(modules|anthologies)\//.test(path));
-    expect(legacy).toEqual(['/modules/h5', '/anthologies/h42']);
+    // The old ids are looked up once each; the pages they forward to then read only their own records.
+    const paths = (await apiPaths(standIn)).filter((path) => /^\/(modules|anthologies)\//.test(path));
+    expect(paths.filter((path) => /^\/(modules|anthologies)\/h\d+$/.test(path))).toEqual([
+      '/modules/h5',
+      '/anthologies/h42',
+    ]);
+    const ownRecords = [
+      `/modules/${encodeURIComponent('../m%2F?x=1#y&z')}`,
+      `/anthologies/${encodeURIComponent('../hostile%2Fanthology?x=1#y&z')}`,
+    ];
+    for (const path of paths.filter((read) => !/\/h\d+$/.test(read))) {
+      expect(ownRecords.some((own) => path === own || path.startsWith(own + '/'))).toBe(true);
+    }
     await expectNothingRan(page);
   });
 });

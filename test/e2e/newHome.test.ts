@@ -120,8 +120,11 @@ test.describe('the new home page', () => {
     await home.search.fill('a b');
     await home.search.press('Enter');
     await expect(page).toHaveURL(/#search-results\/g%3Da%2520b$/);
+    // The results page takes the home page's place; only then is a fresh home page asked for.
+    await expect(page.getByRole('heading', { name: 'Search Results' })).toBeVisible();
 
     await home.main.frame.go('home');
+    await expect(home.search).toBeVisible();
     await home.search.fill('   ');
     await home.search.press('Enter');
     await expect(page).toHaveURL(/#search-results\/g%3D%2520%2520%2520$/);

@@ -52,7 +52,8 @@ test('hostile texts show as typed in both presentations, and nothing of them run
   await expect(description.locator('b')).toHaveText('bold');
   await expect(description.locator('a')).not.toHaveAttribute('href');
   await expectInert(page);
-  await screen.masonryTiles.first().hover();
+  // Hovered at its corner, away from the controls, so no tooltip stands over the overlay axe reads.
+  await screen.masonryTiles.first().hover({ position: { x: 4, y: 4 } });
   await expectInert(page);
   await expectAccessible(page);
 });

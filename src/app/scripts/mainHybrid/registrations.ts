@@ -21,6 +21,7 @@ import { BugsnagController } from '@core/crash/BugsnagController.ts';
 import { CategoriesController } from '@browse/lists/CategoriesController.ts';
 import { CurationsController } from '@browse/lists/CurationsController.ts';
 import { HomeController } from '@browse/home/HomeController.ts';
+import { SearchController } from '@browse/search/SearchController.ts';
 import { ErrorController } from '@core/errors/ErrorController.ts';
 import { HistoryController } from '@core/history/HistoryController.ts';
 import { SecurityController } from '@session/controllers/SecurityController.ts';
@@ -41,6 +42,11 @@ import { AppSchemeLoginController } from '@session/associate/AppSchemeLoginContr
 import { RequestAccessController } from '@session/requestAccess/RequestAccessController.ts';
 import { UserPreferencesController } from '@session/preferences/UserPreferencesController.ts';
 import { GenericController } from '@shell/pages/GenericController.ts';
+import { CurationController } from '@browse/containers/CurationController.ts';
+import { AnthologyController } from '@browse/containers/AnthologyController.ts';
+import { AnthologyCollectionController } from '@browse/containers/AnthologyCollectionController.ts';
+import { ModuleController } from '@browse/containers/ModuleController.ts';
+import { ModulesController } from '@browse/lists/ModulesController.ts';
 import { NativeDeviceService } from '@device/identity/NativeDeviceService.ts';
 import { FakeDeviceService } from '@device/identity/FakeDeviceService.ts';
 import { WebDeviceService } from '@device/identity/WebDeviceService.ts';
@@ -117,5 +123,11 @@ export const controllers: readonly Registration[] = [
   { name: 'genericController', create: GenericController },
   { name: 'developerController', create: DeveloperController },
   { name: 'curationsController', create: CurationsController },
+  { name: 'searchController', create: SearchController },
+  { name: 'curationController', create: CurationController },
+  { name: 'anthologyController', create: AnthologyController },
+  { name: 'anthologyCollectionController', create: AnthologyCollectionController },
+  { name: 'moduleController', create: ModuleController },
+  { name: 'modulesController', create: ModulesController },
   { name: 'contentDetailsController', create: ContentDetailsController },
 ];

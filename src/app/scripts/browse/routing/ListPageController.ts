@@ -3,6 +3,7 @@ import { controllerViewChannel } from '@core/controllers/controllerViewChannel.t
 import { cancellable } from '@core/promise.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
 import { CatalogueRouteController } from './CatalogueRouteController.ts';
+import { loadOnce } from './loadOnce.ts';
 import type { RouteAttrs, RouteDefaults, RouteParamName } from './routeAttrs.ts';
 
 /** A list page kept open while the patron moves between its presentations. */
@@ -13,7 +14,7 @@ export interface ListPage extends BaseView {
 }
 
 /** The "controllerView" names the list pages answer under while they are open. */
-export type ListPageRequest = 'categoriesPageView' | 'curationsPageView';
+export type ListPageRequest = 'categoriesPageView' | 'curationsPageView' | 'modulesPageView';
 
 /** What a list page's module builds, loaded with the page's code on first use. */
 export interface ListPageParts {
@@ -27,7 +28,8 @@ export interface ListPageParts {
  * the new attributes and swaps in only the sub page.
  */
 export abstract class ListPageController extends CatalogueRouteController {
-  private partsLoading?: Promise<ListPageParts>;
+  /** The page's module, imported on the first visit. */
+  protected readonly parts = loadOnce(() => this.loadParts());
 
   get defaults(): RouteDefaults {
     return { presentationType: 'masonry' };
@@ -41,13 +43,6 @@ export abstract class ListPageController extends CatalogueRouteController {
 
   /** Imports the page's module; called once. */
   protected abstract loadParts(): Promise<ListPageParts>;
-
-  private parts(): Promise<ListPageParts> {
-    this.partsLoading ??= this.loadParts();
-    // A module that failed to load is tried again on the next visit.
-    this.partsLoading.catch(() => (this.partsLoading = undefined));
-    return this.partsLoading;
-  }
 
   override replyRoute(_routeName: string, ...params: unknown[]): Promise<unknown> {
     const attrs = this.routeAttrs(...params);
@@ -66,5 +61,6 @@ declare module '@core/controllers/controllerViewChannel.ts' {
   interface ControllerViewRequests {
     categoriesPageView(): ListPage;
     curationsPageView(): ListPage;
+    modulesPageView(): ListPage;
   }
 }

@@ -68,7 +68,7 @@ function shownPage(
       mediaModel: item,
       subPageView: new BaseView(),
     },
-    { updateBreadcrumb: vi.fn() },
+    { updateBreadcrumb: vi.fn(), getMediaLineageCandidates: (id: string) => [id] },
     new FakeConnection(true),
     { getUser: () => user },
     { isAvailable: () => options.bookshelf ?? true },
@@ -116,6 +116,8 @@ describe('the page of each type', () => {
         'fileSizeRegion',
         'progressBarRegion',
         'downloadButton',
+        // The content pages give their description to Full Details, not to the header.
+        'descriptionContainer',
         'viewerButton',
         'playButton',
       ]);

@@ -1,49 +1,71 @@
 import type Tooltip from 'bootstrap/js/dist/tooltip';
 import { displayChannel } from '@core/app/displayChannel.ts';
+import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
 import type { Backbone } from '@core/http/framework.ts';
 import { PlainModel } from '@core/http/PlainModel.ts';
 import { isCancellation, type PCancelable } from '@core/promise.ts';
 import { getService, type Service } from '@core/registry/registry.ts';
 import { getCurrentFragment } from '@core/routing/routes.ts';
+import { safeHref, seg } from '@core/util/safeUrl.ts';
 import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
-import type { UserModel } from '@session/user/UserModel.ts';
-import type { BreadcrumbAttributes, BreadcrumbInfo } from '@shell/breadcrumbs/breadcrumbTypes.ts';
+import type { BreadcrumbInfo } from '@shell/breadcrumbs/breadcrumbTypes.ts';
 import { FramedSwaps } from '@shell/main/framedSwap.ts';
+import type { StickyNavViewBase } from '@shell/sticky/StickyNavViewBase.ts';
 import { getMediaDownloadUrl } from '../helpers/mediaTileHelpers.ts';
+import { MediaLineageModel } from '../models/MediaLineageModel.ts';
 import { openCurationAddModal } from '../tiles/curationDialogs.ts';
 import { requestMyBoard } from '../tiles/tileServices.ts';
 import { createTooltips, disposeTooltips } from '../tiles/tooltips.ts';
 import { loadShareDialog } from './shareDialog.ts';
+import './MediaDetailsPageView.scss';
 
-export type DetailsBreadcrumbService = Pick<Service<'breadcrumbService'>, 'updateBreadcrumb'>;
+export type DetailsBreadcrumbService = Pick<
+  Service<'breadcrumbService'>,
+  'getMediaLineageCandidates' | 'updateBreadcrumb'
+>;
 export type DetailsConnectionService = Pick<Service<'connectionService'>, 'getConnectionStatus'>;
 export type DetailsUser = Pick<
-  UserModel,
-  'hasCuratorRole' | 'getShowBuyLinks' | 'getShowShareLinks' | 'getShowBadges' | 'hasProfile'
+  NonNullable<ReturnType<Service<'securityService'>['getUser']>>,
+  'hasCuratorRole' | 'getShowBuyLinks' | 'getShowShareLinks' | 'getShowBadges'
 >;
 export interface DetailsSecurityService {
-  getUser(): DetailsUser | null;
+  getUser(): DetailsUser | null | undefined;
 }
 
+/** The optional trailing services of every details page constructor, in this order. */
+export type DetailsServiceArguments = [
+  breadcrumbService?: DetailsBreadcrumbService,
+  connectionService?: DetailsConnectionService,
+  securityService?: DetailsSecurityService,
+];
+
 export interface MediaDetailsPageOptions {
-  /** The page model: `mediaId` and `subPageType`, shared with the navigation. */
+  /** The page's route attributes. */
   model: Backbone.Model;
-  /** The record the page shows, fetched by the page's owner. */
+  /** The record shown. */
   mediaModel: Backbone.Model;
-  /** The sub page to show first. */
+  /** The first sub page. */
   subPageView: BaseView;
 }
 
+/** The "controllerView" names under which open details pages answer for their record's id. */
+export type DetailsPageRequest = 'anthologyPageView' | 'anthologyCollectionPageView' | 'curationPageView';
+
+/**
+ * The marks a details page's header template may carry; the base reaches only those. The
+ * regions are required, every control is optional.
+ */
 const targets = declareTargets(
-  'favoriteButton',
+  'stickyNavRegion',
+  'subPageRegion',
+  'downloadButton',
+  'descriptionContainer',
   'favoriteRibbon',
+  'favoriteButton',
   'highlightRibbon',
   'curationButton',
   'shareButton',
-  'downloadButton',
-  'stickyNavRegion',
-  'subPageRegion',
 );
 
 const curationKinds: ReadonlySet<unknown> = new Set(['content', 'anthology', 'collection', 'module']);
@@ -55,21 +77,25 @@ function showAlertFor(error: unknown): void {
 }
 
 /**
- * Base of every details page: the header from the subclass's template, the sticky navigation and
- * the sub page under it, favorite with its optimistic change and rollback, add to curation, the
- * share dialog, the download button (kept hidden), and the sub page swap that leaves the header
- * and the navigation in place.
+ * Base of every page that shows one catalogue record: its header (drawn from the subclass's
+ * template), a pinned navigation made by the subclass, and a sub page that switches in place
+ * while the header stays. It runs the header's favorite, add-to-curation and share buttons,
+ * its tooltips, its (always hidden) download link and its expandable description.
  */
-export abstract class MediaDetailsPageView extends BaseView {
+export abstract class MediaDetailsPageView extends BaseView<Backbone.Model> {
   static readonly targets = targets;
+  declare model: Backbone.Model;
   readonly mediaModel: Backbone.Model;
-  readonly navView: BaseView;
-  subPageView: BaseView;
   readonly breadcrumbService: DetailsBreadcrumbService | undefined;
   readonly connectionService: DetailsConnectionService | undefined;
   readonly securityService: DetailsSecurityService | undefined;
+  readonly navView: StickyNavViewBase | undefined;
+  readonly mediaLineageModel: MediaLineageModel;
+  subPageView: BaseView;
+  showSubPagePromise?: Promise<BaseView | undefined>;
   private readonly swaps = new FramedSwaps('show sub page view');
   private tooltips: Tooltip[] = [];
+  private tooltipListeners?: AbortController;
 
   constructor(
     options: MediaDetailsPageOptions,
@@ -78,27 +104,45 @@ export abstract class MediaDetailsPageView extends BaseView {
     securityService: DetailsSecurityService | undefined = getService('securityService'),
   ) {
     super({ model: options.model });
+    this.mediaModel = options.mediaModel;
     this.breadcrumbService = breadcrumbService;
     this.connectionService = connectionService;
     this.securityService = securityService;
-    this.mediaModel = options.mediaModel;
-    this.navView = this.addSubView(this.createNavView());
+    const navView = this.createNavView();
+    this.navView = navView ? this.addSubView(navView) : undefined;
+    this.mediaLineageModel = new MediaLineageModel({
+      mediaLineageCandidates: this.breadcrumbService?.getMediaLineageCandidates(String(this.mediaModel.id)) ?? [
+        String(this.mediaModel.id),
+      ],
+    });
     this.subPageView = this.addSubView(options.subPageView);
   }
 
-  /** The page's navigation, built over the page model; called while the page is constructed. */
-  abstract createNavView(): BaseView;
-
   override preinitialize(): void {
-    this.events = {
-      [onTarget('click', targets.favoriteButton)]: 'onClickFavoriteButton',
-      [onTarget('click', targets.curationButton)]: 'onClickCurationButton',
-      [onTarget('click', targets.shareButton)]: 'onClickShareButton',
+    this.events = this.detailsEvents();
+  }
+
+  /** The base's click handlers; a subclass spreads them into its own map. */
+  detailsEvents(): Record<string, string> {
+    return {
+      [onTarget('click', targets.favoriteButton)]: 'onClickFavorite',
+      [onTarget('click', targets.curationButton)]: 'onClickCuration',
+      [onTarget('click', targets.shareButton)]: 'onClickShare',
+      [onTarget('click', targets.descriptionContainer)]: 'onClickDescription',
     };
   }
 
-  override sync(): Promise<unknown> {
-    return Promise.all([this.mediaModel.fetch(), this.subPageView.fetch()]);
+  /** The page's pinned navigation; it may use only `model`, `mediaModel` and the services. */
+  abstract createNavView(): StickyNavViewBase | undefined;
+
+  /** Answers `name` on "controllerView" while the page is open, for its own record only. */
+  answerPageRequest(name: DetailsPageRequest): void {
+    controllerViewChannel.reply(name, (id: string) => this.replyPageView(id), this);
+  }
+
+  /** The page itself when it shows the record with exactly this id, else nothing. */
+  replyPageView(id: unknown): this | undefined {
+    return this.mediaModel.id === id ? this : undefined;
   }
 
   user(): DetailsUser | null {
@@ -106,7 +150,15 @@ export abstract class MediaDetailsPageView extends BaseView {
   }
 
   isOnline(): boolean {
-    return this.connectionService?.getConnectionStatus().isOnline !== false;
+    return this.connectionService?.getConnectionStatus().isOnline ?? true;
+  }
+
+  override sync(): Promise<unknown> {
+    return Promise.all([
+      Promise.resolve(this.mediaModel.fetch()),
+      this.subPageView.fetch(),
+      Promise.resolve(this.mediaLineageModel.fetch()),
+    ]);
   }
 
   getTemplateData(): Record<string, unknown> {
@@ -116,8 +168,8 @@ export abstract class MediaDetailsPageView extends BaseView {
       showBuyLinks: user?.getShowBuyLinks() === true,
       showShareLinks: user?.getShowShareLinks() === true,
       showBadges: user?.getShowBadges() === true,
-      viewerUrl: `/viewer/${encodeURIComponent(String(this.mediaModel.id))}`,
-      downloadUrl: getMediaDownloadUrl(this.mediaModel),
+      viewerUrl: `/viewer/${seg(String(this.mediaModel.id))}`,
+      downloadUrl: safeHref(getMediaDownloadUrl(this.mediaModel) ?? null),
     };
   }
 
@@ -126,82 +178,192 @@ export abstract class MediaDetailsPageView extends BaseView {
   }
 
   override render(): this {
-    this.disposeTooltips();
+    this.destroyTooltips();
     super.render();
     const navRegion = this.findTarget(targets.stickyNavRegion)[0];
-    if (navRegion) this.navView.appendTo(navRegion).render();
-    const subPageRegion = this.subPageRegion();
+    if (this.navView && navRegion) this.navView.appendTo(navRegion).render();
+    const subPageRegion = this.findTarget(targets.subPageRegion)[0];
     if (subPageRegion) this.subPageView.attachTo(subPageRegion).render();
-    if (displayChannel.request('isLargerThanSm') === true) this.tooltips = createTooltips(this.el, this.closeSignal);
-    const download = this.findTarget(targets.downloadButton);
-    download.addClass('hide').toggleClass('disabled', !this.isOnline());
+    this.initTooltips();
+    this.initializeDownloadButton();
     return this;
   }
 
+  /** Hover and focus tooltips on the marked elements of the page, on wide screens only. */
+  initTooltips(): void {
+    if (displayChannel.request('isLargerThanSm') !== true) return;
+    this.tooltipListeners = new AbortController();
+    this.tooltips = createTooltips(this.el, this.tooltipListeners.signal);
+  }
+
+  destroyTooltips(): void {
+    this.tooltipListeners?.abort();
+    disposeTooltips(this.tooltips);
+    this.tooltips = [];
+  }
+
+  /** Hidden on every details page; its state follows the connection at the time of rendering. */
+  initializeDownloadButton(): void {
+    this.hideDownloadButton();
+    if (this.isOnline()) this.enableDownloadButton();
+    else this.disableDownloadButton();
+  }
+
+  showDownloadButton(): void {
+    this.findTarget(targets.downloadButton).removeClass('hide');
+  }
+
+  hideDownloadButton(): void {
+    this.findTarget(targets.downloadButton).addClass('hide');
+  }
+
+  enableDownloadButton(): void {
+    this.findTarget(targets.downloadButton).removeClass('disabled').removeAttr('aria-disabled');
+  }
+
+  disableDownloadButton(): void {
+    this.findTarget(targets.downloadButton).addClass('disabled').attr('aria-disabled', 'true');
+  }
+
+  /**
+   * A description taller or wider than its block is marked "hasOverflow" and opens fully on the
+   * first click. A button that only keyboard and screen-reader users meet does the same, and
+   * tells whether the block is open.
+   */
+  renderPageHeaderDescriptionContainer(): void {
+    const block = this.findTarget(targets.descriptionContainer)[0];
+    if (!block) return;
+    block.classList.remove('hasOverflow', 'expanded');
+    block.querySelector('.qy-media-details-description-toggle')?.remove();
+    const overflows = block.clientHeight < block.scrollHeight || block.clientWidth < block.scrollWidth;
+    if (!overflows) return;
+    block.classList.add('hasOverflow');
+    const toggle = document.createElement('button');
+    toggle.type = 'button';
+    toggle.className = 'qy-media-details-description-toggle visually-hidden-focusable btn btn-link';
+    toggle.textContent = 'Show the whole description';
+    toggle.setAttribute('aria-expanded', 'false');
+    block.append(toggle);
+  }
+
+  onClickDescription(): void {
+    const block = this.findTarget(targets.descriptionContainer)[0];
+    if (!block?.classList.contains('hasOverflow')) return;
+    block.classList.remove('hasOverflow');
+    block.classList.add('expanded');
+    const toggle = block.querySelector<HTMLButtonElement>('.qy-media-details-description-toggle');
+    if (!toggle) return;
+    const hadFocus = document.activeElement === toggle;
+    toggle.setAttribute('aria-expanded', 'true');
+    toggle.hidden = true;
+    // The button leaves the tab order; the opened text takes the focus it had.
+    if (hadFocus) {
+      block.tabIndex = -1;
+      block.focus();
+    }
+  }
+
+  /** Curators add content, anthologies, collections and modules to curations, while online. */
+  renderCurationButton(): void {
+    if (this.user()?.hasCuratorRole() !== true || !curationKinds.has(this.mediaModel.get('mediaType'))) return;
+    if (this.isOnline()) this.showCurationButton();
+    else this.hideCurationButton();
+  }
+
+  showCurationButton(): void {
+    this.findTarget(targets.curationButton).removeClass('hide');
+  }
+
+  hideCurationButton(): void {
+    this.findTarget(targets.curationButton).addClass('hide');
+  }
+
+  onClickCuration(event?: JQuery.TriggeredEvent): Promise<void> {
+    event?.preventDefault();
+    return openCurationAddModal(this, this.mediaModel);
+  }
+
   renderFavoriteButton(): void {
-    this.setFavorite(this.mediaModel.get('isFavorite') === true);
+    const favorite = this.mediaModel.get('isFavorite') === true;
+    if (favorite) this.checkFavoriteButton();
+    else this.uncheckFavoriteButton();
+    this.findTarget(targets.favoriteRibbon).toggleClass('hide', !favorite);
   }
 
   renderHighlightBadge(): void {
     this.findTarget(targets.highlightRibbon).toggleClass('hide', this.mediaModel.get('collectionHighlight') !== true);
   }
 
-  renderCurationButton(): void {
-    const shown =
-      this.user()?.hasCuratorRole() === true && curationKinds.has(this.mediaModel.get('mediaType')) && this.isOnline();
-    this.findTarget(targets.curationButton).toggleClass('hide', !shown);
+  checkFavoriteButton(): void {
+    this.setFavoriteChecked(true);
   }
 
-  onClickFavoriteButton(): false {
-    const wasFavorite = this.mediaModel.get('isFavorite') === true;
-    this.setFavorite(!wasFavorite);
-    this.mediaModel.set('isFavorite', !wasFavorite);
-    requestMyBoard(wasFavorite ? 'unfavorite' : 'favorite', this.mediaModel).catch((error: unknown) => {
-      this.setFavorite(wasFavorite);
-      this.mediaModel.set('isFavorite', wasFavorite);
-      if (!isCancellation(error)) showAlertFor(error);
-    });
-    return false;
+  uncheckFavoriteButton(): void {
+    this.setFavoriteChecked(false);
   }
 
-  onClickCurationButton(): false {
-    void openCurationAddModal(this, this.mediaModel);
-    return false;
+  private setFavoriteChecked(checked: boolean): void {
+    this.findTarget(targets.favoriteButton)
+      .toggleClass('btn-chktoggle-checked', checked)
+      .toggleClass('btn-chktoggle-unchecked', !checked)
+      .attr('aria-pressed', String(checked));
   }
 
-  onClickShareButton(): false {
-    void loadShareDialog()
-      .then((createShareDialog) =>
-        displayChannel.request('showModal', createShareDialog({ mediaModel: this.mediaModel })),
-      )
-      .catch(showAlertFor);
-    return false;
+  onClickFavorite(event?: JQuery.TriggeredEvent): Promise<void> {
+    event?.preventDefault();
+    return this.mediaModel.get('isFavorite') === true ? this.unfavorite() : this.favorite();
+  }
+
+  favorite(): Promise<void> {
+    return this.changeFavorite(true, () => requestMyBoard('favorite', this.mediaModel));
+  }
+
+  /** No confirmation on a details page: the button shows the change at once and can undo it. */
+  unfavorite(): Promise<void> {
+    return this.changeFavorite(false, () => requestMyBoard('unfavorite', this.mediaModel));
+  }
+
+  /** Shown at once; put back when My Board refuses, with the error alert unless the patron declined. */
+  private changeFavorite(favorite: boolean, request: () => Promise<unknown>): Promise<void> {
+    this.mediaModel.set('isFavorite', favorite);
+    this.renderFavoriteButton();
+    return request().then(
+      () => undefined,
+      (error: unknown) => {
+        this.mediaModel.set('isFavorite', !favorite);
+        this.renderFavoriteButton();
+        if (!isCancellation(error)) showAlertFor(error);
+      },
+    );
+  }
+
+  onClickShare(event?: JQuery.TriggeredEvent): Promise<void> {
+    event?.preventDefault();
+    return loadShareDialog().then(
+      (createShareView) => displayChannel.request('showModal', createShareView({ mediaModel: this.mediaModel })),
+      showAlertFor,
+    );
   }
 
   /**
-   * Swaps the sub page under the navigation; a newer swap cancels one still loading. The newest
-   * breadcrumb follows the address, and a pinned navigation brings the new sub page's top under it.
+   * Swaps in a new sub page under the header: one switch at a time, a newer one cancelling the
+   * pending one; the newest history entry then takes the address, and the new sub page starts
+   * right under a pinned navigation.
    */
-  showSubPageView(view: BaseView): Promise<BaseView | undefined> {
-    const region = this.subPageRegion() ?? this.el;
-    return this.swaps.run(
+  showSubPageView(view: BaseView | PromiseLike<BaseView>): Promise<BaseView | undefined> {
+    const region = this.findTarget(targets.subPageRegion)[0] ?? this.el;
+    this.showSubPagePromise = this.swaps.run(
       Promise.resolve(view),
       {
         show: (next): PCancelable<BaseView> => this.showSubView('subPageView', next, region),
         shown: () => this.breadcrumbService?.updateBreadcrumb(),
         settle: () => {
-          if (displayChannel.request('isStuck') === true) {
-            window.scrollTo(0, Number(displayChannel.request('scrollTopToStick') ?? 0));
-          }
+          if (this.navView?.isStuck()) window.scrollTo(0, this.navView.scrollTopToStick());
         },
       },
       () => this.subPageView,
     );
-  }
-
-  /** The page shows this very record: the ids are compared as they are. */
-  replyPageView(id: unknown): this | undefined {
-    return this.mediaModel.id === id ? this : undefined;
+    return this.showSubPagePromise;
   }
 
   getBreadcrumbText(): string {
@@ -209,40 +371,33 @@ export abstract class MediaDetailsPageView extends BaseView {
   }
 
   getDocumentTitle(): string {
-    return String(this.mediaModel.get('title') ?? '');
+    return this.getBreadcrumbText();
   }
 
+  /** The trail escapes every text itself: the title goes in as typed. */
   getBreadcrumbInfo(): BreadcrumbInfo {
-    const id = String(this.mediaModel.id);
     return {
-      breadcrumbModel: new PlainModel<BreadcrumbAttributes>({
+      breadcrumbModel: new PlainModel({
         text: this.getBreadcrumbText(),
         path: '#' + getCurrentFragment(),
         topLevel: false,
-        id,
+        id: String(this.mediaModel.id),
       }),
-      mediaLineage: [id],
+      mediaLineage: this.mediaLineageModel.mediaLineage,
     };
   }
 
   override close(): this {
-    this.disposeTooltips();
+    this.destroyTooltips();
     return super.close();
   }
+}
 
-  private setFavorite(favorite: boolean): void {
-    const button = this.findTarget(targets.favoriteButton);
-    button.toggleClass('btn-chktoggle-checked', favorite).toggleClass('btn-chktoggle-unchecked', !favorite);
-    button.attr('aria-pressed', String(favorite));
-    this.findTarget(targets.favoriteRibbon).toggleClass('hide', !favorite);
-  }
-
-  private subPageRegion(): HTMLElement | undefined {
-    return this.findTarget(targets.subPageRegion)[0];
-  }
-
-  private disposeTooltips(): void {
-    disposeTooltips(this.tooltips);
-    this.tooltips = [];
+declare module '@core/controllers/controllerViewChannel.ts' {
+  interface ControllerViewRequests {
+    /** The open page of that record, if it is the one on screen. */
+    anthologyPageView(id: string): MediaDetailsPageView | undefined;
+    anthologyCollectionPageView(id: string): MediaDetailsPageView | undefined;
+    curationPageView(id: string): MediaDetailsPageView | undefined;
   }
 }

@@ -3,7 +3,7 @@ import { BaseView } from '@core/views/BaseView.ts';
 import template from './StackedMediaTypesChartView.hbs';
 import './StackedMediaTypesChartView.scss';
 
-const shares = ['anthologyPercent', 'writtenPercent', 'imagePercent', 'audioPercent', 'videoPercent'] as const;
+const contentShares = ['anthologyPercent', 'writtenPercent', 'imagePercent', 'audioPercent', 'videoPercent'] as const;
 
 /** The share as the bar's width: unrounded, in the shortest form that reads back as the same number. */
 export function shareWidth(value: unknown): string {
@@ -20,6 +20,8 @@ function shareText(value: unknown): string {
  */
 export class StackedMediaTypesChartView extends BaseView<Backbone.Model> {
   override template = template;
+  /** The model's share keys the template's segments and legend read, each also as "…Text". */
+  readonly shareKeys: readonly string[] = contentShares;
 
   override preinitialize(): void {
     this.className = 'qy-stacked-media-types-chart';
@@ -28,9 +30,9 @@ export class StackedMediaTypesChartView extends BaseView<Backbone.Model> {
   override render(): this {
     const attributes = { ...(this.model.toJSON() as Record<string, unknown>) };
     const texts = Object.fromEntries(
-      shares.map((share) => [share.replace('Percent', 'Text'), shareText(attributes[share])]),
+      this.shareKeys.map((share) => [share.replace('Percent', 'Text'), shareText(attributes[share])]),
     );
-    this.el.innerHTML = template({ ...attributes, ...texts });
+    this.el.innerHTML = this.template({ ...attributes, ...texts });
     // The page's policy refuses style attributes in markup, so the widths are set here.
     for (const segment of this.findTarget('segment')) {
       const share = segment.getAttribute('data-share') ?? '';

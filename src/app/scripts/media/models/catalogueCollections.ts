@@ -6,6 +6,7 @@ import { CategoryModel } from './CategoryModel.ts';
 import { CollectionModel } from './CollectionModel.ts';
 import { ContentModel } from './ContentModel.ts';
 import { CurationModel } from './CurationModel.ts';
+import { ModuleModel } from './ModuleModel.ts';
 
 /*
  * Listings of one record kind. Each record class is set on the prototype, so that records
@@ -59,6 +60,12 @@ export class AnthologyCollectionsCollection extends ApiCollection<CollectionMode
   declare model: typeof CollectionModel;
 }
 AnthologyCollectionsCollection.prototype.model = CollectionModel;
+
+/** The organization's modules, read whole; the caller gives the path ("/modules"). */
+export class ModulesCollection extends ApiCollection<ModuleModel> {
+  declare model: typeof ModuleModel;
+}
+ModulesCollection.prototype.model = ModuleModel;
 
 /** The subject categories, in display order. */
 export class CategoriesCollection extends ApiCollection<CategoryModel> {

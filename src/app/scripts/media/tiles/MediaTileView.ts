@@ -471,6 +471,7 @@ export class MediaTileView extends BaseView<Backbone.Model> {
     return this.$(`.${className}`);
   }
 
+  /** The add-to-a-curation dialog for this tile's record; its corner alert belongs to the tile. */
   openCurationAddModal(): Promise<void> {
     return openCurationAddModal(this, this.model);
   }

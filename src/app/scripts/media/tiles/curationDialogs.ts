@@ -61,7 +61,7 @@ export async function openCurationAddModal(owner: BaseView, model: Backbone.Mode
   await Promise.resolve(displayChannel.request('showModal', modal));
 }
 
-function showCurationMediaAddedAlert(owner: BaseView, dialogs: CurationDialogs, curationId: string): void {
+export function showCurationMediaAddedAlert(owner: BaseView, dialogs: CurationDialogs, curationId: string): void {
   const alert = owner.addSubView(dialogs.createMediaAddedAlert({ curationId, autoClose: true }));
   owner.listenToOnce(alert, 'close', () => {
     void alert.animateOut().finally(() => owner.closeSubView(alert));
