@@ -13,8 +13,8 @@ test('"Also Found In" shows one tile per container; an item found in nothing sho
   await details.navItem('Also Found In').click();
   await expect(details.subPage.getByRole('heading', { name: 'Also Found In' })).toBeVisible();
   const tiles = details.subPage.locator('.qy-media-masonry-tile');
-  // Two curations, an anthology, one of its collections and a module.
-  await expect(tiles).toHaveCount(5);
+  // Two curations, an anthology, one of its collections, a collection without its anthology and a module.
+  await expect(tiles).toHaveCount(6);
   await expectAccessible(page);
 
   await details.open(contentId('03'), 'also-found-in');

@@ -57,9 +57,9 @@ test('the presentation switches without a request and is kept as the patron’s 
     .poll(async () => (await standIn.records<{ data: { body: unknown } }>('preferences')).map((r) => r.data.body))
     .toEqual([{ contentView: 'LIST' }]);
   expect(await searchRequests(standIn)).toEqual([]);
-  expect((await recordedRequests(standIn)).map((request) => request.method + ' ' + request.path)).toEqual([
-    'PATCH /users/u-alice',
-  ]);
+  // The pictures the list draws (the tiles' badges) are files, not requests for the results.
+  const apiRequests = (await recordedRequests(standIn)).filter((request) => !request.path.startsWith('/files/'));
+  expect(apiRequests.map((request) => request.method + ' ' + request.path)).toEqual(['PATCH /users/u-alice']);
   await expectAccessible(page);
   await results.tileView.click();
   await expect(results.masonryTiles).toHaveCount(20);
