@@ -1,3 +1,5 @@
+import Handlebars from 'handlebars/runtime';
+import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ForbiddenError } from '@core/errors/HttpError.ts';
 import { PlainModel } from '@core/http/PlainModel.ts';
@@ -14,6 +16,9 @@ import { ContentModel } from '@media/models/ContentModel.ts';
 import { DevReaderView } from '../dev/DevReaderView.ts';
 import type { ScreenKind } from '../screens/screenLoaders.ts';
 import { exitFragment } from './BaseViewerView.ts';
+
+// The pane's rating widget is drawn with the app's template helpers.
+registerTemplateHelpers(Handlebars);
 
 const ID = 'c0000000-0000-4000-8000-000000000002';
 

@@ -13,6 +13,7 @@ import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { connectionChannel } from '@device/connection/connectionChannel.ts';
 import { requestMyBoard } from '@media/tiles/tileServices.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
+import { loadShareDialog } from '@media/details/shareDialog.ts';
 import { ViewerBookshelfView, type BaseViewerOptions, type ViewerServices } from './ViewerBookshelfView.ts';
 import { viewerTargets as targets } from './viewerTargets.ts';
 
@@ -423,7 +424,7 @@ export class BaseViewerView extends ViewerBookshelfView {
 
   /** The share dialog of the content details area, loaded on first use. */
   protected loadShareView(): Promise<(options: { mediaModel: BaseViewerOptions['contentModel'] }) => BaseView> {
-    return Promise.reject(new Error('The share dialog is not available yet'));
+    return loadShareDialog();
   }
 }
 

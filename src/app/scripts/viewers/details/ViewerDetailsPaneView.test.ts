@@ -1,8 +1,13 @@
+import Handlebars from 'handlebars/runtime';
+import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeConnection } from '@core/testing/fakeConnection.ts';
 import { missingTargets } from '@core/testing/targets.ts';
 import { ContentModel } from '@media/models/ContentModel.ts';
 import { ViewerDetailsPaneView } from './ViewerDetailsPaneView.ts';
+
+// The pane's rating widget is drawn with the app's template helpers.
+registerTemplateHelpers(Handlebars);
 
 let pane: ViewerDetailsPaneView | undefined;
 afterEach(() => {

@@ -3,6 +3,7 @@ import { getService, type Service } from '@core/registry/registry.ts';
 import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { connectionChannel } from '@device/connection/connectionChannel.ts';
 import type { ContentModel } from '@media/models/ContentModel.ts';
+import { RatingView } from '@details/rating/RatingView.ts';
 import template from './ViewerDetailsPaneView.hbs';
 
 const targets = declareTargets('hide', 'content', 'pageLink', 'ratingRegion');
@@ -56,7 +57,7 @@ export class ViewerDetailsPaneView extends BaseView<ContentModel> {
 
   /** The item's star rating, from the content details area. */
   protected createRatingView(): PaneRatingView | undefined {
-    return undefined;
+    return new RatingView({ mediaId: String(this.model.id), contentModel: this.model });
   }
 
   override templateContext(): Record<string, unknown> {
