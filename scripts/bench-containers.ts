@@ -4,19 +4,12 @@
 // the filter's own requests (its type summary and its listing) sent by plain fetch. Then the JS heap
 // after the first switch and after 100 switches of filter, tab and presentation. A measurement, not
 // a test. Run: npm run bench:containers.
-import { chromium, type Page } from '@playwright/test';
-import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
-import { ensureChromium, ensureDependencies } from './lib.mjs';
+import { type Page } from '@playwright/test';
+import { heapAfterCollection, median, startBench } from './benchKit.ts';
 
 const RUNS = 10;
 const SWITCHES = 100;
 const FILTERS = ['books', 'images'] as const;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 // Sent as text: the bundler of this script would add helpers to functions that the page lacks.
 const WAIT_FOR_FILTER = `(segment) => new Promise((resolve) => {
@@ -67,19 +60,7 @@ function timePlainFetch(page: Page, requests: { url: string; headers: Record<str
   }, requests);
 }
 
-async function heap(page: Page): Promise<number> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await session.send('Runtime.getHeapUsage');
-  await session.detach();
-  return usedSize;
-}
-
-ensureDependencies();
-const executablePath = ensureChromium();
-console.log('Building the app and starting the stand-in on free ports…');
-const standIn = await startWorkerStandIn(0);
-const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+const { standIn, browser, close } = await startBench();
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
   await page.goto(`${standIn.hosts.web}/#curation/local-history/masonry`);
@@ -116,7 +97,7 @@ try {
       `goal: at most ${(requests + 100).toFixed(1)} ms)`,
   );
 
-  const first = await heap(page);
+  const first = await heapAfterCollection(page);
   for (let step = 0; step < SWITCHES; step += 1) {
     const segment = FILTERS[step % FILTERS.length] ?? 'books';
     if (step % 10 === 5) {
@@ -133,12 +114,11 @@ try {
       await timeFilterClick(page, segment);
     }
   }
-  const after = await heap(page);
+  const after = await heapAfterCollection(page);
   console.log(
     `JS heap after the first switch: ${(first / 1e6).toFixed(2)} MB; after ${SWITCHES} switches: ` +
       `${(after / 1e6).toFixed(2)} MB (${(after / first).toFixed(2)} times; goal: at most 1.1)`,
   );
 } finally {
-  await browser.close();
-  await standIn.close();
+  await close();
 }

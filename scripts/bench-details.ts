@@ -3,20 +3,13 @@
 // first frame painted with the header's title and the Full Details rows. Beside it, per type, the
 // same requests the page makes (the item, then the sub page's item and the votes in parallel) timed
 // with plain `fetch` from the same page. A measurement, not a test. Run: npm run bench:details.
-import { chromium, type Page, type Request } from '@playwright/test';
-import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
-import { ensureChromium, ensureDependencies } from './lib.mjs';
+import { type Page, type Request } from '@playwright/test';
+import { median, startBench } from './benchKit.ts';
 
 const RUNS = 10;
 const LISTING = { path: '/curations/local-history/media', presentation: 'list', pageSize: 50 };
 const TARGET_MS = 100;
 const CONTENT_TYPES = new Set(['BOOK', 'CHAPTER', 'ARTICLE', 'DOCUMENT', 'IMAGE', 'AUDIO', 'VIDEO']);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 // The page functions are sent as text: the bundler of this script would add helpers the page lacks.
 const showListing = (page: Page) =>
@@ -73,11 +66,7 @@ function sendable(request: Request): Recorded {
   return { url: request.url(), headers };
 }
 
-ensureDependencies();
-const executablePath = ensureChromium();
-console.log('Building the app and starting the stand-in on free ports…');
-const standIn = await startWorkerStandIn(0);
-const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+const { standIn, browser, close } = await startBench();
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
   await page.goto(`${standIn.hosts.web}/#error/404`);
@@ -141,6 +130,5 @@ try {
       : `${missed} type(s) have a median above ${TARGET_MS} ms.`,
   );
 } finally {
-  await browser.close();
-  await standIn.close();
+  await close();
 }

@@ -5,20 +5,13 @@
 // beside the same search request made by plain fetch in the page, with the click's interaction
 // latency. A measurement, not a test. Run: npm run bench:search (a stand-in of its own on free
 // ports, with a production build against it).
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
-import { ensureChromium, ensureDependencies } from './lib.mjs';
+import { type Browser, type Page } from '@playwright/test';
+import { median, startBench } from './benchKit.ts';
 
 const RUNS = 10;
 const SEARCH = '#search-results/g%3Dharbour';
 const STATIC_PATH = '/bench-static-search.html';
 const TILES = '.faceted-search-results-page .qy-media-masonry-tile';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 // Sent as text: the bundler of this script would add helpers to functions that the page lacks.
 const OBSERVE_PAINTS = `(() => {
@@ -115,13 +108,11 @@ async function timeSegment(page: Page, web: string): Promise<SegmentRun> {
   return { shown, interaction, request: fetched };
 }
 
-ensureDependencies();
-const executablePath = ensureChromium();
 // What ships: minified, without the test hooks, with the policy in the start page.
 process.env['PATRON_UI_NODE_ENV'] = 'prod';
-console.log('Building the app for production and starting the stand-in on free ports…');
-const standIn = await startWorkerStandIn(0);
-const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+const { standIn, browser, close } = await startBench(
+  'Building the app for production and starting the stand-in on free ports…',
+);
 try {
   const web = standIn.hosts.web;
   // A first visit makes the browser a returning visitor's and gives the markup of the static copy.
@@ -164,6 +155,5 @@ try {
       `(goal ≤ 100); the click's interaction latency ${interaction <= 16 ? 'at most 16' : interaction.toFixed(1)} ms (goal ≤ 200)`,
   );
 } finally {
-  await browser.close();
-  await standIn.close();
+  await close();
 }

@@ -2,20 +2,13 @@
 // presentation, ten times, from the listing's render to the next painted frame, beside the same
 // markup inserted as one static string; then the masonry grid's re-layouts while the window width
 // sweeps across its breakpoints. A measurement, not a test. Run: npm run bench:tiles.
-import { chromium, type Page } from '@playwright/test';
-import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
-import { ensureChromium, ensureDependencies } from './lib.mjs';
+import { type Page } from '@playwright/test';
+import { median, startBench } from './benchKit.ts';
 
 const RUNS = 10;
 const LISTING = { path: '/anthologies/coastal-voices/content', pageSize: 100 };
 const SWEEP_MS = 2000;
 const SWEEP_WIDTHS = [760, 780, 980, 1000, 1190, 1210, 1000, 980, 780];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 /** Shows the listing and answers the time from its render to the frame painted after it. */
 function timeListing(page: Page, presentation: 'list' | 'masonry'): Promise<number> {
@@ -67,11 +60,7 @@ async function sweep(page: Page): Promise<{ relayouts: number[]; longestFrame: n
   })`);
 }
 
-ensureDependencies();
-const executablePath = ensureChromium();
-console.log('Building the app and starting the stand-in on free ports…');
-const standIn = await startWorkerStandIn(0);
-const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+const { standIn, browser, close } = await startBench();
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
   await page.goto(`${standIn.hosts.web}/#error/404`);
@@ -105,6 +94,5 @@ try {
       `longest frame during the ${SWEEP_MS / 1000} s sweep: ${longestFrame.toFixed(1)} ms`,
   );
 } finally {
-  await browser.close();
-  await standIn.close();
+  await close();
 }

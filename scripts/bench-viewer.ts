@@ -3,19 +3,12 @@
 // the same three requests (record, PDF probe, reading position) timed with plain fetch; then the
 // longest frame over twenty chrome and pane toggles, and the heap after fifty openings against after
 // the first (each after a collection). A measurement, not a test. Run: npm run bench:viewer.
-import { chromium, type Page } from '@playwright/test';
-import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
-import { ensureChromium, ensureDependencies } from './lib.mjs';
+import { type Page } from '@playwright/test';
+import { heapAfterCollection, median, startBench } from './benchKit.ts';
 
 const RUNS = 10;
 const ITEM = 'c0000000-0000-4000-8000-000000000002';
 const TITLE = 'The Lighthouse Keeper';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 /** From the address change to the frame painted once the reader's title is on screen. */
 function timeOpening(page: Page): Promise<number> {
@@ -71,19 +64,7 @@ async function longestToggleFrame(page: Page): Promise<number> {
   return page.evaluate<number>('Math.max(0, ...window.__frames.slice(1))');
 }
 
-async function heapAfterCollection(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize;
-}
-
-ensureDependencies();
-const executablePath = ensureChromium();
-console.log('Building the app and starting the stand-in on free ports…');
-const standIn = await startWorkerStandIn(0);
-const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+const { standIn, browser, close } = await startBench();
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, reducedMotion: 'no-preference' });
   await page.goto(`${standIn.hosts.web}/#about`);
@@ -124,6 +105,5 @@ try {
       `(${(heapLast / heapFirst).toFixed(2)} ×, aim: within 1.1 ×)`,
   );
 } finally {
-  await browser.close();
-  await standIn.close();
+  await close();
 }

@@ -1,0 +1,42 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { startWorkerStandIn, type WorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
+import { ensureChromium, ensureDependencies } from './lib.mjs';
+
+/** What the browser benchmarks share: a build on its own stand-in, Debian's Chromium, and their figures. */
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** The page's JS heap after a full collection, so what is left is what the page still holds. */
+export async function heapAfterCollection(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  return usedSize;
+}
+
+/**
+ * Installs what is missing, builds the app against a stand-in on free ports and starts Chromium;
+ * `close` stops both. Set PATRON_UI_NODE_ENV before calling for a production build.
+ */
+export async function startBench(
+  message = 'Building the app and starting the stand-in on free ports…',
+): Promise<{ standIn: WorkerStandIn; browser: Browser; close(): Promise<void> }> {
+  ensureDependencies();
+  const executablePath = ensureChromium();
+  console.log(message);
+  const standIn = await startWorkerStandIn(0);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+  return {
+    standIn,
+    browser,
+    async close() {
+      await browser.close();
+      await standIn.close();
+    },
+  };
+}
