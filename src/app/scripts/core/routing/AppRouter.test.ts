@@ -221,6 +221,49 @@ describe('outcomes of a failed dispatch', () => {
   });
 });
 
+describe('the outcome of a dispatch overtaken by a newer one', () => {
+  function deferred(): { promise: Promise<unknown>; reject(error: unknown): void } {
+    let reject: (error: unknown) => void = () => undefined;
+    const promise = new Promise((_resolve, fail) => (reject = fail));
+    return { promise, reject };
+  }
+
+  it.each<[string, () => unknown, string]>([
+    ['a failure shows no error page', () => new Error('the reader did not load'), '#curations'],
+    ['a cancellation leaves the address and the places alone', () => new CancelError('gone'), '#curations'],
+    ['a redirect is not followed', () => ({ redirect: '/home' }), '#curations'],
+  ])('%s over the newer page', async (_case, makeError, hash) => {
+    const slow = deferred();
+    answer('modules', () => slow.promise);
+    answer('curations');
+    startAt('home');
+    navigateAndTrigger('/modules');
+    navigateAndTrigger('/curations');
+    await settle();
+    const error = makeError();
+    if ('redirect' in (error as object)) slow.reject(await redirectTo('/home').catch((thrown: unknown) => thrown));
+    else slow.reject(error);
+    await settled();
+    expect(errorController.showErrorPage).not.toHaveBeenCalled();
+    expect(controllers.home).toHaveBeenCalledOnce();
+    expect(window.location.hash).toBe(hash);
+    expect(fragments()).toEqual(['home', 'modules', 'curations']);
+  });
+
+  it('an unauthorized answer still signs the patron out', async () => {
+    const slow = deferred();
+    answer('modules', () => slow.promise);
+    answer('curations');
+    startAt('home');
+    navigateAndTrigger('/modules');
+    navigateAndTrigger('/curations');
+    await settle();
+    slow.reject(new UnauthorizedError({ xhr: { status: 401 } }));
+    await settled();
+    expect(securityController.logout).toHaveBeenCalledOnce();
+  });
+});
+
 describe('a cancelled dispatch', () => {
   const cancelled = () => Promise.reject(new CancelError('dismissed'));
 

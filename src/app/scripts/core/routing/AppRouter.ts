@@ -55,6 +55,8 @@ function lookUpCollaborators(given: RouterCollaborators): RouterCollaborators {
 /** Turns every change of the address into one dispatch through the interceptor chain. */
 export class AppRouter extends Backbone.Router {
   private readonly collaborators: RouterCollaborators;
+  /** Dispatches begun so far; a failure counts only for the newest. */
+  private dispatches = 0;
 
   constructor(collaborators: RouterCollaborators = {}) {
     super();
@@ -90,6 +92,7 @@ export class AppRouter extends Backbone.Router {
   }
 
   private dispatch(record: RouteRecord): Promise<void> {
+    const ticket = ++this.dispatches;
     const appended = historyChannel.request('pushFragment') === true;
     const { securityService, connectionService, googleAnalyticsService, routeSessionPolicy } = this.collaborators;
     const context: DispatchContext = {
@@ -103,12 +106,18 @@ export class AppRouter extends Backbone.Router {
     return runPipeline(routeInterceptors(context), dispatchStage, record)
       .then(
         () => undefined,
-        (error: unknown) => this.handleFailure(error, appended),
+        (error: unknown) => this.handleFailure(error, appended, ticket),
       )
       .finally(() => routeChannel.trigger('settled', record));
   }
 
-  private handleFailure(error: unknown, appended: boolean): void {
+  private handleFailure(error: unknown, appended: boolean, ticket: number): void {
+    if (ticket !== this.dispatches && !(error instanceof UnauthorizedError)) {
+      // The patron has gone on: an error page, a redirect or putting the address back would
+      // land over the place dispatched since. A refused session still ends the session.
+      log.log('Router dropped the outcome of an overtaken route: %O', error);
+      return;
+    }
     if (isCancellation(error)) {
       log.log('Router caught cancellation: %O', error);
       this.revertAddress(appended);
