@@ -311,9 +311,26 @@ export class CommentCollection extends CommentCollectionBase {
       this.sort();
       return Promise.resolve(this);
     }
+    const before = {
+      comparator: this.comparator,
+      sortOrder: this.sortOrder,
+      hasNext: this.hasNext,
+      nextCursor: this.nextCursor,
+    };
     this.hasNext = false;
     this.nextCursor = undefined;
-    return Promise.resolve(this.fetch({ reset: true }));
+    return Promise.resolve(this.fetch({ reset: true })).catch((error: unknown) => {
+      // The list stays as it was, and so do its order and its place in the pages.
+      Object.assign(this, before);
+      throw error;
+    });
+  }
+
+  /** A reply the service has confirmed: under its parent, in the list, and announced as "reply". */
+  addReply(parent: CommentModel, reply: CommentModel): void {
+    parent.addChild(reply);
+    this.add(reply);
+    this.trigger('reply', reply);
   }
 
   /** Puts a reply under its parent, or keeps it waiting until the parent is made. */
