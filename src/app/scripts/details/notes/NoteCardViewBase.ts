@@ -7,7 +7,6 @@ import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import { seg } from '@core/util/safeUrl.ts';
 import { createAlert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
-import { showAlert } from '@core/views/alerts/showAlert.ts';
 import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import type { NoteModel } from './NoteModel.ts';
 
@@ -67,9 +66,15 @@ export class NoteCardViewBase extends BaseView<NoteModel> {
         () => this.onConfirmDelete(),
         (error: unknown) => {
           if (!isCancellation(error)) log.error('The delete question could not be asked: %O', error);
+          this.focusDelete();
         },
       );
     return false;
+  }
+
+  /** The question gives the focus back to the button that asked it, while the card is there. */
+  private focusDelete(): void {
+    if (!this.isClosed) (this.findTarget(targets.noteDelete)[0])?.focus();
   }
 
   async onConfirmDelete(): Promise<void> {
@@ -91,6 +96,11 @@ export class NoteCardViewBase extends BaseView<NoteModel> {
   }
 
   onDeleteFailed(error: unknown): void {
-    showAlert(createErrorAlert(error));
+    createErrorAlert(error)
+      .show()
+      .catch((failure: unknown) => {
+        if (!isCancellation(failure)) log.error('The error alert could not be shown: %O', failure);
+      })
+      .finally(() => this.focusDelete());
   }
 }

@@ -1,5 +1,5 @@
 import { declareTargets, onTarget } from '@core/views/BaseView.ts';
-import { FormView } from '@core/views/forms/FormView.ts';
+import { FormView, type FormValues } from '@core/views/forms/FormView.ts';
 import { NOTE_CONSTRAINTS, type NoteModel } from './NoteModel.ts';
 import template from './NoteFormView.hbs';
 
@@ -27,6 +27,17 @@ export class NoteFormView extends FormView<NoteModel> {
       'input form *[name]': 'onInputEnableSubmit',
       [onTarget('click', targets.cancel)]: 'onClickCancel',
     };
+  }
+
+  /**
+   * The fields as typed. A form's own serialisation writes every line break as CR LF, which
+   * would change the note's text and count twice against its limit.
+   */
+  override toJSON(): FormValues {
+    const values: FormValues = {};
+    for (const field of this.$('form textarea[name]').toArray() as HTMLTextAreaElement[])
+      values[field.name] = field.value;
+    return values;
   }
 
   override templateContext(): Record<string, unknown> {

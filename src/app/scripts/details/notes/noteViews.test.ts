@@ -312,6 +312,12 @@ describe('the note form', () => {
     expect(submit.is(':disabled')).toBe(true);
   });
 
+  it('reads the text with its line breaks as typed', () => {
+    const view = form(new NoteModel({ mediaId: MEDIA }));
+    (view.$('[name="text"]')[0] as HTMLTextAreaElement).value = 'one\n  two';
+    expect(view.toJSON()).toEqual({ title: '', text: 'one\n  two' });
+  });
+
   it('cancels without copying anything onto the note', () => {
     const note = new NoteModel({ mediaId: MEDIA, title: 'Kept', text: 'Kept' });
     const view = form(note);
