@@ -30,7 +30,9 @@ export const commentsModule: RouteModule = {
       const reader = new CatalogueReader(ctx, request);
       const entry = reader.require(findMedia(reader.catalogue, segment(request.params.mediaId, 'id')));
       const commenter = commenterOf(request);
-      const displayName = ctx.state.switches.hostile && commenter ? HOSTILE_TEXT.attribute : commenter?.displayName;
+      // Under the hostile switch a chosen name tries to break out; a patron without one still has none.
+      const chosen = commenter?.displayName;
+      const displayName = ctx.state.switches.hostile && chosen !== undefined ? HOSTILE_TEXT.attribute : chosen;
       return {
         disqusThread: threadIdent(entry.record.id),
         disqusForumName: store().forum,
