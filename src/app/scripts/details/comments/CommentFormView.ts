@@ -25,6 +25,7 @@ export class CommentFormView extends BaseView {
   override template = template;
   readonly disqusModel: DisqusContextModel;
   readonly parentId: string;
+  private busy = false;
 
   constructor(options: CommentFormOptions) {
     super();
@@ -62,9 +63,17 @@ export class CommentFormView extends BaseView {
     if (this.textArea) this.textArea.value = '';
   }
 
-  /** While a post is under way the form sends nothing more. */
+  /**
+   * While a post is under way the form sends nothing more. The button stays enabled, so that it
+   * keeps the focus; it only says that it is busy.
+   */
   setBusy(busy: boolean): void {
-    this.findTarget(targets.post).prop('disabled', busy);
+    this.busy = busy;
+    this.findTarget(targets.post).attr('aria-disabled', busy ? 'true' : null);
+  }
+
+  isBusy(): boolean {
+    return this.busy;
   }
 
   focusPost(): void {

@@ -7,6 +7,7 @@ import { CommentFormView } from './CommentFormView.ts';
 import { CommentListView } from './CommentListView.ts';
 import { CommentThreadControlsView } from './CommentThreadControlsView.ts';
 import type { CommentModel } from './commentThread.ts';
+import { focusComment } from './CommentView.ts';
 
 const targets = declareTargets('loadNext', 'sortAction');
 
@@ -101,9 +102,16 @@ export class CommentThreadView extends BaseView<CommentThreadModel> {
     );
   }
 
+  /** The button goes with the last page; the focus moves to the first comment that came. */
   onClickLoadNext(): void {
-    void this.model.comments.loadNext().then(
-      () => this.commentsView?.render(),
+    const comments = this.model.comments;
+    const before = new Set(comments.pluck('commentId'));
+    void comments.loadNext().then(
+      () => {
+        this.commentsView?.render();
+        const first = comments.find((comment) => !comment.get('parentId') && !before.has(comment.get('commentId')));
+        if (first) focusComment(String(first.get('commentId')));
+      },
       (error: unknown) => this.pageRefused(error),
     );
   }

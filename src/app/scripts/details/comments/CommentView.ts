@@ -42,6 +42,14 @@ const targets = declareTargets(
   'childrenRegion',
 );
 
+/** The list draws anew after a change; the focus goes to the comment the patron just added. */
+export function focusComment(commentId: string): void {
+  const element = document.querySelector<HTMLElement>(`.comment-${CSS.escape(commentId)}`);
+  if (!element) return;
+  element.tabIndex = -1;
+  element.focus();
+}
+
 /** The states of a comment's element; a redraw of the comment keeps them. */
 type CommentState = 'toggled' | 'reply' | 'edit';
 
@@ -201,7 +209,7 @@ export class CommentView extends BaseView<CommentModel> {
     event.stopPropagation();
     const form = this.replyForm;
     const thread = this.model.thread();
-    if (!form || !thread || form.text().trim() === '') return;
+    if (!form || !thread || form.isBusy() || form.text().trim() === '') return;
     const reply = new (this.model.constructor as typeof CommentModel)(
       { parentId: String(this.model.get('commentId')), textMessage: form.text(), disqusModel: this.model.disqusModel },
       { collection: thread },
@@ -214,6 +222,7 @@ export class CommentView extends BaseView<CommentModel> {
         form.clear();
         this.toggleState('reply', false);
         thread.addReply(this.model, reply);
+        focusComment(String(reply.get('commentId')));
       },
       (error: unknown) => {
         form.setBusy(false);

@@ -74,7 +74,7 @@ export class NoteCardViewBase extends BaseView<NoteModel> {
 
   /** The question gives the focus back to the button that asked it, while the card is there. */
   private focusDelete(): void {
-    if (!this.isClosed) (this.findTarget(targets.noteDelete)[0])?.focus();
+    if (!this.isClosed) this.findTarget(targets.noteDelete)[0]?.focus();
   }
 
   async onConfirmDelete(): Promise<void> {
