@@ -1,19 +1,9 @@
-import { crashReports, expect, expectAccessible, recordedRequests, test, type StandIn } from '../fixtures.ts';
-import { CommentsPage } from '../pages/CommentsPage.ts';
+import { crashReports, expect, expectAccessible, recordedRequests, test } from '../fixtures.ts';
+import { CommentsPage, commentServiceRequests } from '../pages/CommentsPage.ts';
 import { contentId } from '../pages/DetailsPage.ts';
 import { ALICE, DANA } from '../pages/ListingScreen.ts';
 
 const RIVERS = contentId('01');
-
-interface CommentRecord {
-  data: { method: string; path: string; names: string[]; params: Record<string, string> };
-}
-
-async function commentRequests(standIn: StandIn, path: string): Promise<CommentRecord['data'][]> {
-  return (await standIn.records<CommentRecord>('comments'))
-    .map(({ data }) => data)
-    .filter((data) => data.path === path);
-}
 
 test('thumbs vote and withdraw, a score of 0 is hidden, and a flag is confirmed in its dialog', async ({
   page,
@@ -35,7 +25,7 @@ test('thumbs vote and withdraw, a score of 0 is hidden, and a flag is confirmed 
   await expect(own.locator('.comment-score')).toHaveText('1');
   await down.click();
   await expect(own.locator('.comment-score')).toHaveText('-1');
-  expect((await commentRequests(standIn, '/posts/vote.json')).map(({ params }) => params['vote'])).toEqual([
+  expect((await commentServiceRequests(standIn, '/posts/vote.json')).map(({ params }) => params['vote'])).toEqual([
     '1',
     '0',
     '1',
@@ -51,7 +41,7 @@ test('thumbs vote and withdraw, a score of 0 is hidden, and a flag is confirmed 
   await own.getByRole('button', { name: 'Flag Comment' }).click();
   const dialog = page.getByRole('dialog', { name: 'Flag Comment' });
   await expect(dialog).toContainText('This comment has been flagged.');
-  expect(await commentRequests(standIn, '/posts/report.json')).toHaveLength(1);
+  expect(await commentServiceRequests(standIn, '/posts/report.json')).toHaveLength(1);
   await expectAccessible(page);
   await dialog.getByRole('button', { name: 'Close', exact: true }).last().click();
   await expect(dialog).toHaveCount(0);
@@ -141,7 +131,7 @@ test('dana names herself before her first comment: Cancel and Escape post nothin
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(comments.post).toBeFocused();
-  expect(await commentRequests(standIn, '/posts/create.json')).toEqual([]);
+  expect(await commentServiceRequests(standIn, '/posts/create.json')).toEqual([]);
   await standIn.clearRecords('request');
 
   await comments.post.click();

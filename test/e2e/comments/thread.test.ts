@@ -1,19 +1,11 @@
-import { expect, expectAccessible, recordedRequests, test, type StandIn } from '../fixtures.ts';
-import { CommentsPage } from '../pages/CommentsPage.ts';
+import { expect, expectAccessible, recordedRequests, test } from '../fixtures.ts';
+import { CommentsPage, commentServiceRequests } from '../pages/CommentsPage.ts';
 import { contentId } from '../pages/DetailsPage.ts';
 import { ALICE } from '../pages/ListingScreen.ts';
 
 const RIVERS = contentId('01');
 const LIGHTHOUSE = contentId('02');
 const FIELD_NOTES = contentId('04');
-
-interface CommentRecord {
-  data: { method: string; path: string; names: string[]; params: Record<string, string> };
-}
-
-async function commentRequests(standIn: StandIn): Promise<CommentRecord['data'][]> {
-  return (await standIn.records<CommentRecord>('comments')).map(({ data }) => data);
-}
 
 test('alice reads the thread: loading bar, count, sort, her form, replies under their parents and the next page', async ({
   page,
@@ -46,7 +38,7 @@ test('alice reads the thread: loading bar, count, sort, her form, replies under 
     ['api /comments/threads/quillory-' + RIVERS, 'comments /users/details.json'].sort(),
   );
   expect(order[3]).toBe('comments /threads/listPosts.json');
-  const listing = (await commentRequests(standIn)).find(({ path }) => path === '/threads/listPosts.json');
+  const listing = (await commentServiceRequests(standIn)).find(({ path }) => path === '/threads/listPosts.json');
   expect(listing?.names).toEqual(['limit', 'forum', 'thread:ident', 'api_key', 'order']);
   expect(listing?.params).toMatchObject({
     limit: '50',
@@ -67,7 +59,7 @@ test('alice reads the thread: loading bar, count, sort, her form, replies under 
   await comments.loadMore.click();
   await expect(comments.loadMore).toHaveCount(0);
   await expect(comments.comment('p-1002').locator('.comment-p-1052')).toHaveCount(1);
-  const next = (await commentRequests(standIn)).at(-1);
+  const next = (await commentServiceRequests(standIn)).at(-1);
   expect(next?.names.at(-1)).toBe('cursor');
   await expect(comments.comments).toHaveCount(55);
 });
@@ -101,7 +93,7 @@ test('"Sort by Oldest" lists the oldest first from the first page, and keeps its
   await page.getByRole('button', { name: 'Sort by Oldest' }).click();
   await expect(comments.sortButton).toHaveText('Sort by Oldest');
   await expect
-    .poll(async () => (await commentRequests(standIn)).map(({ params }) => [params['order'], params['cursor']]))
+    .poll(async () => (await commentServiceRequests(standIn)).map(({ params }) => [params['order'], params['cursor']]))
     .toEqual([['asc', undefined]]);
   await expect.poll(async () => (await comments.topLevelIds())[0]).toBe('p-1001');
 
@@ -110,7 +102,7 @@ test('"Sort by Oldest" lists the oldest first from the first page, and keeps its
   await expect(comments.count).toHaveText('56 Comments');
   await expect(comments.sortButton).toHaveText('Sort by Oldest');
   await expect(comments.threadText).toHaveValue('');
-  const created = (await commentRequests(standIn)).find(({ path }) => path === '/posts/create.json');
+  const created = (await commentServiceRequests(standIn)).find(({ path }) => path === '/posts/create.json');
   expect(created?.names).toEqual(['message', 'parent', 'thread', 'api_key', 'remote_auth']);
   expect(created?.params).toMatchObject({ message: 'Oldest first, then mine.', parent: '', thread: 't-rivers' });
   const mine = comments.comments.filter({ hasText: 'Oldest first, then mine.' });
@@ -135,7 +127,7 @@ test('a reply nests under its comment, a reply to a reply deeper, and each raise
   const replyId = await reply.evaluate(
     (element) => [...element.classList].find((name) => /^comment-p-/.test(name))?.slice(8) ?? '',
   );
-  const created = (await commentRequests(standIn)).filter(({ path }) => path === '/posts/create.json');
+  const created = (await commentServiceRequests(standIn)).filter(({ path }) => path === '/posts/create.json');
   expect(created.map(({ params }) => params['parent'])).toEqual(['p-1055']);
 
   await comments.own(replyId).getByRole('button', { name: 'Reply' }).click();

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { StandIn } from '../fixtures.ts';
 import { DetailsPage } from './DetailsPage.ts';
 
 /** The comments sub page of a details page: the count, the sort menu, the forms and the comments. */
@@ -53,4 +54,18 @@ export class CommentsPage extends DetailsPage {
         elements.map((element) => [...element.classList].find((name) => /^comment-p-/.test(name))?.slice(8) ?? ''),
       );
   }
+}
+
+/** A request to the comment service as the stand-in recorded it, parameter names in the order sent. */
+export interface CommentServiceRequest {
+  method: string;
+  path: string;
+  names: string[];
+  params: Record<string, string>;
+}
+
+/** The comment-service requests received so far, of one path when one is named. */
+export async function commentServiceRequests(standIn: StandIn, path?: string): Promise<CommentServiceRequest[]> {
+  const records = await standIn.records<{ data: CommentServiceRequest }>('comments');
+  return records.map(({ data }) => data).filter((data) => path === undefined || data.path === path);
 }
