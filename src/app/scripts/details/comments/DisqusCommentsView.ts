@@ -80,7 +80,7 @@ export class DisqusCommentsView extends BaseView {
 
   /** Never fails: a load that cannot be completed shows the error text instead. */
   override sync(): Promise<unknown> {
-    this.loading ??= loadCommentThread(this.records)
+    this.loading ??= loadCommentThread(this.records, () => !this.isClosed)
       .catch((error: unknown) => {
         log.error('Failed to load Disqus comments: %O', failureOf(error));
         this.errorSyncing = true;

@@ -128,8 +128,12 @@ export class CommentThreadModel extends ApiModel<CommentThreadAttributes> {
     return { threadId: '', commentsCount: 0, favorite: false, subscribe: false };
   }
 
-  override url = (): string =>
-    `${this.apiUrlRoot}/comments/threads/${pathSegment(String(this.disqusModel.get('disqusThread') ?? ''))}`;
+  /** A context that names no thread leaves nothing to ask for. */
+  override url = (): string => {
+    const thread = this.disqusModel.get('disqusThread');
+    if (typeof thread !== 'string' || thread === '') throw new Error('The comment context names no thread');
+    return `${this.apiUrlRoot}/comments/threads/${pathSegment(thread)}`;
+  };
 
   override parse(reply: unknown): unknown {
     const record = responseRecord(reply);
@@ -180,12 +184,13 @@ export function createCommentThreadRecords(mediaId: string): CommentThreadRecord
  * empty one) beside the thread record, then the commenter's names copied into the context.
  * Any failure fails the whole load.
  */
-export async function loadCommentThread({
-  disqusModel,
-  commentUserModel,
-  commentThreadModel,
-}: CommentThreadRecords): Promise<void> {
+export async function loadCommentThread(
+  { disqusModel, commentUserModel, commentThreadModel }: CommentThreadRecords,
+  stillWanted: () => boolean = () => true,
+): Promise<void> {
   await disqusModel.fetch();
+  // A container closed while the context came asks nothing more.
+  if (!stillWanted()) return;
   await Promise.all([
     disqusModel.has('disqusAuthentication') ? commentUserModel.fetch() : undefined,
     commentThreadModel.fetch(),

@@ -351,6 +351,15 @@ describe('loading a thread', () => {
       expect(records.disqusModel.toJSON()).toMatchObject({ disqusUsername: '', disqusName: '', disqusAvatar: '' });
   });
 
+  it('asks nothing more once the container no longer wants the thread, or when the context names none', async () => {
+    serve({ disqusAuthentication: 'x' });
+    await loadCommentThread(createCommentThreadRecords(MEDIA), () => false);
+    expect(ajax.requests).toHaveLength(1);
+    answer = () => json({ disqusKey: 'k' });
+    await expect(loadCommentThread(createCommentThreadRecords(MEDIA))).rejects.toThrow('names no thread');
+    expect(ajax.requests).toHaveLength(2);
+  });
+
   it('fails when the commenter cannot be read', async () => {
     serve({ disqusAuthentication: 'x' });
     const served = answer;
