@@ -37,7 +37,8 @@ test('by keyboard alone a card opens its viewer address, and its edit and delete
   await expect(notes.card(PAGE_4).getByRole('button', { name: 'Edit note' })).toBeFocused();
   await expect(page).toHaveURL(new RegExp(`content/${FIELD_NOTES}/notes$`));
 
+  const addresses = await notes.recordAddresses();
   await notes.card(PAGE_4).getByRole('link').focus();
   await page.keyboard.press('Enter');
-  await expect(page).toHaveURL(new RegExp(`#/?viewer/${FIELD_NOTES}/4$`));
+  await expect.poll(async () => (await addresses())[0]).toBe(`/viewer/${FIELD_NOTES}/4`);
 });

@@ -90,13 +90,16 @@ test('a card opens the viewer at its page, or at the start for a global note, an
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page).toHaveURL(new RegExp(`content/${FIELD_NOTES}/notes$`));
 
+  let addresses = await notes.recordAddresses();
   await notes.card(PAGE_4).getByRole('link').click();
-  await expect(page).toHaveURL(new RegExp(`#/?viewer/${FIELD_NOTES}/4$`));
+  await expect.poll(async () => (await addresses())[0]).toBe(`/viewer/${FIELD_NOTES}/4`);
   expect((await channelEvents(page, 'tracking')).map(([name]) => name)).toEqual(['viewer:click']);
-  await page.goBack();
+  // The viewer is a screen of its own; the app starts afresh at the notes, with the session kept.
+  await notes.enter();
   await notes.openNotes(FIELD_NOTES);
+  addresses = await notes.recordAddresses();
   await notes.card('Grey heron').getByRole('link').click();
-  await expect(page).toHaveURL(new RegExp(`#/?viewer/${FIELD_NOTES}$`));
+  await expect.poll(async () => (await addresses())[0]).toBe(`/viewer/${FIELD_NOTES}`);
 });
 
 test('on the EPUB book "Page" lists the locations without page or globe, and a page sort follows the book', async ({

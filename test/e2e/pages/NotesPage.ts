@@ -43,6 +43,19 @@ export class NotesPage extends DetailsPage {
     return this.cards.filter({ has: this.page.locator('.qy-note-tile-text', { hasText: text }) });
   }
 
+  /**
+   * Records the addresses the page moves to from now on, so that a test reads the one a card
+   * opened even after the viewer has written it in its own form.
+   */
+  async recordAddresses(): Promise<() => Promise<string[]>> {
+    await this.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __addresses: string[] }).__addresses = seen;
+      window.addEventListener('hashchange', (event) => seen.push(new URL(event.newURL).hash.replace(/^#\/?/, '/')));
+    });
+    return () => this.page.evaluate(() => (window as unknown as { __addresses: string[] }).__addresses);
+  }
+
   async openNotes(id: string): Promise<void> {
     await this.open(id, 'notes');
     await expect(this.heading).toBeVisible();
