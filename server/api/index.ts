@@ -1,6 +1,7 @@
 import type { RouteModule } from '../http/serviceApp.ts';
 import { accessModule } from './access.ts';
 import { anthologiesModule } from './anthologies.ts';
+import { commentsModule } from './comments.ts';
 import { contentModule } from './content.ts';
 import { contentDetailsModule } from './contentDetails.ts';
 import { curationsModule } from './curations.ts';
@@ -10,6 +11,7 @@ import { identityModule } from './identity.ts';
 import { lineageModule } from './lineage.ts';
 import { mediaModule } from './media.ts';
 import { modulesModule } from './modules.ts';
+import { notesModule } from './notes.ts';
 import { patronDataModule } from './patronData.ts';
 import { preferencesModule } from './preferences.ts';
 import { readingModule } from './reading.ts';
@@ -35,5 +37,7 @@ export const apiModules: readonly RouteModule[] = [
   patronDataModule,
   readingModule,
   searchModule,
+  notesModule,
+  commentsModule,
   filesModule(),
 ];

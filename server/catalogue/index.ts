@@ -1,5 +1,6 @@
 import { buildCategories } from './categories.ts';
 import { buildCitations } from './citations.ts';
+import { buildComments } from './comments.ts';
 import { buildAnthologies, buildCollections, buildCurations, buildModules } from './containers.ts';
 import { buildHarbourStudies, buildModuleChildren, buildPhotographs } from './families.ts';
 import { buildFavorites } from './favorites.ts';
@@ -9,6 +10,7 @@ import { buildLegacyOnlyContent } from './legacyOnly.ts';
 import { buildHostileSearchItems } from './hostileSearch.ts';
 import { buildNamedItems } from './namedItems.ts';
 import { buildOAuthClients } from './oauthClients.ts';
+import { buildNotes } from './notes.ts';
 import { buildOrganizations } from './organizations.ts';
 import { CatalogueUrls, type CatalogueRoots } from './urls.ts';
 import { buildUsers } from './users.ts';
@@ -53,9 +55,12 @@ export function loadCatalogue(seed: CatalogueSeed): Catalogue {
     ...hostile.content,
     ...buildHostileSearchItems(urls),
   ];
+  const users = buildUsers();
   return {
+    notes: buildNotes(),
+    comments: buildComments(urls, users),
     organizations: byKey(organizations, (entry) => entry.record.id),
-    users: byKey(buildUsers(), (entry) => entry.username),
+    users: byKey(users, (entry) => entry.username),
     oauthClients: byKey(buildOAuthClients(urls), (entry) => entry.clientId),
     content: byKey(content, (entry) => entry.record.id),
     curations: byKey([...buildCurations(urls), ...hostile.curations], (entry) => entry.record.id),

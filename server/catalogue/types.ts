@@ -1,4 +1,7 @@
 import type { RecentVisit, StoredPosition } from './reading.ts';
+import type { CommentStore } from './comments.ts';
+import type { NoteStore } from './notes.ts';
+
 /**
  * Shapes of the sample catalogue. `*Record` types are what goes on the wire (the client's field
  * names); the `*Entry` types wrap a record with what only the stand-in knows: who may read it,
@@ -331,6 +334,10 @@ export interface VoteTally {
 }
 
 export interface Catalogue {
+  /** Each profile's notes on content items. */
+  notes: NoteStore;
+  /** Comment threads, commenters, votes and flags of the comment service. */
+  comments: CommentStore;
   organizations: Map<string, OrganizationEntry>;
   users: Map<string, UserEntry>;
   oauthClients: Map<string, OAuthClient>;

@@ -18,6 +18,7 @@ export const RECORD_KINDS = [
   'signUp',
   'currentlocation',
   'recent',
+  'comments',
 ] as const;
 export type RecordKind = (typeof RECORD_KINDS)[number];
 

@@ -3,9 +3,10 @@ import type { StandInContext } from '../context.ts';
 import { presentedToken } from '../sessions/sessionTable.ts';
 
 const LIBRARY_API_ROOT = '/ext/api';
+const COMMENTS_ROOT = '/ext/disqus/api/3.0';
 
 export interface RecordedRequest {
-  service: 'api' | 'auth';
+  service: 'api' | 'auth' | 'comments';
   method: string;
   /** Below the service root: "/media/{id}" for the library API, "/authentication" for the other. */
   path: string;
@@ -35,6 +36,7 @@ export function recordedService(
   if (path === LIBRARY_API_ROOT || path.startsWith(`${LIBRARY_API_ROOT}/`)) {
     return ['api', path.slice(LIBRARY_API_ROOT.length) || '/'];
   }
+  if (path.startsWith(`${COMMENTS_ROOT}/`)) return ['comments', path.slice(COMMENTS_ROOT.length)];
   return undefined;
 }
 
@@ -73,7 +75,7 @@ export function describeRequest(
 }
 
 /**
- * Writes down every request the client makes to the library API and the authentication
+ * Writes down every request the client makes to the library API, the comment service and the authentication
  * service, faulted ones included, for the browser tests to check what was sent. Preflights are
  * the browser's, not the client's, and are left out. The record log redacts the query
  * ("token=" of the link requests) like every record.

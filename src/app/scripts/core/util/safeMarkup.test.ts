@@ -79,3 +79,26 @@ describe('escaping builders', () => {
     );
   });
 });
+
+describe('sanitise with an allow-list and external links', () => {
+  it('keeps only the tags named, and opens kept links apart, unendorsed, without leaking the policy to the next call', () => {
+    const host = parse(
+      sanitise(
+        '<p>Kept <b>bold</b> <u>under</u> <a href="http://example.org/x">link</a></p><h1>Heading</h1>',
+        ['p', 'b', 'a'],
+        'external',
+      ),
+    );
+    expect(host.querySelector('b')?.textContent).toBe('bold');
+    expect(host.querySelector('u')).toBeNull();
+    expect(host.querySelector('h1')).toBeNull();
+    expect(host.textContent).toContain('Heading');
+    const link = host.querySelector('a');
+    expect([link?.getAttribute('rel'), link?.getAttribute('target')]).toEqual([
+      'nofollow noopener noreferrer',
+      '_blank',
+    ]);
+    const later = parse(sanitise('<a href="https://example.org/">page</a>')).querySelector('a');
+    expect([later?.getAttribute('rel'), later?.getAttribute('target')]).toEqual(['noopener noreferrer', null]);
+  });
+});

@@ -89,6 +89,17 @@ const FORMATTING_TAGS = [
 
 export type FormattingTag = (typeof FORMATTING_TAGS)[number];
 
+/** How kept links behave: as the page's own, or as other people's links that open apart from the app. */
+export type LinkPolicy = 'page' | 'external';
+
+const linkRels: Readonly<Record<LinkPolicy, string>> = {
+  page: 'noopener noreferrer',
+  external: 'nofollow noopener noreferrer',
+};
+
+// The sanitiser runs one call at a time; its link hook reads the policy of the call under way.
+let currentLinks: LinkPolicy = 'page';
+
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
 function configuredPurifier(): ReturnType<typeof DOMPurify> {
@@ -102,7 +113,8 @@ function configuredPurifier(): ReturnType<typeof DOMPurify> {
       node.removeAttribute('target');
       return;
     }
-    node.setAttribute('rel', 'noopener noreferrer');
+    node.setAttribute('rel', linkRels[currentLinks]);
+    if (currentLinks === 'external') node.setAttribute('target', '_blank');
   });
   return purifier;
 }
@@ -110,19 +122,27 @@ function configuredPurifier(): ReturnType<typeof DOMPurify> {
 /**
  * Service text that the catalogue defines as markup (descriptions), kept to formatting tags and
  * http(s) links. Scripts, styles, frames, event attributes and every other link scheme are dropped.
- * A field with a narrower allow-list (citations) names the formatting tags it keeps.
+ * A field with a narrower allow-list (citations) names the formatting tags it keeps; other
+ * people's writing (comments) keeps its links as external ones, opening apart and never endorsed.
  */
 export function sanitise(
   html: string | null | undefined,
   allowedTags: readonly FormattingTag[] = FORMATTING_TAGS,
+  links: LinkPolicy = 'page',
 ): SafeMarkup {
   if (html == null || html === '') return brand('');
-  return brand(
-    configuredPurifier().sanitize(html, {
-      ALLOWED_TAGS: [...allowedTags],
-      ALLOWED_ATTR: ['href', 'title', 'target', 'lang', 'dir'],
-      ALLOW_DATA_ATTR: false,
-      ALLOW_ARIA_ATTR: false,
-    }),
-  );
+  const purifier = configuredPurifier();
+  currentLinks = links;
+  try {
+    return brand(
+      purifier.sanitize(html, {
+        ALLOWED_TAGS: [...allowedTags],
+        ALLOWED_ATTR: ['href', 'title', 'target', 'lang', 'dir'],
+        ALLOW_DATA_ATTR: false,
+        ALLOW_ARIA_ATTR: false,
+      }),
+    );
+  } finally {
+    currentLinks = 'page';
+  }
 }

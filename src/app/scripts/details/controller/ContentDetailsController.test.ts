@@ -6,6 +6,7 @@ import { channel } from '@core/radio.ts';
 import * as routes from '@core/routing/routes.ts';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
+import { guest, type FakeSessionUser } from '@core/testing/fakeSession.ts';
 import { settle } from '@core/testing/settle.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
@@ -117,4 +118,22 @@ describe('the content route', () => {
     await expect(route(...params)).rejects.toBeInstanceOf(NotFoundError);
     expect(events).toEqual([]);
   });
+
+  it.each<[string, FakeSessionUser | null]>([
+    ['a visitor without a session', null],
+    ['an organization guest', guest()],
+  ])(
+    'the notes address for %s shows Full Details under the sign-in dialog, asking nothing of the notes',
+    async (_who, user) => {
+      channel('security').reply('user', () => user);
+      await route(ID, 'notes', null);
+      expect(events[0]).toBe(`address /content/${ID}/details`);
+      expect(page()?.contentDetailsPageView?.model.get('subPageType')).toBe('details');
+      await vi.waitFor(() =>
+        expect(display.modals.map(({ view }) => view.constructor.name)).toEqual(['SignInModalView']),
+      );
+      expect(events.filter((event) => event.includes('/users/'))).toEqual([]);
+      channel('security').stopReplying('user');
+    },
+  );
 });

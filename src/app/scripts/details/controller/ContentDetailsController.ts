@@ -3,7 +3,10 @@ import { controllerViewChannel } from '@core/controllers/controllerViewChannel.t
 import { navigateReplace } from '@core/routing/routes.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
-import { contentRoute, type ContentRouteAttributes, type SubPageType } from './contentRoute.ts';
+import { displayChannel } from '@core/app/displayChannel.ts';
+import { seg } from '@core/util/safeUrl.ts';
+import { securityChannel } from '@session/security/securityChannel.ts';
+import { contentRoute, type ContentRoute, type ContentRouteAttributes, type SubPageType } from './contentRoute.ts';
 
 /** What the controller asks of the details page already on screen. */
 export interface ContentDetailsContainer {
@@ -15,6 +18,22 @@ const containerView = (attributes: ContentRouteAttributes): Promise<BaseView> =>
   import('./ContentDetailsControllerView.ts').then(
     ({ ContentDetailsControllerView }) => new ContentDetailsControllerView(attributes),
   );
+
+// The sign-in modal loads on first use, as everywhere.
+const signInModalView = () =>
+  import('@session/signin/SignInModalView.ts').then(({ SignInModalView }) => new SignInModalView());
+
+/** Notes belong to a profile; a visitor without one is asked to sign in. */
+const hasProfile = (): boolean => securityChannel.request('user')?.hasProfile() === true;
+
+/**
+ * Notes are read with the profile's id, so a session without one never opens them, whatever the
+ * address says: it gets Full Details, under the sign-in dialog.
+ */
+function withFullDetails(route: ContentRoute): ContentRoute {
+  const attributes = { ...route.attributes, subPageType: 'details' as const };
+  return { attributes, canonicalFragment: `/content/${seg(attributes.mediaId)}/details` };
+}
 
 /**
  * The road from a content address to its details page. The address is written back in its one
@@ -35,10 +54,21 @@ export class ContentDetailsController extends ControllerBase {
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    const { attributes, canonicalFragment } = route;
+    const notesWithoutProfile = route.attributes.subPageType === 'notes' && !hasProfile();
+    const { attributes, canonicalFragment } = notesWithoutProfile ? withFullDetails(route) : route;
     navigateReplace(canonicalFragment);
     const shown = controllerViewChannel.request('contentDetailsControllerView', attributes.mediaId);
-    if (shown) return shown.showContentDetailsSubPageType(attributes.subPageType);
+    const showing = shown
+      ? shown.showContentDetailsSubPageType(attributes.subPageType)
+      : this.showContainer(attributes);
+    if (!notesWithoutProfile) return showing;
+    return showing.then((result) => {
+      void signInModalView().then((view) => displayChannel.request('showModal', view));
+      return result;
+    });
+  }
+
+  private showContainer(attributes: ContentRouteAttributes): Promise<unknown> {
     trackingChannel().trigger('content:record:view', attributes);
     return this.showMainBodyViewPromise(containerView(attributes));
   }
