@@ -10,6 +10,7 @@ import { identityModule } from './identity.ts';
 import { lineageModule } from './lineage.ts';
 import { mediaModule } from './media.ts';
 import { modulesModule } from './modules.ts';
+import { pageBookmarksModule } from './pageBookmarks.ts';
 import { patronDataModule } from './patronData.ts';
 import { preferencesModule } from './preferences.ts';
 import { readingModule } from './reading.ts';
@@ -33,6 +34,7 @@ export const apiModules: readonly RouteModule[] = [
   anthologiesModule,
   modulesModule,
   patronDataModule,
+  pageBookmarksModule,
   readingModule,
   searchModule,
   filesModule(),

@@ -3,7 +3,7 @@ import { buildCitations } from './citations.ts';
 import { buildAnthologies, buildCollections, buildCurations, buildModules } from './containers.ts';
 import { buildHarbourStudies, buildModuleChildren, buildPhotographs } from './families.ts';
 import { buildFavorites } from './favorites.ts';
-import { buildPositions, buildRecents } from './reading.ts';
+import { buildPageBookmarks, buildPositions, buildRecents } from './reading.ts';
 import { buildHostileMedia } from './hostile.ts';
 import { buildLegacyOnlyContent } from './legacyOnly.ts';
 import { buildHostileSearchItems } from './hostileSearch.ts';
@@ -70,6 +70,7 @@ export function loadCatalogue(seed: CatalogueSeed): Catalogue {
     recents: buildRecents(),
     citations: buildCitations(urls),
     votes: buildVotes(),
+    pageBookmarks: buildPageBookmarks(),
   };
 }
 

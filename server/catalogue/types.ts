@@ -1,4 +1,4 @@
-import type { RecentVisit, StoredPosition } from './reading.ts';
+import type { RecentVisit, StoredPageBookmark, StoredPosition } from './reading.ts';
 /**
  * Shapes of the sample catalogue. `*Record` types are what goes on the wire (the client's field
  * names); the `*Entry` types wrap a record with what only the stand-in knows: who may read it,
@@ -353,4 +353,6 @@ export interface Catalogue {
   citations: Map<string, CitationRecord[]>;
   /** Media id → the votes on it; an item without an entry has none. */
   votes: Map<string, VoteTally>;
+  /** Profile user id → media id → page index → the page bookmark. */
+  pageBookmarks: Map<string, Map<string, Map<number, StoredPageBookmark>>>;
 }
