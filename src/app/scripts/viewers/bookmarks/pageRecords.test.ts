@@ -81,7 +81,9 @@ describe('page bookmarks', () => {
       listing[sort](direction);
 
       expect(listing.pluck('pageSequence')).toEqual(pages);
-      listing.add({ logicalPageIndex: 40, dateAdded: '2020-01-01T00:00:00Z', mediaId }, { parse: true });
+      listing.add(
+        new MediaBookmarkModel({ logicalPageIndex: 40, dateAdded: '2020-01-01T00:00:00Z', mediaId }, { parse: true }),
+      );
       const expectedPlace = sort === 'sortByPage' ? (direction === 'asc' ? 3 : 0) : direction === 'asc' ? 0 : 3;
       expect(listing.pluck('pageSequence').indexOf(41)).toBe(expectedPlace);
     },
