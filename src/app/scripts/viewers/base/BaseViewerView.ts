@@ -49,7 +49,7 @@ export interface NotesPane {
 }
 
 // The sign-in modal loads on first use, as everywhere.
-function showSignInModal(): void {
+export function showSignInModal(): void {
   void import('@session/signin/SignInModalView.ts')
     .then(({ SignInModalView }) => displayChannel.request('showModal', new SignInModalView()))
     .catch(() => undefined);

@@ -170,7 +170,8 @@ export abstract class SinglePageViewBase extends BaseView {
   override render(): this {
     super.render();
     this.imageEl = this.el.querySelector('img') ?? undefined;
-    this.pageRegion = document.getElementById(PAGE_REGION_ID) ?? undefined;
+    this.pageRegion =
+      this.el.closest<HTMLElement>(`#${PAGE_REGION_ID}`) ?? document.getElementById(PAGE_REGION_ID) ?? undefined;
     this.stopListening(this, 'viewportResize');
     this.listenTo(this, 'viewportResize', this.onViewportResize);
     return this;

@@ -250,7 +250,7 @@ export class ImageBookSinglePageView extends SinglePageViewBase {
   }
 
   getEdgeIndicator(edge: Edge): HTMLElement | undefined {
-    return document.getElementById(EDGE_INDICATOR_ID + edge) ?? undefined;
+    return this.pageRegion?.querySelector<HTMLElement>(`#${EDGE_INDICATOR_ID}${edge}`) ?? undefined;
   }
 
   revealEdgeIndicator(edge: Edge, ratio: number): void {

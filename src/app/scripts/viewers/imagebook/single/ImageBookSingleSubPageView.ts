@@ -71,12 +71,12 @@ export class ImageBookSingleSubPageView extends SingleSubPageViewBase {
     return Number(this.model?.get('pageSequence')) || 1;
   }
 
-  /** Attached to the document first: the pages find their region there. */
   override render(): this {
     super.render();
     const mirrored = this.direction.indicatorClass;
     if (mirrored) {
-      for (const edge of ['left', 'right']) document.getElementById(EDGE_INDICATOR_ID + edge)?.classList.add(mirrored);
+      for (const edge of ['left', 'right'])
+        this.el.querySelector(`#${EDGE_INDICATOR_ID}${edge}`)?.classList.add(mirrored);
     }
     for (const record of this.pagesCollection.models) {
       const view = this.addSubView(this.createPageView(record));
