@@ -10,6 +10,7 @@ import { identityModule } from './identity.ts';
 import { lineageModule } from './lineage.ts';
 import { mediaModule } from './media.ts';
 import { modulesModule } from './modules.ts';
+import { notesModule } from './notes.ts';
 import { pageBookmarksModule } from './pageBookmarks.ts';
 import { patronDataModule } from './patronData.ts';
 import { preferencesModule } from './preferences.ts';
@@ -35,6 +36,7 @@ export const apiModules: readonly RouteModule[] = [
   modulesModule,
   patronDataModule,
   pageBookmarksModule,
+  notesModule,
   readingModule,
   searchModule,
   filesModule(),

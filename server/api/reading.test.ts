@@ -116,3 +116,17 @@ describe('page bookmarks', () => {
     expect(JSON.parse((await send('GET', listPath('u-dana'), dana)).text)).toEqual([]);
   });
 });
+
+describe('notes', () => {
+  it("lists alice's notes of 04 in two lists: the one on the item, and those on pages 1 and 4", async () => {
+    const alice = await client.mint({ username: 'alice' });
+    const base = `/users/u-alice/media/${FIELD_NOTES}/notes`;
+    const read = async (path: string) =>
+      JSON.parse((await send('GET', `${path}?org-id=org-riverton`, alice)).text) as Record<string, unknown>[];
+
+    expect((await read(base)).map((note) => note['id'])).toEqual(['n-101']);
+    expect((await read(`${base}/internal`)).map((note) => note['logicalPageIndex'])).toEqual([0, 3]);
+    const dana = await client.mint({ username: 'dana' });
+    expect((await send('GET', `${base}?org-id=org-riverton`, dana)).status).toBe(403);
+  });
+});

@@ -3,7 +3,7 @@ import { buildCitations } from './citations.ts';
 import { buildAnthologies, buildCollections, buildCurations, buildModules } from './containers.ts';
 import { buildHarbourStudies, buildModuleChildren, buildPhotographs } from './families.ts';
 import { buildFavorites } from './favorites.ts';
-import { buildPageBookmarks, buildPositions, buildRecents } from './reading.ts';
+import { buildNotes, buildPageBookmarks, buildPositions, buildRecents } from './reading.ts';
 import { buildHostileMedia } from './hostile.ts';
 import { buildLegacyOnlyContent } from './legacyOnly.ts';
 import { buildHostileSearchItems } from './hostileSearch.ts';
@@ -71,6 +71,7 @@ export function loadCatalogue(seed: CatalogueSeed): Catalogue {
     citations: buildCitations(urls),
     votes: buildVotes(),
     pageBookmarks: buildPageBookmarks(),
+    notes: buildNotes(),
   };
 }
 

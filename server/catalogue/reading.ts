@@ -73,3 +73,86 @@ export function buildPageBookmarks(): Map<string, Map<string, Map<number, Stored
     ],
   ]);
 }
+
+/** A note as the service keeps it: on the whole item, on a page (`logicalPageIndex`) or at an EPUB location. */
+export interface StoredNote {
+  id: string;
+  mediaId: string;
+  title: string;
+  text: string;
+  dateAdded: string;
+  logicalPageIndex?: number;
+  cfi?: string;
+  context?: string;
+}
+
+/** Profile user id → media id → notes. Alice's 04 has one note on the item and notes on pages 1 and 4. */
+export function buildNotes(): Map<string, Map<string, StoredNote[]>> {
+  const fieldNotes = contentId('04');
+  const rivers = contentId('01');
+  return new Map([
+    [
+      'u-alice',
+      new Map<string, StoredNote[]>([
+        [
+          fieldNotes,
+          [
+            {
+              id: 'n-101',
+              mediaId: fieldNotes,
+              title: 'Heron',
+              text: 'Line one\nLine two',
+              dateAdded: '2020-03-06T12:00:00Z',
+            },
+            {
+              id: 'n-102',
+              mediaId: fieldNotes,
+              title: 'First page',
+              text: 'The survey starts here.',
+              dateAdded: '2020-03-07T12:00:00Z',
+              logicalPageIndex: 0,
+            },
+            {
+              id: 'n-103',
+              mediaId: fieldNotes,
+              title: 'Sketch',
+              text: 'A sketch of the shore.',
+              dateAdded: '2020-03-08T12:00:00Z',
+              logicalPageIndex: 3,
+            },
+          ],
+        ],
+        [
+          rivers,
+          [
+            {
+              id: 'n-201',
+              mediaId: rivers,
+              title: 'Rivers',
+              text: 'On the whole book.',
+              dateAdded: '2020-04-01T12:00:00Z',
+            },
+            {
+              id: 'n-202',
+              mediaId: rivers,
+              title: 'Bend',
+              text: 'The river bends.',
+              dateAdded: '2020-04-02T12:00:00Z',
+              cfi: 'epubcfi(/6/4!/4/2/1:0)',
+              context: 'The river bends…',
+            },
+            {
+              id: 'n-203',
+              mediaId: rivers,
+              title: 'Mouth',
+              text: 'At the mouth.',
+              dateAdded: '2020-04-03T12:00:00Z',
+              cfi: 'epubcfi(/6/6!/4/2/1:0)',
+              context: 'Where it meets the sea…',
+            },
+          ],
+        ],
+      ]),
+    ],
+  ]);
+}

@@ -1,4 +1,4 @@
-import type { RecentVisit, StoredPageBookmark, StoredPosition } from './reading.ts';
+import type { RecentVisit, StoredNote, StoredPageBookmark, StoredPosition } from './reading.ts';
 /**
  * Shapes of the sample catalogue. `*Record` types are what goes on the wire (the client's field
  * names); the `*Entry` types wrap a record with what only the stand-in knows: who may read it,
@@ -355,4 +355,6 @@ export interface Catalogue {
   votes: Map<string, VoteTally>;
   /** Profile user id → media id → page index → the page bookmark. */
   pageBookmarks: Map<string, Map<string, Map<number, StoredPageBookmark>>>;
+  /** Profile user id → media id → the notes. */
+  notes: Map<string, Map<string, StoredNote[]>>;
 }
