@@ -163,7 +163,7 @@ test.describe('on a touch screen', () => {
     if (!box) throw new Error('no page area');
     const y = box.y + box.height / 2;
     const session = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       session.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y }],

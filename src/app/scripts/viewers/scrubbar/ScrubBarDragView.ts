@@ -22,9 +22,11 @@ const SHOW_HIDE_MS = 200;
 /** Drawn 36 px wide; happy to be measured when it is on screen. */
 const SCRUBBER_WIDTH = 36;
 
+/** The pointer's page coordinate; a touch's first point. jQuery's event wraps the browser's. */
 function pageX(event: MouseEvent | TouchEvent): number | undefined {
-  if ('touches' in event) return event.touches[0]?.pageX;
-  return event.pageX;
+  const native = (event as { originalEvent?: Event }).originalEvent ?? event;
+  if (typeof TouchEvent !== 'undefined' && native instanceof TouchEvent) return native.touches[0]?.pageX;
+  return (native as MouseEvent).pageX;
 }
 
 /**
@@ -40,6 +42,7 @@ export abstract class ScrubBarDragView<TModel extends Backbone.Model = Backbone.
   declare scrubberLeft: number | undefined;
   declare private tooltip: Tooltip | undefined;
   declare private tooltipText: string | undefined;
+  declare private tooltipShown: boolean;
   declare enabled: boolean;
   declare showPercentage: boolean;
 
@@ -103,31 +106,50 @@ export abstract class ScrubBarDragView<TModel extends Backbone.Model = Backbone.
     this.destroyTooltips();
     const anchor = this.part('anchor');
     if (!anchor || this.showPercentage) return;
-    this.tooltip = new Tooltip(anchor, { placement: 'top', animation: false, trigger: 'manual', title: '' });
+    this.tooltip = new Tooltip(anchor, {
+      placement: 'top',
+      animation: false,
+      trigger: 'manual',
+      title: () => this.tooltipText ?? '',
+    });
   }
 
   destroyTooltips(): void {
     this.tooltip?.dispose();
     this.tooltip = undefined;
     this.tooltipText = undefined;
+    this.tooltipShown = false;
   }
 
-  /** Shown again when the text changes length, so the tooltip measures itself anew. */
+  /**
+   * Shown on the first movement of a drag; afterwards only its text changes, and it is placed
+   * again when the text changes length (a digit more or less). Showing it a second time while it
+   * shows would make the tooltip hide itself.
+   */
   setTooltipText(text: string): void {
     const tooltip = this.tooltip;
     if (this.showPercentage || !tooltip) return;
     const grown = this.tooltipText?.length !== text.length;
-    tooltip.setContent({ '.tooltip-inner': text });
-    if (grown) {
-      this.part('anchor')?.setAttribute('title', text);
-      tooltip.show();
-    }
     this.tooltipText = text;
+    const tip = this.tooltipElement();
+    if (!this.tooltipShown || !tip) {
+      tooltip.show();
+      this.tooltipShown = true;
+      return;
+    }
+    const inner = tip.querySelector('.tooltip-inner');
+    if (inner) inner.textContent = text;
+    if (grown) tooltip.update();
+  }
+
+  private tooltipElement(): HTMLElement | undefined {
+    const id = this.part('anchor')?.getAttribute('aria-describedby');
+    return (id ? document.getElementById(id) : null) ?? undefined;
   }
 
   hideTooltip(): void {
     this.tooltip?.hide();
-    this.tooltipText = undefined;
+    this.tooltipShown = false;
   }
 
   onTouchStartScrubber(): void {

@@ -195,6 +195,14 @@ export class ImageBookSingleSubPageView extends SingleSubPageViewBase {
     );
   }
 
+  /**
+   * "Zoom to fit" shows the whole page, as its name says; the page's width is what a page opens
+   * at and what the zoom snap-back comes to rest at.
+   */
+  override resetZoom(): void {
+    this.activeSingleView?.zoomFit();
+  }
+
   get zoomScale(): number | undefined {
     return this.activeSingleView?.scale;
   }
