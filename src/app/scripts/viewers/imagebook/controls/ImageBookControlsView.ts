@@ -31,7 +31,7 @@ export interface PageNotes extends Backbone.Events {
   pageHasNote(pageSequence: number): boolean;
 }
 
-export type ControlsConnection = Pick<Service<'connectionService'>, 'getConnectionStatus'>;
+export type ControlsConnection = Pick<Service<'connectionService'>, 'isOnline'>;
 export type ControlsBookshelf = Pick<Service<'bookshelfService'>, 'isAvailable'>;
 
 export interface ImageBookControlsOptions {
@@ -255,7 +255,7 @@ export class ImageBookControlsView extends BaseView<ImageBookViewerSettingsModel
   // The bookmark and note buttons of the current page.
 
   private isOnline(): boolean {
-    return this.connectionService?.getConnectionStatus().isOnline ?? true;
+    return this.connectionService?.isOnline() ?? true;
   }
 
   initializeBookmarkButton(): void {

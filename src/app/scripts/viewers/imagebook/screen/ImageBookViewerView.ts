@@ -119,13 +119,17 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
     pageViewer.initBookmarksPane(this);
     pageViewer.initNotesPane(this);
     this.controlsView = this.addSubView(
-      new ImageBookControlsView({
-        model: this.model,
-        contentModel: this.contentModel,
-        pagesCollection: this.pagesCollection,
-        bookmarkCollection: this.bookmarkCollection,
-        noteCollection: this.noteCollection,
-      }),
+      new ImageBookControlsView(
+        {
+          model: this.model,
+          contentModel: this.contentModel,
+          pagesCollection: this.pagesCollection,
+          bookmarkCollection: this.bookmarkCollection,
+          noteCollection: this.noteCollection,
+        },
+        this.connectionService,
+        this.bookshelfService,
+      ),
     );
     this.listenTo(this.controlsView, 'pageSequenceChanged', (page: number) => this.changePage(page));
     this.listenTo(this.controlsView, 'addBookmark', () => void pageViewer.addBookmark(this));
