@@ -171,7 +171,11 @@ describe('saves and analytics', () => {
     const replaced = vi.spyOn(routes, 'navigateReplace');
     const screen = await shown(10);
     vi.useFakeTimers();
-    const usages = () => ajax.requests.filter((r) => r.url.includes('/mediausage/')).map((r) => r.method);
+    // Readers of earlier tests may still save: their waits run out after they close.
+    const usages = () =>
+      ajax.requests
+        .filter((r) => r.url.includes('/mediausage/') && (r.body ?? '').includes(screen.readingSessionId))
+        .map((r) => r.method);
     expect(usages()).toEqual(['POST']);
 
     for (const page of [11, 12, 13]) screen.updatePageSequence(page);
