@@ -199,12 +199,18 @@ export abstract class SinglePageViewBase extends BaseView {
       return Promise.resolve(this);
     }
     if (this.imgLoadFailed || !this.imageEl) return Promise.reject(new PageImageError(this));
-    const image = this.imageEl;
-    return new Promise<this>((resolve, reject) => {
+    return this.nextImageOutcome(this.imageEl).then(() => {
+      this.doActivate();
+      return this;
+    });
+  }
+
+  /** The first of the image's next load (resolves) and error (rejects); the other listener goes with it. */
+  private nextImageOutcome(image: HTMLImageElement): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
       const onLoad = () => {
         image.removeEventListener('error', onError);
-        this.doActivate();
-        resolve(this);
+        resolve();
       };
       const onError = (event: Event) => {
         image.removeEventListener('load', onLoad);
@@ -490,19 +496,11 @@ export abstract class SinglePageViewBase extends BaseView {
   loadImage(url: string): Promise<this> {
     const image = this.imageEl;
     if (!image) return Promise.reject(new Error('The page has no image'));
-    return new Promise<this>((resolve, reject) => {
-      const onLoad = () => {
-        image.removeEventListener('error', onError);
-        this.setImageSize(this.getNaturalImageDimensions());
-        resolve(this);
-      };
-      const onError = (event: Event) => {
-        image.removeEventListener('load', onLoad);
-        reject(new PageImageError(this, event));
-      };
-      image.addEventListener('load', onLoad, { once: true });
-      image.addEventListener('error', onError, { once: true });
-      image.src = url;
+    const outcome = this.nextImageOutcome(image);
+    image.src = url;
+    return outcome.then(() => {
+      this.setImageSize(this.getNaturalImageDimensions());
+      return this;
     });
   }
 

@@ -178,12 +178,16 @@ describe('saves and analytics', () => {
         .map((r) => r.method);
     expect(usages()).toEqual(['POST']);
 
+    const saves = () =>
+      locations.save.mock.calls
+        .map((call: unknown[]) => call[0] as { readingSessionId?: string })
+        .filter((position) => position.readingSessionId === screen.readingSessionId);
     for (const page of [11, 12, 13]) screen.updatePageSequence(page);
     await settle(1999);
-    expect(locations.save).not.toHaveBeenCalled();
+    expect(saves()).toEqual([]);
     await settle(1);
-    expect(locations.save).toHaveBeenCalledOnce();
-    expect(locations.save).toHaveBeenCalledWith({ offset: 12, mediaId: ID, readingSessionId: screen.readingSessionId });
+    expect(saves()).toEqual([{ offset: 12, mediaId: ID, readingSessionId: screen.readingSessionId }]);
+    expect(usages()).toEqual(['POST', 'PUT']);
     expect(analytics.sendEvent).toHaveBeenCalledOnce();
     expect(analytics.sendEvent).toHaveBeenCalledWith('viewer', 'pageTurn', undefined, true);
     expect(replaced).toHaveBeenLastCalledWith(`viewer/${ID}/13`);
