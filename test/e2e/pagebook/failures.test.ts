@@ -10,6 +10,7 @@ test('a failing bookmark list shows one error alert and no reader, and the addre
 }) => {
   const book = new ImageBookScreen(page);
   await book.open('about');
+  await book.leftTheErrorPage();
   await standIn.fault({ service: 'api', method: 'GET', path: '/users/*/mediabookmarks/*', status: 500 });
   await book.go(`viewer/${FIELD_NOTES}`);
   await expect(book.alert).toBeVisible();

@@ -57,6 +57,12 @@ export class ImageBookScreen {
     await this.go(fragment);
   }
 
+  /** The page opened after the sign-in has taken the place of the starting error page. */
+  async leftTheErrorPage(): Promise<void> {
+    await expect(this.page.getByRole('img', { name: 'Error 404: page not found' })).toHaveCount(0);
+    await expect(this.loader).toBeHidden();
+  }
+
   async go(fragment: string): Promise<void> {
     await this.page.evaluate((f) => (window.location.hash = '#' + f), fragment);
   }
