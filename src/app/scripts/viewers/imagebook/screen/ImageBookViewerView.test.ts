@@ -11,9 +11,12 @@ import { ContentModel } from '@media/models/ContentModel.ts';
 import type { ReadingOffset } from '../../location/CurrentLocationService.ts';
 import { ImageBookViewerSettingsModel, type PageSequence } from '../../viewerStateModels.ts';
 import { collectionPageForSequence, contentTypeLabel, ImageBookViewerView } from './ImageBookViewerView.ts';
+import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 
 vi.mock('../../surface/gestures.ts', () => ({ loadGestures: () => new Promise(() => undefined) }));
 
+// The rating in the details pane draws with the app's template helpers.
+registerTemplateHelpers();
 const ID = 'c0000000-0000-4000-8000-000000000004';
 const PAGES = 80;
 
