@@ -1,25 +1,34 @@
-import { expect, expectAccessible, test } from '../fixtures.ts';
+import { expect, expectAccessible, test, type StandIn } from '../fixtures.ts';
 import { ImageBookScreen } from '../pages/ImageBookScreen.ts';
 import { contentId } from '../pages/ViewerScreen.ts';
 
 const FIELD_NOTES = contentId('04');
 
-test('a failing bookmark list shows one error alert and no reader, and the address goes back', async ({
-  page,
-  standIn,
-}) => {
-  const book = new ImageBookScreen(page);
-  await book.open('about');
-  await book.leftTheErrorPage();
-  await standIn.fault({ service: 'api', method: 'GET', path: '/users/*/mediabookmarks/*', status: 500 });
-  await book.go(`viewer/${FIELD_NOTES}`);
-  await expect(book.alert).toBeVisible();
-  await expect(book.alert).toContainText('Internal Server Error');
-  await expect(page.locator('.qy-alert.show')).toHaveCount(1);
-  await expect(book.reader).toHaveCount(0);
-  await expect(page).toHaveURL(/#about$/);
-  await expectAccessible(page);
-});
+for (const [failing, fail] of [
+  [
+    'bookmark list',
+    (standIn: StandIn) =>
+      standIn.fault({ service: 'api', method: 'GET', path: '/users/*/mediabookmarks/*', status: 500 }),
+  ],
+  ['rating ("votes-500")', (standIn: StandIn) => standIn.preset('votes-500')],
+] as const) {
+  test(`a failing ${failing} shows one error alert and no reader, and the address goes back`, async ({
+    page,
+    standIn,
+  }) => {
+    const book = new ImageBookScreen(page);
+    await book.open('about');
+    await book.leftTheErrorPage();
+    await fail(standIn);
+    await book.go(`viewer/${FIELD_NOTES}`);
+    await expect(book.alert).toBeVisible();
+    await expect(book.alert).toContainText('Internal Server Error');
+    await expect(page.locator('.qy-alert.show')).toHaveCount(1);
+    await expect(book.reader).toHaveCount(0);
+    await expect(page).toHaveURL(/#about$/);
+    await expectAccessible(page);
+  });
+}
 
 test('at 36 → 37, a refused collection page (401) signs the patron out; a failing one (500) shows its alert and frees the loader', async ({
   page,

@@ -71,6 +71,10 @@ test('04 opens at the saved page 42, loads what it shows first, and saves the po
     expect.objectContaining({ mediaId: FIELD_NOTES, counterEventCode: 'BOOK_FULL_ACCESS' }),
   );
 
+  await book.paneLink('Share').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await book.paneLink('Details').click();
   await expect(page.locator('#qy-viewer-details-pane-region')).toHaveAttribute('aria-hidden', 'false');
   await expectAccessible(page);

@@ -133,6 +133,17 @@ export class BaseViewerView extends ViewerBookshelfView {
     this.setDisabled(this.element(name), !this.isOnline());
   }
 
+  /** The first states of the favorite, download, bookmark and note buttons and of the three pane links. */
+  initializeControls(): void {
+    this.initializeFavoriteButton();
+    this.initializeDownloadButton();
+    this.initializeBookmarkButton();
+    this.initializeNoteButton();
+    this.initializeSearchPaneLink();
+    this.initializeBookmarksPaneLink();
+    this.initializeNotesPaneLink();
+  }
+
   initializeFavoriteButton(): void {
     this.setFavoriteButtonsEnabled(this.isOnline());
     if (this.contentModel.get('isFavorite') === true) this.showUnfavoriteButton();

@@ -255,13 +255,7 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
     if (scrubBar) this.scrubBarView.attachTo(scrubBar).render();
     pageViewer.renderDetailsPane(this);
     this.initializeTooltips();
-    this.initializeFavoriteButton();
-    this.initializeDownloadButton();
-    this.initializeBookmarkButton();
-    this.initializeNoteButton();
-    this.initializeSearchPaneLink();
-    this.initializeBookmarksPaneLink();
-    this.initializeNotesPaneLink();
+    this.initializeControls();
     this.initializePresentationTypeButton();
     trackingChannel().trigger('content:open', {
       mediaId: String(this.contentModel.id),
