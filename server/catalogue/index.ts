@@ -75,6 +75,15 @@ export function loadCatalogue(seed: CatalogueSeed): Catalogue {
   };
 }
 
+/**
+ * A page-image book held under exactly this id, which is only a key here: the hostile one's holds
+ * "/" and "..", which the id checks of the routes refuse.
+ */
+export function findPageBookByExactId(catalogue: Catalogue, id: string): ContentEntry | undefined {
+  const entry = catalogue.content.get(id);
+  return entry?.pages === undefined ? undefined : entry;
+}
+
 /** A content item by id or by the legacy id of old "content/acid/{id}" links. */
 export function findContent(catalogue: Catalogue, idOrLegacy: string): ContentEntry | undefined {
   return (
