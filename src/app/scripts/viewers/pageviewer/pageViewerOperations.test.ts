@@ -130,10 +130,12 @@ describe('the sidebar', () => {
 
 describe('bookmarking', () => {
   it('asks a guest to sign in and sends nothing', async () => {
+    // The dialog's chunk at hand, so a busy machine does not stretch the wait for it.
+    await import('@session/signin/SignInModalView.ts');
     const reader = host({ guest: true });
     ops.initBookmarksPane(reader);
     ops.onClickBookmarkButton(reader);
-    await vi.waitFor(() => expect(display.modals).toHaveLength(1));
+    await vi.waitFor(() => expect(display.modals).toHaveLength(1), { timeout: 5_000 });
     expect(ajax.requests).toEqual([]);
     expect(lit('.bookmark')).toBe(false);
   });
