@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { contentId, familyId } from '../catalogue/builders.ts';
+import { HOSTILE_PAGE_BOOK_ID } from '../catalogue/hostile.ts';
 import { fileKey } from '../catalogue/urls.ts';
 import { useTestStandIn } from '../testing/harness.ts';
 import { libraryClient } from '../testing/libraryClient.ts';
@@ -207,5 +208,18 @@ describe('compound children', () => {
       await client.mint({ username: 'alice' }),
     );
     expect([status, body]).toEqual([200, []]);
+  });
+});
+
+describe('the hostile page-image book', () => {
+  it('answers its record and three pages at its own encoded id, and nothing for the id cut at its "/"', async () => {
+    const token = await client.mint({ organizationId: 'org-hostile' });
+    const id = encodeURIComponent(HOSTILE_PAGE_BOOK_ID);
+    const record = await client.getJson<{ id: string; mimeType: string }>(`/content/${id}?org-id=org-hostile`, token);
+    expect([record.status, record.body.id, record.body.mimeType]).toEqual([200, HOSTILE_PAGE_BOOK_ID, 'image/jpeg']);
+    const pages = await client.getJson<unknown[]>(`/content/${id}/pages?org-id=org-hostile&limit=36&offset=0`, token);
+    expect([pages.status, pages.body.length]).toEqual([200, 3]);
+    const cut = await client.getJson(`/content/${HOSTILE_PAGE_BOOK_ID.split('/')[0]}?org-id=org-hostile`, token);
+    expect(cut.status).toBe(404);
   });
 });

@@ -1,4 +1,4 @@
-import { findContent } from '../catalogue/index.ts';
+import { findContent, findPageBookByExactId } from '../catalogue/index.ts';
 import type { ContentEntry } from '../catalogue/types.ts';
 import { recordSegment } from '../http/segments.ts';
 import type { RouteModule } from '../http/serviceApp.ts';
@@ -16,7 +16,7 @@ export const contentModule: RouteModule = {
   name: 'content',
   register(app, ctx) {
     const readable = (reader: CatalogueReader, id: string): ContentEntry =>
-      reader.require(findContent(reader.catalogue, recordSegment(id)));
+      reader.require(findPageBookByExactId(reader.catalogue, id) ?? findContent(reader.catalogue, recordSegment(id)));
 
     app.get<IdParams>('/content/:id', (request) => {
       const reader = new CatalogueReader(ctx, request);

@@ -12,6 +12,7 @@ import { lineageModule } from './lineage.ts';
 import { mediaModule } from './media.ts';
 import { modulesModule } from './modules.ts';
 import { notesModule } from './notes.ts';
+import { pageBookmarksModule } from './pageBookmarks.ts';
 import { patronDataModule } from './patronData.ts';
 import { preferencesModule } from './preferences.ts';
 import { readingModule } from './reading.ts';
@@ -35,6 +36,7 @@ export const apiModules: readonly RouteModule[] = [
   anthologiesModule,
   modulesModule,
   patronDataModule,
+  pageBookmarksModule,
   readingModule,
   searchModule,
   notesModule,

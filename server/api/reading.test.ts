@@ -72,3 +72,61 @@ describe('reading-session usage and recents', () => {
     expect(recorded('recent')).toHaveLength(3);
   });
 });
+
+describe('page bookmarks', () => {
+  const listPath = (user: string) => `/users/${user}/mediabookmarks/${FIELD_NOTES}?org-id=org-riverton`;
+  const pagePath = (index: number | string) =>
+    `/users/u-alice/mediabookmarks/${FIELD_NOTES}/${index}?org-id=org-riverton`;
+  const list = async (token: string) =>
+    (JSON.parse((await send('GET', listPath('u-alice'), token)).text) as { logicalPageIndex: number }[]).map(
+      (bookmark) => bookmark.logicalPageIndex,
+    );
+
+  it("lists alice's seeded bookmarks of 04 in page order, the first made on 5 January 2021", async () => {
+    const alice = await client.mint({ username: 'alice' });
+    const answer = await send('GET', listPath('u-alice'), alice);
+
+    expect(answer.status).toBe(200);
+    const bookmarks = JSON.parse(answer.text) as Record<string, unknown>[];
+    expect(bookmarks.map((bookmark) => bookmark['logicalPageIndex'])).toEqual([0, 5, 12]);
+    expect(bookmarks[0]).toEqual({ logicalPageIndex: 0, dateAdded: '2021-01-05T14:00:00Z', mediaId: FIELD_NOTES });
+  });
+
+  it('adds one bookmark per page, answers the stored one for a second POST, and deletes', async () => {
+    const alice = await client.mint({ username: 'alice' });
+    const first = await send('POST', pagePath(1), alice, { id: 1, mediaId: FIELD_NOTES });
+    const again = await send('POST', pagePath(1), alice, { id: 1, mediaId: FIELD_NOTES });
+
+    expect(first.status).toBe(200);
+    expect(JSON.parse(again.text)).toEqual(JSON.parse(first.text));
+    expect(await list(alice)).toEqual([0, 1, 5, 12]);
+
+    expect((await send('DELETE', pagePath(0), alice)).status).toBe(204);
+    expect((await send('DELETE', pagePath(0), alice)).status).toBe(404);
+    expect(await list(alice)).toEqual([1, 5, 12]);
+  });
+
+  it("refuses another profile's bookmarks and page indexes that are not whole numbers", async () => {
+    const alice = await client.mint({ username: 'alice' });
+    const dana = await client.mint({ username: 'dana' });
+
+    expect((await send('GET', listPath('u-alice'), dana)).status).toBe(403);
+    expect((await send('POST', pagePath(-1), alice, {})).status).toBe(400);
+    expect((await send('POST', pagePath('x'), alice, {})).status).toBe(400);
+    expect(JSON.parse((await send('GET', listPath('u-dana'), dana)).text)).toEqual([]);
+  });
+});
+
+describe('notes', () => {
+  it("lists alice's notes of 04 in two lists: the one on the item, and those on pages 1 and 4", async () => {
+    const alice = await client.mint({ username: 'alice' });
+    const base = `/users/u-alice/media/${FIELD_NOTES}/notes`;
+    const read = async (path: string) =>
+      JSON.parse((await send('GET', `${path}?org-id=org-riverton`, alice)).text) as Record<string, unknown>[];
+
+    expect((await read(base)).map((note) => note['id'])).toEqual(['n-401']);
+    expect((await read(`${base}/internal`)).map((note) => note['logicalPageIndex'])).toEqual([0, 3]);
+    const dana = await client.mint({ username: 'dana' });
+    expect((await send('GET', `${base}?org-id=org-riverton`, dana)).status).toBe(403);
+  });
+});

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { isValidSegment } from '../http/segments.ts';
-import { HOSTILE_IDS } from './hostile.ts';
+import { HOSTILE_IDS, HOSTILE_PAGE_BOOK_ID } from './hostile.ts';
 import {
   findAnthology,
   findContent,
@@ -39,9 +39,9 @@ describe('sample catalogue ids', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
-  it('gives every content item a UUID-shaped id, except the one hostile id', () => {
+  it('gives every content item a UUID-shaped id, except the two hostile ids', () => {
     const malformed = [...catalogue.content.keys()].filter((id) => !isValidSegment(id, 'contentId'));
-    expect(malformed).toEqual([HOSTILE_IDS.content]);
+    expect(malformed).toEqual([HOSTILE_IDS.content, HOSTILE_PAGE_BOOK_ID]);
   });
 
   it('resolves every member of every container', () => {

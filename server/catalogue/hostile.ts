@@ -1,4 +1,5 @@
 import type { AnthologyEntry, Category, CollectionEntry, ContentEntry, CurationEntry, ModuleEntry } from './types.ts';
+import { pageRecords } from './builders.ts';
 import type { CatalogueUrls } from './urls.ts';
 
 /**
@@ -44,6 +45,10 @@ export const HOSTILE_COLLECTION_ID = 'hostile-collection';
 /** A compound item of its own, whose one chapter's title, contributor and parent title try to break out. */
 export const HOSTILE_COMPOUND_ID = 'c0000000-0000-4000-8000-0000000000f5';
 export const HOSTILE_COMPOUND_CHAPTER_ID = 'c0000000-0000-4000-8000-0000000000f6';
+
+/** A page-image book whose id would reach other paths unencoded; its page files are stored under a plain id. */
+export const HOSTILE_PAGE_BOOK_ID = 'c0000000-0000-4000-8000-0000000000f4/../%2F?x=1#y';
+const HOSTILE_PAGE_BOOK_FILES = 'c0000000-0000-4000-8000-0000000000f7';
 
 export interface HostileMedia {
   content: ContentEntry[];
@@ -168,6 +173,24 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
       },
     },
   };
+  const pageBook: ContentEntry = {
+    kind: 'content',
+    handle: 'hostile-page-book',
+    access: [HOSTILE_ORG],
+    optimizedPdf: false,
+    pages: pageRecords(urls, HOSTILE_PAGE_BOOK_FILES, 3),
+    record: {
+      id: HOSTILE_PAGE_BOOK_ID,
+      mediaType: 'content',
+      type: 'BOOK',
+      mimeType: 'image/jpeg',
+      title: HOSTILE_TEXT.markup,
+      subtitle: HOSTILE_TEXT.attribute,
+      numberOfPages: 3,
+      thumbnailUrl: HOSTILE_IMAGE_URL.css,
+      purchaseLink: { url: HOSTILE_LINKS.script, title: HOSTILE_TEXT.attribute },
+    },
+  };
   const anthology: AnthologyEntry = {
     kind: 'anthology',
     // Old links name it by a plain id; the answer's own id is the hostile one the client forwards to.
@@ -253,7 +276,7 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
     },
   };
   return {
-    content: [book, image, chapter, compound, compoundChapter],
+    content: [book, image, chapter, compound, compoundChapter, pageBook],
     curations: [curation],
     anthologies: [anthology],
     collections: [collection],

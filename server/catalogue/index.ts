@@ -4,7 +4,7 @@ import { buildComments } from './comments.ts';
 import { buildAnthologies, buildCollections, buildCurations, buildModules } from './containers.ts';
 import { buildHarbourStudies, buildModuleChildren, buildPhotographs } from './families.ts';
 import { buildFavorites } from './favorites.ts';
-import { buildPositions, buildRecents } from './reading.ts';
+import { buildPageBookmarks, buildPositions, buildRecents } from './reading.ts';
 import { buildHostileMedia } from './hostile.ts';
 import { buildLegacyOnlyContent } from './legacyOnly.ts';
 import { buildHostileSearchItems } from './hostileSearch.ts';
@@ -75,7 +75,17 @@ export function loadCatalogue(seed: CatalogueSeed): Catalogue {
     recents: buildRecents(),
     citations: buildCitations(urls),
     votes: buildVotes(),
+    pageBookmarks: buildPageBookmarks(),
   };
+}
+
+/**
+ * A page-image book held under exactly this id, which is only a key here: the hostile one's holds
+ * "/" and "..", which the id checks of the routes refuse.
+ */
+export function findPageBookByExactId(catalogue: Catalogue, id: string): ContentEntry | undefined {
+  const entry = catalogue.content.get(id);
+  return entry?.pages === undefined ? undefined : entry;
 }
 
 /** A content item by id or by the legacy id of old "content/acid/{id}" links. */

@@ -40,3 +40,36 @@ export function buildRecents(): Map<string, RecentVisit[]> {
     ],
   ]);
 }
+
+/** A page bookmark as the service keeps it: one per page of an item. */
+export interface StoredPageBookmark {
+  logicalPageIndex: number;
+  dateAdded: string;
+  mediaId: string;
+}
+
+/** Profile user id → media id → page index → bookmark. Alice's 04 has pages 1, 6 and 13. */
+export function buildPageBookmarks(): Map<string, Map<string, Map<number, StoredPageBookmark>>> {
+  const fieldNotes = contentId('04');
+  const seeded: [number, string][] = [
+    [0, '2021-01-05T14:00:00Z'],
+    [5, '2021-02-11T09:30:00Z'],
+    [12, '2021-03-02T17:45:00Z'],
+  ];
+  return new Map([
+    [
+      'u-alice',
+      new Map([
+        [
+          fieldNotes,
+          new Map(
+            seeded.map(([logicalPageIndex, dateAdded]) => [
+              logicalPageIndex,
+              { logicalPageIndex, dateAdded, mediaId: fieldNotes },
+            ]),
+          ),
+        ],
+      ]),
+    ],
+  ]);
+}

@@ -1,4 +1,4 @@
-import type { RecentVisit, StoredPosition } from './reading.ts';
+import type { RecentVisit, StoredPageBookmark, StoredPosition } from './reading.ts';
 import type { CommentStore } from './comments.ts';
 import type { NoteStore } from './notes.ts';
 
@@ -360,4 +360,6 @@ export interface Catalogue {
   citations: Map<string, CitationRecord[]>;
   /** Media id → the votes on it; an item without an entry has none. */
   votes: Map<string, VoteTally>;
+  /** Profile user id → media id → page index → the page bookmark. */
+  pageBookmarks: Map<string, Map<string, Map<number, StoredPageBookmark>>>;
 }

@@ -75,9 +75,13 @@ describe('the table of reader loaders', () => {
   it.each([
     ['epub', 'The EPUB reader is not available yet'],
     ['pdf', 'The PDF reader is not available yet'],
-    ['imageBook', 'The page-image book reader is not available yet'],
   ] as const)('until it is built, the %s entry rejects naming its reader', async (kind, message) => {
     await expect(loadScreen(kind)).rejects.toThrow(message);
+  });
+
+  it('loads the page-image book reader from its own chunk', async () => {
+    const create = await loadScreen('imageBook');
+    expect(create.name).toBe('createImageBookViewer');
   });
 
   it('loads a reader once, and tries a failed one again next time', async () => {

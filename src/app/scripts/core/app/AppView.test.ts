@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnection } from '../testing/fakeConnection.ts';
 import { BaseView, targetSelector, type ScrollTop } from '../views/BaseView.ts';
+import { CancelError } from '../promise.ts';
 import { channel } from '../radio.ts';
 import { reloadFragment } from '../routing/routes.ts';
 import { AppView } from './AppView.ts';
@@ -88,6 +89,15 @@ describe('screen swap', () => {
     await expect(appView.showScreenView(screen(Promise.reject(failure)))).rejects.toBe(failure);
     expect(appView.screenView).toBe(first);
     expect(screenRegion()?.contains(first.el)).toBe(true);
+    expect(appView.numShowBlockingLoaderRequests).toBe(0);
+  });
+
+  it("passes a screen's own cancellation of its load on to the caller, who puts the address back", async () => {
+    const first = screen();
+    await appView.showScreenView(first);
+    const cancelled = new CancelError('The reader could not load');
+    await expect(appView.showScreenView(screen(Promise.reject(cancelled)))).rejects.toBe(cancelled);
+    expect(appView.screenView).toBe(first);
     expect(appView.numShowBlockingLoaderRequests).toBe(0);
   });
 

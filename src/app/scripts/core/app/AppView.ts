@@ -188,7 +188,7 @@ export class AppView extends BaseView {
     const swap = Promise.resolve(promise).then(
       (view) => {
         const newer = overtaken();
-        if (!newer) return this.swapScreen(view);
+        if (!newer) return this.swapScreen(view, overtaken);
         view.close();
         this.hideBlockingLoader();
         return newer;
@@ -273,7 +273,7 @@ export class AppView extends BaseView {
     return this.latestScreen.catch(() => this.screenView ?? this);
   }
 
-  private swapScreen(view: BaseView): Promise<BaseView> {
+  private swapScreen(view: BaseView, overtaken: () => Promise<BaseView> | undefined): Promise<BaseView> {
     const region = this.region(targets.screenRegion) ?? this.el;
     const settle = () => {
       this.hideBlockingLoader();
@@ -292,10 +292,12 @@ export class AppView extends BaseView {
           return shown;
         },
         (error: unknown) => {
-          if (isCancellation(error)) {
-            // Overtaken while it loaded: the newer request's screen follows.
+          // Overtaken while it loaded: the newer request's screen follows. A screen that cancels
+          // its own load (a reader that could not load) is no such case: its caller hears of it.
+          const newer = isCancellation(error) ? overtaken() : undefined;
+          if (newer) {
             this.hideBlockingLoader();
-            return this.newestScreen();
+            return newer;
           }
           settle();
           throw error;

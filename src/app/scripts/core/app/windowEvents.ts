@@ -7,11 +7,11 @@ const resizeDebounceMs = 100;
 const scrollThrottleMs = 10;
 const scrollStopDebounceMs = 100;
 
-type Timed = (() => void) & { cancel(): void };
+export type Timed = (() => void) & { cancel(): void };
 
 // Timer-only forms of debounce and throttle: underscore's read the clock it captured at
 // load, which fake timers in tests cannot move.
-function debounce(run: () => void, wait: number): Timed {
+export function debounce(run: () => void, wait: number): Timed {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const cancel = () => {
     if (timer !== undefined) clearTimeout(timer);

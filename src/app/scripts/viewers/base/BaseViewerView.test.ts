@@ -1,5 +1,4 @@
 import Handlebars from 'handlebars/runtime';
-import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ForbiddenError } from '@core/errors/HttpError.ts';
 import { PlainModel } from '@core/http/PlainModel.ts';
@@ -16,6 +15,7 @@ import { ContentModel } from '@media/models/ContentModel.ts';
 import { DevReaderView } from '../dev/DevReaderView.ts';
 import type { ScreenKind } from '../screens/screenLoaders.ts';
 import { exitFragment } from './BaseViewerView.ts';
+import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 
 // The pane's rating widget is drawn with the app's template helpers.
 registerTemplateHelpers(Handlebars);

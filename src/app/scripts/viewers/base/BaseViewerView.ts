@@ -49,7 +49,7 @@ export interface NotesPane {
 }
 
 // The sign-in modal loads on first use, as everywhere.
-function showSignInModal(): void {
+export function showSignInModal(): void {
   void import('@session/signin/SignInModalView.ts')
     .then(({ SignInModalView }) => displayChannel.request('showModal', new SignInModalView()))
     .catch(() => undefined);
@@ -131,6 +131,17 @@ export class BaseViewerView extends ViewerBookshelfView {
 
   private enabledWhenOnline(name: Parameters<typeof this.element>[0]): void {
     this.setDisabled(this.element(name), !this.isOnline());
+  }
+
+  /** The first states of the favorite, download, bookmark and note buttons and of the three pane links. */
+  initializeControls(): void {
+    this.initializeFavoriteButton();
+    this.initializeDownloadButton();
+    this.initializeBookmarkButton();
+    this.initializeNoteButton();
+    this.initializeSearchPaneLink();
+    this.initializeBookmarksPaneLink();
+    this.initializeNotesPaneLink();
   }
 
   initializeFavoriteButton(): void {

@@ -1,6 +1,7 @@
 import { bookshelfServiceChannel } from '@device/bookshelf/bookshelfChannel.ts';
 import type { DownloadEndPayload, DownloadEventPayload } from '@device/bookshelf/BookshelfDownloads.ts';
 import { connectionChannel } from '@device/connection/connectionChannel.ts';
+import { isSafeSegment } from '@device/files/paths.ts';
 import type { ConnectionStatus } from '@device/connection/ConnectionService.ts';
 import type { ContentAttributeSet } from '@device/bookshelf/BookshelfStorage.ts';
 import type { Backbone } from '@core/http/framework.ts';
@@ -113,6 +114,11 @@ export class ViewerBookshelfView extends ViewerChromeView {
   async cacheData(): Promise<void> {
     const bookshelf = this.bookshelfService;
     if (!bookshelf || !this.isBookshelfAvailable() || !this.isOnline()) return;
+    // An id that could name another folder on the device is read without a copy there.
+    if (!isSafeSegment(String(this.contentModel.id))) {
+      log.log('Not caching an item whose id names no folder: %s', this.contentModel.id);
+      return;
+    }
     const onShelf = await this.isOnBookshelf();
     const root = onShelf ? 'data' : 'cache';
     const organizationId = this.organizationId();

@@ -1,10 +1,10 @@
 import Handlebars from 'handlebars/runtime';
-import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeConnection } from '@core/testing/fakeConnection.ts';
 import { missingTargets } from '@core/testing/targets.ts';
 import { ContentModel } from '@media/models/ContentModel.ts';
 import { ViewerDetailsPaneView } from './ViewerDetailsPaneView.ts';
+import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 
 // The pane's rating widget is drawn with the app's template helpers.
 registerTemplateHelpers(Handlebars);

@@ -137,13 +137,7 @@ export class DevReaderView extends BaseViewerView {
     this.plainPanes.bookmarks.attachTo(this.element('bookmarksPane') as HTMLElement).render();
     this.plainPanes.notes.attachTo(this.element('notesPane') as HTMLElement).render();
     this.initializeTooltips();
-    this.initializeFavoriteButton();
-    this.initializeDownloadButton();
-    this.initializeBookmarkButton();
-    this.initializeNoteButton();
-    this.initializeSearchPaneLink();
-    this.initializeBookmarksPaneLink();
-    this.initializeNotesPaneLink();
+    this.initializeControls();
     this.onConnectionStatusChange({ isOnline: this.isOnline() });
     this.showPageNumber();
     trackingChannel().trigger('content:open', {

@@ -35,7 +35,7 @@ function notBuiltYet(kind: ScreenKind): ScreenLoader {
 const screenLoaders: Record<ScreenKind, ScreenLoader> = {
   epub: notBuiltYet('epub'),
   pdf: notBuiltYet('pdf'),
-  imageBook: notBuiltYet('imageBook'),
+  imageBook: () => import('../imagebook/screen/ImageBookViewerView.ts').then((module) => module.createImageBookViewer),
   image: notBuiltYet('image'),
 };
 

@@ -1,0 +1,95 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { callService } from '../support/debug.ts';
+import { ALICE } from './ViewerScreen.ts';
+
+/** The page-image book reader: the page area, its control bar, the scrub bar and the sidebar. */
+export class ImageBookScreen {
+  readonly reader: Locator;
+  readonly title: Locator;
+  readonly typeLabel: Locator;
+  readonly sidebar: Locator;
+  readonly pageArea: Locator;
+  readonly activePage: Locator;
+  readonly nextPage: Locator;
+  readonly previousPage: Locator;
+  readonly goField: Locator;
+  readonly zoomIn: Locator;
+  readonly zoomOut: Locator;
+  readonly zoomToFit: Locator;
+  readonly controlsBookmark: Locator;
+  readonly controlsNote: Locator;
+  readonly sidebarBookmark: Locator;
+  readonly sidebarNote: Locator;
+  readonly scrubber: Locator;
+  readonly location: Locator;
+  readonly loader: Locator;
+  readonly alert: Locator;
+
+  constructor(readonly page: Page) {
+    this.reader = page.locator('.qy-image-book-viewer');
+    this.title = page.locator('.viewer-titlebar').getByRole('heading', { level: 1 });
+    this.typeLabel = page.locator('.target-typeLabel');
+    this.sidebar = page.getByRole('navigation', { name: 'Reader' });
+    this.pageArea = page.locator('#qy-image-book-viewer-single-sub-page-region');
+    this.activePage = page.locator('.image-book-viewer-single-page--active');
+    const controls = page.getByRole('toolbar', { name: 'Page controls' });
+    this.nextPage = controls.getByRole('button', { name: 'Next page' });
+    this.previousPage = controls.getByRole('button', { name: 'Previous page' });
+    this.goField = controls.getByRole('textbox', { name: 'Go to page' });
+    this.zoomIn = controls.getByRole('button', { name: 'Zoom in' });
+    this.zoomOut = controls.getByRole('button', { name: 'Zoom out' });
+    this.zoomToFit = controls.getByRole('button', { name: 'Zoom to fit' });
+    this.controlsBookmark = page.locator('#qy-viewer-controls-bookmark-btn');
+    this.controlsNote = page.locator('#qy-viewer-controls-note-btn');
+    this.sidebarBookmark = page.locator('#qy-viewer-bookmark-btn');
+    this.sidebarNote = page.locator('#qy-viewer-note-btn');
+    this.scrubber = page.getByRole('slider', { name: 'Page' });
+    this.location = page.locator('.qy-book-viewer-scrub-bar-location');
+    this.loader = page.locator('.qy-app-blocking-loading-indicator');
+    this.alert = page.locator('.qy-alert.show');
+  }
+
+  /** Signs in (alice unless another patron or, with null, nobody is named) and opens a fragment. */
+  async open(fragment: string, who: { username: string; password: string } | null = ALICE): Promise<void> {
+    await this.page.goto('/#error/404');
+    await expect(this.page.locator('#qy-app-loader')).toHaveCount(0);
+    if (who) await callService(this.page, 'securityService', 'loginWithUsernameAndPassword', who);
+    await this.go(fragment);
+  }
+
+  /** The page opened after the sign-in has taken the place of the starting error page. */
+  async leftTheErrorPage(): Promise<void> {
+    await expect(this.page.getByRole('img', { name: 'Error 404: page not found' })).toHaveCount(0);
+    await expect(this.loader).toBeHidden();
+  }
+
+  async go(fragment: string): Promise<void> {
+    await this.page.evaluate((f) => (window.location.hash = '#' + f), fragment);
+  }
+
+  /** The page shown, once its image is in. */
+  async showsPage(page: number, of?: number): Promise<void> {
+    await expect(this.activePage).toHaveId(`qy-image-book-viewer-single-page-${page}`);
+    await expect(this.goField).toHaveValue(String(page));
+    if (of !== undefined) await expect(this.location).toHaveText(new RegExp(`page\\s+${page}\\s+of\\s+${of}`));
+    await expect(this.loader).toBeHidden();
+  }
+
+  paneLink(name: 'Details' | 'Search' | 'Bookmarks' | 'Notes' | 'Share'): Locator {
+    return this.sidebar.getByRole('button', { name: new RegExp(`^${name}( \\(\\d+\\))?$`) });
+  }
+
+  /** The active page image's drawn width, transform included. */
+  async drawnImageWidth(): Promise<number> {
+    const box = await this.activePage.locator('img').boundingBox();
+    if (!box) throw new Error('The page is not laid out');
+    return box.width;
+  }
+
+  /** A click at a share of the page area's width, at its middle height. */
+  async clickAt(share: number): Promise<void> {
+    const box = await this.pageArea.boundingBox();
+    if (!box) throw new Error('The page area is not laid out');
+    await this.page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+  }
+}
