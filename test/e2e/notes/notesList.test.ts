@@ -94,7 +94,9 @@ test('a card opens the viewer at its page, or at the start for a global note, an
   await notes.card(PAGE_4).getByRole('link').click();
   await expect.poll(async () => (await addresses())[0]).toBe(`/viewer/${FIELD_NOTES}/4`);
   expect((await channelEvents(page, 'tracking')).map(([name]) => name)).toEqual(['viewer:click']);
-  // The viewer is a screen of its own; the app starts afresh at the notes, with the session kept.
+  // The viewer is a screen of its own; the app starts afresh at the notes, with the session kept
+  // (a page of its own first: a move to the same page that differs only in its fragment is no new start).
+  await page.goto('about:blank');
   await notes.enter();
   await notes.openNotes(FIELD_NOTES);
   addresses = await notes.recordAddresses();
