@@ -1,7 +1,7 @@
-import { ApiCollection } from '@core/http/ApiCollection.ts';
 import type { Backbone } from '@core/http/framework.ts';
 import { pathSegment } from '@core/http/pathSegment.ts';
 import { securityChannel } from '@session/security/securityChannel.ts';
+import { PageNoteCollection } from '@details/notes/noteCollections.ts';
 
 /** What the page readers read of an item's notes: the records, their changes, and whether a page has one. */
 export interface PageNoteListing extends Backbone.Events {
@@ -19,26 +19,7 @@ export function pageNotesPath(mediaId: unknown, internal = false): string {
   return `/users/${pathSegment(userId)}/media/${pathSegment(mediaId)}/notes${internal ? '/internal' : ''}`;
 }
 
-/**
- * The notes of a page-based item as the readers hold them: each note on a page counts that page
- * from 1 (`pageSequence`). The content details area's `PageNoteCollection` has the same surface
- * and takes this one's place in `createPageNoteListing` once the readers use its note cards.
- */
-class ReaderPageNotes extends ApiCollection {
-  override parse(response: unknown): unknown {
-    if (!Array.isArray(response)) return response;
-    return response.map((note: Record<string, unknown>) => {
-      const index = note['logicalPageIndex'];
-      return typeof index === 'number' ? { ...note, pageSequence: index + 1 } : note;
-    });
-  }
-
-  pageHasNote(pageSequence: number): boolean {
-    return this.some((note) => note.get('pageSequence') === pageSequence);
-  }
-}
-
 /** An empty listing to gather notes in, or the listing of the notes under a path. */
 export function createPageNoteListing(path?: string): PageNoteListing {
-  return path === undefined ? new ReaderPageNotes() : new ReaderPageNotes([], { path });
+  return path === undefined ? new PageNoteCollection() : new PageNoteCollection([], { path });
 }
