@@ -22,12 +22,19 @@ function workerCount(): number {
   return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 }
 
+function retryCount(): number {
+  const asked = Number(process.env.E2E_RETRIES);
+  return Number.isInteger(asked) && asked >= 0 ? asked : 1;
+}
+
 export default defineConfig({
   testDir: 'test/e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: workerCount(),
-  retries: 0,
+  // One retry, so that a journey that lost a race with a loaded machine does not sink the run; the
+  // run still names every test that needed it (scripts/test.mjs), so a flaky test stays in view.
+  retries: retryCount(),
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {

@@ -51,6 +51,16 @@ function countPlaywright() {
   totals.failed += unexpected;
   totals.skipped += skipped;
   if (unexpected > 0) failures.push('browser tests');
+  const flakyTitles = [];
+  const walk = (suite, titles) => {
+    for (const child of suite.suites ?? []) walk(child, [...titles, child.title]);
+    for (const spec of suite.specs ?? []) {
+      if ((spec.tests ?? []).some((t) => t.status === 'flaky'))
+        flakyTitles.push(`${spec.file}:${spec.line} ${[...titles, spec.title].filter(Boolean).join(' › ')}`);
+    }
+  };
+  for (const suite of report.suites ?? []) walk(suite, []);
+  if (flakyTitles.length) console.log('Passed only on a retry:\n  ' + flakyTitles.join('\n  '));
   if ((report.errors ?? []).length > 0) check('browser test set-up', false);
 }
 

@@ -153,6 +153,18 @@ export function crashReports(page: Page): Promise<CrashReport[]> {
 
 /** Fails the test with the list of WCAG 2.2 A/AA violations on the page as it is now. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Colour contrast read mid-fade is a figure of the machine's speed, not of the page: let finite
+  // transitions end first (a spinner's endless animation never does, so it does not count).
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();

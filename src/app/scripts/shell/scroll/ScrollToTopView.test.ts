@@ -87,6 +87,22 @@ describe('fading in and out', () => {
     expect(view.isVisible).toBe(false);
   });
 
+  it('a button clicked and gone forgets the pointer: shown again, it fades 3 s after the scroll stops', async () => {
+    scroll(2000);
+    settle(FADE_IN_MS + 20);
+    $(button()).trigger('mouseenter');
+    $(button()).trigger('click');
+    await vi.advanceTimersByTimeAsync(1000 + 20);
+    expect(view.isVisible).toBe(false);
+    expect(view.isAutoScrolling).toBe(false);
+    scroll(2000);
+    settle(FADE_IN_MS + 20);
+    expect(view.isVisible).toBe(true);
+    stop();
+    settle(HIDE_AFTER_MS + FADE_OUT_MS + 20);
+    expect(view.isVisible).toBe(false);
+  });
+
   it('a fade-out asked for while it still fades in is dropped; the next scroll event asks again', () => {
     scroll(2000);
     settle(FADE_IN_MS / 2);

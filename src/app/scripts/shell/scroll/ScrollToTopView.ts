@@ -78,6 +78,9 @@ export class ScrollToTopView extends BaseView {
       this.$button()
         .stop(true)
         .fadeOut(FADE_OUT_MS, () => {
+          // A hidden button gets no mouseleave when the pointer goes, and a stale "over" would keep
+          // it up for good the next time it shows.
+          this.pointerOver = false;
           this.isVisible = false;
           this.isAnimatingOut = false;
           resolve();
