@@ -6,6 +6,16 @@ import template from './NoteFormView.hbs';
 const targets = { ...FormView.targets, ...declareTargets('title', 'cancel') };
 
 /**
+ * A note form's fields as typed. A form's own serialisation writes every line break as CR LF, which
+ * would change the note's text and count twice against its limit.
+ */
+export function noteFieldsAsTyped(form: JQuery): FormValues {
+  const values: FormValues = {};
+  for (const field of form.find('textarea[name]').toArray() as HTMLTextAreaElement[]) values[field.name] = field.value;
+  return values;
+}
+
+/**
  * The title and text of a note. A new note is created with its whole record, an existing one
  * changed with its title and text; the fields take no more than the note's limits.
  */
@@ -29,15 +39,8 @@ export class NoteFormView extends FormView<NoteModel> {
     };
   }
 
-  /**
-   * The fields as typed. A form's own serialisation writes every line break as CR LF, which
-   * would change the note's text and count twice against its limit.
-   */
   override toJSON(): FormValues {
-    const values: FormValues = {};
-    for (const field of this.$('form textarea[name]').toArray() as HTMLTextAreaElement[])
-      values[field.name] = field.value;
-    return values;
+    return noteFieldsAsTyped(this.$('form'));
   }
 
   override templateContext(): Record<string, unknown> {
