@@ -56,6 +56,7 @@ import { WebConnectionService } from '@device/connection/WebConnectionService.ts
 import { MyBoardController } from '@myboard/MyBoardController.ts';
 import { CurrentLocationService } from '@viewers/location/CurrentLocationService.ts';
 import { ViewerController } from '@viewers/ViewerController.ts';
+import { RelatedContentService } from '@media/models/RelatedContentService.ts';
 import { ContentDetailsController } from '@details/controller/ContentDetailsController.ts';
 
 /*
@@ -91,6 +92,8 @@ export const baseServices: readonly Registration[] = [
   { name: 'currentLocationService', create: CurrentLocationService },
   { name: 'penlaneService', create: PenlaneService },
   { name: 'featureFlagsService', create: FeatureFlagsService },
+  // Reads the breadcrumbs and the connection; the image screen and the players ask it for siblings.
+  { name: 'relatedContentService', create: RelatedContentService },
 ];
 
 /** Registered after the base services: the offline bookshelf needs the file system, downloads and the session. */

@@ -66,6 +66,11 @@ export abstract class ContentSubPageView<S extends ContentPageState = ContentPag
     return undefined;
   }
 
+  /** The container the listed items were opened from, as the related content of a viewer reads it. */
+  referringParent(): Backbone.Model | Readonly<Record<string, unknown>> {
+    return this.containerModel ?? {};
+  }
+
   abstract get filterRows(): readonly FilterRow[];
   /** The contentType that lists everything. */
   abstract get allContentType(): string;
@@ -90,6 +95,9 @@ export abstract class ContentSubPageView<S extends ContentPageState = ContentPag
 
   override sync(): Promise<unknown> {
     const listed = this.syncCollection().then(() => {
+      // Tiles hand the container to the breadcrumbs when the patron opens an item from it.
+      const parent = this.referringParent();
+      this.listing.each((item) => item.set('referringParent', parent));
       this.contentView = this.addSubView(this.createContentView());
     });
     return Promise.all([

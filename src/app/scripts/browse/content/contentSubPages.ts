@@ -51,6 +51,11 @@ export class CurationContentSubPageView extends ContentSubPageView<CurationConte
     return 'Content';
   }
 
+  /** The curation's record belongs to its page; its id and kind are all a viewer needs of it. */
+  override referringParent(): Readonly<Record<string, unknown>> {
+    return { id: this.state().mediaId, mediaType: 'curation' };
+  }
+
   listingPath(): string {
     return curationListingPath(this.state());
   }
