@@ -71,6 +71,75 @@ describe('favorites', () => {
   });
 });
 
+describe('bookmarked content and recents', () => {
+  const listing = async (path: string, token: string) => {
+    const answer = await client.getJson<Json[]>(path, token);
+    return { status: answer.status, body: answer.body };
+  };
+  const ids = (records: Json[], key: 'content' | 'media') => records.map((entry) => (entry[key] as Json)['id']);
+
+  it("lists the items holding alice's page and EPUB bookmarks with their counts, following the bookmarks", async () => {
+    const alice = await client.mint({ username: 'alice' });
+    const path = '/users/u-alice/bookmarked-content?limit=all&org-id=org-riverton';
+    const { body } = await listing(path, alice);
+    expect(body.map((entry) => [(entry['content'] as Json)['id'], entry['count']])).toEqual([
+      [contentId('04'), 3],
+      [contentId('02'), 1],
+      [contentId('01'), 2],
+    ]);
+    expect((body[2]?.['content'] as Json)['isFavorite']).toBe(true);
+
+    expect((await send('DELETE', `/users/u-alice/mediabookmarks/${contentId('02')}/5`, alice)).status).toBe(204);
+    await send('POST', `/users/u-alice/mediabookmarks/${contentId('0c')}/1`, alice, { id: 1 });
+    expect(ids((await listing(path, alice)).body, 'content')).toEqual([
+      contentId('04'),
+      contentId('0c'),
+      contentId('01'),
+    ]);
+  });
+
+  it('gives the recents newest first, at most "limit", a visit moving its item to the front', async () => {
+    const alice = await client.mint({ username: 'alice' });
+    const dana = await client.mint({ username: 'dana' });
+    const recents = (user: string, token: string) =>
+      listing(`/users/${user}/recent-usage?limit=20&org-id=org-riverton`, token);
+    const first = (await recents('u-alice', alice)).body;
+    expect(first).toHaveLength(10);
+    expect(first[0]).toEqual({
+      media: expect.objectContaining({ id: contentId('02') }),
+      lastViewed: expect.any(String),
+    });
+    expect((await recents('u-dana', dana)).body).toHaveLength(20);
+
+    await send('POST', '/users/u-alice/usage/coastal-voices?org-id=org-riverton', alice, { mediaId: 'coastal-voices' });
+    await send('POST', `/users/u-alice/usage/${contentId('04')}?org-id=org-riverton`, alice, {});
+    const after = ids((await recents('u-alice', alice)).body, 'media');
+    expect(after.slice(0, 3)).toEqual([contentId('04'), 'coastal-voices', contentId('02')]);
+    expect(after).toHaveLength(11);
+    expect(new Set(after).size).toBe(11);
+  });
+
+  it("refuses another profile's lists", async () => {
+    const dana = await client.mint({ username: 'dana' });
+    for (const path of ['/users/u-alice/bookmarked-content', '/users/u-alice/recent-usage']) {
+      expect((await listing(path, dana)).status).toBe(403);
+    }
+  });
+
+  it('gives the hostile curator the hostile records in favorites, recents and bookmarked content', async () => {
+    const holly = await client.mint({ username: 'holly' });
+    const favorites = (await listing('/users/u-holly/favorites?limit=all&org-id=org-hostile', holly)).body;
+    expect(favorites.map((record) => record['mediaType'])).toEqual(
+      expect.arrayContaining(['content', 'anthology', 'collection', 'curation', 'module']),
+    );
+    expect(favorites.map((record) => record['id'])).toContain(HOSTILE_IDS.content);
+    const recents = (await listing('/users/u-holly/recent-usage?limit=20&org-id=org-hostile', holly)).body;
+    expect(ids(recents, 'media')).toEqual(favorites.map((record) => record['id']));
+    const bookmarked = (await listing('/users/u-holly/bookmarked-content?limit=all&org-id=org-hostile', holly)).body;
+    expect(bookmarked).toHaveLength(1);
+  });
+});
+
 describe('offline bookshelf logs', () => {
   it('records an addition (POST) and a removal (PUT) of the profile', async () => {
     const alice = await client.mint({ username: 'alice' });

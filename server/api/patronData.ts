@@ -1,4 +1,5 @@
 import { findMedia } from '../catalogue/index.ts';
+import type { Catalogue } from '../catalogue/types.ts';
 import { segment } from '../http/segments.ts';
 import type { RouteModule } from '../http/serviceApp.ts';
 import { accessOf, sessionOf } from './access.ts';
@@ -8,9 +9,25 @@ import { sendListing } from './listing.ts';
 type UserMediaParams = { Params: { userId: string; mediaId: string } };
 
 /**
+ * The ids of the content items holding the profile's page or EPUB bookmarks with their counts:
+ * the page bookmarks' items first, each store in the order its items were first bookmarked.
+ */
+function bookmarkedContent(catalogue: Catalogue, userId: string): [mediaId: string, count: number][] {
+  const counts = new Map<string, number>();
+  for (const [mediaId, pages] of catalogue.pageBookmarks.get(userId) ?? []) {
+    if (pages.size > 0) counts.set(mediaId, (counts.get(mediaId) ?? 0) + pages.size);
+  }
+  for (const [mediaId, marks] of catalogue.epubBookmarks.get(userId) ?? []) {
+    if (marks.length > 0) counts.set(mediaId, (counts.get(mediaId) ?? 0) + marks.length);
+  }
+  return [...counts];
+}
+
+/**
  * My Board's records of one profile: favorites, which every record the profile reads carries as
- * `isFavorite`, and the offline bookshelf logs (recorded as kind "bookshelf"). The access hook has
- * already checked that `{userId}` is the session's profile.
+ * `isFavorite`, the content it has bookmarked, its recents (kept by the visits of `reading.ts`)
+ * and the offline bookshelf logs (recorded as kind "bookshelf"). The access hook has already
+ * checked that `{userId}` is the session's profile.
  */
 export const patronDataModule: RouteModule = {
   name: 'patronData',
@@ -36,6 +53,25 @@ export const patronDataModule: RouteModule = {
         reply,
         reader.members(ids).map((entry) => reader.wire(entry)),
       );
+    });
+
+    // Only the items the request's organizations may read; a bookmark outlives its item's access.
+    app.get<{ Params: { userId: string } }>('/users/:userId/bookmarked-content', (request, reply) => {
+      const reader = new CatalogueReader(ctx, request);
+      const counted = bookmarkedContent(ctx.state.catalogue, sessionOf(request).userId ?? '');
+      const listed = counted.flatMap(([id, count]) =>
+        reader.members([id]).map((entry) => ({ content: reader.wire(entry), count })),
+      );
+      return sendListing(request, reply, listed);
+    });
+
+    app.get<{ Params: { userId: string } }>('/users/:userId/recent-usage', (request, reply) => {
+      const reader = new CatalogueReader(ctx, request);
+      const visits = ctx.state.catalogue.recents.get(sessionOf(request).userId ?? '') ?? [];
+      const listed = visits.flatMap(({ mediaId, lastViewed }) =>
+        reader.members([mediaId]).map((entry) => ({ media: reader.wire(entry), lastViewed })),
+      );
+      return sendListing(request, reply, listed);
     });
 
     // The client sends {"id": mediaId}; an empty body is taken as well.

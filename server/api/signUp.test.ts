@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { buildUsers } from '../catalogue/users.ts';
 import { AUTH_HEADERS, LIBRARY_HEADERS, postJson, useTestStandIn } from '../testing/harness.ts';
 import { libraryClient } from '../testing/libraryClient.ts';
 
@@ -81,7 +82,7 @@ describe('POST /users', () => {
     const refused = await signUp({ ...valid, ...change }, await riversideGuest());
     expect(refused.status).toBe(422);
     expect((refused.json() as { errors: { code: string }[] }).errors[0]?.code).toBe(code);
-    expect(standIn.state.catalogue.users.size).toBe(9);
+    expect(standIn.state.catalogue.users.size).toBe(buildUsers().length);
   });
 
   it('accepts a profile without an e-mail address', async () => {

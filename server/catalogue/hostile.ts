@@ -37,6 +37,8 @@ export const HOSTILE_IDS = {
 export const HOSTILE_LEGACY_IDS = { anthology: 'h42', module: 'h5' } as const;
 
 export const HOSTILE_ORG = 'org-hostile';
+/** The profile of the hostile organization's curator ("holly"). */
+export const HOSTILE_CURATOR_ID = 'u-holly';
 export const HOSTILE_CONTENT_ID = 'c0000000-0000-4000-8000-0000000000f1';
 /** A chapter of the hostile book, whose parent's title tries to break out too. */
 export const HOSTILE_CHAPTER_ID = 'c0000000-0000-4000-8000-0000000000f3';

@@ -4,7 +4,7 @@ import { buildComments } from './comments.ts';
 import { buildAnthologies, buildCollections, buildCurations, buildModules } from './containers.ts';
 import { buildHarbourStudies, buildModuleChildren, buildPhotographs } from './families.ts';
 import { buildFavorites } from './favorites.ts';
-import { buildPageBookmarks, buildPositions, buildRecents } from './reading.ts';
+import { buildEpubBookmarks, buildPageBookmarks, buildPositions, buildRecents } from './reading.ts';
 import { buildHostileMedia } from './hostile.ts';
 import { buildLegacyOnlyContent } from './legacyOnly.ts';
 import { buildHostileSearchItems } from './hostileSearch.ts';
@@ -76,6 +76,7 @@ export function loadCatalogue(seed: CatalogueSeed): Catalogue {
     citations: buildCitations(urls),
     votes: buildVotes(),
     pageBookmarks: buildPageBookmarks(),
+    epubBookmarks: buildEpubBookmarks(),
   };
 }
 

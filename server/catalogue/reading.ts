@@ -1,4 +1,5 @@
-import { contentId } from './builders.ts';
+import { contentId, familyId } from './builders.ts';
+import { HOSTILE_CONTENT_ID, HOSTILE_CURATOR_ID, HOSTILE_IDS, HOSTILE_PAGE_BOOK_ID } from './hostile.ts';
 
 /** A reading position as the service keeps it: a page index counted from 0 or a CFI, and when it arrived. */
 export interface StoredPosition {
@@ -25,19 +26,32 @@ export function buildPositions(): Map<string, Map<string, StoredPosition>> {
   ]);
 }
 
-const SEEDED_RECENTS = ['02', '01', '04', '0d', '10', '07', '0b', '15', '05', '0c'];
+const SEEDED_RECENTS = ['02', '01', '04', '0d', '10', '07', '0b', '15', '05', '0c'].map(contentId);
+
+/** More than the twenty the recents ask for: the first 25 harbour studies. */
+const DANA_RECENTS = Array.from({ length: 25 }, (_, index) => familyId(30, index));
+
+/** Every kind of hostile record, so that each tile shows its texts. */
+export const HOSTILE_CURATOR_MEDIA: readonly string[] = [
+  HOSTILE_CONTENT_ID,
+  HOSTILE_IDS.content,
+  HOSTILE_IDS.anthology,
+  'hostile-collection',
+  'hostile-picks',
+  'm-hostile',
+];
+
+function visits(ids: readonly string[]): RecentVisit[] {
+  const start = Date.parse('2024-05-01T10:00:00Z');
+  return ids.map((mediaId, index) => ({ mediaId, lastViewed: new Date(start - index * 3_600_000).toISOString() }));
+}
 
 /** Profile user id → visits, newest first. */
 export function buildRecents(): Map<string, RecentVisit[]> {
-  const start = Date.parse('2024-05-01T10:00:00Z');
   return new Map([
-    [
-      'u-alice',
-      SEEDED_RECENTS.map((nn, index) => ({
-        mediaId: contentId(nn),
-        lastViewed: new Date(start - index * 3_600_000).toISOString(),
-      })),
-    ],
+    ['u-alice', visits(SEEDED_RECENTS)],
+    ['u-dana', visits(DANA_RECENTS)],
+    [HOSTILE_CURATOR_ID, visits(HOSTILE_CURATOR_MEDIA)],
   ]);
 }
 
@@ -48,26 +62,74 @@ export interface StoredPageBookmark {
   mediaId: string;
 }
 
-/** Profile user id → media id → page index → bookmark. Alice's 04 has pages 1, 6 and 13. */
+type PageBookmarkSeed = [mediaId: string, logicalPageIndex: number, dateAdded: string];
+
+function pageBookmarksOf(seeds: readonly PageBookmarkSeed[]): Map<string, Map<number, StoredPageBookmark>> {
+  const byItem = new Map<string, Map<number, StoredPageBookmark>>();
+  for (const [mediaId, logicalPageIndex, dateAdded] of seeds) {
+    let ofItem = byItem.get(mediaId);
+    if (ofItem === undefined) {
+      ofItem = new Map();
+      byItem.set(mediaId, ofItem);
+    }
+    ofItem.set(logicalPageIndex, { logicalPageIndex, dateAdded, mediaId });
+  }
+  return byItem;
+}
+
+/**
+ * Profile user id → media id → page index → bookmark. Alice's 04 has pages 1, 6 and 13, her 02
+ * page 6; the hostile curator's hostile page-image book page 1.
+ */
 export function buildPageBookmarks(): Map<string, Map<string, Map<number, StoredPageBookmark>>> {
-  const fieldNotes = contentId('04');
-  const seeded: [number, string][] = [
-    [0, '2021-01-05T14:00:00Z'],
-    [5, '2021-02-11T09:30:00Z'],
-    [12, '2021-03-02T17:45:00Z'],
-  ];
+  return new Map([
+    [
+      'u-alice',
+      pageBookmarksOf([
+        [contentId('04'), 0, '2021-01-05T14:00:00Z'],
+        [contentId('04'), 5, '2021-02-11T09:30:00Z'],
+        [contentId('04'), 12, '2021-03-02T17:45:00Z'],
+        [contentId('02'), 5, '2021-04-20T08:15:00Z'],
+      ]),
+    ],
+    [HOSTILE_CURATOR_ID, pageBookmarksOf([[HOSTILE_PAGE_BOOK_ID, 0, '2021-05-01T12:00:00Z']])],
+  ]);
+}
+
+/** An EPUB bookmark as the service keeps it: a position (CFI) and the text found there. */
+export interface StoredEpubBookmark {
+  id: string;
+  cfi: string;
+  context: string;
+  mediaId: string;
+  dateAdded: string;
+}
+
+/** Profile user id → media id → EPUB bookmarks, oldest first. Alice's 01 has two. */
+export function buildEpubBookmarks(): Map<string, Map<string, StoredEpubBookmark[]>> {
+  const rivers = contentId('01');
   return new Map([
     [
       'u-alice',
       new Map([
         [
-          fieldNotes,
-          new Map(
-            seeded.map(([logicalPageIndex, dateAdded]) => [
-              logicalPageIndex,
-              { logicalPageIndex, dateAdded, mediaId: fieldNotes },
-            ]),
-          ),
+          rivers,
+          [
+            {
+              id: 'eb-1',
+              cfi: 'epubcfi(/6/4!/4/2/1:0)',
+              context: 'The river bends…',
+              mediaId: rivers,
+              dateAdded: '2021-06-01T10:00:00Z',
+            },
+            {
+              id: 'eb-2',
+              cfi: 'epubcfi(/6/8!/4/2/1:0)',
+              context: 'Where the kingfisher waits…',
+              mediaId: rivers,
+              dateAdded: '2021-06-03T18:30:00Z',
+            },
+          ],
         ],
       ]),
     ],

@@ -1,4 +1,4 @@
-import type { RecentVisit, StoredPageBookmark, StoredPosition } from './reading.ts';
+import type { RecentVisit, StoredEpubBookmark, StoredPageBookmark, StoredPosition } from './reading.ts';
 import type { CommentStore } from './comments.ts';
 import type { NoteStore } from './notes.ts';
 
@@ -362,4 +362,6 @@ export interface Catalogue {
   votes: Map<string, VoteTally>;
   /** Profile user id → media id → page index → the page bookmark. */
   pageBookmarks: Map<string, Map<string, Map<number, StoredPageBookmark>>>;
+  /** Profile user id → media id → the EPUB bookmarks, oldest first. */
+  epubBookmarks: Map<string, Map<string, StoredEpubBookmark[]>>;
 }

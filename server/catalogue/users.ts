@@ -11,6 +11,7 @@ const PASSWORD_HASHES: Record<string, string> = {
   erin: 'scrypt$16384$8$1$A0FVtjpmf1v3b-HQBBPQ9A$zViTA7jzPrAtilG3qkZAm9zbsRg_Pd7ML1Ou-9DuDh4',
   frank: 'scrypt$16384$8$1$m2Z1u1BIlZHamICXrywsaA$M5YRfMJoaAQB6ZwfR5aDgnEl-d9ahJvZgnoUsqTAvd4',
   gail: 'scrypt$16384$8$1$Dq-PCCbYPtsJS6B7dA-fUg$QDyz3sysyWIBXpyhD24Uql-9K0ybki0ZeI53su5WXug',
+  holly: 'scrypt$16384$8$1$1MG-tFyvDyajdGrP9s14sg$GycdYiPjMt--_gvznNXwO0DVQjh4wpW5cbfCzWup25I',
   'kim.lee@riverton': 'scrypt$16384$8$1$ywenZa6Sy6pZwiZTH0mQeA$JnBotIc3TJEY05e2e6nu5ITJCNohTrjbPnbjhJmNNQE',
 };
 
@@ -103,6 +104,13 @@ export function buildUsers(): UserEntry[] {
       lastName: 'Lee',
       emailAddress: 'kim.lee@riverton.test',
       organizations: [byPassword('org-riverton')],
+    }),
+    // The hostile organization's curator, whose My Board lists the hostile records.
+    user({
+      username: 'holly',
+      firstName: 'Holly',
+      lastName: 'Hale',
+      organizations: [byPassword('org-hostile', ['ROLE_CURATOR'])],
     }),
   ];
 }
