@@ -105,10 +105,9 @@ describe('bookmarked content and recents', () => {
       listing(`/users/${user}/recent-usage?limit=20&org-id=org-riverton`, token);
     const first = (await recents('u-alice', alice)).body;
     expect(first).toHaveLength(10);
-    expect(first[0]).toEqual({
-      media: expect.objectContaining({ id: contentId('02') }),
-      lastViewed: expect.any(String),
-    });
+    const [newest] = first as { media: { id: string }; lastViewed: unknown }[];
+    expect(newest?.media.id).toBe(contentId('02'));
+    expect(typeof newest?.lastViewed).toBe('string');
     expect((await recents('u-dana', dana)).body).toHaveLength(20);
 
     await send('POST', '/users/u-alice/usage/coastal-voices?org-id=org-riverton', alice, { mediaId: 'coastal-voices' });
