@@ -154,7 +154,8 @@ export function crashReports(page: Page): Promise<CrashReport[]> {
 /** Fails the test with the list of WCAG 2.2 A/AA violations on the page as it is now. */
 export async function expectAccessible(page: Page): Promise<void> {
   // Colour contrast read mid-fade is a figure of the machine's speed, not of the page: let finite
-  // transitions end first (a spinner's endless animation never does, so it does not count).
+  // transitions end first (a spinner's endless animation never does, so it does not count), then
+  // the scripted effects, which rewrite inline styles on every frame while they run.
   await page
     .waitForFunction(
       () =>
@@ -165,6 +166,25 @@ export async function expectAccessible(page: Page): Promise<void> {
       { timeout: 5000 },
     )
     .catch(() => undefined);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet: ReturnType<typeof setTimeout>;
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(quiet);
+          clearTimeout(limit);
+          resolve();
+        };
+        const observer = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(done, 250);
+        });
+        observer.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+        quiet = setTimeout(done, 250);
+        const limit = setTimeout(done, 5000);
+      }),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();

@@ -107,8 +107,22 @@ export class ListingScreen {
   async openOverlay(title: string): Promise<Locator> {
     const tile = this.masonryTile(title);
     await tile.locator('.tile-hover').click({ position: { x: 8, y: 8 } });
-    await expect(tile.locator('.tile-hover-header')).toBeVisible();
+    await this.overlayFadedIn(tile);
     return tile;
+  }
+
+  /** Waits until the tile's overlay has faded in whole (it starts a moment after the pointer comes). */
+  async overlayFadedIn(tile: Locator): Promise<void> {
+    await expect(tile.locator('.tile-hover-header')).toBeVisible();
+    await expect
+      .poll(() =>
+        tile
+          .locator('.qy-overlay-shown')
+          .evaluateAll(
+            (elements) => elements.length > 0 && elements.every((element) => getComputedStyle(element).opacity === '1'),
+          ),
+      )
+      .toBe(true);
   }
 
   /** Confirms or cancels the alert on screen, and waits until it has gone. */

@@ -54,6 +54,7 @@ test('hostile texts show as typed in both presentations, and nothing of them run
   await expectInert(page);
   // Hovered at its corner, away from the controls, so no tooltip stands over the overlay axe reads.
   await screen.masonryTiles.first().hover({ position: { x: 4, y: 4 } });
+  await screen.overlayFadedIn(screen.masonryTiles.first());
   await expectInert(page);
   await expectAccessible(page);
 });
