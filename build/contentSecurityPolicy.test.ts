@@ -26,7 +26,8 @@ describe('the policy of a build', () => {
     expect(policy.get('frame-src')).toBe("frame-src 'self' https://captcha.example");
     expect(policy.get('form-action')).toBe("form-action 'self' https://auth.example https://crm.example");
     expect(policy.get('object-src')).toBe("object-src 'none'");
-    expect(policy.get('style-src')).toBe("style-src 'self'");
+    expect(policy.get('style-src')).toBe("style-src 'self' blob:");
+    expect(policy.get('font-src')).toBe("font-src 'self' data: blob:");
   });
 
   it("lets Google's CAPTCHA widget load its code and frames from its other hosts", () => {

@@ -5,6 +5,14 @@
  *
  * It is strict on purpose: the client runs without inline scripts, inline styles or eval, and
  * talks only to the hosts it is built with.
+ *
+ * The EPUB reader draws a book in a sandboxed frame that inherits this policy. The book's own style
+ * sheets and fonts reach that frame as blob: addresses made from the book's bytes, so `style-src`
+ * and `font-src` allow blob: (a page can only make such an address by running its own script,
+ * which `script-src` keeps to the app's). Inline styles stay blocked: the reader's themes go into
+ * the book's frame as constructed style sheets, which need no 'unsafe-inline', and a book's own
+ * inline styles are dropped. `script-src` never allows inline code, eval or blob:, so a book's
+ * scripts are blocked twice, by the frame's sandbox and by this policy.
  */
 
 /** Origins allowed beyond the page's own, per kind of load. */
@@ -36,8 +44,8 @@ export function contentSecurityPolicy(sources: PolicySources, options: PolicyOpt
     `connect-src ${sourceList("'self'", ...sources.connections)}`,
     `img-src ${sourceList("'self'", 'data:', 'blob:', ...sources.images)}`,
     `media-src ${sourceList("'self'", 'blob:', ...sources.media)}`,
-    "style-src 'self'",
-    "font-src 'self' data:",
+    "style-src 'self' blob:",
+    "font-src 'self' data: blob:",
     `frame-src ${sourceList("'self'", ...sources.frames)}`,
     `form-action ${sourceList("'self'", ...sources.forms)}`,
   ].join('; ');
