@@ -13,6 +13,7 @@ import { mediaModule } from './media.ts';
 import { modulesModule } from './modules.ts';
 import { notesModule } from './notes.ts';
 import { pageBookmarksModule } from './pageBookmarks.ts';
+import { pageSearchModule } from './pageSearch.ts';
 import { patronDataModule } from './patronData.ts';
 import { preferencesModule } from './preferences.ts';
 import { readingModule } from './reading.ts';
@@ -39,6 +40,7 @@ export const apiModules: readonly RouteModule[] = [
   pageBookmarksModule,
   readingModule,
   searchModule,
+  pageSearchModule,
   notesModule,
   commentsModule,
   filesModule(),

@@ -1,10 +1,15 @@
 import { bisac } from './categories.ts';
 import { LAKESIDE, RIVERTON, badges, contentId, corporation, pdfFiles, person, type NamedSeeds } from './builders.ts';
 import { PUBLIC_ORG } from './organizations.ts';
-import type { ContentRecord } from './types.ts';
+import type { ContentRecord, PageSearchBox, PageSearchHit } from './types.ts';
 import type { CatalogueUrls } from './urls.ts';
 
 const BOTH = [RIVERTON, LAKESIDE];
+
+/** The page images are 1000 × 1400; a hit's boxes are given in those units. */
+function pageBox(...coordinates: PageSearchBox[]): Pick<PageSearchHit, 'width' | 'height' | 'coordinates'> {
+  return { width: 1000, height: 1400, coordinates };
+}
 
 /** Named books, chapters, articles and documents: items 01 to 0c. */
 export function documentSeeds(urls: CatalogueUrls): NamedSeeds {
@@ -95,10 +100,27 @@ export function documentSeeds(urls: CatalogueUrls): NamedSeeds {
         handle: 'pagebook-fieldnotes',
         access: BOTH,
         pageCount: 80,
-        pageSearchHits: [3, 17, 52].map((logicalPageIndex) => ({
-          logicalPageIndex,
-          context: ['…the grey heron stood in the shallows…'],
-        })),
+        // The snippets differ so that "grey heron" finds page 18 only and page 4 writes "Heron".
+        pageSearchHits: [
+          {
+            logicalPageIndex: 3,
+            context: ['…a Heron rose from the reeds at first light…'],
+            ...pageBox({ top: 280, left: 100, right: 300, bottom: 336 }),
+          },
+          {
+            logicalPageIndex: 17,
+            context: ['…the grey heron stood in the shallows…', '…and the heron waited, still as a post…'],
+            ...pageBox(
+              { top: 700, left: 420, right: 640, bottom: 756 },
+              { top: 812, left: 120, right: 250, bottom: 868 },
+            ),
+          },
+          {
+            logicalPageIndex: 52,
+            context: ['…three herons nesting along the weir…'],
+            ...pageBox({ top: 1120, left: 560, right: 780, bottom: 1176 }),
+          },
+        ],
         record: {
           type: 'BOOK',
           mimeType: 'image/jpeg',

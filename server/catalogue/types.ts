@@ -103,9 +103,21 @@ export interface PageRecord {
   thumbnailUrls: { SMALL: string; MEDIUM: string; LARGE: string; EXTRA_LARGE: string };
 }
 
+/** A match's box on the page image, in the units of its hit's `width` and `height`. */
+export interface PageSearchBox {
+  top: number;
+  left: number;
+  right: number;
+  bottom: number;
+}
+
+/** Where a search inside a page-image book finds its text: the page, its snippets and the matches' boxes. */
 export interface PageSearchHit {
   logicalPageIndex: number;
   context: string[];
+  width: number;
+  height: number;
+  coordinates: PageSearchBox[];
 }
 
 export interface ContentEntry {
