@@ -27,3 +27,31 @@ export function applyPaneSortOrder(listing: SortableListing, order: PaneSortOrde
   else if (order === 'PAGE_DESC') listing.sortByPage('desc');
   else listing.sortByPage('asc');
 }
+
+/** A pane's state record holding its order. */
+export interface PaneSortState {
+  get(attribute: 'sortBy'): PaneSortOrder | undefined;
+  set(attribute: 'sortBy', value: PaneSortOrder): unknown;
+}
+
+/**
+ * The order given, else the pane's own: shown in the pane's select, applied to the listing and kept as
+ * the pane's order.
+ */
+export function sortPaneListing(
+  state: PaneSortState,
+  listing: SortableListing,
+  select: HTMLSelectElement | undefined,
+  order?: PaneSortOrder,
+): void {
+  const chosen = order ?? state.get('sortBy') ?? DEFAULT_PANE_SORT_ORDER;
+  if (select) select.value = chosen;
+  applyPaneSortOrder(listing, chosen);
+  state.set('sortBy', chosen);
+}
+
+/** The order a pane's select was changed to. */
+export function selectedSortOrder(event: { currentTarget?: unknown }): PaneSortOrder | undefined {
+  const value = (event.currentTarget as HTMLSelectElement | undefined)?.value;
+  return isPaneSortOrder(value) ? value : undefined;
+}

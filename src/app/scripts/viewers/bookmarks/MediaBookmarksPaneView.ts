@@ -1,10 +1,18 @@
+import { displayChannel } from '@core/app/displayChannel.ts';
 import type { Backbone } from '@core/http/framework.ts';
 import { log } from '@core/log/log.ts';
-import { BaseView, declareTargets } from '@core/views/BaseView.ts';
+import { BaseView, declareTargets, onTarget, targetSelector } from '@core/views/BaseView.ts';
 import { showToast } from '@core/views/alerts/showToast.ts';
+import { paneContentHeight } from '../base/paneHeight.ts';
+import { PANE_SORT_ORDERS, selectedSortOrder, sortPaneListing, type PaneSortOrder } from '../base/paneSortOrders.ts';
+import { viewerTargets } from '../base/viewerTargets.ts';
 import { MediaBookmarkModel, type MediaBookmarkCollection } from './MediaBookmarkModel.ts';
+import { MediaBookmarkTileView } from './MediaBookmarkTileView.ts';
+import { ViewerBookmarkCountView } from './ViewerBookmarkCountView.ts';
+import { ViewerBookmarksPaneModel } from './ViewerBookmarksPaneModel.ts';
+import template from './ViewerBookmarksPaneTemplate.hbs';
 
-const targets = declareTargets('addBookmark');
+const targets = declareTargets('paneHeader', 'addBookmark', 'hide', 'navRegion', 'sort', 'listRegion');
 
 export interface MediaBookmarksPaneOptions {
   /** The screen's state: `mediaId` and the page shown (`pageSequence`, from 1). */
@@ -13,23 +21,73 @@ export interface MediaBookmarksPaneOptions {
 }
 
 /**
- * The bookmarks pane of the page readers. Here it makes a bookmark for a page, which the screens'
- * bookmark buttons ask for; its list of tiles, sorting and deleting are drawn by the pane itself.
+ * The bookmarks pane of the page readers: the patron's bookmarks of the item as tiles in one of four
+ * orders, the add button for the page shown, and the deletes. A tile takes the reader to its page
+ * ("goBookmarkPage" with the page, from 1). A bookmark leaves the pane and the listing only once the
+ * service has deleted it.
  */
 export class MediaBookmarksPaneView extends BaseView<Backbone.Model> {
   static readonly targets = targets;
+  override template = template;
   declare collection: MediaBookmarkCollection;
+  readonly paneModel = new ViewerBookmarksPaneModel();
+  readonly navView: ViewerBookmarkCountView;
+  readonly bookmarkSubViews = new Map<number, MediaBookmarkTileView>();
 
   constructor(options: MediaBookmarksPaneOptions) {
     super({ model: options.model, collection: options.collection as unknown as Backbone.Collection });
+    this.navView = this.addSubView(new ViewerBookmarkCountView({ collection: options.collection }));
+    this.listenTo(this.model, 'change:pageSequence', this.onChangePageSequence);
+    displayChannel.listen(this, 'window:resize', () => this.refreshPaneScroll());
   }
 
   override preinitialize(): void {
     this.className = 'qy-viewer-bookmarks-pane';
+    this.events = {
+      [onTarget('click', viewerTargets.paneLock)]: 'onClickPaneLock',
+      [onTarget('click', targets.hide)]: 'onClickPaneHide',
+      [onTarget('click', targets.addBookmark)]: 'onClickAdd',
+      [onTarget('change', targets.sort)]: 'onChangeSort',
+    };
+  }
+
+  override templateContext(): Record<string, unknown> {
+    return { sortOrders: PANE_SORT_ORDERS };
   }
 
   private currentPage(): number {
     return Number(this.model.get('pageSequence')) || 1;
+  }
+
+  override render(): this {
+    this.closeBookmarks();
+    super.render();
+    const region = this.findTarget(targets.navRegion)[0];
+    if (region) this.navView.htmlOf(region);
+    this.navView.render();
+    this.renderBookmarks();
+    return this;
+  }
+
+  /** The tiles in the pane's order, the add button for the page shown, the list's height. */
+  renderBookmarks(): void {
+    this.sortBookmarks();
+    this.collection.each((bookmark) => this.addBookmark(bookmark));
+    this.changeAddBookmarkButtonVisibleState(this.collection.pageHasBookmark(this.currentPage()));
+    this.refreshPaneScroll();
+  }
+
+  paneContentHeight(): number {
+    return paneContentHeight(this.el.closest<HTMLElement>(targetSelector(viewerTargets.pane)));
+  }
+
+  refreshPaneScroll(): void {
+    const list = this.findTarget(targets.listRegion)[0];
+    if (list) list.style.height = `${this.paneContentHeight()}px`;
+  }
+
+  onChangePageSequence(_model: unknown, page: unknown): void {
+    this.changeAddBookmarkButtonVisibleState(this.collection.pageHasBookmark(Number(page)));
   }
 
   /** The add button shows only while the page shown has no bookmark. */
@@ -37,11 +95,9 @@ export class MediaBookmarksPaneView extends BaseView<Backbone.Model> {
     this.findTarget(targets.addBookmark).toggleClass('hide', hidden);
   }
 
-  renderBookmarks(): void {
+  private followCurrentPage(): void {
     this.changeAddBookmarkButtonVisibleState(this.collection.pageHasBookmark(this.currentPage()));
   }
-
-  closeBookmarks(): void {}
 
   /**
    * Saves a bookmark of the page and reads the listing again ("reset"); a page that already has
@@ -59,14 +115,117 @@ export class MediaBookmarksPaneView extends BaseView<Backbone.Model> {
       showToast('success', 'Bookmark added');
       this.changeAddBookmarkButtonVisibleState(true);
       await this.collection.fetch({ reset: true });
+      if (this.isClosed) return true;
+      const hadFocus = this.el.contains(document.activeElement);
       this.closeBookmarks();
+      this.navView.render();
       this.renderBookmarks();
+      if (hadFocus) this.focusTile(this.collection.getBookmark(pageSequence));
       return true;
     } catch (error) {
       log.error('Error saving bookmark: %O', error);
       showToast('error', 'Error saving bookmark');
-      this.renderBookmarks();
+      this.followCurrentPage();
       return false;
     }
+  }
+
+  addBookmark(bookmark: MediaBookmarkModel): void {
+    const tile = this.addSubView(new MediaBookmarkTileView({ model: bookmark }));
+    this.bookmarkSubViews.set(Number(bookmark.id), tile);
+    this.listenTo(tile, 'deleteBookmark', () => void this.deleteBookmark(bookmark));
+    this.listenTo(tile, 'goBookmarkPage', () => this.trigger('goBookmarkPage', bookmark.get('pageSequence')));
+    const list = this.findTarget(targets.listRegion)[0];
+    if (list) tile.appendTo(list);
+    tile.render();
+  }
+
+  /**
+   * Deletes on the service first: the tile, the count and the listing (whose "remove" the screen's
+   * sidebar and bookmark button follow) change only once the service confirms, and a refused delete
+   * leaves them all as they were.
+   */
+  async deleteBookmark(bookmark: MediaBookmarkModel): Promise<void> {
+    const tile = this.bookmarkSubViews.get(Number(bookmark.id));
+    const neighbour = this.neighbourOf(tile);
+    tile?.$el.attr('aria-busy', 'true');
+    try {
+      await bookmark.destroy({ wait: true });
+      if (this.isClosed) return;
+      const hadFocus = tile?.el.contains(document.activeElement) === true;
+      this.closeTile(bookmark);
+      showToast('success', 'Bookmark removed');
+      this.followCurrentPage();
+      this.navView.render();
+      this.refreshPaneScroll();
+      if (hadFocus) this.focusAfterDelete(neighbour);
+    } catch (error) {
+      log.error('Error deleting bookmark: %O', error);
+      if (this.isClosed) return;
+      tile?.$el.removeAttr('aria-busy');
+      showToast('error', 'Error deleting bookmark');
+      this.followCurrentPage();
+      tile?.focusDelete();
+    }
+  }
+
+  private closeTile(bookmark: MediaBookmarkModel): void {
+    const id = Number(bookmark.id);
+    this.closeSubView(this.bookmarkSubViews.get(id));
+    this.bookmarkSubViews.delete(id);
+  }
+
+  private neighbourOf(tile: MediaBookmarkTileView | undefined): MediaBookmarkTileView | undefined {
+    const tiles = [...this.bookmarkSubViews.values()];
+    const index = tile ? tiles.indexOf(tile) : -1;
+    return index < 0 ? undefined : (tiles[index + 1] ?? tiles[index - 1]);
+  }
+
+  /** The focus moves on to the next tile (or the one before); with none left, to the order select. */
+  private focusAfterDelete(neighbour: MediaBookmarkTileView | undefined): void {
+    const next = neighbour?.el.querySelector<HTMLElement>(targetSelector(MediaBookmarkTileView.targets.bookmarkGo));
+    (next ?? this.findTarget(targets.sort)[0])?.focus();
+  }
+
+  private focusTile(bookmark: MediaBookmarkModel | undefined): void {
+    const tile = bookmark ? this.bookmarkSubViews.get(Number(bookmark.id)) : undefined;
+    this.focusAfterDelete(tile);
+  }
+
+  onClickPaneLock(event: unknown): false {
+    this.trigger('paneLock', event);
+    return false;
+  }
+
+  onClickPaneHide(): false {
+    this.trigger('toggleBookmarksPane');
+    return false;
+  }
+
+  onClickAdd(): false {
+    void this.createBookmark(this.currentPage());
+    return false;
+  }
+
+  /** A new order redraws the tiles; the count and the add button stay. */
+  onChangeSort(event: JQuery.TriggeredEvent): void {
+    this.sortBookmarks(selectedSortOrder(event));
+    this.closeBookmarks();
+    this.collection.each((bookmark) => this.addBookmark(bookmark));
+  }
+
+  /** The order given, else the pane's; it stays on the listing, so later fetches come in it too. */
+  sortBookmarks(order?: PaneSortOrder): void {
+    sortPaneListing(
+      this.paneModel,
+      this.collection,
+      this.findTarget(targets.sort)[0] as HTMLSelectElement | undefined,
+      order,
+    );
+  }
+
+  closeBookmarks(): void {
+    for (const tile of this.bookmarkSubViews.values()) this.closeSubView(tile);
+    this.bookmarkSubViews.clear();
   }
 }

@@ -1,16 +1,9 @@
-import type { Backbone } from '@core/http/framework.ts';
 import { pathSegment } from '@core/http/pathSegment.ts';
 import { securityChannel } from '@session/security/securityChannel.ts';
 import { PageNoteCollection } from '@details/notes/noteCollections.ts';
 
-/** What the page readers read of an item's notes: the records, their changes, and whether a page has one. */
-export interface PageNoteListing extends Backbone.Events {
-  readonly length: number;
-  readonly models: Backbone.Model[];
-  add(records: Backbone.Model[]): unknown;
-  fetch(): Promise<unknown>;
-  pageHasNote(pageSequence: number): boolean;
-}
+/** The page readers' notes of an item. */
+export type PageNoteListing = PageNoteCollection;
 
 /** The profile's notes root of an item; "/internal" is the list of its notes on pages. */
 export function pageNotesPath(mediaId: unknown, internal = false): string {

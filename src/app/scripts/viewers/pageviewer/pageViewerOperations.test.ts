@@ -1,4 +1,6 @@
+import Handlebars from 'handlebars/runtime';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { Backbone } from '@core/http/framework.ts';
 import { PlainModel } from '@core/http/PlainModel.ts';
 import { startFakeAjax, type CapturedRequest, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
@@ -9,6 +11,8 @@ import { MediaUsageModel } from '../usage/MediaUsageModel.ts';
 import * as ops from './pageViewerOperations.ts';
 import type { PageViewerHost } from './pageViewerOperations.ts';
 import sidebarNavTemplate from '../imagebook/screen/ImageBookSidebarNav.hbs';
+
+registerTemplateHelpers(Handlebars);
 
 const ID = 'c0000000-0000-4000-8000-000000000004';
 let ajax: FakeAjax;
@@ -28,7 +32,9 @@ afterEach(() => {
 
 /** A page reader reduced to what the operations read: a sidebar, two lit buttons and the collaborators. */
 function host(options: { guest?: boolean; online?: boolean; page?: number } = {}): PageViewerHost {
-  document.body.innerHTML = `<ul class="nav"></ul><button class="bookmark"></button><button class="note"></button>`;
+  document.body.innerHTML =
+    `<ul class="nav"></ul><button class="bookmark"></button><button class="note"></button>` +
+    `<section class="bookmarks-pane"></section><section class="notes-pane"></section>`;
   const events = Object.create(Backbone.Events) as Backbone.Events;
   const reader: PageViewerHost = Object.assign(events, {
     model: new PlainModel({ mediaId: ID, pageSequence: options.page ?? 2, presentationType: 'single' }),
@@ -43,6 +49,8 @@ function host(options: { guest?: boolean; online?: boolean; page?: number } = {}
     sidebarNavTemplate,
     sidebarNavElement: () => document.querySelector<HTMLElement>('.nav') ?? undefined,
     detailsPaneElement: () => undefined,
+    bookmarksPaneElement: () => document.querySelector<HTMLElement>('.bookmarks-pane') ?? undefined,
+    notesPaneElement: () => document.querySelector<HTMLElement>('.notes-pane') ?? undefined,
     bookmarkButtonElement: () => document.querySelector<HTMLElement>('.bookmark') ?? undefined,
     noteButtonElement: () => document.querySelector<HTMLElement>('.note') ?? undefined,
     isBookmarkButtonEnabled: () => true,
@@ -50,6 +58,7 @@ function host(options: { guest?: boolean; online?: boolean; page?: number } = {}
     onClickDetailsPaneLink: vi.fn(),
     onClickPaneLock: vi.fn(),
     onClickBookmarksPaneLink: vi.fn(),
+    onClickNotesPaneLink: vi.fn(),
     changePage: vi.fn(),
     updateUrl: vi.fn(),
     sendGAPageTurnEvent: vi.fn(),
@@ -98,6 +107,48 @@ describe('the notes of the item', () => {
     ops.initNotesPane(guest);
     await ops.syncNotesCollections(guest);
     expect([ajax.requests.length, guest.noteCollection]).toEqual([0, undefined]);
+  });
+});
+
+describe('the panes of bookmarks and notes', () => {
+  it('a guest gets neither listing nor pane, and nothing is drawn into the regions', () => {
+    const reader = host({ guest: true });
+    ops.initBookmarksPane(reader);
+    ops.initNotesPane(reader);
+    ops.renderBookmarksPane(reader);
+    ops.renderNotesPane(reader);
+    expect([reader.bookmarkCollection, reader.noteCollection, reader.bookmarksPaneView, reader.notesPaneView]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(document.querySelector('.bookmarks-pane')?.childElementCount).toBe(0);
+    expect(document.querySelector('.notes-pane')?.childElementCount).toBe(0);
+  });
+
+  it("a patron's panes draw into their regions and reach the reader: pages, locks, hide buttons and a closed notes pane", () => {
+    const reader = host();
+    ops.initBookmarksPane(reader);
+    ops.initNotesPane(reader);
+    ops.renderBookmarksPane(reader);
+    ops.renderNotesPane(reader);
+    expect(document.querySelector('.bookmarks-pane #qy-book-viewer-page-bookmarks-pane-sort')).not.toBeNull();
+    expect(document.querySelector('.notes-pane #qy-image-book-viewer-page-notes-pane-sort')).not.toBeNull();
+
+    reader.bookmarksPaneView?.trigger('goBookmarkPage', 6);
+    reader.notesPaneView?.trigger('goNotePage', 4);
+    reader.notesPaneView?.trigger('paneLock', 'click');
+    reader.bookmarksPaneView?.trigger('toggleBookmarksPane');
+    reader.notesPaneView?.trigger('toggleNotesPane');
+    expect(vi.mocked(reader.changePage).mock.calls).toEqual([[6], [4]]);
+    expect(reader.onClickPaneLock).toHaveBeenCalledWith('click');
+    expect(reader.onClickBookmarksPaneLink).toHaveBeenCalledTimes(1);
+    expect(reader.onClickNotesPaneLink).toHaveBeenCalledTimes(1);
+
+    const reset = vi.spyOn(reader.notesPaneView!, 'reset');
+    (reader as unknown as Backbone.Events).trigger('notesPaneHidden');
+    expect(reset).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -7,6 +7,7 @@ import type { ContentModel } from '@media/models/ContentModel.ts';
 import { MediaBookmarkCollection, mediaBookmarksPath } from '../bookmarks/MediaBookmarkModel.ts';
 import { MediaBookmarksPaneView } from '../bookmarks/MediaBookmarksPaneView.ts';
 import { ViewerDetailsPaneView } from '../details/ViewerDetailsPaneView.ts';
+import { PageNotesPaneView } from '../notes/PageNotesPaneView.ts';
 import { sendMediaUsage as sendUsage, type MediaUsageModel } from '../usage/MediaUsageModel.ts';
 import { createPageNoteListing, pageNotesPath, type PageNoteListing } from './pageNotes.ts';
 
@@ -44,12 +45,15 @@ export interface PageViewerHost {
   bookmarkCollection?: MediaBookmarkCollection | undefined;
   noteCollection?: PageNoteListing | undefined;
   bookmarksPaneView?: MediaBookmarksPaneView | undefined;
+  notesPaneView?: PageNotesPaneView | undefined;
   detailsPaneView?: ViewerDetailsPaneView | undefined;
   controlsView?: PageMarkButtons | undefined;
   readonly sidebarNavTemplate: (context: SidebarNavContext) => string;
   /** The reader's own marked elements. */
   sidebarNavElement(): HTMLElement | undefined;
   detailsPaneElement(): HTMLElement | undefined;
+  bookmarksPaneElement(): HTMLElement | undefined;
+  notesPaneElement(): HTMLElement | undefined;
   bookmarkButtonElement(): HTMLElement | undefined;
   noteButtonElement(): HTMLElement | undefined;
   isBookmarkButtonEnabled(): boolean;
@@ -58,6 +62,7 @@ export interface PageViewerHost {
   onClickDetailsPaneLink(): unknown;
   onClickPaneLock(event?: unknown): unknown;
   onClickBookmarksPaneLink(): unknown;
+  onClickNotesPaneLink(): unknown;
   changePage(page: number): void;
   updateUrl(mediaId: string, page: number, presentationType: string): void;
   sendGAPageTurnEvent(): void;
@@ -106,7 +111,16 @@ export function initBookmarksPane(host: PageViewerHost): void {
   host.listenTo(pane, 'toggleBookmarksPane', () => host.onClickBookmarksPaneLink());
 }
 
-/** The listing the item's notes are gathered in; the count and the lights follow it. */
+/** The bookmarks pane in its region; a guest has none. */
+export function renderBookmarksPane(host: PageViewerHost): void {
+  const region = host.bookmarksPaneElement();
+  if (keepsPatronData(host) && region && host.bookmarksPaneView) host.bookmarksPaneView.attachTo(region).render();
+}
+
+/**
+ * The listing the item's notes are gathered in, whose count and lights follow it, and the notes pane
+ * over it; the pane drops a half-written note when it closes.
+ */
 export function initNotesPane(host: PageViewerHost): void {
   if (!keepsPatronData(host)) return;
   const notes = createPageNoteListing();
@@ -115,6 +129,20 @@ export function initNotesPane(host: PageViewerHost): void {
     renderSidebarNav(host);
     updateNoteBtnHighlightStateForCurrentPage(host);
   });
+  const pane = host.addSubView(
+    new PageNotesPaneView({ model: host.model, collection: notes, contentModel: host.contentModel }),
+  );
+  host.notesPaneView = pane;
+  host.listenTo(pane, 'goNotePage', (page: number) => host.changePage(page));
+  host.listenTo(pane, 'paneLock', (event: unknown) => host.onClickPaneLock(event));
+  host.listenTo(pane, 'toggleNotesPane', () => host.onClickNotesPaneLink());
+  host.listenTo(host, 'notesPaneHidden', () => pane.reset());
+}
+
+/** The notes pane in its region; a guest has none. */
+export function renderNotesPane(host: PageViewerHost): void {
+  const region = host.notesPaneElement();
+  if (keepsPatronData(host) && region && host.notesPaneView) host.notesPaneView.attachTo(region).render();
 }
 
 export function createContentNoteCollection(host: PageViewerHost): PageNoteListing {

@@ -19,11 +19,13 @@ import { BaseViewerView, type ViewerServices } from '../../base/BaseViewerView.t
 import { viewerTargets } from '../../base/viewerTargets.ts';
 import type { MediaBookmarkCollection } from '../../bookmarks/MediaBookmarkModel.ts';
 import type { MediaBookmarksPaneView } from '../../bookmarks/MediaBookmarksPaneView.ts';
+import type { PageNotesPaneView } from '../../notes/PageNotesPaneView.ts';
 import type { ViewerDetailsPaneView } from '../../details/ViewerDetailsPaneView.ts';
 import type { PageNoteListing } from '../../pageviewer/pageNotes.ts';
 import * as pageViewer from '../../pageviewer/pageViewerOperations.ts';
 import { ScrubBarView } from '../../scrubbar/ScrubBarView.ts';
 import { PageSearchResultCollection, pageSearchPath } from '../../search/PageSearchResultCollection.ts';
+import { ViewerSearchPaneView } from '../../search/ViewerSearchPaneView.ts';
 import { MediaUsageModel } from '../../usage/MediaUsageModel.ts';
 import type { ViewerScreenOptions } from '../../screens/screenLoaders.ts';
 import type { ImageBookViewerSettingsModel } from '../../viewerStateModels.ts';
@@ -92,6 +94,8 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
   bookmarkCollection?: MediaBookmarkCollection | undefined;
   declare noteCollection: PageNoteListing | undefined;
   bookmarksPaneView?: MediaBookmarksPaneView | undefined;
+  declare notesPaneView: PageNotesPaneView | undefined;
+  readonly searchPaneView: ViewerSearchPaneView;
   declare detailsPaneView: ViewerDetailsPaneView | undefined;
   readonly controlsView: ImageBookControlsView;
   readonly scrubBarView: ScrubBarView;
@@ -109,6 +113,14 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
     pageViewer.sendMediaUsage(this);
     this.searchResultCollection = new PageSearchResultCollection([], { path: pageSearchPath(mediaId) });
     if (this.isBookshelfAvailable()) this.initializeBookshelfDeps();
+    this.searchPaneView = this.addSubView(
+      new ViewerSearchPaneView({ mediaId, collection: this.searchResultCollection }),
+    );
+    this.listenTo(this.searchPaneView, 'goSearchResultPage', (result: { get(name: string): unknown }) =>
+      this.changePage(Number(result.get('pageSequence'))),
+    );
+    this.listenTo(this.searchPaneView, 'paneLock', (event: { currentTarget?: unknown }) => this.onClickPaneLock(event));
+    this.listenTo(this.searchPaneView, 'toggleSearchPane', () => this.onClickSearchPaneLink());
     displayChannel.listen(this, 'window:resize', () => this.trigger('viewportResize'));
     this.listenTo(this, 'viewportResize', () => this.subPageView?.trigger('viewportResize'));
     this.sendGAPageTurnEvent = debounce(
@@ -164,6 +176,14 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
 
   detailsPaneElement(): HTMLElement | undefined {
     return this.element('detailsPane');
+  }
+
+  bookmarksPaneElement(): HTMLElement | undefined {
+    return this.element('bookmarksPane');
+  }
+
+  notesPaneElement(): HTMLElement | undefined {
+    return this.element('notesPane');
   }
 
   bookmarkButtonElement(): HTMLElement | undefined {
@@ -253,7 +273,11 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
     this.scrubBarView.locationCount = this.pageCount();
     const scrubBar = this.region('scrubBarRegion');
     if (scrubBar) this.scrubBarView.attachTo(scrubBar).render();
+    const searchPane = this.element('searchPane');
+    if (searchPane) this.searchPaneView.attachTo(searchPane).render();
     pageViewer.renderDetailsPane(this);
+    pageViewer.renderBookmarksPane(this);
+    pageViewer.renderNotesPane(this);
     this.initializeTooltips();
     this.initializeControls();
     this.initializePresentationTypeButton();
