@@ -332,8 +332,9 @@ export class ViewerChromeView<TModel extends Backbone.Model = Backbone.Model> ex
     if (event) this.trigger(event);
   }
 
+  /** The pane's first control that shows: a hidden one (an add button on a bookmarked page) cannot take it. */
   private focusFirstControl(pane: HTMLElement): void {
-    pane.querySelector<HTMLElement>(focusable)?.focus();
+    [...pane.querySelectorAll<HTMLElement>(focusable)].find((control) => control.getClientRects().length > 0)?.focus();
   }
 
   /**
