@@ -4,7 +4,7 @@ import { declareTargets, onTarget, targetSelector } from '@core/views/BaseView.t
 import { showToast } from '@core/views/alerts/showToast.ts';
 import { FormView, type FormValues } from '@core/views/forms/FormView.ts';
 import type { ContentModel } from '@media/models/ContentModel.ts';
-import { NOTE_CONSTRAINTS, type NoteModel } from '@details/notes/NoteModel.ts';
+import { NOTE_CONSTRAINTS, type NoteAttributes, type NoteModel } from '@details/notes/NoteModel.ts';
 import { noteFieldsAsTyped } from '@details/notes/NoteFormView.ts';
 import { paneContentHeight } from '../base/paneHeight.ts';
 import { viewerTargets } from '../base/viewerTargets.ts';
@@ -50,6 +50,7 @@ export class ViewerNoteFormView extends FormView<NoteModel> {
   override template = template;
   declare collection: NoteFormListing;
   readonly contentModel: ContentModel;
+  private storedFields: Partial<NoteAttributes> | undefined;
 
   constructor(options: ViewerNoteFormOptions) {
     super({ collection: options.collection as unknown as Backbone.Collection });
@@ -151,6 +152,21 @@ export class ViewerNoteFormView extends FormView<NoteModel> {
   focus(): void {
     const first = this.model.isNew() ? this.findTarget(targets.globalFilter)[0] : this.findTarget(targets.title)[0];
     first?.focus();
+  }
+
+  /**
+   * An edited note is the listing's own record: the form sets the typed values on it before the save,
+   * so a refused save puts back what the service still holds (the form keeps what was typed).
+   */
+  override onSubmit(event?: JQuery.TriggeredEvent): false {
+    this.storedFields = this.model.isNew() ? undefined : this.model.pick('title', 'text');
+    return super.onSubmit(event);
+  }
+
+  override onSubmitFailed(error: unknown): unknown {
+    if (this.storedFields) this.model.set(this.storedFields);
+    this.storedFields = undefined;
+    return super.onSubmitFailed(error);
   }
 
   /**

@@ -267,6 +267,16 @@ describe('the note pane parts', () => {
     expect(listing).toHaveLength(1);
   });
 
+  it("a refused edit keeps the typed text in the form and leaves the listing's note as the service holds it", async () => {
+    answer = () => ({ status: 500, body: JSON.stringify({ message: 'Down' }) });
+    const stored = note({ id: 'n-7', title: 'Old', text: 'Kept', logicalPageIndex: 3 });
+    const { view } = form(stored, new PageNoteCollection([stored]));
+    type(view, 'text', 'Typed');
+    await send(view);
+    expect(field(view, 'text').value).toBe('Typed');
+    expect(stored.pick('title', 'text')).toEqual({ title: 'Old', text: 'Kept' });
+  });
+
   it('a failed save keeps the form and its text, enables Submit again and tells its owner', async () => {
     answer = () => ({ status: 500, body: JSON.stringify({ message: 'Down' }) });
     const { view, listing } = form(note());
