@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, expectAccessible, recordedRequests, test } from '../fixtures.ts';
 import { ImageBookScreen } from '../pages/ImageBookScreen.ts';
 import { ViewerPanes } from '../pages/ViewerPanes.ts';
@@ -5,6 +6,17 @@ import { contentId } from '../pages/ViewerScreen.ts';
 import { HOSTILE, expectNothingRan } from '../support/hostile.ts';
 
 const FIELD_NOTES = contentId('04');
+
+/** The reader on page 2 of 04 with its search pane open. */
+async function openSearch(page: Page): Promise<{ book: ImageBookScreen; panes: ViewerPanes }> {
+  const book = new ImageBookScreen(page);
+  const panes = new ViewerPanes(page);
+  await book.open(`viewer/${FIELD_NOTES}/2`);
+  await book.showsPage(2, 80);
+  await book.paneLink('Search').click();
+  await panes.isOpen(panes.searchPane);
+  return { book, panes };
+}
 
 test('"heron" sends one search and lists pages 4, 18 and 53 with the query in bold; a row opens its page with the boxes; clear empties it all', async ({
   page,
@@ -59,12 +71,7 @@ test('"grey heron" finds one page, "grey & heron" goes as one encoded keyword, a
   page,
   standIn,
 }) => {
-  const book = new ImageBookScreen(page);
-  const panes = new ViewerPanes(page);
-  await book.open(`viewer/${FIELD_NOTES}/2`);
-  await book.showsPage(2, 80);
-  await book.paneLink('Search').click();
-  await panes.isOpen(panes.searchPane);
+  const { panes } = await openSearch(page);
 
   await panes.searchField.fill('grey heron');
   await panes.searchField.press('Enter');
@@ -92,12 +99,7 @@ test('a failing search shows its error alert and keeps the rows; Escape closes t
   page,
   standIn,
 }) => {
-  const book = new ImageBookScreen(page);
-  const panes = new ViewerPanes(page);
-  await book.open(`viewer/${FIELD_NOTES}/2`);
-  await book.showsPage(2, 80);
-  await book.paneLink('Search').click();
-  await panes.isOpen(panes.searchPane);
+  const { book, panes } = await openSearch(page);
   await panes.searchField.fill('heron');
   await panes.searchField.press('Enter');
   await expect(panes.resultCount).toHaveText('3 Results');
@@ -158,12 +160,7 @@ test.describe('under hostile data', () => {
 
   test('the snippets show their markup as text and nothing runs', async ({ page, standIn }) => {
     await standIn.preset('hostile');
-    const book = new ImageBookScreen(page);
-    const panes = new ViewerPanes(page);
-    await book.open(`viewer/${FIELD_NOTES}/2`);
-    await book.showsPage(2, 80);
-    await book.paneLink('Search').click();
-    await panes.isOpen(panes.searchPane);
+    const { panes } = await openSearch(page);
     await panes.searchField.fill('heron');
     await panes.searchField.press('Enter');
     await expect(panes.resultCount).toHaveText('3 Results');

@@ -1,11 +1,10 @@
-import { displayChannel } from '@core/app/displayChannel.ts';
 import type { Backbone } from '@core/http/framework.ts';
 import { log } from '@core/log/log.ts';
-import { BaseView, declareTargets, onTarget, targetSelector } from '@core/views/BaseView.ts';
+import { declareTargets, onTarget, targetSelector } from '@core/views/BaseView.ts';
 import { showToast } from '@core/views/alerts/showToast.ts';
-import { paneContentHeight } from '../base/paneHeight.ts';
-import { PANE_SORT_ORDERS, selectedSortOrder, sortPaneListing, type PaneSortOrder } from '../base/paneSortOrders.ts';
+import { selectedSortOrder, sortPaneListing, type PaneSortOrder } from '../base/paneSortOrders.ts';
 import { viewerTargets } from '../base/viewerTargets.ts';
+import { ListPaneViewBase } from '../base/ListPaneViewBase.ts';
 import { MediaBookmarkModel, type MediaBookmarkCollection } from './MediaBookmarkModel.ts';
 import { MediaBookmarkTileView } from './MediaBookmarkTileView.ts';
 import { ViewerBookmarkCountView } from './ViewerBookmarkCountView.ts';
@@ -26,19 +25,19 @@ export interface MediaBookmarksPaneOptions {
  * ("goBookmarkPage" with the page, from 1). A bookmark leaves the pane and the listing only once the
  * service has deleted it.
  */
-export class MediaBookmarksPaneView extends BaseView<Backbone.Model> {
+export class MediaBookmarksPaneView extends ListPaneViewBase {
   static readonly targets = targets;
   override template = template;
   declare collection: MediaBookmarkCollection;
   readonly paneModel = new ViewerBookmarksPaneModel();
   readonly navView: ViewerBookmarkCountView;
   readonly bookmarkSubViews = new Map<number, MediaBookmarkTileView>();
+  protected readonly hideEvent = 'toggleBookmarksPane';
 
   constructor(options: MediaBookmarksPaneOptions) {
-    super({ model: options.model, collection: options.collection as unknown as Backbone.Collection });
+    super({ model: options.model, collection: options.collection });
     this.navView = this.addSubView(new ViewerBookmarkCountView({ collection: options.collection }));
     this.listenTo(this.model, 'change:pageSequence', this.onChangePageSequence);
-    displayChannel.listen(this, 'window:resize', () => this.refreshPaneScroll());
   }
 
   override preinitialize(): void {
@@ -51,20 +50,10 @@ export class MediaBookmarksPaneView extends BaseView<Backbone.Model> {
     };
   }
 
-  override templateContext(): Record<string, unknown> {
-    return { sortOrders: PANE_SORT_ORDERS };
-  }
-
-  private currentPage(): number {
-    return Number(this.model.get('pageSequence')) || 1;
-  }
-
   override render(): this {
     this.closeBookmarks();
     super.render();
-    const region = this.findTarget(targets.navRegion)[0];
-    if (region) this.navView.htmlOf(region);
-    this.navView.render();
+    this.renderCount(this.navView, this.findTarget(targets.navRegion)[0]);
     this.renderBookmarks();
     return this;
   }
@@ -77,13 +66,8 @@ export class MediaBookmarksPaneView extends BaseView<Backbone.Model> {
     this.refreshPaneScroll();
   }
 
-  paneContentHeight(): number {
-    return paneContentHeight(this.el.closest<HTMLElement>(targetSelector(viewerTargets.pane)));
-  }
-
-  refreshPaneScroll(): void {
-    const list = this.findTarget(targets.listRegion)[0];
-    if (list) list.style.height = `${this.paneContentHeight()}px`;
+  protected listRegion(): HTMLElement | undefined {
+    return this.findTarget(targets.listRegion)[0];
   }
 
   onChangePageSequence(_model: unknown, page: unknown): void {
@@ -135,7 +119,7 @@ export class MediaBookmarksPaneView extends BaseView<Backbone.Model> {
     this.bookmarkSubViews.set(Number(bookmark.id), tile);
     this.listenTo(tile, 'deleteBookmark', () => void this.deleteBookmark(bookmark));
     this.listenTo(tile, 'goBookmarkPage', () => this.trigger('goBookmarkPage', bookmark.get('pageSequence')));
-    const list = this.findTarget(targets.listRegion)[0];
+    const list = this.listRegion();
     if (list) tile.appendTo(list);
     tile.render();
   }
@@ -190,16 +174,6 @@ export class MediaBookmarksPaneView extends BaseView<Backbone.Model> {
   private focusTile(bookmark: MediaBookmarkModel | undefined): void {
     const tile = bookmark ? this.bookmarkSubViews.get(Number(bookmark.id)) : undefined;
     this.focusAfterDelete(tile);
-  }
-
-  onClickPaneLock(event: unknown): false {
-    this.trigger('paneLock', event);
-    return false;
-  }
-
-  onClickPaneHide(): false {
-    this.trigger('toggleBookmarksPane');
-    return false;
   }
 
   onClickAdd(): false {

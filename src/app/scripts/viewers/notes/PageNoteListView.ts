@@ -1,12 +1,11 @@
-import { displayChannel } from '@core/app/displayChannel.ts';
 import type { Backbone } from '@core/http/framework.ts';
-import { BaseView, declareTargets, onTarget, targetSelector } from '@core/views/BaseView.ts';
+import { declareTargets, onTarget, targetSelector } from '@core/views/BaseView.ts';
 import type { ContentModel } from '@media/models/ContentModel.ts';
 import type { NoteModel } from '@details/notes/NoteModel.ts';
 import type { PageNoteCollection } from '@details/notes/noteCollections.ts';
-import { paneContentHeight } from '../base/paneHeight.ts';
-import { PANE_SORT_ORDERS, selectedSortOrder, sortPaneListing, type PaneSortOrder } from '../base/paneSortOrders.ts';
+import { selectedSortOrder, sortPaneListing, type PaneSortOrder } from '../base/paneSortOrders.ts';
 import { viewerTargets } from '../base/viewerTargets.ts';
+import { ListPaneViewBase } from '../base/ListPaneViewBase.ts';
 import { PageNoteTileView } from './PageNoteTileView.ts';
 import { ViewerNoteCountView } from './ViewerNoteCountView.ts';
 import { noteTypeLabel, type NoteFilter, type ViewerNotesPaneModel } from './ViewerNotesPaneModel.ts';
@@ -38,7 +37,7 @@ export interface PageNoteListOptions {
  * item, the page shown) and the tiles. "This Page" is off on a page without notes; while it is chosen
  * the list follows the page shown, and falls back to all notes on a page without any.
  */
-export class PageNoteListView extends BaseView<Backbone.Model> {
+export class PageNoteListView extends ListPaneViewBase {
   static readonly targets = targets;
   override template = template;
   declare collection: PageNoteCollection;
@@ -46,15 +45,15 @@ export class PageNoteListView extends BaseView<Backbone.Model> {
   readonly contentModel: ContentModel;
   readonly navView: ViewerNoteCountView;
   readonly noteSubViews = new Map<string, PageNoteTileView>();
+  protected readonly hideEvent = 'toggleNotesPane';
 
   constructor(options: PageNoteListOptions) {
-    super({ model: options.model, collection: options.collection as unknown as Backbone.Collection });
+    super({ model: options.model, collection: options.collection });
     this.paneModel = options.paneModel;
     this.contentModel = options.contentModel;
     this.navView = this.addSubView(new ViewerNoteCountView({ collection: options.collection }));
     this.listenTo(this.model, 'change:pageSequence', this.onChangePageSequence);
     this.listenTo(this.collection, 'add remove', this.onCollectionChange);
-    displayChannel.listen(this, 'window:resize', () => this.refreshPaneScroll());
   }
 
   override preinitialize(): void {
@@ -68,20 +67,10 @@ export class PageNoteListView extends BaseView<Backbone.Model> {
     };
   }
 
-  override templateContext(): Record<string, unknown> {
-    return { sortOrders: PANE_SORT_ORDERS };
-  }
-
-  private currentPage(): number {
-    return Number(this.model.get('pageSequence')) || 1;
-  }
-
   override render(): this {
     this.closeNotes();
     super.render();
-    const region = this.findTarget(targets.navRegion)[0];
-    if (region) this.navView.htmlOf(region);
-    this.navView.render();
+    this.renderCount(this.navView, this.findTarget(targets.navRegion)[0]);
     this.initializePaneLock();
     this.refreshPaneScroll();
     this.initFilterButtons();
@@ -109,13 +98,8 @@ export class PageNoteListView extends BaseView<Backbone.Model> {
     );
   }
 
-  paneContentHeight(): number {
-    return paneContentHeight(this.el.closest<HTMLElement>(targetSelector(viewerTargets.pane)));
-  }
-
-  refreshPaneScroll(): void {
-    const list = this.findTarget(targets.listRegion)[0];
-    if (list) list.style.height = `${this.paneContentHeight()}px`;
+  protected listRegion(): HTMLElement | undefined {
+    return this.findTarget(targets.listRegion)[0];
   }
 
   onCollectionChange(note: NoteModel, _listing: unknown, options: { add?: boolean } = {}): void {
@@ -152,7 +136,7 @@ export class PageNoteListView extends BaseView<Backbone.Model> {
       if (typeof page === 'number') this.trigger('goNotePage', page);
     });
     this.listenTo(tile, 'editNote', (edited: NoteModel) => this.trigger('editNote', edited));
-    const list = this.findTarget(targets.listRegion)[0];
+    const list = this.listRegion();
     if (list) tile.appendTo(list);
     tile.render();
   }
@@ -171,16 +155,6 @@ export class PageNoteListView extends BaseView<Backbone.Model> {
       const next = neighbour?.el.querySelector<HTMLElement>(targetSelector(PageNoteTileView.targets.noteGo));
       (next ?? this.findTarget(targets.add)[0])?.focus();
     }
-  }
-
-  onClickPaneLock(event: unknown): false {
-    this.trigger('paneLock', event);
-    return false;
-  }
-
-  onClickPaneHide(): false {
-    this.trigger('toggleNotesPane');
-    return false;
   }
 
   onClickAdd(): false {
