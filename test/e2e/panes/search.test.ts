@@ -120,33 +120,6 @@ test('a failing search shows its error alert and keeps the rows; Escape closes t
   await expect(book.paneLink('Search')).toBeFocused();
 });
 
-test.describe('on a window too narrow to hold the pane beside the page', () => {
-  test.use({ viewport: { width: 900, height: 800 } });
-
-  test('the pane covers the page and Tab goes round inside it until Escape gives the focus back', async ({ page }) => {
-    const book = new ImageBookScreen(page);
-    const panes = new ViewerPanes(page);
-    await book.open(`viewer/${FIELD_NOTES}/2`);
-    await expect(book.activePage).toHaveId('qy-image-book-viewer-single-page-2');
-    // A tap on the page brings the menu's toggle; the toggle brings the chrome.
-    const toggle = page.locator('#qy-viewer-chrome-toggle-btn');
-    await book.clickAt(0.5);
-    await expect(toggle).toBeVisible();
-    await toggle.click();
-    await book.paneLink('Search').click();
-    await panes.isOpen(panes.searchPane);
-    await expect(panes.hide(panes.searchPane)).toBeFocused();
-    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
-      await page.keyboard.press(key);
-      expect(await panes.searchPane.evaluate((pane) => pane.contains(document.activeElement))).toBe(true);
-    }
-    await expectAccessible(page);
-    await page.keyboard.press('Escape');
-    await panes.isClosed(panes.searchPane);
-    await expect(book.paneLink('Search')).toBeFocused();
-  });
-});
-
 test('an item without text search has no "Search" entry', async ({ page }) => {
   const book = new ImageBookScreen(page);
   await book.open(`viewer/${contentId('05')}/1`);

@@ -42,7 +42,7 @@ export function exitFragment(fragments: readonly string[], detailsUrl: string): 
   return detailsUrl;
 }
 
-/** The notes pane parts a reader supplies for the note button (the real ones come with the notes panes). */
+/** What the note button needs of a reader's notes pane: a note form shown in its place. */
 export interface NotesPane {
   showSubPageView(view: BaseView): unknown;
   createNoteFormView(): BaseView;

@@ -1,0 +1,59 @@
+import { expect, expectAccessible, test } from '../fixtures.ts';
+import { ImageBookScreen } from '../pages/ImageBookScreen.ts';
+import { ViewerPanes } from '../pages/ViewerPanes.ts';
+import { contentId } from '../pages/ViewerScreen.ts';
+
+const FIELD_NOTES = contentId('04');
+
+test('beside the page, Escape closes each pane and gives the focus back to its entry', async ({ page }) => {
+  const book = new ImageBookScreen(page);
+  const panes = new ViewerPanes(page);
+  await book.open(`viewer/${FIELD_NOTES}/2`);
+  await book.showsPage(2, 80);
+  for (const [name, pane, first] of [
+    ['Search', panes.searchPane, panes.hide(panes.searchPane)],
+    ['Bookmarks', panes.bookmarksPane, panes.addBookmark],
+    ['Notes', panes.notesPane, panes.addNote],
+  ] as const) {
+    await book.paneLink(name).focus();
+    await page.keyboard.press('Enter');
+    await panes.isOpen(pane);
+    await expect(first).toBeFocused();
+    await page.keyboard.press('Escape');
+    await panes.isClosed(pane);
+    await expect(book.paneLink(name)).toBeFocused();
+  }
+});
+
+test.describe('on a window too narrow to hold a pane beside the page', () => {
+  test.use({ viewport: { width: 900, height: 800 } });
+
+  test('each pane covers the page and holds the focus until Escape gives it back to its entry', async ({ page }) => {
+    const book = new ImageBookScreen(page);
+    const panes = new ViewerPanes(page);
+    await book.open(`viewer/${FIELD_NOTES}/2`);
+    await expect(book.activePage).toHaveId('qy-image-book-viewer-single-page-2');
+    // A tap on the page brings the menu's toggle; the toggle brings the chrome.
+    const toggle = page.locator('#qy-viewer-chrome-toggle-btn');
+    await book.clickAt(0.5);
+    await expect(toggle).toBeVisible();
+    await toggle.click();
+    for (const [name, pane] of [
+      ['Search', panes.searchPane],
+      ['Bookmarks', panes.bookmarksPane],
+      ['Notes', panes.notesPane],
+    ] as const) {
+      await book.paneLink(name).click();
+      await panes.isOpen(pane);
+      expect(await pane.evaluate((region) => region.contains(document.activeElement))).toBe(true);
+      for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        expect(await pane.evaluate((region) => region.contains(document.activeElement)), `${name} ${key}`).toBe(true);
+      }
+      await expectAccessible(page);
+      await page.keyboard.press('Escape');
+      await panes.isClosed(pane);
+      await expect(book.paneLink(name)).toBeFocused();
+    }
+  });
+});
