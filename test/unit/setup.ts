@@ -5,3 +5,10 @@ import { afterEach } from 'vitest';
 afterEach(() => {
   Radio.reset();
 });
+
+// happy-dom has no CSS namespace; the app escapes ids in its selectors with CSS.escape.
+if (typeof globalThis.CSS?.escape !== 'function') {
+  const escape = (value: string): string =>
+    value.replace(/[^\w-]/g, (character) => `\\${character}`).replace(/^(-?)(\d)/, '$1\\3$2 ');
+  Object.assign(globalThis, { CSS: { ...globalThis.CSS, escape } });
+}

@@ -62,6 +62,15 @@ class ModalStay {
     );
   }
 
+  /**
+   * Bootstrap's fade-in finishes on a timer that reads the dialog's settings, so a dialog disposed
+   * while it fades in would throw from that timer: such a one is disposed once it is shown.
+   */
+  dispose(): void {
+    if (this.shown) this.dialog.dispose();
+    else void this.visible.then(() => this.dialog.dispose());
+  }
+
   /** Bootstrap ignores a hide while the dialog is still fading in, so that one waits. */
   hide(): void {
     if (this.shown) this.dialog.hide();
@@ -155,7 +164,7 @@ export class AppView extends BaseView {
 
   override close(): this {
     this.blockingLoader.dispose();
-    this.modalStay?.dialog.dispose();
+    this.modalStay?.dispose();
     return super.close();
   }
 
