@@ -146,7 +146,17 @@ export class ImageBookScreen {
   /** Wheels step by step, each scroll coming to rest, until the condition holds. */
   async scrollUntil(done: () => Promise<boolean>, step: number, steps = 80): Promise<void> {
     for (let i = 0; i < steps && !(await done()); i += 1) await this.wheel(step);
-    expect(await done()).toBe(true);
+    await expect.poll(done).toBe(true);
+  }
+
+  /** Answers every alert shown, one after the other, until none is left. */
+  async dismissAlerts(): Promise<void> {
+    for (let i = 0; i < 10 && (await this.alert.count()) > 0; i += 1) {
+      await this.alert.getByRole('button', { name: 'OK' }).click();
+      await expect(this.alert).toHaveCount(0);
+      // A queued alert follows once the previous one has gone.
+      await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    }
   }
 
   /** A click at a share of the page area's width, at its middle height. */

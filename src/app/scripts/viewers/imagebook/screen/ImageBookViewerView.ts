@@ -427,6 +427,8 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
     }
     showAlert(createAlert('Page Unavailable', 'Sorry that set of pages is not currently available.', 'warning'));
     const current = this.currentPage();
+    // The page stays, so nothing changes that would put the page field back by itself.
+    this.controlsView.onChangePageSequence(this.model, current);
     if (this.subPageView?.hasPage(current)) this.subPageView.scrollToPage(current);
   }
 
