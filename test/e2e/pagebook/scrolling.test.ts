@@ -36,6 +36,21 @@ test('the scrolling presentation opens at page 40 and loads the pages before and
   const numbers = await book.scrollingPages.evaluateAll((pages) => pages.map((p) => p.id));
   expect(numbers).toEqual(Array.from({ length: 80 }, (_, i) => `qy-image-book-viewer-single-page-${i + 1}`));
 
+  // After a rest only pages within four of their heights of the viewport hold their full images.
+  const held = () =>
+    page.evaluate(() => {
+      const full = [...document.querySelectorAll<HTMLImageElement>('.qy-image-book-viewer-single-page img')].filter(
+        (image) => image.getAttribute('src') === image.dataset['imageSrc'],
+      );
+      const far = full.filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.top < -4 * box.height || box.bottom > window.innerHeight + 4 * box.height;
+      });
+      return { full: full.length, far: far.length };
+    });
+  await expect.poll(async () => (await held()).full).toBeGreaterThan(0);
+  expect((await held()).far).toBe(0);
+
   // The page crossing the middle line is the current one, and the address names it.
   await book.wheel(-700);
   const middle = await page.evaluate(() => {

@@ -41,6 +41,16 @@ export function recordPageSequence(record: Backbone.Model): number {
   return Number.parseInt(String(record.get('logicalPageIndex')), 10) + 1;
 }
 
+/** A strip is shown and armed while there is more to load its way, hidden and disarmed once there is none. */
+function offerStrip(strip: InfiniteScrollLoaderView, more: boolean): void {
+  if (more) {
+    strip.show();
+    strip.arm();
+  } else {
+    strip.hide();
+  }
+}
+
 function logFailure(what: string): (error: unknown) => void {
   return (error: unknown) => log.log('Image book viewer page view: %s failed: %O', what, error);
 }
@@ -278,6 +288,11 @@ export abstract class PagedSubPageViewBase<
     return Promise.all(rows.filter((row) => row.isInView()).map((row) => row.showPageImage()));
   }
 
+  /** Rows for the records whose pages are not drawn yet. */
+  private newRows(records: readonly Backbone.Model[]): Row[] {
+    return this.createPageRows(records.filter((record) => !this.hasPage(recordPageSequence(record))));
+  }
+
   private adoptRow(row: Row): void {
     this.addSubView(row);
     this.listenTo(row, 'pageRowHeightChange', (changed: Row, delta: number) =>
@@ -294,19 +309,14 @@ export abstract class PagedSubPageViewBase<
   /** Rows for the records the collection holds (or those given), added below the rows there are. */
   appendPageRows(records: readonly Backbone.Model[] = this.pagesCollection.models): Row[] {
     const container = this.region('pagesContainer');
-    const rows = this.createPageRows(records.filter((record) => !this.hasPage(recordPageSequence(record))));
+    const rows = this.newRows(records);
     for (const row of rows) {
       this.adoptRow(row);
       this.pageRowViews.push(row);
       container?.append(row.el);
       this.renderRow(row);
     }
-    if (this.hasNextCollectionPage()) {
-      this.nextLoaderView.show();
-      this.nextLoaderView.arm();
-    } else {
-      this.nextLoaderView.hide();
-    }
+    offerStrip(this.nextLoaderView, this.hasNextCollectionPage());
     log.log(
       'Image book viewer page view: appended pages for page collection page: %s page size: %s',
       this.lastCollectionPage,
@@ -319,19 +329,14 @@ export abstract class PagedSubPageViewBase<
   prependPageRows(records: readonly Backbone.Model[] = this.pagesCollection.models): Row[] {
     const before = this.calcPageContainerHeight();
     const container = this.region('pagesContainer');
-    const rows = this.createPageRows(records.filter((record) => !this.hasPage(recordPageSequence(record))));
+    const rows = this.newRows(records);
     for (const row of [...rows].reverse()) {
       this.adoptRow(row);
       this.pageRowViews.unshift(row);
       container?.prepend(row.el);
       this.renderRow(row);
     }
-    if (this.hasPreviousCollectionPage()) {
-      this.previousLoaderView.show();
-      this.previousLoaderView.arm();
-    } else {
-      this.previousLoaderView.hide();
-    }
+    offerStrip(this.previousLoaderView, this.hasPreviousCollectionPage());
     const growth = this.calcPageContainerHeight() - before;
     log.log(
       'Image book viewer page view: prepended pages for page collection page: %s page size: %s height change: %s',
