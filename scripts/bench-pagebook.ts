@@ -91,7 +91,7 @@ async function framesWhileWheeling(page: Page, step: number): Promise<number[]> 
   })()`);
   await page.mouse.move(700, 400);
   for (const direction of [1, -1]) {
-    for (let i = 0; i < 400; i += 1) {
+    for (let i = 0; i < 2000; i += 1) {
       const before = await page.evaluate<number>('window.scrollY');
       await page.mouse.wheel(0, direction * step);
       await page.waitForTimeout(16);
@@ -117,15 +117,17 @@ function edgeReached(page: Page, direction: number): Promise<boolean> {
 function watchStops(page: Page): Promise<void> {
   return page.evaluate<void>(`(() => {
     window.__stops = [];
-    window.addEventListener('scrollstop', () => requestAnimationFrame(() => {
+    // Counted once the swaps of the stop have set their sources; the device's copy may stand in for
+    // the remote address, so anything but the placeholder is a full image.
+    window.addEventListener('scrollstop', () => setTimeout(() => {
       const images = [...document.querySelectorAll('.qy-image-book-viewer-single-page img')];
       const near = images.filter((image) => {
         const box = image.getBoundingClientRect();
         return box.top >= -4 * box.height && box.bottom <= innerHeight + 4 * box.height;
       }).length;
-      const full = images.filter((image) => image.getAttribute('src') === image.dataset.imageSrc).length;
+      const full = images.filter((image) => image.getAttribute('src') && image.getAttribute('src') !== image.dataset.placeholderSrc).length;
       window.__stops.push([full, near]);
-    }));
+    }, 50));
   })()`);
 }
 

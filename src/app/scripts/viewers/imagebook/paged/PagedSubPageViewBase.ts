@@ -208,7 +208,12 @@ export abstract class PagedSubPageViewBase<
 
   /** Full images near the viewport, placeholders everywhere else, so the images held stay few. */
   onScrollStop(): void {
-    for (const row of this.pageRowViews) row.swapImage().catch(logFailure('a page image'));
+    // Every row is measured before any changes its image, so the layout is worked out once.
+    const near = this.pageRowViews.map((row) => row.isInView());
+    this.pageRowViews.forEach((row, index) => {
+      const swapped = near[index] ? row.showPageImage() : row.showPlaceholderImage();
+      swapped.catch(logFailure('a page image'));
+    });
   }
 
   onZoomChange(): void {}
