@@ -1,7 +1,7 @@
 import type { Backbone } from '@core/http/framework.ts';
 import { log } from '@core/log/log.ts';
-import { declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { scrollToElement } from '@core/views/alerts/viewHelpers.ts';
+import { declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { loadGestures } from '../../surface/gestures.ts';
 import { PagedSubPageViewBase, recordPageSequence, type PagedSubPageOptions } from '../paged/PagedSubPageViewBase.ts';
 import { GRID_ROW_ID_PREFIX, GridPageRowView } from './GridPageRowView.ts';
@@ -135,8 +135,7 @@ export class GridSubPageView extends PagedSubPageViewBase<GridPageRowView> {
     log.log('Image book viewer grid page view: scroll to page: %s, row: %s', pageSequence, row);
     const element = document.getElementById(`${GRID_ROW_ID_PREFIX}${row}`);
     if (!element || !this.el.contains(element)) return;
-    this.monitorScroll = false;
-    scrollToElement(element, this.scrollToPageOffset());
+    this.ownScroll(() => scrollToElement(element, this.scrollToPageOffset()));
     this.trigger('pageSequenceChanged', pageSequence);
   }
 

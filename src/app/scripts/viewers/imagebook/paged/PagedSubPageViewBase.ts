@@ -77,6 +77,8 @@ export abstract class PagedSubPageViewBase<
   declare previousLoaderView: InfiniteScrollLoaderView;
   declare nextLoaderView: InfiniteScrollLoaderView;
   declare monitorScroll: boolean;
+  /** Where the presentation's own last scroll left the window. */
+  declare ownScrollTop: number | undefined;
   /** The first and the last collection page drawn; none before the first render. */
   declare firstCollectionPage: number | undefined;
   declare lastCollectionPage: number | undefined;
@@ -147,7 +149,6 @@ export abstract class PagedSubPageViewBase<
     this.lastCollectionPage = this.firstCollectionPage;
     if (this.hasPreviousCollectionPage()) this.previousLoaderView.show();
     const rows = this.appendPageRows();
-    this.monitorScroll = false;
     this.scrollToCurrentPage();
     void this.showPlaceholderImages(rows)
       .then(() => {
@@ -191,9 +192,20 @@ export abstract class PagedSubPageViewBase<
     this.scrollToPage(this.currentPage());
   }
 
+  /**
+   * Scrolls the window for the presentation itself. The scrolling event that follows is not the
+   * patron's; nor is any later one that still finds the window where this scroll left it, since
+   * several scrolls of its own in a row (a page placed, then rows above it growing) report late.
+   */
+  ownScroll(scroll: () => void): void {
+    this.monitorScroll = false;
+    scroll();
+    this.ownScrollTop = window.scrollY;
+  }
+
   /** The first row, top to bottom, that crosses the viewport's middle line names the current page. */
   onScrolling(): void {
-    if (!this.monitorScroll) {
+    if (!this.monitorScroll || window.scrollY === this.ownScrollTop) {
       this.monitorScroll = true;
       return;
     }
@@ -270,9 +282,8 @@ export abstract class PagedSubPageViewBase<
 
   /** Moves the window by the difference; the scroll this causes does not count as the patron's. */
   adjustScrollTop(delta: number): void {
-    this.monitorScroll = false;
     const old = window.scrollY;
-    window.scrollTo(window.scrollX, old + delta);
+    this.ownScroll(() => window.scrollTo(window.scrollX, old + delta));
     log.log(
       'Image book viewer page view: adjust scroll top, delta: %s, old scroll top: %s new scroll top: %s',
       delta,

@@ -182,14 +182,18 @@ describe('the scrolling presentation', () => {
     expect(view.pageRowViews).toHaveLength(36);
   });
 
-  it('ignores the first scrolling event after a scroll of its own, then follows the page at the middle line', async () => {
+  it('ignores the scrolling events of its own scrolls, then follows the page at the middle line', async () => {
     const { view, model } = await presentation(ScrollingSubPageView, 40);
     view.attachTo(document.getElementById('qy-viewer-region') as HTMLElement).render();
     const row41 = view.pageRowViews.find((row) => row.pageSequence === 41);
     for (const row of view.pageRowViews) vi.spyOn(row, 'isActive').mockReturnValue(row === row41);
-    channel('display').trigger('scroll:scrolling', 0, 0);
+    const own = window.scrollY;
+    // Its own scroll, and a late report that still finds the window where it left it.
+    channel('display').trigger('scroll:scrolling', own, 0);
+    channel('display').trigger('scroll:scrolling', own, 0);
     expect(model.get('pageSequence')).toBe(40);
-    channel('display').trigger('scroll:scrolling', 0, 0);
+    window.scrollTo(0, own + 300);
+    channel('display').trigger('scroll:scrolling', own + 300, -300);
     expect(model.get('pageSequence')).toBe(41);
   });
 
@@ -267,9 +271,10 @@ describe('the grid presentation', () => {
     expect(model.get('pageSequence')).toBe(10);
     const row3 = view.pageRowViews.find((row) => row.rowNumber === 3);
     for (const row of view.pageRowViews) vi.spyOn(row, 'isActive').mockReturnValue(row === row3);
-    channel('display').trigger('scroll:scrolling', 0, 0);
+    channel('display').trigger('scroll:scrolling', window.scrollY, 0);
     expect(model.get('pageSequence')).toBe(10);
-    channel('display').trigger('scroll:scrolling', 0, 0);
+    window.scrollTo(0, window.scrollY + 40);
+    channel('display').trigger('scroll:scrolling', window.scrollY, -40);
     expect(model.get('pageSequence')).toBe(9);
   });
 

@@ -62,8 +62,7 @@ export class ScrollingSubPageView extends PagedSubPageViewBase<ScrollingPageView
     const block = document.getElementById(`qy-image-book-viewer-single-page-${pageSequence}`);
     if (!block || !this.el.contains(block)) return;
     log.log('Image book viewer single sub view: scroll to page: %s', pageSequence);
-    this.monitorScroll = false;
-    scrollToElement(block, this.scrollToPageOffset());
+    this.ownScroll(() => scrollToElement(block, this.scrollToPageOffset()));
     log.log('Image book viewer single sub view: scrolled to page: %s', pageSequence);
     this.trigger('pageSequenceChanged', pageSequence);
   }
@@ -126,8 +125,7 @@ export class ScrollingSubPageView extends PagedSubPageViewBase<ScrollingPageView
     const next = Math.round(this.baseWidth() * magnification);
     const target = width > 0 ? this.scrollTopForZoomFactor(next / width) : window.scrollY;
     this.imagePageWidth(next);
-    this.monitorScroll = false;
-    window.scrollTo(Math.max(this.scrollLeft(), 0), target);
+    this.ownScroll(() => window.scrollTo(Math.max(this.scrollLeft(), 0), target));
   }
 
   updatePageHeights(): void {
