@@ -24,6 +24,12 @@ export class ImageBookScreen {
   readonly location: Locator;
   readonly loader: Locator;
   readonly alert: Locator;
+  readonly scrollingPages: Locator;
+  readonly gridCells: Locator;
+  readonly previousStrip: Locator;
+  readonly nextStrip: Locator;
+  readonly gridView: Locator;
+  readonly pageView: Locator;
 
   constructor(readonly page: Page) {
     this.reader = page.locator('.qy-image-book-viewer');
@@ -47,6 +53,16 @@ export class ImageBookScreen {
     this.location = page.locator('.qy-book-viewer-scrub-bar-location');
     this.loader = page.locator('.qy-app-blocking-loading-indicator');
     this.alert = page.locator('.qy-alert.show');
+    this.scrollingPages = page.locator('.qy-image-book-viewer-single-page-sub-page .qy-image-book-viewer-page');
+    this.gridCells = page
+      .locator('.qy-image-book-viewer-grid-page-sub-page')
+      .getByRole('button', { name: /^Page \d+$/ });
+    this.previousStrip = page.locator(
+      '#qy-image-book-viewer-page-sub-page-prev-loader-region .qy-loader-infinite-scroll',
+    );
+    this.nextStrip = page.locator('#qy-image-book-viewer-page-sub-page-next-loader-region .qy-loader-infinite-scroll');
+    this.gridView = this.sidebar.getByRole('button', { name: 'Grid View' });
+    this.pageView = this.sidebar.getByRole('button', { name: 'Page View' });
   }
 
   /** Signs in (alice unless another patron or, with null, nobody is named) and opens a fragment. */
@@ -84,6 +100,63 @@ export class ImageBookScreen {
     const box = await this.activePage.locator('img').boundingBox();
     if (!box) throw new Error('The page is not laid out');
     return box.width;
+  }
+
+  /** A page block of the scrolling presentation. */
+  scrollingPage(page: number): Locator {
+    return this.page.locator(`#qy-image-book-viewer-single-page-${page}`);
+  }
+
+  /** A thumbnail of the grid, a button named by its page. */
+  gridCell(page: number): Locator {
+    return this.gridCells.and(this.page.getByRole('button', { name: `Page ${page}`, exact: true }));
+  }
+
+  gridRow(row: number): Locator {
+    return this.page.locator(`#qy-image-book-viewer-grid-page-row-${row}`);
+  }
+
+  /** An element's top edge in the window, in pixels. */
+  async topOf(locator: Locator): Promise<number> {
+    return locator.evaluate((element) => element.getBoundingClientRect().top);
+  }
+
+  /** The page the address names, read from the fragment. */
+  async addressedPage(): Promise<string> {
+    return this.page.evaluate(() => window.location.hash);
+  }
+
+  /**
+   * Wheels the window once and waits until the scroll has come to rest (a wheel at an edge may
+   * not scroll at all, hence the bound).
+   */
+  async wheel(step: number): Promise<void> {
+    await this.page.mouse.move(700, 400);
+    const rested = this.page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          window.addEventListener('scrollstop', () => resolve(true), { once: true });
+          setTimeout(() => resolve(false), 1500);
+        }),
+    );
+    await this.page.mouse.wheel(0, step);
+    await rested;
+  }
+
+  /** Wheels step by step, each scroll coming to rest, until the condition holds. */
+  async scrollUntil(done: () => Promise<boolean>, step: number, steps = 80): Promise<void> {
+    for (let i = 0; i < steps && !(await done()); i += 1) await this.wheel(step);
+    await expect.poll(done).toBe(true);
+  }
+
+  /** Answers every alert shown, one after the other, until none is left. */
+  async dismissAlerts(): Promise<void> {
+    for (let i = 0; i < 10 && (await this.alert.count()) > 0; i += 1) {
+      await this.alert.getByRole('button', { name: 'OK' }).click();
+      await expect(this.alert).toHaveCount(0);
+      // A queued alert follows once the previous one has gone.
+      await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    }
   }
 
   /** A click at a share of the page area's width, at its middle height. */

@@ -192,6 +192,11 @@ export abstract class PageImageViewBase extends BaseView {
     return Number(this.model?.get('pageSequence'));
   }
 
+  /** The page numbers this view draws: its own. */
+  pageSequences(): number[] {
+    return [this.pageSequence];
+  }
+
   private highlightFrame(): HTMLElement | undefined {
     return this.imageEl?.parentElement ?? undefined;
   }

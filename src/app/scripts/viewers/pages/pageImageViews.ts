@@ -16,6 +16,17 @@ export class GridPageView extends PageImageViewBase {
   static readonly targets = gridTargets;
   override template = gridTemplate;
 
+  // The view's own element is the cell, so the row lays its cells out directly.
+  override preinitialize(): void {
+    this.className = 'qy-image-book-viewer-page qy-image-book-viewer-grid-page';
+  }
+
+  override render(): this {
+    const span = Number(this.model?.get('columnWidth'));
+    if (Number.isInteger(span)) this.el.classList.add(`col-${span}`);
+    return super.render();
+  }
+
   override fixImageHeight(): void {
     this.naturalImageHeight = this.imageEl?.naturalHeight;
     this.naturalImageWidth = this.imageEl?.naturalWidth;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageRecords } from '@core/http/pages/testing/fakePagesBookshelf.ts';
+import { FakeBookshelf, pageRecords } from '@core/http/pages/testing/fakePagesBookshelf.ts';
 import { startFakeAjax, type CapturedRequest, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
 import { channel } from '@core/radio.ts';
 import { FakeConnection } from '@core/testing/fakeConnection.ts';
@@ -7,9 +7,13 @@ import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts
 import { setSessionUser } from '@core/testing/fakeSession.ts';
 import * as routes from '@core/routing/routes.ts';
 import { settle } from '@core/testing/settle.ts';
+import * as alerts from '@core/views/alerts/createAlert.ts';
 import { ContentModel } from '@media/models/ContentModel.ts';
 import type { ReadingOffset } from '../../location/CurrentLocationService.ts';
 import { ImageBookViewerSettingsModel, type PageSequence } from '../../viewerStateModels.ts';
+import { GridSubPageView } from '../grid/GridSubPageView.ts';
+import { ScrollingSubPageView } from '../scrolling/ScrollingSubPageView.ts';
+import { ImageBookSingleSubPageView } from '../single/ImageBookSingleSubPageView.ts';
 import { collectionPageForSequence, contentTypeLabel, ImageBookViewerView } from './ImageBookViewerView.ts';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 
@@ -64,7 +68,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function reader(pageSequence?: PageSequence, fields: Record<string, unknown> = {}): ImageBookViewerView {
+function reader(
+  pageSequence?: PageSequence,
+  fields: Record<string, unknown> = {},
+  state: Record<string, unknown> = {},
+): ImageBookViewerView {
   const contentModel = new ContentModel({
     id: ID,
     type: 'BOOK',
@@ -76,6 +84,7 @@ function reader(pageSequence?: PageSequence, fields: Record<string, unknown> = {
     mediaId: ID,
     presentationType: 'single',
     ...(pageSequence === undefined ? {} : { pageSequence }),
+    ...state,
   });
   view = new ImageBookViewerView(
     { model, contentModel },
@@ -98,8 +107,12 @@ function reader(pageSequence?: PageSequence, fields: Record<string, unknown> = {
   return view;
 }
 
-async function shown(pageSequence?: PageSequence, fields?: Record<string, unknown>): Promise<ImageBookViewerView> {
-  const screen = reader(pageSequence, fields);
+async function shown(
+  pageSequence?: PageSequence,
+  fields?: Record<string, unknown>,
+  state?: Record<string, unknown>,
+): Promise<ImageBookViewerView> {
+  const screen = reader(pageSequence, fields, state);
   await screen.fetch();
   document.body.replaceChildren(screen.el);
   screen.render();
@@ -278,5 +291,150 @@ describe('an organization guest', () => {
     expect(screen.el.querySelector('#qy-viewer-sidebar-btn-bookmarks')?.textContent).toBe('Bookmarks (0)');
     expect(screen.el.querySelector('#qy-viewer-sidebar-btn-notes')?.textContent).toBe('Notes (0)');
     expect(ajax.requests.filter((r) => r.url.includes('/users/'))).toEqual([]);
+  });
+});
+
+describe('the presentations and the switch between them', () => {
+  it.each([
+    ['single', ImageBookSingleSubPageView, 'gridView'],
+    ['scrolling', ScrollingSubPageView, 'gridView'],
+    ['grid', GridSubPageView, 'pageView'],
+    ['other', GridSubPageView, 'gridView'],
+  ] as const)('the type "%s" is drawn by its presentation, with the %s button offered', async (type, View, offered) => {
+    const screen = await shown(10, {}, { presentationType: type });
+    expect(screen.subPageView).toBeInstanceOf(View);
+    const visible = ['gridView', 'pageView'].filter(
+      (name) => !screen.el.querySelector(`.target-${name}`)?.classList.contains('hide'),
+    );
+    expect(visible).toEqual([offered]);
+  });
+
+  it('"Grid View" builds the grid at the default levels under the blocking loader, names it in the address and sends a page view', async () => {
+    const replaced = vi.spyOn(routes, 'navigateReplace');
+    const screen = await shown(10);
+    screen.model.set({ zoomLevel: 5, columnCountLevel: 0 });
+    ajax.requests.length = 0;
+    screen.el.querySelector<HTMLElement>('.target-gridView')?.click();
+    expect(display.loaderBalance()).toBe(1);
+    await settle();
+    expect(display.loaderBalance()).toBe(0);
+    expect(screen.subPageView).toBeInstanceOf(GridSubPageView);
+    expect(screen.model.get('zoomLevel')).toBe(3);
+    expect(screen.model.get('columnCountLevel')).toBe(screen.model.getColumnCountLevelForScreenWidth());
+    expect(pageRequests()).toEqual(['0']);
+    expect(replaced).toHaveBeenLastCalledWith(`viewer/${ID}/10/grid`);
+    expect(analytics.sendPageView).toHaveBeenCalledOnce();
+    expect(screen.el.querySelector('.target-pageView')?.classList.contains('hide')).toBe(false);
+
+    screen.el.querySelector<HTMLElement>('.target-pageView')?.click();
+    await settle();
+    expect(screen.subPageView).toBeInstanceOf(ImageBookSingleSubPageView);
+    expect(replaced).toHaveBeenLastCalledWith(`viewer/${ID}/10`);
+  });
+
+  it.each([
+    ['columnCountLevelIncremented', 2],
+    ['columnCountLevelDecremented', 0],
+    ['columnCountLevelReset', 1],
+  ] as const)('"%s" of the controls rebuilds the grid at column level %i', async (event, level) => {
+    const screen = await shown(10, {}, { presentationType: 'grid', columnCountLevel: 1 });
+    const before = screen.subPageView;
+    ajax.requests.length = 0;
+    screen.controlsView.trigger(event);
+    await settle();
+    expect(screen.model.get('columnCountLevel')).toBe(level);
+    expect(screen.subPageView).toBeInstanceOf(GridSubPageView);
+    expect(screen.subPageView).not.toBe(before);
+    expect(pageRequests()).toEqual(['0']);
+  });
+
+  it('moves the zoom level as the scrolling presentation reports its steps', async () => {
+    const screen = await shown(10, {}, { presentationType: 'scrolling' });
+    screen.subPageView?.trigger('zoomLevelIncremented');
+    screen.subPageView?.trigger('zoomLevelIncremented');
+    expect(screen.model.get('zoomLevel')).toBe(5);
+    screen.subPageView?.trigger('zoomLevelDecremented');
+    expect(screen.model.get('zoomLevel')).toBe(4);
+    screen.subPageView?.trigger('zoomLevelReset');
+    expect(screen.model.get('zoomLevel')).toBe(3);
+  });
+
+  it('a double tap on a grid page opens the single page there, on the collection page that holds it', async () => {
+    const replaced = vi.spyOn(routes, 'navigateReplace');
+    const screen = await shown(10, {}, { presentationType: 'grid' });
+    ajax.requests.length = 0;
+    screen.subPageView?.trigger('gridPageDoubleClicked', 40);
+    await settle();
+    expect(screen.subPageView).toBeInstanceOf(ImageBookSingleSubPageView);
+    expect(screen.model.get('pageSequence')).toBe(40);
+    expect(screen.model.get('presentationType')).toBe('single');
+    expect(pageRequests()).toEqual(['36']);
+    expect(replaced).toHaveBeenLastCalledWith(`viewer/${ID}/40`);
+    expect(screen.el.querySelector('.target-gridView')?.classList.contains('hide')).toBe(false);
+  });
+});
+
+describe('offline, pages the device does not hold', () => {
+  const deviceParts = {
+    saveContentModelData: () => Promise.resolve(),
+    serveContentFileUrl: (url: string) => Promise.resolve(url),
+    findLocalContentFileEntry: () => Promise.reject(new Error('none')),
+    isLocalPdfFileAvailableOnBookshelf: () => Promise.resolve(false),
+    getLocalContentFileUrlForRemoteUrl: (url: string) => Promise.resolve(url),
+  };
+  let bookshelf: FakeBookshelf & typeof deviceParts;
+  let alertsShown: unknown[][];
+
+  beforeEach(() => {
+    bookshelf = Object.assign(new FakeBookshelf(), deviceParts);
+    // The device holds pages 37 to 72 of the 80.
+    bookshelf.stored = { cache: { pagesCollectionData: pageRecords(36, 71), totalRecords: PAGES } };
+    bookshelf.stored.data = bookshelf.stored.cache;
+    channel('service').reply('bookshelfService', () => bookshelf);
+    channel('service').reply('connectionService', () => connection);
+    alertsShown = [];
+    vi.spyOn(alerts, 'createAlert').mockImplementation((...args: unknown[]) => {
+      alertsShown.push(args);
+      return { options: {}, show: () => Promise.resolve() };
+    });
+  });
+
+  async function offlineReader(page: number, fields: Record<string, unknown> = {}): Promise<ImageBookViewerView> {
+    connection.online = false;
+    const screen = reader(page, fields);
+    Object.assign(screen, { bookshelfService: bookshelf });
+    await screen.fetch();
+    document.body.replaceChildren(screen.el);
+    screen.render();
+    await settle();
+    return screen;
+  }
+
+  it.each([
+    ['a shelved item', { onBookshelf: true }, 37, 37],
+    ['an item only in the cache', {}, 1, 0],
+  ])(
+    '%s opened at a page the device lacks warns and moves to the first page it holds',
+    async (_case, fields, page, drawn) => {
+      const screen = await offlineReader(10, fields);
+      expect(alertsShown).toEqual([
+        ['Page Unavailable', 'Sorry the page you requested is not currently available.', 'warning'],
+      ]);
+      expect(screen.model.get('pageSequence')).toBe(page);
+      expect(screen.el.querySelectorAll('.image-book-viewer-single-page')).toHaveLength(drawn === 0 ? 0 : 36);
+    },
+  );
+
+  it('a page the device holds opens; one it lacks warns and the current page stays', async () => {
+    const screen = await offlineReader(40);
+    expect(alertsShown).toEqual([]);
+    const first = screen.subPageView;
+    screen.changePage(10);
+    await settle();
+    expect(alertsShown).toEqual([
+      ['Page Unavailable', 'Sorry that set of pages is not currently available.', 'warning'],
+    ]);
+    expect(screen.model.get('pageSequence')).toBe(40);
+    expect(screen.subPageView).toBe(first);
   });
 });

@@ -11,6 +11,7 @@ import { safeHref, seg } from '@core/util/safeUrl.ts';
 import { bg } from '@core/util/safeStyle.ts';
 import { onTarget, type ScrollTop } from '@core/views/BaseView.ts';
 import { showAlert } from '@core/views/alerts/showAlert.ts';
+import { createAlert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import type { ConnectionStatus } from '@device/connection/ConnectionService.ts';
 import { getMediaDownloadUrl } from '@media/helpers/mediaTileHelpers.ts';
@@ -30,6 +31,8 @@ import { MediaUsageModel } from '../../usage/MediaUsageModel.ts';
 import type { ViewerScreenOptions } from '../../screens/screenLoaders.ts';
 import type { ImageBookViewerSettingsModel } from '../../viewerStateModels.ts';
 import { ImageBookControlsView } from '../controls/ImageBookControlsView.ts';
+import { GridSubPageView } from '../grid/GridSubPageView.ts';
+import { ScrollingSubPageView } from '../scrolling/ScrollingSubPageView.ts';
 import { ImageBookSingleSubPageView } from '../single/ImageBookSingleSubPageView.ts';
 import template from './ImageBookViewerView.hbs';
 import sidebarNavTemplate from './ImageBookSidebarNav.hbs';
@@ -54,6 +57,10 @@ export interface ImageBookServices extends ViewerServices {
   googleAnalyticsService?: ImageBookAnalytics | undefined;
 }
 
+/** The three presentations of the pages. */
+export type ImageBookSubPageView = ImageBookSingleSubPageView | ScrollingSubPageView | GridSubPageView;
+
+const PAGED_CLASS = 'qy-image-book-viewer-paged';
 const PAGE_SIZE = 36;
 const POSITION_SAVE_MS = 2000;
 const PAGE_TURN_EVENT_MS = 1000;
@@ -99,7 +106,7 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
   declare detailsPaneView: ViewerDetailsPaneView | undefined;
   readonly controlsView: ImageBookControlsView;
   readonly scrubBarView: ScrubBarView;
-  subPageView: ImageBookSingleSubPageView | undefined;
+  subPageView: ImageBookSubPageView | undefined;
   readonly sendGAPageTurnEvent: Timed;
   private readonly savePosition: Timed;
 
@@ -149,6 +156,9 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
     this.listenTo(this.controlsView, 'zoomLevelIncremented', this.incZoomLevel);
     this.listenTo(this.controlsView, 'zoomLevelDecremented', this.decZoomLevel);
     this.listenTo(this.controlsView, 'zoomLevelReset', this.resetZoomLevel);
+    this.listenTo(this.controlsView, 'columnCountLevelIncremented', this.incColumnCountLevel);
+    this.listenTo(this.controlsView, 'columnCountLevelDecremented', this.decColumnCountLevel);
+    this.listenTo(this.controlsView, 'columnCountLevelReset', this.resetColumnCountLevel);
     this.scrubBarView = this.addSubView(new ScrubBarView({ model: this.model }));
     this.listenTo(this.scrubBarView, 'pageSequenceChanged', (page: number) => this.changePage(page));
     this.listenTo(this, 'showScrubBar', () => void this.scrubBarView.animateShow());
@@ -243,6 +253,15 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
     const page = this.currentPage();
     if (page > PAGE_SIZE) await this.pagesCollection.getPage(collectionPageForSequence(page));
     else await this.pagesCollection.getFirstPage();
+    await this.fillFromDeviceWhenEmpty(page);
+  }
+
+  /** Offline, a shelved item whose collection page the device lacks opens on pages the device holds. */
+  private async fillFromDeviceWhenEmpty(page: number): Promise<void> {
+    if (!this.isBookshelfAvailable() || this.isOnline() || this.pagesCollection.length > 0) return;
+    if (this.contentModel.get('onBookshelf') !== true) return;
+    log.log('Pages collection is empty for pageSequence: %s doing a fetch any...', page);
+    await this.pagesCollection.fetchAnyPageFromLocalData();
   }
 
   override initialScrollTop(): ScrollTop {
@@ -266,6 +285,7 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
     bg(this.region('cover'), typeof cover === 'string' ? cover : undefined);
     if (this.isBookshelfAvailable()) this.renderBookshelfElements();
     pageViewer.renderSidebarNav(this);
+    this.checkCurrentPageHeld();
     this.subPageView ??= this.addSubView(this.createSubPageView());
     this.renderSubPageView(this.subPageView);
     const controls = this.region('controlsRegion');
@@ -292,32 +312,69 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
     return this;
   }
 
-  /** The presentation draws into the page area once it is in it. */
-  private renderSubPageView(view: ImageBookSingleSubPageView): void {
+  /**
+   * Offline, a current page outside the collection page the device gave cannot be shown: the
+   * first page it holds becomes current (page 1 when it holds none).
+   */
+  private checkCurrentPageHeld(): void {
+    if (!this.isBookshelfAvailable() || this.isOnline()) return;
+    if (this.pagesCollection.some((record) => Number(record.get('logicalPageIndex')) === this.currentPage() - 1))
+      return;
+    showAlert(createAlert('Page Unavailable', 'Sorry the page you requested is not currently available.', 'warning'));
+    const first = this.pagesCollection.first();
+    this.updatePageSequence(first ? Number(first.get('logicalPageIndex')) + 1 : 1);
+  }
+
+  /**
+   * The presentation draws into the page area once it is in it. The scrolling and the grid
+   * presentations scroll the window, so the reader opens the document's flow for them.
+   */
+  private renderSubPageView(view: ImageBookSubPageView): void {
     const region = this.element('viewerRegion');
+    this.el.classList.toggle(PAGED_CLASS, !(view instanceof ImageBookSingleSubPageView));
     if (region) view.attachTo(region).render();
   }
 
-  /** Every presentation type gets the single page for now; the address keeps the type it came with. */
-  createSubPageView(): ImageBookSingleSubPageView {
-    const previous = this.subPageView;
-    const view = new ImageBookSingleSubPageView({
+  /** The presentation the type names: "single", "scrolling", and the grid for any other value. */
+  createSubPageView(): ImageBookSubPageView {
+    const options = {
       model: this.model,
       contentModel: this.contentModel,
       pagesCollection: this.pagesCollection,
       searchResultCollection: this.searchResultCollection,
+    };
+    const type = this.model.get('presentationType');
+    let view: ImageBookSubPageView;
+    if (type === 'scrolling') view = new ScrollingSubPageView(options);
+    else if (type === 'single') view = this.createSinglePageView(options);
+    else {
+      view = new GridSubPageView(options);
+      this.listenTo(view, 'gridPageDoubleClicked', (page: number) => this.onGridPageDoubleClicked(page));
+    }
+    this.listenTo(view, 'pageSequenceChanged', (page: number) => this.updatePageSequence(page));
+    this.listenTo(view, 'loadPages', (page: number) => this.changePage(page));
+    this.listenTo(view, 'toggleMenu', () => this.toggleMenu());
+    this.listenTo(view, 'zoomLevelIncremented', this.onZoomLevelIncremented);
+    this.listenTo(view, 'zoomLevelDecremented', this.onZoomLevelDecremented);
+    this.listenTo(view, 'zoomLevelReset', this.onZoomLevelReset);
+    return view;
+  }
+
+  /** A rebuilt single page keeps the zoom of the one it replaces. */
+  private createSinglePageView(
+    options: ConstructorParameters<typeof ImageBookSingleSubPageView>[0],
+  ): ImageBookSingleSubPageView {
+    const previous = this.subPageView instanceof ImageBookSingleSubPageView ? this.subPageView : undefined;
+    return new ImageBookSingleSubPageView({
+      ...options,
       initialScale: previous?.zoomScale,
       initialIsZoomFit: previous?.zoomedToFit === true,
       initialIsZoomFull: previous?.zoomedToFull === true,
     });
-    this.listenTo(view, 'pageSequenceChanged', (page: number) => this.updatePageSequence(page));
-    this.listenTo(view, 'loadPages', (page: number) => this.changePage(page));
-    this.listenTo(view, 'toggleMenu', () => this.toggleMenu());
-    return view;
   }
 
   /** Replaces the presentation once the collection page of the current page has arrived. */
-  async showSubPageView(view: ImageBookSingleSubPageView): Promise<void> {
+  async showSubPageView(view: ImageBookSubPageView): Promise<void> {
     this.closeSubView(this.subPageView);
     this.subPageView = undefined;
     window.scrollTo(0, 0);
@@ -351,8 +408,28 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
       this.subPageView.scrollToPage(page);
       return;
     }
+    if (this.isBookshelfAvailable() && !this.isOnline()) {
+      void this.changePageOffline(page);
+      return;
+    }
     this.updatePageSequence(page);
     void this.showSubPageView(this.createSubPageView());
+  }
+
+  /** Offline, only a page the device holds is opened; otherwise the patron stays where they were. */
+  private async changePageOffline(page: number): Promise<void> {
+    const held = await this.pagesCollection.isLogicalPageIndexAvailableLocally(page - 1);
+    if (this.isClosed) return;
+    if (held) {
+      this.updatePageSequence(page);
+      void this.showSubPageView(this.createSubPageView());
+      return;
+    }
+    showAlert(createAlert('Page Unavailable', 'Sorry that set of pages is not currently available.', 'warning'));
+    const current = this.currentPage();
+    // The page stays, so nothing changes that would put the page field back by itself.
+    this.controlsView.onChangePageSequence(this.model, current);
+    if (this.subPageView?.hasPage(current)) this.subPageView.scrollToPage(current);
   }
 
   updatePageSequence(page: number): void {
@@ -365,31 +442,119 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
 
   incZoomLevel(): void {
     log.log('Image book viewer: increment zoom level');
-    this.subPageView?.zoomIn();
+    this.zoomablePresentation()?.zoomIn();
   }
 
   decZoomLevel(): void {
     log.log('Image book viewer: decrement zoom level');
-    this.subPageView?.zoomOut();
+    this.zoomablePresentation()?.zoomOut();
   }
 
   resetZoomLevel(): void {
     log.log('Image book viewer: reset zoom level');
-    this.subPageView?.resetZoom();
+    this.zoomablePresentation()?.resetZoom();
   }
 
-  /** The other presentations are not offered yet, so neither switch shows. */
+  /** The grid's zoom is its column level, which the controls send as column changes. */
+  private zoomablePresentation(): ImageBookSingleSubPageView | ScrollingSubPageView | undefined {
+    return this.subPageView instanceof GridSubPageView ? undefined : this.subPageView;
+  }
+
+  onZoomLevelIncremented(): void {
+    this.model.set('zoomLevel', this.zoomLevel() + 1);
+  }
+
+  onZoomLevelDecremented(): void {
+    this.model.set('zoomLevel', this.zoomLevel() - 1);
+  }
+
+  onZoomLevelReset(): void {
+    this.model.set('zoomLevel', this.model.defaults().zoomLevel);
+  }
+
+  private zoomLevel(): number {
+    return Number(this.model.get('zoomLevel') ?? this.model.defaults().zoomLevel);
+  }
+
+  private columnCountLevel(): number {
+    return Number(this.model.get('columnCountLevel') ?? this.model.defaults().columnCountLevel);
+  }
+
+  // The grid's column level: every change builds the grid anew.
+
+  incColumnCountLevel(): void {
+    this.model.set('columnCountLevel', this.columnCountLevel() + 1);
+    void this.showSubPageView(this.createSubPageView());
+  }
+
+  decColumnCountLevel(): void {
+    this.model.set('columnCountLevel', this.columnCountLevel() - 1);
+    void this.showSubPageView(this.createSubPageView());
+  }
+
+  resetColumnCountLevel(): void {
+    this.model.set('columnCountLevel', this.model.defaults().columnCountLevel);
+    void this.showSubPageView(this.createSubPageView());
+  }
+
+  // The switch between the single page and the grid.
+
+  /** The grid offers the way back to the page; every other presentation offers the grid. */
   initializePresentationTypeButton(): void {
-    this.region('gridView')?.classList.add('hide');
+    if (this.model.get('presentationType') === 'grid') this.showPageViewButton();
+    else this.showGridViewButton();
+  }
+
+  showGridViewButton(): void {
+    this.region('gridView')?.classList.remove('hide');
     this.region('pageView')?.classList.add('hide');
   }
 
+  showPageViewButton(): void {
+    this.region('gridView')?.classList.add('hide');
+    this.region('pageView')?.classList.remove('hide');
+  }
+
   onClickGridView(): false {
+    this.showPageViewButton();
+    this.switchPresentation('grid');
+    this.region('pageView')?.focus();
     return false;
   }
 
   onClickSinglePageView(): false {
+    this.showGridViewButton();
+    this.switchPresentation('single');
+    this.region('gridView')?.focus();
     return false;
+  }
+
+  private switchPresentation(type: 'grid' | 'single'): void {
+    this.changePresentationType(type);
+    this.updateUrl(this.mediaId(), this.currentPage(), type);
+    this.googleAnalyticsService?.sendPageView();
+  }
+
+  /** A new type starts at the default zoom and column levels, in a presentation built anew. */
+  changePresentationType(type: string): void {
+    log.log('Image book viewer: change presentation type: %s', type);
+    const defaults = this.model.defaults();
+    this.model.set({
+      presentationType: type,
+      zoomLevel: defaults.zoomLevel,
+      columnCountLevel: defaults.columnCountLevel,
+    });
+    this.controlsView.updateZoomButtonActiveState();
+    void this.showSubPageView(this.createSubPageView());
+  }
+
+  onGridPageDoubleClicked(page: number): void {
+    log.log('Image book viewer: double clicked on page: %s', page);
+    this.showGridViewButton();
+    // The page first, so the single page is built on the collection page that holds it.
+    this.updatePageSequence(page);
+    this.switchPresentation('single');
+    this.region('gridView')?.focus();
   }
 
   /** Arrow keys while the focus is on the page itself, not in a field: left and up back, right and down on. */

@@ -1,0 +1,92 @@
+import { expect, expectAccessible, recordedRequests, test, type StandIn } from '../fixtures.ts';
+import { ImageBookScreen } from '../pages/ImageBookScreen.ts';
+import { contentId } from '../pages/ViewerScreen.ts';
+
+const FIELD_NOTES = contentId('04');
+
+const pageOffsets = async (standIn: StandIn) =>
+  (await recordedRequests(standIn)).filter((r) => r.path.endsWith('/pages')).map((r) => r.query['offset']);
+
+test('the scrolling presentation opens at page 40 and loads the pages before and after once, keeping the place', async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(60_000);
+  const book = new ImageBookScreen(page);
+  await book.open(`viewer/${FIELD_NOTES}/40/scrolling`);
+  await book.leftTheErrorPage();
+  await expect(book.scrollingPage(40)).toBeVisible();
+  expect(await pageOffsets(standIn)).toEqual(['36']);
+  await expect(book.previousStrip).toBeVisible();
+  await expect.poll(() => book.topOf(book.scrollingPage(40))).toBeCloseTo(70, 0);
+  await expectAccessible(page);
+
+  // Up to the top: pages 1 to 36 arrive above, what is on screen stays where it was.
+  await book.scrollUntil(() => book.previousStrip.isHidden(), -600);
+  expect(await pageOffsets(standIn)).toEqual(['36', '0']);
+  await expect(book.scrollingPages).toHaveCount(72);
+  const top37 = await book.topOf(book.scrollingPage(37));
+  expect(top37).toBeGreaterThan(0);
+  expect(top37).toBeLessThan(800);
+
+  // Down to the end: 73 to 80 arrive below, and the lower strip goes.
+  await book.scrollUntil(() => book.nextStrip.isHidden(), 1500);
+  expect(await pageOffsets(standIn)).toEqual(['36', '0', '72']);
+  await expect(book.scrollingPages).toHaveCount(80);
+  const numbers = await book.scrollingPages.evaluateAll((pages) => pages.map((p) => p.id));
+  expect(numbers).toEqual(Array.from({ length: 80 }, (_, i) => `qy-image-book-viewer-single-page-${i + 1}`));
+
+  // After a rest only pages within four of their heights of the viewport hold their full images.
+  const held = () =>
+    page.evaluate(() => {
+      const full = [...document.querySelectorAll<HTMLImageElement>('.qy-image-book-viewer-single-page img')].filter(
+        (image) => image.getAttribute('src') === image.dataset['imageSrc'],
+      );
+      const far = full.filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.top < -4 * box.height || box.bottom > window.innerHeight + 4 * box.height;
+      });
+      return { full: full.length, far: far.length };
+    });
+  await expect.poll(async () => (await held()).full).toBeGreaterThan(0);
+  expect((await held()).far).toBe(0);
+
+  // The page crossing the middle line is the current one, and the address names it.
+  await book.wheel(-700);
+  const middle = await page.evaluate(() => {
+    const line = window.innerHeight / 2;
+    const block = [...document.querySelectorAll('.qy-image-book-viewer-single-page')].find((element) => {
+      const box = element.getBoundingClientRect();
+      return box.top < line && box.bottom > line;
+    });
+    return block?.id.replace('qy-image-book-viewer-single-page-', '');
+  });
+  await expect.poll(() => book.addressedPage()).toBe(`#viewer/${FIELD_NOTES}/${middle}/scrolling`);
+  await expect(book.goField).toHaveValue(String(middle));
+});
+
+test('zoom widens the column from 680 to 850 px at 1400 px and keeps the centre of the view in place', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1400, height: 800 });
+  const book = new ImageBookScreen(page);
+  await book.open(`viewer/${FIELD_NOTES}/10/scrolling`);
+  await book.leftTheErrorPage();
+  const column = page.locator('#qy-image-book-viewer-page-sub-page');
+  await expect.poll(() => column.evaluate((element) => element.getBoundingClientRect().width)).toBe(680);
+  await expect.poll(() => book.topOf(book.scrollingPage(10))).toBeCloseTo(70, 0);
+  // Where the viewport's centre falls in page 10, as a share of its height.
+  const share = () =>
+    book.scrollingPage(10).evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return (window.innerHeight / 2 - box.top) / box.height;
+    });
+  const before = await share();
+
+  await book.zoomIn.click();
+  await expect.poll(() => column.evaluate((element) => element.getBoundingClientRect().width)).toBe(850);
+  expect(await share()).toBeCloseTo(before, 1);
+  await book.zoomToFit.click();
+  await expect.poll(() => column.evaluate((element) => element.getBoundingClientRect().width)).toBe(680);
+  await expectAccessible(page);
+});
