@@ -1,0 +1,60 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The overlay box with an audio or video player, or the embedded player's frame. */
+export class PlayerOverlay {
+  readonly box: Locator;
+  readonly heading: Locator;
+  readonly close: Locator;
+  readonly table: Locator;
+  readonly rows: Locator;
+  readonly media: Locator;
+  readonly quality: Locator;
+  readonly previous: Locator;
+  readonly next: Locator;
+  readonly frame: Locator;
+  readonly loader: Locator;
+
+  constructor(readonly page: Page) {
+    this.box = page.locator('dialog.qy-overlay-box[open]');
+    this.heading = this.box.getByRole('heading', { level: 2 });
+    this.close = this.box.getByRole('button', { name: 'Close player' });
+    this.table = this.box.getByRole('table');
+    this.rows = this.table.locator('tbody tr');
+    this.media = this.box.locator('audio, video');
+    this.quality = this.box.getByLabel('Quality');
+    this.previous = this.box.getByRole('button', { name: 'Previous item' });
+    this.next = this.box.getByRole('button', { name: 'Next item' });
+    this.frame = this.box.locator('iframe');
+    this.loader = this.box.locator('.qy-overlay-box-loader');
+  }
+
+  /** The playing entry's file, as the media element has it. */
+  source(): Promise<string | null> {
+    return this.media.getAttribute('src');
+  }
+
+  /** Resolves once the media element plays (its time moves on). */
+  async playing(): Promise<void> {
+    await expect
+      .poll(() => this.media.evaluate((media: HTMLMediaElement) => !media.paused && media.currentTime > 0), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+  }
+
+  currentTime(): Promise<number> {
+    return this.media.evaluate((media: HTMLMediaElement) => media.currentTime);
+  }
+
+  /** Lets the media element end at once, as if the entry had played through. */
+  async skipToEnd(): Promise<void> {
+    await this.media.evaluate((media: HTMLMediaElement) => {
+      media.currentTime = Math.max(0, media.duration - 0.05);
+    });
+  }
+
+  /** How many media elements the whole page holds. */
+  mediaInPage(): Promise<number> {
+    return this.page.locator('audio, video').count();
+  }
+}
