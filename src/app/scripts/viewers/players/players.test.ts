@@ -4,7 +4,7 @@ import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { settle } from '@core/testing/settle.ts';
 import { watchListeners } from '@core/testing/listeners.ts';
 import { missingTargets } from '@core/testing/targets.ts';
-import type { MediaCollection } from '@media/models/MediaCollection.ts';
+import type { RelatedList } from '@media/models/RelatedContentService.ts';
 import { AudioShadowboxView, audioPlayerSources } from './AudioShadowboxView.ts';
 import { EmbeddedVideoShadowboxView } from './EmbeddedVideoShadowboxView.ts';
 import { HostedVideoShadowboxView, videoPlayerSources } from './HostedVideoShadowboxView.ts';
@@ -16,7 +16,7 @@ type Siblings = Record<string, unknown>[];
 function siblings(records: Siblings | Error | Promise<Siblings>) {
   const lookup: SiblingLookup & { calls: number } = {
     calls: 0,
-    fetchSiblingsForContentType<L extends MediaCollection>(list: L): Promise<L> {
+    fetchSiblingsForContentType<L extends RelatedList>(list: L): Promise<L> {
       lookup.calls += 1;
       if (records instanceof Error) return Promise.reject(records);
       return Promise.resolve(records).then((answer) => {
@@ -91,9 +91,15 @@ afterEach(() => {
 
 describe('player sources', () => {
   it.each([
-    [['192k', '64k'], ['64k', '192k']],
+    [
+      ['192k', '64k'],
+      ['64k', '192k'],
+    ],
     [['64k'], ['64k']],
-    [['320k', '192k', 'hq', '64k'], ['64k', '192k', '320k', 'hq']],
+    [
+      ['320k', '192k', 'hq', '64k'],
+      ['64k', '192k', '320k', 'hq'],
+    ],
     [[], []],
   ])('audio %j is offered as %j', (labels, expected) => {
     const formats = labels.map((bitRate) => ({ url: `https://files.test/${bitRate}.mp3`, bitRate }));
@@ -218,7 +224,9 @@ describe('the audio player', () => {
     expect(document.querySelectorAll('dialog.qy-overlay-box')).toHaveLength(1);
     expect(document.querySelectorAll('audio, video')).toHaveLength(0);
     expect(watch.live().length).toBe(afterFirst);
-    expect((channel('playlist') as unknown as { _events?: Record<string, unknown[]> })._events?.['playlistItemChange'] ?? []).toHaveLength(0);
+    expect(
+      (channel('playlist') as unknown as { _events?: Record<string, unknown[]> })._events?.['playlistItemChange'] ?? [],
+    ).toHaveLength(0);
     watch.restore();
   });
 });
@@ -283,4 +291,3 @@ describe('the embedded video player', () => {
     expect(openings).toEqual([]);
   });
 });
-
