@@ -55,7 +55,9 @@ export function filmFrame(label: string, width: number, height: number, frame: n
   const raster = new Raster(width, height, [16, 16, 16]);
   const barsHeight = Math.round(height * 0.75);
   const barWidth = width / BARS.length;
-  BARS.forEach((colour, index) => raster.fill(Math.floor(index * barWidth), 0, Math.ceil(barWidth), barsHeight, colour));
+  BARS.forEach((colour, index) =>
+    raster.fill(Math.floor(index * barWidth), 0, Math.ceil(barWidth), barsHeight, colour),
+  );
   const cell = Math.max(4, Math.round(height / 40));
   raster.fill(cell * 2, cell * 2, cell * 12, cell * 8, [16, 16, 16]);
   raster.digits(label, cell * 4, cell * 3.5, cell, [255, 255, 255]);

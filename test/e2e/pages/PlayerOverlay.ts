@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { withDebug } from '../support/debug.ts';
 
 /** The overlay box with an audio or video player, or the embedded player's frame. */
 export class PlayerOverlay {
@@ -56,5 +57,23 @@ export class PlayerOverlay {
   /** How many media elements the whole page holds. */
   mediaInPage(): Promise<number> {
     return this.page.locator('audio, video').count();
+  }
+
+  /** The listeners on the "playlist" and "tracking" channels and on the document. */
+  async listenerCounts(): Promise<{ playlist: number; tracking: number; document: number }> {
+    const channels = await withDebug(this.page, (debug) => {
+      type RadioChannel = { _events?: Record<string, unknown[]> };
+      const count = (name: string) =>
+        Object.values((debug.channel(name) as unknown as RadioChannel)._events ?? {}).reduce(
+          (sum, list) => sum + list.length,
+          0,
+        );
+      return { playlist: count('playlist'), tracking: count('tracking') };
+    });
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    await cdp.detach();
+    return { ...channels, document: listeners.length };
   }
 }

@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  expect,
-  expectAccessible,
-  openApp,
-  recordedRequests,
-  signInAs,
-  test,
-  type StandIn,
-} from '../fixtures.ts';
+import { expect, expectAccessible, openApp, recordedRequests, signInAs, test, type StandIn } from '../fixtures.ts';
 import { ContainerPage } from '../pages/ContainerPage.ts';
 import { ALICE, contentId } from '../pages/ListingScreen.ts';
 import { PlayerOverlay } from '../pages/PlayerOverlay.ts';
@@ -21,7 +13,9 @@ const counters = async (standIn: StandIn) =>
     .map((r) => r.data.body)
     .filter((body) => body.counterEventCode === 'MULTIMEDIA_FULL_ACCESS')
     .map((body) => body.mediaId);
-const recents = async (standIn: StandIn) => (await standIn.records<Recent>('recent')).map((r) => r.data.mediaId);
+// The anthology's own opening is a recent too; the players' are the items'.
+const recents = async (standIn: StandIn) =>
+  (await standIn.records<Recent>('recent')).map((r) => r.data.mediaId).filter((id) => id.startsWith('c0000000'));
 const siblingRequests = async (standIn: StandIn) =>
   (await recordedRequests(standIn))
     .filter((r) => /\/content\/audio$/.test(r.path))
@@ -89,9 +83,7 @@ test('"Listen" plays the item with its anthology as the playlist, follows the ro
   await player.skipToEnd();
   await expect(player.heading).toHaveText('Voice of the Harbour 4');
   await expect(player.rows.nth(3)).toHaveClass(/selected/);
-  await expect
-    .poll(() => counters(standIn))
-    .toEqual([contentId('10'), contentId('12'), contentId('13')]);
+  await expect.poll(() => counters(standIn)).toEqual([contentId('10'), contentId('12'), contentId('13')]);
   await expect.poll(() => recents(standIn)).toEqual([contentId('10'), contentId('12'), contentId('13')]);
 
   await player.close.click();
@@ -109,9 +101,7 @@ test('"Listen" plays the item with its anthology as the playlist, follows the ro
   await expect(listen(container, 'Voice of the Harbour 1')).toBeFocused();
 });
 
-test('an item with one source shows no quality control; Back while it plays closes the player', async ({
-  page,
-}) => {
+test('an item with one source shows no quality control; Back while it plays closes the player', async ({ page }) => {
   const container = await openContainer(page, 'curation/harbour-sounds/list');
   const player = new PlayerOverlay(page);
   await listen(container, 'Voice of the Harbour 5').click();
@@ -167,4 +157,22 @@ test.describe('when the siblings cannot be had', () => {
     await expect(page.locator('audio, video, dialog[open]')).toHaveCount(0);
     await expect(container.alert).toHaveCount(0);
   });
+});
+
+test('twenty openings and closings of the audio player leave one box, no media element and no more listeners', async ({
+  page,
+}) => {
+  const container = await openContainer(page, 'anthology/voices-of-the-harbour/content/list/all-content');
+  const player = new PlayerOverlay(page);
+  let first: unknown;
+  for (let round = 0; round < 20; round += 1) {
+    await listen(container, round % 2 ? 'Voice of the Harbour 2' : 'Voice of the Harbour 1').click();
+    await expect(player.rows).toHaveCount(5);
+    await page.keyboard.press('Escape');
+    await expect(player.box).toHaveCount(0);
+    if (round === 0) first = await player.listenerCounts();
+  }
+  expect(await page.locator('dialog.qy-overlay-box').count()).toBe(1);
+  expect(await player.mediaInPage()).toBe(0);
+  expect(await player.listenerCounts()).toEqual(first);
 });

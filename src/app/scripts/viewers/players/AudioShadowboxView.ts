@@ -3,7 +3,13 @@ import { MediaModel } from '@core/http/MediaModel.ts';
 import { log } from '@core/log/log.ts';
 import { declareTargets } from '@core/views/BaseView.ts';
 import { MediaCollection } from '@media/models/MediaCollection.ts';
-import type { MediaPlayer, PlayerOptions, PlayerSource, PlaylistEntry, PlaylistItemEvent } from './kit/mediaPlayerKit.ts';
+import type {
+  MediaPlayer,
+  PlayerOptions,
+  PlayerSource,
+  PlaylistEntry,
+  PlaylistItemEvent,
+} from './kit/mediaPlayerKit.ts';
 import type { PlaylistView } from './playlist/PlaylistView.ts';
 import { playlistChannel } from './playlistChannel.ts';
 import type { SiblingLookup } from './relatedLookup.ts';
@@ -185,7 +191,11 @@ export class AudioShadowboxView extends ShadowboxViewBase {
   }
 
   fetchRelated(): Promise<MediaCollection> {
-    return this.relatedContentService().fetchSiblingsForContentType(new MediaCollection(), this.model, new MediaModel());
+    return this.relatedContentService().fetchSiblingsForContentType(
+      new MediaCollection(),
+      this.model,
+      new MediaModel(),
+    );
   }
 
   updateTitle(text: string): void {

@@ -136,6 +136,10 @@ export class HostedVideoShadowboxView extends ShadowboxViewBase {
   }
 
   fetchRelated(): Promise<MediaCollection> {
-    return this.relatedContentService().fetchSiblingsForContentType(new MediaCollection(), this.model, new MediaModel());
+    return this.relatedContentService().fetchSiblingsForContentType(
+      new MediaCollection(),
+      this.model,
+      new MediaModel(),
+    );
   }
 }

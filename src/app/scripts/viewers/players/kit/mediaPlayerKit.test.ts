@@ -126,7 +126,11 @@ describe('the media player kit', () => {
     expect(player.media.getAttribute('poster')).toBe('https://files.test/v.jpg');
     expect(player.qualityControl.style.display).toBe('none');
     expect(player.getPlaylist()).toEqual([
-      { title: '', sources: [{ file: 'https://files.test/v-720p.mp4', label: '720p' }], image: 'https://files.test/v.jpg' },
+      {
+        title: '',
+        sources: [{ file: 'https://files.test/v-720p.mp4', label: '720p' }],
+        image: 'https://files.test/v.jpg',
+      },
     ]);
   });
 

@@ -37,4 +37,3 @@ export class PlaylistRowView extends BaseView<Backbone.Model> {
     else track?.removeAttribute('aria-current');
   }
 }
-
