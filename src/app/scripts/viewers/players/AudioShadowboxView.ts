@@ -206,6 +206,6 @@ export class AudioShadowboxView extends ShadowboxViewBase {
   private titleOf(item: Backbone.Model): string {
     const title = String(item.get('title') ?? '');
     const subtitle: unknown = item.get('subtitle');
-    return subtitle ? `${title}: ${String(subtitle)}` : title;
+    return typeof subtitle === 'string' && subtitle !== '' ? `${title}: ${subtitle}` : title;
   }
 }

@@ -27,8 +27,8 @@ export function loadPlayerParts(): Promise<PlayerParts> {
  * (another player opened, a page swap closed the box) stops where it is.
  */
 let openings = 0;
-/** The player whose opening the box holds. */
-let owner: ShadowboxViewBase | undefined;
+/** The view id of the player whose opening the box holds. */
+let owner: string | undefined;
 
 /**
  * What the three overlay players share: the item's model, the chunk loaded on the first
@@ -58,7 +58,7 @@ export abstract class ShadowboxViewBase extends BaseView<PlainModel> {
 
   /** Whether the box is open with this player's opening. */
   get isOpen(): boolean {
-    return owner === this && loaded?.overlayBox().isOpen() === true;
+    return owner === this.cid && loaded?.overlayBox().isOpen() === true;
   }
 
   /** Closes the box at once when one is open, whichever player opened it; a pending opening is dropped. */
@@ -85,11 +85,11 @@ export abstract class ShadowboxViewBase extends BaseView<PlainModel> {
   protected whenLoaded(open: (parts: PlayerParts, stillOpen: () => boolean) => void): void {
     openings += 1;
     const ticket = openings;
-    const stillOpen = () => ticket === openings && owner === this && loaded?.overlayBox().isOpen() === true;
+    const stillOpen = () => ticket === openings && owner === this.cid && loaded?.overlayBox().isOpen() === true;
     loadPlayerParts().then(
       (parts) => {
         if (ticket !== openings || this.isClosed) return;
-        owner = this;
+        owner = this.cid;
         open(parts, stillOpen);
       },
       (error: unknown) => {

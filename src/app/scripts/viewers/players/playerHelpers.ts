@@ -5,7 +5,7 @@ import type { SiblingLookup } from './relatedLookup.ts';
 
 /** The index of the entry of that item, or -1. */
 export function entryIndexOf(playlist: readonly PlaylistEntry[], mediaId: unknown): number {
-  if (mediaId === undefined || mediaId === null) return -1;
+  if (typeof mediaId !== 'string' && typeof mediaId !== 'number') return -1;
   return playlist.findIndex((entry) => entry.mediaid === String(mediaId));
 }
 
