@@ -18,6 +18,8 @@ export class EmbeddedVideoShadowboxView extends ShadowboxViewBase {
     const viewUrl: unknown = this.model.get('viewUrl');
     const address = embedAddress(viewUrl);
     if (address === undefined) {
+      // Whatever played gives way, and the box would keep the alert out of reach behind it.
+      this.removeShadowBox();
       log.warn('Refused to frame the embedded video of item %s at %O', String(this.model.id), viewUrl);
       const { title, text } = errorAlertText(undefined);
       showAlert(createAlert({ title, text, type: 'error' }));

@@ -23,6 +23,29 @@ export function loadPlayerParts(): Promise<PlayerParts> {
 }
 
 /**
+ * The item to play. The main view sets each new item's attributes onto the same record, so a
+ * new item first clears the one before: its page address or films must not outlive it.
+ */
+export class PlayedItemModel extends PlainModel {
+  private clearing = false;
+
+  override set(...args: Parameters<PlainModel['set']>): this {
+    const [attributes] = args;
+    const newItem = !this.clearing && typeof attributes === 'object' && attributes !== null && 'id' in attributes;
+    if (newItem && attributes.id !== this.id) {
+      // `clear` sets too; it must not come back here.
+      this.clearing = true;
+      try {
+        this.clear({ silent: true });
+      } finally {
+        this.clearing = false;
+      }
+    }
+    return super.set(...args);
+  }
+}
+
+/**
  * Every opening and every close counts: a set-up that finds the count moved on since it began
  * (another player opened, a page swap closed the box) stops where it is.
  */
@@ -36,10 +59,10 @@ let owner: string | undefined;
  * the opening report.
  */
 export abstract class ShadowboxViewBase extends BaseView<PlainModel> {
-  declare model: PlainModel;
+  declare model: PlayedItemModel;
 
   constructor() {
-    super({ model: new PlainModel() });
+    super({ model: new PlayedItemModel() });
   }
 
   /** Opens the player for the item in its model. */

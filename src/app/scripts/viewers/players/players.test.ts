@@ -281,6 +281,19 @@ describe('the embedded video player', () => {
     expect(dialog()?.querySelector('iframe')).toBeNull();
   });
 
+  it('forgets the page address of the item before: the next item without one opens nothing and closes the box', async () => {
+    const view = new EmbeddedVideoShadowboxView();
+    view.model.set(embedded('https://videos.example/embed/harbour'));
+    view.render();
+    await vi.waitFor(() => expect(dialog()?.querySelector('iframe')).not.toBeNull());
+    view.model.set({ id: 'v18', type: 'VIDEO', title: 'No page' });
+    view.render();
+    await settle();
+    expect(view.model.has('viewUrl')).toBe(false);
+    expect(dialog()?.hasAttribute('open')).toBe(false);
+    expect(dialog()?.querySelector('iframe')).toBeNull();
+  });
+
   it('opens no box and reports nothing for an address it refuses', async () => {
     const openings = recordOpenings();
     const view = new EmbeddedVideoShadowboxView();
