@@ -12,6 +12,9 @@ import type { SiblingLookup } from './relatedLookup.ts';
 
 type Siblings = Record<string, unknown>[];
 
+/** The players' chunk comes in with the first opening; on a busy machine its first load takes a while. */
+const CHUNK = { timeout: 10_000 };
+
 /** A related content service that answers the given siblings, or fails, or waits to be let go. */
 function siblings(records: Siblings | Error | Promise<Siblings>) {
   const lookup: SiblingLookup & { calls: number } = {
@@ -70,7 +73,7 @@ async function open<V extends AudioShadowboxView | HostedVideoShadowboxView>(vie
   view.model.set(item);
   view.render();
   await settle();
-  await vi.waitFor(() => expect(media()).not.toBeNull());
+  await vi.waitFor(() => expect(media()).not.toBeNull(), CHUNK);
   return view;
 }
 
@@ -181,7 +184,7 @@ describe('the audio player', () => {
     const view = new AudioShadowboxView({}, siblings(pending));
     view.model.set(audio('10'));
     view.render();
-    await vi.waitFor(() => expect(dialog()?.hasAttribute('open')).toBe(true));
+    await vi.waitFor(() => expect(dialog()?.hasAttribute('open')).toBe(true), CHUNK);
     view.removeShadowBox();
     expect(dialog()?.hasAttribute('open')).toBe(false);
     answer([audio('10'), audio('11')]);
@@ -268,7 +271,7 @@ describe('the embedded video player', () => {
     const view = new EmbeddedVideoShadowboxView();
     view.model.set(embedded('https://videos.example/embed/harbour'));
     view.render();
-    await vi.waitFor(() => expect(dialog()?.querySelector('iframe')).not.toBeNull());
+    await vi.waitFor(() => expect(dialog()?.querySelector('iframe')).not.toBeNull(), CHUNK);
     const frame = dialog()?.querySelector('iframe');
     expect(frame?.getAttribute('src')).toBe('https://videos.example/embed/harbour');
     expect(frame?.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation');
@@ -285,7 +288,7 @@ describe('the embedded video player', () => {
     const view = new EmbeddedVideoShadowboxView();
     view.model.set(embedded('https://videos.example/embed/harbour'));
     view.render();
-    await vi.waitFor(() => expect(dialog()?.querySelector('iframe')).not.toBeNull());
+    await vi.waitFor(() => expect(dialog()?.querySelector('iframe')).not.toBeNull(), CHUNK);
     view.model.set({ id: 'v18', type: 'VIDEO', title: 'No page' });
     view.render();
     await settle();
