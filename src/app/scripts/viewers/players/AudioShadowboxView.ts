@@ -1,6 +1,5 @@
 import type Backbone from 'backbone';
 import { MediaModel } from '@core/http/MediaModel.ts';
-import { log } from '@core/log/log.ts';
 import { declareTargets } from '@core/views/BaseView.ts';
 import { MediaCollection } from '@media/models/MediaCollection.ts';
 import type {
@@ -82,15 +81,8 @@ export class AudioShadowboxView extends ShadowboxViewBase {
     box.showLoading();
     this.composeMobileWrapper(parts);
     const options = { ...this.defaultPlayerOptions };
-    let playlist: PlaylistEntry[] = [];
-    try {
-      playlist = await this.generatePlaylist();
-    } catch (error) {
-      log.warn('The playlist could not be loaded; the item plays alone: %O', error);
-    }
+    const playlist = await this.playlistWithItem(() => this.generatePlaylist());
     if (!stillOpen()) return;
-    // An item missing from its siblings plays alone rather than not at all.
-    if (entryIndexOf(playlist, this.model.id) === -1) playlist = [];
     if (playlist.length) {
       options.playlist = playlist;
       this.initPlaylist();
@@ -125,8 +117,7 @@ export class AudioShadowboxView extends ShadowboxViewBase {
   }
 
   onFirstFrame(): void {
-    const entry = this.player?.getPlaylist()[this.player.getPlaylistIndex()];
-    this.sendCounterEvent(entry?.mediaid ?? String(this.model.id));
+    this.reportPlayingEntry(this.player);
   }
 
   onPlaylistItemChange(event: PlaylistItemEvent): void {
@@ -139,10 +130,7 @@ export class AudioShadowboxView extends ShadowboxViewBase {
     const box = this.parts?.overlayBox();
     box?.update();
     const player = this.player;
-    if (player && playlist.length) {
-      const index = entryIndexOf(playlist, this.model.id);
-      if (index !== -1 && index !== player.getPlaylistIndex()) player.playlistItem(index);
-    }
+    this.selectOpenedItem(player, playlist);
     box?.hideLoading();
     player?.media.focus();
   }

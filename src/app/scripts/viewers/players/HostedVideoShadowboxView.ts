@@ -1,10 +1,9 @@
 import type Backbone from 'backbone';
 import { MediaModel } from '@core/http/MediaModel.ts';
-import { log } from '@core/log/log.ts';
 import { declareTargets } from '@core/views/BaseView.ts';
 import { MediaCollection } from '@media/models/MediaCollection.ts';
 import type { MediaPlayer, PlayerOptions, PlayerSource, PlaylistEntry } from './kit/mediaPlayerKit.ts';
-import { entryIndexOf, formatsOf, siblingLookup } from './playerHelpers.ts';
+import { formatsOf, siblingLookup } from './playerHelpers.ts';
 import type { SiblingLookup } from './relatedLookup.ts';
 import { ShadowboxViewBase, type PlayerParts } from './ShadowboxViewBase.ts';
 
@@ -67,14 +66,8 @@ export class HostedVideoShadowboxView extends ShadowboxViewBase {
     parts.overlayBox().showLoading();
     this.composeMobileWrapper(parts);
     const options = { ...this.defaultPlayerOptions, label: String(this.model.get('title') ?? '') };
-    let playlist: PlaylistEntry[] = [];
-    try {
-      playlist = await this.generatePlaylist();
-    } catch (error) {
-      log.warn('The playlist could not be loaded; the film plays alone: %O', error);
-    }
+    const playlist = await this.playlistWithItem(() => this.generatePlaylist());
     if (!stillOpen()) return;
-    if (entryIndexOf(playlist, this.model.id) === -1) playlist = [];
     if (playlist.length) {
       options.playlist = playlist;
     } else {
@@ -90,16 +83,12 @@ export class HostedVideoShadowboxView extends ShadowboxViewBase {
   }
 
   onFirstFrame(): void {
-    const entry = this.player?.getPlaylist()[this.player.getPlaylistIndex()];
-    this.sendCounterEvent(entry?.mediaid ?? String(this.model.id));
+    this.reportPlayingEntry(this.player);
   }
 
   onPlayerReady(playlist: PlaylistEntry[]): void {
     const player = this.player;
-    if (player && playlist.length) {
-      const index = entryIndexOf(playlist, this.model.id);
-      if (index !== -1 && index !== player.getPlaylistIndex()) player.playlistItem(index);
-    }
+    this.selectOpenedItem(player, playlist);
     this.parts?.overlayBox().hideLoading();
     player?.media.focus();
   }

@@ -4,6 +4,8 @@ import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import { BaseView } from '@core/views/BaseView.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { showAlert } from '@core/views/alerts/showAlert.ts';
+import type { MediaPlayer, PlaylistEntry } from './kit/mediaPlayerKit.ts';
+import { entryIndexOf } from './playerHelpers.ts';
 
 export type PlayerParts = typeof import('./playerParts.ts');
 
@@ -95,6 +97,30 @@ export abstract class ShadowboxViewBase extends BaseView<PlainModel> {
     if (this.isClosed) return this;
     this.removeShadowBox();
     return super.close();
+  }
+
+  /** The siblings as entries; none when they fail or lack the opened item, which then plays alone. */
+  protected async playlistWithItem(generate: () => Promise<PlaylistEntry[]>): Promise<PlaylistEntry[]> {
+    try {
+      const playlist = await generate();
+      return entryIndexOf(playlist, this.model.id) === -1 ? [] : playlist;
+    } catch (error) {
+      log.warn('The playlist could not be loaded; the item plays alone: %O', error);
+      return [];
+    }
+  }
+
+  /** Reports the opening of the entry that plays, or of the item when it plays alone. */
+  protected reportPlayingEntry(player: MediaPlayer | undefined): void {
+    const entry = player?.getPlaylist()[player.getPlaylistIndex()];
+    this.sendCounterEvent(entry?.mediaid ?? String(this.model.id));
+  }
+
+  /** Makes the opened item's entry current, which starts it, unless it is already. */
+  protected selectOpenedItem(player: MediaPlayer | undefined, playlist: readonly PlaylistEntry[]): void {
+    if (!player || !playlist.length) return;
+    const index = entryIndexOf(playlist, this.model.id);
+    if (index !== -1 && index !== player.getPlaylistIndex()) player.playlistItem(index);
   }
 
   sendCounterEvent(mediaId: string): void {
