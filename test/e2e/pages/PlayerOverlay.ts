@@ -1,5 +1,22 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { StandIn } from '../fixtures.ts';
 import { withDebug } from '../support/debug.ts';
+
+type CounterLog = { data: { body: { mediaId?: string; counterEventCode: string } } };
+type Recent = { data: { mediaId: string } };
+
+/** The items the players reported as opened, in order ("MULTIMEDIA_FULL_ACCESS" counts). */
+export async function playedCounts(standIn: StandIn): Promise<(string | undefined)[]> {
+  return (await standIn.records<CounterLog>('counter'))
+    .map((r) => r.data.body)
+    .filter((body) => body.counterEventCode === 'MULTIMEDIA_FULL_ACCESS')
+    .map((body) => body.mediaId);
+}
+
+/** The content items among the recents (a container page's own opening is one too). */
+export async function itemRecents(standIn: StandIn): Promise<string[]> {
+  return (await standIn.records<Recent>('recent')).map((r) => r.data.mediaId).filter((id) => id.startsWith('c0000000'));
+}
 
 /** The overlay box with an audio or video player, or the embedded player's frame. */
 export class PlayerOverlay {

@@ -2,20 +2,10 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, openApp, recordedRequests, signInAs, test, type StandIn } from '../fixtures.ts';
 import { ContainerPage } from '../pages/ContainerPage.ts';
 import { ALICE, contentId } from '../pages/ListingScreen.ts';
-import { PlayerOverlay } from '../pages/PlayerOverlay.ts';
+import { PlayerOverlay, itemRecents, playedCounts } from '../pages/PlayerOverlay.ts';
 
-type CounterLog = { data: { body: { mediaId?: string; counterEventCode: string } } };
 type FileLog = { data: { contentId: string | null; name: string | null; status: number } };
-type Recent = { data: { mediaId: string } };
 
-const counters = async (standIn: StandIn) =>
-  (await standIn.records<CounterLog>('counter'))
-    .map((r) => r.data.body)
-    .filter((body) => body.counterEventCode === 'MULTIMEDIA_FULL_ACCESS')
-    .map((body) => body.mediaId);
-// The anthology's own opening is a recent too; the players' are the items'.
-const recents = async (standIn: StandIn) =>
-  (await standIn.records<Recent>('recent')).map((r) => r.data.mediaId).filter((id) => id.startsWith('c0000000'));
 const siblingRequests = async (standIn: StandIn) =>
   (await recordedRequests(standIn))
     .filter((r) => /\/content\/audio$/.test(r.path))
@@ -57,8 +47,8 @@ test('"Listen" plays the item with its anthology as the playlist, follows the ro
   await player.playing();
   const files = (await standIn.records<FileLog>('files')).map((r) => r.data);
   expect(files).toContainEqual(expect.objectContaining({ contentId: contentId('10'), name: 'audio-64k.mp3' }));
-  await expect.poll(() => counters(standIn)).toEqual([contentId('10')]);
-  await expect.poll(() => recents(standIn)).toEqual([contentId('10')]);
+  await expect.poll(() => playedCounts(standIn)).toEqual([contentId('10')]);
+  await expect.poll(() => itemRecents(standIn)).toEqual([contentId('10')]);
 
   // The quality control offers the 64k stream first and switches keeping the place.
   await expect(player.quality.locator('option')).toHaveText(['64k', '192k']);
@@ -78,13 +68,13 @@ test('"Listen" plays the item with its anthology as the playlist, follows the ro
   await expect(player.rows.nth(2).getByRole('button')).toHaveAttribute('aria-current', 'true');
   await expect(player.rows.nth(0)).not.toHaveClass(/selected/);
   await player.playing();
-  await expect.poll(() => counters(standIn)).toEqual([contentId('10'), contentId('12')]);
+  await expect.poll(() => playedCounts(standIn)).toEqual([contentId('10'), contentId('12')]);
   await player.rows.nth(2).getByRole('button').click();
   await player.skipToEnd();
   await expect(player.heading).toHaveText('Voice of the Harbour 4');
   await expect(player.rows.nth(3)).toHaveClass(/selected/);
-  await expect.poll(() => counters(standIn)).toEqual([contentId('10'), contentId('12'), contentId('13')]);
-  await expect.poll(() => recents(standIn)).toEqual([contentId('10'), contentId('12'), contentId('13')]);
+  await expect.poll(() => playedCounts(standIn)).toEqual([contentId('10'), contentId('12'), contentId('13')]);
+  await expect.poll(() => itemRecents(standIn)).toEqual([contentId('10'), contentId('12'), contentId('13')]);
 
   await player.close.click();
   await expect(player.box).toHaveCount(0);

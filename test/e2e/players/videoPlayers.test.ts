@@ -2,18 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, openApp, recordedRequests, signInAs, test, type StandIn } from '../fixtures.ts';
 import { ContainerPage } from '../pages/ContainerPage.ts';
 import { ALICE, contentId } from '../pages/ListingScreen.ts';
-import { PlayerOverlay } from '../pages/PlayerOverlay.ts';
+import { PlayerOverlay, itemRecents, playedCounts } from '../pages/PlayerOverlay.ts';
 
-type CounterLog = { data: { body: { mediaId?: string; counterEventCode: string } } };
-type Recent = { data: { mediaId: string } };
-
-const counters = async (standIn: StandIn) =>
-  (await standIn.records<CounterLog>('counter'))
-    .map((r) => r.data.body)
-    .filter((body) => body.counterEventCode === 'MULTIMEDIA_FULL_ACCESS')
-    .map((body) => body.mediaId);
-const recents = async (standIn: StandIn) =>
-  (await standIn.records<Recent>('recent')).map((r) => r.data.mediaId).filter((id) => id.startsWith('c0000000'));
 const videoListings = async (standIn: StandIn) =>
   (await recordedRequests(standIn)).filter((r) => r.path.endsWith('/content/videos')).map((r) => r.path);
 
@@ -51,7 +41,7 @@ test('"Watch" on a hosted film plays it with the other hosted film as its playli
   await expect(player.quality.locator('option')).toHaveText(['720p', '360p']);
   await expect(player.previous).toBeDisabled();
   await player.playing();
-  await expect.poll(() => counters(standIn)).toEqual([contentId('15')]);
+  await expect.poll(() => playedCounts(standIn)).toEqual([contentId('15')]);
   expect(await videoListings(standIn)).toEqual(['/curations/harbour-films/content/videos']);
   await page.mouse.move(0, 0);
   await expectAccessible(page);
@@ -60,8 +50,8 @@ test('"Watch" on a hosted film plays it with the other hosted film as its playli
   await expect.poll(() => player.source()).toMatch(new RegExp(`${contentId('16')}/video-720p\\.mp4$`));
   await expect(player.next).toBeDisabled();
   await player.playing();
-  await expect.poll(() => counters(standIn)).toEqual([contentId('15'), contentId('16')]);
-  await expect.poll(() => recents(standIn)).toEqual([contentId('15'), contentId('16')]);
+  await expect.poll(() => playedCounts(standIn)).toEqual([contentId('15'), contentId('16')]);
+  await expect.poll(() => itemRecents(standIn)).toEqual([contentId('15'), contentId('16')]);
 
   // A page swap closes it.
   await page.goBack();
@@ -85,7 +75,7 @@ test('"Watch" on the embedded film frames its page, sandboxed, and reports the o
   await expect(player.frame).toHaveAttribute('referrerpolicy', 'strict-origin');
   await expect(player.frame).toHaveAttribute('allow', 'fullscreen');
   await expect(page.frameLocator('dialog iframe').locator('video[controls]')).toBeAttached();
-  await expect.poll(() => counters(standIn)).toEqual([contentId('17')]);
+  await expect.poll(() => playedCounts(standIn)).toEqual([contentId('17')]);
   expect(await videoListings(standIn)).toEqual([]);
   await page.mouse.move(0, 0);
   await expectAccessible(page);
