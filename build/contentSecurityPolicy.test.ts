@@ -23,7 +23,7 @@ describe('the policy of a build', () => {
       "connect-src 'self' https://library.example https://auth.example https://crm.example https://notify.example",
     );
     expect(policy.get('img-src')).toBe("img-src 'self' data: blob: https://library.example");
-    expect(policy.get('frame-src')).toBe("frame-src 'self' https://captcha.example");
+    expect(policy.get('frame-src')).toBe("frame-src 'self' https://captcha.example https:");
     expect(policy.get('form-action')).toBe("form-action 'self' https://auth.example https://crm.example");
     expect(policy.get('object-src')).toBe("object-src 'none'");
     expect(policy.get('style-src')).toBe("style-src 'self' blob:");
@@ -34,7 +34,17 @@ describe('the policy of a build', () => {
     const google = { ...settings, PATRON_UI_RECAPTCHA_SCRIPT_URL: 'https://www.google.com/recaptcha/api.js' };
     const policy = directives(contentSecurityPolicy(policySourcesFromSettings(google, true)));
     expect(policy.get('script-src')).toBe("script-src 'self' https://www.google.com https://www.gstatic.com");
-    expect(policy.get('frame-src')).toBe("frame-src 'self' https://www.google.com https://recaptcha.google.com");
+    expect(policy.get('frame-src')).toBe("frame-src 'self' https://www.google.com https://recaptcha.google.com https:");
+  });
+
+  it('frames the embedded video pages: any https page, plain http only from the listed origins', () => {
+    const listed = {
+      ...settings,
+      PATRON_UI_EMBED_HTTP_ORIGINS: 'http://127.0.0.1:4012/embed, http://videos.example  javascript:alert(1)',
+    };
+    expect(directives(contentSecurityPolicy(policySourcesFromSettings(listed, true))).get('frame-src')).toBe(
+      "frame-src 'self' https://captcha.example https: http://127.0.0.1:4012 http://videos.example",
+    );
   });
 
   it('lets only a production build reach the crash reporter', () => {

@@ -73,7 +73,7 @@ const CAPTCHA_COMPANIONS: Readonly<Record<string, { scripts: string[]; frames: s
 /**
  * The sources of a build, from its settings: the library host (API, comment proxy, content
  * delivery network), the authentication service, the CRM the access requests go to, the CAPTCHA
- * widget, and in a production build the crash reporter's notify endpoint.
+ * widget, the embedded video pages, and in a production build the crash reporter's notify endpoint.
  */
 export function policySourcesFromSettings(settings: Settings, production: boolean): PolicySources {
   const origin = (key: string) => originOf(settings[key]);
@@ -83,12 +83,15 @@ export function policySourcesFromSettings(settings: Settings, production: boolea
   const captcha = origin('PATRON_UI_RECAPTCHA_SCRIPT_URL');
   const companions = CAPTCHA_COMPANIONS[captcha] ?? { scripts: [], frames: [] };
   const crashReports = production ? [origin('PATRON_UI_BUGSNAG_NOTIFY_URL')] : [];
+  // The embedded video player frames an outside page: any https one, plain http only from the
+  // origins the setting lists.
+  const embedHttp = (settings['PATRON_UI_EMBED_HTTP_ORIGINS'] ?? '').split(/[\s,]+/).map((entry) => originOf(entry));
   return {
     scripts: [captcha, ...companions.scripts],
     connections: [...library, ...auth, crm, ...crashReports],
     images: library,
     media: library,
-    frames: [captcha, ...companions.frames],
+    frames: [captcha, ...companions.frames, 'https:', ...embedHttp],
     forms: [...auth, crm],
   };
 }

@@ -4,7 +4,7 @@ import { contentId } from '../catalogue/builders.ts';
 import type { ContentRecord } from '../catalogue/types.ts';
 import { rawGet, useTestStandIn } from '../testing/harness.ts';
 import { libraryClient } from '../testing/libraryClient.ts';
-import type { FileRequestRecord } from './files.ts';
+import { byteRange, type FileRequestRecord } from './files.ts';
 
 const standIn = useTestStandIn({ control: true });
 
@@ -198,5 +198,59 @@ describe('slow files', () => {
     expect(response.headers.get('Content-Length')).toBe(String(expected.length));
     expect(body).toEqual(expected);
     expect(seconds).toBeGreaterThan((expected.length / (50 * 1024)) * 0.8);
+  });
+});
+
+describe('sound and film', () => {
+  const audioUrl = (nn: string, rate: string) =>
+    record(nn).audioFormats?.find((format) => format.bitRate === rate)?.url ?? '';
+  const videoUrl = (nn: string, resolution: string) =>
+    record(nn).videoFormats?.find((format) => format.resolution === resolution)?.url ?? '';
+
+  it.each([
+    ['a 64k sound', () => audioUrl('10', '64k'), 'audio/mpeg'],
+    ['a 720p film', () => videoUrl('15', '720p'), 'video/mp4'],
+  ])('serves %s whole, then any range of it with 206', async (_name, url, type) => {
+    const whole = await bytes(url());
+    expect(whole.response.status).toBe(200);
+    expect(whole.response.headers.get('Content-Type')).toBe(type);
+    expect(whole.response.headers.get('Accept-Ranges')).toBe('bytes');
+    const size = whole.body.length;
+    const part = await bytes(url(), { headers: { Range: 'bytes=100-199' } });
+    expect(part.response.status).toBe(206);
+    expect(part.response.headers.get('Content-Range')).toBe(`bytes 100-199/${size}`);
+    expect(part.response.headers.get('Content-Length')).toBe('100');
+    expect(part.body).toEqual(whole.body.subarray(100, 200));
+    const open = await bytes(url(), { headers: { Range: 'bytes=0-' } });
+    expect(open.response.status).toBe(206);
+    expect(open.body.length).toBe(size);
+    const beyond = await fetch(url(), { headers: { Range: `bytes=${size}-` } });
+    expect(beyond.status).toBe(416);
+    expect(beyond.headers.get('Content-Range')).toBe(`bytes */${size}`);
+  });
+
+  it('gives each audio item a tone of its own and keeps documents whole', async () => {
+    const first = await bytes(audioUrl('10', '64k'));
+    const second = await bytes(audioUrl('11', '64k'));
+    expect(first.body).not.toEqual(second.body);
+    const pdf = await fetch(pdfUrl('02'), { headers: { Range: 'bytes=0-9' } });
+    expect(pdf.status).toBe(200);
+    expect(pdf.headers.get('Accept-Ranges')).toBeNull();
+  });
+
+  it.each([
+    ['bytes=0-9', { start: 0, end: 9 }],
+    ['bytes=5-', { start: 5, end: 99 }],
+    ['bytes=-10', { start: 90, end: 99 }],
+    ['bytes=-500', { start: 0, end: 99 }],
+    ['bytes=90-500', { start: 90, end: 99 }],
+    ['bytes=100-', 'unsatisfiable'],
+    ['bytes=-0', 'unsatisfiable'],
+    ['bytes=9-3', undefined],
+    ['bytes=0-1,5-6', undefined],
+    ['items=0-9', undefined],
+    [undefined, undefined],
+  ] as const)('reads the range %s of 100 bytes', (header, expected) => {
+    expect(byteRange(header, 100)).toEqual(expected);
   });
 });

@@ -236,10 +236,54 @@ async function send(
   if (answer.status !== 200) return sendError(reply, answer.status, ...REFUSALS[answer.status]);
   const bytes = await store.get(answer.asset);
   if (bytes === undefined) return sendError(reply, 404, ...REFUSALS[404]);
-  reply.type(contentTypeOf(name)).header('Content-Length', String(bytes.length));
+  const type = contentTypeOf(name);
+  reply.type(type);
   if (attachment) reply.header('Content-Disposition', `attachment; filename="${name.split('/').pop() ?? 'file'}"`);
-  if (request.method === 'GET' && ctx.state.switches.slowFiles) {
-    return reply.send(throttled(bytes, SLOW_BYTES_PER_SECOND));
+  let body = bytes;
+  if (isSeekable(type)) {
+    // Media elements seek and probe with Range requests; documents are sent whole, so that the
+    // PDF reader keeps reading one file rather than starting range reads of its own.
+    reply.header('Accept-Ranges', 'bytes');
+    const range = byteRange(request.headers.range, bytes.length);
+    if (range === 'unsatisfiable') {
+      return reply.code(416).header('Content-Range', `bytes */${bytes.length}`).send();
+    }
+    if (range !== undefined) {
+      body = bytes.subarray(range.start, range.end + 1);
+      reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`);
+    }
   }
-  return reply.send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+  reply.header('Content-Length', String(body.length));
+  if (request.method === 'GET' && ctx.state.switches.slowFiles) {
+    return reply.send(throttled(body, SLOW_BYTES_PER_SECOND));
+  }
+  return reply.send(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
+}
+
+function isSeekable(type: string): boolean {
+  return type.startsWith('audio/') || type.startsWith('video/');
+}
+
+/**
+ * One range of "bytes=…" ("a-b", "a-" or "-n"), clipped to the file; undefined for no header or one
+ * this host does not serve (several ranges, other units), which gets the whole file as servers may.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (match === null) return undefined;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return undefined;
+  if (first === '') {
+    const suffix = Number(last);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  if (start >= size) return 'unsatisfiable';
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  if (end < start) return undefined;
+  return { start, end };
 }

@@ -1,4 +1,13 @@
-import { THUMBNAIL_SIZES, pageAsset, pageFileName, type ThumbnailSize } from '../files/names.ts';
+import {
+  MEDIA_SECONDS,
+  THUMBNAIL_SIZES,
+  filmAsset,
+  pageAsset,
+  pageFileName,
+  toneAsset,
+  toneOf,
+  type ThumbnailSize,
+} from '../files/names.ts';
 import type { CatalogueUrls } from './urls.ts';
 import type { Contributor, ContentEntry, ContentRecord, MediaBadge, PageRecord } from './types.ts';
 
@@ -61,10 +70,12 @@ export function audioFiles(
   urls: CatalogueUrls,
   id: string,
   rates: ('192k' | '64k')[],
-): Pick<ContentRecord, 'audioFormats'> {
+): Pick<ContentRecord, 'audioFormats' | 'duration'> {
   return {
+    // Every generated sound lasts this long, whatever the item.
+    duration: MEDIA_SECONDS,
     audioFormats: rates.map((bitRate) => ({
-      url: urls.itemFile(id, `audio-${bitRate}.mp3`, `harbour-${bitRate}.mp3`),
+      url: urls.itemFile(id, `audio-${bitRate}.mp3`, toneAsset(toneOf(id), bitRate)),
       bitRate,
     })),
   };
@@ -77,7 +88,7 @@ export function hostedVideoFiles(
   return {
     videoProvider: 'INTERNAL_AWS_CREATOR',
     videoFormats: (['720p', '360p'] as const).map((resolution) => ({
-      url: urls.itemFile(id, `video-${resolution}.mp4`, `tour-${resolution}.mp4`),
+      url: urls.itemFile(id, `video-${resolution}.mp4`, filmAsset(id.slice(-2), resolution)),
       resolution,
     })),
   };

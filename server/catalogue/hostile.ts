@@ -1,5 +1,6 @@
 import type { AnthologyEntry, Category, CollectionEntry, ContentEntry, CurationEntry, ModuleEntry } from './types.ts';
 import { pageRecords } from './builders.ts';
+import { buildHostilePlayables } from './hostilePlayers.ts';
 import type { CatalogueUrls } from './urls.ts';
 
 /**
@@ -261,9 +262,17 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
       mediaBadges: [],
     },
   };
+  const playables = buildHostilePlayables(urls, HOSTILE_ORG);
   const curation: CurationEntry = {
     kind: 'curation',
-    items: [HOSTILE_CONTENT_ID, HOSTILE_IDS.content, HOSTILE_IDS.anthology, 'm-hostile', HOSTILE_COLLECTION_ID],
+    items: [
+      HOSTILE_CONTENT_ID,
+      HOSTILE_IDS.content,
+      HOSTILE_IDS.anthology,
+      'm-hostile',
+      HOSTILE_COLLECTION_ID,
+      ...playables.map((playable) => playable.record.id),
+    ],
     highlights: [HOSTILE_CONTENT_ID],
     organizationIds: [HOSTILE_ORG],
     record: {
@@ -278,7 +287,7 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
     },
   };
   return {
-    content: [book, image, chapter, compound, compoundChapter, pageBook],
+    content: [book, image, chapter, compound, compoundChapter, pageBook, ...playables],
     curations: [curation],
     anthologies: [anthology],
     collections: [collection],

@@ -82,6 +82,8 @@ export interface ContentRecord {
   pdfUrl?: string;
   epubFileUrl?: string;
   audioFormats?: { url: string; bitRate: string }[];
+  /** Whole seconds, of sound. */
+  duration?: number;
   videoFormats?: { url: string; resolution: string }[];
   videoProvider?: string;
   viewUrl?: string;

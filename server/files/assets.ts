@@ -10,7 +10,21 @@ import {
   panoramaImage,
   photographImage,
 } from './images.ts';
-import { MAX_PAGE_IMAGES, PHOTOGRAPH_COUNT, THUMBNAIL_SIZES, pageAsset, photographAsset } from './names.ts';
+import { barsMp4, toneMp3 } from './media.ts';
+import {
+  FILM_RESOLUTIONS,
+  MAX_PAGE_IMAGES,
+  PHOTOGRAPH_COUNT,
+  THUMBNAIL_SIZES,
+  TONE_COUNT,
+  TONE_RATES,
+  filmAsset,
+  pageAsset,
+  photographAsset,
+  toneAsset,
+  type FilmResolutionName,
+  type ToneRate,
+} from './names.ts';
 import { CHAPTER_A, CHAPTER_B, FIELD_NOTES, LEDGER, LIGHTHOUSE, MINUTES, TIDES, scannedPdf, textPdf } from './pdf.ts';
 
 /** Makes the bytes of one fixture asset; the same bytes on every run. */
@@ -46,6 +60,10 @@ const FIXED: Readonly<Record<string, AssetGenerator>> = {
 
 const PAGE_ASSET = /^generated\/pages\/page_(\d{4})(?:_thumb_(\d+)_(\d+))?\.jpg$/;
 const PHOTOGRAPH_ASSET = /^generated\/coast-(\d{3})\.jpg$/;
+const TONE_ASSET = /^generated\/sound\/tone-(\d{2})-(192k|64k)\.mp3$/;
+const FILM_ASSET = /^generated\/film\/bars-([0-9a-f]{2})-(720p|360p)\.mp4$/;
+/** The films the catalogue names (the hosted videos 15 and 16), made ahead of use. */
+const FILM_LABELS = ['15', '16'];
 
 function pageGenerator(match: RegExpExecArray): AssetGenerator | undefined {
   const pageNumber = Number(match[1]);
@@ -56,10 +74,7 @@ function pageGenerator(match: RegExpExecArray): AssetGenerator | undefined {
   return () => pageImage(pageNumber, size[0], size[1]).toJpeg(70);
 }
 
-/**
- * The generator of an asset the manifest names, or undefined when there is none (sound and film
- * are not made yet): such a file answers 404.
- */
+/** The generator of an asset the manifest names, or undefined when there is none: such a file answers 404. */
 export function generatorFor(asset: string): AssetGenerator | undefined {
   if (Object.hasOwn(FIXED, asset)) return FIXED[asset];
   const page = PAGE_ASSET.exec(asset);
@@ -69,6 +84,13 @@ export function generatorFor(asset: string): AssetGenerator | undefined {
     const number = Number(photograph[1]);
     if (number >= 1 && number <= PHOTOGRAPH_COUNT) return () => photographImage(number).toJpeg(75);
   }
+  const tone = TONE_ASSET.exec(asset);
+  if (tone !== null) {
+    const number = Number(tone[1]);
+    if (number < TONE_COUNT) return () => toneMp3(number, tone[2] as ToneRate);
+  }
+  const film = FILM_ASSET.exec(asset);
+  if (film !== null) return () => barsMp4(film[1] ?? '', film[2] as FilmResolutionName);
   return undefined;
 }
 
@@ -80,5 +102,7 @@ export function allAssets(): string[] {
   ]).flat();
   const photographs = Array.from({ length: PHOTOGRAPH_COUNT }, (_, index) => photographAsset(index + 1));
   const fixed = Object.keys(FIXED).filter((asset) => asset !== 'panorama.jpg');
-  return [...fixed, ...pages, ...photographs, 'panorama.jpg'];
+  const tones = Array.from({ length: TONE_COUNT }, (_, tone) => TONE_RATES.map((rate) => toneAsset(tone, rate))).flat();
+  const films = FILM_LABELS.flatMap((label) => FILM_RESOLUTIONS.map((resolution) => filmAsset(label, resolution)));
+  return [...fixed, ...tones, ...films, ...pages, ...photographs, 'panorama.jpg'];
 }

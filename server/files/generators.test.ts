@@ -6,7 +6,7 @@ import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFRef, PDFStrin
 import { describe, expect, it } from 'vitest';
 import { generatorFor } from './assets.ts';
 import { RIVERS, RIVERS_FR, buildEpub } from './epub.ts';
-import { pageAsset, photographAsset, THUMBNAIL_SIZES } from './names.ts';
+import { filmAsset, pageAsset, photographAsset, THUMBNAIL_SIZES, toneAsset } from './names.ts';
 
 async function make(asset: string): Promise<Uint8Array> {
   const generate = generatorFor(asset);
@@ -190,6 +190,9 @@ describe('images', () => {
     expect(generatorFor('generated/pages/page_0001_thumb_10_10.jpg')).toBeUndefined();
     expect(generatorFor(photographAsset(71))).toBeUndefined();
     expect(generatorFor('harbour-192k.mp3')).toBeUndefined();
+    expect(generatorFor('generated/sound/tone-24-64k.mp3')).toBeUndefined();
+    expect(generatorFor('generated/sound/tone-01-128k.mp3')).toBeUndefined();
+    expect(generatorFor('generated/film/bars-15-1080p.mp4')).toBeUndefined();
   });
 
   it.each([
@@ -206,5 +209,46 @@ describe('images', () => {
     const idat = png.indexOf('IDAT', 0, 'latin1');
     const pixels = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
     expect(pixels.length).toBe((width * 4 + 1) * height);
+  });
+});
+
+/** MPEG-1 Layer III bit rates by the header's index, in kbit/s. */
+const MP3_RATES = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+
+describe('sound and film', () => {
+  it.each([
+    ['64k', 64],
+    ['192k', 192],
+  ] as const)('makes five seconds of MPEG-1 Layer III at %s', async (rate, kbps) => {
+    const bytes = Buffer.from(await make(toneAsset(16, rate)));
+    // lame writes no ID3 tag: the file opens on a frame header (sync, MPEG-1, Layer III).
+    expect(bytes[0]).toBe(0xff);
+    expect((bytes[1] ?? 0) & 0xfe).toBe(0xfa);
+    expect(MP3_RATES[(bytes[2] ?? 0) >> 4]).toBe(kbps);
+    const seconds = (bytes.length * 8) / (kbps * 1000);
+    expect(seconds).toBeGreaterThan(4.9);
+    expect(seconds).toBeLessThan(5.3);
+  });
+
+  it('gives neighbouring tones different sound', async () => {
+    expect(await make(toneAsset(16, '64k'))).not.toEqual(await make(toneAsset(17, '64k')));
+  });
+
+  it.each([
+    ['720p', 1280, 720],
+    ['360p', 640, 360],
+  ] as const)('makes five seconds of H.264 in MP4 at %s', async (resolution, width, height) => {
+    const bytes = Buffer.from(await make(filmAsset('15', resolution)));
+    expect(bytes.toString('latin1', 4, 8)).toBe('ftyp');
+    const text = bytes.toString('latin1');
+    expect(text).toContain('avc1');
+    const mvhd = text.indexOf('mvhd');
+    const timescale = bytes.readUInt32BE(mvhd + 16);
+    expect(bytes.readUInt32BE(mvhd + 20) / timescale).toBeCloseTo(5, 1);
+    // The track header ends on the picture's size in 16.16 fixed point.
+    const tkhd = text.indexOf('tkhd');
+    const size = bytes.readUInt32BE(tkhd - 4);
+    expect(bytes.readUInt32BE(tkhd - 4 + size - 8) / 65536).toBe(width);
+    expect(bytes.readUInt32BE(tkhd - 4 + size - 4) / 65536).toBe(height);
   });
 });

@@ -32,3 +32,27 @@ export function pageAsset(pageNumber: number, thumbnail?: ThumbnailSize): string
 export function photographAsset(number: number): string {
   return `generated/coast-${String(number).padStart(3, '0')}.jpg`;
 }
+
+/** Every sound and film lasts this long, so the players' "Duration" reads "00:05". */
+export const MEDIA_SECONDS = 5;
+
+/** Tones go up a semitone per item over two octaves, then start again. */
+export const TONE_COUNT = 24;
+export const TONE_RATES = ['192k', '64k'] as const;
+export type ToneRate = (typeof TONE_RATES)[number];
+export const FILM_RESOLUTIONS = ['720p', '360p'] as const;
+export type FilmResolutionName = (typeof FILM_RESOLUTIONS)[number];
+
+/** The tone of an item, from the last two hex digits of its id: neighbours sound apart. */
+export function toneOf(contentId: string): number {
+  return (Number.parseInt(contentId.slice(-2), 16) || 0) % TONE_COUNT;
+}
+
+export function toneAsset(tone: number, rate: ToneRate): string {
+  return `generated/sound/tone-${String(tone).padStart(2, '0')}-${rate}.mp3`;
+}
+
+/** `label` is the two characters the film shows (its digits are drawn). */
+export function filmAsset(label: string, resolution: FilmResolutionName): string {
+  return `generated/film/bars-${label}-${resolution}.mp4`;
+}

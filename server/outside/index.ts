@@ -1,5 +1,6 @@
 import type { RouteModule } from '../http/serviceApp.ts';
 import { crmModule } from './crm.ts';
+import { embedModule } from './embed.ts';
 import { ezproxyModule } from './ezproxy.ts';
 import { linksModule } from './links.ts';
 import { oauthClientModule } from './oauthClient.ts';
@@ -14,4 +15,5 @@ export const outsideModules: readonly RouteModule[] = [
   ezproxyModule,
   crmModule,
   oauthClientModule,
+  embedModule,
 ];

@@ -12,7 +12,7 @@ import {
   test,
   withDebug,
 } from './fixtures.ts';
-import { MainScreen } from './pages/MainScreen.ts';
+import { MainScreen, type PlayerName } from './pages/MainScreen.ts';
 
 /** The build's full version, as the settings make it. */
 function buildVersion(): string {
@@ -278,6 +278,7 @@ test.describe('offline', () => {
 
 test('the players: each item on the right player with its page view, all closed by the next page swap', async ({
   page,
+  hosts,
 }) => {
   const main = new MainScreen(page);
   await main.open('about');
@@ -290,17 +291,24 @@ test('the players: each item on the right player with its page view, all closed 
     id: 'c0000000-0000-4000-8000-000000000017',
     title: 'Harbour Tour (embedded)',
     videoProvider: 'YOUTUBE',
+    viewUrl: `${hosts.outside}/embed/video/harbour-tour`,
   };
   const bare = { id: 'c0000000-0000-4000-8000-0000000000ee', title: 'No provider' };
   const audio = { id: 'c0000000-0000-4000-8000-000000000010', title: 'Voice of the Harbour 1' };
+  // The players open once their chunk is in.
+  const player = async (name: PlayerName) => (await main.players())[name];
   await channelRequest(page, 'display', 'playVideo', hosted);
-  expect((await main.players()).hostedVideoShadowboxView).toEqual({ open: true, item: hosted });
+  await expect.poll(() => player('hostedVideoShadowboxView')).toEqual({ open: true, item: hosted });
   await channelRequest(page, 'display', 'playVideo', embedded);
-  expect((await main.players()).embeddedVideoShadowboxView).toEqual({ open: true, item: embedded });
+  await expect.poll(() => player('embeddedVideoShadowboxView')).toEqual({ open: true, item: embedded });
+  expect((await player('hostedVideoShadowboxView')).open).toBe(false);
+  // Without a page address the embedded player opens nothing and says so.
   await channelRequest(page, 'display', 'playVideo', bare);
-  expect((await main.players()).embeddedVideoShadowboxView.item).toMatchObject(bare);
+  expect((await player('embeddedVideoShadowboxView')).item).toMatchObject(bare);
+  await expect(page.locator('.qy-alert.show .qy-alert-title')).toHaveText('Error');
+  await page.locator('.qy-alert.show').getByRole('button', { name: 'OK' }).click();
   await channelRequest(page, 'display', 'playAudio', audio);
-  expect((await main.players()).audioShadowboxView).toEqual({ open: true, item: audio });
+  await expect.poll(() => player('audioShadowboxView')).toEqual({ open: true, item: audio });
   const views = (await analyticsCommands(page)).filter((c) => c[0] === 'send' && c[1] === 'pageview').map((c) => c[2]);
   expect(views).toEqual(
     expect.arrayContaining([
@@ -314,6 +322,7 @@ test('the players: each item on the right player with its page view, all closed 
   await expect(main.legalNavActive).toHaveText('EULA');
   const players = await main.players();
   expect(Object.values(players).map((p) => p.open)).toEqual([false, false, false]);
+  await expect(page.locator('dialog[open], audio, video')).toHaveCount(0);
 });
 
 test.describe('failures', () => {

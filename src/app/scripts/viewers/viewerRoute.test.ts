@@ -189,8 +189,10 @@ describe('the route', () => {
     const navigate = vi.spyOn(routes, 'navigate').mockImplementation((fragment: string) => {
       order.push(`navigate ${fragment}`);
     });
-    routeChannel.reply('route:content', (_name: string, id: unknown) => {
-      order.push(`details ${String(id)} loader ${display.loaderBalance()}`);
+    // The controller reads the parameters as the router gives them, the query last.
+    routeChannel.reply('route:content', (_name: string, ...params: unknown[]) => {
+      expect(params).toEqual([ID, null]);
+      order.push(`details ${String(params[0])} loader ${display.loaderBalance()}`);
       return Promise.resolve();
     });
     display

@@ -143,7 +143,8 @@ export async function createViewer(
 
 /** Audio and video play over their details page; the route ends once the player was asked. */
 function playOverDetails(content: ContentModel, mediaId: string): Promise<unknown> {
-  const details = routeChannel.request('route:content', 'content', mediaId);
+  // As the router asks: the route's parameters, then the query (none), which the controller drops.
+  const details = routeChannel.request('route:content', 'content', mediaId, null);
   if (!details) return Promise.reject(new Error('No page shows the details of ' + mediaId));
   return details.then(() => {
     navigate('/content/' + encodeURIComponent(mediaId));

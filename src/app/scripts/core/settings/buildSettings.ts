@@ -72,6 +72,7 @@ export const settingKeys = [
   'PATRON_UI_TWITTER_SHARE_URL',
   'PATRON_UI_PINTEREST_SHARE_URL',
   'PATRON_UI_DOI_RESOLVER_URL',
+  'PATRON_UI_EMBED_HTTP_ORIGINS',
 ] as const;
 
 /** Settings that a deployment may leave out: the public services' own addresses. */
