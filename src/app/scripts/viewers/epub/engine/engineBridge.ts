@@ -32,6 +32,7 @@ interface EngineRendition {
   hooks: { content: EngineHook };
   themes: {
     fontSize(size: string): void;
+    _themes?: Record<string, unknown>;
   };
   annotations: {
     highlight(cfi: string): unknown;
@@ -65,8 +66,8 @@ interface EpubSearchMatchLike {
 
 interface EngineBook {
   ready: Promise<unknown>;
+  spine: { spineItems: EngineSection[]; hooks: { content: { hooks: unknown[] } } };
   loaded: { navigation: Promise<{ toc: { href: string; label: string }[] }> };
-  spine: { spineItems: EngineSection[] };
   path?: { directory?: string };
   locations: {
     generate(size: number): Promise<unknown>;
@@ -141,6 +142,10 @@ class BridgedRendition implements EpubRendition {
     // Enter on a focused link, which the browser turns into a click) is caught before it reaches
     // the link and answered by the link rule.
     engine.hooks.content.register((contents) => this.adoptDocument(contents));
+    // The engine's own themes would write a <style> element into every section, which the page's
+    // policy refuses; with none registered it writes nothing (its font size works on the style
+    // object, which the policy allows).
+    engine.themes._themes = {};
   }
 
   private adoptDocument(contents: EngineContents): void {
@@ -295,6 +300,12 @@ class BridgedBook implements EpubBook {
 
   constructor(private readonly engine: EngineBook) {
     this.ready = engine.ready.then(() => undefined);
+    // The engine gives each section a <base> naming its path on the app's host, which the page's
+    // policy refuses (base-uri 'none') the moment it is written. Nothing needs it: the book's
+    // resources are its own blob: addresses and the link rule reads the raw href. The hook is
+    // known by what it does, as the engine does not export it.
+    const content = engine.spine.hooks.content;
+    content.hooks = content.hooks.filter((hook) => !/createElement\(["'`]base["'`]\)/.test(String(hook)));
   }
 
   engineSections(): EngineSection[] {
