@@ -110,6 +110,13 @@ export class EpubScreen {
     await expect(this.page.locator('.tooltip')).toHaveCount(0);
   }
 
+  /** A tap where an element of the book is drawn: it lands on the overlay, as a patron's does. */
+  async tap(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('The element is not drawn');
+    await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
   /** A click at a share of the reading area's width, at its middle height. */
   async clickAt(share: number): Promise<void> {
     const box = await this.region.boundingBox();

@@ -31,10 +31,13 @@ import { ScrubBarView } from '../../scrubbar/ScrubBarView.ts';
 import { loadGestures } from '../../surface/gestures.ts';
 import { MediaUsageModel, sendMediaUsage } from '../../usage/MediaUsageModel.ts';
 import { EpubBookmarkCollection, epubBookmarksPath } from '../bookmarks/EpubBookmarkModel.ts';
+import { EpubBookmarksPaneView } from '../bookmarks/EpubBookmarksPaneView.ts';
+import { EpubSearchPaneView } from '../search/EpubSearchPaneView.ts';
+import { EpubNotesPaneView } from '../notes/EpubNotesPaneView.ts';
 import { EpubControlsView, cfisOf } from '../controls/EpubControlsView.ts';
 import { openEpubBook } from '../engine/index.ts';
 import type { EpubBook, EpubLinkTarget, EpubLocation, EpubRendition, OpenEpubBook } from '../engine/epubEngine.ts';
-import { epubNightTheme, isAnyCfiInView } from '../epubLocations.ts';
+import { bookmarkLocationForRendition, epubNightTheme, isAnyCfiInView } from '../epubLocations.ts';
 import {
   FONT_SIZE_START,
   getThemeFromLocalStorage,
@@ -148,6 +151,9 @@ export class EpubViewerView extends BaseViewerView {
   rendition: EpubRendition | undefined;
   controlsView: EpubControlsView | undefined;
   contentsPaneView: ViewerContentsPaneView | undefined;
+  searchPaneView: EpubSearchPaneView | undefined;
+  bookmarksPaneView: EpubBookmarksPaneView | undefined;
+  declare notesPaneView: EpubNotesPaneView | undefined;
   readonly scrubBarModel = new PlainModel<{ pageSequence: number }>({ pageSequence: 0 });
   scrubBarView: ScrubBarView | undefined;
   private readonly openBook: OpenEpubBook;
@@ -436,6 +442,9 @@ export class EpubViewerView extends BaseViewerView {
     rendition.on('keyup', (event) => this.handleKeyup(event));
     this.initControls(rendition);
     this.initContentsPane(book);
+    this.initSearchPane(book, rendition);
+    this.initBookmarksPane(book, rendition);
+    this.initNotesPane(book, rendition);
     this.initScrubBar();
     trackingChannel().trigger('content:open', {
       mediaId: String(this.contentModel.id),
@@ -532,6 +541,52 @@ export class EpubViewerView extends BaseViewerView {
       },
       (error: unknown) => log.warn('The book has no contents: %O', error),
     );
+  }
+
+  initSearchPane(book: EpubBook, rendition: EpubRendition): void {
+    const pane = this.addSubView(new EpubSearchPaneView({ mediaId: this.mediaId(), book, rendition }));
+    this.searchPaneView = pane;
+    this.listenTo(pane, 'goSearchResultPage', (result: { get(name: string): unknown }) =>
+      this.display(String(result.get('cfi'))),
+    );
+    this.listenTo(pane, 'toggleSearchPane', () => this.onClickSearchPaneLink());
+    const region = this.element('searchPane');
+    if (region) pane.attachTo(region).render();
+  }
+
+  initBookmarksPane(book: EpubBook, rendition: EpubRendition): void {
+    if (!this.bookmarkCollection) return;
+    const pane = this.addSubView(
+      new EpubBookmarksPaneView({ model: this.model, collection: this.bookmarkCollection, book, rendition }),
+    );
+    this.bookmarksPaneView = pane;
+    this.listenTo(pane, 'goBookmarkPage', (bookmark: { get(name: string): unknown }) =>
+      this.display(String(bookmark.get('cfi'))),
+    );
+    this.listenTo(pane, 'paneLock', (event: unknown) => this.onClickPaneLock(event as Event));
+    this.listenTo(pane, 'toggleBookmarksPane', () => this.onClickBookmarksPaneLink());
+    const region = this.element('bookmarksPane');
+    if (region) pane.attachTo(region).render();
+  }
+
+  initNotesPane(book: EpubBook, rendition: EpubRendition): void {
+    if (!this.noteCollection) return;
+    const pane = this.addSubView(
+      new EpubNotesPaneView({
+        model: this.model,
+        collection: this.noteCollection,
+        book,
+        rendition,
+        contentModel: this.contentModel,
+      }),
+    );
+    this.notesPaneView = pane;
+    this.listenTo(pane, 'goNotePage', (note: { get(name: string): unknown }) => this.display(String(note.get('cfi'))));
+    this.listenTo(pane, 'paneLock', (event: unknown) => this.onClickPaneLock(event as Event));
+    this.listenTo(pane, 'toggleNotesPane', () => this.onClickNotesPaneLink());
+    this.listenTo(this, 'notesPaneHidden', () => pane.reset());
+    const region = this.element('notesPane');
+    if (region) pane.attachTo(region).render();
   }
 
   private initScrubBar(): void {
@@ -804,8 +859,13 @@ export class EpubViewerView extends BaseViewerView {
       showSignInModal();
       return;
     }
-    await Promise.resolve();
-    this.updateBookmarkBtnHighlightStateForCurrentPage();
+    const pane = this.bookmarksPaneView;
+    if (!pane || !this.rendition || !this.book) return;
+    const saved = await pane.createBookmark(await bookmarkLocationForRendition(this.rendition, this.book));
+    if (!saved) {
+      this.updateBookmarkBtnHighlightStateForCurrentPage();
+      this.controlsView?.updateBookmarkBtnHighlightStateForCurrentPage();
+    }
   }
 
   // Connectivity and the bookshelf.
