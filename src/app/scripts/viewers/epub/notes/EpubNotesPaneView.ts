@@ -263,7 +263,7 @@ export class EpubNotesPaneView extends BaseView<Backbone.Model> {
 
   createNoteFormView(note?: NoteModel): EpubNoteFormView {
     const form = new EpubNoteFormView({
-      collection: this.collection as unknown as Backbone.Collection<NoteModel>,
+      collection: this.collection,
       model: note ?? new NoteModel({ mediaId: String(this.model.get('mediaId')) }),
       book: this.book,
       rendition: this.rendition,
