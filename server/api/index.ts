@@ -12,6 +12,7 @@ import { lineageModule } from './lineage.ts';
 import { mediaModule } from './media.ts';
 import { modulesModule } from './modules.ts';
 import { notesModule } from './notes.ts';
+import { epubBookmarksModule } from './epubBookmarks.ts';
 import { pageBookmarksModule } from './pageBookmarks.ts';
 import { pageSearchModule } from './pageSearch.ts';
 import { patronDataModule } from './patronData.ts';
@@ -38,6 +39,7 @@ export const apiModules: readonly RouteModule[] = [
   modulesModule,
   patronDataModule,
   pageBookmarksModule,
+  epubBookmarksModule,
   readingModule,
   searchModule,
   pageSearchModule,

@@ -117,6 +117,39 @@ describe('page bookmarks', () => {
   });
 });
 
+describe('EPUB bookmarks', () => {
+  const RIVERS = contentId('01');
+  const listPath = (user: string) => `/users/${user}/epubbookmarks/${RIVERS}?org-id=org-riverton`;
+
+  it("lists alice's two bookmarks of 01, adds one with an id and a date, deletes it, and keeps others out", async () => {
+    const alice = await client.mint({ username: 'alice' });
+    const dana = await client.mint({ username: 'dana' });
+    const seeded = JSON.parse((await send('GET', listPath('u-alice'), alice)).text) as Record<string, unknown>[];
+    expect(seeded.map((bookmark) => [bookmark['cfi'], bookmark['context']])).toEqual([
+      ['epubcfi(/6/4!/4/2/4/1:0)', 'In the lowlands the river slows and bends, cutting the...'],
+      ['epubcfi(/6/8!/4/2/6/1:0)', 'On the last post of the harbour wall a kingfisher...'],
+    ]);
+
+    const added = await send('POST', listPath('u-alice'), alice, {
+      cfi: 'epubcfi(/6/6!/4/2/4/1:0)',
+      context: '',
+      mediaId: RIVERS,
+    });
+    const record = JSON.parse(added.text) as Record<string, unknown>;
+    expect(added.status).toBe(200);
+    expect(record).toMatchObject({ cfi: 'epubcfi(/6/6!/4/2/4/1:0)', context: '', mediaId: RIVERS });
+    expect(typeof record['id']).toBe('string');
+    expect(Number.isNaN(Date.parse(String(record['dateAdded'])))).toBe(false);
+
+    const one = (id: unknown) => `/users/u-alice/epubbookmarks/${RIVERS}/${String(id)}?org-id=org-riverton`;
+    expect((await send('DELETE', one(record['id']), alice)).status).toBe(204);
+    expect((await send('DELETE', one(record['id']), alice)).status).toBe(404);
+    expect((await send('GET', listPath('u-alice'), dana)).status).toBe(403);
+    expect((await send('POST', listPath('u-alice'), dana, { cfi: 'epubcfi(/6/2)' })).status).toBe(403);
+    expect((await send('POST', listPath('u-alice'), alice, { context: 'no place' })).status).toBe(400);
+  });
+});
+
 describe('notes', () => {
   it("lists alice's notes of 04 in two lists: the one on the item, and those on pages 1 and 4", async () => {
     const alice = await client.mint({ username: 'alice' });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { isValidSegment } from '../http/segments.ts';
-import { HOSTILE_IDS, HOSTILE_PAGE_BOOK_ID } from './hostile.ts';
+import { HOSTILE_EPUB_ID, HOSTILE_IDS, HOSTILE_PAGE_BOOK_ID } from './hostile.ts';
 import {
   findAnthology,
   findContent,
@@ -39,9 +39,9 @@ describe('sample catalogue ids', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
-  it('gives every content item a UUID-shaped id, except the two hostile ids', () => {
+  it('gives every content item a UUID-shaped id, except the hostile ids', () => {
     const malformed = [...catalogue.content.keys()].filter((id) => !isValidSegment(id, 'contentId'));
-    expect(malformed).toEqual([HOSTILE_IDS.content, HOSTILE_PAGE_BOOK_ID]);
+    expect(malformed).toEqual([HOSTILE_IDS.content, HOSTILE_PAGE_BOOK_ID, HOSTILE_EPUB_ID]);
   });
 
   it('resolves every member of every container', () => {
@@ -143,8 +143,9 @@ describe('sample catalogue shapes', () => {
 });
 
 describe('file URLs', () => {
+  // A hostile id names no path, so such an item's files are stored under a plain id of their own.
   const itemUrls = (entry: MediaEntry) => {
-    if (entry.kind !== 'content') return [];
+    if (entry.kind !== 'content' || !isValidSegment(entry.record.id, 'contentId')) return [];
     const record = entry.record;
     return [
       record.pdfUrl,

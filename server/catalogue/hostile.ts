@@ -53,6 +53,10 @@ export const HOSTILE_COMPOUND_CHAPTER_ID = 'c0000000-0000-4000-8000-0000000000f6
 export const HOSTILE_PAGE_BOOK_ID = 'c0000000-0000-4000-8000-0000000000f4/../%2F?x=1#y';
 const HOSTILE_PAGE_BOOK_FILES = 'c0000000-0000-4000-8000-0000000000f7';
 
+/** An EPUB item whose id would reach other paths unencoded; its file (hostile.epub) is stored under a plain id. */
+export const HOSTILE_EPUB_ID = 'c0000000-0000-4000-8000-0000000000f8/../%2F?x=1#y';
+const HOSTILE_EPUB_FILES = 'c0000000-0000-4000-8000-0000000000f9';
+
 export interface HostileMedia {
   content: ContentEntry[];
   curations: CurationEntry[];
@@ -194,6 +198,24 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
       purchaseLink: { url: HOSTILE_LINKS.script, title: HOSTILE_TEXT.attribute },
     },
   };
+  const epub: ContentEntry = {
+    kind: 'content',
+    handle: 'hostile-epub',
+    access: [HOSTILE_ORG],
+    optimizedPdf: false,
+    record: {
+      id: HOSTILE_EPUB_ID,
+      mediaType: 'content',
+      type: 'BOOK',
+      mimeType: 'application/epub+zip',
+      title: HOSTILE_TEXT.markup,
+      subtitle: HOSTILE_TEXT.attribute,
+      ocr: true,
+      thumbnailUrl: HOSTILE_IMAGE_URL.css,
+      epubFileUrl: urls.itemFile(HOSTILE_EPUB_FILES, 'book.epub', 'hostile.epub'),
+      purchaseLink: { url: HOSTILE_LINKS.script, title: HOSTILE_TEXT.attribute },
+    },
+  };
   const anthology: AnthologyEntry = {
     kind: 'anthology',
     // Old links name it by a plain id; the answer's own id is the hostile one the client forwards to.
@@ -287,7 +309,7 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
     },
   };
   return {
-    content: [book, image, chapter, compound, compoundChapter, pageBook, ...playables],
+    content: [book, image, chapter, compound, compoundChapter, pageBook, epub, ...playables],
     curations: [curation],
     anthologies: [anthology],
     collections: [collection],

@@ -81,12 +81,13 @@ export function loadCatalogue(seed: CatalogueSeed): Catalogue {
 }
 
 /**
- * A page-image book held under exactly this id, which is only a key here: the hostile one's holds
- * "/" and "..", which the id checks of the routes refuse.
+ * A page-image or EPUB book held under exactly this id, which is only a key here: the hostile ones'
+ * hold "/" and "..", which the id checks of the routes refuse.
  */
 export function findPageBookByExactId(catalogue: Catalogue, id: string): ContentEntry | undefined {
   const entry = catalogue.content.get(id);
-  return entry?.pages === undefined ? undefined : entry;
+  if (entry === undefined) return undefined;
+  return entry.pages !== undefined || entry.record.mimeType === 'application/epub+zip' ? entry : undefined;
 }
 
 /** A content item by id or by the legacy id of old "content/acid/{id}" links. */

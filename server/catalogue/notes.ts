@@ -1,4 +1,5 @@
 import { contentId } from './builders.ts';
+import { RIVERS_CFIS } from './riversPlaces.ts';
 
 /** A note as the library service stores it; the client derives its display fields itself. */
 export interface NoteRecord {
@@ -71,8 +72,8 @@ export function buildNotes(): NoteStore {
             title: 'Weirs',
             text: 'Every town built a weir.',
             dateAdded: '2021-06-01T10:00:00Z',
-            cfi: 'epubcfi(/6/6!/4/4/1:0)',
-            context: 'Towns grew where the fall of the river could turn a wheel',
+            cfi: RIVERS_CFIS.weirsNote,
+            context: 'The weirs held back silt as well as water, and...',
           },
           {
             id: 'n-103',
@@ -80,8 +81,8 @@ export function buildNotes(): NoteStore {
             title: 'Kingfisher',
             text: 'Look for it at the bog.',
             dateAdded: '2021-02-01T10:00:00Z',
-            cfi: 'epubcfi(/6/2!/4/6/1:10)',
-            context: 'Watch the alders at the edge of the bog',
+            cfi: RIVERS_CFIS.kingfisherNote,
+            context: 'Watch the alders at the edge of the bog: a...',
           },
         ],
       ],

@@ -1,3 +1,4 @@
+import { RIVERS_CFIS } from './riversPlaces.ts';
 import { contentId, familyId } from './builders.ts';
 import { HOSTILE_CONTENT_ID, HOSTILE_CURATOR_ID, HOSTILE_IDS, HOSTILE_PAGE_BOOK_ID } from './hostile.ts';
 
@@ -20,7 +21,7 @@ export function buildPositions(): Map<string, Map<string, StoredPosition>> {
       'u-alice',
       new Map<string, StoredPosition>([
         [contentId('04'), { offset: 41, lastUpdate: '2024-05-01T10:00:00Z' }],
-        [contentId('01'), { offset: 'epubcfi(/6/4!/4/2/1:0)', lastUpdate: '2024-05-01T10:00:00Z' }],
+        [contentId('01'), { offset: RIVERS_CFIS.position, lastUpdate: '2024-05-01T10:00:00Z' }],
       ]),
     ],
   ]);
@@ -105,7 +106,10 @@ export interface StoredEpubBookmark {
   dateAdded: string;
 }
 
-/** Profile user id → media id → EPUB bookmarks, oldest first. Alice's 01 has two. */
+/**
+ * Profile user id → media id → EPUB bookmarks, in the order they were made. Alice's 01 has two,
+ * in sections 2 and 4, the later place made first, each with the excerpt the reader takes there.
+ */
 export function buildEpubBookmarks(): Map<string, Map<string, StoredEpubBookmark[]>> {
   const rivers = contentId('01');
   return new Map([
@@ -117,17 +121,17 @@ export function buildEpubBookmarks(): Map<string, Map<string, StoredEpubBookmark
           [
             {
               id: 'eb-1',
-              cfi: 'epubcfi(/6/4!/4/2/1:0)',
-              context: 'The river bends…',
+              cfi: RIVERS_CFIS.courseBookmark,
+              context: 'In the lowlands the river slows and bends, cutting the...',
               mediaId: rivers,
-              dateAdded: '2021-06-01T10:00:00Z',
+              dateAdded: '2021-06-03T18:30:00Z',
             },
             {
               id: 'eb-2',
-              cfi: 'epubcfi(/6/8!/4/2/1:0)',
-              context: 'Where the kingfisher waits…',
+              cfi: RIVERS_CFIS.estuaryBookmark,
+              context: 'On the last post of the harbour wall a kingfisher...',
               mediaId: rivers,
-              dateAdded: '2021-06-03T18:30:00Z',
+              dateAdded: '2021-06-01T10:00:00Z',
             },
           ],
         ],

@@ -1,4 +1,4 @@
-import { RIVERS, RIVERS_FR, buildEpub } from './epub.ts';
+import { HOSTILE_EPUB, RIVERS, RIVERS_FR, buildEpub, longBook } from './epub.ts';
 import {
   badgePng,
   categoryIconPng,
@@ -36,6 +36,8 @@ const optimized = { optimized: true };
 const FIXED: Readonly<Record<string, AssetGenerator>> = {
   'rivers.epub': () => buildEpub(RIVERS),
   'rivers-fr.epub': () => buildEpub(RIVERS_FR),
+  'hostile.epub': () => buildEpub(HOSTILE_EPUB),
+  'long.epub': () => buildEpub(longBook()),
   'lighthouse.pdf': () => textPdf(LIGHTHOUSE, plain),
   'lighthouse_optimized.pdf': () => textPdf(LIGHTHOUSE, optimized),
   'ledger-scanned.pdf': () => scannedPdf(LEDGER.title, LEDGER.pages, plain),

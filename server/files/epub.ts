@@ -15,6 +15,14 @@ export interface EpubBook {
   language: string;
   author: string;
   sections: Section[];
+  /** Raw XHTML put into every section's head (the hostile book's scripts). */
+  head?: string;
+  /** Raw XHTML put at the start of every section's body, before its heading. */
+  bodyStart?: string;
+  /** Top-level navigation entries after the sections' own, as given (label as text). */
+  extraNavEntries?: { href: string; label: string }[];
+  /** Navigation labels of the sections, when they differ from the headings (as text). */
+  navLabels?: string[];
 }
 
 // Zip entries carry a date in local time; midnight of a fixed local date writes the same bytes on
@@ -26,12 +34,12 @@ const escape = (text: string) =>
 
 const sectionFile = (index: number) => `section-${index + 1}.xhtml`;
 
-function xhtml(language: string, title: string, body: string, extraNamespace = ''): string {
+function xhtml(language: string, title: string, body: string, extraNamespace = '', head = ''): string {
   return (
     `<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE html>\n` +
     `<html xmlns="http://www.w3.org/1999/xhtml"${extraNamespace} xml:lang="${language}" lang="${language}">\n` +
     `<head><meta charset="UTF-8"/><title>${escape(title)}</title>` +
-    `<link rel="stylesheet" type="text/css" href="style.css"/></head>\n<body>\n${body}\n</body>\n</html>\n`
+    `<link rel="stylesheet" type="text/css" href="style.css"/>${head}</head>\n<body>\n${body}\n</body>\n</html>\n`
   );
 }
 
@@ -39,14 +47,14 @@ function sectionDocument(book: EpubBook, section: Section, index: number): strin
   const parts = section.parts.map((part) => `<h2 id="${part.id}">${escape(part.title)}</h2>`);
   const paragraphs = section.paragraphs.map((paragraph) => `<p>${paragraph}</p>`);
   // Sub-headings go between the paragraphs so that each nested navigation entry has a target.
-  const body: string[] = [`<section id="s${index + 1}"><h1>${escape(section.title)}</h1>`];
+  const body: string[] = [`${book.bodyStart ?? ''}<section id="s${index + 1}"><h1>${escape(section.title)}</h1>`];
   paragraphs.forEach((paragraph, position) => {
     body.push(paragraph);
     const part = parts[position];
     if (part !== undefined) body.push(part);
   });
   body.push('</section>');
-  return xhtml(book.language, section.title, body.join('\n'));
+  return xhtml(book.language, section.title, body.join('\n'), '', book.head);
 }
 
 function navDocument(book: EpubBook): string {
@@ -55,8 +63,11 @@ function navDocument(book: EpubBook): string {
     const nested = section.parts.length
       ? `\n<ol>${section.parts.map((part) => `<li><a href="${file}#${part.id}">${escape(part.title)}</a></li>`).join('')}</ol>\n`
       : '';
-    return `<li><a href="${file}">${escape(section.title)}</a>${nested}</li>`;
+    return `<li><a href="${file}">${escape(book.navLabels?.[index] ?? section.title)}</a>${nested}</li>`;
   });
+  for (const extra of book.extraNavEntries ?? []) {
+    entries.push(`<li><a href="${escape(extra.href)}">${escape(extra.label)}</a></li>`);
+  }
   const body = `<nav epub:type="toc" id="toc"><h1>${escape(book.title)}</h1>\n<ol>\n${entries.join('\n')}\n</ol>\n</nav>`;
   return xhtml(book.language, book.title, body, ' xmlns:epub="http://www.idpf.org/2007/ops"');
 }
@@ -206,6 +217,84 @@ export const RIVERS_FR: EpubBook = {
       paragraphs: [
         'À l’estuaire, l’eau douce glisse sur la marée salée et la rivière perd son nom parmi les bancs de sable.',
         'Le dernier saumon de la saison passe sous le pont du port à la marée haute.',
+      ],
+    },
+  ],
+};
+
+const LONG_WORDS =
+  'river stream current bank reed willow alder heron otter salmon trout gravel pool riffle ford bridge mill weir lock barge tide estuary marsh meadow valley'.split(
+    ' ',
+  );
+
+/**
+ * A long book for the reader's benchmark: 60 sections of about 25 000 characters of prose each
+ * (1.5 MB of text), from a fixed sequence so that every build writes the same bytes.
+ */
+export function longBook(sectionCount = 60, paragraphsPerSection = 40): EpubBook {
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed;
+  };
+  const sentence = () => {
+    const words = Array.from({ length: 8 + (next() % 10) }, () => LONG_WORDS[next() % LONG_WORDS.length] ?? 'river');
+    const text = words.join(' ');
+    return text.charAt(0).toUpperCase() + text.slice(1) + '.';
+  };
+  const paragraph = () => Array.from({ length: 7 }, sentence).join(' ');
+  return {
+    identifier: 'urn:uuid:c0000000-0000-4000-8000-0000000000aa',
+    title: 'The Long River',
+    language: 'en',
+    author: 'Ada Lind',
+    sections: Array.from({ length: sectionCount }, (_unused, index) => ({
+      title: `Reach ${index + 1}`,
+      parts: [],
+      paragraphs: Array.from({ length: paragraphsPerSection }, paragraph),
+    })),
+  };
+}
+
+/** The hostile markup, as text of the book (escaped where it is put into the document). */
+export const HOSTILE_BOOK_TEXT =
+  'Tides <img src=x onerror="window.__pwned=1"> and "><svg onload=window.__pwned=1> where the kingfisher waits';
+
+/** An address outside the page's policy: the reader must never ask for it. */
+export const HOSTILE_OUTSIDE_IMAGE = 'https://outside.invalid/pixel.png';
+
+/**
+ * A book that tries to break out: scripts in head and body, event-handler attributes, links to
+ * script, data and mail addresses and one climbing out of the book, an image from outside, and
+ * navigation labels holding markup (as text) with one entry leading to a script address.
+ */
+export const HOSTILE_EPUB: EpubBook = {
+  identifier: 'urn:uuid:c0000000-0000-4000-8000-0000000000ee',
+  title: 'Tides of Mischief',
+  language: 'en',
+  author: 'Mallory',
+  head: '<script>window.__pwned=1;parent.__pwned=1;</script>',
+  bodyStart: '<script>window.__pwned=1;parent.__pwned=1;</script>',
+  navLabels: [HOSTILE_BOOK_TEXT, 'Links'],
+  extraNavEntries: [{ href: 'javascript:parent.__pwned=1', label: 'Run <b>this</b>' }],
+  sections: [
+    {
+      title: 'Opening',
+      parts: [],
+      paragraphs: [
+        escape(HOSTILE_BOOK_TEXT),
+        '<img src="x" alt="" onerror="parent.__pwned=1"/> <svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" onload="parent.__pwned=1"><rect width="10" height="10"/></svg>',
+        `<img src="${HOSTILE_OUTSIDE_IMAGE}" alt="outside"/>`,
+      ],
+    },
+    {
+      title: 'Links',
+      parts: [],
+      paragraphs: [
+        '<a href="javascript:parent.__pwned=1">script link</a>',
+        '<a href="data:text/html,&lt;script&gt;parent.__pwned=1&lt;/script&gt;">data link</a>',
+        '<a href="mailto:a@b.test?bcc=c@d.test">mail link</a>',
+        '<a href="../../../../ext/api/users/u-alice/favorites">climbing link</a>',
       ],
     },
   ],

@@ -151,8 +151,13 @@ export function crashReports(page: Page): Promise<CrashReport[]> {
   );
 }
 
-/** Fails the test with the list of WCAG 2.2 A/AA violations on the page as it is now. */
-export async function expectAccessible(page: Page): Promise<void> {
+/**
+ * Fails the test with the list of WCAG 2.2 A/AA violations on the page as it is now. `frames: false`
+ * leaves out the content of frames, for the EPUB reader's book frame: it runs no script, so axe
+ * cannot run inside it, and the book's markup is the publisher's (the frame element itself, its
+ * name included, is still checked).
+ */
+export async function expectAccessible(page: Page, { frames = true }: { frames?: boolean } = {}): Promise<void> {
   // Colour contrast read mid-fade is a figure of the machine's speed, not of the page: let finite
   // transitions end first (a spinner's endless animation never does, so it does not count), then
   // the scripted effects, which rewrite inline styles on every frame while they run.
@@ -185,9 +190,8 @@ export async function expectAccessible(page: Page): Promise<void> {
         const limit = setTimeout(done, 5000);
       }),
   );
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  const results = await (frames ? builder : builder.setLegacyMode(true).options({ iframes: false })).analyze();
   const summary = results.violations.map(
     (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
   );

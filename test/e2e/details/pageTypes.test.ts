@@ -164,6 +164,8 @@ test('"READ THIS" reports the click and opens the viewer address; the play butto
   await details.header.getByRole('link', { name: 'READ THIS' }).click();
   await expect(page).toHaveURL(new RegExp(`#/?viewer/${contentId('01')}$`));
   expect(await channelEvents(page, 'tracking')).toHaveLength(1);
+  // The reader opens now; the next page is asked for once it is on screen.
+  await expect(page.locator('.qy-epub-viewer .viewer-titlebar')).toHaveText('Rivers of the North');
 
   const players = new ListingScreen(page);
   for (const [nn, name] of [

@@ -33,7 +33,7 @@ function notBuiltYet(kind: ScreenKind): ScreenLoader {
  * route on the error page; each reader replaces its entry here.
  */
 const screenLoaders: Record<ScreenKind, ScreenLoader> = {
-  epub: notBuiltYet('epub'),
+  epub: () => import('../epub/screen/EpubViewerView.ts').then((module) => module.createEpubViewer),
   pdf: notBuiltYet('pdf'),
   imageBook: () => import('../imagebook/screen/ImageBookViewerView.ts').then((module) => module.createImageBookViewer),
   image: notBuiltYet('image'),

@@ -1,0 +1,388 @@
+import type {
+  EpubBook,
+  EpubLinkTarget,
+  EpubLocation,
+  EpubRendition,
+  EpubRenditionEvents,
+  EpubSection,
+  EpubSpread,
+  EpubThemeRules,
+  OpenEpubBook,
+} from './epubEngine.ts';
+import { resolveBookLink } from './linkRule.ts';
+
+// The part of the epubjs interface the reader uses, as both epubjs and its TypeScript rewrite
+// offer it. Typed here once, at the library's edge.
+interface EngineContents {
+  document: Document;
+  window: Window & typeof globalThis;
+  sectionIndex: number;
+}
+
+interface EngineLocation {
+  start: { cfi: string };
+  end: { cfi: string };
+}
+
+interface EngineHook {
+  register(task: (contents: EngineContents) => unknown): void;
+}
+
+interface EngineRendition {
+  hooks: { content: EngineHook };
+  themes: {
+    fontSize(size: string): void;
+    _themes?: Record<string, unknown>;
+  };
+  annotations: {
+    highlight(cfi: string): unknown;
+    remove(cfi: string, type: string): void;
+  };
+  location?: EngineLocation;
+  display(target?: string): Promise<unknown>;
+  prev(): Promise<unknown>;
+  next(): Promise<unknown>;
+  resize(width?: string, height?: string): void;
+  spread(mode: string): void;
+  clear(): void;
+  getContents(): EngineContents[] | EngineContents;
+  on(event: string, listener: (...args: never[]) => void): void;
+  destroy(): void;
+}
+
+interface EngineSection {
+  href: string;
+  canonical?: string;
+  url?: string;
+  load(request: unknown): Promise<unknown>;
+  find(text: string): EpubSearchMatchLike[];
+  unload(): void;
+}
+
+interface EpubSearchMatchLike {
+  cfi: string;
+  excerpt: string;
+}
+
+interface EngineBook {
+  ready: Promise<unknown>;
+  spine: { spineItems: EngineSection[]; hooks: { content: { hooks: unknown[] } } };
+  loaded: { navigation: Promise<{ toc: { href: string; label: string }[] }> };
+  path?: { directory?: string };
+  locations: {
+    generate(size: number): Promise<unknown>;
+    percentageFromCfi(cfi: string): number | null;
+    cfiFromPercentage(fraction: number): string | number;
+  };
+  load: (...args: never[]) => unknown;
+  renderTo(element: HTMLElement, options: Record<string, unknown>): EngineRendition;
+  getRange(cfi: string): Promise<Range | undefined | null>;
+  destroy(): void;
+}
+
+export type EngineFactory = (input: ArrayBuffer) => unknown;
+
+type Listeners = { [E in keyof EpubRenditionEvents]: Set<EpubRenditionEvents[E]> };
+
+function sectionPath(section: EngineSection): string {
+  return (section.canonical ?? section.url ?? section.href).replace(/^\/+/, '');
+}
+
+function anchorOf(element: Element | null): Element | undefined {
+  if (!element) return undefined;
+  const isLink = (node: Element | null) => node?.localName === 'a' && node.namespaceURI !== null;
+  if (isLink(element)) return element;
+  if (isLink(element.parentElement)) return element.parentElement ?? undefined;
+  return undefined;
+}
+
+/** Rule sets as style sheet text; values keep their own "!important". */
+export function themeCss(rules: EpubThemeRules): string {
+  return Object.entries(rules)
+    .map(([selector, declarations]) => {
+      const body = Object.entries(declarations)
+        .map(([property, value]) => `${property}: ${value};`)
+        .join(' ');
+      return `${selector} { ${body} }`;
+    })
+    .join('\n');
+}
+
+function linkHref(anchor: Element): string {
+  return anchor.getAttribute('href') ?? anchor.getAttributeNS('http://www.w3.org/1999/xlink', 'href') ?? '';
+}
+
+class BridgedRendition implements EpubRendition {
+  private readonly listeners: Listeners = {
+    rendered: new Set(),
+    relocated: new Set(),
+    link: new Set(),
+    keyup: new Set(),
+  };
+  private latest?: EpubLocation;
+  private readonly sectionDocuments = new Map<Document, EngineSection>();
+  private readonly themes = new Map<string, string>();
+  private defaultCss = '';
+  private selected = 'default';
+  /** Per rendered document: the default rules beneath, the selected theme's above. */
+  private readonly themeSheets = new Map<Document, [CSSStyleSheet, CSSStyleSheet]>();
+
+  constructor(
+    private readonly engine: EngineRendition,
+    private readonly book: BridgedBook,
+    private readonly element: HTMLElement,
+  ) {
+    engine.on('rendered', () => this.listeners.rendered.forEach((listener) => listener()));
+    engine.on('relocated', (location: EngineLocation) => {
+      this.latest = { start: location.start.cfi, end: location.end.cfi };
+      const latest = this.latest;
+      this.listeners.relocated.forEach((listener) => listener(latest));
+    });
+    // The engine's own link handling is overruled here: every activation of a link (a click, or
+    // Enter on a focused link, which the browser turns into a click) is caught before it reaches
+    // the link and answered by the link rule.
+    engine.hooks.content.register((contents) => this.adoptDocument(contents));
+    // The engine's own themes would write a <style> element into every section, which the page's
+    // policy refuses; with none registered it writes nothing (its font size works on the style
+    // object, which the policy allows).
+    engine.themes._themes = {};
+  }
+
+  private adoptDocument(contents: EngineContents): void {
+    const section = this.book.engineSections()[contents.sectionIndex];
+    if (section) this.sectionDocuments.set(contents.document, section);
+    this.adoptThemeSheets(contents);
+    contents.document.addEventListener(
+      'click',
+      (event) => {
+        const anchor = (event.target as Element | null)?.closest?.('a');
+        if (!anchor) return;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        this.followLink(anchor);
+      },
+      true,
+    );
+    contents.document.addEventListener('keyup', (event) => this.listeners.keyup.forEach((listener) => listener(event)));
+  }
+
+  display(target?: string): Promise<void> {
+    return this.engine.display(target).then(() => undefined);
+  }
+
+  prev(): Promise<void> {
+    return this.engine.prev().then(() => undefined);
+  }
+
+  next(): Promise<void> {
+    return this.engine.next().then(() => undefined);
+  }
+
+  resize(): void {
+    this.engine.resize('100%', '100%');
+  }
+
+  spread(mode: 'none' | 'auto'): void {
+    this.engine.spread(mode);
+  }
+
+  clear(): void {
+    this.engine.clear();
+  }
+
+  currentLocation(): EpubLocation | undefined {
+    if (this.latest) return this.latest;
+    const location = this.engine.location;
+    return location ? { start: location.start.cfi, end: location.end.cfi } : undefined;
+  }
+
+  // Themes go into each rendered document as constructed style sheets, which the page's policy
+  // (no inline styles) allows; the engine's own themes write <style> elements, which it blocks.
+  private adoptThemeSheets(contents: EngineContents): void {
+    const { document } = contents;
+    const FrameSheet = contents.window.CSSStyleSheet;
+    const sheets: [CSSStyleSheet, CSSStyleSheet] = [new FrameSheet(), new FrameSheet()];
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, ...sheets];
+    this.themeSheets.set(document, sheets);
+    this.writeThemeSheets();
+  }
+
+  private writeThemeSheets(): void {
+    const themeCss = this.themes.get(this.selected) ?? '';
+    for (const [document, [beneath, above]] of this.themeSheets) {
+      if (!document.defaultView) {
+        this.themeSheets.delete(document);
+        continue;
+      }
+      beneath.replaceSync(this.defaultCss);
+      above.replaceSync(themeCss);
+    }
+  }
+
+  setDefaultTheme(rules: EpubThemeRules): void {
+    this.defaultCss = themeCss(rules);
+    this.writeThemeSheets();
+  }
+
+  registerTheme(name: string, rules: EpubThemeRules): void {
+    this.themes.set(name, themeCss(rules));
+    if (name === this.selected) this.writeThemeSheets();
+  }
+
+  selectTheme(name: string): void {
+    this.selected = name;
+    this.writeThemeSheets();
+  }
+
+  fontSize(size: string): void {
+    this.engine.themes.fontSize(size);
+  }
+
+  highlight(cfi: string): void {
+    this.engine.annotations.highlight(cfi);
+  }
+
+  removeHighlight(cfi: string): void {
+    this.engine.annotations.remove(cfi, 'highlight');
+  }
+
+  private contentsList(): EngineContents[] {
+    const contents = this.engine.getContents();
+    return Array.isArray(contents) ? contents : [contents];
+  }
+
+  linkAt(clientX: number, clientY: number): Element | undefined {
+    for (const { document } of this.contentsList()) {
+      const frame = document.defaultView?.frameElement;
+      if (!frame) continue;
+      // The frame's box already moves with the column scroll of its container.
+      const box = frame.getBoundingClientRect();
+      if (clientX < box.left || clientX > box.right || clientY < box.top || clientY > box.bottom) continue;
+      const anchor = anchorOf(document.elementFromPoint(clientX - box.left, clientY - box.top));
+      if (anchor) return anchor;
+    }
+    return undefined;
+  }
+
+  followLink(anchor: Element): EpubLinkTarget {
+    const section = this.sectionDocuments.get(anchor.ownerDocument);
+    const target: EpubLinkTarget = section
+      ? resolveBookLink(linkHref(anchor), sectionPath(section), (path) => this.book.sectionHref(path))
+      : { kind: 'none' };
+    this.listeners.link.forEach((listener) => listener(target));
+    return target;
+  }
+
+  on<E extends keyof EpubRenditionEvents>(event: E, listener: EpubRenditionEvents[E]): void {
+    (this.listeners[event] as Set<EpubRenditionEvents[E]>).add(listener);
+  }
+
+  off<E extends keyof EpubRenditionEvents>(event: E, listener: EpubRenditionEvents[E]): void {
+    (this.listeners[event] as Set<EpubRenditionEvents[E]>).delete(listener);
+  }
+
+  frames(): HTMLIFrameElement[] {
+    return [...this.element.querySelectorAll('iframe')];
+  }
+
+  destroy(): void {
+    for (const set of Object.values(this.listeners)) set.clear();
+    this.sectionDocuments.clear();
+    this.themeSheets.clear();
+    this.engine.destroy();
+  }
+}
+
+class BridgedBook implements EpubBook {
+  readonly ready: Promise<void>;
+  private readonly renditions: BridgedRendition[] = [];
+  private destroyed = false;
+
+  constructor(private readonly engine: EngineBook) {
+    this.ready = engine.ready.then(() => undefined);
+    // The engine gives each section a <base> naming its path on the app's host, which the page's
+    // policy refuses (base-uri 'none') the moment it is written. Nothing needs it: the book's
+    // resources are its own blob: addresses and the link rule reads the raw href. The hook is
+    // known by what it does, as the engine does not export it.
+    const content = engine.spine.hooks.content;
+    content.hooks = content.hooks.filter((hook) => !/createElement\(["'`]base["'`]\)/.test(String(hook)));
+  }
+
+  engineSections(): EngineSection[] {
+    return this.engine.spine.spineItems;
+  }
+
+  /** The engine's href of the reading-order section at a path from the book's root. */
+  sectionHref(path: string): string | undefined {
+    return this.engineSections().find((section) => sectionPath(section) === path)?.href;
+  }
+
+  renderTo(element: HTMLElement, options: { spread: EpubSpread }): EpubRendition {
+    const engine = this.engine.renderTo(element, {
+      width: '100%',
+      height: '100%',
+      spread: options.spread,
+      // The book is outside input: its frame runs no script and opens no window.
+      manager: 'default',
+      view: 'iframe',
+      allowScriptedContent: false,
+      allowPopups: false,
+    });
+    const rendition = new BridgedRendition(engine, this, element);
+    this.renditions.push(rendition);
+    return rendition;
+  }
+
+  navigation(): Promise<{ href: string; label: string }[]> {
+    return this.engine.loaded.navigation.then((navigation) =>
+      navigation.toc.map((entry) => ({ href: entry.href, label: entry.label.trim() })),
+    );
+  }
+
+  sections(): EpubSection[] {
+    const load = this.engine.load.bind(this.engine);
+    return this.engineSections().map((section) => ({
+      href: section.href,
+      load: () => section.load(load).then(() => undefined),
+      find: (text: string) => section.find(text).map(({ cfi, excerpt }) => ({ cfi, excerpt })),
+      unload: () => section.unload(),
+    }));
+  }
+
+  rangeAt(cfi: string): Promise<Range | undefined> {
+    return this.engine.getRange(cfi).then(
+      (range) => range ?? undefined,
+      () => undefined,
+    );
+  }
+
+  generateLocations(size: number): Promise<void> {
+    return this.engine.locations.generate(size).then(() => undefined);
+  }
+
+  percentageFromCfi(cfi: string): number {
+    return this.engine.locations.percentageFromCfi(cfi) ?? 0;
+  }
+
+  cfiFromPercentage(fraction: number): string {
+    return String(this.engine.locations.cfiFromPercentage(fraction));
+  }
+
+  resolveHref(href: string): string | undefined {
+    const packageDirectory = (this.engine.path?.directory ?? '/').replace(/^\/+/, '');
+    const target = resolveBookLink(href, packageDirectory + 'nav', (path) => this.sectionHref(path));
+    return target.kind === 'book' ? target.href : undefined;
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    for (const rendition of this.renditions) rendition.destroy();
+    this.engine.destroy();
+  }
+}
+
+/** Fits an engine with the epubjs interface to the reader's. */
+export function bridgeEngine(factory: EngineFactory): OpenEpubBook {
+  return (bytes) => new BridgedBook(factory(bytes) as EngineBook);
+}

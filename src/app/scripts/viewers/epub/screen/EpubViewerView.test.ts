@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { channel } from '@core/radio.ts';
+import { FakeConnection } from '@core/testing/fakeConnection.ts';
+import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
+import { setSessionUser } from '@core/testing/fakeSession.ts';
+import { settle } from '@core/testing/settle.ts';
+import { watchListeners } from '@core/testing/listeners.ts';
+import { registerTemplateHelpers } from '@core/templates/helpers.ts';
+import * as errorAlerts from '@core/views/alerts/createErrorAlert.ts';
+import { ContentModel } from '@media/models/ContentModel.ts';
+import { EpubViewerStateModel } from '../../viewerStateModels.ts';
+import type { EpubBook, EpubLocation, EpubRendition, EpubRenditionEvents, OpenEpubBook } from '../engine/epubEngine.ts';
+import type { EpubBlobCache } from '../epubRetrieval.ts';
+import { EpubSearchPaneView } from '../search/EpubSearchPaneView.ts';
+import { EpubViewerView, OPEN_TIME_LIMIT_MS } from './EpubViewerView.ts';
+
+vi.mock('../../surface/gestures.ts', () => ({ loadGestures: () => new Promise(() => undefined) }));
+
+registerTemplateHelpers();
+const ID = 'c0000000-0000-4000-8000-000000000001';
+
+/** An engine that draws nothing: it records what the reader asks and reports what the test says. */
+class FakeRendition implements EpubRendition {
+  location: EpubLocation | undefined;
+  readonly calls: string[] = [];
+  readonly listeners: { [E in keyof EpubRenditionEvents]: EpubRenditionEvents[E][] } = {
+    rendered: [],
+    relocated: [],
+    link: [],
+    keyup: [],
+  };
+  destroyed = false;
+  display(target?: string): Promise<void> {
+    this.calls.push(`display ${target ?? ''}`);
+    this.relocate({ start: target ?? 'epubcfi(/6/2!/4/2/2/1:0)', end: target ?? 'epubcfi(/6/2!/4/2/6/1:0)' });
+    return Promise.resolve();
+  }
+  relocate(location: EpubLocation): void {
+    this.location = location;
+    for (const listener of this.listeners.relocated) listener(location);
+  }
+  prev(): Promise<void> {
+    this.calls.push('prev');
+    return Promise.resolve();
+  }
+  next(): Promise<void> {
+    this.calls.push('next');
+    return Promise.resolve();
+  }
+  resize(): void {}
+  spread(mode: string): void {
+    this.calls.push(`spread ${mode}`);
+  }
+  clear(): void {}
+  currentLocation(): EpubLocation | undefined {
+    return this.location;
+  }
+  setDefaultTheme(): void {}
+  registerTheme(): void {}
+  selectTheme(name: string): void {
+    this.calls.push(`theme ${name}`);
+  }
+  fontSize(size: string): void {
+    this.calls.push(`font ${size}`);
+  }
+  highlight(): void {}
+  removeHighlight(): void {}
+  linkAt(): Element | undefined {
+    return undefined;
+  }
+  followLink(): { kind: 'none' } {
+    return { kind: 'none' };
+  }
+  on<E extends keyof EpubRenditionEvents>(event: E, listener: EpubRenditionEvents[E]): void {
+    (this.listeners[event] as EpubRenditionEvents[E][]).push(listener);
+  }
+  off(): void {}
+  frames(): HTMLIFrameElement[] {
+    return [];
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+function fakeBook(
+  ready: Promise<void> = Promise.resolve(),
+): EpubBook & { rendition: FakeRendition; destroyed: boolean } {
+  const rendition = new FakeRendition();
+  const book = {
+    rendition,
+    destroyed: false,
+    ready,
+    renderTo: () => rendition,
+    navigation: () => Promise.resolve([{ href: 'section-1.xhtml', label: 'Source' }]),
+    sections: () => [],
+    rangeAt: () => Promise.resolve(undefined),
+    generateLocations: () => Promise.resolve(),
+    percentageFromCfi: () => 0.5,
+    cfiFromPercentage: () => 'epubcfi(/6/4)',
+    resolveHref: (href: string) => href,
+    destroy: () => {
+      book.destroyed = true;
+      rendition.destroy();
+    },
+  };
+  return book;
+}
+
+let ajax: FakeAjax;
+let display: FakeDisplay;
+let view: EpubViewerView | undefined;
+const errorsShown: unknown[] = [];
+const cache: EpubBlobCache = {
+  getMediaBlob: () => Promise.resolve(new Blob(['PK'], { type: 'application/octet-stream' })),
+  touchMediaBlob: () => Promise.resolve(),
+  storeMediaBlob: () => Promise.resolve(),
+  pruneMediaBlobs: () => Promise.resolve(),
+};
+
+beforeEach(() => {
+  ajax = startFakeAjax();
+  ajax.respondWith(() => ({ status: 200, body: '{}' }));
+  display = startFakeDisplay({ wide: true, answers: { isSmallerThanLg: () => false, isLargerThanSm: () => false } });
+  setSessionUser({ token: 't', userId: 'u-alice', activeOrganizationId: 'org-riverton' });
+  errorsShown.length = 0;
+  vi.spyOn(errorAlerts, 'createErrorAlert').mockImplementation((error: unknown) => {
+    errorsShown.push(error);
+    return { options: {}, show: () => Promise.resolve() };
+  });
+});
+
+afterEach(() => {
+  view?.close();
+  view = undefined;
+  channel('service').stopReplying();
+  ajax.stop();
+  display.stop();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function reader(openEpubBook: OpenEpubBook): EpubViewerView {
+  view = new EpubViewerView(
+    {
+      model: new EpubViewerStateModel({ mediaId: ID }),
+      contentModel: new ContentModel({ id: ID, type: 'BOOK', title: 'Rivers of the North', isEpub: true }),
+    },
+    {
+      connectionService: new FakeConnection(true),
+      securityService: {
+        getUser: () =>
+          ({
+            getActiveOrganizationId: () => 'org-riverton',
+            getShowBuyLinks: () => false,
+            getShowShareLinks: () => false,
+            isOrganizationGuest: () => true,
+            hasProfile: () => false,
+            getUserId: () => undefined,
+          }) as never,
+      },
+      currentLocationService: { fetch: vi.fn(), save: vi.fn() },
+      googleAnalyticsService: { sendEvent: vi.fn() },
+      bookshelfService: { isAvailable: () => false } as never,
+      blobCache: cache,
+      openEpubBook,
+    },
+  );
+  document.body.replaceChildren(view.el);
+  view.render();
+  return view;
+}
+
+describe('the EPUB reader with a fake engine', () => {
+  it('an engine that never settles ends in the error alert at the time limit; cancel and exit stay', async () => {
+    vi.useFakeTimers();
+    const book = fakeBook(new Promise(() => undefined));
+    const open = vi.fn(() => book);
+    const screen = reader(open);
+    void screen.startRetrievingEpub();
+    for (let step = 0; step < 100 && open.mock.calls.length === 0; step += 1) await settle(1);
+    expect(open).toHaveBeenCalledOnce();
+    await settle(OPEN_TIME_LIMIT_MS - 1000);
+    expect(errorsShown).toHaveLength(0);
+    await settle(1000);
+    expect(errorsShown).toHaveLength(1);
+    expect(screen.el.querySelector('#qy-viewer-exit-btn')).not.toBeNull();
+  });
+
+  it('closing destroys the rendition and the book and leaves no window or document listener', async () => {
+    const listeners = watchListeners();
+    const book = fakeBook();
+    const screen = reader(() => book);
+    await screen.startRetrievingEpub();
+    await vi.waitFor(() => expect(book.rendition.location).toBeDefined());
+    screen.close();
+    expect(book.destroyed).toBe(true);
+    expect(book.rendition.destroyed).toBe(true);
+    expect(listeners.live()).toEqual([]);
+  });
+
+  it('a retrieval that ends after the close builds nothing', async () => {
+    const open = vi.fn(() => fakeBook());
+    const screen = reader(open);
+    const retrieving = screen.startRetrievingEpub();
+    screen.close();
+    await retrieving;
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('arrows turn pages, but not while a field takes the keys; taps turn by the side fifths', async () => {
+    const book = fakeBook();
+    const screen = reader(() => book);
+    await screen.startRetrievingEpub();
+    await vi.waitFor(() => expect(book.rendition.location).toBeDefined());
+    const key = (keyCode: number, target: EventTarget = document.body) => {
+      const event = new KeyboardEvent('keyup', { keyCode, bubbles: true });
+      Object.defineProperty(event, 'target', { value: target });
+      screen.handleKeyup(event);
+    };
+    [37, 38, 39, 40, 65].forEach((code) => key(code));
+    const field = document.createElement('input');
+    key(39, field);
+    screen.handleTap(10, 100);
+    screen.handleTap(95, 100);
+    expect(book.rendition.calls.filter((call) => call === 'prev' || call === 'next')).toEqual([
+      'prev',
+      'prev',
+      'next',
+      'next',
+      'prev',
+      'next',
+    ]);
+  });
+});
+
+describe('the EPUB search pane', () => {
+  it('one section that cannot be searched still lists the others and stops the loader', async () => {
+    const failing = {
+      href: 'b',
+      load: () => Promise.reject(new Error('broken')),
+      find: () => [],
+      unload: () => undefined,
+    };
+    const good = (cfi: string) => ({
+      href: cfi,
+      load: () => Promise.resolve(),
+      find: () => [{ cfi, excerpt: `the kingfisher at ${cfi}` }],
+      unload: () => undefined,
+    });
+    const highlight = vi.fn((_cfi: string) => undefined);
+    const pane = new EpubSearchPaneView({
+      mediaId: ID,
+      book: { sections: () => [good('a'), failing, good('c')] },
+      rendition: { highlight, removeHighlight: vi.fn() },
+    });
+    document.body.replaceChildren(pane.el);
+    pane.render();
+    const input = pane.el.querySelector('input')!;
+    input.value = 'kingfisher';
+    pane.search({ key: 'Enter' });
+    await vi.waitFor(() => expect(pane.el.querySelectorAll('.qy-viewer-search-result')).toHaveLength(2));
+    expect(pane.el.querySelector('.qy-loader, [class*="loader"]')).toBeNull();
+    expect(highlight.mock.calls).toEqual([['a'], ['c']]);
+    pane.close();
+  });
+});
