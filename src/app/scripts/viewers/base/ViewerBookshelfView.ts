@@ -123,10 +123,17 @@ export class ViewerBookshelfView extends ViewerChromeView {
     const root = onShelf ? 'data' : 'cache';
     const organizationId = this.organizationId();
     await bookshelf.saveContentModelData(this.contentModel.toJSON() as ContentAttributeSet, organizationId, root);
-    const thumbnailUrl = this.contentModel.get('thumbnailUrl');
-    if (typeof thumbnailUrl !== 'string' || thumbnailUrl === '') return;
-    const served = await bookshelf.serveContentFileUrl(thumbnailUrl, String(this.contentModel.id), organizationId);
-    this.contentModel.set('thumbnailUrl', served);
+    for (const field of this.cachedFileFields()) {
+      const url = this.contentModel.get(field);
+      if (typeof url !== 'string' || url === '') continue;
+      const served = await bookshelf.serveContentFileUrl(url, String(this.contentModel.id), organizationId);
+      this.contentModel.set(field, served);
+    }
+  }
+
+  /** The item's addresses served from the device while reading, one after the other. */
+  protected cachedFileFields(): readonly string[] {
+    return ['thumbnailUrl'];
   }
 
   initializeBookshelfDeps(): void {

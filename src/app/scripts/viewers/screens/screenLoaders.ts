@@ -36,7 +36,7 @@ const screenLoaders: Record<ScreenKind, ScreenLoader> = {
   epub: notBuiltYet('epub'),
   pdf: notBuiltYet('pdf'),
   imageBook: () => import('../imagebook/screen/ImageBookViewerView.ts').then((module) => module.createImageBookViewer),
-  image: notBuiltYet('image'),
+  image: () => import('../image/ImageViewerView.ts').then((module) => module.createImageViewer),
 };
 
 const loaded = new Map<ScreenKind, Promise<ScreenFactory>>();
