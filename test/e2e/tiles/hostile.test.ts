@@ -34,7 +34,7 @@ test.beforeEach(async ({ page }) => {
 
 test('hostile texts show as typed in both presentations, and nothing of them runs', async ({ page }) => {
   const screen = new ListingScreen(page);
-  await screen.showTiles({ path: '/curations/hostile-picks/media', presentation: 'list' }, 5);
+  await screen.showTiles({ path: '/curations/hostile-picks/media', presentation: 'list' }, 6);
   await expect(screen.listTiles.locator('.qy-list-tile-title', { hasText: MARKUP }).first()).toBeVisible();
   await expect(screen.listTiles.locator('.qy-list-tile-subtitle', { hasText: ATTRIBUTE }).first()).toBeVisible();
   await expect(screen.listTiles.locator('.qy-contributor-chip').first()).toContainText(MARKUP);
@@ -46,7 +46,7 @@ test('hostile texts show as typed in both presentations, and nothing of them run
   await expectInert(page);
   await expectAccessible(page);
 
-  await screen.showTiles({ path: '/curations/hostile-picks/media', presentation: 'masonry' }, 5);
+  await screen.showTiles({ path: '/curations/hostile-picks/media', presentation: 'masonry' }, 6);
   const description = screen.masonryTiles.locator('.qy-masonry-tile-description');
   await expect(description).toContainText('Kept bold text.');
   await expect(description.locator('b')).toHaveText('bold');
@@ -64,7 +64,7 @@ test('ids and codes go into links as their own encoded segments, and opening one
   standIn,
 }) => {
   const screen = new ListingScreen(page);
-  await screen.showTiles({ path: '/curations/hostile-picks/media', presentation: 'list' }, 5);
+  await screen.showTiles({ path: '/curations/hostile-picks/media', presentation: 'list' }, 6);
   const detail = `/content/${encodeURIComponent(HOSTILE_ID)}`;
   await expect(screen.listTiles.locator(`.qy-list-tile-title-link[href="${detail}"]`)).toHaveCount(1);
   await expect(screen.listTiles.locator(`.btn-view[href="/viewer/${encodeURIComponent(HOSTILE_ID)}"]`)).toHaveCount(1);
@@ -76,7 +76,7 @@ test('ids and codes go into links as their own encoded segments, and opening one
   expect(query.get('_cat')).toBe(`"${BISAC}"`);
   await expectInert(page);
 
-  await screen.showTiles({ path: '/curations/hostile-picks/media', presentation: 'list' }, 5);
+  await screen.showTiles({ path: '/curations/hostile-picks/media', presentation: 'list' }, 6);
   await standIn.clearRecords('request');
   await screen.listTiles.locator(`.qy-list-tile-title-link[href="${detail}"]`).click();
   await expect(page).toHaveURL((url) => (url.hash.split('?')[0] ?? '').replace(/^#\/?/, '/') === detail);
