@@ -24,7 +24,7 @@ test('under the hostile scope the image screen shows every text as typed, links 
   await expect(viewer.purchase).toHaveCount(0);
   await expect(viewer.related).toHaveText('Related (2)');
   await expectNothingRan(page);
-  await page.mouse.move(0, 0);
+  await viewer.restPointer();
   await expectAccessible(page);
 
   await viewer.related.click();

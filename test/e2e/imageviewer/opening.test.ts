@@ -51,7 +51,7 @@ test('from a curation list, "View" opens the image fitted, and a related tile op
   expect(calls.filter((call) => call.includes('match-hierarchy'))).toEqual([]);
   await expect.poll(() => counters(standIn)).toEqual([[DUSK, 'MULTIMEDIA_FULL_ACCESS']]);
   await expect.poll(() => recents(standIn)).toEqual([DUSK]);
-  await page.mouse.move(0, 0);
+  await viewer.restPointer();
   await expectAccessible(page);
 
   await viewer.related.click();
@@ -84,7 +84,7 @@ test('from a curation list, "View" opens the image fitted, and a related tile op
   await expect(viewer.purchase).toHaveCount(0);
   await viewer.paneLink('Details').click();
   await expect(viewer.detailsPane).toContainText(thirdName);
-  await page.mouse.move(0, 0);
+  await viewer.restPointer();
   await expectAccessible(page);
 
   // The address was replaced: Back leaves the viewer.

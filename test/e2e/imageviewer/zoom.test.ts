@@ -43,7 +43,7 @@ test('zoom, full size, the wheel and the turns of the image; in the grid the con
     angles.push((await viewer.drawn()).rotate);
   }
   expect(angles).toEqual([90, 180, 270, 0, 90]);
-  await page.mouse.move(0, 0);
+  await viewer.restPointer();
   await expectAccessible(page);
 
   await viewer.related.click();

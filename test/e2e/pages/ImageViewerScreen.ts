@@ -41,7 +41,7 @@ export class ImageViewerScreen {
   constructor(readonly page: Page) {
     this.screen = page.locator('.qy-image-viewer');
     this.title = page.locator('.viewer-titlebar').getByRole('heading', { level: 1 });
-    this.sidebar = page.getByRole('navigation', { name: 'Viewer' });
+    this.sidebar = page.getByRole('navigation', { name: 'Reader' });
     this.cover = this.sidebar.locator('.qy-image-book-viewer-cover');
     this.imageRegion = page.locator('#qy-image-book-viewer-single-sub-page-region');
     this.surface = page.locator('#qy-image-viewer-single-image');
@@ -74,6 +74,14 @@ export class ImageViewerScreen {
   /** Moves to a fragment as a link inside the app would. */
   async go(fragment: string): Promise<void> {
     await this.page.evaluate((f) => (window.location.hash = '#' + f), fragment);
+  }
+
+  /** The pointer rests over the reading area and no control keeps the focus, so no tooltip is left fading. */
+  async restPointer(): Promise<void> {
+    const area = await this.page.locator('#qy-viewer-region').boundingBox();
+    if (area) await this.page.mouse.move(area.x + area.width / 2, area.y + area.height - 10);
+    await this.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await expect(this.page.locator('.tooltip')).toHaveCount(0);
   }
 
   paneLink(name: 'Details' | 'Share'): Locator {

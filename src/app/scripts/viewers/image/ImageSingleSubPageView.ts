@@ -1,7 +1,8 @@
 import { historyChannel } from '@core/history/historyChannel.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
 import { log } from '@core/log/log.ts';
 import { createAlert } from '@core/views/alerts/createAlert.ts';
-import { SingleSubPageViewBase } from '../surface/SingleSubPageViewBase.ts';
+import { SingleSubPageViewBase, type SingleSubPageOptions } from '../surface/SingleSubPageViewBase.ts';
 import { ImageSinglePageView } from './ImageSinglePageView.ts';
 import template from './ImageSingleSubPageView.hbs';
 import '../imagebook/single/imageBookSingle.scss';
@@ -13,6 +14,13 @@ import '../imagebook/single/imageBookSingle.scss';
 export class ImageSingleSubPageView extends SingleSubPageViewBase {
   override template = template;
   declare activeSingleView: ImageSinglePageView | undefined;
+  /** The address the image is drawn from, asked when it is drawn: the device's copy once the screen served one. */
+  declare imageUrl: (() => string | undefined) | undefined;
+
+  constructor(options: SingleSubPageOptions & { imageUrl?: () => string | undefined }) {
+    super(options);
+    this.imageUrl = options.imageUrl;
+  }
 
   override preinitialize(): void {
     this.className = 'qy-image-viewer-single-sub-page';
@@ -48,7 +56,11 @@ export class ImageSingleSubPageView extends SingleSubPageViewBase {
   }
 
   createImageView(): ImageSinglePageView {
-    const image = new ImageSinglePageView({ model: this.contentModel, contentModel: this.contentModel });
+    const drawn = new PlainModel({
+      ...this.contentModel.attributes,
+      imageUrl: this.imageUrl?.() ?? this.contentModel.get('imageUrl'),
+    });
+    const image = new ImageSinglePageView({ model: drawn, contentModel: this.contentModel });
     this.listenTo(image, 'tap', () => this.trigger('toggleMenu'));
     return image;
   }

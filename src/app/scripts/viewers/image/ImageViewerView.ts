@@ -138,7 +138,7 @@ export class ImageViewerView extends BaseViewerView {
     images.unshift(shown, { silent: true });
   }
 
-  /** The image itself too, so that the screen draws the device's copy. */
+  /** The image itself too, so that the screen draws the device's copy (and fetches it once). */
   protected override cachedFileFields(): readonly string[] {
     return ['thumbnailUrl', 'imageUrl'];
   }
@@ -151,7 +151,7 @@ export class ImageViewerView extends BaseViewerView {
 
   override render(): this {
     super.render();
-    this.renderCoverImage(this.contentModel.get('thumbnailUrl'));
+    this.renderCoverImage(this.fileUrl('thumbnailUrl'));
     this.renderPurchaseLink();
     if (this.isBookshelfAvailable()) this.renderBookshelfElements();
     this.renderSidebarNav();
@@ -174,7 +174,7 @@ export class ImageViewerView extends BaseViewerView {
 
   /** A related image opened in place: everything that belongs to the item follows it. */
   reRender(): void {
-    this.renderCoverImage(this.contentModel.get('thumbnailUrl'));
+    this.renderCoverImage(this.fileUrl('thumbnailUrl'));
     this.renderDownloadBtn(safeHref(getMediaDownloadUrl(this.contentModel)));
     this.renderTitle(String(this.contentModel.get('title') ?? ''));
     this.renderPurchaseLink();
@@ -198,8 +198,8 @@ export class ImageViewerView extends BaseViewerView {
     if (region) region.innerHTML = purchaseLinkTemplate(this.templateContext());
   }
 
-  renderCoverImage(url: unknown): void {
-    bg(this.region('cover'), typeof url === 'string' ? url : undefined);
+  renderCoverImage(url: string | undefined): void {
+    bg(this.region('cover'), url);
   }
 
   renderDownloadBtn(url: string | undefined): void {
@@ -253,7 +253,11 @@ export class ImageViewerView extends BaseViewerView {
   createSubPageView(): Presentation {
     const view =
       this.model.get('presentationType') === 'single'
-        ? new ImageSingleSubPageView({ model: this.model, contentModel: this.contentModel })
+        ? new ImageSingleSubPageView({
+            model: this.model,
+            contentModel: this.contentModel,
+            imageUrl: () => this.fileUrl('imageUrl'),
+          })
         : new RelatedImagesGridView({
             contentModel: this.contentModel,
             imageCollection: this.relatedImageCollection,
@@ -326,6 +330,7 @@ export class ImageViewerView extends BaseViewerView {
     if (item === undefined) return;
     this.activeRelatedImageIndex = index;
     this.contentModel = item;
+    this.servedFileUrls.clear();
     this.model.set('mediaId', String(item.id));
     this.updateUrl(String(item.id));
     this.reRender();

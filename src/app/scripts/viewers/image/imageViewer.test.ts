@@ -8,12 +8,15 @@ import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { FakeConnection } from '@core/testing/fakeConnection.ts';
 import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
 import { setSessionUser } from '@core/testing/fakeSession.ts';
+import { partial } from '@core/testing/partial.ts';
 import { missingTargets } from '@core/testing/targets.ts';
 import { settle } from '@core/testing/settle.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import { ContentModel } from '@media/models/ContentModel.ts';
 import type { RelatedList } from '@media/models/RelatedContentService.ts';
 import { PAGE_REGION_ID } from '../surface/SinglePageViewBase.ts';
+import type { FileEntry } from '@device/files/entries.ts';
+import type { ViewerServices } from '../base/BaseViewerView.ts';
 import { ImageViewerSettingsModel } from '../viewerStateModels.ts';
 import { ImageSinglePageView, wheelScale } from './ImageSinglePageView.ts';
 import { ImageSingleSubPageView } from './ImageSingleSubPageView.ts';
@@ -78,11 +81,13 @@ afterEach(() => {
 async function shown(
   item: Record<string, unknown>,
   related: ImageViewerRelatedContent | undefined,
+  bookshelfService?: ViewerServices['bookshelfService'],
 ): Promise<ImageViewerView> {
   view = new ImageViewerView(
     { model: new ImageViewerSettingsModel(), contentModel: new ContentModel(item) },
     {
       connectionService: connection,
+      bookshelfService,
       googleAnalyticsService: analytics,
       relatedContentService: related,
       securityService: {
@@ -202,6 +207,36 @@ describe('the related images', () => {
     }).render();
     expect(missingTargets(grid, RelatedImagesGridView.targets)).toEqual([]);
     grid.close();
+  });
+
+  it('keeps the record on the device with its own addresses, and draws the cover and the image from the copies', async () => {
+    const saved: Record<string, unknown>[] = [];
+    const served: string[] = [];
+    const bookshelf = partial<NonNullable<ViewerServices['bookshelfService']>>({
+      isAvailable: () => true,
+      isOnBookshelf: () => Promise.resolve(false),
+      saveContentModelData: (record) => {
+        saved.push({ ...record });
+        return Promise.resolve(partial<FileEntry>({}));
+      },
+      serveContentFileUrl: (url: string) => {
+        served.push(url);
+        return Promise.resolve(`blob:copy-of-${url.split('/').pop() ?? ''}`);
+      },
+    });
+    const screen = await shown(image(1), relatedOf([]), bookshelf);
+
+    expect(served).toEqual(['https://files.test/img-1/thumb.jpg', 'https://files.test/img-1/image.jpg']);
+    expect(saved[0]?.['imageUrl']).toBe('https://files.test/img-1/image.jpg');
+    // The record the bookshelf stores and downloads from later keeps the library's addresses.
+    expect(screen.contentModel.get('imageUrl')).toBe('https://files.test/img-1/image.jpg');
+    expect(screen.contentModel.get('thumbnailUrl')).toBe('https://files.test/img-1/thumb.jpg');
+    expect((document.querySelector('.target-cover') as HTMLElement).style.backgroundImage).toContain(
+      'blob:copy-of-thumb.jpg',
+    );
+    expect(document.querySelector('#qy-image-viewer-single-image img')?.getAttribute('data-image-src')).toBe(
+      'blob:copy-of-image.jpg',
+    );
   });
 
   it.each([
