@@ -3,15 +3,8 @@ import { ImageViewerScreen, contentId } from '../pages/ImageViewerScreen.ts';
 
 const DUSK = contentId('0d');
 
-/** The curation page as a list, then "View" on 0d. */
-async function viewDuskFromCuration(viewer: ImageViewerScreen): Promise<void> {
-  await viewer.go('curation/coastal-images/list');
-  await viewer.page
-    .locator('.qy-list-tile')
-    .filter({ hasText: 'Lighthouse at Dusk' })
-    .getByRole('link', { name: /^View/ })
-    .click();
-}
+const viewDuskFromCuration = (viewer: ImageViewerScreen) =>
+  viewer.viewFromList('curation/coastal-images', 'Lighthouse at Dusk');
 
 test('an image whose file fails says so, the loader goes, and "OK" returns to the curation page', async ({
   page,
@@ -56,20 +49,10 @@ for (const [step, path, method, viaDetails] of [
     const viewer = new ImageViewerScreen(page);
     await viewer.enter();
     if (viaDetails) {
-      await viewer.go('curation/coastal-images/list');
-      await page
-        .locator('.qy-list-tile')
-        .filter({ hasText: 'Lighthouse at Dusk' })
-        .locator('.qy-list-tile-title-link')
-        .click();
-      await expect(
-        page.getByRole('link', { name: 'VIEW THIS' }).or(page.getByRole('button', { name: 'VIEW THIS' })),
-      ).toBeVisible();
-      await failing(standIn, method, path);
-      await page
-        .getByRole('link', { name: 'VIEW THIS' })
-        .or(page.getByRole('button', { name: 'VIEW THIS' }))
-        .click();
+      // The details page asks for its own lineage; the fault is set only for the viewer's.
+      await viewer.viewThroughDetails('curation/coastal-images', 'Lighthouse at Dusk', () =>
+        failing(standIn, method, path),
+      );
     } else {
       await failing(standIn, method, path);
       await viewDuskFromCuration(viewer);

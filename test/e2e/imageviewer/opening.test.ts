@@ -23,7 +23,7 @@ test('from a curation list, "View" opens the image fitted, and a related tile op
   const viewer = new ImageViewerScreen(page);
   await viewer.enter();
   await viewer.go('curation/coastal-images/list');
-  const tile = page.locator('.qy-list-tile').filter({ hasText: 'Lighthouse at Dusk' });
+  const tile = viewer.listTile('Lighthouse at Dusk');
   await standIn.clearRecords('request');
   await tile.getByRole('link', { name: /^View/ }).click();
 

@@ -40,18 +40,11 @@ test('through the title link, the details page and "VIEW THIS", the viewer asks 
   });
   const viewer = new ImageViewerScreen(page);
   await viewer.enter();
-  await viewer.go('curation/coastal-images/list');
-  await page
-    .locator('.qy-list-tile')
-    .filter({ hasText: 'Lighthouse at Dusk' })
-    .locator('.qy-list-tile-title-link')
-    .click();
-  await expect(page).toHaveURL(new RegExp(`#content/${DUSK}`));
-  const asked = lineages.length;
-  await page
-    .getByRole('link', { name: 'VIEW THIS' })
-    .or(page.getByRole('button', { name: 'VIEW THIS' }))
-    .click();
+  let asked = 0;
+  await viewer.viewThroughDetails('curation/coastal-images', 'Lighthouse at Dusk', async () => {
+    await expect(page).toHaveURL(new RegExp(`#content/${DUSK}`));
+    asked = lineages.length;
+  });
   await viewer.fitted();
   await expect(viewer.related).toHaveText('Related (8)');
   expect(lineages.length).toBe(asked + 1);

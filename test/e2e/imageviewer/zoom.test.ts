@@ -6,8 +6,7 @@ const PANORAMA = contentId('0e');
 /** Opens an image of the coastal-images curation from its list, so that "Related" is there. */
 async function openFromCuration(viewer: ImageViewerScreen, title: string): Promise<void> {
   await viewer.enter();
-  await viewer.go('curation/coastal-images/list');
-  await viewer.page.locator('.qy-list-tile').filter({ hasText: title }).getByRole('link', { name: /^View/ }).click();
+  await viewer.viewFromList('curation/coastal-images', title);
   await viewer.fitted();
 }
 

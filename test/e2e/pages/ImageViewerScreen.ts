@@ -71,6 +71,28 @@ export class ImageViewerScreen {
     if (who) await callService(this.page, 'securityService', 'loginWithUsernameAndPassword', who);
   }
 
+  /** A container page as a list, then "View" on the item of that title (a tile that names its container). */
+  async viewFromList(container: string, title: string): Promise<void> {
+    await this.go(`${container}/list`);
+    await this.listTile(title).getByRole('link', { name: /^View/ }).click();
+  }
+
+  /** The item's title link on a container list, then "VIEW THIS" on its details page. */
+  async viewThroughDetails(container: string, title: string, beforeView?: () => Promise<void>): Promise<void> {
+    await this.go(`${container}/list`);
+    await this.listTile(title).locator('.qy-list-tile-title-link').click();
+    const view = this.page
+      .getByRole('link', { name: 'VIEW THIS' })
+      .or(this.page.getByRole('button', { name: 'VIEW THIS' }));
+    await expect(view).toBeVisible();
+    await beforeView?.();
+    await view.click();
+  }
+
+  listTile(title: string): Locator {
+    return this.page.locator('.qy-list-tile').filter({ hasText: title });
+  }
+
   /** Moves to a fragment as a link inside the app would. */
   async go(fragment: string): Promise<void> {
     await this.page.evaluate((f) => (window.location.hash = '#' + f), fragment);

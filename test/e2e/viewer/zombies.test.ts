@@ -67,10 +67,7 @@ test('ten openings of the image screen, each through its grid to another image a
   const viewer = new ImageViewerScreen(page);
   await viewer.enter();
   await viewer.go('curation/coastal-images/list');
-  const view = page
-    .locator('.qy-list-tile')
-    .filter({ hasText: 'Lighthouse at Dusk' })
-    .getByRole('link', { name: /^View/ });
+  const view = viewer.listTile('Lighthouse at Dusk').getByRole('link', { name: /^View/ });
   await expect(view).toBeVisible();
   const openAndExit = async () => {
     await view.click();

@@ -2,6 +2,7 @@ import type { Backbone } from '@core/http/framework.ts';
 import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import type { ContentModel } from '@media/models/ContentModel.ts';
 import template from './ImageViewerControlsView.hbs';
+import '../imagebook/controls/imageBookControls.scss';
 
 const targets = declareTargets('zoomIn', 'zoomOut', 'zoomFit', 'zoomFull', 'rotate');
 
