@@ -91,7 +91,10 @@ try {
   const openings: number[] = [];
   for (let run = 0; run < 10; run += 1) openings.push(await openPanorama(page));
   const frames = await wheelFrames(page);
-  const imageUrl = await page.evaluate<string>(`document.querySelector('#qy-image-viewer-single-image img').src`);
+  // The library's address of the file (the screen draws the device's copy of it).
+  const imageUrl = await page.evaluate<string>(
+    `window.__quilloryDebug.channel('controllerView').request('baseViewerView').contentModel.get('imageUrl')`,
+  );
 
   await page.evaluate(`location.hash = '#anthology/photographs-of-the-coast/content/list'`);
   await page.waitForSelector('.qy-list-tile .btn-view');
@@ -104,9 +107,7 @@ try {
     `document.querySelectorAll('.qy-image-viewer-scrolling-grid-image-tile').length === 50`,
   );
 
-  // The bare decode last: a blob address of the device's copy would not outlive the reader.
-  const bare = imageUrl.startsWith('blob:') ? [] : await bareDecodes(page, imageUrl);
-  const bareMedian = bare.length ? median(bare) : Number.NaN;
+  const bareMedian = median(await bareDecodes(page, imageUrl));
   console.log(
     `fitted image (10 openings of 0e): median ${median(openings).toFixed(1)} ms; bare decode median ${bareMedian.toFixed(1)} ms ` +
       `(aim: within 1.2 × bare + 50 ms = ${(bareMedian * 1.2 + 50).toFixed(1)} ms)`,
