@@ -6,6 +6,7 @@ import {
   HOSTILE_COMPOUND_CHAPTER_ID,
   HOSTILE_COMPOUND_ID,
   HOSTILE_CONTENT_ID,
+  HOSTILE_IDS,
   HOSTILE_TEXT,
 } from '../catalogue/hostile.ts';
 import { LIBRARY_HEADERS, request, useTestStandIn } from '../testing/harness.ts';
@@ -62,6 +63,16 @@ describe('found in', () => {
     const guest = await client.mint({ organizationId: 'org-hostile' });
     const found = (await client.getJson<Json[]>(`/media/${HOSTILE_CONTENT_ID}/found-in`, guest)).body;
     expect(found.map((record) => record['mediaType'])).toEqual(['curation', 'anthology', 'collection', 'module']);
+  });
+});
+
+describe('an image held under an id that names other paths', () => {
+  it('is read by that exact id, encoded as one segment, and no other id with a slash is', async () => {
+    const guest = await client.mint({ organizationId: 'org-hostile' });
+    const votes = await client.getJson<Json>(`/media/${encodeURIComponent(HOSTILE_IDS.content)}/votes`, guest);
+    expect([votes.status, votes.body['id']]).toEqual([200, HOSTILE_IDS.content]);
+    const book = await client.getJson(`/media/${encodeURIComponent(`${HOSTILE_CONTENT_ID}/x`)}/votes`, guest);
+    expect(book.status).toBe(400);
   });
 });
 

@@ -1,4 +1,4 @@
-import { findMedia, findPageBookByExactId } from '../catalogue/index.ts';
+import { findImageByExactId, findMedia, findPageBookByExactId } from '../catalogue/index.ts';
 import type { Catalogue, MediaEntry } from '../catalogue/types.ts';
 import { voteSummary } from '../catalogue/votes.ts';
 import { ServiceError } from '../http/errors.ts';
@@ -37,7 +37,11 @@ export const contentDetailsModule: RouteModule = {
   name: 'contentDetails',
   register(app, ctx) {
     const readable = (reader: CatalogueReader, id: string): MediaEntry =>
-      reader.require(findPageBookByExactId(reader.catalogue, id) ?? findMedia(reader.catalogue, segment(id, 'id')));
+      reader.require(
+        findPageBookByExactId(reader.catalogue, id) ??
+          findImageByExactId(reader.catalogue, id) ??
+          findMedia(reader.catalogue, segment(id, 'id')),
+      );
 
     app.get<IdParams>('/media/:id/found-in', (request, reply) => {
       const reader = new CatalogueReader(ctx, request);

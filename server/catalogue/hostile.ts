@@ -49,6 +49,9 @@ export const HOSTILE_COLLECTION_ID = 'hostile-collection';
 export const HOSTILE_COMPOUND_ID = 'c0000000-0000-4000-8000-0000000000f5';
 export const HOSTILE_COMPOUND_CHAPTER_ID = 'c0000000-0000-4000-8000-0000000000f6';
 
+/** An image whose title tries to break out and whose purchase link is a script; its file is a real picture. */
+export const HOSTILE_IMAGE_ID = 'c0000000-0000-4000-8000-0000000000f8';
+
 /** A page-image book whose id would reach other paths unencoded; its page files are stored under a plain id. */
 export const HOSTILE_PAGE_BOOK_ID = 'c0000000-0000-4000-8000-0000000000f4/../%2F?x=1#y';
 const HOSTILE_PAGE_BOOK_FILES = 'c0000000-0000-4000-8000-0000000000f7';
@@ -117,6 +120,23 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
       title: HOSTILE_TEXT.attribute,
       thumbnailUrl: quotedImage,
       imageUrl: quotedImage,
+    },
+  };
+  const titledImage: ContentEntry = {
+    kind: 'content',
+    handle: 'hostile-image',
+    access: [HOSTILE_ORG],
+    optimizedPdf: false,
+    record: {
+      id: HOSTILE_IMAGE_ID,
+      mediaType: 'content',
+      type: 'IMAGE',
+      mimeType: 'image/jpeg',
+      title: HOSTILE_TEXT.markup,
+      description: HOSTILE_TEXT.attribute,
+      thumbnailUrl: HOSTILE_IMAGE_URL.css,
+      imageUrl: urls.itemFile(HOSTILE_IMAGE_ID, 'image.jpg', 'dusk.jpg'),
+      purchaseLink: { url: HOSTILE_LINKS.script, title: HOSTILE_TEXT.attribute },
     },
   };
   // A compound item whose chapter's title, contributor and parent title try to break out.
@@ -290,6 +310,7 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
     items: [
       HOSTILE_CONTENT_ID,
       HOSTILE_IDS.content,
+      HOSTILE_IMAGE_ID,
       HOSTILE_IDS.anthology,
       'm-hostile',
       HOSTILE_COLLECTION_ID,
@@ -309,7 +330,7 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
     },
   };
   return {
-    content: [book, image, chapter, compound, compoundChapter, pageBook, epub, ...playables],
+    content: [book, image, titledImage, chapter, compound, compoundChapter, pageBook, epub, ...playables],
     curations: [curation],
     anthologies: [anthology],
     collections: [collection],

@@ -90,6 +90,15 @@ export function findPageBookByExactId(catalogue: Catalogue, id: string): Content
   return entry.pages !== undefined || entry.record.mimeType === 'application/epub+zip' ? entry : undefined;
 }
 
+/**
+ * An image held under exactly the id asked for: the image screen opens a related image by the id
+ * its listing gave, which may hold "/", "#" or "..", and reads its details by that same id.
+ */
+export function findImageByExactId(catalogue: Catalogue, id: string): ContentEntry | undefined {
+  const entry = catalogue.content.get(id);
+  return entry?.record.type === 'IMAGE' ? entry : undefined;
+}
+
 /** A content item by id or by the legacy id of old "content/acid/{id}" links. */
 export function findContent(catalogue: Catalogue, idOrLegacy: string): ContentEntry | undefined {
   return (

@@ -6,8 +6,8 @@ const ATTRIBUTE = '"><svg onload=window.__pwned=1>';
 const HOSTILE_ID = 'c0000000-0000-4000-8000-0000000000f2/../%2F?x=1#y&z';
 const MODULE_CODE = '../m%2F?x=1#y&z';
 const BISAC = 'HIS/../%2F?x=1#y&z';
-/** The hostile curation's tiles: the book, the image, the anthology, the module, the collection, the sound and four films. */
-const PICKS = 10;
+/** The hostile curation's tiles: the book, the two images, the anthology, the module, the collection, the sound and four films. */
+const PICKS = 11;
 
 /** Nothing the service sent runs or links out: no script in the page body, no handler, no script or data link. */
 async function expectInert(page: import('@playwright/test').Page): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, withDebug } from '../fixtures.ts';
 import { ALICE, ViewerScreen, contentId } from '../pages/ViewerScreen.ts';
+import { ImageViewerScreen } from '../pages/ImageViewerScreen.ts';
 
 const CHANNELS = ['display', 'connectionService', 'bookshelfService', 'controllerView', 'myBoard'];
 
@@ -56,4 +57,32 @@ test('fifty openings and exits leave no listener or reply behind', async ({ page
   expect(await handlers(page)).toEqual(first);
   await expect(page.locator('body > .tooltip')).toHaveCount(0);
   await expectAccessible(page);
+});
+
+test('ten openings of the image screen, each through its grid to another image and out, leave nothing behind', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const viewer = new ImageViewerScreen(page);
+  await viewer.enter();
+  await viewer.go('curation/coastal-images/list');
+  const view = viewer.listTile('Lighthouse at Dusk').getByRole('link', { name: /^View/ });
+  await expect(view).toBeVisible();
+  const openAndExit = async () => {
+    await view.click();
+    await viewer.fitted();
+    await viewer.related.click();
+    await viewer.tiles.nth(1).click();
+    await viewer.fitted();
+    await viewer.zoomIn.click();
+    await page.locator('#qy-viewer-exit-btn').click();
+    await expect(viewer.screen).toHaveCount(0);
+    await expect(view).toBeVisible();
+  };
+  await openAndExit();
+  const first = await handlers(page);
+  for (let round = 1; round < 10; round += 1) await openAndExit();
+  expect(await handlers(page)).toEqual(first);
+  await expect(page.locator('.qy-image-viewer-single-sub-page, .qy-image-viewer-related-grid')).toHaveCount(0);
 });

@@ -82,6 +82,8 @@ export interface ImageViewerSettings {
   zoomLevel: number;
   maxRelatedImages: number;
   showControls: boolean;
+  /** The item on screen, set by the screen (a related image opened in place changes it). */
+  mediaId?: string;
 }
 
 /** The image screen's state; made with no attributes. */

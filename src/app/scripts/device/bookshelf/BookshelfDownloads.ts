@@ -322,6 +322,8 @@ export class BookshelfDownloads {
 
   /** A URL for the file: the device's copy when possible, else `remoteUrl`; never fails. */
   async serveContentFileUrl(remoteUrl: string, mediaId: IdSegment, organizationId: IdSegment): Promise<string> {
+    // An address served before (a device file or blob) is the copy already; fetching it again would only fail.
+    if (!/^https?:/i.test(remoteUrl)) return remoteUrl;
     try {
       const item = this.storage.item(mediaId, organizationId);
       const { isOnline } = this.connectionService.getConnectionStatus();

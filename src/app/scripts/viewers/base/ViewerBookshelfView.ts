@@ -59,6 +59,8 @@ export class ViewerBookshelfView extends ViewerChromeView {
   declare securityService: ViewerSecurity | undefined;
   progressBarModel?: ProgressBarModel;
   progressBarView?: ProgressBarView;
+  /** The device's copies of the item's files, by the field that names them (`cacheData`). */
+  readonly servedFileUrls = new Map<string, string>();
 
   protected takeServices(options: BaseViewerOptions, services: ViewerServices): void {
     this.contentModel = options.contentModel;
@@ -123,10 +125,29 @@ export class ViewerBookshelfView extends ViewerChromeView {
     const root = onShelf ? 'data' : 'cache';
     const organizationId = this.organizationId();
     await bookshelf.saveContentModelData(this.contentModel.toJSON() as ContentAttributeSet, organizationId, root);
-    const thumbnailUrl = this.contentModel.get('thumbnailUrl');
-    if (typeof thumbnailUrl !== 'string' || thumbnailUrl === '') return;
-    const served = await bookshelf.serveContentFileUrl(thumbnailUrl, String(this.contentModel.id), organizationId);
-    this.contentModel.set('thumbnailUrl', served);
+    for (const field of this.cachedFileFields()) {
+      const url = this.contentModel.get(field);
+      if (typeof url !== 'string' || url === '') continue;
+      this.servedFileUrls.set(
+        field,
+        await bookshelf.serveContentFileUrl(url, String(this.contentModel.id), organizationId),
+      );
+    }
+  }
+
+  /** The item's addresses served from the device while reading, one after the other. */
+  protected cachedFileFields(): readonly string[] {
+    return ['thumbnailUrl'];
+  }
+
+  /**
+   * What the screen draws for one of the item's addresses: the device's copy once served, else
+   * the record's own. The record keeps its addresses: the offline bookshelf stores it and
+   * downloads its files from them.
+   */
+  fileUrl(field: string): string | undefined {
+    const own: unknown = this.contentModel.get(field);
+    return this.servedFileUrls.get(field) ?? (typeof own === 'string' ? own : undefined);
   }
 
   initializeBookshelfDeps(): void {

@@ -36,7 +36,7 @@ const screenLoaders: Record<ScreenKind, ScreenLoader> = {
   epub: () => import('../epub/screen/EpubViewerView.ts').then((module) => module.createEpubViewer),
   pdf: notBuiltYet('pdf'),
   imageBook: () => import('../imagebook/screen/ImageBookViewerView.ts').then((module) => module.createImageBookViewer),
-  image: notBuiltYet('image'),
+  image: () => import('../image/ImageViewerView.ts').then((module) => module.createImageViewer),
 };
 
 const loaded = new Map<ScreenKind, Promise<ScreenFactory>>();

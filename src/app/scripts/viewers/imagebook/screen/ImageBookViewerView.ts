@@ -281,8 +281,7 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
 
   override render(): this {
     super.render();
-    const cover: unknown = this.contentModel.get('thumbnailUrl');
-    bg(this.region('cover'), typeof cover === 'string' ? cover : undefined);
+    bg(this.region('cover'), this.fileUrl('thumbnailUrl'));
     if (this.isBookshelfAvailable()) this.renderBookshelfElements();
     pageViewer.renderSidebarNav(this);
     this.checkCurrentPageHeld();

@@ -1,0 +1,122 @@
+// Measures the image screen at 1280 × 800 as alice: ten openings of 0e from the coastal-images list,
+// each from the click on "View" to the first painted frame of the fitted image, beside a bare page of
+// the same run that decodes the same file into an <img>; sixty wheel steps over the image, the median
+// and the longest frame; and the grid of photographs-of-the-coast, from the click on "Related" to its
+// fifty tiles painted. A measurement, not a test. Run: npm run bench:media.
+import { chromium, type Page } from '@playwright/test';
+import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
+import { ensureChromium, ensureDependencies } from './lib.mjs';
+
+const PANORAMA = 'c0000000-0000-4000-8000-00000000000e';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** Clicks the element and answers the time to the first frame in which the condition holds. Sent as text. */
+function clickToFrame(page: Page, selector: string, condition: string): Promise<number> {
+  return page.evaluate<number>(`(async () => {
+    const started = performance.now();
+    document.querySelector(${JSON.stringify(selector)}).click();
+    return await new Promise((resolve) => {
+      const look = (now) => ((${condition}) ? resolve(now - started) : requestAnimationFrame(look));
+      requestAnimationFrame(look);
+    });
+  })()`);
+}
+
+// The image is in, active, and drawn at a scale other than the default 1 (the fit of a 4000 px image).
+const FITTED = `(() => {
+  const page = document.querySelector('#qy-image-viewer-single-image.image-book-viewer-single-page--active');
+  return page !== null && /scaleX\\(0\\./.test(page.style.transform);
+})()`;
+
+async function openPanorama(page: Page): Promise<number> {
+  await page.evaluate(`location.hash = '#curation/coastal-images/list'`);
+  await page.waitForSelector('.qy-list-tile');
+  const selector = `.qy-list-tile .btn-view[href="/viewer/${PANORAMA}"]`;
+  await page.waitForSelector(selector);
+  return clickToFrame(page, selector, FITTED);
+}
+
+/** The same file decoded into a bare <img>, from setting its source to the first frame that paints it. */
+async function bareDecodes(page: Page, url: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < 10; run += 1) {
+    await page.setContent('<style>img{max-width:100%;max-height:100vh}</style>');
+    times.push(
+      await page.evaluate<number>(`(async () => {
+        const image = new Image();
+        const started = performance.now();
+        image.src = ${JSON.stringify(url)} + '#' + Math.random();
+        await image.decode();
+        document.body.append(image);
+        return await new Promise((resolve) => requestAnimationFrame((now) => resolve(now - started)));
+      })()`),
+    );
+  }
+  return times;
+}
+
+/** Sixty wheel steps over the image's middle; each frame's length while they run. */
+async function wheelFrames(page: Page): Promise<number[]> {
+  const box = await page.locator('#qy-image-viewer-single-image img').boundingBox();
+  if (!box) throw new Error('The image is not laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    let last = performance.now();
+    const tick = (now) => { window.__frames.push(now - last); last = now; if (window.__frames.length < 400) requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  const start = (await page.evaluate<number>('window.__frames.length')) + 1;
+  for (let step = 0; step < 60; step += 1) await page.mouse.wheel(0, step < 30 ? -40 : 40);
+  return page.evaluate<number[]>(`window.__frames.slice(${start})`);
+}
+
+ensureDependencies();
+const executablePath = ensureChromium();
+console.log('Building the app and starting the stand-in on free ports…');
+const standIn = await startWorkerStandIn(0);
+const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+try {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, reducedMotion: 'no-preference' });
+  await page.goto(`${standIn.hosts.web}/#about`);
+  await page.waitForSelector('#qy-app-loader', { state: 'detached' });
+  await page.evaluate(`window.__quilloryDebug.getService('securityService')
+    .loginWithUsernameAndPassword({ username: 'alice', password: 'Reading2024' })`);
+
+  const openings: number[] = [];
+  for (let run = 0; run < 10; run += 1) openings.push(await openPanorama(page));
+  const frames = await wheelFrames(page);
+  // The library's address of the file (the screen draws the device's copy of it).
+  const imageUrl = await page.evaluate<string>(
+    `window.__quilloryDebug.channel('controllerView').request('baseViewerView').contentModel.get('imageUrl')`,
+  );
+
+  await page.evaluate(`location.hash = '#anthology/photographs-of-the-coast/content/list'`);
+  await page.waitForSelector('.qy-list-tile .btn-view');
+  await page.click('.qy-list-tile .btn-view');
+  await page.waitForSelector('#qy-image-viewer-single-image.image-book-viewer-single-page--active');
+  await page.waitForSelector('#qy-viewer-sidebar-btn-related');
+  const grid = await clickToFrame(
+    page,
+    '#qy-viewer-sidebar-btn-related',
+    `document.querySelectorAll('.qy-image-viewer-scrolling-grid-image-tile').length === 50`,
+  );
+
+  const bareMedian = median(await bareDecodes(page, imageUrl));
+  console.log(
+    `fitted image (10 openings of 0e): median ${median(openings).toFixed(1)} ms; bare decode median ${bareMedian.toFixed(1)} ms ` +
+      `(aim: within 1.2 × bare + 50 ms = ${(bareMedian * 1.2 + 50).toFixed(1)} ms)`,
+  );
+  console.log(
+    `wheel (60 steps): median frame ${median(frames).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms (aim: median 16 ms, none over 50 ms)`,
+  );
+  console.log(`grid of 50 tiles painted: ${grid.toFixed(1)} ms (aim: within 100 ms)`);
+} finally {
+  await browser.close();
+  await standIn.close();
+}
