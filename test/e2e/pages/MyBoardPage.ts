@@ -70,6 +70,14 @@ export class MyBoardPage {
     });
   }
 
+  /** Opens a masonry tile's overlay with a click, as a tap would. */
+  async openOverlay(title: string): Promise<Locator> {
+    const tile = this.tile(title);
+    await tile.locator('.tile-hover').click({ position: { x: 8, y: 8 } });
+    await expect(tile.locator('.tile-hover-header')).toBeVisible();
+    return tile;
+  }
+
   /** The titles the listing shows, in order. */
   titles(): Promise<string[]> {
     return this.tiles.evaluateAll((tiles) =>
