@@ -84,10 +84,17 @@ test.describe('My Board', () => {
     await board.enter(ALICE);
     await board.main.frame.go('my-board/favorites');
     await expect(board.masonryTiles).toHaveCount(6);
-    // Down the page, then a little back up, which brings the pinned bar back into view.
+    // Down the page, then back up by the wheel until the pinned bar has slid back into view.
     await page.evaluate(() => window.scrollTo(0, 400));
-    await page.evaluate(() => window.scrollTo(0, 300));
-    await expect(board.toListView).toBeInViewport();
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, -40);
+        return board.toListView.evaluate((toggle) => {
+          const box = toggle.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= window.innerHeight;
+        });
+      })
+      .toBe(true);
     await recordChannelEvents(page, 'display', ['bodyViewLoading', 'bodyViewLoaded']);
 
     await board.toListView.click();

@@ -1,5 +1,4 @@
-import type { PlainModel } from '@core/http/PlainModel.ts';
-import { PlainModel as ChartModel } from '@core/http/PlainModel.ts';
+import { PlainModel } from '@core/http/PlainModel.ts';
 import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import type { MediaListView } from '@media/listings/MediaListView.ts';
 import type { MediaMasonryGridView } from '@media/listings/MediaMasonryGridView.ts';
@@ -49,7 +48,7 @@ export abstract class ListingSubPageView<C extends MediaCollection = MediaCollec
       }),
     );
     this.stackedMediaTypesChartView = look.hasChart
-      ? this.addSubView(new StackedMediaTypesChartView({ model: new ChartModel({ includeAnthology: true }) }))
+      ? this.addSubView(new StackedMediaTypesChartView({ model: new PlainModel({ includeAnthology: true }) }))
       : undefined;
   }
 
