@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, expectAccessible, recordedRequests, test, type StandIn } from '../fixtures.ts';
 import { ALICE, ViewerScreen, contentId } from '../pages/ViewerScreen.ts';
 
@@ -8,6 +9,11 @@ type BookshelfLog = { data: { method: string; mediaId: string } };
 
 async function bookshelfLogs(standIn: StandIn): Promise<string[]> {
   return (await standIn.records<BookshelfLog>('bookshelf')).map((r) => `${r.data.method} ${r.data.mediaId}`);
+}
+
+/** My Board's bar item of the offline bookshelf, marked current while that sub page is shown. */
+function bookshelfItem(page: Page) {
+  return page.getByRole('navigation', { name: 'My Board' }).getByRole('link', { name: 'Offline Bookshelf' });
 }
 
 test.describe('the bookshelf button', () => {
@@ -147,7 +153,8 @@ test.describe('connectivity', () => {
     await context.setOffline(true);
     await offlineDialog(viewer).getByRole('button', { name: 'GO TO OFFLINE BOOKSHELF' }).click();
     await expect(page).toHaveURL(/#\/?my-board\/bookshelf$/);
-    await expect(page.getByRole('heading', { name: 'Offline Bookshelf' })).toBeVisible();
+    await expect(bookshelfItem(page)).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('heading', { name: '0 Items' })).toBeVisible();
     await expectAccessible(page);
   });
 
@@ -166,7 +173,8 @@ test.describe('connectivity', () => {
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'GO TO OFFLINE BOOKSHELF' }).click();
-    await expect(page.getByRole('heading', { name: 'Offline Bookshelf' })).toBeVisible();
+    await expect(bookshelfItem(page)).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('heading', { name: '1 Item' })).toBeVisible();
     await standIn.clearRecords('request');
     await viewer.go(`viewer/${LIGHTHOUSE}`);
     await viewer.shown();

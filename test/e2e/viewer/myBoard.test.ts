@@ -54,7 +54,7 @@ test('My Board: favorites first, the bookmarks in a list, and another sub page s
   await expect(page.getByRole('heading', { name: 'Bookmarks' })).toHaveCount(0);
   await expect(page.locator('.qy-my-board[data-seen="1"]')).toHaveCount(1);
   await viewer.go('my-board/bookshelf');
-  await expect(page.getByRole('heading', { name: 'Offline Bookshelf' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '0 Items' })).toBeVisible();
   await expect(page.locator('.qy-my-board[data-seen="1"]')).toHaveCount(1);
   await expectAccessible(page);
 });

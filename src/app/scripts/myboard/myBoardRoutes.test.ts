@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
-import { PlainModel } from '@core/http/PlainModel.ts';
+import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { channel } from '@core/radio.ts';
 import { CancelError } from '@core/promise.ts';
 import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
 import { settle } from '@core/testing/settle.ts';
@@ -10,10 +10,14 @@ import * as errorAlerts from '@core/views/alerts/createErrorAlert.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
 import type { MyBoardSecurity } from './MyBoardController.ts';
 import { createSubPageView, replyMyBoardRoute, routeAttrs, showOnlineConfirmationModal } from './myBoardRoutes.ts';
-import { BookshelfSubPageView, MyBoardPageView } from './pages/myBoardPages.ts';
+import { BookshelfSubPageView } from './pages/BookshelfSubPageView.ts';
+import { BookmarksSubPageView, FavoritesSubPageView, RecentsSubPageView } from './pages/listingSubPages.ts';
+import type { MyBoardPageView } from './pages/MyBoardPageView.ts';
+import type { ListingSecurity } from './pages/myBoardListings.ts';
 
-const security = (preference: string | undefined, profile = true): MyBoardSecurity => ({
+const security = (preference: string | undefined, profile = true): MyBoardSecurity & ListingSecurity => ({
   getUser: () => ({
+    getUserId: () => (profile ? 'u-alice' : undefined),
     isOrganizationGuest: () => !profile,
     hasProfile: () => profile,
     getActiveOrganizationId: () => 'org-riverton',
@@ -48,15 +52,26 @@ describe('route attributes', () => {
 });
 
 describe('sub pages', () => {
+  let ajax: FakeAjax;
+  beforeEach(() => {
+    ajax = startFakeAjax();
+    ajax.respondWith({ status: 200, body: '[]' });
+    channel('service').reply('securityService', () => security('masonry'));
+  });
+  afterEach(() => {
+    ajax.stop();
+    channel('service').stopReplying('securityService');
+  });
+
   it.each([
-    ['favorites', 'Favorites'],
-    ['bookmarks', 'Bookmarks'],
-    ['recents', 'Recents'],
-    ['bookshelf', 'Offline Bookshelf'],
-  ] as const)('%s shows only its heading "%s"', (subPageType, heading) => {
+    ['favorites', FavoritesSubPageView],
+    ['bookmarks', BookmarksSubPageView],
+    ['recents', RecentsSubPageView],
+    ['bookshelf', BookshelfSubPageView],
+  ] as const)('%s builds its own sub page in the presentation of its route', (subPageType, SubPage) => {
     const view = createSubPageView({ subPageType, presentationType: 'list' }, { isAvailable: () => true });
-    expect(view.render().el.textContent?.trim()).toBe(heading);
-    expect(view.model?.get('presentationType')).toBe('list');
+    expect(view).toBeInstanceOf(SubPage);
+    expect(view.model?.toJSON()).toEqual({ presentationType: 'list' });
     view.close();
   });
 
@@ -70,33 +85,29 @@ describe('sub pages', () => {
     },
   );
 
-  it('the bookshelf sub page answers "bookshelfSubPageView" only while it is open', () => {
-    const view = new BookshelfSubPageView({ model: new PlainModel({}) });
-    expect(controllerViewChannel.request('bookshelfSubPageView')).toBe(view);
-    view.close();
-    expect(controllerViewChannel.request('bookshelfSubPageView')).toBeUndefined();
-  });
-});
-
-describe('the route', () => {
   it('builds the page once, then swaps only the sub page into it', async () => {
     const shown: BaseView[] = [];
     const controller = {
-      showMainBodyView: vi.fn((view: BaseView) => {
+      showMainBodyView: vi.fn(async (view: BaseView) => {
+        await view.fetch();
         shown.push(view.render());
-        return Promise.resolve(view);
+        return view;
       }),
     };
     await replyMyBoardRoute(controller, 'favorites', 'list');
     expect(shown).toHaveLength(1);
     const page = shown[0] as MyBoardPageView;
-    expect(page.el.textContent).toContain('Favorites');
+    expect(page.subPageView).toBeInstanceOf(FavoritesSubPageView);
     await replyMyBoardRoute(controller, 'recents', undefined);
     await settle();
     expect(controller.showMainBodyView).toHaveBeenCalledTimes(1);
-    expect(page.el.textContent).toContain('Recents');
-    expect(page.el.textContent).not.toContain('Favorites');
+    expect(page.subPageView).toBeInstanceOf(RecentsSubPageView);
+    expect(page.el.querySelector('h1')?.textContent).toBe('0 Recents');
     expect(page.model.get('subPageType')).toBe('recents');
+    expect(ajax.requests.map((request) => new URL(request.url).pathname)).toEqual([
+      expect.stringMatching(/\/users\/u-alice\/favorites$/),
+      expect.stringMatching(/\/users\/u-alice\/recent-usage$/),
+    ]);
     page.close();
   });
 });

@@ -7,25 +7,17 @@ import { getService } from '@core/registry/registry.ts';
 import { createAlert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { showAlert } from '@core/views/alerts/showAlert.ts';
-import type { BaseView } from '@core/views/BaseView.ts';
 import backOnlineImage from './images/back-online.svg';
 import type { MyBoardSecurity } from './MyBoardController.ts';
-import {
-  BookmarksSubPageView,
-  BookshelfSubPageView,
-  FavoritesSubPageView,
-  MyBoardPageView,
-  RecentsSubPageView,
-  type MyBoardRouteAttributes,
-  type SubPageType,
-} from './pages/myBoardPages.ts';
+import { BookshelfSubPageView } from './pages/BookshelfSubPageView.ts';
+import { BookmarksSubPageView, FavoritesSubPageView, RecentsSubPageView } from './pages/listingSubPages.ts';
+import { isSubPageType } from './pages/myBoardNav.ts';
+import { MyBoardPageView, type MyBoardRouteAttributes, type MyBoardSubPage } from './pages/MyBoardPageView.ts';
 
 export const myBoardDefaults: Readonly<MyBoardRouteAttributes> = Object.freeze({
   subPageType: 'favorites',
   presentationType: 'masonry',
 });
-
-const subPageTypes: ReadonlySet<string> = new Set(['favorites', 'bookmarks', 'recents', 'bookshelf']);
 
 function nonEmpty(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -41,7 +33,7 @@ export function routeAttrs(
   security: MyBoardSecurity | undefined = getService('securityService'),
 ): MyBoardRouteAttributes {
   const preference = security?.getUser()?.getContentViewPreference();
-  const subPageType = subPageTypes.has(routeName) ? (routeName as SubPageType) : myBoardDefaults.subPageType;
+  const subPageType = isSubPageType(routeName) ? routeName : myBoardDefaults.subPageType;
   return {
     subPageType,
     presentationType: nonEmpty(presentationType) ?? nonEmpty(preference) ?? myBoardDefaults.presentationType,
@@ -56,7 +48,7 @@ export interface BookshelfAvailability {
 export function createSubPageView(
   attributes: MyBoardRouteAttributes,
   bookshelf: BookshelfAvailability | undefined = getService('bookshelfService'),
-): BaseView {
+): MyBoardSubPage {
   const model = new PlainModel({ presentationType: attributes.presentationType });
   switch (attributes.subPageType) {
     case 'bookmarks':
