@@ -9,11 +9,27 @@ import './curator.scss';
 
 // The curator screens are one chunk of their own, loaded by the first curator route.
 
+let touchDragging: Promise<void> | undefined;
+
+/**
+ * Touch screens fire no drag events of their own: the adapter makes a long press start a drag, so
+ * a swipe still scrolls. It loads only where the pointer is coarse.
+ */
+export function installTouchDragging(coarse = window.matchMedia?.('(pointer: coarse)').matches === true): Promise<void> {
+  if (!coarse) return Promise.resolve();
+  touchDragging ??= import('mobile-drag-drop').then(({ polyfill }) => {
+    polyfill({ holdToDrag: 300 });
+  });
+  return touchDragging;
+}
+
 export function manageCurationsPage(): ManageCurationsPageView {
+  void installTouchDragging();
   return new ManageCurationsPageView({ subPageView: new CurationGridView({ collection: managedCurations() }) });
 }
 
 export function manageCurationPage(mediaId: string): ManageCurationPageView {
+  void installTouchDragging();
   return new ManageCurationPageView({ model: new CurationModel({ id: mediaId }) });
 }
 
