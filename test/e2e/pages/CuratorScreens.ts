@@ -45,6 +45,13 @@ export class CuratorScreens {
     await this.main.open(fragment);
   }
 
+  /** Loads the app afresh at a fragment, whatever screen it ends on (the error pages have no frame). */
+  async openAfresh(fragment: string): Promise<void> {
+    await this.page.goto('about:blank');
+    await this.page.goto(`/#${fragment}`);
+    await this.main.frame.started();
+  }
+
   async go(fragment: string): Promise<void> {
     await this.main.frame.go(fragment);
   }
