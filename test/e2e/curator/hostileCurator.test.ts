@@ -1,5 +1,5 @@
 import { expect, expectAccessible, test } from '../fixtures.ts';
-import { CuratorScreens, HANA } from '../pages/CuratorScreens.ts';
+import { CuratorScreens, HOLLY } from '../pages/CuratorScreens.ts';
 import { HOSTILE, expectNothingRan, expectOnlyBackgrounds } from '../support/hostile.ts';
 import { recordSent, sentTo } from './sent.ts';
 
@@ -9,7 +9,7 @@ const HOSTILE_ANTHOLOGY_ID = '../hostile%2Fanthology?x=1#y&z';
 test("the hostile curator's screens show every text as typed and reach only each item's own path", async ({ page }) => {
   const screens = new CuratorScreens(page);
   const sent = recordSent(page);
-  await screens.enter(HANA, 'manage-curations');
+  await screens.enter(HOLLY, 'manage-curations');
   const tile = screens.curationTile('Tides');
   await expect(tile).toHaveCount(1);
   await expect(tile.locator('.qy-curation-tile-title')).toHaveText(HOSTILE.markup);

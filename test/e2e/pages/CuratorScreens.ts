@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { callService } from '../support/debug.ts';
 import { MainScreen } from './MainScreen.ts';
 
-export const HANA = { username: 'hana', password: 'Hostile2024' };
+export const HOLLY = { username: 'holly', password: 'Hostile2024' };
 
 /** The curator screens: Manage Curations, the manage curation page and the cover chooser. */
 export class CuratorScreens {
