@@ -45,7 +45,7 @@ test('"Edit" opens the curation: cover, fields, controls, the bar and its 17 ite
 
   const headers = await screens.mediaTiles
     .locator('.qy-curation-media-tile-header')
-    .evaluateAll((elements): string[] => elements.map((element) => element.className));
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('class') ?? ''));
   expect(headers.every((name) => /bg-(module|anthology|collection|written|image|audio|video)/.test(name))).toBe(true);
   const audio = screens.mediaTiles.filter({ has: page.locator('.qy-curation-media-tile-audio:not(.hide)') });
   await expect(audio).toHaveCount(1);

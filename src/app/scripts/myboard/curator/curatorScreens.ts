@@ -15,7 +15,9 @@ let touchDragging: Promise<void> | undefined;
  * Touch screens fire no drag events of their own: the adapter makes a long press start a drag, so
  * a swipe still scrolls. It loads only where the pointer is coarse.
  */
-export function installTouchDragging(coarse = window.matchMedia?.('(pointer: coarse)').matches === true): Promise<void> {
+export function installTouchDragging(
+  coarse = window.matchMedia?.('(pointer: coarse)').matches === true,
+): Promise<void> {
   if (!coarse) return Promise.resolve();
   touchDragging ??= import('mobile-drag-drop').then(({ polyfill }) => {
     polyfill({ holdToDrag: 300 });
