@@ -78,6 +78,15 @@ export function countsLoweredBy(record: Backbone.Model): CountName[] {
   return lowered;
 }
 
+/** The curation page's seven shares, each 0 while the curation is empty. */
+export function manageCurationShares(counts: Readonly<Record<string, unknown>>): CurationMediaTypePercentages {
+  const shares = curationMediaTypePercentages(counts);
+  for (const key of Object.keys(shares) as (keyof CurationMediaTypePercentages)[]) {
+    if (!Number.isFinite(shares[key])) shares[key] = 0;
+  }
+  return shares;
+}
+
 function capitalised(field: string): string {
   return field.charAt(0).toUpperCase() + field.slice(1).toLowerCase();
 }
@@ -222,7 +231,7 @@ export class ManageCurationPageView extends BaseView<CurationModel> {
   }
 
   mediaTypePercentages(): CurationMediaTypePercentages {
-    return curationMediaTypePercentages(this.curationMediaCountModel.attributes);
+    return manageCurationShares(this.curationMediaCountModel.attributes);
   }
 
   onCurationDeleted(): void {
