@@ -49,7 +49,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const order = () => Array.from(grid.children, (element) => tiles.find((tile) => tile.el === element)?.model?.get('id'));
+const order = (): unknown[] =>
+  Array.from(grid.children, (element): unknown => tiles.find((tile) => tile.el === element)?.model?.get('id'));
 
 function drag(type: string, target: Element, pageX = 0): Event {
   const event = new Event(type, { bubbles: true, cancelable: true });

@@ -50,7 +50,7 @@ function control({ published, title = 'T', description = 'D', othersPublished, m
     ...Array.from({ length: 3 }, (_, index) => ({ id: `o${index}`, isPublished: index < othersPublished })),
   ]);
   if (mediaCount !== undefined) curationChannel.reply('mediaCount', () => mediaCount);
-  const model = curations.get('c1')!;
+  const model = curations.at(0);
   const view = new CurationPublishUnpublishLinkView({ model, collection: curations });
   views.push(view);
   document.body.append(view.render().el);

@@ -44,7 +44,7 @@ describe('what a removed item lowers', () => {
       audioCount: 1,
       videoCount: 1,
     });
-    expect(Object.values(shares).reduce((sum, share) => sum + share, 0)).toBeCloseTo(100);
+    expect(Object.values(shares).reduce((sum: number, share: number) => sum + share, 0)).toBeCloseTo(100);
     expect(Object.values(manageCurationShares({ allMediaCount: 0 }))).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });
 });
@@ -132,7 +132,9 @@ describe('the manage curation page', () => {
     field(name).dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
   };
   const patches = () =>
-    ajax.requests.filter((request) => request.method === 'PATCH').map((request) => JSON.parse(request.body ?? '{}'));
+    ajax.requests
+      .filter((request) => request.method === 'PATCH')
+      .map((request): unknown => JSON.parse(request.body ?? '{}'));
 
   it('has its marks and answers the item tiles on the "curation" channel', () => {
     expect(missingTargets(page, ManageCurationPageView.targets)).toEqual([]);
