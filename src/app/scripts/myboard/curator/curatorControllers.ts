@@ -44,35 +44,39 @@ export class ManageCurationsController extends CuratorControllerBase {
   }
 }
 
+/** A curator screen of one curation, named by the route's first parameter. */
+abstract class CurationPageController extends CuratorControllerBase {
+  abstract page(screens: Screens, mediaId: string): BaseView;
+
+  routeAttrs(mediaId: unknown): { mediaId: string } {
+    return { mediaId: mediaIdOf(mediaId) };
+  }
+
+  override replyRoute(_routeName: string, mediaId?: unknown): Promise<unknown> {
+    const { mediaId: id } = this.routeAttrs(mediaId);
+    return this.showCuratorPage((screens) => this.page(screens, id));
+  }
+}
+
 /** "manageCurationController": one curation to edit. */
-export class ManageCurationController extends CuratorControllerBase {
+export class ManageCurationController extends CurationPageController {
   override get route(): string {
     return 'route:manageCuration';
   }
 
-  routeAttrs(mediaId: unknown): { mediaId: string } {
-    return { mediaId: mediaIdOf(mediaId) };
-  }
-
-  override replyRoute(_routeName: string, mediaId?: unknown): Promise<unknown> {
-    const { mediaId: id } = this.routeAttrs(mediaId);
-    return this.showCuratorPage((screens) => screens.manageCurationPage(id));
+  page(screens: Screens, mediaId: string): BaseView {
+    return screens.manageCurationPage(mediaId);
   }
 }
 
 /** "chooseCurationThumbnailController": a curation's cover picked among its items. */
-export class ChooseCurationThumbnailController extends CuratorControllerBase {
+export class ChooseCurationThumbnailController extends CurationPageController {
   override get route(): string {
     return 'route:chooseCurationThumbnail';
   }
 
-  routeAttrs(mediaId: unknown): { mediaId: string } {
-    return { mediaId: mediaIdOf(mediaId) };
-  }
-
-  override replyRoute(_routeName: string, mediaId?: unknown): Promise<unknown> {
-    const { mediaId: id } = this.routeAttrs(mediaId);
-    return this.showCuratorPage((screens) => screens.chooseCurationThumbnailPage(id));
+  page(screens: Screens, mediaId: string): BaseView {
+    return screens.chooseCurationThumbnailPage(mediaId);
   }
 }
 

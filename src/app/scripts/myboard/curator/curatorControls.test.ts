@@ -1,6 +1,5 @@
 import Handlebars from 'handlebars/runtime';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeAjax, type FakeAjax, type FakeResponse } from '@core/http/testing/fakeAjax.ts';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
 import { settle } from '@core/testing/settle.ts';
@@ -10,28 +9,23 @@ import { CurationCollection } from '@media/models/catalogueCollections.ts';
 import { curationChannel } from './curationChannel.ts';
 import { CurationDeleteLinkView } from './CurationDeleteLinkView.ts';
 import { CurationPublishUnpublishLinkView } from './CurationPublishUnpublishLinkView.ts';
+import { startFakeLibrary, type FakeLibrary } from './testing/fakeLibrary.ts';
 
-let ajax: FakeAjax;
+let library: FakeLibrary;
 let display: FakeDisplay;
-let answers: Record<string, FakeResponse>;
 const views: { close(): unknown }[] = [];
 
 beforeAll(() => registerTemplateHelpers(Handlebars));
 
 beforeEach(() => {
   display = startFakeDisplay();
-  ajax = startFakeAjax();
-  answers = {};
-  ajax.respondWith((request) => {
-    const path = new URL(request.url).pathname.replace('/ext/api', '');
-    return answers[`${request.method} ${path}`] ?? { status: 200, body: '{}' };
-  });
+  library = startFakeLibrary();
 });
 
 afterEach(() => {
   for (const view of views.splice(0)) view.close();
   curationChannel.stopReplying();
-  ajax.stop();
+  library.stop();
   display.stop();
   document.body.innerHTML = '';
 });
@@ -82,7 +76,7 @@ describe('the publishing rules', () => {
     const { view, model, state } = control({ published: false, description: '', othersPublished: 1 });
     view.findTarget('publish')[0]?.click();
     await settle();
-    expect(ajax.requests).toHaveLength(0);
+    expect(library.ajax.requests).toHaveLength(0);
     model.set('description', 'Now described');
     expect(state('publish')).toBe('enabled');
   });
@@ -93,12 +87,12 @@ describe('the publishing rules', () => {
     const view = new CurationPublishUnpublishLinkView({ model: page, collection: curations });
     views.push(view);
     document.body.append(view.render().el);
-    answers['POST /curations/c1/publish'] = { status: 403, body: '{"code":"error.invalid.operation"}' };
+    library.answers['POST /curations/c1/publish'] = { status: 403, body: '{"code":"error.invalid.operation"}' };
     view.findTarget('publish')[0]?.click();
     expect([page.get('isPublished'), curations.get('c1')?.get('isPublished')]).toEqual([true, true]);
     expect(view.findTarget('unpublish').hasClass('hide')).toBe(false);
     await settle();
-    expect(JSON.parse(ajax.requests[0]?.body ?? 'null')).toEqual({ id: 'c1' });
+    expect(library.bodies('POST')).toEqual([{ id: 'c1' }]);
     expect([page.get('isPublished'), curations.get('c1')?.get('isPublished')]).toEqual([false, false]);
     expect(view.findTarget('publish').hasClass('hide')).toBe(false);
   });

@@ -1,7 +1,6 @@
 import Handlebars from 'handlebars/runtime';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiModel } from '@core/http/ApiModel.ts';
-import { startFakeAjax, type FakeAjax, type FakeResponse } from '@core/http/testing/fakeAjax.ts';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
 import { settle } from '@core/testing/settle.ts';
@@ -10,6 +9,7 @@ import { CurationModel } from '@media/models/CurationModel.ts';
 import { curationChannel } from './curationChannel.ts';
 import { curationMediaThumbnailUrl } from './chooseThumbnail.ts';
 import { isRemovable, tileTypeMarks } from './CurationMediaTileView.ts';
+import { startFakeLibrary, type FakeLibrary } from './testing/fakeLibrary.ts';
 import { ManageCurationPageView, countsLoweredBy, manageCurationShares } from './ManageCurationPageView.ts';
 
 const record = (attributes: Record<string, unknown>) => new ApiModel(attributes);
@@ -96,21 +96,15 @@ describe('the cover an item gives', () => {
 });
 
 describe('the manage curation page', () => {
-  let ajax: FakeAjax;
+  let library: FakeLibrary;
   let display: FakeDisplay;
-  let answers: Record<string, FakeResponse>;
   let page: ManageCurationPageView;
 
   beforeAll(() => registerTemplateHelpers(Handlebars));
 
   beforeEach(() => {
     display = startFakeDisplay();
-    ajax = startFakeAjax();
-    answers = {};
-    ajax.respondWith((request) => {
-      const path = new URL(request.url).pathname.replace('/ext/api', '');
-      return answers[`${request.method} ${path}`] ?? { status: 200, body: '{"id":"c1"}' };
-    });
+    library = startFakeLibrary('{"id":"c1"}');
     page = new ManageCurationPageView({
       model: new CurationModel({ id: 'c1', title: 'Local', subtitle: 'Maps', description: 'Lines', isPublished: true }),
     });
@@ -120,7 +114,7 @@ describe('the manage curation page', () => {
 
   afterEach(() => {
     page.close();
-    ajax.stop();
+    library.stop();
     display.stop();
     document.body.innerHTML = '';
   });
@@ -131,10 +125,7 @@ describe('the manage curation page', () => {
     field(name).value = value;
     field(name).dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
   };
-  const patches = () =>
-    ajax.requests
-      .filter((request) => request.method === 'PATCH')
-      .map((request): unknown => JSON.parse(request.body ?? '{}'));
+  const patches = () => library.bodies('PATCH');
 
   it('has its marks and answers the item tiles on the "curation" channel', () => {
     expect(missingTargets(page, ManageCurationPageView.targets)).toEqual([]);
@@ -157,12 +148,12 @@ describe('the manage curation page', () => {
     leave('subtitle', 'Maps');
     await settle();
     expect(patches()).toEqual([]);
-    answers['PATCH /curations/c1'] = { status: 500, body: '{}' };
+    library.answers['PATCH /curations/c1'] = { status: 500, body: '{}' };
     leave('subtitle', 'Charts');
     await settle();
     expect(page.model.get('subtitle')).toBe('Maps');
     expect(field('subtitle').value).toBe('Charts');
-    answers['PATCH /curations/c1'] = { status: 200, body: '{"id":"c1","subtitle":"Charts"}' };
+    library.answers['PATCH /curations/c1'] = { status: 200, body: '{"id":"c1","subtitle":"Charts"}' };
     leave('subtitle', 'Charts');
     await settle();
     expect(patches()).toEqual([{ subtitle: 'Charts' }, { subtitle: 'Charts' }]);
