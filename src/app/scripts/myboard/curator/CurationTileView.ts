@@ -53,7 +53,6 @@ export class CurationTileView extends DraggableMixin(BaseView) {
     this.events = {
       ...this.draggableEvents(),
       [onTarget('click', targets.titleToggle)]: 'onClickTitle',
-      contextmenu: 'onRightClick',
     };
   }
 
@@ -100,17 +99,15 @@ export class CurationTileView extends DraggableMixin(BaseView) {
     this.moveTile('bottom');
   }
 
-  /** At the pointer; from the keyboard's context-menu key, beside the move button with its first entry focused. */
-  onRightClick(event: JQuery.TriggeredEvent): false {
+  /** A right-click opens the tile's menu at the pointer (the context-menu key, beside the move button). */
+  override onPointerContextMenu(event: JQuery.TriggeredEvent, pointer: MouseEvent): false {
+    return this.onRightClick(event, pointer);
+  }
+
+  onRightClick(event: JQuery.TriggeredEvent, pointer: MouseEvent): false {
     event.preventDefault();
     this.lastRightClick = Date.now();
     curationChannel.trigger('hideRightClickMenu');
-    const pointer = event.originalEvent instanceof MouseEvent ? event.originalEvent : undefined;
-    if (!pointer || pointer.button !== 2) {
-      this.showMoveMenu();
-      this.focusMoveItem(0);
-      return false;
-    }
     const box = this.el.getBoundingClientRect();
     this.showRightClickMenu(pointer.clientX - box.left, pointer.clientY - box.top);
     return false;

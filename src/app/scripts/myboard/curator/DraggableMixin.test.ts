@@ -154,6 +154,20 @@ describe('the move menu', () => {
     expect(document.activeElement).toBe(button);
   });
 
+  it("opens on the context-menu key with its first entry focused, and leaves a pointer's right-click to the browser", () => {
+    const tile = tiles[2]!;
+    const key = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 0 });
+    tile.el.dispatchEvent(key);
+    expect(key.defaultPrevented).toBe(true);
+    expect(tile.isMoveMenuOpen()).toBe(true);
+    expect(document.activeElement).toBe(tile.findTarget('moveItem')[0]);
+    const other = tiles[3]!;
+    const pointer = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2 });
+    other.el.dispatchEvent(pointer);
+    expect(pointer.defaultPrevented).toBe(false);
+    expect(other.isMoveMenuOpen()).toBe(false);
+  });
+
   it('outlasts a click 699 ms after the right-click that opened it, and closes on one at 700 ms', () => {
     const tile = tiles[0]!;
     tile.lastRightClick = Date.now();

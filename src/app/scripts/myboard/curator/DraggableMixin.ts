@@ -62,6 +62,7 @@ export function DraggableMixin<TBase extends Constructor<BaseView>>(Base: TBase)
         [onTarget('click', draggableTargets.moveButton)]: 'onClickMoveButton',
         [onTarget('click', draggableTargets.moveItem)]: 'onClickMoveItem',
         [onTarget('keydown', draggableTargets.moveMenu)]: 'onMoveMenuKeydown',
+        contextmenu: 'onContextMenu',
       };
     }
 
@@ -193,6 +194,25 @@ export function DraggableMixin<TBase extends Constructor<BaseView>>(Base: TBase)
       this.showMoveMenu();
       this.focusMoveItem(0);
       return false;
+    }
+
+    /**
+     * The context-menu key opens the tile's menu beside its move button, its first entry focused.
+     * A pointer's right-click is left to the browser unless a tile opens its menu there itself.
+     */
+    onContextMenu(event: JQuery.TriggeredEvent): boolean {
+      const pointer = event.originalEvent instanceof MouseEvent ? event.originalEvent : undefined;
+      if (pointer?.button === 2) return this.onPointerContextMenu(event, pointer);
+      event.preventDefault();
+      this.lastRightClick = Date.now();
+      curationChannel.trigger('hideRightClickMenu');
+      this.showMoveMenu();
+      this.focusMoveItem(0);
+      return false;
+    }
+
+    onPointerContextMenu(_event: JQuery.TriggeredEvent, _pointer: MouseEvent): boolean {
+      return true;
     }
 
     onClickMoveItem(event: JQuery.TriggeredEvent): false {
