@@ -286,16 +286,23 @@ export class ManageCurationPageView extends BaseView<CurationModel> {
   }
 
   /**
-   * PATCH of the changed member alone; the answer is set as it comes. A refusal puts the saved
-   * value back on the curation while the field keeps the typed text, so the next blur sends it again.
+   * PATCH of the changed member alone. The curation shows the typed value at once and takes the
+   * answer's value of that member only: the answer is the whole curation as the server held it, and
+   * a publish made meanwhile must not be undone by it. A refusal puts the saved value back while
+   * the field keeps the typed text, so the next blur sends it again.
    */
   async savePartialModel(changes: Partial<Record<EditableField, string>>): Promise<void> {
+    const names = Object.keys(changes) as EditableField[];
     const saved: Record<string, unknown> = {};
-    for (const name of Object.keys(changes)) saved[name] = this.model.get(name);
+    for (const name of names) saved[name] = this.model.get(name);
+    this.model.set(changes);
     try {
-      const saving = this.model.save(changes, { patch: true, parse: false });
+      const patch = new CurationModel({ id: String(this.model.id) });
+      // The rules are checked above, field by field; this record holds only the change.
+      const saving = patch.save(changes, { patch: true, parse: false, validate: false });
       if (saving === false) throw new Error('The curation refused the change');
       await saving;
+      this.model.set(patch.pick(...names));
     } catch (error) {
       this.model.set(saved);
       showAlert(createErrorAlert(error));

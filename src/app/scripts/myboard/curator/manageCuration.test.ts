@@ -159,4 +159,14 @@ describe('the manage curation page', () => {
     expect(patches()).toEqual([{ subtitle: 'Charts' }, { subtitle: 'Charts' }]);
     expect(page.model.get('subtitle')).toBe('Charts');
   });
+
+  it('takes only the changed member from the answer, so a publish made meanwhile stays', async () => {
+    library.answers['PATCH /curations/c1'] = {
+      status: 200,
+      body: '{"id":"c1","title":"Local","subtitle":"Charts","isPublished":false}',
+    };
+    leave('subtitle', 'Charts');
+    await settle();
+    expect([page.model.get('subtitle'), page.model.get('isPublished')]).toEqual(['Charts', true]);
+  });
 });
