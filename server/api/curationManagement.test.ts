@@ -124,4 +124,16 @@ describe('curation management', () => {
     expect(left).not.toContain(HOSTILE_IDS.anthology);
     expect(left).toContain(HOSTILE_IDS.content);
   });
+
+  it('a reset forgets an added member, as every curator change', async () => {
+    const dana = await client.mint({ username: 'dana' });
+    const id = contentId('0b');
+    expect(
+      (await send('POST', `/curations/draft-ideas/media/${id}`, dana, { id, curation: 'draft-ideas' })).status,
+    ).toBe(200);
+    expect(await memberIds(dana, 'draft-ideas')).toEqual([contentId('02'), id]);
+    standIn.state.reset();
+    const again = await client.mint({ username: 'dana' });
+    expect(await memberIds(again, 'draft-ideas')).toEqual([contentId('02')]);
+  });
 });
