@@ -59,6 +59,7 @@ export class StandInState {
     const preset = Object.hasOwn(PRESETS, name) ? PRESETS[name] : undefined;
     if (preset === undefined) return undefined;
     this.switches = { ...this.switches, ...preset.switches };
+    preset.seed?.(this.catalogue);
     return preset.faults.map((rule) => this.faults.add(rule).id);
   }
 

@@ -157,7 +157,8 @@ export const curationsModule: RouteModule = {
       const reader = curatorReader(request);
       const entry = reader.require(reader.catalogue.curations.get(segment(request.params.id, 'id')));
       const item = reader.require(findMedia(reader.catalogue, segment(request.params.mediaId, 'id')));
-      if (!entry.items.includes(item.record.id)) entry.items.push(item.record.id);
+      // A new list: the seeded one is shared by every reset of the catalogue.
+      if (!entry.items.includes(item.record.id)) entry.items = [...entry.items, item.record.id];
       return {};
     });
   },

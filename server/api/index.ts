@@ -5,6 +5,7 @@ import { commentsModule } from './comments.ts';
 import { contentModule } from './content.ts';
 import { contentDetailsModule } from './contentDetails.ts';
 import { curationsModule } from './curations.ts';
+import { curationManagementModule } from './curationManagement.ts';
 import { filesModule } from './files.ts';
 import { healthModule } from './health.ts';
 import { identityModule } from './identity.ts';
@@ -35,6 +36,7 @@ export const apiModules: readonly RouteModule[] = [
   contentModule,
   contentDetailsModule,
   curationsModule,
+  curationManagementModule,
   anthologiesModule,
   modulesModule,
   patronDataModule,

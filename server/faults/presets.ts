@@ -1,3 +1,4 @@
+import type { Catalogue } from '../catalogue/types.ts';
 import type { FaultRule } from './faultTable.ts';
 
 /** Behaviours that are not a failing answer, read by the modules they concern. */
@@ -13,6 +14,8 @@ export const DEFAULT_SWITCHES: Switches = { slowFiles: false, hostile: false };
 export interface Preset {
   faults: FaultRule[];
   switches?: Partial<Switches>;
+  /** A change of the seeded data; it lasts until the next reset, releasing the preset keeps it. */
+  seed?: (catalogue: Catalogue) => void;
 }
 
 const always = (service: FaultRule['service'], method: string, path: string, status: number): FaultRule => ({
@@ -55,6 +58,13 @@ export const PRESETS: Readonly<Record<string, Preset>> = {
     ],
   },
   'network-drop': { faults: [{ service: 'api', method: '*', path: '/**', status: 0, times: 1 }] },
+  // Local History is the organization's one published curation, so its Unpublish is held back.
+  'one-published-curation': {
+    faults: [],
+    seed: (catalogue) => {
+      for (const entry of catalogue.curations.values()) entry.record.isPublished = entry.record.id === 'local-history';
+    },
+  },
   'slow-files': { faults: [], switches: { slowFiles: true } },
   hostile: { faults: [], switches: { hostile: true } },
 };

@@ -54,6 +54,11 @@ import { NativeConnectionService } from '@device/connection/NativeConnectionServ
 import { FakeConnectionService } from '@device/connection/FakeConnectionService.ts';
 import { WebConnectionService } from '@device/connection/WebConnectionService.ts';
 import { MyBoardController } from '@myboard/MyBoardController.ts';
+import {
+  ChooseCurationThumbnailController,
+  ManageCurationController,
+  ManageCurationsController,
+} from '@myboard/curator/curatorControllers.ts';
 import { CurrentLocationService } from '@viewers/location/CurrentLocationService.ts';
 import { ViewerController } from '@viewers/ViewerController.ts';
 import { RelatedContentService } from '@media/models/RelatedContentService.ts';
@@ -133,4 +138,8 @@ export const controllers: readonly Registration[] = [
   { name: 'moduleController', create: ModuleController },
   { name: 'modulesController', create: ModulesController },
   { name: 'contentDetailsController', create: ContentDetailsController },
+  // The curator screens; each checks the curator role of the security service's user first.
+  { name: 'manageCurationsController', create: ManageCurationsController },
+  { name: 'manageCurationController', create: ManageCurationController },
+  { name: 'chooseCurationThumbnailController', create: ChooseCurationThumbnailController },
 ];

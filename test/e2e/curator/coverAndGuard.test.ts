@@ -1,0 +1,120 @@
+import { expect, expectAccessible, recordedRequests, test } from '../fixtures.ts';
+import { CuratorScreens } from '../pages/CuratorScreens.ts';
+import { ALICE, DANA, LIN } from '../pages/ListingScreen.ts';
+import { recordSent, sentTo } from './sent.ts';
+
+test('the cover chooser: focus shows the link, 16 choices, Accept saves the cover alone and returns', async ({
+  page,
+}) => {
+  const screens = new CuratorScreens(page);
+  const sent = recordSent(page);
+  await screens.enter(DANA, 'manage-curation/local-history');
+  await expect(screens.mediaTiles).toHaveCount(17);
+  const cover = page.getByRole('link', { name: 'Choose cover image' });
+  await expect(cover).toHaveAttribute('href', '/choose-curation-thumbnail/local-history');
+  await expect(cover).toHaveCSS('opacity', '0');
+  await cover.focus();
+  await expect(cover).toHaveCSS('opacity', '1');
+  await page.keyboard.press('Enter');
+
+  await expect(screens.heading).toHaveText('Choose cover image for:');
+  await expect(page.getByText('Local History', { exact: true }).first()).toBeVisible();
+  await expect(screens.choices).toHaveCount(16);
+  await expect(screens.accept).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByRole('link', { name: 'Cancel' })).toHaveAttribute('href', '/manage-curation/local-history');
+  await expect(screens.choices.filter({ has: page.locator('[aria-pressed="true"]') })).toHaveCount(0);
+  await page.mouse.move(0, 0);
+  await expectAccessible(page);
+
+  const lighthouse = page.getByRole('button', { name: 'The Lighthouse Keeper' });
+  await lighthouse.click();
+  await expect(lighthouse).toHaveAttribute('aria-pressed', 'true');
+  await expect(screens.accept).not.toHaveAttribute('aria-disabled');
+  await screens.accept.click();
+  await expect(screens.mediaTiles).toHaveCount(17);
+  const patch = sentTo(sent, 'PATCH', '/curations/local-history');
+  expect(patch).toHaveLength(1);
+  const chosen = (patch[0]?.body as { thumbnailUrl: string }).thumbnailUrl;
+  expect(Object.keys(patch[0]?.body as object)).toEqual(['thumbnailUrl']);
+  await expect(page.getByRole('img', { name: 'Thumbnail' })).toHaveAttribute('src', chosen);
+
+  await page.getByRole('link', { name: 'Choose cover image' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(lighthouse).toHaveAttribute('aria-pressed', 'true');
+  await lighthouse.click();
+  await expect(screens.accept).toHaveAttribute('aria-disabled', 'true');
+  await page.getByRole('button', { name: 'Rivers of the North' }).click();
+  await expect(screens.accept).not.toHaveAttribute('aria-disabled');
+});
+
+test('Harbour Sounds offers no choice; a refused save keeps the chooser with its alert', async ({ page, standIn }) => {
+  const screens = new CuratorScreens(page);
+  await screens.enter(DANA, 'choose-curation-thumbnail/harbour-sounds');
+  await expect(screens.heading).toHaveText('Choose cover image for:');
+  await expect(screens.choices).toHaveCount(0);
+
+  await screens.go('choose-curation-thumbnail/local-history');
+  await expect(screens.choices).toHaveCount(16);
+  await standIn.fault({ service: 'api', method: 'PATCH', path: '/curations/local-history', status: 500, times: 1 });
+  await page.getByRole('button', { name: 'The Lighthouse Keeper' }).click();
+  await screens.accept.click();
+  await expect(screens.alert).toBeVisible();
+  await screens.answerAlert('OK');
+  await expect(screens.heading).toHaveText('Choose cover image for:');
+  await expect(screens.accept).not.toHaveAttribute('aria-disabled');
+});
+
+test('a tap on the cover opens the chooser', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({
+    baseURL,
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 390, height: 800 },
+  });
+  const page = await context.newPage();
+  const screens = new CuratorScreens(page);
+  await screens.enter(DANA, 'manage-curation/local-history');
+  await expect(screens.mediaTiles).toHaveCount(17);
+  await page.locator('.qy-manage-curation-thumbnail').tap();
+  await expect(screens.heading).toHaveText('Choose cover image for:');
+  await context.close();
+});
+
+for (const who of [ALICE, 'guest'] as const) {
+  test(`${who === 'guest' ? 'a riverton guest' : who.username} gets the forbidden page on the curator screens, and no curation request leaves`, async ({
+    page,
+    standIn,
+  }) => {
+    const screens = new CuratorScreens(page);
+    if (who === 'guest') await screens.main.open('about');
+    else await screens.enter(who, 'about');
+    await standIn.clearRecords('request');
+    for (const fragment of [
+      'manage-curations',
+      'manage-curation/local-history',
+      'choose-curation-thumbnail/local-history',
+    ]) {
+      await screens.openAfresh(fragment);
+      await expect(screens.forbiddenPage).toBeVisible();
+    }
+    const curationRequests = (await recordedRequests(standIn)).filter((request) =>
+      request.path.startsWith('/curations'),
+    );
+    expect(curationRequests).toEqual([]);
+  });
+}
+
+test('lin, a curator of her organization, gets the curator screens; a refused load shows dana the forbidden page', async ({
+  page,
+  standIn,
+}) => {
+  const screens = new CuratorScreens(page);
+  await screens.enter(LIN, 'manage-curations');
+  await expect(screens.heading).toHaveText('Manage Curations');
+  await expect(screens.curationTiles).not.toHaveCount(0);
+
+  await screens.enter(DANA, 'about');
+  await standIn.fault({ service: 'api', method: 'GET', path: '/curations/local-history', status: 403 });
+  await screens.openAfresh('manage-curation/local-history');
+  await expect(screens.forbiddenPage).toBeVisible();
+});
