@@ -34,7 +34,7 @@ function notBuiltYet(kind: ScreenKind): ScreenLoader {
  */
 const screenLoaders: Record<ScreenKind, ScreenLoader> = {
   epub: notBuiltYet('epub'),
-  pdf: notBuiltYet('pdf'),
+  pdf: () => import('../pdf/createPdfViewer.ts').then((module) => module.createPdfViewer),
   imageBook: () => import('../imagebook/screen/ImageBookViewerView.ts').then((module) => module.createImageBookViewer),
   image: notBuiltYet('image'),
 };
