@@ -42,7 +42,8 @@ export class PdfScreen {
     const controls = page.getByRole('toolbar', { name: 'Page controls' });
     this.nextPage = controls.getByRole('button', { name: 'Next page' });
     this.previousPage = controls.getByRole('button', { name: 'Previous page' });
-    this.goField = controls.getByRole('textbox', { name: 'Go to page' });
+    // The bar stays in the markup on narrow windows, where it is not shown.
+    this.goField = page.locator('#qy-image-book-viewer-controls-page-go-field');
     this.zoomIn = controls.getByRole('button', { name: 'Zoom in' });
     this.zoomOut = controls.getByRole('button', { name: 'Zoom out' });
     this.zoomToFit = controls.getByRole('button', { name: 'Zoom to fit' });

@@ -72,16 +72,19 @@ describe('the table of reader loaders', () => {
     loads = 0;
   });
 
-  it.each([
-    ['epub', 'The EPUB reader is not available yet'],
-    ['pdf', 'The PDF reader is not available yet'],
-  ] as const)('until it is built, the %s entry rejects naming its reader', async (kind, message) => {
-    await expect(loadScreen(kind)).rejects.toThrow(message);
-  });
+  it.each([['epub', 'The EPUB reader is not available yet']] as const)(
+    'until it is built, the %s entry rejects naming its reader',
+    async (kind, message) => {
+      await expect(loadScreen(kind)).rejects.toThrow(message);
+    },
+  );
 
-  it('loads the page-image book reader from its own chunk', async () => {
-    const create = await loadScreen('imageBook');
-    expect(create.name).toBe('createImageBookViewer');
+  it.each([
+    ['imageBook', 'createImageBookViewer'],
+    ['pdf', 'createPdfViewer'],
+  ] as const)('loads the %s reader from its own chunk', async (kind, factory) => {
+    const create = await loadScreen(kind);
+    expect(create.name).toBe(factory);
   });
 
   it('loads a reader once, and tries a failed one again next time', async () => {

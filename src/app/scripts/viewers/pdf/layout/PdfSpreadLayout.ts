@@ -148,12 +148,19 @@ export class PdfSpreadLayout {
 
   resetLayout(): void {
     if (this.destroyed) return;
+    // On a phone the current page keeps its place in the window while the pages around it change size.
+    const anchor = this.vertical ? this.spreads[this.current]?.element : undefined;
+    const anchorTop = anchor?.getBoundingClientRect().top;
     for (const spread of this.spreads) {
       spread.element.style.padding = `${this.margins.top}px ${this.margins.right}px ${this.margins.bottom}px ${this.margins.left}px`;
       for (const view of spread.pages) view.setScale(this.fitScale(view) * this.zoom);
     }
     this.panX = 0;
     this.place();
+    if (anchor && anchorTop !== undefined) {
+      const moved = anchor.getBoundingClientRect().top - anchorTop;
+      if (Math.abs(moved) >= 1) window.scrollBy({ top: moved, behavior: 'instant' });
+    }
     this.schedule();
   }
 
@@ -222,9 +229,12 @@ export class PdfSpreadLayout {
 
   setZoom(zoom: number): void {
     if (!Number.isFinite(zoom) || zoom <= 0) return;
+    if (zoom === this.zoom) {
+      this.resetLayout();
+      return;
+    }
     this.zoom = zoom;
     this.resetLayout();
-    if (this.vertical) this.scrollWindowToCurrent();
   }
 
   scroll(dx: number, dy: number): void {
