@@ -79,6 +79,13 @@ export class PdfScreen {
     await expect(this.goField).toHaveValue(String(page));
   }
 
+  /** The pointer rests over the pages and no tooltip shows, so an accessibility check sees the screen at rest. */
+  async atRest(): Promise<void> {
+    const box = await this.pageArea.boundingBox();
+    await this.page.mouse.move((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+    await expect(this.page.locator('body > .tooltip')).toHaveCount(0);
+  }
+
   paneLink(name: 'Contents' | 'Search' | 'Details' | 'Bookmarks' | 'Notes' | 'Share'): Locator {
     return this.sidebar.getByRole('button', { name: new RegExp(`^${name}( \\(\\d+\\))?$`) });
   }

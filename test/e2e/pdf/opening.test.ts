@@ -31,6 +31,6 @@ test('02 opens in the horizontal layout at page 1, with the sidebar, one text la
     'HEAD content_optimized.pdf',
     'GET content_optimized.pdf',
   ]);
-  await page.mouse.move(0, 0);
+  await reader.atRest();
   await expectAccessible(page);
 });

@@ -107,7 +107,7 @@ test.describe('at 1280 × 800', () => {
     await expect.poll(async () => (await reader.pageWidth()) / fitted).toBeCloseTo(0.48225, 2);
     await expect(reader.zoomOut).toHaveAttribute('aria-disabled', 'false');
     await reader.showsPage(3, 14);
-    await page.mouse.move(0, 0);
+    await reader.atRest();
     await expectAccessible(page);
   });
 
@@ -181,6 +181,6 @@ test('narrowing from 1280 to 1000 px gives the mobile layout at the same page; a
   await expect(reader.viewport).toHaveAttribute('data-scroll-direction', 'SCROLL_DIRECTION_VERTICAL');
   await reader.showsPage(4, 14);
   await expect(reader.viewport).toHaveCount(1);
-  await page.mouse.move(0, 0);
+  await reader.atRest();
   await expectAccessible(page);
 });
