@@ -248,7 +248,11 @@ export class PdfSpreadLayout {
     this.idle?.cancel();
     const current = this.spreads[this.current];
     this.spreads.forEach((spread, index) => {
-      spread.element.classList.toggle('qy-pdf-current-spread', index === this.current);
+      const isCurrent = index === this.current;
+      spread.element.classList.toggle('qy-pdf-current-spread', isCurrent);
+      // A zoomed page scrolls inside its spread, which the keyboard can then reach.
+      if (isCurrent && !this.vertical) spread.element.tabIndex = 0;
+      else spread.element.removeAttribute('tabindex');
       if (Math.abs(index - this.current) > KEPT_SPREADS) for (const view of spread.pages) view.release();
       if (index !== this.current) for (const view of spread.pages) view.hideTextLayer();
     });

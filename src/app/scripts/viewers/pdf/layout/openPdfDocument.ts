@@ -1,9 +1,21 @@
-import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist';
+import { getDocument, GlobalWorkerOptions, PDFWorker, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PdfDocument, PdfPage } from './pdfLayoutEngine.ts';
 
 // The worker is a file of its own from the app's origin, started only by the first document.
 GlobalWorkerOptions.workerSrc = workerUrl;
+
+let sharedWorker: PDFWorker | undefined;
+
+/**
+ * One worker serves every document of the session: a closed document is destroyed in it, and the
+ * next one opens without starting (and fetching) the worker again, which also lets a document
+ * on the offline bookshelf open after the device has gone offline.
+ */
+function pdfWorker(): PDFWorker {
+  if (!sharedWorker || sharedWorker.destroyed) sharedWorker = new PDFWorker();
+  return sharedWorker;
+}
 
 /** Where the build puts pdf.js's character maps and standard fonts, beside the app. */
 export const PDF_ASSET_FOLDER = 'pdfjs';
@@ -17,9 +29,10 @@ function assetUrl(folder: string): string {
  * code from the file, there is no XFA and no scripting, and nothing is loaded from elsewhere than
  * the app's own origin (no WebAssembly either, which the page's policy does not allow).
  */
-export function pdfOpenOptions(address: string) {
+export function pdfOpenOptions(address: string, worker?: PDFWorker) {
   return {
     url: address,
+    ...(worker ? { worker } : {}),
     isEvalSupported: false,
     enableXfa: false,
     useWasm: false,
@@ -40,7 +53,7 @@ export function asPdfjsDocument(pdf: PdfDocument): PDFDocumentProxy {
 
 /** The open document and its pages in page order. A document that cannot be read rejects, and its worker ends. */
 export async function openPdfDocument(address: string): Promise<[PdfDocument, PdfPage[]]> {
-  const task = getDocument(pdfOpenOptions(address));
+  const task = getDocument(pdfOpenOptions(address, pdfWorker()));
   try {
     const pdf = await task.promise;
     const pages = await Promise.all(Array.from({ length: pdf.numPages }, (_, index) => pdf.getPage(index + 1)));
