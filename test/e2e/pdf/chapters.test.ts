@@ -19,6 +19,15 @@ test('a chapter pages on into the next chapter and back to the last page of the 
   await expect(page.locator('#qy-viewer-scrub-bar-region')).toContainText(/chapter\s+1\s+of\s+3/i);
   await expect(reader.prevChapter).toBeHidden();
   await expect(reader.nextChapter).toBeHidden();
+  await reader.paneLink('Contents').click();
+  const chapters = page.getByRole('navigation', { name: 'Contents' }).locator('.qy-viewer-contents-list button');
+  await expect(chapters).toHaveText(['The Northern Shore', 'Harbour Approaches', 'A Single Plate']);
+  await expect(chapters.first()).toHaveClass(/\bselected\b/);
+  await chapters.first().click();
+  await expect(page).toHaveURL(new RegExp(`#viewer/${NORTHERN_SHORE}/1$`));
+  await reader.atRest();
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
   await reader.goField.fill('3');
   await reader.goField.press('Enter');
   await reader.showsPage(3, 3);

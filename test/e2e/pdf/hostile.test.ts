@@ -18,6 +18,14 @@ test('the hostile PDF shows its text as typed, draws no link of the document and
   await reader.go(`viewer/${HOSTILE_BOOK}`);
   await reader.showsPage(1, 2);
   await expect(reader.title).toHaveText(HOSTILE.markup);
+  await reader.paneLink('Contents').click();
+  const outline = page.getByRole('navigation', { name: 'Contents' }).locator('.qy-viewer-contents-list button');
+  await expect(outline).toHaveText([HOSTILE.markup, HOSTILE.attribute]);
+  await outline.nth(1).click();
+  await reader.showsPage(2, 2);
+  await page.keyboard.press('Escape');
+  await reader.previousPage.click();
+  await reader.showsPage(1, 2);
   await expect(reader.currentSpread.locator('.qy-pdf-page-text-layer')).toContainText(HOSTILE.markup);
   await expect(reader.currentSpread.locator('.qy-pdf-page-text-layer')).toContainText(HOSTILE.attribute);
   await expect(reader.pageArea.locator('a, [href], iframe, embed, object, form, script')).toHaveCount(0);
@@ -39,6 +47,11 @@ test('a chapter of the hostile compound item reads its PDF with the parent title
   await reader.go(`viewer/${HOSTILE_COMPOUND_CHAPTER}`);
   await reader.showsPage(1, 3);
   await expect(reader.title).toHaveText(HOSTILE.markup);
-  await expect(reader.paneLink('Contents')).toBeVisible();
+  await reader.paneLink('Contents').click();
+  const pane = page.getByRole('navigation', { name: 'Contents' });
+  await expect(pane.locator('.qy-viewer-contents-list button')).toHaveText([HOSTILE.markup]);
+  await expect(pane.locator('img, svg')).toHaveCount(0);
   await expectNothingRan(page);
+  await reader.atRest();
+  await expectAccessible(page);
 });

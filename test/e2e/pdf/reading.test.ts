@@ -134,6 +134,26 @@ test.describe('at 1280 × 800', () => {
     expect(pageBox.x).toBeGreaterThanOrEqual(area.x);
   });
 
+  test('"Contents" lists the outline; an entry shows its page and the address follows; the pane takes and returns the focus', async ({
+    page,
+  }) => {
+    const reader = new PdfScreen(page);
+    await reader.open(`viewer/${LIGHTHOUSE}/1`);
+    await reader.showsPage(1, 14);
+    await reader.paneLink('Contents').click();
+    const pane = page.getByRole('navigation', { name: 'Contents' });
+    const entries = pane.locator('.qy-viewer-contents-list button');
+    await expect(entries).toHaveText(['Spring: The Lamp', 'Summer: The Fog Bell', 'Winter: The Long Watch']);
+    await expect(pane.getByRole('button', { name: 'Hide contents' })).toBeFocused();
+    await reader.atRest();
+    await expectAccessible(page);
+    await entries.nth(2).press('Enter');
+    await reader.showsPage(11, 14);
+    await expect(page).toHaveURL(new RegExp(`#viewer/${LIGHTHOUSE}/11$`));
+    await page.keyboard.press('Escape');
+    await expect(reader.paneLink('Contents')).toBeFocused();
+  });
+
   test('an article without an outline keeps "Contents" hidden', async ({ page }) => {
     const reader = new PdfScreen(page);
     await reader.open(`viewer/${ARTICLE}`);

@@ -32,6 +32,9 @@ import * as pageViewer from '../../pageviewer/pageViewerOperations.ts';
 import { ScrubBarView } from '../../scrubbar/ScrubBarView.ts';
 import type { ViewerScreenOptions } from '../../screens/screenLoaders.ts';
 import { MediaUsageModel } from '../../usage/MediaUsageModel.ts';
+import { ViewerContentsPaneView } from '../../contents/ViewerContentsPaneView.ts';
+import { chapterViewerPath } from '../chapterPaths.ts';
+import { PdfChapterContentsPaneView } from '../contents/PdfChapterContentsPaneView.ts';
 import type { PdfViewerStateModel } from '../../viewerStateModels.ts';
 import { PdfControlsView } from '../controls/PdfControlsView.ts';
 import type { PdfDocument, PdfLayout, PdfLayoutEngine, PdfOutlineEntry, PdfPage } from '../layout/pdfLayoutEngine.ts';
@@ -98,12 +101,6 @@ function isTypingTarget(target: EventTarget | null): boolean {
   );
 }
 
-/** The contents pane the screen shows: the outline, or a compound item's chapters. */
-export interface PdfContentsPane {
-  render(entries?: { ref: number; title: string }[]): unknown;
-  attachTo(element: HTMLElement): PdfContentsPane;
-}
-
 /** The search pane the screen makes once the document is open. */
 export interface PdfSearchPane {
   render(): unknown;
@@ -122,11 +119,6 @@ export interface PdfSearchPaneOptions {
 /** The pane builders the screen is handed (the panes come from the shared pane parts). */
 export interface PdfPaneFactories {
   createSearchPane?(options: PdfSearchPaneOptions): PdfSearchPane & Backbone.Events;
-  createOutlinePane?(): PdfContentsPane & Backbone.Events;
-  createChapterPane?(options: {
-    currentMediaId: string;
-    compoundChildrenCollection: CompoundChildrenCollection;
-  }): PdfContentsPane & Backbone.Events;
 }
 
 /**
@@ -154,7 +146,7 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
   declare noteCollection: PageNoteListing | undefined;
   bookmarksPaneView?: MediaBookmarksPaneView | undefined;
   declare detailsPaneView: ViewerDetailsPaneView | undefined;
-  contentsPaneView: (PdfContentsPane & Backbone.Events) | undefined;
+  contentsPaneView: ViewerContentsPaneView | PdfChapterContentsPaneView | undefined;
   searchPaneView: (PdfSearchPane & Backbone.Events) | undefined;
   readonly controlsView: PdfControlsView;
   scrubBarView: ScrubBarView | undefined;
@@ -286,12 +278,14 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
 
   goToPreviousChapter(): void {
     const id = this.getPreviousChapterMediaId();
-    if (id !== undefined) navigateAndTrigger(`/viewer/${seg(id)}/last`);
+    const path = id === undefined ? undefined : chapterViewerPath(id, true);
+    if (path !== undefined) navigateAndTrigger(path);
   }
 
   goToNextChapter(): void {
     const id = this.getNextChapterMediaId();
-    if (id !== undefined) navigateAndTrigger(`/viewer/${seg(id)}`);
+    const path = id === undefined ? undefined : chapterViewerPath(id);
+    if (path !== undefined) navigateAndTrigger(path);
   }
 
   /** Page 1 of a chapter with one before it shows "Prev Chapter"; else its last page with one after shows "Next Chapter". */
@@ -300,18 +294,20 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
     const previous = this.region('prevChapter');
     const next = this.region('nextChapter');
     const page = this.currentPage();
-    const before = this.getPreviousChapterMediaId();
-    const after = this.getNextChapterMediaId();
+    const previousId = this.getPreviousChapterMediaId();
+    const nextId = this.getNextChapterMediaId();
+    const before = previousId === undefined ? undefined : chapterViewerPath(previousId, true);
+    const after = nextId === undefined ? undefined : chapterViewerPath(nextId);
     const show = (link: HTMLElement | undefined, href: string | undefined) => {
       link?.classList.toggle('hide', href === undefined);
       if (href === undefined) link?.removeAttribute('href');
       else link?.setAttribute('href', href);
     };
     if (page === 1 && before !== undefined) {
-      show(previous, `/viewer/${seg(before)}/last`);
+      show(previous, before);
       show(next, undefined);
     } else if (page === this.pageCount() && after !== undefined) {
-      show(next, `/viewer/${seg(after)}`);
+      show(next, after);
       show(previous, undefined);
     } else {
       show(previous, undefined);
@@ -509,17 +505,19 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
     return false;
   }
 
+  /** The outline, or for a chapter of a compound item its siblings. */
   initContentsPane(): void {
-    this.closeSubView(this.contentsPaneView as never);
+    this.closeSubView(this.contentsPaneView);
     const chapters = this.compoundChildrenCollection;
-    const pane = chapters
-      ? this.paneFactories.createChapterPane?.({
-          currentMediaId: String(this.contentModel.id),
-          compoundChildrenCollection: chapters,
-        })
-      : this.paneFactories.createOutlinePane?.();
+    const pane = this.addSubView(
+      chapters
+        ? new PdfChapterContentsPaneView({
+            currentMediaId: String(this.contentModel.id),
+            compoundChildrenCollection: chapters,
+          })
+        : new ViewerContentsPaneView(),
+    );
     this.contentsPaneView = pane;
-    if (!pane) return;
     this.listenTo(pane, 'toggleContentsPane', () => this.onClickContentsPaneLink());
     this.listenTo(pane, 'tocItemClicked', (ref: unknown) => this.changePage(Number.parseInt(String(ref), 10) + 1));
   }
@@ -616,7 +614,9 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
     if (scrubBar) this.scrubBarView.attachTo(scrubBar).render();
     const contents = this.region('contentsPane');
     if (this.contentsPaneView && contents && (this.tocData.length > 0 || this.compoundChildrenCollection)) {
-      this.contentsPaneView.attachTo(contents).render(this.tocData);
+      this.contentsPaneView
+        .attachTo(contents)
+        .render(this.tocData.map((entry) => ({ ref: String(entry.ref), title: entry.title })));
       this.region('contentsLink')?.classList.remove('hidden');
     }
     this.searchLinkEnabled = this.isOnline();
