@@ -36,7 +36,6 @@ export function pdfOpenOptions(address: string, worker?: PDFWorker) {
     isEvalSupported: false,
     enableXfa: false,
     useWasm: false,
-    useSystemFonts: false,
     cMapUrl: assetUrl('cmaps'),
     cMapPacked: true,
     standardFontDataUrl: assetUrl('standard_fonts'),

@@ -77,6 +77,7 @@ export const POSITION_SAVE_MS = 2000;
 export const PAGE_TURN_EVENT_MS = 1000;
 export const RELAYOUT_MS = 500;
 export const PDF_MIME_TYPE = 'application/pdf';
+export const PDF_BYTES_MARK = 'qy-pdf-bytes-in-hand';
 const KEPT_PDFS = 4;
 const MAX_ZOOM_TO_STEP_IN = 4;
 const MIN_ZOOM_TO_STEP_OUT = 0.5;
@@ -377,7 +378,7 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
       this.download = downloadBlob(url, ({ loaded, total }) => {
         const percent = downloadPercent(loaded, total);
         if (percent !== undefined) this.downloadBarModel.set('percent', Math.max(percent, 0));
-        this.downloadBarView.el.classList.toggle('qy-progress-indeterminate', percent === undefined);
+        this.markIndeterminate(percent === undefined);
       });
       const blob = await this.download;
       if (this.isClosed) return;
@@ -439,19 +440,16 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
 
   /** Opens the bytes; page 1 does not wait for the text check, which brings the search pane when it answers. */
   async onPdfDownloadComplete(blob: Blob): Promise<void> {
+    // Where the bytes are in hand: the opening's measurements start here.
+    performance.mark(PDF_BYTES_MARK);
     this.downloadBarModel.set('percent', 100);
-    this.downloadBarView.el.classList.remove('qy-progress-indeterminate');
+    this.markIndeterminate(false);
     this.pdfBlob = blob;
     this.objectUrl = URL.createObjectURL(blob);
     let pdf: PdfDocument;
     let pages: PdfPage[];
-    let outline: PdfOutlineEntry[];
     try {
       [pdf, pages] = await this.engine.openPdfDocument(this.objectUrl);
-      outline = await this.engine.readPdfOutline(pdf).catch((error: unknown) => {
-        log.error('The outline of the PDF could not be read: %O', error);
-        return [];
-      });
     } catch (error) {
       if (!this.isClosed) this.showLoadFailure(error);
       return;
@@ -460,12 +458,20 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
       void pdf.destroy();
       return;
     }
-    this.tocData = outline.map((entry) => ({ ref: entry.index, title: entry.title }));
     this.pdf = pdf;
     this.pdfPages = pages;
     this.model.set('pageCount', pages.length);
+    // Page 1 waits neither for the outline nor for the text check; each brings its pane when it answers.
+    const outline = this.engine.readPdfOutline(pdf).catch((error: unknown) => {
+      log.error('The outline of the PDF could not be read: %O', error);
+      return [] as PdfOutlineEntry[];
+    });
     const hasText = pdfHasText(pages);
     this.renderViewer();
+    const entries = await outline;
+    if (this.isClosed) return;
+    this.tocData = entries.map((entry) => ({ ref: entry.index, title: entry.title }));
+    this.showContentsPane();
     try {
       this.hasText = await hasText;
     } catch (error) {
@@ -481,6 +487,13 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
     createErrorAlert(error)
       .show()
       .catch(() => undefined);
+  }
+
+  /** Without a total size the bar stands still and says it cannot tell how far the download is. */
+  private markIndeterminate(indeterminate: boolean): void {
+    this.downloadBarView.el.classList.toggle('qy-progress-indeterminate', indeterminate);
+    const bar = this.downloadBarView.el.querySelector('[role="progressbar"]');
+    if (indeterminate) bar?.removeAttribute('aria-valuenow');
   }
 
   initProgressBar(): ProgressBarView {
@@ -593,7 +606,6 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
     this.downloadBarView.close();
     this.region('loadingRegion')?.remove();
     this.initializePdfViewer();
-    if (this.tocData.length > 0 || this.compoundChildrenCollection) this.initContentsPane();
     this.listenTo(this, 'viewportResize', () => {
       this.stopRelayout?.();
       this.stopRelayout = repeatEachAnimationFrame(RELAYOUT_MS, () => this.relayout());
@@ -612,13 +624,7 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
     this.listenTo(this.scrubBarView, 'pageSequenceChanged', (page: number) => this.changePage(page));
     const scrubBar = this.region('scrubBarRegion');
     if (scrubBar) this.scrubBarView.attachTo(scrubBar).render();
-    const contents = this.region('contentsPane');
-    if (this.contentsPaneView && contents && (this.tocData.length > 0 || this.compoundChildrenCollection)) {
-      this.contentsPaneView
-        .attachTo(contents)
-        .render(this.tocData.map((entry) => ({ ref: String(entry.ref), title: entry.title })));
-      this.region('contentsLink')?.classList.remove('hidden');
-    }
+    if (this.compoundChildrenCollection) this.showContentsPane();
     this.searchLinkEnabled = this.isOnline();
     this.setDisabled(this.element('searchLink'), !this.searchLinkEnabled);
     trackingChannel().trigger('content:open', {
@@ -627,6 +633,20 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
     });
     window.addEventListener('keyup', (event) => this.handleKeyup(event), { signal: this.closeSignal });
     this.updateNextPrevChapterButtons();
+  }
+
+  /** The chapter list, or the outline once read; neither, and the Contents link stays hidden. */
+  showContentsPane(): void {
+    if (this.tocData.length === 0 && !this.compoundChildrenCollection) return;
+    if (this.contentsPaneView?.el.childElementCount) return;
+    this.initContentsPane();
+    const contents = this.region('contentsPane');
+    if (this.contentsPaneView && contents) {
+      this.contentsPaneView
+        .attachTo(contents)
+        .render(this.tocData.map((entry) => ({ ref: String(entry.ref), title: entry.title })));
+    }
+    this.region('contentsLink')?.classList.remove('hidden');
   }
 
   private relayout(): void {
