@@ -82,7 +82,11 @@ export class PdfScreen {
   /** The pointer rests over the pages and no tooltip shows, so an accessibility check sees the screen at rest. */
   async atRest(): Promise<void> {
     const box = await this.pageArea.boundingBox();
-    await this.page.mouse.move((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+    const height = this.page.viewportSize()?.height ?? 600;
+    await this.page.mouse.move(
+      (box?.x ?? 0) + (box?.width ?? 0) / 2,
+      Math.min((box?.y ?? 0) + (box?.height ?? 0) / 2, height / 2),
+    );
     await expect(this.page.locator('body > .tooltip')).toHaveCount(0);
   }
 

@@ -182,6 +182,8 @@ test.describe('at 1024 px', () => {
     const hidden = await toggle.evaluate((element) => element.classList.contains('invisible-mobile'));
     await reader.currentSpread.locator('.qy-pdf-page-container').tap();
     await expect.poll(() => toggle.evaluate((element) => element.classList.contains('invisible-mobile'))).toBe(!hidden);
+    await reader.atRest();
+    await expectAccessible(page);
     await page.evaluate(() => window.scrollBy(0, window.innerHeight * 3));
     await expect.poll(async () => Number(await reader.goField.inputValue())).toBeGreaterThan(3);
     await expect(page).toHaveURL(new RegExp(`#viewer/${LIGHTHOUSE}/${await reader.goField.inputValue()}$`));

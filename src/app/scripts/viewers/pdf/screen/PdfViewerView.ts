@@ -157,6 +157,7 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
   pdfPages: PdfPage[] = [];
   tocData: { ref: number; title: string }[] = [];
   hasText = false;
+  private textChecked = false;
   pdfViewer: PdfLayout | undefined;
   isDesktopMode = false;
   /** Whether the search link was enabled when the document opened; connectivity leaves it so. */
@@ -478,6 +479,7 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
       log.error('The text of the PDF could not be read: %O', error);
       this.hasText = false;
     }
+    this.textChecked = true;
     if (!this.isClosed) this.initSearchPane();
   }
 
@@ -537,9 +539,10 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
 
   /** Made again with each new layout, so it never acts on a destroyed one. */
   initSearchPane(): void {
-    this.searchPaneView?.close();
+    this.closeSubView(this.searchPaneView as never);
     this.searchPaneView = undefined;
-    if (!this.pdfViewer || !this.pdf || !this.paneFactories.createSearchPane) return;
+    // Made once the text check has answered, then with each new layout.
+    if (!this.textChecked || !this.pdfViewer || !this.pdf || !this.paneFactories.createSearchPane) return;
     const pane = this.paneFactories.createSearchPane({
       hasText: this.hasText,
       pdfViewer: this.pdfViewer,
