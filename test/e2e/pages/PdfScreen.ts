@@ -79,8 +79,15 @@ export class PdfScreen {
     await expect(this.goField).toHaveValue(String(page));
   }
 
-  /** The pointer rests over the pages and no tooltip shows, so an accessibility check sees the screen at rest. */
+  /**
+   * The pointer rests over the pages and no tooltip shows (a control keeps its tooltip while it has
+   * the focus from a click), so an accessibility check sees the screen at rest.
+   */
   async atRest(): Promise<void> {
+    await this.page.evaluate(() => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && focused.closest('[data-toggle="tooltip"]')) focused.blur();
+    });
     const box = await this.pageArea.boundingBox();
     const height = this.page.viewportSize()?.height ?? 600;
     await this.page.mouse.move(
