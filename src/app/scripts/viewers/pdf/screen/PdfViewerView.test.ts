@@ -365,6 +365,7 @@ describe('closing', () => {
 describe('layouts by window width', () => {
   it('makes the mobile layout 500 ms after the last resize across the desktop width, at the same page', async () => {
     const screen = await reading({ pageSequence: 4 });
+    expect(screen.searchPaneView?.pdfViewer).toBe(layout());
     vi.useFakeTimers();
     display.reply('isDesktopWidth').mockReturnValue(false);
     window.dispatchEvent(new Event('resize'));
@@ -377,6 +378,8 @@ describe('layouts by window width', () => {
     expect(engine.layouts[0]?.destroyed).toBe(true);
     expect(layout()).toMatchObject({ mode: 'mobilePageLayout', page: 4 });
     expect(screen.isDesktopMode).toBe(false);
+    // The search pane is made again with the new layout, never left on the destroyed one.
+    expect(screen.searchPaneView?.pdfViewer).toBe(layout());
   });
 
   it('within one width class only lays the pages out anew at zoom 1', async () => {

@@ -23,6 +23,7 @@ import { BaseViewerView } from '../../base/BaseViewerView.ts';
 import { viewerTargets } from '../../base/viewerTargets.ts';
 import type { MediaBookmarkCollection } from '../../bookmarks/MediaBookmarkModel.ts';
 import type { MediaBookmarksPaneView } from '../../bookmarks/MediaBookmarksPaneView.ts';
+import type { PageNotesPaneView } from '../../notes/PageNotesPaneView.ts';
 import { fileEntryToBlob } from '../../cache/BlobUtils.ts';
 import { getMediaBlob, pruneMediaBlobs, storeMediaBlob, touchMediaBlob } from '../../cache/MediaBlobCache.ts';
 import type { ViewerDetailsPaneView } from '../../details/ViewerDetailsPaneView.ts';
@@ -39,6 +40,7 @@ import type { PdfViewerStateModel } from '../../viewerStateModels.ts';
 import { PdfControlsView } from '../controls/PdfControlsView.ts';
 import type { PdfDocument, PdfLayout, PdfLayoutEngine, PdfOutlineEntry, PdfPage } from '../layout/pdfLayoutEngine.ts';
 import { pdfHasText } from '../search/pdfHasText.ts';
+import { PdfSearchPaneView } from '../search/PdfSearchPaneView.ts';
 import { repeatEachAnimationFrame } from './repeatEachAnimationFrame.ts';
 import template from './PdfViewerView.hbs';
 import sidebarNavTemplate from './PdfSidebarNav.hbs';
@@ -102,26 +104,6 @@ function isTypingTarget(target: EventTarget | null): boolean {
   );
 }
 
-/** The search pane the screen makes once the document is open. */
-export interface PdfSearchPane {
-  render(): unknown;
-  attachTo(element: HTMLElement): PdfSearchPane;
-  close(): unknown;
-}
-
-export interface PdfSearchPaneOptions {
-  hasText: boolean;
-  pdfViewer: PdfLayout;
-  pdf: PdfDocument;
-  mediaId: string;
-  contentType: string;
-}
-
-/** The pane builders the screen is handed (the panes come from the shared pane parts). */
-export interface PdfPaneFactories {
-  createSearchPane?(options: PdfSearchPaneOptions): PdfSearchPane & Backbone.Events;
-}
-
 /**
  * The PDF reader: the document from the offline bookshelf, the document cache or the network (in
  * that order, with a download bar), laid out by the PDF layout engine in a desktop or a mobile
@@ -146,9 +128,10 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
   bookmarkCollection?: MediaBookmarkCollection | undefined;
   declare noteCollection: PageNoteListing | undefined;
   bookmarksPaneView?: MediaBookmarksPaneView | undefined;
+  declare notesPaneView: PageNotesPaneView | undefined;
   declare detailsPaneView: ViewerDetailsPaneView | undefined;
   contentsPaneView: ViewerContentsPaneView | PdfChapterContentsPaneView | undefined;
-  searchPaneView: (PdfSearchPane & Backbone.Events) | undefined;
+  searchPaneView: PdfSearchPaneView | undefined;
   readonly controlsView: PdfControlsView;
   scrubBarView: ScrubBarView | undefined;
   compoundChildrenCollection: CompoundChildrenCollection | undefined;
@@ -172,7 +155,6 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
     options: ViewerScreenOptions,
     services: PdfViewerServices = {},
     readonly engine: PdfLayoutEngine,
-    readonly paneFactories: PdfPaneFactories = {},
   ) {
     super(options, services);
     this.pdfUrl = options.pdfUrl;
@@ -235,6 +217,14 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
 
   detailsPaneElement(): HTMLElement | undefined {
     return this.element('detailsPane');
+  }
+
+  bookmarksPaneElement(): HTMLElement | undefined {
+    return this.element('bookmarksPane');
+  }
+
+  notesPaneElement(): HTMLElement | undefined {
+    return this.element('notesPane');
   }
 
   bookmarkButtonElement(): HTMLElement | undefined {
@@ -539,20 +529,20 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
 
   /** Made again with each new layout, so it never acts on a destroyed one. */
   initSearchPane(): void {
-    this.closeSubView(this.searchPaneView as never);
+    this.closeSubView(this.searchPaneView);
     this.searchPaneView = undefined;
     // Made once the text check has answered, then with each new layout.
-    if (!this.textChecked || !this.pdfViewer || !this.pdf || !this.paneFactories.createSearchPane) return;
-    const pane = this.paneFactories.createSearchPane({
+    if (!this.textChecked || !this.pdfViewer || !this.pdf) return;
+    const pane = new PdfSearchPaneView({
       hasText: this.hasText,
       pdfViewer: this.pdfViewer,
       pdf: this.pdf,
       mediaId: this.mediaId(),
       contentType: String(this.contentModel.get('type') ?? ''),
     });
-    this.searchPaneView = pane;
-    this.listenTo(pane, 'goSearchResultPage', (row: { get?(key: string): unknown; pageSequence?: unknown }) =>
-      this.changePage(Number(row.get ? row.get('pageSequence') : row.pageSequence)),
+    this.searchPaneView = this.addSubView(pane);
+    this.listenTo(pane, 'goSearchResultPage', (row: Backbone.Model) =>
+      this.changePage(Number(row.get('pageSequence'))),
     );
     this.listenTo(pane, 'paneLock', (event: unknown) => this.onClickPaneLock(event as never));
     this.listenTo(pane, 'toggleSearchPane', () => this.onClickSearchPaneLink());
@@ -582,6 +572,8 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
     bg(this.region('cover'), this.coverUrl());
     this.renderSidebarNav();
     pageViewer.renderDetailsPane(this);
+    pageViewer.renderBookmarksPane(this);
+    pageViewer.renderNotesPane(this);
     if (this.isBookshelfAvailable()) this.renderBookshelfElements();
     this.initializeTooltips();
     this.initializeControls();
