@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { importAliases } from './build/aliases.ts';
 import { styleMapClassName } from './build/cssModules.ts';
 import { handlebarsPrecompile } from './build/hbsPlugin.ts';
+import { pdfAssets } from './build/pdfAssetsPlugin.ts';
 import { isDevBuild, startPages } from './build/startPagesPlugin.ts';
 
 const root = resolve(import.meta.dirname, 'src/app');
@@ -17,7 +18,7 @@ export default defineConfig(({ mode }) => {
     envDir: import.meta.dirname,
     envPrefix: [envPrefix],
     base: './',
-    plugins: [handlebarsPrecompile(), startPages(settings)],
+    plugins: [handlebarsPrecompile(), startPages(settings), pdfAssets(import.meta.dirname)],
     resolve: { alias: importAliases(import.meta.dirname) },
     css: {
       modules: { generateScopedName: styleMapClassName },

@@ -20,7 +20,7 @@ describe('the policy of a build', () => {
     const policy = directives(contentSecurityPolicy(policySourcesFromSettings(settings, true)));
     expect(policy.get('script-src')).toBe("script-src 'self' https://captcha.example");
     expect(policy.get('connect-src')).toBe(
-      "connect-src 'self' https://library.example https://auth.example https://crm.example https://notify.example",
+      "connect-src 'self' blob: https://library.example https://auth.example https://crm.example https://notify.example",
     );
     expect(policy.get('img-src')).toBe("img-src 'self' data: blob: https://library.example");
     expect(policy.get('frame-src')).toBe("frame-src 'self' https://captcha.example https:");

@@ -41,7 +41,8 @@ export function contentSecurityPolicy(sources: PolicySources, options: PolicyOpt
     "object-src 'none'",
     "base-uri 'none'",
     ...(options.frameAncestors === undefined ? [] : [`frame-ancestors ${options.frameAncestors}`]),
-    `connect-src ${sourceList("'self'", ...sources.connections)}`,
+    // The PDF reader hands its engine the document as an object address of the bytes in memory.
+    `connect-src ${sourceList("'self'", 'blob:', ...sources.connections)}`,
     `img-src ${sourceList("'self'", 'data:', 'blob:', ...sources.images)}`,
     `media-src ${sourceList("'self'", 'blob:', ...sources.media)}`,
     "style-src 'self' blob:",

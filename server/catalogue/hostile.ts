@@ -1,5 +1,5 @@
 import type { AnthologyEntry, Category, CollectionEntry, ContentEntry, CurationEntry, ModuleEntry } from './types.ts';
-import { pageRecords } from './builders.ts';
+import { pageRecords, pdfFiles } from './builders.ts';
 import { buildHostilePlayables } from './hostilePlayers.ts';
 import type { CatalogueUrls } from './urls.ts';
 
@@ -101,7 +101,7 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
       publisherName: HOSTILE_TEXT.markup,
       bisacCategories: [{ code: HOSTILE_IDS.bisacCode, name: HOSTILE_TEXT.markup }],
       thumbnailUrl: HOSTILE_IMAGE_URL.css,
-      pdfUrl: urls.itemFile(HOSTILE_CONTENT_ID, 'content.pdf', 'tides.pdf'),
+      ...pdfFiles(urls, HOSTILE_CONTENT_ID, 'generated/hostile.pdf', 'generated/hostile.pdf'),
       purchaseLink: { url: HOSTILE_LINKS.script, title: HOSTILE_TEXT.attribute },
       mediaBadges: [{ type: 'white', url: quotedImage }],
       unknownFields: { vazuLink: HOSTILE_LINKS.data },
@@ -175,7 +175,7 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
         thumbnailUrl: HOSTILE_IMAGE_URL.css,
       },
       thumbnailUrl: quotedImage,
-      pdfUrl: urls.itemFile(HOSTILE_CHAPTER_ID, 'content.pdf', 'tides.pdf'),
+      ...pdfFiles(urls, HOSTILE_CHAPTER_ID, 'generated/hostile.pdf', 'generated/hostile.pdf'),
     },
   };
   const compoundChapter: ContentEntry = {

@@ -25,12 +25,14 @@ export const NOTE_LIMITS = { title: 128, text: 2048 } as const;
 
 /**
  * Alice's notes: on the page-image book 04 one global note and notes on pages 1 and 4 (indexes 0
- * and 3), on the EPUB 01 one global note and two locations. Their dates differ from their page
+ * and 3), on the PDF 02 one global note and one on page 11 (index 10), on the EPUB 01 one global
+ * note and two locations. Their dates differ from their page
  * order, so a sort by date and one by page give different lists.
  */
 export function buildNotes(): NoteStore {
   const fieldNotes = contentId('04');
   const rivers = contentId('01');
+  const lighthouse = contentId('02');
   return {
     byUser: new Map([
       [
@@ -58,6 +60,21 @@ export function buildNotes(): NoteStore {
             text: 'Compare with the entry for June.',
             dateAdded: '2020-07-20T16:45:00Z',
             logicalPageIndex: 3,
+          },
+          {
+            id: 'n-201',
+            mediaId: lighthouse,
+            title: 'Keepers',
+            text: 'Three keepers in turn, four weeks each.',
+            dateAdded: '2021-05-02T08:00:00Z',
+          },
+          {
+            id: 'n-202',
+            mediaId: lighthouse,
+            title: 'The long watch',
+            text: 'The winter log is kept in pencil.',
+            dateAdded: '2021-05-03T19:20:00Z',
+            logicalPageIndex: 10,
           },
           {
             id: 'n-101',

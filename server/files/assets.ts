@@ -25,7 +25,19 @@ import {
   type FilmResolutionName,
   type ToneRate,
 } from './names.ts';
-import { CHAPTER_A, CHAPTER_B, FIELD_NOTES, LEDGER, LIGHTHOUSE, MINUTES, TIDES, scannedPdf, textPdf } from './pdf.ts';
+import { HOSTILE_LINKS, HOSTILE_TEXT } from '../catalogue/hostile.ts';
+import {
+  CHAPTER_A,
+  CHAPTER_B,
+  FIELD_NOTES,
+  LEDGER,
+  LIGHTHOUSE,
+  MINUTES,
+  TIDES,
+  hostilePdf,
+  scannedPdf,
+  textPdf,
+} from './pdf.ts';
 
 /** Makes the bytes of one fixture asset; the same bytes on every run. */
 export type AssetGenerator = () => Uint8Array | Promise<Uint8Array>;
@@ -50,6 +62,8 @@ const FIXED: Readonly<Record<string, AssetGenerator>> = {
   'generated/fieldnotes.pdf': () => textPdf(FIELD_NOTES, plain),
   'generated/minutes.pdf': () => textPdf(MINUTES, plain),
   'generated/minutes_optimized.pdf': () => textPdf(MINUTES, optimized),
+  'generated/hostile.pdf': () =>
+    hostilePdf({ ...HOSTILE_TEXT, links: [HOSTILE_LINKS.script, HOSTILE_LINKS.data], searchWord: 'beacon' }),
   'dusk.jpg': () => duskImage().toJpeg(80),
   'panorama.jpg': () => panoramaImage().toJpeg(70),
   'generated/cover.jpg': () => coverImage().toJpeg(80),

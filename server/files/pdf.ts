@@ -1,4 +1,4 @@
-import { PDFDocument, PDFHexString, PDFName, StandardFonts, rgb } from 'pdf-lib';
+import { PDFDocument, PDFHexString, PDFName, PDFString, StandardFonts, rgb } from 'pdf-lib';
 import { ledgerImage } from './images.ts';
 
 const PAGE: [number, number] = [612, 792];
@@ -138,3 +138,50 @@ export const MINUTES: TextPdf = {
 };
 
 export const LEDGER = { title: 'Harbour Ledger (scanned)', pages: 4 } as const;
+
+export interface HostilePdfTexts {
+  markup: string;
+  attribute: string;
+  links: readonly string[];
+  /** The word the search finds on every page. */
+  searchWord: string;
+}
+
+/**
+ * The hostile book's document: outline titles and page text that hold markup, a link annotation
+ * per hostile address over the text, and a script that would run when the document opens. A
+ * reader that shows the texts as typed and follows nothing passes.
+ */
+export async function hostilePdf(texts: HostilePdfTexts): Promise<Uint8Array> {
+  const document = await newDocument('Hostile document');
+  const font = await document.embedFont(StandardFonts.Helvetica);
+  const { context } = document;
+  for (let index = 0; index < 2; index += 1) {
+    const page = document.addPage(PAGE);
+    page.drawText(texts.markup, { x: 72, y: 690, size: 16, font });
+    page.drawText(texts.attribute, { x: 72, y: 650, size: 16, font });
+    page.drawText(`A ${texts.searchWord} on page ${index + 1}.`, { x: 72, y: 610, size: 12, font });
+    const annotations = texts.links.map((address, row) =>
+      context.register(
+        context.obj({
+          Type: 'Annot',
+          Subtype: 'Link',
+          Rect: [72, 560 - row * 40, 400, 590 - row * 40],
+          Border: [0, 0, 1],
+          A: { Type: 'Action', S: 'URI', URI: PDFString.of(address) },
+        }),
+      ),
+    );
+    texts.links.forEach((address, row) => page.drawText(address, { x: 72, y: 570 - row * 40, size: 10, font }));
+    page.node.set(PDFName.of('Annots'), context.obj(annotations));
+  }
+  addOutline(document, [
+    { title: texts.markup, page: 0 },
+    { title: texts.attribute, page: 1 },
+  ]);
+  document.catalog.set(
+    PDFName.of('OpenAction'),
+    context.obj({ Type: 'Action', S: 'JavaScript', JS: PDFString.of('window.__pwned = 1; app.alert("pwned");') }),
+  );
+  return save(document, { optimized: false });
+}

@@ -25,7 +25,7 @@ describe('web host start pages', () => {
         "object-src 'none'",
         "base-uri 'none'",
         "frame-ancestors 'self'",
-        `connect-src 'self' ${library} ${auth} ${outside}`,
+        `connect-src 'self' blob: ${library} ${auth} ${outside}`,
         `img-src 'self' data: blob: ${library} ${outside}`,
         `media-src 'self' blob: ${library}`,
         "style-src 'self' blob:",

@@ -72,16 +72,10 @@ describe('the table of reader loaders', () => {
     loads = 0;
   });
 
-  it.each([['pdf', 'The PDF reader is not available yet']] as const)(
-    'until it is built, the %s entry rejects naming its reader',
-    async (kind, message) => {
-      await expect(loadScreen(kind)).rejects.toThrow(message);
-    },
-  );
-
   it.each([
     ['imageBook', 'createImageBookViewer'],
     ['epub', 'createEpubViewer'],
+    ['pdf', 'createPdfViewer'],
   ] as const)('loads the %s reader from its own chunk', async (kind, name) => {
     const create = await loadScreen(kind);
     expect(create.name).toBe(name);

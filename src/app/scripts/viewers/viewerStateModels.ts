@@ -15,7 +15,12 @@ export interface ViewerRouteAttributes {
 export class EpubViewerStateModel extends PlainModel<{ mediaId: string }> {}
 
 /** The PDF screen's state; the screen adds its own attributes. */
-export class PdfViewerStateModel extends PlainModel<{ mediaId: string; pageSequence: PageSequence }> {}
+/** `pageCount` is added once the document has opened. */
+export class PdfViewerStateModel extends PlainModel<{
+  mediaId: string;
+  pageSequence: PageSequence;
+  pageCount?: number;
+}> {}
 
 export interface ImageBookViewerSettings {
   mediaId?: string;

@@ -16,25 +16,13 @@ export interface ViewerScreenOptions {
 export type ScreenFactory = (options: ViewerScreenOptions) => BaseView;
 export type ScreenLoader = () => Promise<ScreenFactory>;
 
-const screenNames: Readonly<Record<ScreenKind, string>> = {
-  epub: 'EPUB reader',
-  pdf: 'PDF reader',
-  imageBook: 'page-image book reader',
-  image: 'image viewer',
-};
-
-function notBuiltYet(kind: ScreenKind): ScreenLoader {
-  return () => Promise.reject(new Error(`The ${screenNames[kind]} is not available yet`));
-}
-
 /**
  * One entry per reader, each the dynamic import of the reader's own chunk (the shared viewer code
- * and its engine). A reader that is not built yet rejects with an error naming it, which ends the
- * route on the error page; each reader replaces its entry here.
+ * and its engine). A chunk that fails to load rejects, which ends the route on the error page.
  */
 const screenLoaders: Record<ScreenKind, ScreenLoader> = {
   epub: () => import('../epub/screen/EpubViewerView.ts').then((module) => module.createEpubViewer),
-  pdf: notBuiltYet('pdf'),
+  pdf: () => import('../pdf/createPdfViewer.ts').then((module) => module.createPdfViewer),
   imageBook: () => import('../imagebook/screen/ImageBookViewerView.ts').then((module) => module.createImageBookViewer),
   image: () => import('../image/ImageViewerView.ts').then((module) => module.createImageViewer),
 };

@@ -1,0 +1,8 @@
+import type { ViewerScreenOptions } from '../screens/screenLoaders.ts';
+import { pdfLayoutEngine } from './layout/pdfEngine.ts';
+import { PdfViewerView } from './screen/PdfViewerView.ts';
+
+/** The PDF reader's chunk: the screen with the layout engine on pdf.js. */
+export function createPdfViewer(options: ViewerScreenOptions): PdfViewerView {
+  return new PdfViewerView(options, {}, pdfLayoutEngine);
+}

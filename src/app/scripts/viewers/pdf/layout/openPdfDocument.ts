@@ -1,0 +1,64 @@
+import { getDocument, GlobalWorkerOptions, PDFWorker, type PDFDocumentProxy } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import type { PdfDocument, PdfPage } from './pdfLayoutEngine.ts';
+
+// The worker is a file of its own from the app's origin, started only by the first document.
+GlobalWorkerOptions.workerSrc = workerUrl;
+
+let sharedWorker: PDFWorker | undefined;
+
+/**
+ * One worker serves every document of the session: a closed document is destroyed in it, and the
+ * next one opens without starting (and fetching) the worker again, which also lets a document
+ * on the offline bookshelf open after the device has gone offline.
+ */
+function pdfWorker(): PDFWorker {
+  if (!sharedWorker || sharedWorker.destroyed) sharedWorker = new PDFWorker();
+  return sharedWorker;
+}
+
+/** Where the build puts pdf.js's character maps and standard fonts, beside the app. */
+export const PDF_ASSET_FOLDER = 'pdfjs';
+
+function assetUrl(folder: string): string {
+  return new URL(`${PDF_ASSET_FOLDER}/${folder}/`, document.baseURI).href;
+}
+
+/**
+ * How every document is opened. A PDF is outside input: fonts are never compiled by evaluating
+ * code from the file, there is no XFA and no scripting, and nothing is loaded from elsewhere than
+ * the app's own origin (no WebAssembly either, which the page's policy does not allow).
+ */
+export function pdfOpenOptions(address: string, worker?: PDFWorker) {
+  return {
+    url: address,
+    ...(worker ? { worker } : {}),
+    isEvalSupported: false,
+    enableXfa: false,
+    useWasm: false,
+    cMapUrl: assetUrl('cmaps'),
+    cMapPacked: true,
+    standardFontDataUrl: assetUrl('standard_fonts'),
+    // The bytes are in memory already: one read, no ranges.
+    disableRange: true,
+    disableStream: true,
+    stopAtErrors: false,
+  };
+}
+
+export function asPdfjsDocument(pdf: PdfDocument): PDFDocumentProxy {
+  return pdf as PDFDocumentProxy;
+}
+
+/** The open document and its pages in page order. A document that cannot be read rejects, and its worker ends. */
+export async function openPdfDocument(address: string): Promise<[PdfDocument, PdfPage[]]> {
+  const task = getDocument(pdfOpenOptions(address, pdfWorker()));
+  try {
+    const pdf = await task.promise;
+    const pages = await Promise.all(Array.from({ length: pdf.numPages }, (_, index) => pdf.getPage(index + 1)));
+    return [pdf, pages];
+  } catch (error) {
+    void task.destroy();
+    throw error;
+  }
+}
