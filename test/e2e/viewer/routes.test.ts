@@ -186,12 +186,17 @@ test('an unknown item ends on the not-found page with no loader left', async ({ 
   await expectAccessible(page);
 });
 
-test('without the development reader, the chosen reader is not there yet and the route ends on the error page', async ({
+test('a reader whose code does not arrive ends the route on the error page, with no loader left', async ({
   page,
   standIn,
 }) => {
   const viewer = new ViewerScreen(page);
   await viewer.enter({ username: 'alice', password: 'Reading2024' });
+  const refused: string[] = [];
+  await page.route('**/assets/createPdfViewer-*.js', (route) => {
+    refused.push(route.request().url());
+    return route.abort('connectionfailed');
+  });
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
@@ -201,6 +206,7 @@ test('without the development reader, the chosen reader is not there yet and the
   await expect(page).toHaveURL(new RegExp(`#viewer/${contentId('02')}$`));
   await expect(viewer.loader).toBeHidden();
   await expect(viewer.reader).toHaveCount(0);
+  expect(refused.length).toBeGreaterThan(0);
   expect(errors.some((text) => text.startsWith('Unable to create viewer: '))).toBe(true);
   expect((await itemRequests(standIn, contentId('02'))).map((r) => r.split(' ')[0])).toEqual(['GET', 'HEAD']);
   await expectAccessible(page);
