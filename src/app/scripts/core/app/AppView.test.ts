@@ -138,6 +138,41 @@ describe('screen swap', () => {
   });
 
   it.each([
+    ['while the left screen fetches', 'fetch'],
+    ['before the left screen is even built', 'build'],
+  ])('a page swapped inside the screen on show overtakes a screen asked for before %s', async (_case, stage) => {
+    const first = screen();
+    await appView.showScreenView(first);
+    const loading = deferred<void>();
+    const built = deferred<BaseView>();
+    const slow = screen(loading.promise);
+    const older = appView.showScreenViewPromise(stage === 'fetch' ? Promise.resolve(slow) : built.promise);
+    await Promise.resolve();
+
+    display().request('keepScreen', first);
+    if (stage === 'build') built.resolve(slow);
+    loading.resolve();
+
+    await expect(older).resolves.toBe(first);
+    expect(appView.screenView).toBe(first);
+    expect(screenRegion()?.contains(slow.el)).toBe(false);
+    expect(slow.isClosed).toBe(true);
+    expect(appView.numShowBlockingLoaderRequests).toBe(0);
+  });
+
+  it('a view that is not on show keeps nothing: the screen asked for still comes', async () => {
+    const first = screen();
+    await appView.showScreenView(first);
+    const next = screen();
+    const shown = appView.showScreenView(next);
+    display().request('keepScreen', screen());
+    await expect(shown).resolves.toBe(next);
+    display().request('keepScreen', next);
+    const last = screen();
+    await expect(appView.showScreenView(last)).resolves.toBe(last);
+  });
+
+  it.each([
     ['a number', 120, 120],
     ['a numeric text', '45px', 45],
     ['"bottom"', 'bottom', 2000 - window.innerHeight],

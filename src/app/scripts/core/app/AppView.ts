@@ -109,6 +109,7 @@ export class AppView extends BaseView {
   /** The newest screen request's outcome, and its fetch while that is under way. */
   private latestScreen: Promise<BaseView> = Promise.resolve(this);
   private pendingScreen?: PCancelable<BaseView>;
+  private keptScreen?: Promise<BaseView>;
   /** Show requests wait for each other, so two quick ones never share the dialog. */
   private modalQueue: Promise<unknown> = Promise.resolve();
 
@@ -213,6 +214,18 @@ export class AppView extends BaseView {
     return swap;
   }
 
+  /**
+   * A page swapped inside the screen on show is a newer place than a screen still loading (a
+   * reader the patron left before it arrived): that one is overtaken, as by a screen request.
+   */
+  keepScreen(view: BaseView): void {
+    if (this.screenView !== view || this.latestScreen === this.keptScreen) return;
+    ++this.screenRequests;
+    this.pendingScreen?.cancel();
+    this.keptScreen = Promise.resolve(view);
+    this.latestScreen = this.keptScreen;
+  }
+
   showModal(view: BaseView, options: ModalOptions = {}): Promise<void> {
     const shown = this.modalQueue.then(() => this.closeModal()).then(() => this.putInModal(view, options));
     this.modalQueue = shown.catch(() => undefined);
@@ -263,6 +276,7 @@ export class AppView extends BaseView {
       {
         showScreenView: (view: BaseView) => this.showScreenView(view),
         showScreenViewPromise: (promise: PromiseLike<BaseView>) => this.showScreenViewPromise(promise),
+        keepScreen: (view: BaseView) => this.keepScreen(view),
         showModal: (view: BaseView, options?: ModalOptions) => this.showModal(view, options),
         closeModal: () => this.closeModal(),
         showBlockingLoader: (delay?: unknown) => this.showBlockingLoader(delay),

@@ -16,6 +16,11 @@ export interface DisplayRequests extends BreakpointRequests {
   showScreenView(view: BaseView): Promise<BaseView>;
   /** The old screen stays until the promised view is there; a rejection leaves it and reaches the caller. */
   showScreenViewPromise(view: PromiseLike<BaseView>): Promise<BaseView>;
+  /**
+   * The screen on show takes on a new page of its own: a screen still loading for an earlier
+   * place is overtaken and closes unshown. A view that is not the one on show changes nothing.
+   */
+  keepScreen(view: BaseView): void;
   /** Settles once the dialog is shown; the view gets "close" once it is hidden. */
   showModal(view: BaseView, options?: ModalOptions): Promise<void>;
   /** Settles once the open dialog (if any) has finished hiding. */

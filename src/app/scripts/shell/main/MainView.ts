@@ -183,6 +183,8 @@ export class MainView extends BaseView {
    * passes the failure on; a cancelled one ends quietly with the page on screen.
    */
   showBodyViewPromise(promise: PromiseLike<BaseView>): Promise<BaseView> {
+    // A reader still loading for the place the patron left must not land over this page.
+    displayChannel.request('keepScreen', this);
     const content = () => this.region('contentRegion') ?? this.el;
     const swap = this.swaps.run(
       promise,
