@@ -23,7 +23,9 @@ function clickToFrame(page: Page, selector: string, condition: string): Promise<
     const started = performance.now();
     document.querySelector(${JSON.stringify(selector)}).click();
     return await new Promise((resolve) => {
-      const look = (now) => ((${condition}) ? resolve(now - started) : requestAnimationFrame(look));
+      // The frame's own time stamp is when the frame began, which can be before the click: the
+      // clock is read when the condition is seen to hold, just before that frame paints.
+      const look = () => ((${condition}) ? resolve(performance.now() - started) : requestAnimationFrame(look));
       requestAnimationFrame(look);
     });
   })()`);
