@@ -36,6 +36,7 @@ import { EpubSearchPaneView } from '../search/EpubSearchPaneView.ts';
 import { EpubNotesPaneView } from '../notes/EpubNotesPaneView.ts';
 import { EpubControlsView, cfisOf } from '../controls/EpubControlsView.ts';
 import { openEpubBook } from '../engine/index.ts';
+import { EPUB_MARKS } from '../epubMarks.ts';
 import type { EpubBook, EpubLinkTarget, EpubLocation, EpubRendition, OpenEpubBook } from '../engine/epubEngine.ts';
 import { bookmarkLocationForRendition, epubNightTheme, isAnyCfiInView } from '../epubLocations.ts';
 import {
@@ -404,6 +405,7 @@ export class EpubViewerView extends BaseViewerView {
     const blob = this.epubBlob;
     const mat = this.part('mat');
     if (!blob || !mat || this.isClosed) return;
+    performance.mark(EPUB_MARKS.bytesInHand);
     this.closeSubView(this.downloadBarView);
     this.part('loadingRegion')?.remove();
     this.part('overlay')?.classList.remove('hide');
@@ -430,6 +432,7 @@ export class EpubViewerView extends BaseViewerView {
       return;
     }
     if (this.isClosed) return;
+    performance.mark(EPUB_MARKS.firstPage);
     frameTitle(rendition, String(this.contentModel.get('title') ?? ''));
     this.updateSpreadForWindowSize();
     rendition.on('rendered', () => {
@@ -473,6 +476,7 @@ export class EpubViewerView extends BaseViewerView {
   }
 
   private async generateLocations(book: EpubBook): Promise<void> {
+    performance.mark(EPUB_MARKS.locationsStart);
     try {
       await book.generateLocations(1000);
     } catch (error) {
@@ -481,6 +485,7 @@ export class EpubViewerView extends BaseViewerView {
     }
     if (this.isClosed) return;
     this.locationsReady = true;
+    performance.mark(EPUB_MARKS.locationsReady);
     this.updateScrubBarModel();
     this.scrubBarView?.setEnabled(true);
   }
