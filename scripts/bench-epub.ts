@@ -97,10 +97,14 @@ function bareEngine(page: Page, url: string): Promise<number[]> {
       await rendition.display();
       await new Promise((resolve) => requestAnimationFrame(resolve));
       times.push(performance.now() - started);
+      if (round === ${RUNS} - 1) {
+        // The last stays for the turns of the engine alone; the reader behind it stays idle.
+        window.__bareRendition = rendition;
+        break;
+      }
       rendition.destroy();
       book.destroy();
     }
-    element.remove();
     return times;
   })()`);
 }
@@ -120,6 +124,32 @@ async function turn(page: Page, keyCode: number): Promise<boolean> {
     while (${START} === before && performance.now() < limit) await new Promise((resolve) => requestAnimationFrame(resolve));
     return ${START} !== before;
   })()`);
+}
+
+/** A turn of the engine alone left on the page by `bareEngine`; false when the place did not change. */
+function bareTurn(page: Page, forward: boolean): Promise<boolean> {
+  return page.evaluate<boolean>(`(async () => {
+    const rendition = window.__bareRendition;
+    const before = rendition.currentLocation().start.cfi;
+    await rendition.${forward ? 'next' : 'prev'}();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return rendition.currentLocation().start.cfi !== before;
+  })()`);
+}
+
+/** The heap after a collection after the first and the last of `TURNS` turns back and forth. */
+async function heapOverTurns(page: Page, turnOnce: (forward: boolean) => Promise<boolean>): Promise<[number, number]> {
+  let forward = true;
+  let first = 0;
+  for (let index = 0; index < TURNS; index += 1) {
+    // Back and forth: at either end of the book the turn changes nothing, so it goes the other way.
+    if (!(await turnOnce(forward))) {
+      forward = !forward;
+      await turnOnce(forward);
+    }
+    if (index === 0) first = await heapAfterCollection(page);
+  }
+  return [first, await heapAfterCollection(page)];
 }
 
 /** A signed-in page whose item file is answered by `book` (the stand-in's own when absent). */
@@ -203,18 +233,13 @@ try {
     },
   });
 
-  await rivers.evaluate(`document.activeElement && document.activeElement.blur()`);
-  const heap: number[] = [];
-  let keyCode = 39;
-  for (let index = 0; index < TURNS; index += 1) {
-    // Back and forth: at either end of the book the turn changes nothing, so it goes the other way.
-    if (!(await turn(rivers, keyCode))) {
-      keyCode = keyCode === 39 ? 37 : 39;
-      await turn(rivers, keyCode);
-    }
-    if (index === 0) heap.push(await heapAfterCollection(rivers));
-  }
-  heap.push(await heapAfterCollection(rivers));
+  // The reader's turns first, with the engine alone hidden; then the engine alone's, with the reader idle behind it.
+  await rivers.evaluate(
+    `document.activeElement && document.activeElement.blur(); window.__bareRendition.manager.container.parentElement.style.visibility = 'hidden'`,
+  );
+  const heap = await heapOverTurns(rivers, (forward) => turn(rivers, forward ? 39 : 37));
+  await rivers.evaluate(`window.__bareRendition.manager.container.parentElement.style.visibility = 'visible'`);
+  const bareHeap = await heapOverTurns(rivers, (forward) => bareTurn(rivers, forward));
 
   const long = await readerPage(browser, standIn.hosts.web, buildEpub(longBook()));
   const longFigures = await openings(long);
@@ -227,10 +252,12 @@ try {
     `route to first page: first open ${first?.fromRoute.toFixed(1)} ms, second open ${second?.fromRoute.toFixed(1)} ms; ` +
       `file requests of the second open: ${secondOpenFiles} (aim: 0)`,
   );
-  const [heapFirst = 0, heapLast = 0] = heap;
+  const [heapFirst, heapLast] = heap;
+  const [bareFirst, bareLast] = bareHeap;
   console.log(
     `heap after the fiftieth turn: ${(heapLast / 1e6).toFixed(2)} MB against ${(heapFirst / 1e6).toFixed(2)} MB after the first ` +
-      `(${(heapLast / heapFirst).toFixed(2)} ×, aim: within 1.1 ×)`,
+      `(${(heapLast / heapFirst).toFixed(2)} ×, aim: within 1.1 ×); the engine alone over its own fifty turns in the same page: ` +
+      `${(bareFirst / 1e6).toFixed(2)} MB then ${(bareLast / 1e6).toFixed(2)} MB (${((bareLast - bareFirst) / 1e6).toFixed(2)} MB more)`,
   );
 } finally {
   await close();

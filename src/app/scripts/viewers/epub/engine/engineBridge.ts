@@ -120,7 +120,8 @@ class BridgedRendition implements EpubRendition {
     keyup: new Set(),
   };
   private latest?: EpubLocation;
-  private readonly sectionDocuments = new Map<Document, EngineSection>();
+  // Weak: every page turn into another section draws a new document, and the old ones must go.
+  private sectionDocuments = new WeakMap<Document, EngineSection>();
   private readonly themes = new Map<string, string>();
   private defaultCss = '';
   private selected = 'default';
@@ -287,7 +288,7 @@ class BridgedRendition implements EpubRendition {
 
   destroy(): void {
     for (const set of Object.values(this.listeners)) set.clear();
-    this.sectionDocuments.clear();
+    this.sectionDocuments = new WeakMap();
     this.themeSheets.clear();
     this.engine.destroy();
   }
