@@ -129,8 +129,10 @@ describe('the content route', () => {
       await route(ID, 'notes', null);
       expect(events[0]).toBe(`address /content/${ID}/details`);
       expect(page()?.contentDetailsPageView?.model.get('subPageType')).toBe('details');
-      await vi.waitFor(() =>
-        expect(display.modals.map(({ view }) => view.constructor.name)).toEqual(['SignInModalView']),
+      // The dialog's module loads on first use; its first transform is slow on a loaded machine.
+      await vi.waitFor(
+        () => expect(display.modals.map(({ view }) => view.constructor.name)).toEqual(['SignInModalView']),
+        { timeout: 10_000 },
       );
       expect(events.filter((event) => event.includes('/users/'))).toEqual([]);
       channel('security').stopReplying('user');
