@@ -165,6 +165,8 @@ test.describe('the organization switcher', () => {
     await expect(page).toHaveURL(/#home$/);
     await expect.poll(async () => (await main.frame.stored()).session?.activeOrganizationId).toBe('org-lakeside');
     expect(await channelRequest(page, 'history', 'fragments')).toEqual(['home']);
+    // The home page comes in a frame of Lakeside's own; the next page is asked for once it is there.
+    await expect(main.organizationName).toHaveText('Lakeside College Library', { timeout: 15_000 });
 
     await main.frame.go('about');
     await expect(main.organizationName).toHaveText('Lakeside College Library');
