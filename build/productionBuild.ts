@@ -4,6 +4,12 @@ import path from 'node:path';
 /** Marks of the test hooks: the stand-in's addresses, the in-page crash recorder, the debug global. */
 export const TEST_HOOK_MARKS = ['__stand-in', '__standIn', '__quilloryDebug'] as const;
 
+/**
+ * Chunks only a development build may load (the development reader and the listing screen): their
+ * names are Vite's chunk names, before the content hash.
+ */
+export const DEV_ONLY_CHUNKS = ['useDevReader', 'DevReaderView', 'listingScreen'] as const;
+
 export const START_PAGES = ['index.html', 'web.html'] as const;
 
 const TEXT_FILE = /\.(?:m?js|css|html?|json|svg|txt|webmanifest)$/i;
@@ -49,6 +55,9 @@ export function productionBuildProblems(dir: string, expectedPolicy: string): st
       problems.push(`${name}: a source map`);
       continue;
     }
+    const base = path.basename(name);
+    if (DEV_ONLY_CHUNKS.some((chunk) => base.startsWith(`${chunk}-`)))
+      problems.push(`${name}: a development-only chunk`);
     if (!TEXT_FILE.test(name)) continue;
     const text = readFileSync(file, 'utf8');
     for (const mark of TEST_HOOK_MARKS) if (text.includes(mark)) problems.push(`${name}: holds "${mark}"`);
