@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { metaPolicies } from './startPagesPlugin.ts';
 
 /** Marks of the test hooks: the stand-in's addresses, the in-page crash recorder, the debug global. */
 export const TEST_HOOK_MARKS = ['__stand-in', '__standIn', '__quilloryDebug'] as const;
@@ -20,21 +21,12 @@ function filesIn(dir: string): string[] {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-const metaPolicy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/gi;
-
-function decodeAttribute(value: string): string {
-  return value
-    .replace(/&quot;/g, '"')
-    .replace(/&lt;/g, '<')
-    .replace(/&amp;/g, '&');
-}
-
 function policyProblems(page: string, html: string, expected: string): string[] {
-  const found = [...html.matchAll(metaPolicy)];
+  const found = metaPolicies(html);
   if (found.length !== 1) return [`${page}: ${found.length} policy meta elements instead of one`];
   const [element] = found;
   const problems: string[] = [];
-  const policy = decodeAttribute(element?.[1] ?? '');
+  const policy = element?.policy ?? '';
   if (policy !== expected) problems.push(`${page}: the policy is "${policy}", not the build's "${expected}"`);
   const firstScript = html.search(/<script\b/i);
   // A meta policy governs only what follows it.
