@@ -30,6 +30,17 @@ describe('web host start pages', () => {
     expect(response.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'self'");
   });
 
+  it('sends no policy header while the phone is played (the start page keeps its own)', async () => {
+    standIn.state.switches.metaPolicyOnly = true;
+    try {
+      const response = await request(`${web}/`);
+      expect(response.headers.get('content-security-policy')).toBeNull();
+      expect(response.text).toContain(DIST_PAGE_POLICY);
+    } finally {
+      standIn.state.switches.metaPolicyOnly = false;
+    }
+  });
+
   it("gives a page of the build without a policy of its own the start page's", async () => {
     await writeFile(path.join(standIn.distDir, 'static.html'), '<!doctype html><title>static</title>');
     const response = await request(`${web}/static.html`);

@@ -80,7 +80,7 @@ export async function registerWebHost(app: FastifyInstance, ctx: StandInContext)
   });
   await app.register(fastifyStatic, { root, serve: false, index: false, wildcard: false });
   const sendUnhashed = async (reply: FastifyReply, file: string) => {
-    if (/\.html?$/i.test(file))
+    if (/\.html?$/i.test(file) && !ctx.state.switches.metaPolicyOnly)
       reply.header('Content-Security-Policy', await policies.headerFor(path.join(root, file)));
     return reply.header('Cache-Control', REVALIDATE).sendFile(file, UNHASHED);
   };

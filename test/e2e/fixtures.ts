@@ -257,17 +257,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   policyHeader: [true, { option: true }],
   metaPolicyOnly: [
-    async ({ context, hosts, policyHeader }, use) => {
-      if (!policyHeader) {
-        const web = new URL(hosts.web).origin;
-        const isPage = (url: URL) => url.origin === web && (url.pathname === '/' || url.pathname.endsWith('.html'));
-        await context.route(isPage, async (route) => {
-          const response = await route.fetch({ maxRedirects: 0 });
-          const headers = { ...response.headers() };
-          delete headers['content-security-policy'];
-          await route.fulfill({ response, headers });
-        });
-      }
+    async ({ standIn, policyHeader }, use) => {
+      if (!policyHeader) await standIn.preset('meta-policy-only');
       await use();
     },
     { auto: true },
