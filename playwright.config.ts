@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import type { TestOptions } from './test/e2e/fixtures.ts';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -27,7 +28,7 @@ function retryCount(): number {
   return Number.isInteger(asked) && asked >= 0 ? asked : 1;
 }
 
-export default defineConfig({
+export default defineConfig<TestOptions>({
   testDir: 'test/e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
@@ -52,4 +53,14 @@ export default defineConfig({
     contextOptions: { reducedMotion: 'reduce' },
     trace: 'off',
   },
+  projects: [
+    { name: 'chromium' },
+    // The phone's web view gets no response headers: the readers and players, which load the most
+    // kinds of thing, run once more under the start page's own policy alone.
+    {
+      name: 'meta-policy',
+      testMatch: ['{epub,pdf,pagebook,imageviewer,players,viewer}/**/*.test.ts'],
+      use: { policyHeader: false },
+    },
+  ],
 });

@@ -36,6 +36,17 @@ describe('a production build', () => {
       { 'assets/web-1.js': 'Object.assign(window, { __quilloryDebug })' },
       /holds "__quilloryDebug"/,
     ],
+    [
+      'the development reader',
+      { 'assets/useDevReader-Ab12.js': 'x();' },
+      /useDevReader-Ab12\.js: a development-only chunk/,
+    ],
+    ['its view', { 'assets/DevReaderView-Cd34.js': 'x();' }, /DevReaderView-Cd34\.js: a development-only chunk/],
+    [
+      'the listing screen',
+      { 'assets/listingScreen-Ef56.js': 'x();' },
+      /listingScreen-Ef56\.js: a development-only chunk/,
+    ],
     ['a source map', { 'assets/web-1.js.map': '{}' }, /web-1\.js\.map: a source map/],
     ['a map reference', { 'assets/web-1.js': 'x();\n//# sourceMappingURL=web-1.js.map' }, /points at a source map/],
     ['a page without the policy', { 'index.html': page('') }, /index\.html: 0 policy meta elements/],

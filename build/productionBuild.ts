@@ -1,8 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { metaPolicies } from './startPagesPlugin.ts';
 
 /** Marks of the test hooks: the stand-in's addresses, the in-page crash recorder, the debug global. */
 export const TEST_HOOK_MARKS = ['__stand-in', '__standIn', '__quilloryDebug'] as const;
+
+/**
+ * Chunks only a development build may load (the development reader and the listing screen): their
+ * names are Vite's chunk names, before the content hash.
+ */
+export const DEV_ONLY_CHUNKS = ['useDevReader', 'DevReaderView', 'listingScreen'] as const;
 
 export const START_PAGES = ['index.html', 'web.html'] as const;
 
@@ -14,21 +21,12 @@ function filesIn(dir: string): string[] {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-const metaPolicy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/gi;
-
-function decodeAttribute(value: string): string {
-  return value
-    .replace(/&quot;/g, '"')
-    .replace(/&lt;/g, '<')
-    .replace(/&amp;/g, '&');
-}
-
 function policyProblems(page: string, html: string, expected: string): string[] {
-  const found = [...html.matchAll(metaPolicy)];
+  const found = metaPolicies(html);
   if (found.length !== 1) return [`${page}: ${found.length} policy meta elements instead of one`];
   const [element] = found;
   const problems: string[] = [];
-  const policy = decodeAttribute(element?.[1] ?? '');
+  const policy = element?.policy ?? '';
   if (policy !== expected) problems.push(`${page}: the policy is "${policy}", not the build's "${expected}"`);
   const firstScript = html.search(/<script\b/i);
   // A meta policy governs only what follows it.
@@ -49,6 +47,9 @@ export function productionBuildProblems(dir: string, expectedPolicy: string): st
       problems.push(`${name}: a source map`);
       continue;
     }
+    const base = path.basename(name);
+    if (DEV_ONLY_CHUNKS.some((chunk) => base.startsWith(`${chunk}-`)))
+      problems.push(`${name}: a development-only chunk`);
     if (!TEXT_FILE.test(name)) continue;
     const text = readFileSync(file, 'utf8');
     for (const mark of TEST_HOOK_MARKS) if (text.includes(mark)) problems.push(`${name}: holds "${mark}"`);

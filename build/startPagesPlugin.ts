@@ -15,6 +15,23 @@ export interface StartPageOptions {
   devBuild: boolean;
 }
 
+const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/gi;
+
+function decodeAttribute(value: string): string {
+  return value
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&amp;/g, '&');
+}
+
+/** The policies a page's meta elements state, with where each element starts. */
+export function metaPolicies(html: string): { policy: string; index: number }[] {
+  return [...html.matchAll(META_POLICY)].map((found) => ({
+    policy: decodeAttribute(found[1] ?? ''),
+    index: found.index,
+  }));
+}
+
 function attribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LogSetting } from './http/logging.ts';
@@ -36,8 +35,6 @@ export interface StandInOptions {
   faultPresets?: string[];
   /** The client's `PATRON_UI_LIBRARY_FQDN`: mails and the EZproxy stub may lead back to it as well as to the web host. */
   libraryFqdn?: string;
-  /** The client's `PATRON_UI_RECAPTCHA_SCRIPT_URL`: the one outside origin the page may load a script from. */
-  captchaScriptUrl?: string;
   /** Where unset options are read from; tests pass `{}` to keep a developer's shell out of them. */
   env?: NodeJS.ProcessEnv;
 }
@@ -51,8 +48,6 @@ export interface StandInConfig {
   faultPresets: string[];
   /** An origin, without a trailing slash. */
   libraryFqdn: string;
-  /** The origin of the CAPTCHA widget's script, as the client is built. */
-  captchaScriptOrigin: string;
   requestedPorts: Ports;
 }
 
@@ -63,20 +58,6 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 const DEV_FILE_KEY_SECRET = 'quillory-stand-in-file-key-dev-0001';
 
 const DEFAULT_LIBRARY_FQDN = 'http://127.0.0.1:8080';
-
-/** A setting as the client's build reads it: the environment first, then the repository's `.env`. */
-function clientSetting(key: string, env: NodeJS.ProcessEnv): string | undefined {
-  if (env[key]) return env[key];
-  try {
-    const line = fs
-      .readFileSync(path.join(REPO_ROOT, '.env'), 'utf8')
-      .split('\n')
-      .find((entry) => entry.startsWith(key + '='));
-    return line?.slice(key.length + 1).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const DEFAULT_PORTS: Ports = { web: 8080, library: 4010, auth: 4011, outside: 4012 };
 
@@ -134,12 +115,6 @@ export function resolveConfig(options: StandInOptions = {}): StandInConfig {
     libraryFqdn: parseOrigin(
       options.libraryFqdn ?? (env['STAND_IN_LIBRARY_FQDN'] || DEFAULT_LIBRARY_FQDN),
       'STAND_IN_LIBRARY_FQDN',
-    ),
-    captchaScriptOrigin: parseOrigin(
-      options.captchaScriptUrl ??
-        clientSetting('PATRON_UI_RECAPTCHA_SCRIPT_URL', env) ??
-        'https://www.google.com/recaptcha/api.js',
-      'PATRON_UI_RECAPTCHA_SCRIPT_URL',
     ),
     requestedPorts,
   };

@@ -7,9 +7,11 @@ export interface Switches {
   slowFiles: boolean;
   /** The catalogue answers with the hostile texts. */
   hostile: boolean;
+  /** The web host sends no policy header: the page runs under its meta policy alone, as in the phone's web view. */
+  metaPolicyOnly: boolean;
 }
 
-export const DEFAULT_SWITCHES: Switches = { slowFiles: false, hostile: false };
+export const DEFAULT_SWITCHES: Switches = { slowFiles: false, hostile: false, metaPolicyOnly: false };
 
 export interface Preset {
   faults: FaultRule[];
@@ -67,4 +69,5 @@ export const PRESETS: Readonly<Record<string, Preset>> = {
   },
   'slow-files': { faults: [], switches: { slowFiles: true } },
   hostile: { faults: [], switches: { hostile: true } },
+  'meta-policy-only': { faults: [], switches: { metaPolicyOnly: true } },
 };

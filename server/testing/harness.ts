@@ -19,12 +19,18 @@ export interface TestStandIn extends StandInHandle {
   distDir: string;
 }
 
+/** The policy the throw-away build's start pages carry, as a build writes it (a meta element). */
+export const DIST_PAGE_POLICY = "default-src 'self'; img-src 'self' data: http://127.0.0.1:1";
+
+const startPage = (title: string) =>
+  `<!doctype html><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" content="${DIST_PAGE_POLICY}" /><title>${title}</title>`;
+
 /** A throw-away build folder with the two start pages and one asset. */
 export async function makeDist(): Promise<string> {
   const dir = await mkdtemp(path.join(tmpdir(), 'stand-in-dist-'));
   await mkdir(path.join(dir, 'assets'));
-  await writeFile(path.join(dir, 'web.html'), '<!doctype html><title>web start</title>');
-  await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>phone start</title>');
+  await writeFile(path.join(dir, 'web.html'), startPage('web start'));
+  await writeFile(path.join(dir, 'index.html'), startPage('phone start'));
   await writeFile(path.join(dir, 'assets', 'app-1234.js'), 'export const started = true;\n');
   await writeFile(path.join(dir, 'assets', 'worker-1234.mjs'), 'export {};\n');
   return dir;

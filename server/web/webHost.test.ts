@@ -4,42 +4,47 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { rawGet, request, startTestStandIn, useTestStandIn } from '../testing/harness.ts';
+import { DIST_PAGE_POLICY, rawGet, request, startTestStandIn, useTestStandIn } from '../testing/harness.ts';
 
-const standIn = useTestStandIn({ captchaScriptUrl: 'https://captcha.example/recaptcha/api.js', resetEachTest: false });
+const standIn = useTestStandIn({ resetEachTest: false });
 let web: string;
 beforeAll(() => {
   web = standIn.origins.web;
 });
 
 describe('web host start pages', () => {
-  it('serves web.html at "/" with the strict policy naming the actual service origins', async () => {
+  it('serves web.html at "/" with exactly the policy the page carries, and who may frame it', async () => {
     const response = await request(`${web}/?token=abc`);
     expect(response.status).toBe(200);
     expect(response.text).toContain('web start');
-    const { library, auth, outside } = standIn.origins;
-    expect(response.headers.get('content-security-policy')).toBe(
-      [
-        "default-src 'self'",
-        "script-src 'self' https://captcha.example",
-        "object-src 'none'",
-        "base-uri 'none'",
-        "frame-ancestors 'self'",
-        `connect-src 'self' blob: ${library} ${auth} ${outside}`,
-        `img-src 'self' data: blob: ${library} ${outside}`,
-        `media-src 'self' blob: ${library}`,
-        "style-src 'self' blob:",
-        "font-src 'self' data: blob:",
-        `frame-src 'self' ${outside} https://captcha.example`,
-        `form-action 'self' ${auth} ${outside}`,
-      ].join('; '),
-    );
+    expect(response.headers.get('content-security-policy')).toBe(`${DIST_PAGE_POLICY}; frame-ancestors 'self'`);
   });
 
-  it('serves the phone start page as a file, with the policy too', async () => {
+  it('serves the phone start page as a file, with its own policy too', async () => {
+    await writeFile(
+      path.join(standIn.distDir, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'none'" /><title>phone start</title>`,
+    );
     const response = await request(`${web}/index.html`);
     expect(response.text).toContain('phone start');
-    expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(response.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'self'");
+  });
+
+  it('sends no policy header while the phone is played (the start page keeps its own)', async () => {
+    standIn.state.switches.metaPolicyOnly = true;
+    try {
+      const response = await request(`${web}/`);
+      expect(response.headers.get('content-security-policy')).toBeNull();
+      expect(response.text).toContain(DIST_PAGE_POLICY);
+    } finally {
+      standIn.state.switches.metaPolicyOnly = false;
+    }
+  });
+
+  it("gives a page of the build without a policy of its own the start page's", async () => {
+    await writeFile(path.join(standIn.distDir, 'static.html'), '<!doctype html><title>static</title>');
+    const response = await request(`${web}/static.html`);
+    expect(response.headers.get('content-security-policy')).toBe(`${DIST_PAGE_POLICY}; frame-ancestors 'self'`);
   });
 
   it.each([

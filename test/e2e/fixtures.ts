@@ -198,10 +198,20 @@ export async function expectAccessible(page: Page, { frames = true }: { frames?:
   expect(summary).toEqual([]);
 }
 
-interface TestFixtures {
+/** Options a project or a spec may set. */
+export interface TestOptions {
+  /**
+   * Whether the web host's policy header reaches the page. Off, the page runs under its meta element
+   * alone, the only policy the phone's web view has.
+   */
+  policyHeader: boolean;
+}
+
+interface TestFixtures extends TestOptions {
   hosts: Hosts;
   standIn: StandIn;
   captchaStandIn: void;
+  metaPolicyOnly: void;
   policyGuard: void;
   /**
    * Refusals a spec expects, by their opening words. The hostile-data journeys set it to inline
@@ -241,6 +251,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         const response = await route.fetch({ url: `${hosts.outside}/recaptcha/api.js${query}` });
         await route.fulfill({ response });
       });
+      await use();
+    },
+    { auto: true },
+  ],
+  policyHeader: [true, { option: true }],
+  metaPolicyOnly: [
+    async ({ standIn, policyHeader }, use) => {
+      if (!policyHeader) await standIn.preset('meta-policy-only');
       await use();
     },
     { auto: true },

@@ -8,10 +8,6 @@ import { HOSTILE, expectNothingRan } from '../support/hostile.ts';
 const RIVERS = contentId('01');
 const FIELD_NOTES = contentId('04');
 
-// The sanitiser parses hostile markup in an inert document, where the policy refuses its inline
-// handlers before they are dropped; what counts is that none reaches the page.
-test.use({ policyRefusalsAllowed: ['script-src-attr refused inline'] });
-
 test.beforeEach(async ({ standIn }) => {
   await standIn.preset('hostile');
 });

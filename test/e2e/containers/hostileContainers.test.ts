@@ -8,10 +8,6 @@ const ANTHOLOGY_ID = '../hostile%2Fanthology?x=1#y&z';
 const MODULE_CODE = '../m%2F?x=1#y&z';
 const HOSTILE_WORD = 'anthology/../x?y=1#z&w';
 
-// The sanitiser parses hostile markup in an inert document, where the policy refuses its inline
-// handlers before they are dropped; what counts is that none reaches the page.
-test.use({ policyRefusalsAllowed: ['script-src-attr refused inline'] });
-
 test.beforeEach(async ({ page }) => {
   const screen = new ListingScreen(page);
   await screen.enter(undefined, '/?authScope=hostile#error/404');

@@ -6,10 +6,6 @@ import { HOSTILE, expectNothingRan } from '../support/hostile.ts';
 const HOSTILE_ID = 'c0000000-0000-4000-8000-0000000000f2/../%2F?x=1#y&z';
 const HOSTILE_PAGE_BOOK = 'c0000000-0000-4000-8000-0000000000f4/../%2F?x=1#y';
 
-// The sanitiser's inert parse of the hostile collection's description makes the policy refuse its
-// inline handlers; what counts is that none reaches the page, which `expectNothingRan` checks.
-test.use({ policyRefusalsAllowed: ['script-src-attr refused inline'] });
-
 test.describe("the hostile curator's My Board", () => {
   test('favorites, recents and bookmarks show the hostile records as typed, and nothing of them runs', async ({
     page,

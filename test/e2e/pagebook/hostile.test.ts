@@ -6,8 +6,6 @@ import { ListingScreen } from '../pages/ListingScreen.ts';
 const PAGE_BOOK = 'c0000000-0000-4000-8000-0000000000f4/../%2F?x=1#y';
 const ENCODED = encodeURIComponent(PAGE_BOOK);
 
-test.use({ policyRefusalsAllowed: ['script-src-attr refused inline'] });
-
 test('the hostile page-image book reads as typed, asks only its own encoded paths, keeps the encoded id, and nothing runs', async ({
   page,
   standIn,

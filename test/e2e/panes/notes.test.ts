@@ -206,8 +206,6 @@ test('"Take a note" opens the form in the pane with the chrome shown; closing dr
 });
 
 test.describe('under hostile data', () => {
-  test.use({ policyRefusalsAllowed: ['script-src-attr refused inline'] });
-
   test('note titles and texts show as typed, in the tiles and the edit form, and nothing runs', async ({
     page,
     standIn,

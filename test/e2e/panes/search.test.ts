@@ -129,8 +129,6 @@ test('an item without text search has no "Search" entry', async ({ page }) => {
 });
 
 test.describe('under hostile data', () => {
-  test.use({ policyRefusalsAllowed: ['script-src-attr refused inline'] });
-
   test('the snippets show their markup as text and nothing runs', async ({ page, standIn }) => {
     await standIn.preset('hostile');
     const { panes } = await openSearch(page);

@@ -6,7 +6,7 @@ import { PdfScreen } from '../pages/PdfScreen.ts';
 const HOSTILE_BOOK = 'c0000000-0000-4000-8000-0000000000f1';
 const HOSTILE_COMPOUND_CHAPTER = 'c0000000-0000-4000-8000-0000000000f6';
 
-test.use({ policyRefusalsAllowed: ['script-src-attr refused inline'], viewport: { width: 1280, height: 800 } });
+test.use({ viewport: { width: 1280, height: 800 } });
 
 test('the hostile PDF shows its text as typed, draws no link of the document and runs none of its script', async ({
   page,

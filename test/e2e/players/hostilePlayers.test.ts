@@ -4,10 +4,6 @@ import { ListingScreen } from '../pages/ListingScreen.ts';
 import { PlayerOverlay } from '../pages/PlayerOverlay.ts';
 import { HOSTILE, expectNothingRan } from '../support/hostile.ts';
 
-// The sanitiser parses hostile markup in an inert document, where the policy refuses its inline
-// handlers before they are dropped; what counts is that none reaches the page.
-test.use({ policyRefusalsAllowed: ['script-src-attr refused inline'] });
-
 async function hostileCuration(page: import('@playwright/test').Page): Promise<ContainerPage> {
   await page.setViewportSize({ width: 1280, height: 900 });
   const screen = new ListingScreen(page);

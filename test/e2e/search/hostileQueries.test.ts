@@ -14,10 +14,6 @@ async function expectOnlyOwnPaths(standIn: StandIn): Promise<void> {
   }
 }
 
-// The tiles' sanitiser parses hostile descriptions in an inert document, where the page's policy
-// refuses the inline handlers before the sanitiser drops them; the journeys check the page itself.
-test.use({ policyRefusalsAllowed: ['script-src-attr refused inline'] });
-
 test.beforeEach(async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
 });

@@ -24,10 +24,6 @@ async function expectInert(page: import('@playwright/test').Page): Promise<void>
   expect(found).toEqual({ scripts: 0, handlers: 0, links: 0, pwned: undefined });
 }
 
-// The sanitiser's inert parse of hostile markup makes the policy refuse its inline handlers; what counts
-// is that none reaches the page, which `expectInert` checks.
-test.use({ policyRefusalsAllowed: ['script-src-attr refused inline'] });
-
 test.beforeEach(async ({ page }) => {
   const screen = new ListingScreen(page);
   await screen.enter(undefined, '/?authScope=hostile#error/404');

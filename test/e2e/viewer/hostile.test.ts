@@ -6,10 +6,6 @@ import { ViewerScreen } from '../pages/ViewerScreen.ts';
 const CHAPTER = 'c0000000-0000-4000-8000-0000000000f3';
 const HOSTILE_ID = 'c0000000-0000-4000-8000-0000000000f2/../%2F?x=1#y&z';
 
-// The sanitiser's inert parse of hostile markup makes the policy refuse its inline handlers; what
-// counts is that none reaches the page, which `expectNothingRan` checks.
-test.use({ policyRefusalsAllowed: ['script-src-attr refused inline'] });
-
 test.beforeEach(async ({ page }) => {
   const listing = new ListingScreen(page);
   await listing.enter(undefined, '/?authScope=hostile#error/404');

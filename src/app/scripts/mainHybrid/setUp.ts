@@ -1,7 +1,6 @@
 import Handlebars from 'handlebars/runtime';
 import { channel } from '@core/radio.ts';
 import { getService } from '@core/registry/registry.ts';
-import { isDevBuild } from '@core/settings/buildSettings.ts';
 import { OfflinePagesCollection } from '@core/http/pages/OfflinePagesCollection.ts';
 import { setUpConsole } from '@core/storage/setUpConsole.ts';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
@@ -25,8 +24,10 @@ import {
 export function setUpAtLoad(): HybridServiceRegistry {
   setUpConsole();
   // Development builds let the browser tests and the console speak on the channels as the
-  // screens do; production builds expose nothing.
-  if (isDevBuild) {
+  // screens do; production builds expose nothing. The setting is tested here, where the bundler
+  // sees the literal it becomes, so that a production build drops the branch and the chunks it
+  // would load, not only the call.
+  if ((import.meta.env.PATRON_UI_NODE_ENV ?? 'dev') === 'dev') {
     // The listing screen shows tiles without a page of their own; it loads on first use.
     const showListing = (options: ListingOptions) =>
       import('@media/debug/listingScreen.ts').then((screen) => screen.showListing(options));
