@@ -16,6 +16,19 @@ import { EpubSearchPaneView } from '../search/EpubSearchPaneView.ts';
 import { EpubViewerView, OPEN_TIME_LIMIT_MS } from './EpubViewerView.ts';
 
 vi.mock('../../surface/gestures.ts', () => ({ loadGestures: () => new Promise(() => undefined) }));
+const download = vi.hoisted(() => ({
+  progress: [] as { loaded: number; total: number }[],
+  started: false,
+  release: (_blob: Blob) => {},
+}));
+vi.mock('@device/downloads/downloadBlob.ts', () => ({
+  downloadBlob: (_url: string, onProgress?: (progress: { loaded: number; total: number }) => void) =>
+    new Promise<Blob>((resolve) => {
+      for (const step of download.progress) onProgress?.(step);
+      download.release = resolve;
+      download.started = true;
+    }),
+}));
 
 registerTemplateHelpers();
 const ID = 'c0000000-0000-4000-8000-000000000001';
@@ -141,11 +154,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function reader(openEpubBook: OpenEpubBook): EpubViewerView {
+function reader(
+  openEpubBook: OpenEpubBook,
+  blobCache: EpubBlobCache = cache,
+  content: Record<string, unknown> = {},
+): EpubViewerView {
   view = new EpubViewerView(
     {
       model: new EpubViewerStateModel({ mediaId: ID }),
-      contentModel: new ContentModel({ id: ID, type: 'BOOK', title: 'Rivers of the North', isEpub: true }),
+      contentModel: new ContentModel({
+        id: ID,
+        type: 'BOOK',
+        title: 'Rivers of the North',
+        isEpub: true,
+        ocr: true,
+        ...content,
+      }),
     },
     {
       connectionService: new FakeConnection(true),
@@ -163,7 +187,7 @@ function reader(openEpubBook: OpenEpubBook): EpubViewerView {
       currentLocationService: { fetch: vi.fn(), save: vi.fn() },
       googleAnalyticsService: { sendEvent: vi.fn() },
       bookshelfService: { isAvailable: () => false } as never,
-      blobCache: cache,
+      blobCache,
       openEpubBook,
     },
   );
@@ -173,7 +197,26 @@ function reader(openEpubBook: OpenEpubBook): EpubViewerView {
 }
 
 describe('the EPUB reader with a fake engine', () => {
+  /** What a failed opening leaves: the loading block with its cancel, no overlay, no pane link on. */
+  function expectLoadingBlockKept(screen: EpubViewerView): void {
+    const block = screen.el.querySelector('.qy-epub-viewer-download-progress-bar-region');
+    expect(block).not.toBeNull();
+    expect(block?.classList.contains('hide')).toBe(false);
+    expect(block?.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(screen.el.querySelector('#qy-epub-viewer-overlay')?.classList.contains('hide')).toBe(true);
+    for (const id of ['search', 'bookmarks', 'notes']) {
+      expect(screen.el.querySelector(`#qy-viewer-sidebar-btn-${id}`)?.getAttribute('aria-disabled')).toBe('true');
+    }
+    const exit = vi.mocked(EpubViewerView.prototype.onClickExit);
+    exit.mockClear();
+    block?.querySelector<HTMLButtonElement>('button[aria-label="Cancel download"]')?.click();
+    expect(exit).toHaveBeenCalledOnce();
+    screen.el.querySelector<HTMLButtonElement>('#qy-viewer-exit-btn')?.click();
+    expect(exit).toHaveBeenCalledTimes(2);
+  }
+
   it('an engine that never settles ends in the error alert at the time limit; cancel and exit stay', async () => {
+    vi.spyOn(EpubViewerView.prototype, 'onClickExit').mockReturnValue(false);
     vi.useFakeTimers();
     const book = fakeBook(new Promise(() => undefined));
     const open = vi.fn(() => book);
@@ -185,7 +228,24 @@ describe('the EPUB reader with a fake engine', () => {
     expect(errorsShown).toHaveLength(0);
     await settle(1000);
     expect(errorsShown).toHaveLength(1);
-    expect(screen.el.querySelector('#qy-viewer-exit-btn')).not.toBeNull();
+    expectLoadingBlockKept(screen);
+    expect(book.destroyed).toBe(true);
+  });
+
+  it.each([
+    [
+      'the engine refuses the bytes',
+      () => {
+        throw new Error('not a zip file');
+      },
+    ],
+    ['the book never becomes ready', () => fakeBook(Promise.reject(new Error('no package document')))],
+  ])('bytes that are no EPUB (%s): one error alert; cancel and exit stay', async (_name, open) => {
+    vi.spyOn(EpubViewerView.prototype, 'onClickExit').mockReturnValue(false);
+    const screen = reader(open);
+    await screen.startRetrievingEpub();
+    await vi.waitFor(() => expect(errorsShown).toHaveLength(1));
+    expectLoadingBlockKept(screen);
   });
 
   it('closing destroys the rendition and the book and leaves no window or document listener', async () => {
@@ -233,6 +293,38 @@ describe('the EPUB reader with a fake engine', () => {
       'prev',
       'next',
     ]);
+  });
+});
+
+describe('the download bar', () => {
+  const empty: EpubBlobCache = { ...cache, getMediaBlob: () => Promise.resolve(null) };
+
+  it.each([
+    ['without a total size it is marked indeterminate', [{ loaded: 4000, total: 0 }], null, true],
+    ['with a total size it shows the share', [{ loaded: 250, total: 1000 }], '25', false],
+    [
+      'a total that comes after an answer without one ends the indeterminate mark',
+      [
+        { loaded: 10, total: 0 },
+        { loaded: 500, total: 1000 },
+      ],
+      '50',
+      false,
+    ],
+  ])('%s', async (_name, steps, valueNow, indeterminate) => {
+    download.progress = steps;
+    download.started = false;
+    const book = fakeBook();
+    const screen = reader(() => book, empty, { epubFileUrl: '/files/book.epub' });
+    const retrieving = screen.startRetrievingEpub();
+    const bar = () => screen.el.querySelector('.qy-epub-viewer-download-progress-bar-region [role="progressbar"]');
+    await vi.waitFor(() => expect(download.started).toBe(true));
+    expect(screen.downloadBarView.el.classList.contains('qy-progress-indeterminate')).toBe(indeterminate);
+    expect(bar()?.getAttribute('aria-valuenow')).toBe(valueNow);
+    download.release(new Blob(['PK'], { type: 'application/epub+zip' }));
+    await retrieving;
+    await vi.waitFor(() => expect(book.rendition.location).toBeDefined());
+    expect(screen.downloadBarModel.get('percent')).toBe(100);
   });
 });
 
