@@ -9,6 +9,7 @@ export class EpubScreen {
   readonly sidebar: Locator;
   readonly loading: Locator;
   readonly downloadBar: Locator;
+  readonly cancelDownload: Locator;
   readonly frameElement: Locator;
   readonly book: FrameLocator;
   readonly overlay: Locator;
@@ -38,6 +39,9 @@ export class EpubScreen {
     this.sidebar = page.getByRole('navigation', { name: 'Reader' });
     this.loading = page.getByRole('heading', { name: 'Loading...' });
     this.downloadBar = page.locator('.qy-epub-viewer-download-progress-bar-region').getByRole('progressbar');
+    this.cancelDownload = page
+      .locator('.qy-epub-viewer-download-progress-bar-region')
+      .getByRole('button', { name: 'Cancel download' });
     this.frameElement = page.locator('#qy-epub-viewer-mat iframe');
     this.book = page.frameLocator('#qy-epub-viewer-mat iframe').first();
     this.overlay = page.locator('#qy-epub-viewer-overlay');
