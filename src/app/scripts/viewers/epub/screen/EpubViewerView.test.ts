@@ -9,6 +9,7 @@ import { watchListeners } from '@core/testing/listeners.ts';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import * as errorAlerts from '@core/views/alerts/createErrorAlert.ts';
 import { ContentModel } from '@media/models/ContentModel.ts';
+import Backbone from 'backbone';
 import { EpubViewerStateModel } from '../../viewerStateModels.ts';
 import type { EpubBook, EpubLocation, EpubRendition, EpubRenditionEvents, OpenEpubBook } from '../engine/epubEngine.ts';
 import type { EpubBlobCache } from '../epubRetrieval.ts';
@@ -124,6 +125,8 @@ function fakeBook(
 let ajax: FakeAjax;
 let display: FakeDisplay;
 let view: EpubViewerView | undefined;
+/** Alice with a profile; otherwise an organization guest. */
+let asPatron = false;
 const errorsShown: unknown[] = [];
 const cache: EpubBlobCache = {
   getMediaBlob: () => Promise.resolve(new Blob(['PK'], { type: 'application/octet-stream' })),
@@ -138,6 +141,7 @@ beforeEach(() => {
   display = startFakeDisplay({ wide: true, answers: { isSmallerThanLg: () => false, isLargerThanSm: () => false } });
   setSessionUser({ token: 't', userId: 'u-alice', activeOrganizationId: 'org-riverton' });
   errorsShown.length = 0;
+  asPatron = false;
   vi.spyOn(errorAlerts, 'createErrorAlert').mockImplementation((error: unknown) => {
     errorsShown.push(error);
     return { options: {}, show: () => Promise.resolve() };
@@ -179,9 +183,9 @@ function reader(
             getActiveOrganizationId: () => 'org-riverton',
             getShowBuyLinks: () => false,
             getShowShareLinks: () => false,
-            isOrganizationGuest: () => true,
-            hasProfile: () => false,
-            getUserId: () => undefined,
+            isOrganizationGuest: () => !asPatron,
+            hasProfile: () => asPatron,
+            getUserId: () => (asPatron ? 'u-alice' : undefined),
           }) as never,
       },
       currentLocationService: { fetch: vi.fn(), save: vi.fn() },
@@ -293,6 +297,111 @@ describe('the EPUB reader with a fake engine', () => {
       'prev',
       'next',
     ]);
+  });
+});
+
+/** Places of the fake book: its percentage is the second step's number over 10. */
+const at = (step: number) => `epubcfi(/6/${step}!/4/2/1:0)`;
+
+describe('the EPUB reader over a fake engine, reading', () => {
+  function percentBook() {
+    const book = fakeBook();
+    book.percentageFromCfi = (cfi: string) => Number(/^epubcfi\(\/6\/(\d+)/.exec(cfi)?.[1] ?? 0) / 10;
+    book.cfiFromPercentage = (fraction: number) => at(Math.round(fraction * 10));
+    return book;
+  }
+
+  async function opened(book = percentBook()) {
+    const screen = reader(() => book);
+    await screen.sync();
+    await vi.waitFor(() => expect(book.rendition.location).toBeDefined());
+    return { screen, book, rendition: book.rendition };
+  }
+
+  it('a run of page turns sends one "pageTurn" event 1000 ms after the last; jumps send none', async () => {
+    const { screen } = await opened();
+    const sent = vi.mocked(screen.googleAnalyticsService!.sendEvent);
+    vi.useFakeTimers();
+    screen.pageRight();
+    await settle(400);
+    screen.pageRight();
+    await settle(400);
+    screen.pageLeft();
+    await settle(999);
+    expect(sent).not.toHaveBeenCalled();
+    await settle(1);
+    expect(sent.mock.calls).toEqual([['viewer', 'pageTurn', undefined, true]]);
+    sent.mockClear();
+    screen.displayHref('section-1.xhtml');
+    screen.contentsPaneView?.trigger('tocItemClicked', 'section-1.xhtml');
+    screen.searchPaneView?.trigger('goSearchResultPage', new Backbone.Model({ cfi: at(6) }));
+    screen.onBookLink({ kind: 'book', href: 'section-2.xhtml' });
+    await settle(3000);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('the scrub bar reads "{n}% complete" once the locations exist, follows each relocation, and a drag shows that share of the book', async () => {
+    const { screen, rendition } = await opened();
+    const slider = () => screen.el.querySelector('[role="slider"]');
+    const shown = () =>
+      screen.el.querySelector('.qy-book-viewer-scrub-bar-location')?.textContent?.replace(/\s+/g, ' ').trim();
+    await vi.waitFor(() => expect(shown()).toBe('20% complete'));
+    rendition.relocate({ start: at(7), end: at(7) });
+    expect(shown()).toBe('70% complete');
+    expect(slider()?.getAttribute('aria-valuetext')).toBe('70% complete');
+    rendition.calls.length = 0;
+    screen.scrubBarView?.trigger('pageSequenceChanged', 50);
+    expect(rendition.calls).toEqual([`display ${at(5)}`]);
+    expect(shown()).toBe('50% complete');
+  });
+
+  it("the sidebar's bookmark and note buttons mark each place the book moves to", async () => {
+    asPatron = true;
+    ajax.respondWith((request) => {
+      const path = new URL(request.url).pathname;
+      if (path.includes('/epubbookmarks/'))
+        return { status: 200, body: JSON.stringify([{ id: 'b', cfi: at(4), mediaId: ID }]) };
+      if (path.endsWith('/notes/internal'))
+        return { status: 200, body: JSON.stringify([{ id: 'n', cfi: at(6), text: 'x', mediaId: ID }]) };
+      if (path.endsWith('/notes')) return { status: 200, body: '[]' };
+      return { status: 200, body: '{}' };
+    });
+    const { screen, rendition } = await opened();
+    const pressed = () => [
+      screen.el.querySelector('#qy-viewer-bookmark-btn')?.getAttribute('aria-pressed'),
+      screen.el.querySelector('#qy-viewer-note-btn')?.getAttribute('aria-pressed'),
+    ];
+    for (const [step, expected] of [
+      [4, ['true', 'false']],
+      [5, ['false', 'false']],
+      [6, ['false', 'true']],
+      [2, ['false', 'false']],
+    ] as const) {
+      rendition.relocate({ start: at(step), end: at(step) });
+      expect(pressed()).toEqual(expected);
+    }
+    rendition.relocate({ start: at(4), end: at(6) });
+    expect(pressed()).toEqual(['true', 'true']);
+  });
+
+  it('a guest has no bookmarks or notes pane: the bookmark button, "Bookmarks" and "Notes" ask to sign in, and nothing is sent', async () => {
+    const { screen } = await opened();
+    ajax.requests.length = 0;
+    expect(screen.bookmarksPaneView).toBeUndefined();
+    expect(screen.notesPaneView).toBeUndefined();
+    for (const id of [
+      'qy-viewer-bookmark-btn',
+      'qy-viewer-sidebar-btn-bookmarks',
+      'qy-viewer-sidebar-btn-notes',
+      'qy-viewer-note-btn',
+    ]) {
+      const before = display.modals.length;
+      screen.el.querySelector<HTMLElement>(`#${id}`)?.click();
+      await vi.waitFor(() => expect(display.modals.length).toBe(before + 1));
+      expect(display.modals.at(-1)?.view.constructor.name).toBe('SignInModalView');
+    }
+    expect(screen.el.querySelector('#qy-viewer-bookmark-btn')?.getAttribute('aria-pressed')).toBe('false');
+    expect(ajax.requests.filter((request) => request.method !== 'GET')).toEqual([]);
   });
 });
 
