@@ -93,6 +93,22 @@ export class EpubScreen {
     });
   }
 
+  /** Where the shown start lies in the book, from 0 to 1, by the engine's locations. */
+  percentage(): Promise<number> {
+    return this.page.evaluate(() => {
+      const debug = (window as unknown as { __quilloryDebug: { channel(n: string): { request(r: string): unknown } } })
+        .__quilloryDebug;
+      const reader = debug.channel('controllerView').request('baseViewerView') as
+        | undefined
+        | {
+            book?: { percentageFromCfi(cfi: string): number };
+            rendition?: { currentLocation(): { start: string } | undefined };
+          };
+      const start = reader?.rendition?.currentLocation()?.start;
+      return start && reader?.book ? reader.book.percentageFromCfi(start) : -1;
+    });
+  }
+
   /** The spine step of the shown start ("/6/6" is section 3). */
   async section(): Promise<number | undefined> {
     const start = (await this.location())?.start;

@@ -307,7 +307,8 @@ describe('the EPUB reader over a fake engine, reading', () => {
   function percentBook() {
     const book = fakeBook();
     book.percentageFromCfi = (cfi: string) => Number(/^epubcfi\(\/6\/(\d+)/.exec(cfi)?.[1] ?? 0) / 10;
-    book.cfiFromPercentage = (fraction: number) => at(Math.round(fraction * 10));
+    // As the engine does: the location at or after the fraction, so any fraction above 0 is past the start.
+    book.cfiFromPercentage = (fraction: number) => at(Math.ceil(fraction * 10));
     return book;
   }
 
@@ -353,6 +354,10 @@ describe('the EPUB reader over a fake engine, reading', () => {
     screen.scrubBarView?.trigger('pageSequenceChanged', 50);
     expect(rendition.calls).toEqual([`display ${at(5)}`]);
     expect(shown()).toBe('50% complete');
+    // The bar's first step is the start of the book, its last the end.
+    screen.scrubBarView?.trigger('pageSequenceChanged', 1);
+    screen.scrubBarView?.trigger('pageSequenceChanged', 100);
+    expect(rendition.calls.slice(1)).toEqual([`display ${at(0)}`, `display ${at(10)}`]);
   });
 
   it("the sidebar's bookmark and note buttons mark each place the book moves to", async () => {

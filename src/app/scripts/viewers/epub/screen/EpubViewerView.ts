@@ -670,9 +670,14 @@ export class EpubViewerView extends BaseViewerView {
     this.rendition?.display(target).catch((error: unknown) => log.warn('The place could not be shown: %O', error));
   }
 
+  /**
+   * The bar's steps run from 1 to 100, and the engine gives the location at or after a fraction, so
+   * 1 % would be one location past the start: the first step is the start itself, as the bar shows it.
+   */
   private displayPercentage(percent: number): void {
     if (!this.book || !this.locationsReady) return;
-    this.display(this.book.cfiFromPercentage(Math.min(Math.max(percent, 0), 100) / 100));
+    const fraction = percent <= 1 ? 0 : Math.min(percent, 100) / 100;
+    this.display(this.book.cfiFromPercentage(fraction));
   }
 
   pageLeft(): void {
