@@ -5,6 +5,19 @@ import { contentId } from '../pages/ViewerScreen.ts';
 
 const RIVERS = contentId('01');
 
+/** Drags the scrub bar's knob to a share of the bar's width and lets go. */
+async function drag(reader: EpubScreen, share: number): Promise<void> {
+  const page = reader.page;
+  const bar = await page.locator('#qy-book-viewer-scrub-bar').boundingBox();
+  const knob = await reader.scrubber.boundingBox();
+  if (!bar || !knob) throw new Error('The scrub bar is not laid out');
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width * share, y, { steps: 6 });
+  await page.mouse.up();
+}
+
 test.describe('at 1280 px', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -21,21 +34,11 @@ test.describe('at 1280 px', () => {
     expect(await shown.innerText()).toMatch(new RegExp(`^${Math.round(100 * before)}%\\s+complete$`));
     expect(before).toBeGreaterThan(0.5);
 
-    const drag = async (share: number) => {
-      const bar = await page.locator('#qy-book-viewer-scrub-bar').boundingBox();
-      const knob = await reader.scrubber.boundingBox();
-      if (!bar || !knob) throw new Error('The scrub bar is not laid out');
-      const y = knob.y + knob.height / 2;
-      await page.mouse.move(knob.x + knob.width / 2, y);
-      await page.mouse.down();
-      await page.mouse.move(bar.x + bar.width * share, y, { steps: 6 });
-      await page.mouse.up();
-    };
     // To the start first, so that the middle is a move of its own.
-    await drag(0);
+    await drag(reader, 0);
     await reader.showsSection(1);
     await expect(shown).toHaveText(/^\s*0%\s+complete\s*$/);
-    await drag(0.5);
+    await drag(reader, 0.5);
     await expect.poll(() => reader.percentage(), { timeout: 15_000 }).toBeGreaterThan(0.3);
     const middle = await reader.percentage();
     expect(middle).toBeLessThan(0.7);
@@ -93,8 +96,9 @@ test.describe('at 1280 px', () => {
       (await recordedRequests(standIn)).filter((r) => r.method === 'POST' && r.path.includes('/epubbookmarks/')),
     ).toEqual([]);
 
-    await reader.nextPage.click();
-    await expect.poll(async () => (await reader.location())?.start).not.toBe(where.start);
+    // The start of the book holds no bookmark.
+    await drag(reader, 0);
+    await reader.showsSection(1);
     await expect(reader.sidebarBookmark).toHaveAttribute('aria-pressed', 'false');
     await expect(reader.controlsBookmark).not.toHaveClass(/active/);
     await expect(pane.getByRole('button', { name: 'Add bookmark' })).toBeVisible();
