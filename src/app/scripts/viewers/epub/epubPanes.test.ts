@@ -14,7 +14,7 @@ import { ContentModel } from '@media/models/ContentModel.ts';
 import { EpubBookmarkCollection, epubBookmarksPath } from './bookmarks/EpubBookmarkModel.ts';
 import { EpubBookmarksPaneView } from './bookmarks/EpubBookmarksPaneView.ts';
 import { EpubControlsView } from './controls/EpubControlsView.ts';
-import type { EpubLocation } from './engine/epubEngine.ts';
+import type { EpubLocation, EpubRenditionEvents } from './engine/epubEngine.ts';
 import { EpubNotesPaneView } from './notes/EpubNotesPaneView.ts';
 
 registerTemplateHelpers(Handlebars);
@@ -35,17 +35,19 @@ const CFI = {
 const SPREAD: EpubLocation = { start: CFI.ch2left, end: CFI.ch2end };
 const pageAt = (cfi: string): EpubLocation => ({ start: cfi, end: cfi.replace(/:0\)$/, ':30)') });
 
+type Relocated = EpubRenditionEvents['relocated'];
+
 /** The part of the engine the panes read: the place shown, and "relocated" when it changes. */
 class FakeRendition {
   location: EpubLocation | undefined;
-  private listeners: ((location: EpubLocation) => void)[] = [];
+  private listeners: Relocated[] = [];
   currentLocation(): EpubLocation | undefined {
     return this.location;
   }
-  on(_event: string, listener: (location: EpubLocation) => void): void {
-    this.listeners.push(listener);
+  on<E extends keyof EpubRenditionEvents>(event: E, listener: EpubRenditionEvents[E]): void {
+    if (event === 'relocated') this.listeners.push(listener as Relocated);
   }
-  off(_event: string, listener: (location: EpubLocation) => void): void {
+  off<E extends keyof EpubRenditionEvents>(_event: E, listener: EpubRenditionEvents[E]): void {
     this.listeners = this.listeners.filter((each) => each !== listener);
   }
   relocate(location: EpubLocation): void {
