@@ -41,7 +41,7 @@ async function fileRecords(): Promise<FileRequestRecord[]> {
 describe('serving files', () => {
   it.each([
     ['the PDF', () => pdfUrl('02'), 'application/pdf', '%PDF-'],
-    ['the EPUB, typed for the blob cache', () => record('01').epubFileUrl ?? '', 'application/octet-stream', 'PK'],
+    ['the EPUB', () => record('01').epubFileUrl ?? '', 'application/epub+zip', 'PK'],
     ['an image', () => record('0d').imageUrl ?? '', 'image/jpeg', '\xff\xd8'],
     ['a page image', () => pageUrl('04', 0), 'image/jpeg', '\xff\xd8'],
     ['a cover', () => record('02').thumbnailUrl ?? '', 'image/jpeg', '\xff\xd8'],

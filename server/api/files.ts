@@ -16,8 +16,7 @@ const SLICES_PER_SECOND = 10;
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   pdf: 'application/pdf',
-  // Not "application/epub+zip": the client's blob cache prunes EPUB entries under this type.
-  epub: 'application/octet-stream',
+  epub: 'application/epub+zip',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',

@@ -48,6 +48,7 @@ test('with slow files the bar rises and the page opens once the bytes are in; a 
     await route.continue();
   });
   const reader = new EpubScreen(page);
+  const served = page.waitForResponse('**/book.epub');
   await reader.open(`viewer/${RIVERS}`);
   await expect(reader.loading).toBeVisible();
   await expect(reader.downloadBar).toBeVisible();
@@ -55,6 +56,8 @@ test('with slow files the bar rises and the page opens once the bytes are in; a 
   await reader.showsSection(3);
   await expect(reader.loading).toHaveCount(0);
   expect(await fileGets(standIn)).toHaveLength(1);
+  // Served under its own type, stored under the one the cache's pruning counts.
+  expect((await served).headers()['content-type']).toBe('application/epub+zip');
   await expect.poll(async () => (await cacheInfo(page, RIVERS))?.type).toBe('application/octet-stream');
   const stored = (await cacheInfo(page, RIVERS))?.time ?? 0;
 

@@ -9,6 +9,7 @@ export class EpubScreen {
   readonly sidebar: Locator;
   readonly loading: Locator;
   readonly downloadBar: Locator;
+  readonly cancelDownload: Locator;
   readonly frameElement: Locator;
   readonly book: FrameLocator;
   readonly overlay: Locator;
@@ -38,6 +39,9 @@ export class EpubScreen {
     this.sidebar = page.getByRole('navigation', { name: 'Reader' });
     this.loading = page.getByRole('heading', { name: 'Loading...' });
     this.downloadBar = page.locator('.qy-epub-viewer-download-progress-bar-region').getByRole('progressbar');
+    this.cancelDownload = page
+      .locator('.qy-epub-viewer-download-progress-bar-region')
+      .getByRole('button', { name: 'Cancel download' });
     this.frameElement = page.locator('#qy-epub-viewer-mat iframe');
     this.book = page.frameLocator('#qy-epub-viewer-mat iframe').first();
     this.overlay = page.locator('#qy-epub-viewer-overlay');
@@ -86,6 +90,22 @@ export class EpubScreen {
             rendition?: { currentLocation(): { start: string; end: string } | undefined };
           };
       return reader?.rendition?.currentLocation();
+    });
+  }
+
+  /** Where the shown start lies in the book, from 0 to 1, by the engine's locations. */
+  percentage(): Promise<number> {
+    return this.page.evaluate(() => {
+      const debug = (window as unknown as { __quilloryDebug: { channel(n: string): { request(r: string): unknown } } })
+        .__quilloryDebug;
+      const reader = debug.channel('controllerView').request('baseViewerView') as
+        | undefined
+        | {
+            book?: { percentageFromCfi(cfi: string): number };
+            rendition?: { currentLocation(): { start: string } | undefined };
+          };
+      const start = reader?.rendition?.currentLocation()?.start;
+      return start && reader?.book ? reader.book.percentageFromCfi(start) : -1;
     });
   }
 

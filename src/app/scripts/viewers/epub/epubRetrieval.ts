@@ -35,7 +35,14 @@ export async function fetchEpubBlobFromCache(
  * Keeps the four newest EPUB entries and adds this one. A failure empties the cache of both
  * readers and tries once more; a second failure is logged. It never fails.
  */
-export async function cacheEpubBlob(mediaId: string, blob: Blob, cache: EpubBlobCache = mediaBlobCache): Promise<void> {
+export async function cacheEpubBlob(
+  mediaId: string,
+  downloaded: Blob,
+  cache: EpubBlobCache = mediaBlobCache,
+): Promise<void> {
+  // The entry carries the blob's type, and the pruning counts only this one: whatever the server
+  // called the file ("application/epub+zip", or nothing), it is stored under it.
+  const blob = downloaded.type === EPUB_CACHE_TYPE ? downloaded : new Blob([downloaded], { type: EPUB_CACHE_TYPE });
   try {
     await cache.pruneMediaBlobs(EPUB_CACHE_TYPE, KEEP_EPUBS);
     await cache.storeMediaBlob(mediaId, blob);

@@ -162,6 +162,8 @@ export class EpubViewerView extends BaseViewerView {
   private gestures: { destroy(): void } | undefined;
   private listeningToResizes = false;
   private locationsReady = false;
+  /** Set once the first page is shown: until then the panes do not exist and their links stay off. */
+  private opened = false;
 
   constructor(options: ViewerScreenOptions, services: EpubViewerServices = {}) {
     super(options, services);
@@ -296,6 +298,7 @@ export class EpubViewerView extends BaseViewerView {
       if (typeof url !== 'string' || url === '') throw new Error('The item names no EPUB file');
       const blob = await downloadBlob(url, ({ loaded, total }) => {
         if (total > 0) this.downloadBarModel.set('percent', Math.round((loaded / total) * 100));
+        this.markIndeterminate(total <= 0);
       });
       // Cached even when the reader has closed meanwhile; never waited for.
       void cacheEpubBlob(this.mediaId(), blob, this.blobCache);
@@ -328,8 +331,17 @@ export class EpubViewerView extends BaseViewerView {
 
   onEpubDownloadComplete(blob: Blob): void {
     this.downloadBarModel.set('percent', 100);
+    this.markIndeterminate(false);
     this.epubBlob = blob;
     void this.renderViewer();
+  }
+
+  /** Without a total size the bar cannot tell how far the download is, and says so. */
+  private markIndeterminate(indeterminate: boolean): void {
+    this.downloadBarView.el.classList.toggle('qy-progress-indeterminate', indeterminate);
+    const bar = this.downloadBarView.el.querySelector('[role="progressbar"]');
+    if (indeterminate) bar?.removeAttribute('aria-valuenow');
+    else bar?.setAttribute('aria-valuenow', String(this.downloadBarModel.get('percent')));
   }
 
   /** The error alert; the loading block stays with its cancel, and "Exit" still leaves. */
@@ -392,7 +404,7 @@ export class EpubViewerView extends BaseViewerView {
       showShareLinks: this.securityService?.getUser()?.getShowShareLinks() === true,
     });
     if (active >= 0) items()[active]?.classList.add('active');
-    if (this.epubBlob) {
+    if (this.opened) {
       if (this.contentsPaneView) this.setDisabled(this.part('contentsLink'), false);
       this.enableSearchPaneLink();
       this.enableBookmarksPaneLink();
@@ -406,13 +418,7 @@ export class EpubViewerView extends BaseViewerView {
     const mat = this.part('mat');
     if (!blob || !mat || this.isClosed) return;
     performance.mark(EPUB_MARKS.bytesInHand);
-    this.closeSubView(this.downloadBarView);
-    this.part('loadingRegion')?.remove();
-    this.part('overlay')?.classList.remove('hide');
-    this.enableSearchPaneLink();
-    this.enableBookmarksPaneLink();
-    this.enableNotesPaneLink();
-    let book: EpubBook;
+    let book: EpubBook | undefined;
     let rendition: EpubRendition;
     try {
       const bytes = await readBlobAsArrayBuffer(blob);
@@ -428,11 +434,21 @@ export class EpubViewerView extends BaseViewerView {
         OPEN_TIME_LIMIT_MS,
       );
     } catch (error) {
-      if (!this.isClosed) this.showOpenError(error);
+      if (this.isClosed) return;
+      // The loading block and its cancel stay, as they were while the bytes came in.
+      this.discardBook(book);
+      this.showOpenError(error);
       return;
     }
     if (this.isClosed) return;
     performance.mark(EPUB_MARKS.firstPage);
+    this.opened = true;
+    this.closeSubView(this.downloadBarView);
+    this.part('loadingRegion')?.remove();
+    this.part('overlay')?.classList.remove('hide');
+    this.enableSearchPaneLink();
+    this.enableBookmarksPaneLink();
+    this.enableNotesPaneLink();
     frameTitle(rendition, String(this.contentModel.get('title') ?? ''));
     this.updateSpreadForWindowSize();
     rendition.on('rendered', () => {
@@ -460,6 +476,17 @@ export class EpubViewerView extends BaseViewerView {
     this.onLocationChange(rendition.currentLocation());
     // Locations wait until the first page is painted, so they never hold it back.
     requestAnimationFrame(() => setTimeout(() => void this.generateLocations(book), 0));
+  }
+
+  /** A book that did not open goes, with whatever it drew. */
+  private discardBook(book: EpubBook | undefined): void {
+    this.rendition = undefined;
+    this.book = undefined;
+    try {
+      book?.destroy();
+    } catch (error) {
+      log.warn('The book that did not open did not close cleanly: %O', error);
+    }
   }
 
   /** The saved place, or the start when there is none or it cannot be shown. */
@@ -643,9 +670,14 @@ export class EpubViewerView extends BaseViewerView {
     this.rendition?.display(target).catch((error: unknown) => log.warn('The place could not be shown: %O', error));
   }
 
+  /**
+   * The bar's steps run from 1 to 100, and the engine gives the location at or after a fraction, so
+   * 1 % would be one location past the start: the first step is the start itself, as the bar shows it.
+   */
   private displayPercentage(percent: number): void {
     if (!this.book || !this.locationsReady) return;
-    this.display(this.book.cfiFromPercentage(Math.min(Math.max(percent, 0), 100) / 100));
+    const fraction = percent <= 1 ? 0 : Math.min(percent, 100) / 100;
+    this.display(this.book.cfiFromPercentage(fraction));
   }
 
   pageLeft(): void {
@@ -881,7 +913,7 @@ export class EpubViewerView extends BaseViewerView {
     for (const name of ['favorite', 'unfavorite', 'bookmark', 'note', 'bookshelf'] as const) {
       this.setDisabled(this.element(name), !online);
     }
-    const linksOn = online && this.epubBlob !== undefined;
+    const linksOn = online && this.opened;
     for (const name of ['searchLink', 'bookmarksLink', 'notesLink'] as const) {
       this.setDisabled(this.element(name), !linksOn);
     }
