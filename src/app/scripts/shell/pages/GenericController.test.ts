@@ -6,7 +6,7 @@ import { GenericController } from './GenericController.ts';
 import { LegalNoticesPageView } from './legal/LegalNoticesPageView.ts';
 
 // Settings a case sets for itself; every other test reads the build's own.
-const overrides = vi.hoisted(() => ({}) as Record<string, string>);
+const overrides = vi.hoisted((): Record<string, string> => ({}));
 vi.mock('@core/settings/buildSettings.ts', async (importOriginal) => {
   const original = await importOriginal<typeof import('@core/settings/buildSettings.ts')>();
   const read = (key: string) =>
