@@ -2,8 +2,9 @@
 // first painted frame that shows the new filter's tiles (the page is kept and only its content tab
 // swapped), ten times, beside a fresh navigation to the same address from another page, and beside
 // the filter's own requests (its type summary and its listing) sent by plain fetch. Then the JS heap
-// after the first switch and after 100 switches of filter, tab and presentation. A measurement, not
-// a test. Run: npm run bench:containers.
+// after the first switch and after 100 switches: of filter and presentation on the curation page,
+// and of tab and presentation on an anthology page ("#anthology/coastal-voices", its Collections and
+// Content tabs), each page kept all along. A measurement, not a test. Run: npm run bench:containers.
 import { type Page } from '@playwright/test';
 import { heapAfterCollection, median, startBench } from './benchKit.ts';
 
@@ -23,6 +24,43 @@ const WAIT_FOR_FILTER = `(segment) => new Promise((resolve) => {
   const observer = new MutationObserver(() => { if (shown()) { observer.disconnect(); done(); } });
   observer.observe(document.body, { childList: true, subtree: true, attributes: true });
 })`;
+
+// The anthology's tab is the active one and its sub page shows tiles.
+const WAIT_FOR_TAB = `(tab) => new Promise((resolve) => {
+  const shown = () => {
+    const item = document.getElementById('qy-anthology-page-nav-item-' + tab);
+    const tiles = document.querySelectorAll('#qy-media-details-sub-page-region .qy-media-masonry-tile, #qy-media-details-sub-page-region .qy-list-tile');
+    return item && item.classList.contains('active') && tiles.length > 0;
+  };
+  const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+  if (shown()) return done();
+  const observer = new MutationObserver(() => { if (shown()) { observer.disconnect(); done(); } });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+})`;
+
+const TABS = ['content', 'collections'] as const;
+
+/** A click on a tab of the open anthology page, until its sub page shows its tiles. */
+async function switchTab(page: Page, tab: string): Promise<void> {
+  await page.evaluate(
+    `(async () => {
+      const waiting = (${WAIT_FOR_TAB})('${tab}');
+      document.querySelector('#qy-anthology-page-nav-item-${tab} a').click();
+      await waiting;
+    })()`,
+  );
+}
+
+/** The anthology's presentation toggle of the tab on screen, which keeps the page. */
+async function switchAnthologyPresentation(page: Page, tab: string, presentation: 'list' | 'masonry'): Promise<void> {
+  await page.evaluate(
+    `(async () => {
+      const waiting = (${WAIT_FOR_TAB})('${tab}');
+      document.getElementById('qy-anthology-page-nav-presentation-type-toggle-${tab}-${presentation}').click();
+      await waiting;
+    })()`,
+  );
+}
 
 /** A click on the filter of the open page, to the frame painted once its tiles are there. */
 async function timeFilterClick(page: Page, segment: string): Promise<number> {
@@ -116,8 +154,31 @@ try {
   }
   const after = await heapAfterCollection(page);
   console.log(
-    `JS heap after the first switch: ${(first / 1e6).toFixed(2)} MB; after ${SWITCHES} switches: ` +
-      `${(after / 1e6).toFixed(2)} MB (${(after / first).toFixed(2)} times; goal: at most 1.1)`,
+    `JS heap of the curation page after the first switch: ${(first / 1e6).toFixed(2)} MB; after ${SWITCHES} ` +
+      `switches of filter and presentation: ${(after / 1e6).toFixed(2)} MB (${(after / first).toFixed(2)} times; ` +
+      `goal: at most 1.1)`,
+  );
+
+  await page.evaluate(() => (location.hash = '#anthology/coastal-voices'));
+  await page.waitForSelector('#qy-anthology-page-nav-item-collections.active');
+  await switchTab(page, 'content');
+  const firstTab = await heapAfterCollection(page);
+  let presentation: 'list' | 'masonry' = 'masonry';
+  for (let step = 1; step <= SWITCHES; step += 1) {
+    const tab = TABS[step % TABS.length] ?? 'content';
+    if (step % 10 === 5) {
+      // A presentation switch now and then, on the tab on screen.
+      presentation = presentation === 'masonry' ? 'list' : 'masonry';
+      await switchAnthologyPresentation(page, TABS[(step - 1) % TABS.length] ?? 'content', presentation);
+    } else {
+      await switchTab(page, tab);
+    }
+  }
+  const afterTabs = await heapAfterCollection(page);
+  console.log(
+    `JS heap of the anthology page after the first tab switch: ${(firstTab / 1e6).toFixed(2)} MB; after ` +
+      `${SWITCHES} switches of tab and presentation: ${(afterTabs / 1e6).toFixed(2)} MB ` +
+      `(${(afterTabs / firstTab).toFixed(2)} times; goal: at most 1.1)`,
   );
 } finally {
   await close();

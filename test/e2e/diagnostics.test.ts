@@ -2,7 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { AppFrame } from './pages/AppFrame.ts';
 import { LoginPage } from './pages/LoginPage.ts';
 import { HOSTILE, expectNothingRan } from './support/hostile.ts';
-import { expect, expectAccessible, test, type Hosts } from './fixtures.ts';
+import {
+  expect,
+  expectAccessible,
+  expectNoSecrets,
+  keepConsole,
+  recordedRequests,
+  test,
+  type Hosts,
+} from './fixtures.ts';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -85,7 +93,12 @@ test.describe('the diagnostics screen', () => {
     await expect(new LoginPage(page).heading).toBeVisible();
   });
 
-  test('names the library of the network, and asks with a new time-based id every visit', async ({ page, hosts }) => {
+  test('names the library of the network, and asks with a new time-based id every visit', async ({
+    page,
+    hosts,
+    standIn,
+  }) => {
+    const consoleLines = keepConsole(page);
     const tokens = keepDiagnosticsTokens(page, hosts);
     const frame = new AppFrame(page);
     await frame.open('diagnostics');
@@ -98,6 +111,12 @@ test.describe('the diagnostics screen', () => {
     const sent = await tokens();
     for (const token of sent) expect(token).toMatch(UUID_V1);
     expect(new Set(sent).size).toBe(2);
+    // Neither the session's token nor the ones the screen sent show on it or reach a log.
+    const sessionToken = (await frame.stored()).user?.token;
+    expect(sessionToken).toBeTruthy();
+    const shown = (await page.locator('#qy-diagnostics-container').textContent()) ?? '';
+    for (const secret of [sessionToken, ...sent]) expect(shown).not.toContain(secret);
+    await expectNoSecrets(page, consoleLines, [sessionToken, ...sent], await recordedRequests(standIn));
   });
 
   test('adds the device’s position when it is granted, and nothing when it is refused', async ({

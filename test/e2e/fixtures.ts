@@ -152,12 +152,31 @@ export function crashReports(page: Page): Promise<CrashReport[]> {
 }
 
 /**
- * Fails the test with the list of WCAG 2.2 A/AA violations on the page as it is now. `frames: false`
- * leaves out the content of frames, for the EPUB reader's book frame: it runs no script, so axe
- * cannot run inside it, and the book's markup is the publisher's (the frame element itself, its
- * name included, is still checked).
+ * Rules that axe leaves off by default (or files under best practice) which a journey can ask for:
+ * "label-content-name-mismatch" (WCAG 2.5.3, Label in Name: a control's name holds the text it
+ * shows) and "heading-order" (headings step down one level at a time).
  */
-export async function expectAccessible(page: Page, { frames = true }: { frames?: boolean } = {}): Promise<void> {
+export type ExtraAxeRule = 'label-content-name-mismatch' | 'heading-order';
+
+export interface AccessibleOptions {
+  frames?: boolean;
+  /** Rules run besides the WCAG 2.2 A/AA ones. */
+  rules?: readonly ExtraAxeRule[];
+}
+
+/** The Label in Name rule, which the journeys of the pages with labelled controls add. */
+export const LABEL_IN_NAME: readonly ExtraAxeRule[] = ['label-content-name-mismatch'];
+
+/**
+ * Fails the test with the list of WCAG 2.2 A/AA violations on the page as it is now, and those of
+ * the `rules` asked for besides. `frames: false` leaves out the content of frames, for the EPUB
+ * reader's book frame: it runs no script, so axe cannot run inside it, and the book's markup is the
+ * publisher's (the frame element itself, its name included, is still checked).
+ */
+export async function expectAccessible(
+  page: Page,
+  { frames = true, rules = [] }: AccessibleOptions = {},
+): Promise<void> {
   // Colour contrast read mid-fade is a figure of the machine's speed, not of the page: let finite
   // transitions end first (a spinner's endless animation never does, so it does not count), then
   // the scripted effects, which rewrite inline styles on every frame while they run.
@@ -190,8 +209,13 @@ export async function expectAccessible(page: Page, { frames = true }: { frames?:
         const limit = setTimeout(done, 5000);
       }),
   );
-  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
-  const results = await (frames ? builder : builder.setLegacyMode(true).options({ iframes: false })).analyze();
+  // A rule switched on by name runs whatever the tags say (axe's rule options outrank "runOnly").
+  const enabled = Object.fromEntries(rules.map((rule) => [rule, { enabled: true }]));
+  const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+  const builder = frames
+    ? new AxeBuilder({ page }).options({ rules: enabled }).withTags(tags)
+    : new AxeBuilder({ page }).withTags(tags).setLegacyMode(true).options({ iframes: false, rules: enabled });
+  const results = await builder.analyze();
   const summary = results.violations.map(
     (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
   );

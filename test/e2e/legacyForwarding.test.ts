@@ -7,6 +7,8 @@ import {
   crashReports,
   expect,
   expectAccessible,
+  expectNoSecrets,
+  keepConsole,
   recordedRequests,
   test,
   type StandIn,
@@ -29,7 +31,8 @@ async function openSettled(page: Page, standIn: StandIn, fragment: string): Prom
 const fragmentOf = (url: string) => decodeURI(new URL(url).hash).replace(/^#\/?/, '');
 
 test.describe('an old address', () => {
-  test('of a book leads to its page, and Back skips the old address', async ({ page }) => {
+  test('of a book leads to its page, and Back skips the old address', async ({ page, standIn }) => {
+    const consoleLines = keepConsole(page);
     const frame = new AppFrame(page);
     await frame.open('error/404');
     await frame.go('content/acid/7');
@@ -37,6 +40,9 @@ test.describe('an old address', () => {
     await expect(page).toHaveURL(new RegExp(`#/?content/${item('01')}$`));
     await page.goBack();
     await expect(page).toHaveURL(/#\/?error\/404$/);
+    const token = (await frame.stored()).user?.token;
+    expect(token).toBeTruthy();
+    await expectNoSecrets(page, consoleLines, [token], await recordedRequests(standIn));
   });
 
   test.describe('leads to the current address', () => {

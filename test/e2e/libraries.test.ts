@@ -3,6 +3,7 @@ import { AppFrame } from './pages/AppFrame.ts';
 import { ChooserPage } from './pages/ChooserPage.ts';
 import { LibrariesPage } from './pages/LibrariesPage.ts';
 import { expect, expectAccessible, signInAs, test, withDebug, type StandIn } from './fixtures.ts';
+import { expectNoSecrets, keepConsole, recordedRequests } from './fixtures.ts';
 
 interface AssociationRecord {
   data: { userId: string; organizationId: string; withCardNumber: boolean };
@@ -115,6 +116,7 @@ test.describe('the libraries of a profile', () => {
   });
 
   test('a Hollow Creek card is validated and linked with its card number', async ({ page, standIn }) => {
+    const consoleLines = keepConsole(page);
     const libraries = await openLibrariesAs(page, 'alice', 'Reading2024');
     await libraries.pickLibrary('Hollow');
     const modal = page.getByRole('dialog').filter({ has: page.getByLabel('Library Card #') });
@@ -133,6 +135,17 @@ test.describe('the libraries of a profile', () => {
       organizationId: 'org-hollow',
       withCardNumber: true,
     });
+    // Neither the session's token, the password, the card number nor the PIN reaches a log.
+    const token = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('modelCookieStorage-user') ?? 'null') as { token?: string } | null)?.token,
+    );
+    expect(token).toBeTruthy();
+    await expectNoSecrets(
+      page,
+      consoleLines,
+      [token, 'Reading2024', '21000000001', '1234'],
+      await recordedRequests(standIn),
+    );
   });
 
   test('Brenmoor goes through its proxy and comes back linked', async ({ page, hosts }) => {
@@ -206,5 +219,17 @@ test.describe('DONE', () => {
     await libraries.done.click();
     await page.waitForURL((url) => url.origin === hosts.auth);
     await expect(page.getByRole('heading', { name: 'Authorization refused' })).toBeVisible();
+  });
+});
+
+test.describe('the libraries screen under failures', () => {
+  test('a verification list that cannot be read ends on the error page', async ({ page, standIn }) => {
+    await new AppFrame(page).open('home');
+    await signInAs(page, 'alice', 'Reading2024');
+    await standIn.preset('verifications-500');
+    await page.goto('/#manage-organizations');
+    await expect(page.getByRole('heading', { name: 'UH OH.' })).toBeVisible();
+    await expect(new LibrariesPage(page).cards).toHaveCount(0);
+    await expectAccessible(page);
   });
 });

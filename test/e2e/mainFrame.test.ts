@@ -102,6 +102,26 @@ test('frame and history: the about page, the legal notices and back, the privacy
   await expectAccessible(page);
 });
 
+test('at 375 px the legal notices, the privacy policy and the metadata page pass their accessibility checks', async ({
+  page,
+}) => {
+  const main = new MainScreen(page);
+  await page.setViewportSize({ width: 375, height: 800 });
+  await main.open('about');
+  for (const [fragment, heading] of [
+    ['eula', 'Quillory End-User Licence Agreement'],
+    ['privacy', 'Privacy Policy'],
+    ['metadata-info', 'Lanternfield Metadata'],
+  ] as const) {
+    await main.frame.go(fragment);
+    await expect(page).toHaveURL(new RegExp(`#${fragment}$`));
+    await expect(main.content.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+    // Nothing runs off the narrow screen sideways.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await expectAccessible(page);
+  }
+});
+
 for (const width of [1280, 600]) {
   test(`the about page at ${width} px: the browsers and the version, no store badges in the default build`, async ({
     page,

@@ -49,7 +49,16 @@ for (const width of [1280, 375]) {
       '/sign-up/create-profile',
     );
     const explore = main.menu.getByRole('navigation', { name: 'Main menu' }).getByRole('link');
-    await expect(explore).toHaveText(['Curations', 'Categories', 'Modules', 'Watch', 'Read', 'Listen', 'HOME']);
+    await expect(explore).toHaveText(['Curations', 'Categories', 'Modules', 'Watch', 'Read', 'Listen', 'Home']);
+    // Words in the markup, so that a screen reader reads them as words; the capitals are the style sheet's.
+    for (const shouted of [
+      main.menu.locator('.qy-main-overlay-menu-features li').first(),
+      main.menu.getByRole('link', { name: 'Create Your Profile', exact: true }),
+      main.menuLink('Home'),
+    ]) {
+      await expect(shouted).toHaveCSS('text-transform', 'uppercase');
+    }
+    await expect(main.menuLink('Watch')).toHaveAttribute('href', '/search-results/_f=%22VIDEO%22');
     // The search addresses hold one query segment that reads back as the content types' facet.
     const contentTypes = { Watch: '"VIDEO"', Read: '"BOOK" OR "OTHER_DOCUMENT" OR "ARTICLE"', Listen: '"AUDIO"' };
     for (const [name, facet] of Object.entries(contentTypes)) {

@@ -1,7 +1,16 @@
 import { AppFrame } from './pages/AppFrame.ts';
 import { item } from './pages/ChooserPage.ts';
 import { RequestAccessPage } from './pages/RequestAccessPage.ts';
-import { expect, expectAccessible, signInAs, test, type StandIn } from './fixtures.ts';
+import {
+  expect,
+  expectAccessible,
+  expectNoSecrets,
+  keepConsole,
+  recordedRequests,
+  signInAs,
+  test,
+  type StandIn,
+} from './fixtures.ts';
 
 interface LeadRecord {
   data: { query: Record<string, string>; contentType: string; fields: [string, string][]; body: string };
@@ -62,8 +71,13 @@ test.describe('asking for access to an item', () => {
     await expect(page).toHaveURL(/#\/?(home|welcome)$/);
   });
 
-  test('alice’s form is filled from her profile and her active library', async ({ page }) => {
-    await new AppFrame(page).open('home');
+  test('alice’s form is filled from her profile and her active library, and sent without her secrets', async ({
+    page,
+    standIn,
+  }) => {
+    const consoleLines = keepConsole(page);
+    const frame = new AppFrame(page);
+    await frame.open('home');
     await signInAs(page, 'alice', 'Reading2024');
     const form = new RequestAccessPage(page);
     await page.evaluate((id) => (window.location.hash = `#request-access/${id}`), item('1a'));
@@ -72,6 +86,31 @@ test.describe('asking for access to an item', () => {
     await expect(form.lastName).toHaveValue('Archer');
     await expect(form.email).toHaveValue('alice@riverton.test');
     await expect(form.library).toHaveValue('Riverton Public Library');
+    await form.region.selectOption('MN');
+    await form.submit.click();
+    await expect(page.getByRole('dialog', { name: 'Thanks' })).toContainText('Your information has been submitted.');
+    const [lead] = await leads(standIn);
+    expect(lead?.fields).toContainEqual(['email', 'alice@riverton.test']);
+    const token = (await frame.stored()).user?.token;
+    expect(token).toBeTruthy();
+    await expectNoSecrets(page, consoleLines, [token, 'Reading2024'], await recordedRequests(standIn));
+    expect(lead?.body).not.toContain(token ?? '');
+  });
+
+  test('at 375 px the form and its thanks pass their accessibility checks', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 800 });
+    const form = new RequestAccessPage(page);
+    await form.open(item('1a'));
+    await expect(form.firstName).toBeFocused();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await expectAccessible(page);
+    await form.firstName.fill('Ann');
+    await form.lastName.fill('Lee');
+    await form.library.fill('Marsh County Library');
+    await form.region.selectOption('MN');
+    await form.submit.click();
+    await expect(page.getByRole('dialog', { name: 'Thanks' })).toBeVisible();
+    await expectAccessible(page);
   });
 
   test('a malformed e-mail address is refused; an empty one passes', async ({ page }) => {

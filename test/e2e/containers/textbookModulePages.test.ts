@@ -121,6 +121,20 @@ test('a module: label, heading, preformatted description, 40 tiles, paging to a 
   await expectAccessible(page);
 });
 
+test('"Share" on a module opens "Share It!" with the module\'s own link', async ({ page }) => {
+  const module = new ContainerPage(page);
+  await module.open('module/civics-101');
+  await module.share.click();
+  const dialog = page.getByRole('dialog', { name: 'Share It!' });
+  await expect(dialog).toBeVisible();
+  const link = (await dialog.getByLabel('Link').inputValue()) ?? '';
+  expect(new URL(link).pathname).toBe('/module/civics-101');
+  expect(new URL(link).origin).toBe(new URL(page.url()).origin);
+  const facebook = (await dialog.getByRole('link', { name: /^Share/ }).getAttribute('href')) ?? '';
+  expect(new URL(facebook).searchParams.get('u')).toBe(link);
+  await expectAccessible(page);
+});
+
 test.describe('failures', () => {
   test.use({ policyRefusalsAllowed: [] });
 

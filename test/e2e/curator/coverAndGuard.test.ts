@@ -80,6 +80,53 @@ test('a tap on the cover opens the chooser', async ({ browser, baseURL }) => {
   await context.close();
 });
 
+test('the pointer resting on the cover shows the chooser link, and leaving it hides the link again', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const screens = new CuratorScreens(page);
+  await screens.enter(DANA, 'manage-curation/local-history');
+  await expect(screens.mediaTiles).toHaveCount(17);
+  const link = page.getByRole('link', { name: 'Choose cover image' });
+  await page.mouse.move(0, 0);
+  await expect(link).toHaveCSS('opacity', '0');
+  await page.locator('.qy-manage-curation-thumbnail').hover();
+  await expect(link).toHaveCSS('opacity', '1');
+  await expectAccessible(page);
+  await page.mouse.move(0, 0);
+  await expect(link).toHaveCSS('opacity', '0');
+  await page.locator('.qy-manage-curation-thumbnail').hover();
+  await link.click();
+  await expect(screens.heading).toHaveText('Choose cover image for:');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 800 } });
+
+  test('a swipe across the cover does not open the chooser; a tap then does', async ({ page }) => {
+    const screens = new CuratorScreens(page);
+    await screens.enter(DANA, 'manage-curation/local-history');
+    await expect(screens.mediaTiles).toHaveCount(17);
+    const cover = page.locator('.qy-manage-curation-thumbnail');
+    await cover.scrollIntoViewIfNeeded();
+    const box = await cover.boundingBox();
+    if (!box) throw new Error('The cover is not on screen');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    // A finger that travels 60 px sideways over the cover and lifts there: a swipe, not a tap.
+    await touch('touchStart', [{ x: x - 30, y }]);
+    for (let step = 1; step <= 6; step += 1) await touch('touchMove', [{ x: x - 30 + step * 10, y }]);
+    await touch('touchEnd', []);
+    await expect(page).toHaveURL(/#\/?manage-curation\/local-history$/);
+    await expect(screens.mediaTiles).toHaveCount(17);
+
+    await cover.tap();
+    await expect(screens.heading).toHaveText('Choose cover image for:');
+  });
+});
+
 for (const who of [ALICE, 'guest'] as const) {
   test(`${who === 'guest' ? 'a riverton guest' : who.username} gets the forbidden page on the curator screens, and no curation request leaves`, async ({
     page,

@@ -1,4 +1,4 @@
-import { channelEvents, expect, expectAccessible, recordChannelEvents, test } from '../fixtures.ts';
+import { LABEL_IN_NAME, channelEvents, expect, expectAccessible, recordChannelEvents, test } from '../fixtures.ts';
 import { ALICE, ListingScreen } from '../pages/ListingScreen.ts';
 import { DetailsPage, contentId } from '../pages/DetailsPage.ts';
 
@@ -129,7 +129,11 @@ test.describe('one page per type', () => {
       if (item.bookshelf) await expect(details.bookshelf).toBeVisible();
       else await expect(details.bookshelf).toHaveCount(0);
       for (const line of item.lines) await expect(details.header.getByText(line, { exact: true })).toBeVisible();
-      await expectAccessible(page);
+      // Every type but audio and video carries the download button, which the page keeps hidden.
+      const download = page.locator('#qy-media-details-download-button');
+      await expect(download).toHaveCount(item.badge === 'Audio' || item.badge === 'Video' ? 0 : 1);
+      if ((await download.count()) === 1) await expect(download).toBeHidden();
+      await expectAccessible(page, { rules: LABEL_IN_NAME });
     });
   }
 });

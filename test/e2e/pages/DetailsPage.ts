@@ -48,7 +48,7 @@ export class DetailsPage {
     this.alert = page.locator('.qy-alert.show');
     this.errorPage = page.locator('.qy-error-page');
     this.breadcrumb = page.locator('.qy-breadcrumb-item.active');
-    this.ratingWidget = this.rating.getByRole('button', { name: 'Rate this item' });
+    this.ratingWidget = this.rating.getByRole('button', { name: /Rate it!$/ });
   }
 
   /** Opens the app as the network's guest, then signs the patron in when one is named. */

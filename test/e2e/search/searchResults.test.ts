@@ -130,3 +130,22 @@ test('a facet of more than ten values opens a searchable list that filters by an
   const [request] = (await searchRequests(standIn)).slice(-1);
   expect(request?.query).toMatchObject({ g: 'harbour', _c: '"Lena Ostrova"' });
 });
+
+test('the result tiles sit one heading level under the page, and every control names what it shows', async ({
+  page,
+}) => {
+  const results = new SearchResultsPage(page);
+  await results.open('search-results/g%3Dharbour');
+  await expect(results.masonryTiles).toHaveCount(20);
+  // axe's "heading-order" and Label in Name are not among its WCAG rules by default.
+  await expectAccessible(page, { rules: ['heading-order', 'label-content-name-mismatch'] });
+  await results.listView.click();
+  await results.loaded();
+  await expect(results.listTiles).toHaveCount(20);
+  await expectAccessible(page, { rules: ['heading-order', 'label-content-name-mismatch'] });
+  const levels = await page
+    .locator('.faceted-search-results-page')
+    .locator('h1, h2, h3')
+    .evaluateAll((headings) => [...new Set(headings.map((heading) => heading.tagName))]);
+  expect(levels).toEqual(['H1', 'H2', 'H3']);
+});

@@ -19,11 +19,15 @@ export function keepConsole(page: Page): () => Promise<string[]> {
   return () => Promise.all(lines);
 }
 
-/** No console line and no crash report the page holds carries any of the secrets. */
+/**
+ * No console line and no crash report the page holds carries any of the secrets, nor, when the
+ * stand-in's request log is given, any request's path, query or logged headers.
+ */
 export async function expectNoSecrets(
   page: Page,
   consoleLines: () => Promise<string[]>,
   secrets: readonly (string | null | undefined)[],
+  requestLog?: readonly unknown[],
 ): Promise<void> {
   const lines = await consoleLines();
   const reports = JSON.stringify(
@@ -38,5 +42,11 @@ export async function expectNoSecrets(
       'console lines holding a secret',
     ).toEqual([]);
     expect(reports.includes(secret), 'a crash report holds a secret').toBe(false);
+    if (requestLog) {
+      expect(
+        requestLog.map((request) => JSON.stringify(request)).filter((request) => request.includes(secret)),
+        'logged requests holding a secret',
+      ).toEqual([]);
+    }
   }
 }

@@ -73,6 +73,46 @@ test('a running download shows on both masonry bars, and cancelling it asks, log
   await expect(keeper.locator('.qy-file-size-region')).toBeEmpty();
 });
 
+test("a running download shows on the list tile's bar, which cancels it and goes once the item is stored", async ({
+  page,
+  standIn,
+}) => {
+  // The item's files are small: holding back its document keeps the download running.
+  const holdUp = await standIn.fault({
+    service: 'files',
+    method: 'GET',
+    path: '/*/content/*/content_optimized.pdf',
+    delayMs: 8000,
+  });
+  const screen = new ListingScreen(page);
+  await screen.enter(ALICE);
+  await screen.showTiles(LOCAL_HISTORY, 17);
+  const keeper = screen.listTile('The Lighthouse Keeper');
+  const bar = keeper.locator('.qy-download-progress-bar-region-list-tile .list-version');
+  await expect(bar).toBeHidden();
+  await keeper.getByRole('button', { name: 'Offline bookshelf' }).click();
+  await screen.answerAlert('Add');
+  await expect(bar).toBeVisible({ timeout: 15_000 });
+  await expect(bar.locator('.progress-bar')).toHaveAttribute('style', /width: \d+(\.\d+)?%/);
+  // Only this tile follows the download.
+  await expect(page.locator('.qy-list-tile .list-version:visible')).toHaveCount(1);
+  await expectAccessible(page);
+
+  await bar.getByRole('button', { name: 'Cancel download' }).click();
+  await expect(screen.alert.locator('.qy-alert-title')).toHaveText('Cancel Download?');
+  await screen.answerAlert('Yes');
+  await expect(bar).toBeHidden();
+  await expect.poll(() => bookshelfLogs(standIn)).toEqual([`POST ${KEEPER}`, `PUT ${KEEPER}`]);
+  await expect(keeper.getByRole('button', { name: 'Offline bookshelf' })).toHaveAttribute('aria-pressed', 'false');
+
+  // Without the hold-up the same download runs to its end, and the bar gives way to the size.
+  await standIn.removeFault(holdUp.id);
+  await keeper.getByRole('button', { name: 'Offline bookshelf' }).click();
+  await screen.answerAlert('Add');
+  await expect(keeper.locator('.qy-file-size-label')).toContainText('On this device:', { timeout: 15_000 });
+  await expect(bar).toBeHidden();
+});
+
 test('a guest adding to the bookshelf gets the sign-in modal', async ({ page, standIn }) => {
   const screen = new ListingScreen(page);
   await screen.enter();

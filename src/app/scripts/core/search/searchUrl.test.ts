@@ -81,14 +81,15 @@ describe('the links that start a search', () => {
       'search-results/_c%3D%2522Smith%2520%2526%2520Sons%2522%26eft%3Dfalse',
       { _c: '"Smith & Sons"', eft: 'false' },
     ],
-    ['Watch', contentTypeSearchFragments.watch, 'search-results/_f%3D%2522VIDEO%2522', { _f: '"VIDEO"' }],
+    // The main menu's links are written as the menu has always written them: the value encoded once.
+    ['Watch', contentTypeSearchFragments.watch, 'search-results/_f=%22VIDEO%22', { _f: '"VIDEO"' }],
     [
       'Read',
       contentTypeSearchFragments.read,
-      'search-results/_f%3D%2522BOOK%2522%2520OR%2520%2522OTHER_DOCUMENT%2522%2520OR%2520%2522ARTICLE%2522',
+      'search-results/_f=%22BOOK%22%20OR%20%22OTHER_DOCUMENT%22%20OR%20%22ARTICLE%22',
       { _f: '"BOOK" OR "OTHER_DOCUMENT" OR "ARTICLE"' },
     ],
-    ['Listen', contentTypeSearchFragments.listen, 'search-results/_f%3D%2522AUDIO%2522', { _f: '"AUDIO"' }],
+    ['Listen', contentTypeSearchFragments.listen, 'search-results/_f=%22AUDIO%22', { _f: '"AUDIO"' }],
   ])('%s', (_case, fragment, expected, query) => {
     expect(fragment).toBe(expected);
     expect(parseSearchQuery(fragment)).toEqual(query);

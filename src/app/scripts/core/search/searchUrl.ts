@@ -78,11 +78,18 @@ export function contributorSearchFragment(fullName: string): string {
   return searchResultsFragment({ queryParams: { _c: quotedCodes([fullName]), eft: 'false' } });
 }
 
-/** The main menu's Watch, Read and Listen. */
+/**
+ * The main menu's Watch, Read and Listen: the content-type filter with its value encoded once,
+ * the hand-written form the results page reads like its own.
+ */
+function contentTypeSearchFragment(types: readonly string[]): string {
+  return `${SEARCH_RESULTS_ROUTE}_f=${encodeURIComponent(quotedCodes(types))}`;
+}
+
 export const contentTypeSearchFragments = Object.freeze({
-  watch: searchResultsFragment({ queryParams: { _f: quotedCodes(['VIDEO']) } }),
-  read: searchResultsFragment({ queryParams: { _f: quotedCodes(['BOOK', 'OTHER_DOCUMENT', 'ARTICLE']) } }),
-  listen: searchResultsFragment({ queryParams: { _f: quotedCodes(['AUDIO']) } }),
+  watch: contentTypeSearchFragment(['VIDEO']),
+  read: contentTypeSearchFragment(['BOOK', 'OTHER_DOCUMENT', 'ARTICLE']),
+  listen: contentTypeSearchFragment(['AUDIO']),
 });
 
 /** A search with no term at all, as the advanced search page loads its facets. */

@@ -15,6 +15,8 @@ export interface ContentPageType {
   primary: { label: string; action: 'read' | 'play' };
   /** Whether the page carries the offline bookshelf controls. */
   bookshelf: boolean;
+  /** Whether the header holds the (always hidden) download button: every type but audio and video. */
+  download: boolean;
   /** The chapter's navigation has no "Also Found In". */
   alsoFoundIn: boolean;
   /** Only a book's navigation offers "Chapters", and only for compound content. */
@@ -29,6 +31,7 @@ const written = (label: string, icon: string, extra: Partial<ContentPageType> = 
   family: 'written',
   primary: { label: 'READ THIS', action: 'read' },
   bookshelf: true,
+  download: true,
   alsoFoundIn: true,
   chapters: false,
   itemType: 'http://schema.org/Book',
@@ -50,6 +53,7 @@ export const CONTENT_PAGE_TYPES = {
     family: 'image',
     primary: { label: 'VIEW THIS', action: 'read' },
     bookshelf: true,
+    download: true,
     alsoFoundIn: true,
     chapters: false,
     itemType: 'http://schema.org/ImageObject',
@@ -60,6 +64,7 @@ export const CONTENT_PAGE_TYPES = {
     family: 'audio',
     primary: { label: 'PLAY THIS', action: 'play' },
     bookshelf: false,
+    download: false,
     alsoFoundIn: true,
     chapters: false,
     itemType: 'http://schema.org/AudioObject',
@@ -70,6 +75,7 @@ export const CONTENT_PAGE_TYPES = {
     family: 'video',
     primary: { label: 'WATCH THIS', action: 'play' },
     bookshelf: false,
+    download: false,
     alsoFoundIn: true,
     chapters: false,
     itemType: 'http://schema.org/VideoObject',

@@ -94,19 +94,23 @@ describe('the page of each type', () => {
     expect(contentDetailsPageClassOf(type)).toBe(PageClass);
   });
 
-  it.each<[string, PageClass, boolean, string]>([
-    ['book', BookPageView, true, 'READ THIS'],
-    ['chapter', ChapterPageView, false, 'READ THIS'],
-    ['article', ArticlePageView, true, 'READ THIS'],
-    ['document', DocumentPageView, true, 'READ THIS'],
-    ['image', ImagePageView, true, 'VIEW THIS'],
-    ['audio', AudioPageView, false, 'PLAY THIS'],
-    ['video', VideoPageView, false, 'WATCH THIS'],
+  it.each<[string, PageClass, boolean, string, boolean]>([
+    ['book', BookPageView, true, 'READ THIS', true],
+    ['chapter', ChapterPageView, false, 'READ THIS', true],
+    ['article', ArticlePageView, true, 'READ THIS', true],
+    ['document', DocumentPageView, true, 'READ THIS', true],
+    ['image', ImagePageView, true, 'VIEW THIS', true],
+    ['audio', AudioPageView, false, 'PLAY THIS', false],
+    ['video', VideoPageView, false, 'WATCH THIS', false],
   ])(
-    'the %s page: its primary button, its bookshelf controls and every mark it declares',
-    (_name, PageClass, shelf, primary) => {
+    'the %s page: its primary button, its bookshelf controls, its download button and every mark it declares',
+    (_name, PageClass, shelf, primary, download) => {
       const page = shownPage(PageClass, { purchaseLink: { url: 'https://shop.example/a', title: 'Buy' } });
       expect(page.$('.qy-content-details-primary-button').text().trim()).toBe(primary);
+      // Present on every page but audio and video, and never shown.
+      const downloadButton = page.$('#qy-media-details-download-button');
+      expect(downloadButton.length).toBe(download ? 1 : 0);
+      if (download) expect(downloadButton.hasClass('hide')).toBe(true);
       expect(page.$('#qy-media-details-bookshelf-button').length).toBe(shelf ? 1 : 0);
       expect(page.$('.qy-file-size-region, .qy-download-progress-bar-region').length).toBe(shelf ? 2 : 0);
       expect(page.progressBarView !== undefined).toBe(shelf);

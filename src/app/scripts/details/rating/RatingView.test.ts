@@ -81,12 +81,14 @@ describe('the stars', () => {
     expect(starsClass(rated)).toContain('qy-3half-star');
     expect(rated.$('.qy-rating-vote-count').text()).toBe('12');
     expect(missingTargets(rated, RatingView.targets)).toEqual([]);
-    expect(button(rated)?.getAttribute('aria-label')).toBe('Rate this item');
+    // The name begins with what the button shows (the count), so that speaking what is seen finds it.
+    expect(button(rated)?.getAttribute('aria-label')).toBe('12 votes, 3.5 out of 5 stars, Rate it!');
 
     answers = () => ({ status: 200, body: JSON.stringify({ id: ID, mean: 0, nbrOfVotes: 0 }) });
     const unrated = await shownWidget();
     expect(starsClass(unrated)).toContain('qy-0-star');
     expect(unrated.$('.qy-rating-vote-count').text()).toBe('0');
+    expect(button(unrated)?.getAttribute('aria-label')).toBe('0 votes, 0 out of 5 stars, Rate it!');
     expect(requests()).toEqual([
       `GET /media/${ID}/votes?org-id=org-riverton`,
       `GET /media/${ID}/votes?org-id=org-riverton`,

@@ -13,6 +13,7 @@ import { settle } from '@core/testing/settle.ts';
 import { BaseView } from '@core/views/BaseView.ts';
 import * as alerts from '@core/views/alerts/createErrorAlert.ts';
 import { provideCurationDialogs } from '../tiles/curationDialogs.ts';
+import type { StickyNavViewBase } from '@shell/sticky/StickyNavViewBase.ts';
 import { MediaDetailsPageView, type DetailsSecurityService, type DetailsUser } from './MediaDetailsPageView.ts';
 import { provideShareDialog } from './shareDialog.ts';
 
@@ -41,10 +42,24 @@ class SubPage extends BaseView {
   }
 }
 
+/** The navigation the next test page gets; none unless a test gives one. */
+let nextNavView: StickyNavViewBase | undefined;
+
 class TestPage extends MediaDetailsPageView {
   override template = header;
-  createNavView(): undefined {
-    return undefined;
+  createNavView(): StickyNavViewBase | undefined {
+    return nextNavView;
+  }
+}
+
+/** A navigation bar pinned under the masthead, which a new sub page should start right under. */
+class StuckNav extends BaseView {
+  isStuck(): boolean {
+    return true;
+  }
+
+  scrollTopToStick(): number {
+    return 420;
   }
 }
 
@@ -323,6 +338,24 @@ describe('switching the sub page', () => {
     expect(events).toEqual(['loading', 'loading', 'loaded', 'loaded']);
     expect(breadcrumbs.updateBreadcrumb).toHaveBeenCalledTimes(1);
     expect(breadcrumbs.updateBreadcrumb).toHaveBeenCalledWith();
+  });
+
+  it('says "bodyViewLoaded" first, then scrolls to the pinned navigation', async () => {
+    const order: string[] = [];
+    channel('display').on('bodyViewLoaded', () => order.push('loaded'));
+    const scroll = vi.spyOn(window, 'scrollTo').mockImplementation((...args: unknown[]) => {
+      order.push(`scroll ${String(args[1])}`);
+    });
+    nextNavView = new StuckNav() as unknown as StickyNavViewBase;
+    try {
+      const view = page();
+      await view.fetch();
+      await view.showSubPageView(new SubPage('second'));
+    } finally {
+      nextNavView = undefined;
+    }
+    expect(order).toEqual(['loaded', 'scroll 420']);
+    scroll.mockRestore();
   });
 
   it('passes a failed load on and keeps the sub page on screen', async () => {

@@ -357,7 +357,8 @@ export abstract class MediaDetailsPageView extends BaseView<Backbone.Model> {
       {
         show: (next): PCancelable<BaseView> => this.showSubView('subPageView', next, region),
         shown: () => this.breadcrumbService?.updateBreadcrumb(),
-        settle: () => {
+        // The listeners of "bodyViewLoaded" (the sticky navigation among them) settle first.
+        loaded: () => {
           if (this.navView?.isStuck()) window.scrollTo(0, this.navView.scrollTopToStick());
         },
       },

@@ -92,6 +92,16 @@ describe('content list tiles', () => {
     expect(covered.el.querySelector<HTMLElement>('.target-cover')?.style.backgroundImage).toContain('cover.jpg');
   });
 
+  it.each([
+    ['VideoMediaListTileView', 'VIDEO'],
+    ['BookMediaListTileView', 'BOOK'],
+  ] as const)('gives %s without a thumbnail its default picture, not the audio placeholder', (className, type) => {
+    const tile = rendered(new listTiles[className]({ model: content(type, { thumbnailUrl: undefined }) }));
+    expect(tile.el.querySelector('.qy-list-tile-cover-video, .qy-list-tile-cover-written')).toBeNull();
+    const fallback = tile.model.get('thumbnailFallbackUrl') as string;
+    expect(tile.el.querySelector<HTMLElement>('.target-cover')?.style.backgroundImage).toContain(fallback);
+  });
+
   it("names and links a chapter's parent and takes its cover; without a parent, its own", () => {
     const parentContent = { id: 'p/1', title: 'Atlas', thumbnailUrl: 'http://files.test/atlas.jpg' };
     const chapter = rendered(new listTiles.ChapterMediaListTileView({ model: content('CHAPTER', { parentContent }) }));
@@ -184,6 +194,20 @@ describe('content masonry tiles', () => {
     const view = tile.el.querySelector('.qy-masonry-tile-view-link');
     expect(view?.nodeName).toBe(tag);
     expect(view?.textContent).toContain(action);
+  });
+
+  it("shows a chapter's parent without a thumbnail as the default picture in both covers, never its own", () => {
+    const chapter = rendered(
+      new masonryTiles.ChapterMediaMasonryTileView({
+        model: content('CHAPTER', { parentContent: { id: 'atlas', title: 'Atlas' } }),
+      }),
+    );
+    const fallback = chapter.model.get('thumbnailFallbackUrl') as string;
+    expect(text(chapter, '.qy-masonry-tile-parent-title')).toBe('Atlas');
+    expect(chapter.el.querySelector('img.qy-media-masonry-tile-image')?.getAttribute('src')).toBe(fallback);
+    const hoverCover = chapter.el.querySelector<HTMLElement>('.qy-masonry-tile-hover-cover')?.style.backgroundImage;
+    expect(hoverCover).toContain(fallback);
+    expect(hoverCover).not.toContain('cover.jpg');
   });
 
   it('shows video and audio without a thumbnail as a black block, the video one at a quarter', () => {

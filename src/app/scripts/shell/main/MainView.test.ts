@@ -214,8 +214,12 @@ describe('page swaps', () => {
     const main = await showMain();
     const page = new Page('deep', { breadcrumb: {} });
     vi.spyOn(page, 'initialScrollTop').mockReturnValue(640);
+    vi.mocked(window.scrollTo).mockImplementation(() => frameEvents.push('scroll'));
+    frameEvents = [];
     await main.showBodyView(page);
     expect(window.scrollTo).toHaveBeenLastCalledWith(0, 640);
+    // The page's place is set before the swap is told done (a details page's sub page swap is the other way round).
+    expect(frameEvents).toEqual(['loading', 'scroll', 'loaded']);
     const none = new Page('none');
     vi.spyOn(none, 'initialScrollTop').mockReturnValue(undefined);
     await main.showBodyView(none);

@@ -8,8 +8,10 @@ export interface FramedSwapSteps<V extends BaseView> {
   show(view: V): PCancelable<V>;
   /** After the view is on screen. */
   shown?(view: V): void;
-  /** In every case once the swap ends; the view is absent when it never arrived. */
+  /** In every case once the swap ends, before "bodyViewLoaded"; the view is absent when it never arrived. */
   settle?(view: V | undefined): void;
+  /** In every case once the swap ends, after "bodyViewLoaded" has been told. */
+  loaded?(view: V | undefined): void;
 }
 
 /**
@@ -77,6 +79,7 @@ export class FramedSwaps {
         if (this.pending === swap) this.pending = undefined;
         steps.settle?.(arrived);
         displayChannel.trigger('bodyViewLoaded');
+        steps.loaded?.(arrived);
       });
   }
 }

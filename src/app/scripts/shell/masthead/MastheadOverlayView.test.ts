@@ -90,6 +90,8 @@ describe('the focus trap', () => {
     vi.advanceTimersByTime(OVERLAY_FOCUS_DELAY_MS);
     expect(document.activeElement).toBe(input);
     tab();
+    expect(focusedId()).toBe('qy-search-overlay-advanced-search-link');
+    tab();
     expect(focusedId()).toBe('qy-search-overlay-menu-search-button');
   });
 
@@ -111,6 +113,23 @@ describe('the focus trap', () => {
 });
 
 describe('the search pane', () => {
+  it('reads heading, field, "advanced", then "Search"', () => {
+    renderOverlay();
+    const pane = document.querySelector('.qy-search-overlay-menu-body');
+    const order = [...(pane?.querySelectorAll('h2, input, a, button') ?? [])].map(
+      (element) => element.id || element.textContent?.trim(),
+    );
+    expect(order).toEqual([
+      'Search',
+      'qy-search-overlay-menu-search-input',
+      'qy-search-overlay-advanced-search-link',
+      'qy-search-overlay-menu-search-button',
+    ]);
+    expect(document.getElementById('qy-search-overlay-advanced-search-link')?.getAttribute('href')).toBe(
+      '/advanced-search',
+    );
+  });
+
   it.each([
     ['cats & dogs', 'search-results/g%3Dcats%2520%2526%2520dogs'],
     ['100%', 'search-results/g%3D100%2525'],

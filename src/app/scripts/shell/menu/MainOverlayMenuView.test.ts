@@ -71,13 +71,14 @@ describe('who the patron is', () => {
     expect(textOf(document.getElementById('qy-main-overlay-sign-up-link')!)).toBe(
       'Don’t have a profile? Create Yours Now!',
     );
+    // Written in words, so that a screen reader reads them as words; the style sheet sets the capitals.
     expect([...document.querySelectorAll('.qy-main-overlay-menu-features li')].map((li) => li.textContent)).toEqual([
-      'SAVE FAVORITES',
-      'CREATE BOOKMARKS',
-      'ADD NOTES',
-      'SYNC PREFERENCES',
+      'Save Favorites',
+      'Create Bookmarks',
+      'Add Notes',
+      'Sync Preferences',
     ]);
-    expect(linksOf('My Board')).toEqual(['CREATE YOUR PROFILE']);
+    expect(linksOf('My Board')).toEqual(['Create Your Profile']);
     expect(text).not.toMatch(/Log out|Change Password/);
   });
 
@@ -115,7 +116,13 @@ describe('what the organization shows', () => {
     renderMenu({
       penlaneService: { ...penlane, getPartnerPenlaneUrl: () => 'http://outside.test/penlane/partner/org/riverton' },
     });
-    expect(linksOf('Explore')).toEqual(['Curations', 'Categories', 'Modules', 'Watch', 'Read', 'Listen', 'HOME']);
+    expect(linksOf('Explore')).toEqual(['Curations', 'Categories', 'Modules', 'Watch', 'Read', 'Listen', 'Home']);
+    expect(['Watch', 'Read', 'Listen', 'Home'].map((text) => link(text)?.getAttribute('href'))).toEqual([
+      '/search-results/_f=%22VIDEO%22',
+      '/search-results/_f=%22BOOK%22%20OR%20%22OTHER_DOCUMENT%22%20OR%20%22ARTICLE%22',
+      '/search-results/_f=%22AUDIO%22',
+      '/home',
+    ]);
     expect(groups()).toEqual(['Keep Up', 'For Institutions', 'For Publishers', 'For Authors', 'About']);
     expect(linksOf('More')).toEqual([
       'Riverton Library website',
@@ -145,7 +152,7 @@ describe('what the organization shows', () => {
     renderMenu({ organization: lakeside });
     expect(document.querySelector('#main-overlay-menu-logo')?.getAttribute('src')).toBe(mainMenuLogoTable.LNX);
     expect(document.querySelector('#main-overlay-menu-logo')?.getAttribute('alt')).toBe('Quillory');
-    expect(linksOf('Explore')).toEqual(['Curations', 'Categories', 'Modules', 'HOME']);
+    expect(linksOf('Explore')).toEqual(['Curations', 'Categories', 'Modules', 'Home']);
     expect(groups()).toEqual(['Keep Up', 'For Institutions', 'About']);
     expect(linksOf('More')).toEqual(['Follow us on Twitter', 'Get metadata', 'About Us', 'Support']);
     expect(link('Get metadata')?.getAttribute('href')).toBe('/metadata-info');

@@ -5,6 +5,21 @@ import { screenRegion } from '../testing/shellTestKit.ts';
 import { GenericController } from './GenericController.ts';
 import { LegalNoticesPageView } from './legal/LegalNoticesPageView.ts';
 
+// Settings a case sets for itself; every other test reads the build's own.
+const overrides = vi.hoisted((): Record<string, string> => ({}));
+vi.mock('@core/settings/buildSettings.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@core/settings/buildSettings.ts')>();
+  const read = (key: string) =>
+    Object.prototype.hasOwnProperty.call(overrides, key) ? overrides[key] : original.getSetting(key);
+  return {
+    ...original,
+    buildSettings: new Proxy({} as typeof original.buildSettings, {
+      get: (_target, key) => (typeof key === 'string' ? read(key) : undefined),
+    }),
+    getSetting: read,
+  };
+});
+
 let shown: BaseView[];
 
 beforeEach(() => {
@@ -25,6 +40,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const key of Object.keys(overrides)) delete overrides[key];
   for (const view of shown) view.close();
   window.location.hash = '';
 });
@@ -95,6 +111,28 @@ describe('the information pages', () => {
     expect(page.el.querySelector('img[alt="App Store"]')).toBeNull();
     expect(page.el.querySelector('.qy-about-page-version')?.textContent).toMatch(/^Quillory v\.\d+\.\d+\.\d+\.\d+$/);
     expect(page.el.querySelectorAll('.qy-about-page-narrow h2')).toHaveLength(2);
+  });
+
+  it('with the store badges on, a store whose address is not a web address shows its badge without a link', async () => {
+    Object.assign(overrides, {
+      PATRON_UI_SHOW_APP_LOGOS: 'true',
+      PATRON_UI_APP_STORE_URL: 'https://apps.example/quillory',
+      PATRON_UI_PLAY_STORE_URL: 'javascript:alert(1)',
+      PATRON_UI_AMAZON_STORE_URL: '',
+    });
+    new GenericController();
+    const page = await route('about');
+    const stores = [...page.el.querySelectorAll('.qy-about-page-wide .qy-about-page-stores li')].map((item) => [
+      item.querySelector('img')?.getAttribute('alt'),
+      item.querySelector('a')?.getAttribute('href') ?? null,
+    ]);
+    expect(stores).toEqual([
+      ['App Store', 'https://apps.example/quillory'],
+      ['Play Store', null],
+      ['Amazon', null],
+    ]);
+    expect(page.el.querySelector('.qy-about-page-stores a:not([href]), .qy-about-page-stores a[href=""]')).toBeNull();
+    expect(page.el.textContent).toContain('Mobile App available on iOS 8+');
   });
 
   it('the metadata page links the MARC archive, the OAI and OPDS feeds in new windows', async () => {

@@ -26,7 +26,13 @@ export class ContentListTileView extends MediaListTileView {
 
   override templateData(): TileTemplateData {
     const data = super.templateData();
-    return { ...data, tile: this.tileType, detailUrl: getMediaDetailUrl(this.model) };
+    return {
+      ...data,
+      tile: this.tileType,
+      detailUrl: getMediaDetailUrl(this.model),
+      // Only audio has a placeholder of its own; every other cover falls back to its default picture.
+      isAudio: this.tileType.type === 'AUDIO',
+    };
   }
 
   override paintBackgrounds(data: TileTemplateData): void {

@@ -104,11 +104,9 @@ export class ChapterMediaMasonryTileView extends ContentMasonryTileView {
   override templateData(): TileTemplateData {
     const data = super.templateData();
     const chapter = chapterTemplateData(data);
-    return {
-      ...data,
-      ...chapter,
-      imageSource: imageSource(chapter.thumbnailUrl ?? data.thumbnailUrl, data.thumbnailFallbackUrl),
-    };
+    // With a parent, the parent's cover stands in both places, and its absence is the default picture.
+    const cover = 'thumbnailUrl' in chapter ? chapter.thumbnailUrl : data.thumbnailUrl;
+    return { ...data, ...chapter, imageSource: imageSource(cover, data.thumbnailFallbackUrl) };
   }
 }
 
