@@ -42,32 +42,55 @@ function layoutWidths(page: import('@playwright/test').Page): Promise<{ laidOut:
   });
 }
 
-test('a contents entry clicked 200 ms after the pane shows still moves the book once the pane has locked', async ({
-  page,
-}) => {
-  const reader = new EpubScreen(page);
-  await reader.open(`viewer/${RIVERS}`);
-  await reader.showsSection(3);
-  const before = await layoutWidths(page);
-  await reader.paneLink('Contents').click();
-  const source = reader.contentsPane.getByRole('button', { name: 'Source' });
-  await expect(source).toBeVisible();
-  // The point of this journey is the moment: after the pane shows and before the book is laid out
-  // again for the locked pane (300 ms after the lock).
-  await page.waitForTimeout(200);
-  await source.click({ force: true });
-  // The re-layout for the narrower reading area has happened...
-  await expect
-    .poll(async () => {
-      const widths = await layoutWidths(page);
-      return widths.laidOut < before.laidOut && Math.abs(widths.laidOut - widths.mat) <= 1;
-    })
-    .toBe(true);
-  // ...and the book shows the entry, not the place it was at.
-  await reader.showsSection(1);
-  await reader.settle();
-  await expectAccessible(page, { frames: false });
-});
+// 200 ms after the pane shows, as a patron clicks at once; 270 ms, where the jump is still on its way
+// when the re-layout comes, on any machine.
+for (const delay of [200, 270]) {
+  test(`a contents entry clicked ${delay} ms after the pane shows still moves the book once the pane has locked`, async ({
+    page,
+  }) => {
+    const reader = new EpubScreen(page);
+    await reader.open(`viewer/${RIVERS}`);
+    await reader.showsSection(3);
+    const before = await layoutWidths(page);
+    // The point of this journey is the moment: shortly after the pane shows and locks beside the book,
+    // before the book is laid out again for the narrower reading area (300 ms after the lock). The
+    // click is timed in the page, from the lock itself, so that the moment does not drift with the
+    // test's own round trips.
+    const clicked = page.evaluate(
+      (delay) =>
+        new Promise<void>((resolve) => {
+          const region = document.getElementById('qy-viewer-region');
+          if (!region) throw new Error('No reading region');
+          const observer = new MutationObserver(() => {
+            if (!region.classList.contains('pane-lock')) return;
+            observer.disconnect();
+            setTimeout(() => {
+              const entry = [...document.querySelectorAll<HTMLElement>('#qy-viewer-contents-pane-region button')].find(
+                (button) => button.textContent?.trim() === 'Source',
+              );
+              entry?.click();
+              resolve();
+            }, delay);
+          });
+          observer.observe(region, { attributes: true, attributeFilter: ['class'] });
+        }),
+      delay,
+    );
+    await reader.paneLink('Contents').click();
+    await clicked;
+    // The re-layout for the narrower reading area has happened...
+    await expect
+      .poll(async () => {
+        const widths = await layoutWidths(page);
+        return widths.laidOut < before.laidOut && Math.abs(widths.laidOut - widths.mat) <= 1;
+      })
+      .toBe(true);
+    // ...and the book shows the entry, not the place it was at.
+    await reader.showsSection(1);
+    await reader.settle();
+    await expectAccessible(page, { frames: false });
+  });
+}
 
 test('a book with its navigation in a sub-folder: every contents entry leads to its section', async ({ page }) => {
   const reader = new EpubScreen(page);
