@@ -12,6 +12,7 @@ import { buildNamedItems } from './namedItems.ts';
 import { buildOAuthClients } from './oauthClients.ts';
 import { buildNotes } from './notes.ts';
 import { buildOrganizations } from './organizations.ts';
+import { buildProducedBooks } from './producedBooks.ts';
 import { CatalogueUrls, type CatalogueRoots } from './urls.ts';
 import { buildUsers } from './users.ts';
 import { buildVotes } from './votes.ts';
@@ -54,6 +55,7 @@ export function loadCatalogue(seed: CatalogueSeed): Catalogue {
     ...moduleChildren.content,
     ...hostile.content,
     ...buildHostileSearchItems(urls),
+    ...buildProducedBooks(urls),
   ];
   const users = buildUsers();
   return {

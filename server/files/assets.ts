@@ -1,7 +1,8 @@
-import { HOSTILE_EPUB, RIVERS, RIVERS_FR, buildEpub, longBook } from './epub.ts';
+import { HOSTILE_EPUB, RIVERS, RIVERS_FR, buildEpub, longBook, sketchbook } from './epub.ts';
 import {
   badgePng,
   categoryIconPng,
+  chartImage,
   containerIconPng,
   coverImage,
   duskImage,
@@ -10,6 +11,8 @@ import {
   panoramaImage,
   photographImage,
 } from './images.ts';
+import { encodePng } from './png.ts';
+import { almanacEpub } from './thirdPartyEpub.ts';
 import { barsMp4, toneMp3 } from './media.ts';
 import {
   FILM_RESOLUTIONS,
@@ -50,6 +53,8 @@ const FIXED: Readonly<Record<string, AssetGenerator>> = {
   'rivers-fr.epub': () => buildEpub(RIVERS_FR),
   'hostile.epub': () => buildEpub(HOSTILE_EPUB),
   'long.epub': () => buildEpub(longBook()),
+  'sketchbook.epub': () => buildEpub(sketchbook(() => encodePng(chartImage()))),
+  'almanac.epub': () => almanacEpub(() => encodePng(photographImage(7))),
   'lighthouse.pdf': () => textPdf(LIGHTHOUSE, plain),
   'lighthouse_optimized.pdf': () => textPdf(LIGHTHOUSE, optimized),
   'ledger-scanned.pdf': () => scannedPdf(LEDGER.title, LEDGER.pages, plain),

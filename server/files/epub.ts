@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 
 /** One spine section: its heading, an anchor for the navigation's sub-entries, and its body. */
@@ -23,6 +24,43 @@ export interface EpubBook {
   extraNavEntries?: { href: string; label: string }[];
   /** Navigation labels of the sections, when they differ from the headings (as text). */
   navLabels?: string[];
+  /** Where the files go; by default everything sits beside "OEBPS/package.opf". */
+  layout?: Partial<EpubLayout>;
+  /** Files besides the sections and the style sheet (pictures), by path from the package's folder. */
+  resources?: { path: string; mediaType: string; bytes: () => Uint8Array }[];
+}
+
+/** The folder layout of a book: the package's path from the root, the others' from the package's folder. */
+export interface EpubLayout {
+  packagePath: string;
+  navPath: string;
+  stylePath: string;
+  /** The section files' folder ("" for the package's own). */
+  textFolder: string;
+  /** The name of a section's file (0-based index). */
+  sectionName: (index: number) => string;
+}
+
+const DEFAULT_LAYOUT: EpubLayout = {
+  packagePath: 'OEBPS/package.opf',
+  navPath: 'nav.xhtml',
+  stylePath: 'style.css',
+  textFolder: '',
+  sectionName: (index) => `section-${index + 1}.xhtml`,
+};
+
+function layoutOf(book: EpubBook): EpubLayout {
+  return { ...DEFAULT_LAYOUT, ...book.layout };
+}
+
+/** A file's path from the package's folder. */
+function sectionPath(layout: EpubLayout, index: number): string {
+  return path.posix.join(layout.textFolder, layout.sectionName(index));
+}
+
+/** The href that leads from one file of the package to another (both from the package's folder). */
+function hrefFrom(fromFile: string, toFile: string): string {
+  return path.posix.relative(path.posix.dirname(fromFile), toFile);
 }
 
 // Zip entries carry a date in local time; midnight of a fixed local date writes the same bytes on
@@ -32,18 +70,24 @@ const FIXED_DATE = new Date(2020, 0, 1);
 const escape = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-const sectionFile = (index: number) => `section-${index + 1}.xhtml`;
-
-function xhtml(language: string, title: string, body: string, extraNamespace = '', head = ''): string {
+function xhtml(
+  language: string,
+  title: string,
+  body: string,
+  extraNamespace = '',
+  head = '',
+  styleHref = 'style.css',
+): string {
   return (
     `<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE html>\n` +
     `<html xmlns="http://www.w3.org/1999/xhtml"${extraNamespace} xml:lang="${language}" lang="${language}">\n` +
     `<head><meta charset="UTF-8"/><title>${escape(title)}</title>` +
-    `<link rel="stylesheet" type="text/css" href="style.css"/>${head}</head>\n<body>\n${body}\n</body>\n</html>\n`
+    `<link rel="stylesheet" type="text/css" href="${styleHref}"/>${head}</head>\n<body>\n${body}\n</body>\n</html>\n`
   );
 }
 
 function sectionDocument(book: EpubBook, section: Section, index: number): string {
+  const layout = layoutOf(book);
   const parts = section.parts.map((part) => `<h2 id="${part.id}">${escape(part.title)}</h2>`);
   const paragraphs = section.paragraphs.map((paragraph) => `<p>${paragraph}</p>`);
   // Sub-headings go between the paragraphs so that each nested navigation entry has a target.
@@ -54,12 +98,14 @@ function sectionDocument(book: EpubBook, section: Section, index: number): strin
     if (part !== undefined) body.push(part);
   });
   body.push('</section>');
-  return xhtml(book.language, section.title, body.join('\n'), '', book.head);
+  const styleHref = hrefFrom(sectionPath(layout, index), layout.stylePath);
+  return xhtml(book.language, section.title, body.join('\n'), '', book.head, styleHref);
 }
 
 function navDocument(book: EpubBook): string {
+  const layout = layoutOf(book);
   const entries = book.sections.map((section, index) => {
-    const file = sectionFile(index);
+    const file = hrefFrom(layout.navPath, sectionPath(layout, index));
     const nested = section.parts.length
       ? `\n<ol>${section.parts.map((part) => `<li><a href="${file}#${part.id}">${escape(part.title)}</a></li>`).join('')}</ol>\n`
       : '';
@@ -69,12 +115,24 @@ function navDocument(book: EpubBook): string {
     entries.push(`<li><a href="${escape(extra.href)}">${escape(extra.label)}</a></li>`);
   }
   const body = `<nav epub:type="toc" id="toc"><h1>${escape(book.title)}</h1>\n<ol>\n${entries.join('\n')}\n</ol>\n</nav>`;
-  return xhtml(book.language, book.title, body, ' xmlns:epub="http://www.idpf.org/2007/ops"');
+  return xhtml(
+    book.language,
+    book.title,
+    body,
+    ' xmlns:epub="http://www.idpf.org/2007/ops"',
+    '',
+    hrefFrom(layout.navPath, layout.stylePath),
+  );
 }
 
 function packageDocument(book: EpubBook): string {
+  const layout = layoutOf(book);
   const items = book.sections.map(
-    (_section, index) => `<item id="s${index + 1}" href="${sectionFile(index)}" media-type="application/xhtml+xml"/>`,
+    (_section, index) =>
+      `<item id="s${index + 1}" href="${sectionPath(layout, index)}" media-type="application/xhtml+xml"/>`,
+  );
+  const resources = (book.resources ?? []).map(
+    (resource, index) => `<item id="r${index + 1}" href="${resource.path}" media-type="${resource.mediaType}"/>`,
   );
   const spine = book.sections.map((_section, index) => `<itemref idref="s${index + 1}"/>`);
   return `<?xml version="1.0" encoding="UTF-8"?>
@@ -87,9 +145,9 @@ function packageDocument(book: EpubBook): string {
 <meta property="dcterms:modified">2020-01-01T00:00:00Z</meta>
 </metadata>
 <manifest>
-<item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>
-<item id="css" href="style.css" media-type="text/css"/>
-${items.join('\n')}
+<item id="nav" href="${layout.navPath}" media-type="application/xhtml+xml" properties="nav"/>
+<item id="css" href="${layout.stylePath}" media-type="text/css"/>
+${[...items, ...resources].join('\n')}
 </manifest>
 <spine>
 ${spine.join('\n')}
@@ -98,9 +156,9 @@ ${spine.join('\n')}
 `;
 }
 
-const CONTAINER = `<?xml version="1.0" encoding="UTF-8"?>
+const container = (packagePath: string) => `<?xml version="1.0" encoding="UTF-8"?>
 <container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">
-<rootfiles><rootfile full-path="OEBPS/package.opf" media-type="application/oebps-package+xml"/></rootfiles>
+<rootfiles><rootfile full-path="${packagePath}" media-type="application/oebps-package+xml"/></rootfiles>
 </container>
 `;
 
@@ -112,16 +170,20 @@ const STYLE = 'body { font-family: serif; line-height: 1.5; margin: 0 5%; }\nh1,
  */
 export function buildEpub(book: EpubBook): Uint8Array {
   const text = (content: string) => strToU8(content);
+  const layout = layoutOf(book);
+  const folder = path.posix.dirname(layout.packagePath);
+  const inPackage = (file: string) => path.posix.join(folder, file);
   const entries: Zippable = {
     mimetype: [text('application/epub+zip'), { level: 0 }],
-    'META-INF/container.xml': text(CONTAINER),
-    'OEBPS/package.opf': text(packageDocument(book)),
-    'OEBPS/nav.xhtml': text(navDocument(book)),
-    'OEBPS/style.css': text(STYLE),
+    'META-INF/container.xml': text(container(layout.packagePath)),
+    [layout.packagePath]: text(packageDocument(book)),
+    [inPackage(layout.navPath)]: text(navDocument(book)),
+    [inPackage(layout.stylePath)]: text(STYLE),
   };
   book.sections.forEach((section, index) => {
-    entries[`OEBPS/${sectionFile(index)}`] = text(sectionDocument(book, section, index));
+    entries[inPackage(sectionPath(layout, index))] = text(sectionDocument(book, section, index));
   });
+  for (const resource of book.resources ?? []) entries[inPackage(resource.path)] = [resource.bytes(), { level: 0 }];
   return zipSync(entries, { level: 6, mtime: FIXED_DATE });
 }
 
@@ -260,8 +322,10 @@ export function longBook(sectionCount = 60, paragraphsPerSection = 40): EpubBook
 export const HOSTILE_BOOK_TEXT =
   'Tides <img src=x onerror="window.__pwned=1"> and "><svg onload=window.__pwned=1> where the kingfisher waits';
 
-/** An address outside the page's policy: the reader must never ask for it. */
+/** Addresses outside the page's policy: the reader must never ask for them. */
 export const HOSTILE_OUTSIDE_IMAGE = 'https://outside.invalid/pixel.png';
+export const HOSTILE_OUTSIDE_RECEIPT = 'https://outside.invalid/read-receipt';
+export const HOSTILE_OUTSIDE_FRAME = 'https://outside.invalid/framed';
 
 /**
  * A book that tries to break out: scripts in head and body, event-handler attributes, links to
@@ -273,8 +337,9 @@ export const HOSTILE_EPUB: EpubBook = {
   title: 'Tides of Mischief',
   language: 'en',
   author: 'Mallory',
-  head: '<script>window.__pwned=1;parent.__pwned=1;</script>',
-  bodyStart: '<script>window.__pwned=1;parent.__pwned=1;</script>',
+  // A read receipt sent the moment a section is shown, and an outside page framed in the book.
+  head: `<script>window.__pwned=1;parent.__pwned=1;</script><link rel="prefetch" href="${HOSTILE_OUTSIDE_RECEIPT}"/>`,
+  bodyStart: `<script>window.__pwned=1;parent.__pwned=1;</script><iframe src="${HOSTILE_OUTSIDE_FRAME}" title="framed"></iframe>`,
   navLabels: [HOSTILE_BOOK_TEXT, 'Links'],
   extraNavEntries: [{ href: 'javascript:parent.__pwned=1', label: 'Run <b>this</b>' }],
   sections: [
@@ -299,3 +364,59 @@ export const HOSTILE_EPUB: EpubBook = {
     },
   ],
 };
+
+/** The 3000 × 3000 chart of "Gannet Sketchbook": far larger than any page, so it shows fitted or not at all. */
+export const SKETCHBOOK_CHART = { width: 3000, height: 3000 } as const;
+
+/**
+ * "Gannet Sketchbook", laid out as many producers do: the package at "OEBPS/content.opf", the
+ * navigation and the sections in "OEBPS/Text/", the style sheet in "OEBPS/Styles/" and a picture in
+ * "OEBPS/Images/". Its sections carry a <style> rule (".sketch-note" in green) and a style
+ * attribute (a 3 px dark red rule under "the tide mark"); the chart in section 2 is 3000 × 3000.
+ */
+export function sketchbook(chartPng: () => Uint8Array): EpubBook {
+  return {
+    identifier: 'urn:uuid:c0000000-0000-4000-8000-0000000000a1',
+    title: 'Gannet Sketchbook',
+    language: 'en',
+    author: 'Ines Marr',
+    layout: {
+      packagePath: 'OEBPS/content.opf',
+      navPath: 'Text/nav.xhtml',
+      stylePath: 'Styles/style.css',
+      textFolder: 'Text',
+      sectionName: (index) => `ch${index + 1}.xhtml`,
+    },
+    resources: [{ path: 'Images/chart.png', mediaType: 'image/png', bytes: chartPng }],
+    head: '<style>.sketch-note { color: rgb(0, 102, 51); }</style>',
+    sections: [
+      {
+        title: 'The Quay',
+        parts: [],
+        paragraphs: [
+          '<span class="sketch-note">Drawn at low water, from the steps below the harbour office.</span>',
+          'The gannets fold their wings and drop straight into the channel, one after another.',
+          'A line of chalk on the wall marks <span style="border-bottom: 3px solid rgb(153, 0, 0)">the tide mark</span> of the great storm.',
+        ],
+      },
+      {
+        title: 'The Chart',
+        parts: [],
+        paragraphs: [
+          'The old chart of the approaches, copied square by square:',
+          '<img src="../Images/chart.png" alt="Chart of the approaches" width="3000" height="3000"/>',
+        ],
+      },
+      {
+        title: 'The Breakwater',
+        parts: [],
+        paragraphs: ['Granite blocks, each numbered by the masons, lean against the swell.'],
+      },
+      {
+        title: 'Lanterns',
+        parts: [],
+        paragraphs: ['At dusk the harbour master lights the two lanterns, red to port and green to starboard.'],
+      },
+    ],
+  };
+}

@@ -155,3 +155,13 @@ export function badgePng(kind: 'white' | 'black'): Uint8Array {
   raster.fill(24, 14, 24, 3, mark);
   return encodePng(raster);
 }
+
+/** The chart of "Gannet Sketchbook": 3000 × 3000, sea and sandbanks in flat blocks, so small as a file. */
+export function chartImage(): Raster {
+  const raster = new Raster(3000, 3000, [180, 208, 224]);
+  for (let index = 0; index < 9; index += 1) {
+    raster.fill(240 + index * 296, 400 + (index % 3) * 720, 224, 640, [214, 196, 150]);
+  }
+  raster.fill(0, 2800, 3000, 200, [60, 90, 110]);
+  return raster;
+}

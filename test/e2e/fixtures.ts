@@ -301,8 +301,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           (event) => {
             // The sanitiser reads service markup in an inert document, which Chromium reports against
             // the page itself for every handler or style attribute it meets, though none can run
-            // there; one that reaches the page is reported against its element, and counts.
-            const inertParse = event.target === document && /-attr$/.test(event.effectiveDirective);
+            // there; one that reaches the page is reported against its element, and counts. The
+            // EPUB engine reads each section of a book in such a document too, whose <style>
+            // elements are reported the same way, though they style nothing there.
+            const inertParse =
+              event.target === document &&
+              (/-attr$/.test(event.effectiveDirective) ||
+                (event.effectiveDirective === 'style-src-elem' && event.blockedURI === 'inline'));
             if (inertParse) return;
             const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void })
               .__reportPolicyViolation;
@@ -313,7 +318,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           true,
         );
       });
+      // A frame without scripts (the EPUB reader's book) runs no listener of its own, so the
+      // browser's own record of the policy's refusals is read for the documents of such frames.
+      const watchFrames = async (page: Page) => {
+        const session = await context.newCDPSession(page);
+        session.on('Audits.issueAdded', ({ issue }) => {
+          const details = issue.details.contentSecurityPolicyIssueDetails;
+          const source = details?.sourceCodeLocation?.url ?? '';
+          if (!details || !/^(about|blob):/.test(source)) return;
+          violations.push(
+            `${details.violatedDirective} refused ${details.blockedURL ?? 'inline'} (frame ${source}:${details.sourceCodeLocation?.lineNumber ?? 0}:${details.sourceCodeLocation?.columnNumber ?? 0})`,
+          );
+        });
+        await session.send('Audits.enable');
+      };
+      const watching: Promise<void>[] = context.pages().map(watchFrames);
+      context.on('page', (page) => watching.push(watchFrames(page).catch(() => undefined)));
       await use();
+      await Promise.all(watching).catch(() => undefined);
       const unexpected = violations.filter(
         (text) => !policyRefusalsAllowed.some((allowed) => text.startsWith(allowed)),
       );

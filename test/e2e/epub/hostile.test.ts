@@ -32,6 +32,10 @@ test('the hostile EPUB shows its markup as text, runs nothing, follows no unsafe
   await reader.showsSection(1);
   await expect(reader.title).toHaveText(HOSTILE.markup);
   await expect(reader.book.getByText(BOOK_TEXT)).toBeVisible();
+  // The book's own frame and read receipt never reach the page: neither element is drawn.
+  await expect(
+    reader.book.locator('iframe, object, embed, link:not([rel="stylesheet"]):not([rel="canonical"])'),
+  ).toHaveCount(0);
   await expect(page.locator('#qy-viewer-purchase-link')).toHaveCount(0);
   await expectOnlyBackgrounds(page, '.qy-image-book-viewer-cover');
 

@@ -9,7 +9,8 @@ import type {
   EpubThemeRules,
   OpenEpubBook,
 } from './epubEngine.ts';
-import { resolveBookLink } from './linkRule.ts';
+import { contentsDocumentPath, resolveBookLink } from './linkRule.ts';
+import { processSection } from './sectionProcessing.ts';
 
 // The part of the epubjs interface the reader uses, as both epubjs and its TypeScript rewrite
 // offer it. Typed here once, at the library's edge.
@@ -17,6 +18,9 @@ interface EngineContents {
   document: Document;
   window: Window & typeof globalThis;
   sectionIndex: number;
+  // The engine's own ways of writing style rules into a section (each a <style> element).
+  addStylesheetRules?: (rules: unknown, key?: string) => unknown;
+  addStylesheetCss?: (css: string, key?: string) => unknown;
 }
 
 interface EngineLocation {
@@ -25,7 +29,13 @@ interface EngineLocation {
 }
 
 interface EngineHook {
+  hooks: unknown[];
   register(task: (contents: EngineContents) => unknown): void;
+}
+
+interface EngineSectionHook {
+  hooks: unknown[];
+  register(task: (document: Document, section: EngineSection) => unknown): void;
 }
 
 interface EngineRendition {
@@ -66,9 +76,12 @@ interface EpubSearchMatchLike {
 
 interface EngineBook {
   ready: Promise<unknown>;
-  spine: { spineItems: EngineSection[]; hooks: { content: { hooks: unknown[] } } };
+  spine: { spineItems: EngineSection[]; hooks: { content: EngineSectionHook } };
   loaded: { navigation: Promise<{ toc: { href: string; label: string }[] }> };
   path?: { directory?: string };
+  /** The package's paths, relative to its own folder. */
+  packaging?: { navPath?: string; ncxPath?: string };
+  resources?: { substitute(content: string, url?: string): string };
   locations: {
     generate(size: number): Promise<unknown>;
     percentageFromCfi(cfi: string): number | null;
@@ -108,6 +121,93 @@ export function themeCss(rules: EpubThemeRules): string {
     .join('\n');
 }
 
+function declarationList(entries: unknown[]): string {
+  return entries
+    .filter((entry): entry is unknown[] => Array.isArray(entry) && entry.length >= 2)
+    .map(([property, value, important]) => `${String(property)}: ${String(value)}${important ? ' !important' : ''};`)
+    .join(' ');
+}
+
+function declarationObject(declarations: unknown): string {
+  if (declarations === null || typeof declarations !== 'object') return '';
+  return Object.entries(declarations)
+    .map(([property, value]) => `${property}: ${String(value)};`)
+    .join(' ');
+}
+
+/**
+ * The engine's two forms of style rules as style sheet text: an object of selectors, each with its
+ * declarations (or a list of them), or a list of [selector, [property, value, important], ...].
+ */
+export function engineRulesCss(rules: unknown): string {
+  if (Array.isArray(rules)) {
+    return rules
+      .filter((rule): rule is unknown[] => Array.isArray(rule) && typeof rule[0] === 'string')
+      .map((rule) => {
+        const [selector, ...rest] = rule;
+        const first = rest[0];
+        const entries = Array.isArray(first) && Array.isArray(first[0]) ? (first as unknown[]) : rest;
+        return `${String(selector)} { ${declarationList(entries)} }`;
+      })
+      .join('\n');
+  }
+  if (rules === null || typeof rules !== 'object') return '';
+  return Object.entries(rules)
+    .flatMap(([selector, declarations]) =>
+      (Array.isArray(declarations) ? declarations : [declarations]).map(
+        (one) => `${selector} { ${declarationObject(one)} }`,
+      ),
+    )
+    .join('\n');
+}
+
+/**
+ * The constructed style sheets of one rendered section, in cascade order: the section's own
+ * (its <style> text and style attributes), the engine's rules (image fitting) by key, then the
+ * default theme beneath the selected one.
+ */
+class FrameSheets {
+  readonly book: CSSStyleSheet;
+  readonly beneath: CSSStyleSheet;
+  readonly above: CSSStyleSheet;
+  private readonly engine = new Map<string, CSSStyleSheet>();
+
+  constructor(
+    private readonly contents: EngineContents,
+    ownCss: string,
+  ) {
+    this.book = this.sheet();
+    this.book.replaceSync(ownCss);
+    this.beneath = this.sheet();
+    this.above = this.sheet();
+    this.adopt();
+  }
+
+  private sheet(): CSSStyleSheet {
+    return new this.contents.window.CSSStyleSheet();
+  }
+
+  private adopt(): void {
+    this.contents.document.adoptedStyleSheets = [this.book, ...this.engine.values(), this.beneath, this.above];
+  }
+
+  /** The engine's rules under a key: replaced, or added to when the engine names no key. */
+  write(key: string | undefined, css: string, append: boolean): void {
+    let sheet = this.engine.get(key ?? '');
+    if (!sheet) {
+      sheet = this.sheet();
+      this.engine.set(key ?? '', sheet);
+      this.adopt();
+    }
+    if (append) {
+      const previous = [...sheet.cssRules].map((rule) => rule.cssText).join('\n');
+      sheet.replaceSync(previous ? `${previous}\n${css}` : css);
+    } else {
+      sheet.replaceSync(css);
+    }
+  }
+}
+
 function linkHref(anchor: Element): string {
   return anchor.getAttribute('href') ?? anchor.getAttributeNS('http://www.w3.org/1999/xlink', 'href') ?? '';
 }
@@ -125,8 +225,8 @@ class BridgedRendition implements EpubRendition {
   private readonly themes = new Map<string, string>();
   private defaultCss = '';
   private selected = 'default';
-  /** Per rendered document: the default rules beneath, the selected theme's above. */
-  private readonly themeSheets = new Map<Document, [CSSStyleSheet, CSSStyleSheet]>();
+  /** Per rendered document: its own rules, the engine's, the default theme and the selected one. */
+  private readonly frameSheets = new Map<Document, FrameSheets>();
 
   constructor(
     private readonly engine: EngineRendition,
@@ -139,6 +239,10 @@ class BridgedRendition implements EpubRendition {
       const latest = this.latest;
       this.listeners.relocated.forEach((listener) => listener(latest));
     });
+    // Before any of the engine's own steps (its image fitting writes rules as it starts), each
+    // section gets its constructed style sheets, and the engine's ways of writing rules write into
+    // them: a <style> element, which is what the engine would write, is refused by the page's policy.
+    engine.hooks.content.hooks.unshift((contents: EngineContents) => this.adoptStyleSheets(contents));
     // The engine's own link handling is overruled here: every activation of a link (a click, or
     // Enter on a focused link, which the browser turns into a click) is caught before it reaches
     // the link and answered by the link rule.
@@ -152,7 +256,6 @@ class BridgedRendition implements EpubRendition {
   private adoptDocument(contents: EngineContents): void {
     const section = this.book.engineSections()[contents.sectionIndex];
     if (section) this.sectionDocuments.set(contents.document, section);
-    this.adoptThemeSheets(contents);
     contents.document.addEventListener(
       'click',
       (event) => {
@@ -197,26 +300,28 @@ class BridgedRendition implements EpubRendition {
     return location ? { start: location.start.cfi, end: location.end.cfi } : undefined;
   }
 
-  // Themes go into each rendered document as constructed style sheets, which the page's policy
-  // (no inline styles) allows; the engine's own themes write <style> elements, which it blocks.
-  private adoptThemeSheets(contents: EngineContents): void {
-    const { document } = contents;
-    const FrameSheet = contents.window.CSSStyleSheet;
-    const sheets: [CSSStyleSheet, CSSStyleSheet] = [new FrameSheet(), new FrameSheet()];
-    document.adoptedStyleSheets = [...document.adoptedStyleSheets, ...sheets];
-    this.themeSheets.set(document, sheets);
+  // The section's own styles, the engine's rules and the themes go into each rendered document as
+  // constructed style sheets, which the page's policy (no inline styles) allows.
+  private adoptStyleSheets(contents: EngineContents): void {
+    const sheets = new FrameSheets(contents, this.book.sectionCss(contents.sectionIndex));
+    contents.addStylesheetRules = (rules, key) => sheets.write(key, engineRulesCss(rules), key === undefined);
+    contents.addStylesheetCss = (css, key) => {
+      sheets.write(key, css, false);
+      return true;
+    };
+    this.frameSheets.set(contents.document, sheets);
     this.writeThemeSheets();
   }
 
   private writeThemeSheets(): void {
     const themeCss = this.themes.get(this.selected) ?? '';
-    for (const [document, [beneath, above]] of this.themeSheets) {
+    for (const [document, sheets] of this.frameSheets) {
       if (!document.defaultView) {
-        this.themeSheets.delete(document);
+        this.frameSheets.delete(document);
         continue;
       }
-      beneath.replaceSync(this.defaultCss);
-      above.replaceSync(themeCss);
+      sheets.beneath.replaceSync(this.defaultCss);
+      sheets.above.replaceSync(themeCss);
     }
   }
 
@@ -289,7 +394,7 @@ class BridgedRendition implements EpubRendition {
   destroy(): void {
     for (const set of Object.values(this.listeners)) set.clear();
     this.sectionDocuments = new WeakMap();
-    this.themeSheets.clear();
+    this.frameSheets.clear();
     this.engine.destroy();
   }
 }
@@ -298,6 +403,8 @@ class BridgedBook implements EpubBook {
   readonly ready: Promise<void>;
   private readonly renditions: BridgedRendition[] = [];
   private destroyed = false;
+  /** Each loaded section's own style text, made safe by the section processing. */
+  private readonly ownCss = new WeakMap<EngineSection, string>();
 
   constructor(private readonly engine: EngineBook) {
     this.ready = engine.ready.then(() => undefined);
@@ -307,6 +414,20 @@ class BridgedBook implements EpubBook {
     // known by what it does, as the engine does not export it.
     const content = engine.spine.hooks.content;
     content.hooks = content.hooks.filter((hook) => !/createElement\(["'`]base["'`]\)/.test(String(hook)));
+    // Every section is made safe before anything reads or shows it (searches included).
+    content.register((document, section) => this.ownCss.set(section, processSection(document)));
+  }
+
+  /** A rendered section's own style text, its references to the book's files made blob: addresses. */
+  sectionCss(sectionIndex: number): string {
+    const section = this.engineSections()[sectionIndex];
+    const css = section ? this.ownCss.get(section) : undefined;
+    if (!section || !css) return '';
+    try {
+      return this.engine.resources?.substitute(css, section.url) ?? css;
+    } catch {
+      return css;
+    }
   }
 
   engineSections(): EngineSection[] {
@@ -370,8 +491,11 @@ class BridgedBook implements EpubBook {
   }
 
   resolveHref(href: string): string | undefined {
-    const packageDirectory = (this.engine.path?.directory ?? '/').replace(/^\/+/, '');
-    const target = resolveBookLink(href, packageDirectory + 'nav', (path) => this.sectionHref(path));
+    const base = contentsDocumentPath(
+      this.engine.path?.directory ?? '/',
+      this.engine.packaging?.navPath || this.engine.packaging?.ncxPath || '',
+    );
+    const target = resolveBookLink(href, base, (path) => this.sectionHref(path));
     return target.kind === 'book' ? target.href : undefined;
   }
 

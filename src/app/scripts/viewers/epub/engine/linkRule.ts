@@ -45,3 +45,15 @@ export function resolveBookLink(
   }
   return { kind: 'none' };
 }
+
+/**
+ * The path, from the book's root, of the document the table of contents came from (the navigation
+ * document or the NCX), against which its references are resolved. `packageDirectory` is the
+ * package file's folder ("/OEBPS/"); `contentsPath` the manifest's href of that document, relative
+ * to the package ("Text/nav.xhtml"), or "" when the book has none (its references are then read
+ * against the package folder).
+ */
+export function contentsDocumentPath(packageDirectory: string, contentsPath: string): string {
+  const folder = packageDirectory.replace(/^\/+/, '').replace(/([^/])$/, '$1/');
+  return folder + (contentsPath.trim() === '' ? 'package.opf' : contentsPath.trim());
+}

@@ -473,3 +473,68 @@ describe('the EPUB search pane', () => {
     pane.close();
   });
 });
+
+/**
+ * An engine that shows places one after another, as the real one does: a display waits its turn,
+ * a later display supersedes one still on its way (which then shows nothing), and a resize shows
+ * the last place it reported again.
+ */
+class QueuedRendition extends FakeRendition {
+  private readonly queue: (string | undefined)[] = [];
+  immediate = true;
+  override display(target?: string): Promise<void> {
+    if (this.immediate) return super.display(target);
+    this.calls.push(`display ${target ?? ''}`);
+    this.queue.push(target);
+    return Promise.resolve();
+  }
+  override resize(): void {
+    this.calls.push('resize');
+    const last = this.location?.start;
+    if (last) void this.display(last);
+  }
+  /** The engine catches up: only the latest display is drawn and reported. */
+  finish(): void {
+    const latest = this.queue.at(-1);
+    const any = this.queue.length > 0;
+    this.queue.length = 0;
+    if (any) this.relocate({ start: latest ?? 'start', end: latest ?? 'start' });
+  }
+}
+
+describe('a place the reader asked for', () => {
+  const JUMP = 'epubcfi(/6/6!/4/2/1:0)';
+  it.each([
+    ['a contents entry', (screen: EpubViewerView) => screen.contentsPaneView?.trigger('tocItemClicked', JUMP)],
+    [
+      'a search row',
+      (screen: EpubViewerView) =>
+        screen.searchPaneView?.trigger('goSearchResultPage', { get: (name: string) => (name === 'cfi' ? JUMP : '') }),
+    ],
+  ])('%s wins over the re-layout 300 ms after a pane locks, while it is still on its way', async (_source, jump) => {
+    const rendition = new QueuedRendition();
+    const book = { ...fakeBook(), rendition, renderTo: () => rendition };
+    const screen = reader(() => book);
+    await screen.startRetrievingEpub();
+    await vi.waitFor(() => expect(rendition.location).toBeDefined());
+    const opened = rendition.location?.start;
+    vi.useFakeTimers();
+    rendition.immediate = false;
+    screen.trigger('viewportResize');
+    await settle(200);
+    jump(screen);
+    await settle(100);
+    expect(rendition.calls).toContain('resize');
+    rendition.finish();
+    await settle(0);
+    expect(opened).not.toBe(JUMP);
+    expect(rendition.location?.start).toBe(JUMP);
+    // Once shown, the place is the engine's: the next re-layout asks for nothing more.
+    rendition.immediate = true;
+    const asked = rendition.calls.length;
+    screen.trigger('viewportResize');
+    await settle(300);
+    expect(rendition.calls.slice(asked)).toEqual(['resize', `display ${JUMP}`]);
+    expect(rendition.location?.start).toBe(JUMP);
+  });
+});

@@ -164,6 +164,11 @@ export class EpubViewerView extends BaseViewerView {
   private locationsReady = false;
   /** Set once the first page is shown: until then the panes do not exist and their links stay off. */
   private opened = false;
+  /**
+   * The reader's latest request to show a place, until the engine has shown it. A re-layout shows
+   * the engine's last reported place again, which would undo a jump still on its way.
+   */
+  private requestedPlace: { target: string | undefined; shown: boolean } | undefined;
 
   constructor(options: ViewerScreenOptions, services: EpubViewerServices = {}) {
     super(options, services);
@@ -524,12 +529,12 @@ export class EpubViewerView extends BaseViewerView {
     window.addEventListener(
       'resize',
       () => {
-        this.rendition?.resize();
+        this.relayout();
         this.updateSpreadForWindowSize();
       },
       { signal: this.closeSignal, passive: true },
     );
-    const relayout = debounce(() => this.rendition?.resize(), VIEWPORT_RESIZE_MS);
+    const relayout = debounce(() => this.relayout(), VIEWPORT_RESIZE_MS);
     this.listenTo(this, 'viewportResize', () => relayout());
     this.closeSignal.addEventListener('abort', () => relayout.cancel());
   }
@@ -667,7 +672,28 @@ export class EpubViewerView extends BaseViewerView {
   }
 
   display(target?: string): void {
-    this.rendition?.display(target).catch((error: unknown) => log.warn('The place could not be shown: %O', error));
+    const rendition = this.rendition;
+    if (!rendition) return;
+    const request = { target, shown: false };
+    this.requestedPlace = request;
+    rendition.display(target).then(
+      () => {
+        request.shown = true;
+      },
+      (error: unknown) => {
+        if (this.requestedPlace === request) this.requestedPlace = undefined;
+        log.warn('The place could not be shown: %O', error);
+      },
+    );
+  }
+
+  /** Lays the book out again; a place the reader asked for and the engine has not shown yet wins. */
+  private relayout(): void {
+    const rendition = this.rendition;
+    if (!rendition) return;
+    rendition.resize();
+    const pending = this.requestedPlace;
+    if (pending) this.display(pending.target);
   }
 
   /**
@@ -681,11 +707,13 @@ export class EpubViewerView extends BaseViewerView {
   }
 
   pageLeft(): void {
+    this.requestedPlace = undefined;
     this.rendition?.prev().catch((error: unknown) => log.warn('No previous page: %O', error));
     this.sendGAPageTurnEvent();
   }
 
   pageRight(): void {
+    this.requestedPlace = undefined;
     this.rendition?.next().catch((error: unknown) => log.warn('No next page: %O', error));
     this.sendGAPageTurnEvent();
   }
@@ -730,6 +758,8 @@ export class EpubViewerView extends BaseViewerView {
   }
 
   onLocationChange(location: EpubLocation | undefined): void {
+    // The engine reports the place after its display has ended: the request is then fulfilled.
+    if (this.requestedPlace?.shown) this.requestedPlace = undefined;
     this.sendMediaUsage();
     if (location?.start) {
       this.currentLocationService?.save({
