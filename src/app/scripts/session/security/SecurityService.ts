@@ -15,7 +15,7 @@ import {
   type AuthScopeInfo,
   type CoordsFetcher,
 } from './initialUser.ts';
-import { readAuthScope, readPatronId, readReferer, readRequestedUrl, withoutToken } from './pageAddress.ts';
+import { readAuthScope, readPatronId, readReferer, readRequestedUrl, withoutCredentials } from './pageAddress.ts';
 import { securityChannel } from './securityChannel.ts';
 import { SessionUserOwner, type SessionMemory } from './SessionUserOwner.ts';
 import * as signInOut from './signInOut.ts';
@@ -74,7 +74,7 @@ export class SecurityService extends SessionUserOwner {
   /** After the referer steps: the address then no longer holds the referer parts, but still the patron id. */
   initializeRequestedUrl(): void {
     this.arrivedRequestedUrl = readRequestedUrl();
-    this.requestedUrl = withoutToken(this.arrivedRequestedUrl);
+    this.requestedUrl = withoutCredentials(this.arrivedRequestedUrl);
   }
 
   initializePatronId(): void {
