@@ -95,6 +95,14 @@ export class BookshelfDownloads {
 
   private async fill(setUp: DownloadSetUp, attributes: ContentAttributeSet, fileSystemType: FileSystemType) {
     const { item } = setUp;
+    const optimizedPdf = getOptimizedPdfCandidate(attributes);
+    // The probe only reads and depends on nothing stored here, so its round trip runs beside the
+    // cache move and the record's write instead of after them; its answer is taken where it was.
+    const probe =
+      optimizedPdf === undefined
+        ? Promise.resolve(false)
+        : setUp.read((signal) => isUrlAvailable(optimizedPdf, signal));
+    probe.catch(() => undefined);
     await setUp.store(() =>
       this.storage.moveCacheIntoBookshelf(item).catch(() => {
         log.log('No cache found for mediaId: %O, organizationId: %O', item.mediaId, item.organizationId);
@@ -102,8 +110,7 @@ export class BookshelfDownloads {
     );
     await setUp.store(() => this.storage.writeContentModel(item, attributes, fileSystemType));
     const urls = getContentModelUrlsToDownload(attributes, setUp.token);
-    const optimizedPdf = getOptimizedPdfCandidate(attributes);
-    const withPdf = optimizedPdf !== undefined && (await setUp.read((signal) => isUrlAvailable(optimizedPdf, signal)));
+    const withPdf = optimizedPdf !== undefined && (await probe);
     if (withPdf) urls.push(optimizedPdf);
     if (!withPdf && hasPagesCollection(attributes)) {
       const pageSet = await this.pageSetFor(setUp, 'data');
