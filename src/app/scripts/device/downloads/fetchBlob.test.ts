@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CancelError } from '@core/promise.ts';
-import { DownloadStalledError, fetchBlob } from './fetchBlob.ts';
+import { DownloadStalledError, SMALL_BODY_BYTES, fetchBlob } from './fetchBlob.ts';
 import { FakeFileServer } from './testing/fakeFileServer.ts';
 
 const URL_ = 'http://127.0.0.1:4010/ext/api/files/k/content/c04/pages/p1.jpg?quillauth=tok-secret';
@@ -29,7 +29,14 @@ function outcomeOf(promise: Promise<Blob>): { value: unknown } {
   return outcome;
 }
 
-describe('the stall limit of a file download', () => {
+describe.each([
+  ['a small file, awaited whole', 64],
+  ['a large file, read as it comes', SMALL_BODY_BYTES + 64],
+])('the stall limit of %s', (_case, size) => {
+  beforeEach(() => {
+    server.serve(URL_, 'x'.repeat(size));
+  });
+
   it('fails a body that stops half way once no byte has come for the limit, and stops its request', async () => {
     const outcome = outcomeOf(fetchBlob(URL_, { stallMs: LIMIT }));
     await vi.advanceTimersByTimeAsync(LIMIT - 1);
@@ -52,7 +59,7 @@ describe('the stall limit of a file download', () => {
     await vi.advanceTimersByTimeAsync(LIMIT * 2);
 
     expect(outcome.value).toBeInstanceOf(Blob);
-    expect((outcome.value as Blob).size).toBe(64);
+    expect((outcome.value as Blob).size).toBe(size);
   });
 
   it('still fails a cancelled download as a cancellation, not a stall', async () => {

@@ -20,6 +20,9 @@ export class DownloadStatusError extends Error {
   }
 }
 
+/** A body up to this size is awaited whole under the stall limit rather than read chunk by chunk. */
+export const SMALL_BODY_BYTES = 256 * 1024;
+
 /** No byte came for the stall limit: the file fails like any failed download, and the list goes on. */
 export class DownloadStalledError extends Error {
   constructor(url: string, stallMs: number) {
@@ -102,11 +105,16 @@ export async function fetchBlob(url: string, options: FetchBlobOptions = {}): Pr
       await response.body?.cancel().catch(() => undefined);
       throw new DownloadStatusError(response.status, response.statusText);
     }
+    // The answer is a sign of life: the body gets the whole limit.
+    stall?.alive();
     const total = Number(response.headers.get('Content-Length')) || 0;
     const type = response.headers.get('Content-Type') ?? '';
-    // Without anyone to tell or a stall to notice, the body is left to the browser, which keeps it
-    // out of the page's memory.
-    if ((!onProgress && !stall) || !response.body) return await watched(response.blob());
+    // Without anyone to tell, the body is left to the browser, which keeps it out of the page's
+    // memory; reading it here costs a bookshelf a third of its speed. A small body comes in a
+    // read or a few, so waiting the limit for all of it is waiting for its next bytes (for any link
+    // faster than SMALL_BODY_BYTES per limit); a larger one is read here to see each byte come.
+    const small = total > 0 && total <= SMALL_BODY_BYTES;
+    if (!response.body || (!onProgress && (!stall || small))) return await watched(response.blob());
     const reader = response.body.getReader();
     const chunks: Uint8Array<ArrayBuffer>[] = [];
     let loaded = 0;
