@@ -65,15 +65,29 @@ try {
           events.on('download:complete', complete);
           events.on('download:failed', failed);
         });
+        performance.setResourceTimingBufferSize(10_000);
+        performance.clearResourceTimings();
         const started = performance.now();
         void bookshelf.downloadContent(record, org);
         const report = await done;
         const ended = performance.now();
         const files = report.totalFiles;
         const bytes = report.totalSize;
+        // Where the time goes, from the resource timings of the files: the set-up before the
+        // queue, the queue's requests until the last byte, and the writes that trail it.
+        const queued = new Set(window.benchUrls.map((url) => new URL(url, location.href).href));
+        const timings = performance.getEntriesByType('resource').filter((entry) => queued.has(entry.name));
+        const lastByte = Math.max(...timings.map((entry) => entry.responseEnd));
+        const firstRequest = Math.min(...timings.map((entry) => entry.startTime));
         return {
           item: { files, bytes, seconds: (ended - started) / 1000 },
           queue: { files, bytes, seconds: (ended - window.benchQueued) / 1000 },
+          split: {
+            setUp: window.benchQueued - started,
+            toFirstRequest: firstRequest - window.benchQueued,
+            requests: lastByte - firstRequest,
+            afterLastByte: ended - lastByte,
+          },
         };
       };
     },
@@ -105,7 +119,7 @@ try {
 
   // The warm-up round lets the stand-in make its files and gives the list the bookshelf queues.
   await putOnBookshelf();
-  const rounds = { item: [], queue: [], batched: [], ceiling: [], ratios: [] };
+  const rounds = { item: [], queue: [], batched: [], ceiling: [], ratios: [], splits: [] };
   for (let round = 0; round < ROUNDS; round += 1) {
     // Alternating which goes first keeps a drift of the machine's load out of the ratio.
     let batched;
@@ -120,6 +134,7 @@ try {
     rounds.batched.push(batched);
     rounds.item.push(onBookshelf.item);
     rounds.queue.push(onBookshelf.queue);
+    rounds.splits.push(onBookshelf.split);
     rounds.ratios.push(batched.seconds / onBookshelf.queue.seconds);
     rounds.ceiling.push(await fetchInBatches(Number.MAX_SAFE_INTEGER));
   }
@@ -148,6 +163,13 @@ try {
   console.log(
     `Bookshelf / baseline: ${ratio(queue, batched)} for the queued files, ${ratio(item, batched)} with set-up ` +
       `(goal 0.80); bookshelf / ceiling: ${ratio(queue, ceiling)}`,
+  );
+  const middle = (values) => [...values].sort((left, right) => left - right)[Math.floor(values.length / 2)];
+  const splitOf = (key) => `${middle(rounds.splits.map((split) => split[key])).toFixed(0)} ms`;
+  console.log(
+    `Where the whole item's time goes (medians): set-up ${splitOf('setUp')}, queue to first file request ` +
+      `${splitOf('toFirstRequest')}, file requests ${splitOf('requests')} (baseline ` +
+      `${(batched.seconds * 1000).toFixed(0)} ms), after the last byte ${splitOf('afterLastByte')}`,
   );
   console.log(
     `Per round, queued files / baseline: median ${ratios[Math.floor(ratios.length / 2)].toFixed(2)}, ` +

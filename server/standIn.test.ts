@@ -182,6 +182,25 @@ describe('injected faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  it('holds a request without ever answering while "hold" is set, and answers the next one', async () => {
+    await standIn.control('/faults', { json: { service: 'api', path: '/health', hold: true, times: 1 } });
+    const held = new AbortController();
+    let answered = false;
+    const answer = fetch(`${api()}/health`, { signal: held.signal });
+    void answer.then(
+      () => (answered = true),
+      () => undefined,
+    );
+    // The request reached the stand-in and stays open; a later one is answered meanwhile.
+    await expect
+      .poll(async () => ((await standIn.control('/records?kind=request')).json() as unknown[]).length)
+      .toBe(1);
+    expect((await request(`${api()}/health`)).status).toBe(200);
+    expect(answered).toBe(false);
+    held.abort();
+    await expect(answer).rejects.toThrow();
+  });
+
   it('removes one fault by id, or all', async () => {
     const { id } = (
       await standIn.control('/faults', { json: { service: 'api', path: '/health', status: 503 } })

@@ -76,6 +76,11 @@ export function faultHook(host: HostName, ctx: StandInContext) {
     const fault = ctx.state.faults.take(found.service, request.method, found.paths);
     if (fault === undefined) return undefined;
     if (fault.delayMs) await delay(fault.delayMs);
+    if (fault.hold) {
+      // A service that has gone quiet: the socket stays open, nothing is ever written to it.
+      reply.hijack();
+      return reply;
+    }
     if (fault.dropHeaders !== undefined) droppedHeaders.set(request, fault.dropHeaders);
     if (fault.status === undefined) return undefined;
     if (fault.status === 0) {

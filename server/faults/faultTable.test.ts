@@ -40,6 +40,9 @@ describe('parseFaultRule', () => {
     [{ service: 'api', path: '/x', status: 500, times: 0 }, false],
     [{ service: 'api', path: '/x', status: 500, times: 1.5 }, false],
     [{ service: 'api', path: '/x', delayMs: -1 }, false],
+    [{ service: 'api', path: '/x', hold: true }, true],
+    [{ service: 'api', path: '/x', hold: false }, false],
+    [{ service: 'api', path: '/x', hold: 'yes' }, false],
     [{ service: 'api', method: 'GET /', path: '/x', status: 500 }, false],
     ['not an object', false],
   ])('%j is accepted: %s', (input, ok) => {

@@ -16,6 +16,8 @@ export interface FaultRule {
   times?: number;
   /** Answer headers left out of the route's own answer ("X-Total-Count"), when there is no status. */
   dropHeaders?: string[];
+  /** Never answers: the request stays open until the client gives up or the stand-in closes. */
+  hold?: boolean;
 }
 
 export interface Fault extends FaultRule {
@@ -32,7 +34,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function parseFaultRule(input: unknown): FaultParse {
   if (!isRecord(input)) return { ok: false, message: 'A fault is a JSON object.' };
-  const { service, method, path, status, body, delayMs, times, dropHeaders } = input;
+  const { service, method, path, status, body, delayMs, times, dropHeaders, hold } = input;
   if (typeof service !== 'string' || !(FAULT_SERVICES as readonly string[]).includes(service)) {
     return { ok: false, message: `service must be one of ${FAULT_SERVICES.join(', ')}.` };
   }
@@ -60,8 +62,11 @@ export function parseFaultRule(input: unknown): FaultParse {
   ) {
     return { ok: false, message: 'dropHeaders must be a list of header names.' };
   }
-  if (status === undefined && delayMs === undefined && dropHeaders === undefined) {
-    return { ok: false, message: 'A fault needs a status, a delayMs or dropHeaders.' };
+  if (hold !== undefined && typeof hold !== 'boolean') {
+    return { ok: false, message: 'hold must be true or false.' };
+  }
+  if (status === undefined && delayMs === undefined && dropHeaders === undefined && hold !== true) {
+    return { ok: false, message: 'A fault needs a status, a delayMs, dropHeaders or hold.' };
   }
   const rule: FaultRule = { service: service as FaultService, method: (method ?? '*').toUpperCase(), path };
   if (status !== undefined) rule.status = status;
@@ -69,6 +74,7 @@ export function parseFaultRule(input: unknown): FaultParse {
   if (delayMs !== undefined) rule.delayMs = delayMs;
   if (times !== undefined) rule.times = times;
   if (dropHeaders !== undefined) rule.dropHeaders = (dropHeaders as string[]).map((name) => name.toLowerCase());
+  if (hold === true) rule.hold = true;
   return { ok: true, rule };
 }
 

@@ -41,7 +41,7 @@ export function isSecretKey(name: string): boolean {
   return CREDENTIAL_NAMES.has(lower) || CREDENTIAL_WORDS.some((word) => lower.includes(word));
 }
 
-function isSecretParam(name: string): boolean {
+export function isSecretParam(name: string): boolean {
   return isSecretKey(name) || ADDRESS_ONLY_NAMES.has(name.toLowerCase());
 }
 

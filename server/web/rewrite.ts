@@ -1,3 +1,5 @@
+import { isSecretParam } from '../http/redact.ts';
+
 /**
  * The client routes by hash ("#associate-organization/org-brenmoor"), but mails, the EZproxy and the
  * OAuth flows return to paths. The dev web host turns every such path into the hash route, keeping
@@ -41,6 +43,31 @@ export function rewriteLocation(rawPath: string, query: string): string {
 export const REWRITE_COOKIE = 'url_before_rewrite';
 const REWRITE_COOKIE_SECONDS = 30;
 
+function decodedName(pair: string): string {
+  const name = pair.split('=')[0] ?? '';
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}
+
+/**
+ * The address without its credential parameters (a token, a verification link's "patronId",
+ * "accessKey" and "signature", the whole list of the redaction), the other pairs as they came.
+ * The cookie is readable by script and outlives the page, so it must not hold them.
+ */
+export function withoutCredentialParams(url: string): string {
+  const queryAt = url.indexOf('?');
+  if (queryAt < 0) return url;
+  const kept = url
+    .slice(queryAt + 1)
+    .split('&')
+    .filter((pair) => pair !== '' && !isSecretParam(decodedName(pair)));
+  return url.slice(0, queryAt) + (kept.length > 0 ? `?${kept.join('&')}` : '');
+}
+
 export function rewriteCookie(originalUrl: string): string {
-  return `${REWRITE_COOKIE}=${encodeURIComponent(originalUrl)}; Path=/; Max-Age=${REWRITE_COOKIE_SECONDS}; SameSite=Lax`;
+  const address = encodeURIComponent(withoutCredentialParams(originalUrl));
+  return `${REWRITE_COOKIE}=${address}; Path=/; Max-Age=${REWRITE_COOKIE_SECONDS}; SameSite=Lax`;
 }

@@ -155,14 +155,22 @@ describe('path-style return addresses', () => {
     expect(response.headers.get('location')).toBe(to);
   });
 
-  it('sets a short-lived cookie with the original absolute address', async () => {
-    const original = '/verify-email?username=erin&signature=s';
-    const response = await request(`${web}${original}`);
-    const cookie = response.headers.get('set-cookie') ?? '';
-    const [pair = '', ...attributes] = cookie.split('; ');
-    expect(pair).toBe(`url_before_rewrite=${encodeURIComponent(`${web}${original}`)}`);
-    expect(attributes).toEqual(expect.arrayContaining(['Path=/', 'Max-Age=30']));
-  });
+  it.each([
+    ['/verify-email?username=erin&signature=s', '/verify-email?username=erin'],
+    ['/verify-email?patronId=2100&username=erin&accessKey=k-1', '/verify-email?username=erin'],
+    ['/associate-organization/org-hollow?token=t-1', '/associate-organization/org-hollow'],
+    ['/login?a=1&X-Auth-Token=t&code=c&b=two%20words', '/login?a=1&b=two%20words'],
+    ['/home', '/home'],
+  ])(
+    'sets a short-lived cookie with the original absolute address %s, without its credentials',
+    async (original, kept) => {
+      const response = await request(`${web}${original}`);
+      const cookie = response.headers.get('set-cookie') ?? '';
+      const [pair = '', ...attributes] = cookie.split('; ');
+      expect(pair).toBe(`url_before_rewrite=${encodeURIComponent(`${web}${kept}`)}`);
+      expect(attributes).toEqual(expect.arrayContaining(['Path=/', 'Max-Age=30']));
+    },
+  );
 
   it('stays on its own origin whatever the path', async () => {
     const response = await request(`${web}//evil.example/home`);

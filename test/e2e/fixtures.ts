@@ -47,7 +47,10 @@ export class StandIn {
     path: string;
     /** Absent: the answer is only delayed. */
     status?: number;
+    body?: unknown;
     delayMs?: number;
+    /** Never answers. */
+    hold?: boolean;
     times?: number;
   }) {
     const answer = await this.post('/faults', fault);

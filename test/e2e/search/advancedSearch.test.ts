@@ -129,7 +129,7 @@ test('a facet the answer lacks gives a disabled, empty field and nothing of it i
     status: 200,
     body: { media: [], facets, searchTime: 1 },
     times: 1,
-  } as Parameters<typeof standIn.fault>[0]);
+  });
   await page.goto('/#advanced-search');
   const form = page.locator('#qy-advanced-search-form');
   await expect(form).toBeVisible();

@@ -53,6 +53,11 @@ export class SearchResultsCollection extends MediaPageableCollection {
     });
   }
 
+  /** The search service wraps its page of results with the facets; an answer without them is malformed. */
+  override isListingBody(body: unknown): boolean {
+    return Array.isArray(body) || (isSearchAnswer(body) && Array.isArray(body.media));
+  }
+
   override parse(response: unknown, options?: Parameters<MediaPageableCollection['parse']>[1]): unknown {
     if (!isSearchAnswer(response)) return super.parse(response, options);
     this.facets = response.facets ?? {};

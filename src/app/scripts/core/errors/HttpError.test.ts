@@ -11,6 +11,7 @@ import {
   UnauthorizedError,
   ValidationError,
   createHttpError,
+  isServiceFailure,
 } from './HttpError.ts';
 import { redact } from '../log/redact.ts';
 
@@ -77,5 +78,27 @@ describe('a failed request error holding credentials', () => {
     const printed = JSON.stringify({ ...error }) + JSON.stringify(redact(error));
     expect(printed).not.toContain(token);
     expect(printed).not.toContain('hunter2-secret');
+  });
+});
+
+describe('isServiceFailure', () => {
+  it.each([
+    [0, true],
+    [200, true],
+    [500, true],
+    [503, true],
+    [999, true],
+    [400, false],
+    [401, false],
+    [403, false],
+    [404, false],
+    [422, false],
+  ])('a request that failed with status %s is a failure of the service: %s', (status, expected) => {
+    expect(isServiceFailure(createHttpError(status, { xhr: { status } }))).toBe(expected);
+  });
+
+  it('is no failure of the service when the error is not a failed request', () => {
+    expect(isServiceFailure(new Error('No random numbers'))).toBe(false);
+    expect(isServiceFailure(createHttpError('not a number'))).toBe(false);
   });
 });

@@ -180,3 +180,16 @@ export function createHttpError(status: unknown, props: HttpErrorProps = {}): Ht
   const ErrorClass = httpErrorClassFor(status);
   return new ErrorClass(props);
 }
+
+/**
+ * Whether a request failed because the service did not serve it: no answer (status 0), a
+ * server failure (500 and above), or an answer that came with success but could not be read.
+ * A refusal (401, 403, 422 ...) is the service's own answer and is none of these.
+ */
+export function isServiceFailure(error: unknown): boolean {
+  if (error instanceof NetworkError) return true;
+  if (!(error instanceof HttpError)) return false;
+  const status = statusOf(error.xhr);
+  if (typeof status !== 'number') return false;
+  return status === 0 || status >= 500 || (status >= 200 && status < 300);
+}

@@ -2,6 +2,7 @@ import type Backbone from 'backbone';
 import { PCancelable } from '../promise.ts';
 import { log } from '../log/log.ts';
 import { reportError } from '../crash/reportError.ts';
+import { requestTimeLimitMs } from '../settings/buildSettings.ts';
 import {
   ConflictError,
   ForbiddenError,
@@ -130,6 +131,9 @@ export function promiseSyncMixin<TBase extends Constructor<Syncable>>(Base: TBas
             response !== null && typeof response === 'object' ? (response as { status?: unknown }).status : undefined;
           fail(createHttpError(status, { model: record, method, options, xhr: response }));
         };
+        // A service that never answers must not hold a screen for ever: past the limit the HTTP
+        // client gives up with status 0, which every caller already handles as a network failure.
+        options.timeout ??= requestTimeLimitMs;
         try {
           super.sync(method, record, this.completeSyncOptions(options));
         } catch (thrown) {

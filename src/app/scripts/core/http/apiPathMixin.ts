@@ -1,4 +1,6 @@
 import type { Constructor } from './framework.ts';
+import { InternalServerError } from '../errors/HttpError.ts';
+import type { SyncMethod, SyncOptions } from '../errors/promiseSyncMixin.ts';
 import { addQueryParams } from '../util/urlHelpers.ts';
 import { apiSyncMixin } from './apiSyncMixin.ts';
 import type { PromiseSyncable } from './syncOptions.ts';
@@ -37,6 +39,29 @@ export function apiPathMixin<TBase extends Constructor<PromiseSyncable>>(Base: T
     /** Read only by the constructor. */
     get defaultQueryStringParams(): QueryParams {
       return { limit: 'all', ...organizationQueryParams() };
+    }
+
+    /** Whether an answer of 200 is a listing at all; a subclass whose service wraps its list says so. */
+    isListingBody(body: unknown): boolean {
+      return Array.isArray(body);
+    }
+
+    /**
+     * A body that is no list would become one record without an id, and every request made
+     * for it would name ".../undefined/...": such an answer fails as the server's fault.
+     */
+    override sync(method: SyncMethod, record: unknown, options: SyncOptions = {}): unknown {
+      if (method === 'read') {
+        const success = options.success;
+        const listing = this as ApiPathListing;
+        options.success = function (this: unknown, ...args: unknown[]) {
+          if (!listing.isListingBody(args[0])) {
+            throw new InternalServerError({ model: listing, method, options, xhr: options['xhr'] });
+          }
+          return success?.apply(this, args);
+        };
+      }
+      return super.sync(method, record, options);
     }
 
     url(): string {

@@ -21,7 +21,11 @@ let ajax: FakeAjax;
 
 beforeEach(() => {
   ajax = startFakeAjax();
-  ajax.respondWith({ status: 200, body: '{}' });
+  // A listing answers a list, a record an object.
+  ajax.respondWith((request) => ({
+    status: 200,
+    body: (request.url.split('?')[0] ?? '').endsWith('/items') ? '[]' : '{}',
+  }));
 });
 
 afterEach(() => ajax.stop());

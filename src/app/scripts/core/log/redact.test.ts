@@ -92,6 +92,29 @@ describe('redactUrl', () => {
       '/app-scheme-login?next=duvizidurezovoz%3A%2F%2Flogin%2Fabc123%3Fx%3D1',
       `/app-scheme-login?next=duvizidurezovoz%3A%2F%2Flogin%2F${R}%3Fx%3D1`,
     ],
+    ['JSON members in a text', '{"password":"p","pin":1234,"name":"n"}', `{"password":"${R}","pin":"${R}","name":"n"}`],
+    [
+      'JSON inside a JSON string, as a response text is logged',
+      '{"data":"{\\"password\\":\\"p\\",\\"user\\":\\"u\\"}"}',
+      `{"data":"{\\"password\\":\\"${R}\\",\\"user\\":\\"u\\"}"}`,
+    ],
+    ['a token header line', 'X-Auth-Token: t-1', `X-Auth-Token: ${R}`],
+    [
+      'header lines of a response text',
+      'Content-Type: application/json\r\nAuthorization: Bearer t-1\r\nX-Total-Count: 3',
+      `Content-Type: application/json\r\nAuthorization: ${R}\r\nX-Total-Count: 3`,
+    ],
+    [
+      'header lines inside a JSON string',
+      '{"headers":"Accept: */*\\r\\nCookie: a=1; b=2\\r\\n"}',
+      `{"headers":"Accept: */*\\r\\nCookie: ${R}\\r\\n"}`,
+    ],
+    ['user information in an address', 'GET https://u:pw@lib.test/a?x=1', `GET https://${R}@lib.test/a?x=1`],
+    [
+      'user information in a nested address',
+      '/?next=https%3A%2F%2Fu%3Apw%40lib.test%2Fa',
+      `/?next=https%3A%2F%2F${R}%40lib.test%2Fa`,
+    ],
   ])('replaces %s', (_case, text, expected) => {
     expect(redactUrl(text)).toBe(expected);
   });
@@ -102,12 +125,28 @@ describe('redactUrl', () => {
     'token pin password',
     '/?token=&x=1',
     'https://lib.test/?pinRequired=true&codeName=x',
+    '{"code":"error.not_found","message":"No such item."}',
+    'Status: 500, Content-Type: text/html',
+    'https://lib.test:8443/a?x=1 mailto:someone@lib.test',
   ])('leaves %s as it is', (text) => {
     expect(redactUrl(text)).toBe(text);
   });
 });
 
 describe('redact', () => {
+  it('replaces the secrets of a response text kept as it came, inside a record', () => {
+    const xhr = {
+      status: 401,
+      responseText: '{"token":"t-1","message":"Expired"}',
+      headers: 'X-Auth-Token: t-1\r\nContent-Type: application/json',
+      url: 'https://u:pw@lib.test/a',
+    };
+    expect(JSON.stringify(redact({ xhr }))).not.toMatch(/t-1|pw/);
+    expect(redact({ xhr })).toMatchObject({
+      xhr: { status: 401, responseText: `{"token":"${R}","message":"Expired"}` },
+    });
+  });
+
   it('replaces secret members at any depth and secrets in every text, keeping the rest', () => {
     const value = {
       code: 'E_CARD',

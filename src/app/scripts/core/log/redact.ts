@@ -19,6 +19,7 @@ export const credentialNames = Object.freeze({
     'authorization',
     'proxyAuthorization',
     'cookie',
+    'setCookie',
     'pin',
     'cardNumber',
     'captcha',
@@ -104,9 +105,47 @@ function redactQueryPairs(text: string): string {
   return result + text.slice(copiedUpTo);
 }
 
-/** Replaces the credentials inside any text that holds addresses. */
+// A JSON member in a text, also inside a JSON string nested once or more ('\"password\":'): the
+// quote with its escapes is captured, and the value ends at the same quote unless that is escaped
+// once more. Strings and numbers are replaced; objects and the literals are left.
+const jsonMember = /(\\*")([A-Za-z_$][\w$-]{0,63})\1(\s*:\s*)(?:\1([\s\S]*?)(?<!\\)\1|(-?\d[\d.eE+-]*))/g;
+
+function redactJsonMembers(text: string): string {
+  if (!text.includes('"')) return text;
+  return text.replace(
+    jsonMember,
+    (member, quote: string, name: string, colon: string, stringValue?: string, numberValue?: string) => {
+      const value = stringValue ?? numberValue ?? '';
+      const key = `${quote}${name}${quote}${colon}`;
+      if (value !== '' && isSecretKey(name)) return `${key}${quote}${REDACTED}${quote}`;
+      // Another member's text may hold JSON of its own.
+      return stringValue === undefined ? member : `${key}${quote}${redactJsonMembers(stringValue)}${quote}`;
+    },
+  );
+}
+
+// A header line written out as text ("X-Auth-Token: t", "Authorization: Bearer t"), also inside a
+// JSON string where its line breaks are escapes; the value runs to the end of the line.
+const headerLine = /(^|[\s,;{([]|\\[rnt])([A-Za-z][A-Za-z0-9-]*)(:[ \t]*)([^\r\n"\\]+)/g;
+
+function redactHeaderLines(text: string): string {
+  return text.replace(headerLine, (line, head: string, name: string, colon: string) =>
+    isSecretKey(name) ? `${head}${name}${colon}${REDACTED}` : line,
+  );
+}
+
+// The user information of an address ("https://user:password@host/"), also percent-encoded in a
+// nested return address.
+const userInfo = new RegExp(
+  `(\\b[a-z][a-z0-9+.-]*(?::|${encoded('3a')})(?:/|${encoded('2f')}){2})` +
+    `((?:[^\\s/?#@&%"'<>\\\\]|%(?!(?:25)*(?:2f|3f|23|40))[0-9a-f]{2})+)(@|${encoded('40')})`,
+  'gi',
+);
+
+/** Replaces the credentials inside any text: addresses, JSON written out as text and header lines. */
 export function redactUrl(text: string): string {
-  return redactQueryPairs(text).replace(schemeLink, `$1${REDACTED}`);
+  const withoutMembers = redactHeaderLines(redactJsonMembers(text)).replace(userInfo, `$1${REDACTED}$3`);
+  return redactQueryPairs(withoutMembers).replace(schemeLink, `$1${REDACTED}`);
 }
 
 interface Jsonable {

@@ -73,6 +73,8 @@ export const settingKeys = [
   'PATRON_UI_PINTEREST_SHARE_URL',
   'PATRON_UI_DOI_RESOLVER_URL',
   'PATRON_UI_EMBED_HTTP_ORIGINS',
+  'PATRON_UI_REQUEST_TIMEOUT_MS',
+  'PATRON_UI_DOWNLOAD_STALL_TIMEOUT_MS',
 ] as const;
 
 /** Settings that a deployment may leave out: the public services' own addresses. */
@@ -81,6 +83,8 @@ const defaults: Readonly<Partial<Record<(typeof settingKeys)[number], string>>> 
   PATRON_UI_TWITTER_SHARE_URL: 'https://twitter.com',
   PATRON_UI_PINTEREST_SHARE_URL: 'https://www.pinterest.com',
   PATRON_UI_DOI_RESOLVER_URL: 'https://doi.org/',
+  PATRON_UI_REQUEST_TIMEOUT_MS: '30000',
+  PATRON_UI_DOWNLOAD_STALL_TIMEOUT_MS: '30000',
 };
 
 export type SettingKey = (typeof settingKeys)[number] | 'NODE_ENV' | 'BASE_VERSION' | 'VERSION';
@@ -127,6 +131,18 @@ export const settings: Settings = Object.freeze({
   ...buildSettings,
   ...(Object.fromEntries(flagKeys.map((key) => [key, isOn(buildSettings[key])])) as Record<FlagKey, boolean>),
 });
+
+/** A duration setting in milliseconds; a value that is not a positive whole number keeps the default. */
+export function millisecondsOf(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+}
+
+/** How long a record or listing request may wait for its answer before it fails as a network failure. */
+export const requestTimeLimitMs: number = millisecondsOf(buildSettings.PATRON_UI_REQUEST_TIMEOUT_MS, 30_000);
+
+/** How long a file download may go without a byte before it fails. */
+export const downloadStallLimitMs: number = millisecondsOf(buildSettings.PATRON_UI_DOWNLOAD_STALL_TIMEOUT_MS, 30_000);
 
 /** A setting's value, or undefined for a key the table does not hold. */
 export function getSetting(key: string): string | undefined {

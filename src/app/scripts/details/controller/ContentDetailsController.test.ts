@@ -36,6 +36,8 @@ beforeEach(() => {
     if (hold?.(request)) return undefined;
     const content = /\/content\/([^/?]+)$/.exec(new URL(request.url).pathname);
     if (content?.[1]) return { status: 200, body: JSON.stringify(record(decodeURIComponent(content[1]))) };
+    // The listings of the page answer lists, its records objects.
+    if (new URL(request.url).pathname.endsWith('/found-in')) return { status: 200, body: '[]' };
     return { status: 200, body: '{}' };
   });
   trackingChannel().on('content:record:view', ({ mediaId }) => events.push(`view ${mediaId}`));

@@ -95,18 +95,31 @@ export class BookshelfDownloads {
 
   private async fill(setUp: DownloadSetUp, attributes: ContentAttributeSet, fileSystemType: FileSystemType) {
     const { item } = setUp;
+    const optimizedPdf = getOptimizedPdfCandidate(attributes);
+    // The probe only reads and depends on nothing stored here, so its round trip runs beside the
+    // cache move and the record's write instead of after them; its answer is taken where it was.
+    const probe =
+      optimizedPdf === undefined
+        ? Promise.resolve(false)
+        : setUp.read((signal) => isUrlAvailable(optimizedPdf, signal));
+    probe.catch(() => undefined);
     await setUp.store(() =>
       this.storage.moveCacheIntoBookshelf(item).catch(() => {
         log.log('No cache found for mediaId: %O, organizationId: %O', item.mediaId, item.organizationId);
       }),
     );
+    // The stored page set (which the cache move may have brought) is read beside the record's
+    // write: a lookup of another file, without effect when the optimized PDF makes it unneeded.
+    const storedPageSet = hasPagesCollection(attributes)
+      ? setUp.read(() => this.storage.readPageSet(item, 'data'))
+      : undefined;
+    storedPageSet?.catch(() => undefined);
     await setUp.store(() => this.storage.writeContentModel(item, attributes, fileSystemType));
     const urls = getContentModelUrlsToDownload(attributes, setUp.token);
-    const optimizedPdf = getOptimizedPdfCandidate(attributes);
-    const withPdf = optimizedPdf !== undefined && (await setUp.read((signal) => isUrlAvailable(optimizedPdf, signal)));
+    const withPdf = optimizedPdf !== undefined && (await probe);
     if (withPdf) urls.push(optimizedPdf);
-    if (!withPdf && hasPagesCollection(attributes)) {
-      const pageSet = await this.pageSetFor(setUp, 'data');
+    if (!withPdf && storedPageSet) {
+      const pageSet = await this.pageSetFor(setUp, 'data', storedPageSet);
       urls.push(...getPagesCollectionUrlsToDownload(pageSet, setUp.token));
     }
     setUp.check();
@@ -137,11 +150,15 @@ export class BookshelfDownloads {
     return remote;
   }
 
-  private async pageSetFor(setUp: DownloadSetUp, fileSystemType: FileSystemType): Promise<PageSet> {
+  private async pageSetFor(
+    setUp: DownloadSetUp,
+    fileSystemType: FileSystemType,
+    storedRead?: Promise<PageSet>,
+  ): Promise<PageSet> {
     const { item } = setUp;
     let stored: PageSet | undefined;
     try {
-      stored = await setUp.read(() => this.storage.readPageSet(item, fileSystemType));
+      stored = await (storedRead ?? setUp.read(() => this.storage.readPageSet(item, fileSystemType)));
       log.log(
         'Found local pages collection metadata for mediaId: %O, organizationId: %O',
         item.mediaId,

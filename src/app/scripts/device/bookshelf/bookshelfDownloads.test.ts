@@ -16,6 +16,7 @@ import {
   type BookshelfWorld,
 } from './testing/bookshelfTestKit.ts';
 import { settle } from '@core/testing/settle.ts';
+import { downloadStallLimitMs } from '@core/settings/buildSettings.ts';
 
 let world: BookshelfWorld;
 let ajax: FakeAjax;
@@ -292,6 +293,33 @@ describe('download events', () => {
     expect(readRecord(`${USER_ID}-c1-${ORG}`)).toMatchObject({ downloadComplete: false });
     expect(world.server.requested().filter((url) => url.includes('i1.jpg'))).toHaveLength(1);
     await expect(world.bookshelf.getAllIncompleteMediaIds(ORG)).resolves.toEqual(['c1']);
+  });
+
+  it('fails a file whose answer never comes once the stall limit has passed, and the next file still arrives', async () => {
+    vi.useFakeTimers();
+    try {
+      const urls = [0, 1, 2, 3].map((index) => withToken(`${files('c1')}/i${index}.jpg`));
+      serveAll(urls);
+      world.server.hang(urls[1] ?? '');
+      const seen = events();
+      const done = world.bookshelf.downloadContent(image('c1', 4), ORG);
+
+      // The batch of three waits for its silent file, up to the limit and no longer.
+      await vi.advanceTimersByTimeAsync(downloadStallLimitMs - 1);
+      expect(world.server.requested()).not.toContain(urls[3]);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+
+      expect(seen.filter(([name]) => name !== 'download:progress')).toEqual([
+        ['download:failed', expect.objectContaining({ totalFiles: 4, filesCompleted: 3, filesFailed: 1 })],
+      ]);
+      const directory = await world.files.getDirectoryEntry(contentDirectory('c1'));
+      const names = (await world.files.getChildEntries(directory)).map((entry) => entry.name);
+      expect(names).toEqual(expect.arrayContaining(['i0.jpg', 'i2.jpg', 'i3.jpg']));
+      expect(names).not.toContain('i1.jpg');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('announces the end once when a downloader repeats its final report', async () => {

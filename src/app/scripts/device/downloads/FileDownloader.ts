@@ -1,5 +1,6 @@
 import { CancelError } from '@core/promise.ts';
 import { log } from '@core/log/log.ts';
+import { downloadStallLimitMs } from '@core/settings/buildSettings.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
 import { checkSegment } from '../files/paths.ts';
 import type { DownloadTarget } from './downloadTarget.ts';
@@ -65,7 +66,7 @@ export class FileDownloader {
     this.request = new AbortController();
     let body: Blob;
     try {
-      body = await fetchBlob(this.url, { signal: this.request.signal });
+      body = await fetchBlob(this.url, { signal: this.request.signal, stallMs: downloadStallLimitMs });
     } finally {
       this.request = undefined;
     }

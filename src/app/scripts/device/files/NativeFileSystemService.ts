@@ -1,6 +1,7 @@
 import { FileSystemService } from './FileSystemService.ts';
 import type { DirectoryEntry, Entry, EntryMetadata, FileEntry, FileSystemType } from './entries.ts';
-import { checkSegment } from './paths.ts';
+import { checkSegment, parsePath } from './paths.ts';
+import type { RootArgument } from './entries.ts';
 import {
   call,
   cordovaFilePlatform,
@@ -54,6 +55,20 @@ function ownFile(entry: FileEntry): CordovaFileEntry {
   const file = own(entry);
   if (file instanceof NativeDirectoryEntry) throw new TypeError('The entry is not a file');
   return file.raw;
+}
+
+/** The name a file is written under until it is whole. */
+const PARTIAL_SUFFIX = '.partial';
+
+async function writeWhole(file: CordovaFileEntry, blob: Blob): Promise<void> {
+  const writer = await call<CordovaFileWriter>((success, fail) => file.createWriter(success, fail));
+  await new Promise<void>((resolve, reject) => {
+    const fail: Fail = reject;
+    // The writer reports an error before its write ends; the first answer settles the write.
+    writer.onerror = (event) => fail(writer.error ?? event);
+    writer.onwriteend = () => resolve();
+    writer.write(blob);
+  });
 }
 
 function rootDirectoryKey(type: FileSystemType): keyof CordovaDirectories {
@@ -141,16 +156,53 @@ export class NativeFileSystemService extends FileSystemService {
     return call<File>((success, fail) => raw.file(success, fail));
   }
 
+  /** Moved into place whole, so an existing file stays until the new one replaces it. */
+  protected override writesSwapInWholeFiles(): boolean {
+    return true;
+  }
+
+  /**
+   * Writes beside the file under a temporary name and moves it into place once it is whole:
+   * an app killed mid-write leaves the old file or none, never a truncated one that a resumed
+   * download would count as present. No empty file is made at the name first.
+   */
+  override async writeBlob(path: string, blob: Blob, root?: RootArgument): Promise<FileEntry> {
+    const { directories, fileName } = parsePath(path);
+    const name = checkSegment(fileName ?? '');
+    return this.writeInPlaceOf(await this.makeDirectory(directories, root), name, blob);
+  }
+
   async writeBlobToFileEntry(fileEntry: FileEntry, blob: Blob): Promise<FileEntry> {
     const raw = ownFile(fileEntry);
-    const writer = await call<CordovaFileWriter>((success, fail) => raw.createWriter(success, fail));
-    return new Promise<FileEntry>((resolve, reject) => {
-      const fail: Fail = reject;
-      // The writer reports an error before its write ends; the first answer settles the write.
-      writer.onerror = (event) => fail(writer.error ?? event);
-      writer.onwriteend = () => resolve(fileEntry);
-      writer.write(blob);
+    const parent = await call<CordovaDirectoryEntry>((success, fail) => raw.getParent(success, fail));
+    return this.writeInPlaceOf(new NativeDirectoryEntry(parent), raw.name, blob);
+  }
+
+  private async writeInPlaceOf(directory: DirectoryEntry, name: string, blob: Blob): Promise<FileEntry> {
+    const parent = ownDirectory(directory);
+    const temporaryName = `${name}${PARTIAL_SUFFIX}`;
+    // What an interrupted write left behind; the plug-in's writer does not truncate.
+    await call<CordovaFileEntry>((success, fail) => parent.getFile(temporaryName, { create: false }, success, fail))
+      .then((stale) => call<void>((success, fail) => stale.remove(success, fail)))
+      .catch(() => undefined);
+    const temporary = await call<CordovaFileEntry>((success, fail) =>
+      parent.getFile(temporaryName, { create: true }, success, fail),
+    );
+    try {
+      await writeWhole(temporary, blob);
+    } catch (error) {
+      await call<void>((success, fail) => temporary.remove(success, fail)).catch(() => undefined);
+      throw error;
+    }
+    const moveIntoPlace = () => call<CordovaEntry>((success, fail) => temporary.moveTo(parent, name, success, fail));
+    // A plug-in that will not move onto an existing file gets the old one removed first.
+    const placed = await moveIntoPlace().catch(async () => {
+      await call<CordovaFileEntry>((success, fail) => parent.getFile(name, { create: false }, success, fail))
+        .then((old) => call<void>((success, fail) => old.remove(success, fail)))
+        .catch(() => undefined);
+      return moveIntoPlace();
     });
+    return new NativeFileEntry(placed as CordovaFileEntry);
   }
 
   async getFileEntryUrl(fileEntry: FileEntry): Promise<string> {

@@ -17,6 +17,7 @@ interface CordovaEntryBase {
   remove(success: Succeed<void>, fail: Fail): void;
   moveTo(parent: CordovaDirectoryEntry, newName: string, success: Succeed<CordovaEntry>, fail: Fail): void;
   getMetadata(success: Succeed<CordovaMetadata>, fail: Fail): void;
+  getParent(success: Succeed<CordovaDirectoryEntry>, fail: Fail): void;
 }
 
 export interface CordovaFileWriter {

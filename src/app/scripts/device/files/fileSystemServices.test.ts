@@ -360,6 +360,39 @@ describe('NativeFileSystemService', () => {
     expect(children.map((entry) => entry.name)).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg']);
   });
 
+  it.each([
+    ['a new file stays absent', undefined],
+    ['a file already there keeps its bytes', 'the old page'],
+  ])('a write the app did not live to finish leaves no truncated file: %s', async (_case, before) => {
+    const fake = new MemoryCordovaFile();
+    if (before !== undefined) fake.tree.seed('data/item/p1.jpg', before);
+    const service = new NativeFileSystemService('data', () => fake.platform());
+    fake.interruptWrites = true;
+    void service.writeBlob('item/p1.jpg', new Blob(['x'.repeat(64)]));
+    await vi.waitFor(() => expect(fake.interrupted).toBe(1));
+
+    // The app starts again: what resumption finds is the old file or none, never part of the new one.
+    fake.interruptWrites = false;
+    const restarted = new NativeFileSystemService('data', () => fake.platform());
+    if (before === undefined) {
+      await expect(restarted.getFileEntry('item/p1.jpg')).rejects.toThrow();
+    } else {
+      expect(await fake.tree.text('data/item/p1.jpg')).toBe(before);
+    }
+    await restarted.writeBlob('item/p1.jpg', new Blob(['y'.repeat(64)]));
+    expect(await fake.tree.text('data/item/p1.jpg')).toBe('y'.repeat(64));
+    expect(fake.tree.paths('data/item')).toEqual(['p1.jpg']);
+  });
+
+  it('writes a stored record whole through its entry too', async () => {
+    const fake = new MemoryCordovaFile();
+    const service = new NativeFileSystemService('data', () => fake.platform());
+    const entry = await service.writeObject('item/contentModel.json', { id: 'c1', title: 'A longer title' });
+    await service.writeObjectToFileEntry(entry, { id: 'c1' });
+    expect(await service.readObject('item/contentModel.json')).toEqual({ id: 'c1' });
+    expect(fake.tree.paths('data/item')).toEqual(['contentModel.json']);
+  });
+
   it("gives the plug-in entry's own URL", async () => {
     const fake = new MemoryCordovaFile();
     const service = new NativeFileSystemService('data', () => fake.platform());

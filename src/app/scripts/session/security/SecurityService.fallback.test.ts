@@ -28,11 +28,34 @@ const start = startService;
 const organizationAuthentications = () => organizationAuthenticationsOf(standIn);
 
 describe('failed start', () => {
+  // A service that fails is not a patron who has not signed in: the start fails, and shows so.
   it.each([
-    ['the organization authentication', `${AUTH}/authentication`],
-    ['an organization details read', `${API}/organizations/org-riverton`],
-  ])('ends in an empty user when %s fails', async (_case, urlPart) => {
-    standIn.failing = { urlPart, status: 500 };
+    ['the organization authentication answers 503', `${AUTH}/authentication`, 503],
+    ['the organization authentication answers 500', `${AUTH}/authentication`, 500],
+    ['the authentication service cannot be reached', `${AUTH}/authentication`, 0],
+    ['an organization details read answers 500', `${API}/organizations/org-riverton`, 500],
+  ])('fails when %s, setting no user', async (_case, urlPart, status) => {
+    standIn.failing = { urlPart, status };
+    await expect(start(`${APP}#home`)).rejects.toMatchObject({ xhr: { status } });
+    expect(channel('security').request('user')).toBeNull();
+    expect(storedUser()?.token).toBeUndefined();
+  });
+
+  it('fails when the organization authentication answers what cannot be read', async () => {
+    standIn.organizationAnswer = {
+      status: 200,
+      body: '<html>Gateway</html>',
+      headers: { 'Content-Type': 'application/json' },
+    };
+    await expect(start(`${APP}#home`)).rejects.toBeInstanceOf(Error);
+    expect(channel('security').request('user')).toBeNull();
+  });
+
+  it.each([
+    ['refuses the visit (401)', 401],
+    ['answers 400', 400],
+  ])('ends in an empty user when the organization authentication %s', async (_case, status) => {
+    standIn.failing = { urlPart: `${AUTH}/authentication`, status };
     const service = await start(`${APP}#home`);
     const user = service.getUser();
     expect(user?.isAuthenticated()).toBe(false);

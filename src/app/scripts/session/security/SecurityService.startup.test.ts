@@ -144,7 +144,8 @@ describe('referer, requested URL and patron id', () => {
     );
 
     expect(service.referer).toBe('https://riverton.example/');
-    expect(service.requestedUrl).toBe(`${APP}?patronId=2100#home`);
+    // Kept for later identifications without the patron id, a credential of a verification link.
+    expect(service.requestedUrl).toBe(`${APP}#home`);
     expect(service.patronId).toBe('2100');
     expect(window.location.href).toBe(`${APP}#home`);
     expect(organizationAuthentications()[0]).toMatchObject({
@@ -174,6 +175,19 @@ describe('referer, requested URL and patron id', () => {
     expect(lines.join('\n')).not.toContain('org-grant-token');
     // What stays for the identifications after a sign-out carries no token.
     expect(service.requestedUrl).toBe('http://127.0.0.1:8080/associate-organization/org-hollow');
+  });
+
+  it.each([
+    [
+      `${APP}verify?username=erin&patronId=2100&accessKey=k-1&signature=s-1#verify-email`,
+      `${APP}verify?username=erin#verify-email`,
+    ],
+    [`${APP}?x=1#curations?Signature=s-1&quillauth=q-1&y=2`, `${APP}?x=1#curations?y=2`],
+    [`${APP}?card_number=2100&pin=1234&code=c-1&state=s#home`, `${APP}?state=s#home`],
+  ])('keeps %s for later identifications as %s', async (address, kept) => {
+    document.cookie = `url_before_rewrite=${encodeURIComponent(address)}; path=/`;
+    const service = await start(`${APP}#home`);
+    expect(service.requestedUrl).toBe(kept);
   });
 
   it.each([

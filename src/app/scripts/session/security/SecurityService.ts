@@ -1,4 +1,4 @@
-import type { UnauthorizedError } from '@core/errors/HttpError.ts';
+import { isServiceFailure, type UnauthorizedError } from '@core/errors/HttpError.ts';
 import { log } from '@core/log/log.ts';
 import { requireService, type Service } from '@core/registry/registry.ts';
 import { loadStoredUser } from '../user/credentials.ts';
@@ -15,7 +15,7 @@ import {
   type AuthScopeInfo,
   type CoordsFetcher,
 } from './initialUser.ts';
-import { readAuthScope, readPatronId, readReferer, readRequestedUrl, withoutToken } from './pageAddress.ts';
+import { readAuthScope, readPatronId, readReferer, readRequestedUrl, withoutCredentials } from './pageAddress.ts';
 import { securityChannel } from './securityChannel.ts';
 import { SessionUserOwner, type SessionMemory } from './SessionUserOwner.ts';
 import * as signInOut from './signInOut.ts';
@@ -74,19 +74,24 @@ export class SecurityService extends SessionUserOwner {
   /** After the referer steps: the address then no longer holds the referer parts, but still the patron id. */
   initializeRequestedUrl(): void {
     this.arrivedRequestedUrl = readRequestedUrl();
-    this.requestedUrl = withoutToken(this.arrivedRequestedUrl);
+    this.requestedUrl = withoutCredentials(this.arrivedRequestedUrl);
   }
 
   initializePatronId(): void {
     this.patronId = readPatronId();
   }
 
-  /** Any failure to find the user ends in an empty user, never in an error screen. */
+  /**
+   * A failure to find the user ends in an empty user, except a service that did not serve the
+   * request: shown as "not signed in", it would leave a patron admitted by network or location
+   * on a sign-in screen without a password, so the start fails and the error page offers a retry.
+   */
   initializeUser(): Promise<UserModel> {
     return this.fetchInitialUser()
       .then(resolveActiveOrganization(this.sessionStorageService))
       .then((user) => this.setUser(user))
       .catch((error: unknown) => {
+        if (isServiceFailure(error)) throw error;
         log.error('The initial user could not be set, continuing without one: %O', error);
         return this.setUser(new UserModel());
       });

@@ -1,4 +1,5 @@
 import { log } from '@core/log/log.ts';
+import { isSecretParam } from '@core/log/redact.ts';
 import { cookieArea } from '@core/storage/CookieStorage.ts';
 import {
   getQueryParam,
@@ -77,15 +78,25 @@ export function readRequestedUrl(): string {
   return requestedUrl;
 }
 
-function withoutTokenParam(part: string): string {
-  return getQueryParam('token', part) === undefined ? part : removeQueryParam('token', part);
+function withoutCredentialParams(part: string): string {
+  const queryAt = part.indexOf('?');
+  if (queryAt < 0) return part;
+  const names = [...new URLSearchParams(part.slice(queryAt + 1)).keys()].filter(isSecretParam);
+  return names.reduce(
+    (address, name) => (getQueryParam(name, address) ? removeQueryParam(name, address) : address),
+    part,
+  );
 }
 
-/** The address without a "token" parameter, in its query or in its fragment's query. */
-export function withoutToken(url: string): string {
+/**
+ * The address without any credential parameter (a token, a verification link's "patronId",
+ * "accessKey" and "signature", the whole list of the log redaction), in its query or in its
+ * fragment's query: it is what later identifications of the session send again.
+ */
+export function withoutCredentials(url: string): string {
   const hashAt = url.indexOf('#');
-  if (hashAt < 0) return withoutTokenParam(url);
-  return withoutTokenParam(url.slice(0, hashAt)) + '#' + withoutTokenParam(url.slice(hashAt + 1));
+  if (hashAt < 0) return withoutCredentialParams(url);
+  return withoutCredentialParams(url.slice(0, hashAt)) + '#' + withoutCredentialParams(url.slice(hashAt + 1));
 }
 
 export function readPatronId(): string | null {

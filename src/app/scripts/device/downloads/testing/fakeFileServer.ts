@@ -30,9 +30,16 @@ export class FakeFileServer {
   readonly requests: FakeRequest[] = [];
   private readonly files = new Map<string, ServedFile>();
   private readonly unreachable = new Set<string>();
+  private readonly silent = new Set<string>();
 
   serve(url: string, content: string, status = 200, statusText = 'OK'): this {
     this.files.set(url, { status, statusText, body: new TextEncoder().encode(content) });
+    return this;
+  }
+
+  /** Requests for the URL never settle, whatever happens to their signal: a server gone quiet. */
+  hang(url: string): this {
+    this.silent.add(url);
     return this;
   }
 
@@ -55,6 +62,10 @@ export class FakeFileServer {
     const url = input instanceof Request ? input.url : String(input);
     const signal = init?.signal ?? undefined;
     const file = this.files.get(url) ?? { status: 404, statusText: 'Not Found', body: new Uint8Array() };
+    if (this.silent.has(url)) {
+      this.requests.push({ url, done: false, aborted: false, sendPart: () => undefined, finish: () => undefined });
+      return new Promise<Response>(() => undefined);
+    }
     return new Promise<Response>((resolve, reject) => {
       if (signal?.aborted) return reject(abortError());
       let body!: ReadableStreamDefaultController<Uint8Array<ArrayBuffer>>;

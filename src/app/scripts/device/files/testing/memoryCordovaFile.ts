@@ -31,6 +31,12 @@ export class MemoryCordovaFile {
   readonly tree = new MemoryTree();
   /** Entries per `readEntries` batch. */
   readBatchSize = 2;
+  /**
+   * While set, every write stops half way and never answers, as when the app is killed
+   * mid-write; `interrupted` counts them.
+   */
+  interruptWrites = false;
+  interrupted = 0;
   readonly rootNames = { dataDirectory: 'data', cacheDirectory: 'cache', documentsDirectory: 'documents' };
 
   platform(): CordovaFilePlatform {
@@ -140,6 +146,14 @@ abstract class FakeEntry<N extends MemoryNode> {
   getMetadata(success: Succeed<CordovaMetadata>, fail: Fail): void {
     this.answer(success, fail, () => ({ size: this.node.kind === 'file' ? this.node.data.size : 0 }));
   }
+
+  getParent(success: Succeed<CordovaDirectoryEntry>, fail: Fail): void {
+    this.answer(success, fail, () => {
+      const parent = this.node.parent;
+      // A root is its own parent, as on the device.
+      return this.fake.entry(parent && !isRoot(this.node) ? parent : (this.node as unknown as MemoryDirectory));
+    });
+  }
 }
 
 class FakeFileEntry extends FakeEntry<MemoryFile> implements CordovaFileEntry {
@@ -151,7 +165,8 @@ class FakeFileEntry extends FakeEntry<MemoryFile> implements CordovaFileEntry {
   }
 
   createWriter(success: Succeed<CordovaFileWriter>, fail: Fail): void {
-    const { tree } = this.fake;
+    const { fake } = this;
+    const { tree } = fake;
     const node = this.node;
     this.answer(success, fail, () => {
       const writer: CordovaFileWriter & { error?: unknown } = {
@@ -159,6 +174,11 @@ class FakeFileEntry extends FakeEntry<MemoryFile> implements CordovaFileEntry {
         onerror: null,
         write(data: Blob) {
           later(() => {
+            if (fake.interruptWrites) {
+              node.data = new Blob([data.slice(0, Math.floor(data.size / 2)), node.data.slice(data.size / 2)]);
+              fake.interrupted += 1;
+              return;
+            }
             const room = tree.quota - (tree.used() - node.data.size);
             // Writes start at the beginning and do not truncate what lies beyond them.
             const written = data.slice(0, Math.max(0, Math.min(room, data.size)));
