@@ -1,6 +1,6 @@
 import { seg } from '@core/util/safeUrl.ts';
 import { bg } from '@core/util/safeStyle.ts';
-import { getMediaDetailUrl } from '../../helpers/mediaTileHelpers.ts';
+import { contentDetailUrl } from '../../helpers/mediaTileHelpers.ts';
 import { chapterTemplateData, contentTileTypes, type ContentTileType } from '../contentTileTypes.ts';
 import type { MediaTileOptions, TileTemplateData } from '../MediaTileView.ts';
 import type { TileServiceArguments } from '../tileServices.ts';
@@ -26,7 +26,7 @@ export class ContentListTileView extends MediaListTileView {
 
   override templateData(): TileTemplateData {
     const data = super.templateData();
-    return { ...data, tile: this.tileType, detailUrl: getMediaDetailUrl(this.model) };
+    return { ...data, tile: this.tileType, detailUrl: this.linkOf(() => contentDetailUrl(this.model)) };
   }
 
   override paintBackgrounds(data: TileTemplateData): void {
@@ -78,7 +78,9 @@ export class ChapterMediaListTileView extends ContentListTileView {
       ...data,
       ...chapter,
       parentContentUrl:
-        typeof parentId === 'string' || typeof parentId === 'number' ? `/content/${seg(parentId)}` : undefined,
+        typeof parentId === 'string' || typeof parentId === 'number'
+          ? this.linkOf(() => `/content/${seg(parentId)}`)
+          : undefined,
     };
   }
 }
