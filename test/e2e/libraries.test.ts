@@ -201,6 +201,43 @@ test.describe('DONE', () => {
     await expect(page.locator('#oauth-code')).not.toBeEmpty();
   });
 
+  test('after linking Brenmoor through its proxy, a client that needs no e-mail is still asked for none', async ({
+    page,
+    hosts,
+  }) => {
+    // The client leaves "email_required" out: it needs no e-mail.
+    const redirectUri = `${hosts.outside}/oauth-client/callback`;
+    const start = `/manage-organizations?client_id=demo-reader&redirect_uri=${encodeURIComponent(redirectUri)}&state=xyz`;
+    const libraries = await openLibrariesAs(page, 'alice', 'Reading2024', start);
+    await libraries.pickLibrary('Brenmoor');
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Brenmoor University Library' })
+      .getByRole('button', { name: 'Got it!' })
+      .click();
+    await page.waitForURL(/\/ezproxy\/org-brenmoor\/login/);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForURL(/#\/?manage-organizations/);
+    await libraries.shown();
+    await expect(libraries.card('Brenmoor University Library')).toHaveAccessibleName(
+      'Brenmoor University Library, linked to your profile',
+    );
+    await expectAccessible(page);
+
+    const authorize = page.waitForRequest((request) => request.url().startsWith(`${hosts.auth}/oauth/authorize`));
+    await libraries.done.click();
+    const asked = new URL((await authorize).url()).searchParams;
+    expect(Object.fromEntries([...asked].filter(([name]) => name !== 'token'))).toEqual({
+      response_type: 'code',
+      client_id: 'demo-reader',
+      redirect_uri: redirectUri,
+      state: 'xyz',
+      email_required: 'false',
+    });
+    await page.waitForURL((url) => url.origin === hosts.outside);
+    await expect(page.locator('#oauth-state')).toHaveText('xyz');
+  });
+
   test('a client whose return address does not match stays on the refusal page', async ({ page, hosts }) => {
     const libraries = await openLibrariesAs(page, 'alice', 'Reading2024', startLink(hosts, 'demo-strict'));
     await libraries.done.click();
