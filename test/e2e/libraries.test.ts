@@ -135,6 +135,50 @@ test.describe('the libraries of a profile', () => {
     });
   });
 
+  test('with the list late to take the focus, the Hollow Creek card modal keeps it: the PIN goes into the PIN field', async ({
+    page,
+    standIn,
+  }) => {
+    // Any focus the library list asks for while a dialog shows is held back until the patron has
+    // moved on to the PIN field: what a slow device does to the list's own focus handling.
+    await page.addInitScript(() => {
+      const focus = HTMLElement.prototype.focus;
+      const held: (() => void)[] = [];
+      HTMLElement.prototype.focus = function (this: HTMLElement, options?: FocusOptions) {
+        if (this.closest('.ts-wrapper') && document.body.classList.contains('modal-open')) {
+          held.push(() => focus.call(this, options));
+          return;
+        }
+        focus.call(this, options);
+      };
+      document.addEventListener('focusin', (event) => {
+        if ((event.target as Element).id !== 'qy-patron-verification-pin-field') return;
+        setTimeout(() => held.splice(0).forEach((run) => run()), 0);
+      });
+    });
+    const libraries = await openLibrariesAs(page, 'alice', 'Reading2024');
+    await libraries.pickLibrary('Hollow');
+    const modal = page.getByRole('dialog').filter({ has: page.getByLabel('Library Card #') });
+    await expect(modal).toBeVisible();
+    await modal.getByLabel('Library Card #').click();
+    await page.keyboard.type('21000000001');
+    await page.keyboard.press('Tab');
+    await expect(modal.getByLabel('PIN / Password')).toBeFocused();
+    await page.keyboard.type('1234');
+    await expect(modal.getByLabel('Library Card #')).toHaveValue('21000000001');
+    await expect(modal.getByLabel('PIN / Password')).toHaveValue('1234');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Validated!' })).toContainText(
+      'Hollow Creek Library has been added to your profile',
+    );
+    expect(await associations(standIn)).toContainEqual({
+      userId: 'u-alice',
+      organizationId: 'org-hollow',
+      withCardNumber: true,
+    });
+    await expectAccessible(page);
+  });
+
   test('Brenmoor goes through its proxy and comes back linked', async ({ page, hosts }) => {
     const libraries = await openLibrariesAs(page, 'alice', 'Reading2024');
     await libraries.pickLibrary('Brenmoor');
