@@ -18,6 +18,7 @@ import {
   screenRegion,
   sessionUser,
 } from '../testing/shellTestKit.ts';
+import { CancelError } from '@core/promise.ts';
 import { MainView } from './MainView.ts';
 
 interface PageSpec {
@@ -153,6 +154,27 @@ describe('the first display', () => {
 });
 
 describe('page swaps', () => {
+  it('a page asked for while the frame still loads for its first display lands in its content once it stands', async () => {
+    const slow = deferred();
+    const main = new MainView({ bodyView: new Page('home', { load: slow.promise, breadcrumb: {} }) });
+    shown = main;
+    const loading = main.fetch();
+    const swap = main.showBodyView(new Page('curations', { breadcrumb: {} }));
+    slow.resolve();
+    await loading;
+    main.attachTo(screenRegion()).render();
+    await swap;
+    expect(pagesOnScreen()).toEqual(['curations']);
+    expect(main.el.querySelectorAll('.qy-test-page')).toHaveLength(1);
+  });
+
+  it('a page asked for of a frame that closes before it stands ends as cancelled', async () => {
+    const main = new MainView({ bodyView: new Page('home', { breadcrumb: {} }) });
+    const swap = main.showBodyView(new Page('curations', { breadcrumb: {} }));
+    main.close();
+    await expect(swap).rejects.toBeInstanceOf(CancelError);
+  });
+
   it('two quick swaps: the first page is never shown and is closed, the second is; each swap is framed once', async () => {
     const main = await showMain();
     const slow = deferred();

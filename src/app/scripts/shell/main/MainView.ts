@@ -1,5 +1,6 @@
 import type Backbone from 'backbone';
 import { log } from '@core/log/log.ts';
+import { CancelError } from '@core/promise.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
 import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
 import { connectionChannel } from '@device/connection/connectionChannel.ts';
@@ -70,6 +71,8 @@ export class MainView extends BaseView {
   scrollToTopView?: ScrollToTopView;
   bodyViewPromise?: Promise<BaseView | undefined>;
   private readonly swaps = new FramedSwaps('main view show body view');
+  private displayed = false;
+  private waitingForDisplay: { resolve: () => void; reject: (error: Error) => void }[] = [];
   private readonly breadcrumbService?: BreadcrumbRecorder;
   private readonly googleAnalyticsService?: PageViewTracker;
   private readonly securityService?: ActiveOrganizationSource;
@@ -139,6 +142,8 @@ export class MainView extends BaseView {
   /** The first display: no swap events and no player to close; the application view scrolls afterwards. */
   override render(): this {
     super.render();
+    this.displayed = true;
+    for (const waiting of this.waitingForDisplay.splice(0)) waiting.resolve();
     // The masthead's parts find their elements in the document, so each view is attached before it renders.
     const masthead = this.region('mastheadRegion');
     if (masthead) this.mastheadView.attachTo(masthead).render();
@@ -183,8 +188,16 @@ export class MainView extends BaseView {
    * passes the failure on; a cancelled one ends quietly with the page on screen.
    */
   showBodyViewPromise(promise: PromiseLike<BaseView>): Promise<BaseView> {
+    // A frame still on its way to its first display (a new library's, during a switch) already
+    // answers for the main view: the newer page waits until it stands, then takes its place there.
+    // That frame is the newest screen itself, so there is no other screen to keep it from.
+    if (!this.displayed) return this.afterFirstDisplay().then(() => this.swapBodyView(promise));
     // A reader still loading for the place the patron left must not land over this page.
     displayChannel.request('keepScreen', this);
+    return this.swapBodyView(promise);
+  }
+
+  private swapBodyView(promise: PromiseLike<BaseView>): Promise<BaseView> {
     const content = () => this.region('contentRegion') ?? this.el;
     const swap = this.swaps.run(
       promise,
@@ -203,6 +216,18 @@ export class MainView extends BaseView {
     );
     this.bodyViewPromise = swap;
     return swap.then((view) => view ?? this.bodyView);
+  }
+
+  override close(): this {
+    const error = new CancelError('The frame closed before it was shown');
+    for (const waiting of this.waitingForDisplay.splice(0)) waiting.reject(error);
+    return super.close();
+  }
+
+  /** Settles once the frame is drawn, or ends as cancelled when it closes first. */
+  private afterFirstDisplay(): Promise<void> {
+    if (this.isClosed) return Promise.reject(new CancelError('The frame closed before it was shown'));
+    return new Promise<void>((resolve, reject) => this.waitingForDisplay.push({ resolve, reject }));
   }
 
   closeShadowBoxes(): void {
