@@ -106,7 +106,10 @@ describe('the first display', () => {
     await showMain(new Page('about', { breadcrumb: { text: 'About' }, title: 'About' }));
     expect(pagesOnScreen()).toEqual(['about']);
     expect(document.querySelector('#qy-main-masthead-region #qy-masthead')).not.toBeNull();
-    expect(document.querySelector('#qy-main-scroll-to-top-region #qy-scroll-to-top-btn')).not.toBeNull();
+    // The button's code is a chunk of its own, which the first display does not wait for.
+    await vi.waitFor(() =>
+      expect(document.querySelector('#qy-main-scroll-to-top-region #qy-scroll-to-top-btn')).not.toBeNull(),
+    );
     expect(document.querySelector('#footer-region')?.childElementCount).toBe(0);
     expect(breadcrumbs.getActive()).toBe('About');
     expect(document.title).toBe('About');
@@ -148,7 +151,7 @@ describe('the first display', () => {
       penlaneService: { getGeneralPenlaneUrl: () => '', getPartnerPenlaneUrl: () => null, getShowPenlane: () => true },
     });
     const main = await showMain();
-    expect(main.footerView).toBeDefined();
+    await vi.waitFor(() => expect(main.footerView).toBeDefined());
     expect(document.querySelector('#footer-region footer[role="contentinfo"]')).not.toBeNull();
   });
 });
@@ -410,6 +413,7 @@ describe('closing', () => {
   it('closes the players, the masthead, the page and the scroll-to-top button, and every reply goes', async () => {
     const page = new Page('page');
     const main = await showMain(page);
+    await vi.waitFor(() => expect(main.scrollToTopView).toBeDefined());
     const parts = [
       main.audioShadowboxView,
       main.embeddedVideoShadowboxView,

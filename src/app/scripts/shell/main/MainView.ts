@@ -117,26 +117,49 @@ export class MainView extends BaseView {
   }
 
   /**
-   * The first display waits for the first page and the masthead (its logo lookup). The
-   * scroll-to-top button's code comes meanwhile, as a chunk of its own; only the layout without
-   * the fixed main menu has a footer, whose code then loads too.
+   * The first display waits only for the first page and the masthead (its logo lookup). The
+   * scroll-to-top button's code comes meanwhile, as a chunk of its own, and so does the footer's
+   * in the layout without the fixed main menu: each shows once it is there, and one that cannot
+   * load is logged and left out.
    */
   override sync(): Promise<unknown> {
-    return Promise.all([this.bodyView.fetch(), this.mastheadView.fetch(), this.loadScrollToTop(), this.loadFooter()]);
+    this.loadScrollToTop();
+    this.loadFooter();
+    return Promise.all([this.bodyView.fetch(), this.mastheadView.fetch()]);
   }
 
-  private loadScrollToTop(): Promise<void> {
-    if (this.scrollToTopView) return Promise.resolve();
-    return import('../scroll/ScrollToTopView.ts').then(({ ScrollToTopView }) => {
-      if (!this.isClosed) this.scrollToTopView = this.addSubView(new ScrollToTopView());
-    });
+  private loadScrollToTop(): void {
+    if (this.scrollToTopView) return;
+    import('../scroll/ScrollToTopView.ts').then(
+      ({ ScrollToTopView }) => {
+        if (this.isClosed || this.scrollToTopView) return;
+        this.scrollToTopView = this.addSubView(new ScrollToTopView());
+        if (this.displayed) this.renderScrollToTop();
+      },
+      (error: unknown) => log.warn('The scroll-to-top button could not load: %O', error),
+    );
   }
 
-  private loadFooter(): Promise<void> {
-    if (this.isFixedMainMenuLayout || this.footerView) return Promise.resolve();
-    return import('../footer/FooterView.ts').then(({ FooterView }) => {
-      if (!this.isClosed) this.footerView = this.addSubView(new FooterView());
-    });
+  private loadFooter(): void {
+    if (this.isFixedMainMenuLayout || this.footerView) return;
+    import('../footer/FooterView.ts').then(
+      ({ FooterView }) => {
+        if (this.isClosed || this.footerView) return;
+        this.footerView = this.addSubView(new FooterView());
+        if (this.displayed) this.renderFooter();
+      },
+      (error: unknown) => log.warn('The footer could not load: %O', error),
+    );
+  }
+
+  private renderScrollToTop(): void {
+    const region = this.region('scrollToTopRegion');
+    if (region && this.scrollToTopView) this.scrollToTopView.attachTo(region).render();
+  }
+
+  private renderFooter(): void {
+    const region = this.region('footerRegion');
+    if (region && this.footerView) this.footerView.attachTo(region).render();
   }
 
   /** The first display: no swap events and no player to close; the application view scrolls afterwards. */
@@ -151,10 +174,8 @@ export class MainView extends BaseView {
     this.updateDocumentTitle(this.bodyView);
     const content = this.region('contentRegion');
     if (content) this.bodyView.attachTo(content).render();
-    const scrollToTop = this.region('scrollToTopRegion');
-    if (scrollToTop && this.scrollToTopView) this.scrollToTopView.attachTo(scrollToTop).render();
-    const footer = this.region('footerRegion');
-    if (this.footerView && footer) this.footerView.attachTo(footer).render();
+    this.renderScrollToTop();
+    this.renderFooter();
     return this;
   }
 
