@@ -1,19 +1,22 @@
-// Measures the content details pages: signed in as alice, the local-history listing (all seven
-// content types) is shown and each tile's "Details" is clicked ten times, timing the click to the
+// Measures the content details pages: signed in as alice, the local-history curation's list (all
+// seven content types) is shown and each tile's "Details" is clicked ten times, timing the click to the
 // first frame painted with the header's title and the Full Details rows. Beside it, per type, the
-// same requests the page makes (the item, then the sub page's item and the votes in parallel) timed
-// with plain `fetch` from the same page. A measurement, not a test. Run: npm run bench:details.
+// same requests the page makes (the item, then the sub page's item, the lineage and the votes in
+// parallel) timed with plain `fetch` from the same page. A measurement, not a test. Run: npm run bench:details.
 import { type Page, type Request } from '@playwright/test';
 import { median, startBench } from './benchKit.ts';
 
 const RUNS = 10;
-const LISTING = { path: '/curations/local-history/media', presentation: 'list', pageSize: 50 };
+/** The curation's own page, so that each details page asks for its lineage as a patron's would. */
+const LISTING = '#/curation/local-history/list';
 const TARGET_MS = 100;
 const CONTENT_TYPES = new Set(['BOOK', 'CHAPTER', 'ARTICLE', 'DOCUMENT', 'IMAGE', 'AUDIO', 'VIDEO']);
 
 // The page functions are sent as text: the bundler of this script would add helpers the page lacks.
-const showListing = (page: Page) =>
-  page.evaluate(`window.__quilloryDebug.showListing(${JSON.stringify(LISTING)}).then(() => undefined)`);
+const showListing = async (page: Page) => {
+  await page.evaluate(`window.location.hash = ${JSON.stringify(LISTING)}`);
+  await page.waitForSelector('.qy-list-tile .qy-list-tile-details-link');
+};
 
 /** The tiles' type labels, in listing order. */
 const tileTypes = (page: Page): Promise<string[]> =>
@@ -44,18 +47,23 @@ const timeDetails = (page: Page, index: number): Promise<number> =>
 
 interface Recorded {
   url: string;
+  method: string;
   headers: Record<string, string>;
+  body?: string;
 }
 
-/** The same requests with plain fetch: the item, then the sub page's item and the votes together. */
-const timeFetches = (page: Page, item: Recorded, votes: Recorded | undefined): Promise<number> =>
+/**
+ * The same requests with plain fetch: the item, then the sub page's item, the lineage (when the
+ * page asked for one) and the votes together.
+ */
+const timeFetches = (page: Page, item: Recorded, together: Recorded[]): Promise<number> =>
   page.evaluate(`(async () => {
     const item = ${JSON.stringify(item)};
-    const votes = ${JSON.stringify(votes ?? null)};
-    const get = ({ url, headers }) => fetch(url, { headers }).then((answer) => answer.text());
+    const together = ${JSON.stringify(together)};
+    const send = ({ url, method, headers, body }) => fetch(url, { method, headers, body }).then((answer) => answer.text());
     const started = performance.now();
-    await get(item);
-    await Promise.all([get(item), votes ? get(votes) : Promise.resolve()]);
+    await send(item);
+    await Promise.all([send(item), ...together.map(send)]);
     return performance.now() - started;
   })()`);
 
@@ -63,7 +71,7 @@ function sendable(request: Request): Recorded {
   const headers = Object.fromEntries(
     Object.entries(request.headers()).filter(([name]) => !name.startsWith(':') && name !== 'referer'),
   );
-  return { url: request.url(), headers };
+  return { url: request.url(), method: request.method(), headers, body: request.postData() ?? undefined };
 }
 
 const { standIn, browser, close } = await startBench();
@@ -79,13 +87,16 @@ try {
   const types = await tileTypes(page);
   const pages = new Map<string, number[]>();
   const fetches = new Map<string, number[]>();
+  const lineagesAsked = new Set<string>();
   for (const [index, type] of types.entries()) {
     // The listing holds an anthology too, whose page is not a content page.
     if (!CONTENT_TYPES.has(type)) continue;
     let item: Recorded | undefined;
     let votes: Recorded | undefined;
+    let lineage: Recorded | undefined;
     const record = (request: Request) => {
       const path = new URL(request.url()).pathname;
+      if (request.method() === 'POST' && path.endsWith('/media/match-hierarchy')) lineage ??= sendable(request);
       if (request.method() !== 'GET') return;
       if (/\/content\/[^/]+$/.test(path)) item ??= sendable(request);
       if (/\/media\/[^/]+\/votes$/.test(path)) votes ??= sendable(request);
@@ -108,9 +119,11 @@ try {
       if (run > 0) pages.set(type, [...(pages.get(type) ?? []), elapsed]);
     }
     page.off('request', record);
+    if (lineage) lineagesAsked.add(type);
     if (item) {
+      const together = [lineage, votes].filter((request): request is Recorded => request !== undefined);
       for (let run = 0; run < RUNS; run += 1) {
-        fetches.set(type, [...(fetches.get(type) ?? []), await timeFetches(page, item, votes)]);
+        fetches.set(type, [...(fetches.get(type) ?? []), await timeFetches(page, item, together)]);
       }
     }
   }
@@ -121,7 +134,8 @@ try {
     if (median(times) > TARGET_MS) missed += 1;
     console.log(
       `${type.padEnd(9)} ${String(times.length).padStart(3)} runs: median ${median(times).toFixed(1)} ms, ` +
-        `worst ${worst.toFixed(1)} ms (the same requests with fetch: median ${baseline.toFixed(1)} ms)`,
+        `worst ${worst.toFixed(1)} ms (the same requests with fetch: median ${baseline.toFixed(1)} ms, ` +
+        `${lineagesAsked.has(type) ? 'the lineage among them' : 'no lineage asked'})`,
     );
   }
   console.log(

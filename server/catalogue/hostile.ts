@@ -44,7 +44,9 @@ export const HOSTILE_CONTENT_ID = 'c0000000-0000-4000-8000-0000000000f1';
 /** A chapter of the hostile book, whose parent's title tries to break out too. */
 export const HOSTILE_CHAPTER_ID = 'c0000000-0000-4000-8000-0000000000f3';
 
-export const HOSTILE_COLLECTION_ID = 'hostile-collection';
+/** A collection whose id and type label would reach other paths, or be cut short, if put into one unencoded. */
+export const HOSTILE_COLLECTION_ID = 'hostile/../collection%2F?x=1#y&z';
+const HOSTILE_COLLECTION_TYPE_LABEL = 'Collection/../x?y=1#z&w';
 /** A compound item of its own, whose one chapter's title, contributor and parent title try to break out. */
 export const HOSTILE_COMPOUND_ID = 'c0000000-0000-4000-8000-0000000000f5';
 export const HOSTILE_COMPOUND_CHAPTER_ID = 'c0000000-0000-4000-8000-0000000000f6';
@@ -269,7 +271,7 @@ export function buildHostileMedia(urls: CatalogueUrls): HostileMedia {
       id: HOSTILE_COLLECTION_ID,
       mediaType: 'collection',
       name: HOSTILE_TEXT.markup,
-      typeLabel: 'Collection',
+      typeLabel: HOSTILE_COLLECTION_TYPE_LABEL,
       iconUrl: HOSTILE_IMAGE_URL.css,
       description: HOSTILE_MARKUP,
       curator: HOSTILE_TEXT.attribute,

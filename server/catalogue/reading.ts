@@ -1,6 +1,12 @@
 import { RIVERS_CFIS } from './riversPlaces.ts';
 import { contentId, familyId } from './builders.ts';
-import { HOSTILE_CONTENT_ID, HOSTILE_CURATOR_ID, HOSTILE_IDS, HOSTILE_PAGE_BOOK_ID } from './hostile.ts';
+import {
+  HOSTILE_COLLECTION_ID,
+  HOSTILE_CONTENT_ID,
+  HOSTILE_CURATOR_ID,
+  HOSTILE_IDS,
+  HOSTILE_PAGE_BOOK_ID,
+} from './hostile.ts';
 
 /** A reading position as the service keeps it: a page index counted from 0 or a CFI, and when it arrived. */
 export interface StoredPosition {
@@ -37,7 +43,7 @@ export const HOSTILE_CURATOR_MEDIA: readonly string[] = [
   HOSTILE_CONTENT_ID,
   HOSTILE_IDS.content,
   HOSTILE_IDS.anthology,
-  'hostile-collection',
+  HOSTILE_COLLECTION_ID,
   'hostile-picks',
   'm-hostile',
 ];

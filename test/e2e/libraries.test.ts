@@ -148,6 +148,50 @@ test.describe('the libraries of a profile', () => {
     );
   });
 
+  test('with the list late to take the focus, the Hollow Creek card modal keeps it: the PIN goes into the PIN field', async ({
+    page,
+    standIn,
+  }) => {
+    // Any focus the library list asks for while a dialog shows is held back until the patron has
+    // moved on to the PIN field: what a slow device does to the list's own focus handling.
+    await page.addInitScript(() => {
+      const focus = HTMLElement.prototype.focus;
+      const held: (() => void)[] = [];
+      HTMLElement.prototype.focus = function (this: HTMLElement, options?: FocusOptions) {
+        if (this.closest('.ts-wrapper') && document.body.classList.contains('modal-open')) {
+          held.push(() => focus.call(this, options));
+          return;
+        }
+        focus.call(this, options);
+      };
+      document.addEventListener('focusin', (event) => {
+        if ((event.target as Element).id !== 'qy-patron-verification-pin-field') return;
+        setTimeout(() => held.splice(0).forEach((run) => run()), 0);
+      });
+    });
+    const libraries = await openLibrariesAs(page, 'alice', 'Reading2024');
+    await libraries.pickLibrary('Hollow');
+    const modal = page.getByRole('dialog').filter({ has: page.getByLabel('Library Card #') });
+    await expect(modal).toBeVisible();
+    await modal.getByLabel('Library Card #').click();
+    await page.keyboard.type('21000000001');
+    await page.keyboard.press('Tab');
+    await expect(modal.getByLabel('PIN / Password')).toBeFocused();
+    await page.keyboard.type('1234');
+    await expect(modal.getByLabel('Library Card #')).toHaveValue('21000000001');
+    await expect(modal.getByLabel('PIN / Password')).toHaveValue('1234');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Validated!' })).toContainText(
+      'Hollow Creek Library has been added to your profile',
+    );
+    expect(await associations(standIn)).toContainEqual({
+      userId: 'u-alice',
+      organizationId: 'org-hollow',
+      withCardNumber: true,
+    });
+    await expectAccessible(page);
+  });
+
   test('Brenmoor goes through its proxy and comes back linked', async ({ page, hosts }) => {
     const libraries = await openLibrariesAs(page, 'alice', 'Reading2024');
     await libraries.pickLibrary('Brenmoor');
@@ -212,6 +256,43 @@ test.describe('DONE', () => {
     await page.waitForURL((url) => url.origin === hosts.outside);
     await expect(page.locator('#oauth-state')).toHaveText('xyz');
     await expect(page.locator('#oauth-code')).not.toBeEmpty();
+  });
+
+  test('after linking Brenmoor through its proxy, a client that needs no e-mail is still asked for none', async ({
+    page,
+    hosts,
+  }) => {
+    // The client leaves "email_required" out: it needs no e-mail.
+    const redirectUri = `${hosts.outside}/oauth-client/callback`;
+    const start = `/manage-organizations?client_id=demo-reader&redirect_uri=${encodeURIComponent(redirectUri)}&state=xyz`;
+    const libraries = await openLibrariesAs(page, 'alice', 'Reading2024', start);
+    await libraries.pickLibrary('Brenmoor');
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Brenmoor University Library' })
+      .getByRole('button', { name: 'Got it!' })
+      .click();
+    await page.waitForURL(/\/ezproxy\/org-brenmoor\/login/);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForURL(/#\/?manage-organizations/);
+    await libraries.shown();
+    await expect(libraries.card('Brenmoor University Library')).toHaveAccessibleName(
+      'Brenmoor University Library, linked to your profile',
+    );
+    await expectAccessible(page);
+
+    const authorize = page.waitForRequest((request) => request.url().startsWith(`${hosts.auth}/oauth/authorize`));
+    await libraries.done.click();
+    const asked = new URL((await authorize).url()).searchParams;
+    expect(Object.fromEntries([...asked].filter(([name]) => name !== 'token'))).toEqual({
+      response_type: 'code',
+      client_id: 'demo-reader',
+      redirect_uri: redirectUri,
+      state: 'xyz',
+      email_required: 'false',
+    });
+    await page.waitForURL((url) => url.origin === hosts.outside);
+    await expect(page.locator('#oauth-state')).toHaveText('xyz');
   });
 
   test('a client whose return address does not match stays on the refusal page', async ({ page, hosts }) => {

@@ -221,6 +221,29 @@ test('while a slow page loads the branding shows the loader and an open overlay 
   await expect(main.menuButton).toBeFocused();
 });
 
+test('when the scroll-to-top code cannot load, the first page still shows with its masthead, and the failure is logged', async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  await page.route('**/assets/ScrollToTopView-*.js', (route) => {
+    refused.push(route.request().url());
+    return route.abort();
+  });
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+  });
+  const main = new MainScreen(page);
+  await main.open('about');
+  await expect(main.content.getByRole('heading', { level: 1 })).toHaveText('About Quillory');
+  await expect(main.masthead).toBeVisible();
+  await expect(main.menuButton).toBeVisible();
+  expect(refused.length).toBeGreaterThan(0);
+  await expect.poll(() => warnings.some((text) => /scroll-to-top/i.test(text))).toBe(true);
+  await expect(main.scrollToTop).toHaveCount(0);
+  await expectAccessible(page);
+});
+
 test('a page module that cannot load ends on the error page', async ({ page }) => {
   const main = new MainScreen(page);
   await main.open('about');

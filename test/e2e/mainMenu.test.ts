@@ -1,6 +1,7 @@
 import { searchQueryOf } from './support/searchAddress.ts';
 import type { Page } from '@playwright/test';
 import { channelRequest, expect, expectAccessible, signInAs, test, withDebug } from './fixtures.ts';
+import { ListPage } from './pages/ListPage.ts';
 import { MainScreen } from './pages/MainScreen.ts';
 
 const OPERATOR_SUPPORT = 'support@quillory.test';
@@ -154,6 +155,45 @@ test('"Log out" as an unidentified visitor signs out, clears the history and sho
 });
 
 test.describe('the organization switcher', () => {
+  test('a page asked for while the switch to Lakeside is still loading its frame lands in that frame', async ({
+    page,
+  }) => {
+    const main = new MainScreen(page);
+    await main.open('about');
+    await signInAs(page, 'alice', 'Reading2024');
+    await main.open('eula');
+    // Lakeside's frame reads its home page's curations; that read is held until the next page was asked for.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held: () => void = () => undefined;
+    const holding = new Promise<void>((resolve) => (held = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/ext/api/curations') && url.searchParams.get('org-id') === 'org-lakeside',
+      async (route) => {
+        if (route.request().url().includes('limit=all')) return route.continue();
+        held();
+        await released;
+        await route.continue();
+      },
+    );
+    await main.openMenu();
+    await main.cards().nth(1).getByText('Lakeside College Library').click();
+    await holding;
+
+    await main.frame.go('curations');
+    // The curations page is dispatched (its place is in the in-app history) before the frame may come.
+    await expect.poll(() => channelRequest(page, 'history', 'fragments')).toContain('curations');
+    release();
+    const list = new ListPage(page);
+
+    await expect(main.organizationName).toHaveText('Lakeside College Library');
+    await expect(list.heading).toHaveText(/^\s*\d+ Curations\s*$/);
+    await expect(page).toHaveURL(/#curations$/);
+    await expect(main.masthead).toHaveCount(1);
+    await expect(list.bar).toContainText('Curations');
+    await expectAccessible(page);
+  });
+
   test('alice switches to Lakeside by a click on its card; the next page shows Lakeside', async ({ page }) => {
     const main = new MainScreen(page);
     await main.open('about');

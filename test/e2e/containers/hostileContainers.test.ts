@@ -7,6 +7,9 @@ import { HOSTILE, expectNothingRan, expectOnlyBackgrounds } from '../support/hos
 const ANTHOLOGY_ID = '../hostile%2Fanthology?x=1#y&z';
 const MODULE_CODE = '../m%2F?x=1#y&z';
 const HOSTILE_WORD = 'anthology/../x?y=1#z&w';
+const COLLECTION_ID = 'hostile/../collection%2F?x=1#y&z';
+const COLLECTION_WORD = 'collection/../x?y=1#z&w';
+const COLLECTION_PAGE = `/anthology-collection/${encodeURIComponent(ANTHOLOGY_ID)}/${encodeURIComponent(COLLECTION_ID)}`;
 
 test.beforeEach(async ({ page }) => {
   const screen = new ListingScreen(page);
@@ -82,7 +85,7 @@ test('the hostile collection keeps its bold text; the hostile module reads only 
   page,
   standIn,
 }) => {
-  const collection = await go(page, `#anthology-collection/${encodeURIComponent(ANTHOLOGY_ID)}/hostile-collection`);
+  const collection = await go(page, '#' + COLLECTION_PAGE);
   await expect(collection.title).toHaveText(HOSTILE.markup);
   await expect(collection.header.locator('.qy-details-parent-name')).toHaveText(HOSTILE.markup);
   await expectSanitised(page, '#qy-media-details-description-container');
@@ -101,6 +104,58 @@ test('the hostile collection keeps its bold text; the hostile module reads only 
   for (const path of await apiPaths(standIn)) {
     expect(path.startsWith(`/modules/${encoded}`) || path.startsWith('/media/')).toBe(true);
   }
+  await expectNothingRan(page);
+  await expectAccessible(page);
+});
+
+test('the hostile collection names its own id, encoded, in every request, filter and presentation toggle', async ({
+  page,
+  standIn,
+}) => {
+  const own = `/collections/${encodeURIComponent(COLLECTION_ID)}`;
+  /** What was asked of any collection since the last clear: only this one, as one segment. */
+  const collectionReads = async () => {
+    const paths = (await apiPaths(standIn)).filter((path) => path.startsWith('/collections/'));
+    expect(paths.filter((path) => path !== own && !path.startsWith(own + '/'))).toEqual([]);
+    return paths;
+  };
+  /**
+   * Every filter and both presentation toggles (the one of the presentation on screen is hidden)
+   * name the anthology and this collection as one segment each, after the records' own wording,
+   * which is one segment too.
+   */
+  const expectOwnLinks = async (container: ContainerPage) => {
+    const hrefsOf = (links: Element[]) => links.map((link) => link.getAttribute('href') ?? '');
+    const toggles = await container.nav.locator('.qy-details-nav-toggle').evaluateAll(hrefsOf);
+    expect(toggles).toHaveLength(2);
+    const hrefs = [...(await container.filters.evaluateAll(hrefsOf)), ...toggles];
+    const word = encodeURIComponent(`${HOSTILE_WORD}-${COLLECTION_WORD}`);
+    const stem = `/${word}/${encodeURIComponent(ANTHOLOGY_ID)}/${encodeURIComponent(COLLECTION_ID)}/`;
+    expect(hrefs.filter((href) => !href.startsWith(stem) || /[?#]/.test(href))).toEqual([]);
+  };
+
+  await standIn.clearRecords('request');
+  const collection = await go(page, '#' + COLLECTION_PAGE);
+  await expect(collection.title).toHaveText(HOSTILE.markup);
+  await expect(collection.tiles).not.toHaveCount(0);
+  expect(await collectionReads()).toEqual(expect.arrayContaining([own, `${own}/content`]));
+  await expectOwnLinks(collection);
+
+  // The worded links lead to no route with these labels; the plain prefix reaches the same page.
+  await standIn.clearRecords('request');
+  await collection.markHeader();
+  await page.evaluate((hash) => (location.hash = hash), `#${COLLECTION_PAGE}/masonry/books`);
+  await expect(collection.activeFilter).toContainText('Books');
+  await expect.poll(collectionReads).toContain(`${own}/content/books`);
+  await expectOwnLinks(collection);
+
+  await standIn.clearRecords('request');
+  await page.evaluate((hash) => (location.hash = hash), `#${COLLECTION_PAGE}/list/books`);
+  await expect(collection.subPage.locator('.qy-list-tile')).not.toHaveCount(0);
+  await expect.poll(collectionReads).toContain(`${own}/content/books`);
+  await expectOwnLinks(collection);
+  expect(await collection.headerKept()).toBe(true);
+  await expect(collection.title).toHaveText(HOSTILE.markup);
   await expectNothingRan(page);
   await expectAccessible(page);
 });

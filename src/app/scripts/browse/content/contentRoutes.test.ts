@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NotFoundError } from '@core/errors/HttpError.ts';
+import { parseFragment } from '@core/routing/routes.ts';
 import {
   anthologyListingPath,
   anthologyUrlFragment,
@@ -51,6 +52,22 @@ describe('the listing of a filter', () => {
     expect(() => curationListingPath({ ...state, mediaId: '..' })).toThrow(NotFoundError);
     expect(() => anthologyListingPath({ ...state, anthologyId: 'a1', contentType: '..' })).toThrow(NotFoundError);
   });
+});
+
+describe('a curation id that is no plain name', () => {
+  it.each(['a/b', '../x', 'p%2Fq', 'x?y=1', 'h#1', 'a&b=c'])(
+    '%j is one segment of its listing and of its page address',
+    (mediaId) => {
+      const state = { mediaId, presentationType: 'list', pageIndex: 1 };
+      expect(curationListingPath({ ...state, contentType: 'all-media' })).toBe(
+        `/curations/${encodeURIComponent(mediaId)}/media`,
+      );
+      expect(parseFragment(curationUrlFragment({ ...state, contentType: 'books' }))).toMatchObject({
+        route: 'curation',
+        params: [mediaId, 'list', 'books', '2'],
+      });
+    },
+  );
 });
 
 describe('the pager’s addresses', () => {

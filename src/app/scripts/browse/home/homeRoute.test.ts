@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { compileRoutePattern, extractRouteParams } from '@core/routing/routes.ts';
 import { expandedCurationsFragment, nextPageUrl, previewState, previousPageUrl } from './homeRoute.ts';
 import { homeRouteAttrs } from './homeRouteAttrs.ts';
 
@@ -31,6 +32,36 @@ describe('keeping the expanded previews in the address', () => {
     ['nor of the page', 'home/2?authScope=riverton', true, 'B', 'home/2/B'],
   ])('%s', (_case, fragment, expanded, id, next) => {
     expect(expandedCurationsFragment(fragment, expanded, id)).toBe(next);
+  });
+});
+
+describe('expanded ids that are no plain names', () => {
+  /** The home route's parameters as the router reads them from an address. */
+  const routed = (fragment: string) => {
+    const [page, ids] = extractRouteParams(compileRoutePattern('home(/)(:page)(/)(:expandedCurationIds)(/)'), fragment);
+    return homeRouteAttrs(page, ids);
+  };
+
+  it.each(['a/b', '../up', 'x?y=1', 'h#1', 'p%2Fq', '100%', 'pipe|id', 'blank id', 'ümlaut'])(
+    '%j goes into the address as one id and comes back as it was',
+    (id) => {
+      const fragment = expandedCurationsFragment('home/2/plain', true, id);
+      // Nothing of the id can end the segment or the fragment's path.
+      expect(fragment.split('/')).toHaveLength(3);
+      expect(fragment).not.toMatch(/[?#\s]/);
+      expect(routed(fragment)).toEqual({ pageIndex: 1, expandedCurationIds: ['plain', id] });
+      const collapsed = expandedCurationsFragment(fragment, false, id);
+      expect(routed(collapsed)).toEqual({ pageIndex: 1, expandedCurationIds: ['plain'] });
+      expect(routed(expandedCurationsFragment(fragment, true, 'next')).expandedCurationIds).toEqual([
+        'plain',
+        id,
+        'next',
+      ]);
+    },
+  );
+
+  it('reads a stray "%" typed into the address as it stands', () => {
+    expect(routed('home/1/50%|plain').expandedCurationIds).toEqual(['50%', 'plain']);
   });
 });
 

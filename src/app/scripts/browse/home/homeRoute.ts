@@ -1,5 +1,5 @@
 import { pageIndexOf } from '../routing/pageIndex.ts';
-import { ID_SEPARATOR, splitIds } from './homeRouteAttrs.ts';
+import { decodeLeniently, joinIds, splitIds } from './homeRouteAttrs.ts';
 
 /**
  * The home address after a preview was expanded or collapsed: the same page (the first when the
@@ -9,9 +9,10 @@ import { ID_SEPARATOR, splitIds } from './homeRouteAttrs.ts';
 export function expandedCurationsFragment(currentFragment: string, expanded: boolean, curationId: string): string {
   const [, pageSegment, idsSegment] = (currentFragment.split('?')[0] ?? '').split('/');
   const page = pageIndexOf(pageSegment) + 1;
-  const ids = splitIds(idsSegment).filter((id) => id !== '');
+  // The address is read as the router reads it: the segment decoded once, then each id.
+  const ids = splitIds(idsSegment === undefined ? undefined : decodeLeniently(idsSegment)).filter((id) => id !== '');
   const next = expanded ? [...ids, curationId] : ids.filter((id) => id !== curationId);
-  return `home/${page}/${next.join(ID_SEPARATOR)}`;
+  return `home/${page}/${joinIds(next)}`;
 }
 
 /** The link of the page before the current one (from 0), or false on the first page. */

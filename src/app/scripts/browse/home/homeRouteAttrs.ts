@@ -10,9 +10,26 @@ export interface HomeRouteAttrs {
 
 export const ID_SEPARATOR = '|';
 
-// The ids are only ever compared with the curations' own ids, never put into an address.
+/** A stray "%" typed into the address stays as it stands. */
+export function decodeLeniently(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The expanded-ids segment of a home address. Each id is encoded twice: the router decodes the
+ * whole segment once, after which an id must still hold no "|" of its own, nor "/", "?" or "#".
+ */
+export function joinIds(ids: readonly string[]): string {
+  return ids.map((id) => encodeURIComponent(encodeURIComponent(id))).join(ID_SEPARATOR);
+}
+
+/** The ids of an expanded-ids segment as the router hands it over (decoded once). */
 export function splitIds(segment: string | null | undefined): string[] {
-  return segment ? segment.split(ID_SEPARATOR) : [];
+  return segment ? segment.split(ID_SEPARATOR).map(decodeLeniently) : [];
 }
 
 export function homeRouteAttrs(page?: string | null, expandedCurationIds?: string | null): HomeRouteAttrs {

@@ -135,6 +135,25 @@ export function getOAuthRequestParams(url: string): OAuthRequestParams | Record<
   return params;
 }
 
+/**
+ * The OAuth request as query parameters of an address of ours that hands it on. "email_required"
+ * is written only when it holds: read back, any text of it counts as true, "false" included.
+ */
+export function oauthQueryEntries(params: Readonly<Partial<OAuthRequestParams>>): [string, string][] {
+  const entries: [string, string][] = [];
+  for (const name of ['client_id', 'redirect_uri', 'scope', 'state'] as const) {
+    const value = params[name];
+    if (value) entries.push([name, value]);
+  }
+  if (params.email_required === true) entries.push(['email_required', 'true']);
+  return entries;
+}
+
+/** The same as a query string. */
+export function oauthQuery(params: Readonly<Partial<OAuthRequestParams>>): string {
+  return new URLSearchParams(oauthQueryEntries(params)).toString();
+}
+
 export function getRedirectFragment(url: string): string | null {
   return getQueryParam('redirect_fragment', url) ?? null;
 }

@@ -108,9 +108,16 @@ export abstract class ContentDetailsPageView extends MediaDetailsPageView {
     return new RatingView({ mediaId: String(this.mediaModel.id), contentModel: this.mediaModel });
   }
 
-  /** The item itself was fetched by the page's owner. */
+  /**
+   * The item itself was fetched by the page's owner. The lineage places the page in the trail,
+   * so a page whose lineage cannot be read fails as a whole.
+   */
   override sync(): Promise<unknown> {
-    return Promise.all([this.subPageView.fetch(), this.ratingView.fetch()]);
+    return Promise.all([
+      this.subPageView.fetch(),
+      Promise.resolve(this.mediaLineageModel.fetch()),
+      this.ratingView.fetch(),
+    ]);
   }
 
   override render(): this {

@@ -1,6 +1,9 @@
 import Handlebars from 'handlebars/runtime';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InternalServerError } from '@core/errors/HttpError.ts';
 import { PlainModel } from '@core/http/PlainModel.ts';
+import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { setSessionUser } from '@core/testing/fakeSession.ts';
 import { channel } from '@core/radio.ts';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { FakeConnection } from '@core/testing/fakeConnection.ts';
@@ -30,6 +33,8 @@ registerTemplateHelpers(Handlebars);
 
 const ID = 'c0000000-0000-4000-8000-000000000001';
 const PARENT = 'c0000000-0000-4000-8000-000000000006';
+/** The page was opened from a curation's listing: the trail offers the item and that curation. */
+const CANDIDATES = [ID, 'coastal-images'];
 
 let display: FakeDisplay;
 const pages: BaseView[] = [];
@@ -59,16 +64,16 @@ type PageClass = ReturnType<typeof contentDetailsPageClassOf>;
 function shownPage(
   PageClass: PageClass,
   attributes: Record<string, unknown> = {},
-  options: { bookshelf?: boolean; subPageType?: string } = {},
+  options: { bookshelf?: boolean; subPageType?: string; subPageView?: BaseView } = {},
 ): ContentDetailsPageView {
   const item = new ContentModel({ id: ID, title: 'Rivers of the North', mediaType: 'content', ...attributes });
   const page = new PageClass(
     {
       model: new PlainModel({ mediaId: ID, subPageType: options.subPageType ?? 'details' }),
       mediaModel: item,
-      subPageView: new BaseView(),
+      subPageView: options.subPageView ?? new BaseView(),
     },
-    { updateBreadcrumb: vi.fn(), getMediaLineageCandidates: (id: string) => [id] },
+    { updateBreadcrumb: vi.fn(), getMediaLineageCandidates: (id: string) => (id === ID ? CANDIDATES : [id]) },
     new FakeConnection(true),
     { getUser: () => user },
     { isAvailable: () => options.bookshelf ?? true },
@@ -128,6 +133,55 @@ describe('the page of each type', () => {
       expect(missingTargets(page, declared).filter((name) => !optional.has(name))).toEqual([]);
     },
   );
+});
+
+describe('reading the page', () => {
+  let ajax: FakeAjax;
+
+  beforeEach(() => {
+    ajax = startFakeAjax();
+    setSessionUser({ token: 't', activeOrganizationId: 'org-1' });
+  });
+
+  afterEach(() => ajax.stop());
+
+  const pathOf = (url: string) => new URL(url).pathname.replace(/^.*\/ext\/api/, '');
+
+  it('asks for the sub page, the lineage and the rating at once, and keeps the lineage for the trail', async () => {
+    const subPage = new BaseView();
+    let subPageDone: () => void = () => undefined;
+    subPage.sync = () => new Promise<void>((resolve) => (subPageDone = resolve));
+    ajax.respondWith((request) =>
+      pathOf(request.url) === '/media/match-hierarchy'
+        ? { status: 200, body: JSON.stringify([ID, 'coastal-images']) }
+        : { status: 200, body: '{"mean":4,"count":2}' },
+    );
+    const page = shownPage(BookPageView, {}, { subPageView: subPage });
+
+    const reading = page.fetch();
+    await settle();
+
+    // Both requests are out while the sub page is still loading.
+    expect(ajax.requests.map((request) => `${request.method} ${pathOf(request.url)}`).sort()).toEqual([
+      `GET /media/${ID}/votes`,
+      'POST /media/match-hierarchy',
+    ]);
+    expect(JSON.parse(ajax.requests.find((r) => r.method === 'POST')?.body ?? 'null')).toEqual(CANDIDATES);
+    subPageDone();
+    await reading;
+    expect(page.getBreadcrumbInfo().mediaLineage).toEqual([ID, 'coastal-images']);
+  });
+
+  it('fails when the lineage cannot be read', async () => {
+    ajax.respondWith((request) =>
+      pathOf(request.url) === '/media/match-hierarchy'
+        ? { status: 500, body: '{}' }
+        : { status: 200, body: '{"mean":4,"count":2}' },
+    );
+    const page = shownPage(BookPageView);
+
+    await expect(page.fetch()).rejects.toBeInstanceOf(InternalServerError);
+  });
 });
 
 describe('what the header shows', () => {

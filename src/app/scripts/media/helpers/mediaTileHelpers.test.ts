@@ -83,6 +83,16 @@ describe('detail addresses of hostile service values', () => {
     },
   );
 
+  it.each(['a/b', '../x', 'p%2Fq', 'x?y=1', 'h#1'])(
+    'curation id %s reaches the curation route as that exact id',
+    (id) => {
+      const address = getMediaDetailUrl({ mediaType: 'curation', id });
+
+      expect(address).toBe(`/curation/${encodeURIComponent(id)}`);
+      expect(parseFragment(address)).toMatchObject({ route: 'curation', params: [id] });
+    },
+  );
+
   it('every container segment stays one segment', () => {
     expect(parseFragment(getMediaDetailUrl({ mediaType: 'module', internalCode: 'civics/../x?y' }))).toMatchObject({
       route: 'module',

@@ -77,6 +77,11 @@ export function getMediaDetailUrl(record: MediaFieldsSource): string | undefined
   return `/${seg(routeWord(fields, kind))}/${idSegment(fields, kind.addressField)}`;
 }
 
+/** A content tile's details address: a content record's, whatever its `mediaType` says. */
+export function contentDetailUrl(record: MediaFieldsSource): string | undefined {
+  return getMediaDetailUrl({ ...fieldsOf(record), mediaType: 'content' });
+}
+
 function downloadSource(fields: MediaFields): unknown {
   if (fields.type === 'IMAGE') return fields.imageUrl;
   switch (fields.mimeType) {

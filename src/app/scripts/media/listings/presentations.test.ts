@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InternalServerError } from '@core/errors/HttpError.ts';
 import type { Backbone } from '@core/http/framework.ts';
 import { ApiModel } from '@core/http/ApiModel.ts';
 import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
+import { log } from '@core/log/log.ts';
 import { channel } from '@core/radio.ts';
 import { MediaCollection } from '../models/MediaCollection.ts';
 import { ModuleModel } from '../models/ModuleModel.ts';
@@ -134,6 +135,53 @@ describe('tile classes', () => {
     const grid = shownGrid([content('BOOK')]);
     expect(() => grid.addMedia([content('IMAGE', { id: 'x' }), content('PODCAST', { id: 'y' })])).toThrow();
     expect(grid.tileViews).toHaveLength(1);
+  });
+});
+
+describe('one record that cannot make its link, among good ones', () => {
+  /** Each tile's title link address, in listing order; null for a tile shown without one. */
+  const titleLinks = (view: Presentation) =>
+    (view.subViews ?? []).map((tile) => {
+      const link = tile.el.querySelector(
+        '.qy-list-tile-title-link, a.btn-detail, a.qy-masonry-tile-view-link[class*="clr-"]',
+      );
+      return link?.getAttribute('href') ?? null;
+    });
+  const GOOD = () => [content('BOOK', { id: contentId('01') }), containers.curation()];
+  const GOOD_LINKS = [`/content/${contentId('01')}`, '/curation/local-history'];
+
+  it.each([
+    ['a content item with the id "."', () => content('ARTICLE', { id: '.' }), null, true],
+    ['a content item with the id ".."', () => content('IMAGE', { id: '..' }), null, true],
+    [
+      'an anthology whose mediaType is unknown',
+      () => containers.anthology({ mediaType: 'podcast' }),
+      '/anthology/coastal-voices',
+      false,
+    ],
+    [
+      'a module whose mediaType says "content"',
+      () => new ModuleModel({ id: 'm-civics', mediaType: 'content', internalCode: 'civics-101', name: 'Civics' }),
+      '/module/civics-101',
+      false,
+    ],
+  ])('%s: every tile of the listing shows', (_case, odd, oddLink, logged) => {
+    for (const show of [shownList, shownGrid]) {
+      const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+      const view = show([...GOOD(), odd()]);
+      expect(view.subViews).toHaveLength(3);
+      expect(titleLinks(view)).toEqual([...GOOD_LINKS, oddLink]);
+      if (oddLink === null) {
+        // No page of the item is linked (the always-hidden download link is the file's), yet its title shows.
+        const oddTile = view.subViews?.[2];
+        expect(oddTile?.el.querySelectorAll('a[href]:not(.btn-download)')).toHaveLength(0);
+        expect(oddTile?.el.textContent).toContain('A ');
+      }
+      // Rendering again does not log the same record again.
+      view.subViews?.[2]?.render();
+      expect(warn.mock.calls.filter(([message]) => /link/i.test(message))).toHaveLength(logged ? 1 : 0);
+      warn.mockRestore();
+    }
   });
 });
 

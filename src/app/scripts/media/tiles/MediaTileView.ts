@@ -7,7 +7,7 @@ import { channel } from '@core/radio.ts';
 import { getService } from '@core/registry/registry.ts';
 import { navigateAndTrigger } from '@core/routing/routes.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
-import { safeHref, seg } from '@core/util/safeUrl.ts';
+import { UnsafeSegmentError, safeHref, seg } from '@core/util/safeUrl.ts';
 import { BaseView } from '@core/views/BaseView.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { getMediaDownloadUrl } from '../helpers/mediaTileHelpers.ts';
@@ -68,6 +68,7 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   fileSizeView?: FileSizeView;
   private tooltips: Tooltip[] = [];
   private tooltipListeners?: AbortController;
+  private linkFaultLogged = false;
 
   constructor(
     options: MediaTileOptions,
@@ -97,11 +98,26 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   templateData(): TileTemplateData {
     return {
       ...(this.model.toJSON() as TileTemplateData),
-      viewerUrl: `/viewer/${seg(String(this.model.id))}`,
+      viewerUrl: this.linkOf(() => `/viewer/${seg(String(this.model.id))}`),
       showBadges: this.user()?.getShowBadges() === true,
       // Hidden in every tile, yet its address comes from the service: only a web address is kept.
       downloadUrl: safeHref(this.getDownloadUrl()),
     };
+  }
+
+  /**
+   * One of the tile's addresses, or none when the record's id cannot name a page ("." or ".."):
+   * the tile then shows without that link instead of failing its whole listing. Logged once a tile.
+   */
+  linkOf<T>(build: () => T): T | undefined {
+    try {
+      return build();
+    } catch (error) {
+      if (!(error instanceof UnsafeSegmentError)) throw error;
+      if (!this.linkFaultLogged) log.warn('A tile shows without its links, its id names no page: %O', this.model.id);
+      this.linkFaultLogged = true;
+      return undefined;
+    }
   }
 
   user(): TileUser | null {
@@ -123,6 +139,8 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   renderTemplateAndControls(): void {
     const data = this.templateData();
     this.el.innerHTML = (this.template as (context: TileTemplateData) => string)(data);
+    // A page link the record could not give an address is no link at all, rather than one to this page.
+    for (const link of this.el.querySelectorAll('a[href=""]:not(.btn-download)')) link.removeAttribute('href');
     this.paintBackgrounds(data);
     this.initDetailButton();
     this.initFavoriteButton();

@@ -1,4 +1,3 @@
-import type { Backbone } from '@core/http/framework.ts';
 import { bg } from '@core/util/safeStyle.ts';
 import { containerLinks, type ContainerTileKind } from './containerTileKinds.ts';
 import type { MediaTileView, TileTemplateData } from './MediaTileView.ts';
@@ -6,12 +5,12 @@ import type { MediaTileView, TileTemplateData } from './MediaTileView.ts';
 /** What every container tile adds to the base's data: its kind row, title, links and which parts it has. */
 export function containerTemplateData(
   data: TileTemplateData,
-  model: Backbone.Model,
+  tile: Pick<MediaTileView, 'model' | 'linkOf'>,
   kind: ContainerTileKind,
 ): TileTemplateData {
   return {
     ...data,
-    ...containerLinks(kind.kind, model),
+    ...tile.linkOf(() => containerLinks(kind.kind, tile.model)),
     tile: kind,
     tileTitle: data[kind.titleField],
     isAnthology: kind.kind === 'anthology',

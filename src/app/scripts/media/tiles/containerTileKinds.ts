@@ -72,16 +72,16 @@ function anthologyOf(fields: Fields): Fields | undefined {
 }
 
 /**
- * The addresses a container tile links to. A collection that arrived without its anthology
- * links with an empty anthology id, which no route takes.
+ * The addresses a container tile links to, by the tile's kind (the record's class), whatever the
+ * record's `mediaType` says. A collection that arrived without its anthology has no address.
  */
 export function containerLinks(kind: ContainerKind, record: Backbone.Model): { detailUrl: string; parentUrl?: string } {
   if (kind === 'category') {
     const code: unknown = record.get('bisacCode');
     return { detailUrl: '/' + categorySearchFragment(typeof code === 'string' ? code : '') };
   }
-  if (kind !== 'collection') return { detailUrl: getMediaDetailUrl(record) ?? '' };
   const fields = record.attributes as Fields;
+  if (kind !== 'collection') return { detailUrl: getMediaDetailUrl({ ...fields, mediaType: kind }) ?? '' };
   const anthology = anthologyOf(fields) ?? { id: '' };
   return {
     detailUrl: getMediaDetailUrl({ ...fields, mediaType: 'collection', anthology }) ?? '',

@@ -3,7 +3,7 @@ import { log } from '@core/log/log.ts';
 import { requireService } from '@core/registry/registry.ts';
 import { navigateReplaceAndTrigger } from '@core/routing/routes.ts';
 import { openAppSchemeLink } from '@core/start/appSchemeHandOff.ts';
-import { getOAuthRequestParams, getRedirectFragment } from '@core/util/urlHelpers.ts';
+import { getOAuthRequestParams, getRedirectFragment, oauthQuery } from '@core/util/urlHelpers.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
 import { associateDestinationFor, type AssociateDestination } from './associateRouting.ts';
 
@@ -13,9 +13,9 @@ export type AssociationSecurity = Pick<
   'getUser' | 'setUser' | 'fetchOrganizationUser' | 'associateUserWithOrganizations'
 >;
 
+/** The OAuth request handed on to the libraries screen, "email_required" kept as it was. */
 function oauthQueryOf(url: string): string {
-  const params = Object.entries(getOAuthRequestParams(url)).map(([name, value]) => [name, String(value)]);
-  return new URLSearchParams(params).toString();
+  return oauthQuery(getOAuthRequestParams(url));
 }
 
 /**

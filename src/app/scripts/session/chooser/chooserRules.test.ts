@@ -13,6 +13,7 @@ import {
   type EzProxyReturnInput,
   type RequestedRoute,
 } from './chooserRules.ts';
+import { getOAuthRequestParams, oauthQuery } from '@core/util/urlHelpers.ts';
 
 const entry = (organizationId: string, hasAccessToMedia?: boolean): OrganizationInfo => ({
   token: `t-${organizationId}`,
@@ -123,6 +124,68 @@ describe('where an EZproxy sign-in returns to', () => {
   ] as const)('%s', (_case, change, expected) => {
     expect(ezProxyReturnFor({ ...base, ...change })).toEqual(expected);
   });
+
+  // The libraries screen names no page to return to; it carries the OAuth sign-in in progress.
+  const libraries = { redirectFragment: undefined };
+  const oauth = { client_id: 'client-1', redirect_uri: 'https://client.test/cb', state: 's&1' };
+
+  it.each([
+    [
+      'the libraries screen on the web, outside an OAuth sign-in',
+      { ...libraries, oauth: {} },
+      { qurl: 'http://web.test/associate-organization/org-42', qurlParams: { token: 'user-token' }, target: '_self' },
+    ],
+    [
+      'the libraries screen on the web, for a client that needs no e-mail',
+      { ...libraries, oauth: { ...oauth, email_required: false } },
+      {
+        qurl: 'http://web.test/associate-organization/org-42',
+        qurlParams: {
+          token: 'user-token',
+          client_id: 'client-1',
+          redirect_uri: 'https://client.test/cb',
+          state: 's&1',
+        },
+        target: '_self',
+      },
+    ],
+    [
+      'the libraries screen in the app, for a client that needs an e-mail',
+      { ...libraries, platform: 'IOS', oauth: { ...oauth, scope: 'profile', email_required: true } },
+      {
+        qurl: 'http://library.test/associate-organization/org-42/hybridapp',
+        qurlParams: {
+          token: 'user-token',
+          client_id: 'client-1',
+          redirect_uri: 'https://client.test/cb',
+          scope: 'profile',
+          state: 's&1',
+          email_required: 'true',
+        },
+        target: '_blank',
+      },
+    ],
+  ] as const)('%s', (_case, change, expected) => {
+    expect(ezProxyReturnFor({ ...base, ...change })).toEqual(expected);
+  });
+
+  it.each([false, true])(
+    'an OAuth request with email_required %s reads back the same from its return address',
+    (email) => {
+      const { qurl, qurlParams } = ezProxyReturnFor({
+        ...base,
+        ...libraries,
+        oauth: { ...oauth, email_required: email },
+      });
+      const returned = `${qurl}?${new URLSearchParams(qurlParams).toString()}`;
+      expect(getOAuthRequestParams(returned)).toEqual({ ...oauth, email_required: email });
+      // And once more through the libraries screen's own address, which the hand-off writes.
+      expect(getOAuthRequestParams('/manage-organizations?' + oauthQuery(getOAuthRequestParams(returned)))).toEqual({
+        ...oauth,
+        email_required: email,
+      });
+    },
+  );
 
   it('keeps an organization id that is not a name inside its one path segment', () => {
     expect(ezProxyReturnFor({ ...base, organizationId: '../x?y' }).qurl).toBe(

@@ -1,5 +1,5 @@
 import { pageTitles, type FragmentParse } from '@core/routing/routes.ts';
-import { fragmentToAbsoluteUrl } from '@core/util/urlHelpers.ts';
+import { fragmentToAbsoluteUrl, oauthQueryEntries, type OAuthRequestParams } from '@core/util/urlHelpers.ts';
 import type { OrganizationInfo } from '../user/userTypes.ts';
 
 /**
@@ -54,7 +54,10 @@ export interface EzProxyReturnInput {
   organizationId: string;
   /** The session user's token, for a profile user. */
   token: string | null | undefined;
-  redirectFragment: string;
+  /** The page the chooser was asked for; the libraries screen names none. */
+  redirectFragment?: string;
+  /** The libraries screen's OAuth sign-in in progress, handed on to the return. */
+  oauth?: Readonly<Partial<OAuthRequestParams>>;
   /** The origin of the page the chooser runs in. */
   webOrigin: string;
   /** The library web host root (`PATRON_UI_LIBRARY_FQDN`). */
@@ -67,16 +70,21 @@ export interface EzProxyReturn {
   target: '_self' | '_blank';
 }
 
-/** Where the library's proxy sends the patron back to, by session and platform. */
+/**
+ * Where the library's proxy sends the patron back to, by session and platform: the chooser's
+ * return and the libraries screen's alike.
+ */
 export function ezProxyReturnFor(input: EzProxyReturnInput): EzProxyReturn {
   const onWeb = input.platform === 'WEB';
   const target = onWeb ? '_self' : '_blank';
-  const { redirectFragment } = input;
+  const redirectFragment = input.redirectFragment ?? '/home';
   if (input.isProfileUser) {
     const path = `/associate-organization/${encodeURIComponent(input.organizationId)}`;
+    const qurlParams: Record<string, string> = { token: input.token ?? '' };
+    if (input.redirectFragment !== undefined) qurlParams.redirect_fragment = input.redirectFragment;
     return {
       qurl: onWeb ? input.webOrigin + path : `${input.libraryWebHost}${path}/hybridapp`,
-      qurlParams: { token: input.token ?? '', redirect_fragment: redirectFragment },
+      qurlParams: { ...qurlParams, ...Object.fromEntries(oauthQueryEntries(input.oauth ?? {})) },
       target,
     };
   }

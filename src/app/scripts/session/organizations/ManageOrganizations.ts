@@ -25,6 +25,7 @@ import type { UserModel } from '../user/UserModel.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
 import type { OrganizationInfo } from '../user/userTypes.ts';
 import { EzProxyRedirectAlert } from '../verification/EzProxyRedirectAlert.ts';
+import { ezProxyReturnFor } from '../chooser/chooserRules.ts';
 import { styleMaps } from '../styles/styleMaps.ts';
 import { activeOrganizationAfterRemoval } from './removal.ts';
 import { SelectableOrganizationCard } from './SelectableOrganizationCard.ts';
@@ -178,12 +179,16 @@ export class ManageOrganizations extends BaseView {
   }
 
   showEzProxyRedirectAlert(organizationId: string, organizationName: string, proxyPrefix: string): void {
-    const onWeb = this.deviceService?.platform === 'WEB';
-    const path = `/associate-organization/${encodeURIComponent(organizationId)}`;
-    const qurl = onWeb ? window.location.origin + path : `${buildSettings.PATRON_UI_LIBRARY_FQDN}${path}/hybridapp`;
-    const oauth = Object.fromEntries(Object.entries(oauthParams()).map(([name, value]) => [name, String(value)]));
-    const qurlParams = { token: this.securityService.getUser()?.getToken() ?? '', ...oauth };
-    new EzProxyRedirectAlert({ organizationName, proxyPrefix, qurl, qurlParams, target: onWeb ? '_self' : '_blank' })
+    const handOff = ezProxyReturnFor({
+      isProfileUser: true,
+      platform: this.deviceService?.platform,
+      organizationId,
+      token: this.securityService.getUser()?.getToken(),
+      oauth: oauthParams(),
+      webOrigin: window.location.origin,
+      libraryWebHost: buildSettings.PATRON_UI_LIBRARY_FQDN,
+    });
+    new EzProxyRedirectAlert({ organizationName, proxyPrefix, ...handOff })
       .show()
       .catch((error: unknown) => {
         if (!isCancellation(error)) log.error('The EZproxy hand-off failed: %O', error);

@@ -9,6 +9,11 @@ export interface SearchableList {
   destroy(): void;
 }
 
+/** A dialog is on screen, or on its way: from Bootstrap's first step of showing it until it is hidden. */
+function dialogShows(): boolean {
+  return document.body.classList.contains('modal-open') || document.querySelector('.modal.show') !== null;
+}
+
 /**
  * The library lists of the chooser and the libraries screen: typing filters the entries by any
  * part of their text, arrow keys move, Enter picks, Escape closes. The native select keeps the
@@ -34,6 +39,13 @@ export function makeSearchable(select: HTMLSelectElement | undefined, placeholde
   });
   // The widget's own combobox speaks for the list; the select underneath would be a second one.
   select.setAttribute('aria-hidden', 'true');
+  // The list opens a dialog (the card modal, an alert) and would then take the focus back, at
+  // once or a moment later: while a dialog shows, the dialog keeps the focus, or a PIN typed
+  // there would land in another field.
+  const focusWidget = widget.focus.bind(widget);
+  widget.focus = () => {
+    if (!dialogShows()) focusWidget();
+  };
   return {
     clear: () => {
       widget.clear(true);
@@ -44,7 +56,7 @@ export function makeSearchable(select: HTMLSelectElement | undefined, placeholde
       widget.blur();
       setTimeout(() => {
         // Not from under a dialog that is still open: that one keeps the focus.
-        if (!select.isConnected || document.querySelector('.modal.show')) return;
+        if (!select.isConnected || dialogShows()) return;
         widget.focus();
         // Focusing opens the list; it stays closed until the patron types or clicks.
         setTimeout(() => widget.close(), 0);

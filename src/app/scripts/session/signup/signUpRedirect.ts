@@ -1,4 +1,4 @@
-import { buildAuthorizeUrl, type OAuthRequestParams } from '@core/util/urlHelpers.ts';
+import { buildAuthorizeUrl, oauthQuery, type OAuthRequestParams } from '@core/util/urlHelpers.ts';
 import type { OrganizationRecord } from '../user/userTypes.ts';
 
 export interface SignUpRedirectFacts {
@@ -14,19 +14,7 @@ export interface SignUpRedirectFacts {
   token: string;
 }
 
-/**
- * The OAuth request as the query of an in-app address. "email_required" is written only when it
- * holds: read back, any text of it counts as true, "false" included.
- */
-export function oauthQuery(params: Partial<OAuthRequestParams>): string {
-  const entries: [string, string][] = [];
-  for (const name of ['client_id', 'redirect_uri', 'scope', 'state'] as const) {
-    const value = params[name];
-    if (value) entries.push([name, value]);
-  }
-  if (params.email_required === true) entries.push(['email_required', 'true']);
-  return new URLSearchParams(entries).toString();
-}
+export { oauthQuery };
 
 /** Where a new profile goes: the first matching row decides. Relative targets are places of the app. */
 export function signUpTarget(facts: SignUpRedirectFacts): string {

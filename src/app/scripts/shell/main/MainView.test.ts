@@ -18,6 +18,7 @@ import {
   screenRegion,
   sessionUser,
 } from '../testing/shellTestKit.ts';
+import { CancelError } from '@core/promise.ts';
 import { MainView } from './MainView.ts';
 
 interface PageSpec {
@@ -105,7 +106,10 @@ describe('the first display', () => {
     await showMain(new Page('about', { breadcrumb: { text: 'About' }, title: 'About' }));
     expect(pagesOnScreen()).toEqual(['about']);
     expect(document.querySelector('#qy-main-masthead-region #qy-masthead')).not.toBeNull();
-    expect(document.querySelector('#qy-main-scroll-to-top-region #qy-scroll-to-top-btn')).not.toBeNull();
+    // The button's code is a chunk of its own, which the first display does not wait for.
+    await vi.waitFor(() =>
+      expect(document.querySelector('#qy-main-scroll-to-top-region #qy-scroll-to-top-btn')).not.toBeNull(),
+    );
     expect(document.querySelector('#footer-region')?.childElementCount).toBe(0);
     expect(breadcrumbs.getActive()).toBe('About');
     expect(document.title).toBe('About');
@@ -147,12 +151,33 @@ describe('the first display', () => {
       penlaneService: { getGeneralPenlaneUrl: () => '', getPartnerPenlaneUrl: () => null, getShowPenlane: () => true },
     });
     const main = await showMain();
-    expect(main.footerView).toBeDefined();
+    await vi.waitFor(() => expect(main.footerView).toBeDefined());
     expect(document.querySelector('#footer-region footer[role="contentinfo"]')).not.toBeNull();
   });
 });
 
 describe('page swaps', () => {
+  it('a page asked for while the frame still loads for its first display lands in its content once it stands', async () => {
+    const slow = deferred();
+    const main = new MainView({ bodyView: new Page('home', { load: slow.promise, breadcrumb: {} }) });
+    shown = main;
+    const loading = main.fetch();
+    const swap = main.showBodyView(new Page('curations', { breadcrumb: {} }));
+    slow.resolve();
+    await loading;
+    main.attachTo(screenRegion()).render();
+    await swap;
+    expect(pagesOnScreen()).toEqual(['curations']);
+    expect(main.el.querySelectorAll('.qy-test-page')).toHaveLength(1);
+  });
+
+  it('a page asked for of a frame that closes before it stands ends as cancelled', async () => {
+    const main = new MainView({ bodyView: new Page('home', { breadcrumb: {} }) });
+    const swap = main.showBodyView(new Page('curations', { breadcrumb: {} }));
+    main.close();
+    await expect(swap).rejects.toBeInstanceOf(CancelError);
+  });
+
   it('two quick swaps: the first page is never shown and is closed, the second is; each swap is framed once', async () => {
     const main = await showMain();
     const slow = deferred();
@@ -392,6 +417,7 @@ describe('closing', () => {
   it('closes the players, the masthead, the page and the scroll-to-top button, and every reply goes', async () => {
     const page = new Page('page');
     const main = await showMain(page);
+    await vi.waitFor(() => expect(main.scrollToTopView).toBeDefined());
     const parts = [
       main.audioShadowboxView,
       main.embeddedVideoShadowboxView,

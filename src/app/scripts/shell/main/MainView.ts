@@ -1,5 +1,6 @@
 import type Backbone from 'backbone';
 import { log } from '@core/log/log.ts';
+import { CancelError } from '@core/promise.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
 import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
 import { connectionChannel } from '@device/connection/connectionChannel.ts';
@@ -70,6 +71,8 @@ export class MainView extends BaseView {
   scrollToTopView?: ScrollToTopView;
   bodyViewPromise?: Promise<BaseView | undefined>;
   private readonly swaps = new FramedSwaps('main view show body view');
+  private displayed = false;
+  private waitingForDisplay: { resolve: () => void; reject: (error: Error) => void }[] = [];
   private readonly breadcrumbService?: BreadcrumbRecorder;
   private readonly googleAnalyticsService?: PageViewTracker;
   private readonly securityService?: ActiveOrganizationSource;
@@ -114,31 +117,56 @@ export class MainView extends BaseView {
   }
 
   /**
-   * The first display waits for the first page and the masthead (its logo lookup). The
-   * scroll-to-top button's code comes meanwhile, as a chunk of its own; only the layout without
-   * the fixed main menu has a footer, whose code then loads too.
+   * The first display waits only for the first page and the masthead (its logo lookup). The
+   * scroll-to-top button's code comes meanwhile, as a chunk of its own, and so does the footer's
+   * in the layout without the fixed main menu: each shows once it is there, and one that cannot
+   * load is logged and left out.
    */
   override sync(): Promise<unknown> {
-    return Promise.all([this.bodyView.fetch(), this.mastheadView.fetch(), this.loadScrollToTop(), this.loadFooter()]);
+    this.loadScrollToTop();
+    this.loadFooter();
+    return Promise.all([this.bodyView.fetch(), this.mastheadView.fetch()]);
   }
 
-  private loadScrollToTop(): Promise<void> {
-    if (this.scrollToTopView) return Promise.resolve();
-    return import('../scroll/ScrollToTopView.ts').then(({ ScrollToTopView }) => {
-      if (!this.isClosed) this.scrollToTopView = this.addSubView(new ScrollToTopView());
-    });
+  private loadScrollToTop(): void {
+    if (this.scrollToTopView) return;
+    import('../scroll/ScrollToTopView.ts').then(
+      ({ ScrollToTopView }) => {
+        if (this.isClosed || this.scrollToTopView) return;
+        this.scrollToTopView = this.addSubView(new ScrollToTopView());
+        if (this.displayed) this.renderScrollToTop();
+      },
+      (error: unknown) => log.warn('The scroll-to-top button could not load: %O', error),
+    );
   }
 
-  private loadFooter(): Promise<void> {
-    if (this.isFixedMainMenuLayout || this.footerView) return Promise.resolve();
-    return import('../footer/FooterView.ts').then(({ FooterView }) => {
-      if (!this.isClosed) this.footerView = this.addSubView(new FooterView());
-    });
+  private loadFooter(): void {
+    if (this.isFixedMainMenuLayout || this.footerView) return;
+    import('../footer/FooterView.ts').then(
+      ({ FooterView }) => {
+        if (this.isClosed || this.footerView) return;
+        this.footerView = this.addSubView(new FooterView());
+        if (this.displayed) this.renderFooter();
+      },
+      (error: unknown) => log.warn('The footer could not load: %O', error),
+    );
+  }
+
+  private renderScrollToTop(): void {
+    const region = this.region('scrollToTopRegion');
+    if (region && this.scrollToTopView) this.scrollToTopView.attachTo(region).render();
+  }
+
+  private renderFooter(): void {
+    const region = this.region('footerRegion');
+    if (region && this.footerView) this.footerView.attachTo(region).render();
   }
 
   /** The first display: no swap events and no player to close; the application view scrolls afterwards. */
   override render(): this {
     super.render();
+    this.displayed = true;
+    for (const waiting of this.waitingForDisplay.splice(0)) waiting.resolve();
     // The masthead's parts find their elements in the document, so each view is attached before it renders.
     const masthead = this.region('mastheadRegion');
     if (masthead) this.mastheadView.attachTo(masthead).render();
@@ -146,10 +174,8 @@ export class MainView extends BaseView {
     this.updateDocumentTitle(this.bodyView);
     const content = this.region('contentRegion');
     if (content) this.bodyView.attachTo(content).render();
-    const scrollToTop = this.region('scrollToTopRegion');
-    if (scrollToTop && this.scrollToTopView) this.scrollToTopView.attachTo(scrollToTop).render();
-    const footer = this.region('footerRegion');
-    if (this.footerView && footer) this.footerView.attachTo(footer).render();
+    this.renderScrollToTop();
+    this.renderFooter();
     return this;
   }
 
@@ -183,8 +209,16 @@ export class MainView extends BaseView {
    * passes the failure on; a cancelled one ends quietly with the page on screen.
    */
   showBodyViewPromise(promise: PromiseLike<BaseView>): Promise<BaseView> {
+    // A frame still on its way to its first display (a new library's, during a switch) already
+    // answers for the main view: the newer page waits until it stands, then takes its place there.
+    // That frame is the newest screen itself, so there is no other screen to keep it from.
+    if (!this.displayed) return this.afterFirstDisplay().then(() => this.swapBodyView(promise));
     // A reader still loading for the place the patron left must not land over this page.
     displayChannel.request('keepScreen', this);
+    return this.swapBodyView(promise);
+  }
+
+  private swapBodyView(promise: PromiseLike<BaseView>): Promise<BaseView> {
     const content = () => this.region('contentRegion') ?? this.el;
     const swap = this.swaps.run(
       promise,
@@ -203,6 +237,18 @@ export class MainView extends BaseView {
     );
     this.bodyViewPromise = swap;
     return swap.then((view) => view ?? this.bodyView);
+  }
+
+  override close(): this {
+    const error = new CancelError('The frame closed before it was shown');
+    for (const waiting of this.waitingForDisplay.splice(0)) waiting.reject(error);
+    return super.close();
+  }
+
+  /** Settles once the frame is drawn, or ends as cancelled when it closes first. */
+  private afterFirstDisplay(): Promise<void> {
+    if (this.isClosed) return Promise.reject(new CancelError('The frame closed before it was shown'));
+    return new Promise<void>((resolve, reject) => this.waitingForDisplay.push({ resolve, reject }));
   }
 
   closeShadowBoxes(): void {

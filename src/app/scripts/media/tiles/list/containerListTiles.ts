@@ -18,7 +18,7 @@ export class ContainerListTileView extends MediaListTileView {
   }
 
   override templateData(): TileTemplateData {
-    return containerTemplateData(super.templateData(), this.model, this.tileKind);
+    return containerTemplateData(super.templateData(), this, this.tileKind);
   }
 
   override paintBackgrounds(): void {

@@ -1,6 +1,6 @@
 import { seg } from '@core/util/safeUrl.ts';
 import { bg } from '@core/util/safeStyle.ts';
-import { getMediaDetailUrl } from '../../helpers/mediaTileHelpers.ts';
+import { contentDetailUrl } from '../../helpers/mediaTileHelpers.ts';
 import { chapterTemplateData, contentTileTypes, type ContentTileType } from '../contentTileTypes.ts';
 import type { MediaTileOptions, TileTemplateData } from '../MediaTileView.ts';
 import type { TileServiceArguments } from '../tileServices.ts';
@@ -29,7 +29,7 @@ export class ContentListTileView extends MediaListTileView {
     return {
       ...data,
       tile: this.tileType,
-      detailUrl: getMediaDetailUrl(this.model),
+      detailUrl: this.linkOf(() => contentDetailUrl(this.model)),
       // Only audio has a placeholder of its own; every other cover falls back to its default picture.
       isAudio: this.tileType.type === 'AUDIO',
     };
@@ -84,7 +84,9 @@ export class ChapterMediaListTileView extends ContentListTileView {
       ...data,
       ...chapter,
       parentContentUrl:
-        typeof parentId === 'string' || typeof parentId === 'number' ? `/content/${seg(parentId)}` : undefined,
+        typeof parentId === 'string' || typeof parentId === 'number'
+          ? this.linkOf(() => `/content/${seg(parentId)}`)
+          : undefined,
     };
   }
 }

@@ -21,7 +21,7 @@ export class ContainerMasonryTileView extends MediaMasonryTileView {
 
   override templateData(): TileTemplateData {
     const kind = this.tileKind;
-    const data = containerTemplateData(super.templateData(), this.model, kind);
+    const data = containerTemplateData(super.templateData(), this, kind);
     return {
       ...data,
       hasCurationAdd: kind.kind === 'anthology' || kind.kind === 'collection' || kind.kind === 'module',

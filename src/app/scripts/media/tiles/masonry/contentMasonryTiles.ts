@@ -1,6 +1,6 @@
 import { getService } from '@core/registry/registry.ts';
 import { bg } from '@core/util/safeStyle.ts';
-import { getMediaDetailUrl } from '../../helpers/mediaTileHelpers.ts';
+import { contentDetailUrl } from '../../helpers/mediaTileHelpers.ts';
 import { chapterTemplateData, contentTileTypes, type ContentTileType } from '../contentTileTypes.ts';
 import type { MediaTileOptions, TileTemplateData } from '../MediaTileView.ts';
 import type { TileSecurityService } from '../tileServices.ts';
@@ -51,7 +51,7 @@ export class ContentMasonryTileView extends MediaMasonryTileView {
     return {
       ...data,
       tile: this.tileType,
-      detailUrl: getMediaDetailUrl(this.model),
+      detailUrl: this.linkOf(() => contentDetailUrl(this.model)),
       coverImage: this.tileType.bookshelf || (typeof thumbnailUrl === 'string' && thumbnailUrl !== ''),
       isVideo: type === 'VIDEO',
       showEditionLine: type === 'BOOK' || type === 'CHAPTER',
