@@ -1,4 +1,4 @@
-import Modal from 'bootstrap/js/dist/modal';
+import type Modal from 'bootstrap/js/dist/modal';
 import { BaseView, declareTargets, type ScrollTop } from '../views/BaseView.ts';
 import { LoaderView } from '../views/loader/LoaderView.ts';
 import { typedChannel } from '../radio.ts';
@@ -328,7 +328,16 @@ export class AppView extends BaseView {
       );
   }
 
+  // Bootstrap's modal loads with the first dialog: the first screen opens none.
   private putInModal(view: BaseView, options: ModalOptions): Promise<void> {
+    return import('bootstrap/js/dist/modal').then(({ default: Modal }) => this.openModal(Modal, view, options));
+  }
+
+  private openModal(
+    Modal: typeof import('bootstrap/js/dist/modal').default,
+    view: BaseView,
+    options: ModalOptions,
+  ): Promise<void> {
     const element = this.region(targets.modal);
     const contentRegion = this.region(targets.modalContent);
     if (!element || !contentRegion) return Promise.reject(new Error('The application view is not rendered'));

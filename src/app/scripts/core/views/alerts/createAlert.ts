@@ -1,6 +1,10 @@
 import { CancelError } from '../../promise.ts';
 import type { SafeMarkup } from '../../util/safeMarkup.ts';
-import { openAlertDialog, type AlertOptions, type AlertType } from './AlertDialog.ts';
+import type { AlertOptions, AlertType } from './AlertDialog.ts';
+
+// The dialog, its template and Bootstrap's modal load with the first alert: the first screen shows none.
+const openAlertDialog = (options: AlertOptions): Promise<boolean> =>
+  import('./AlertDialog.ts').then((dialog) => dialog.openAlertDialog(options));
 
 export type { AlertOptions, AlertType };
 
