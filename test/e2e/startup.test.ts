@@ -114,3 +114,26 @@ test('after a start that failed on the device, "Quillory Home" leaves the failed
   await expect(page).toHaveURL(/#home$/);
   await expect(frame.pageHeading).toHaveText('UH OH.');
 });
+
+test('the first "#home" sends "/authentication" before the main frame\'s code has arrived', async ({ page }) => {
+  const order: string[] = [];
+  let releaseFrame = (): void => undefined;
+  const identificationSent = new Promise<void>((resolve) => (releaseFrame = resolve));
+  // Held until identification is sent; a start that waited for the frame would wait here, so the
+  // frame goes on after a while and the order below shows the wait.
+  await page.route(/\/assets\/mainFrame-[^/]*\.js$/, async (route) => {
+    order.push('main frame asked for');
+    await Promise.race([identificationSent, new Promise((resolve) => setTimeout(resolve, 5_000))]);
+    order.push('main frame answered');
+    await route.continue();
+  });
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== '/authentication') return;
+    order.push('/authentication');
+    releaseFrame();
+  });
+  await page.goto('/#home');
+  await expect(page.locator('.qy-curation-masonry-grid')).toHaveCount(4);
+  expect(order).toEqual(['main frame asked for', '/authentication', 'main frame answered']);
+  await expectAccessible(page);
+});
