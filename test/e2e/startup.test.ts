@@ -119,10 +119,12 @@ test('the first "#home" sends "/authentication" before the main frame\'s code ha
   const order: string[] = [];
   let releaseFrame = (): void => undefined;
   const identificationSent = new Promise<void>((resolve) => (releaseFrame = resolve));
-  // Held until identification is sent; a start that waited for the frame would wait here, so the
-  // frame goes on after a while and the order below shows the wait.
-  await page.route(/\/assets\/mainFrame-[^/]*\.js$/, async (route) => {
-    order.push('main frame asked for');
+  // The frame's script and style sheet are held until identification is sent. A start that waited
+  // for them (a style sheet or preload asked for before the document's load holds back the load
+  // event, and the start waits for that) would wait here, so they go on after a while and the
+  // order below shows the wait.
+  await page.route(/\/assets\/mainFrame-[^/]*\.(js|css)$/, async (route) => {
+    order.push(`main frame ${route.request().url().endsWith('.css') ? 'style' : 'script'} asked for`);
     await Promise.race([identificationSent, new Promise((resolve) => setTimeout(resolve, 5_000))]);
     order.push('main frame answered');
     await route.continue();
@@ -134,6 +136,11 @@ test('the first "#home" sends "/authentication" before the main frame\'s code ha
   });
   await page.goto('/#home');
   await expect(page.locator('.qy-curation-masonry-grid')).toHaveCount(4);
-  expect(order).toEqual(['main frame asked for', '/authentication', 'main frame answered']);
+  const sent = order.indexOf('/authentication');
+  expect(sent).toBeGreaterThan(0);
+  expect(
+    order.slice(0, sent).every((step) => step.endsWith('asked for')),
+    order.join(', '),
+  ).toBe(true);
   await expectAccessible(page);
 });
