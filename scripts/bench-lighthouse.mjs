@@ -27,7 +27,14 @@ const standIn = await startWorkerStandIn(0);
 async function audit(url) {
   const chrome = await chromeLauncher.launch({
     chromePath,
-    chromeFlags: ['--headless=new', '--disable-background-networking', '--no-first-run'],
+    // Run as root (a container), Chromium refuses its sandbox; Playwright passes the same flag then.
+    chromeFlags: [
+      '--headless=new',
+      '--disable-background-networking',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+    maxConnectionRetries: 120,
   });
   try {
     // No configuration: Lighthouse's default, the mobile profile with simulated throttling.
