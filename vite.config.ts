@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import { importAliases } from './build/aliases.ts';
+import { bundleReport } from './build/bundleReport.ts';
 import { styleMapClassName } from './build/cssModules.ts';
 import { handlebarsPrecompile } from './build/hbsPlugin.ts';
 import { pdfAssets } from './build/pdfAssetsPlugin.ts';
@@ -18,7 +19,13 @@ export default defineConfig(({ mode }) => {
     envDir: import.meta.dirname,
     envPrefix: [envPrefix],
     base: './',
-    plugins: [handlebarsPrecompile(), startPages(settings), pdfAssets(import.meta.dirname)],
+    plugins: [
+      handlebarsPrecompile(),
+      startPages(settings),
+      pdfAssets(import.meta.dirname),
+      // `npm run report:bundle` asks for the report; other builds write none.
+      bundleReport(process.env.BUNDLE_REPORT, import.meta.dirname),
+    ],
     resolve: { alias: importAliases(import.meta.dirname) },
     css: {
       modules: { generateScopedName: styleMapClassName },

@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
+import { ADDED_LATENCY_MS, addLatency, roundTrips } from './benchKit.ts';
 import { ensureChromium, ensureDependencies, root } from './lib.mjs';
 
 const ITEM = 'c0000000-0000-4000-8000-000000000019';
@@ -37,13 +38,11 @@ const standIn = await startWorkerStandIn(0);
 const { web: WEB, api: API } = standIn.hosts;
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
-try {
-  await control('/reset');
-  await control('/visitor', { network: 'campus' });
-  await control('/faults', { service: 'api', method: 'GET', path: `/media/${ITEM}`, delayMs: DELAY_MS });
-  const page = await browser.newPage();
-  // Marks the dispatch of a chooser fragment and the moment its first card is on the page.
-  await page.addInitScript(() => {
+
+// Marks the dispatch of a chooser fragment and the moment its first card is on the page (also
+// from the navigation's start, for the first visit's page load).
+const markChooser = (page) =>
+  page.addInitScript(() => {
     const marks = [];
     window.__chooserMarks = marks;
     let started;
@@ -53,10 +52,31 @@ try {
     new MutationObserver(() => {
       if (started !== undefined && document.querySelector('.target-organizationCardsRegion > button')) {
         marks.push(performance.now() - started);
+        window.__cardsAt ??= performance.now();
         started = undefined;
       }
     }).observe(document, { childList: true, subtree: true });
   });
+
+/** A first visit in a fresh context: navigation start to the chooser's cards. */
+async function firstVisit(latency) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  if (latency) await addLatency(page, latency);
+  await markChooser(page);
+  await page.goto(`${WEB}/#content/${ITEM}`);
+  await page.waitForFunction(() => window.__chooserMarks.length === 1, null, { timeout: 30_000 });
+  const cardsAt = await page.evaluate(() => window.__cardsAt);
+  await context.close();
+  return cardsAt;
+}
+
+try {
+  await control('/reset');
+  await control('/visitor', { network: 'campus' });
+  await control('/faults', { service: 'api', method: 'GET', path: `/media/${ITEM}`, delayMs: DELAY_MS });
+  const page = await browser.newPage();
+  await markChooser(page);
   await page.goto(`${WEB}/#content/${ITEM}`);
   await page.waitForFunction(() => window.__chooserMarks.length === 1, null, { timeout: 20_000 });
   await page.evaluate(() => (window.location.hash = '#which-organization'));
@@ -78,6 +98,14 @@ try {
   console.log(`  second visit:                ${ms(second)}, ${(second / floor).toFixed(2)} x the floor`);
   console.log(`Floor, one delayed media check alone: ${ms(floor)}`);
   console.log(`Chooser chunk: ${chunkSize()}`);
+  // The first visit as a page load, once as it is and once with every request later by the added latency.
+  const loads = [];
+  for (const latency of [0, ADDED_LATENCY_MS]) loads.push(await firstVisit(latency));
+  const [fast, late] = loads;
+  console.log(
+    `Navigation start to the cards, a first visit in a fresh context: ${ms(fast)}; with ${ADDED_LATENCY_MS} ms of ` +
+      `latency added to every request ${ms(late)}, ${roundTrips(late, fast).toFixed(1)} round trips`,
+  );
 } finally {
   await browser.close();
   await standIn.close();

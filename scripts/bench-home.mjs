@@ -10,6 +10,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
+import { ADDED_LATENCY_MS, addLatency, roundTrips } from './benchKit.ts';
 import { ensureChromium, ensureDependencies, root } from './lib.mjs';
 
 const RUNS = 10;
@@ -88,10 +89,11 @@ async function writeStaticPage() {
  * Navigation start to the largest contentful paint, once the page has settled; and to the moment
  * the content is there with its pictures (the later of the ready mark and the last image's arrival).
  */
-async function measure(browser, url, ready) {
+async function measure(browser, url, ready, latency = 0) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   try {
     const page = await context.newPage();
+    if (latency) await addLatency(page, latency);
     await page.addInitScript((selector) => {
       new MutationObserver((_changes, observer) => {
         if (!document.querySelector(selector)) return;
@@ -131,9 +133,12 @@ try {
   const written = await writeStaticPage();
   const app = [];
   const page = [];
+  const slow = [];
+  const TILE = '.qy-curation-masonry-grid .qy-media-masonry-tile';
   for (let run = 0; run < RUNS; run += 1) {
-    app.push(await measure(browser, `${WEB}/#home`, '.qy-curation-masonry-grid .qy-media-masonry-tile'));
+    app.push(await measure(browser, `${WEB}/#home`, TILE));
     page.push(await measure(browser, `${WEB}/${STATIC_PAGE}`, 'section'));
+    slow.push(await measure(browser, `${WEB}/#home`, TILE, ADDED_LATENCY_MS));
   }
   const ms = (value) => `${value.toFixed(0)} ms`;
   const report = (label, pick) => {
@@ -149,6 +154,18 @@ try {
   report('Navigation start to largest contentful paint (goal: a ratio of at most 1.3)', (run) => run.lcp);
   // The start page's own illustration is often the largest paint of the app; this one waits for the previews.
   report('Navigation start to the previews shown with their pictures', (run) => run.content);
+  // The same first visit with every request ${ADDED_LATENCY_MS} ms later: each round trip one after another costs one latency.
+  console.log(`The same "#home" with ${ADDED_LATENCY_MS} ms of latency added to every request (median of ${RUNS}):`);
+  for (const [label, pick] of [
+    ['largest contentful paint', (run) => run.lcp],
+    ['previews shown with their pictures', (run) => run.content],
+  ]) {
+    const [fast, late] = [median(app.map(pick)), median(slow.map(pick))];
+    console.log(
+      `  ${label}: ${ms(late)} against ${ms(fast)}, ${roundTrips(late, fast).toFixed(1)} round trips (goal ≤ 5) ` +
+        `(runs: ${slow.map(pick).map(ms).join(', ')})`,
+    );
+  }
 } finally {
   await browser.close();
   await standIn.close();

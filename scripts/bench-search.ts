@@ -6,7 +6,7 @@
 // latency. A measurement, not a test. Run: npm run bench:search (a stand-in of its own on free
 // ports, with a production build against it).
 import { type Browser, type Page } from '@playwright/test';
-import { median, startBench } from './benchKit.ts';
+import { ADDED_LATENCY_MS, addLatency, median, roundTrips, startBench } from './benchKit.ts';
 
 const RUNS = 10;
 const SEARCH = '#search-results/g%3Dharbour';
@@ -32,8 +32,9 @@ async function largestPaint(page: Page): Promise<number> {
 }
 
 /** Opens the results in a fresh page; answers its largest paint. */
-async function timeResults(browser: Browser, web: string): Promise<number> {
+async function timeResults(browser: Browser, web: string, latency = 0): Promise<number> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  if (latency) await addLatency(page, latency);
   await page.addInitScript(OBSERVE_PAINTS);
   await page.goto(`${web}/${SEARCH}`);
   await page.waitForSelector(TILES);
@@ -128,11 +129,13 @@ try {
   await first.close();
 
   const results: number[] = [];
+  const slow: number[] = [];
   const statics: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     // Alternating which goes first, so neither always meets the warmer cache.
     if (run % 2) statics.push(await timeStatic(browser, web, html));
     results.push(await timeResults(browser, web));
+    slow.push(await timeResults(browser, web, ADDED_LATENCY_MS));
     if (!(run % 2)) statics.push(await timeStatic(browser, web, html));
   }
   const lcp = median(results);
@@ -140,6 +143,11 @@ try {
   console.log(
     `(a) navigation to largest contentful paint: results page ${lcp.toFixed(1)} ms, ` +
       `static page of the same 20 tiles ${baseline.toFixed(1)} ms, ratio ${(lcp / baseline).toFixed(2)} (goal ≤ 1.30)`,
+  );
+  const late = median(slow);
+  console.log(
+    `    the same with ${ADDED_LATENCY_MS} ms of latency added to every request: ${late.toFixed(1)} ms, ` +
+      `${roundTrips(late, lcp).toFixed(1)} round trips (goal ≤ 4) (runs: ${slow.map((value) => value.toFixed(0)).join(', ')})`,
   );
 
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });

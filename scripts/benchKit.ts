@@ -40,3 +40,23 @@ export async function startBench(
     },
   };
 }
+
+/** The latency the page-load benchmarks add to every request for their second run. */
+export const ADDED_LATENCY_MS = 100;
+
+/** Adds `latencyMs` to every request of the page (Chrome DevTools Protocol), bandwidth untouched. */
+export async function addLatency(page: Page, latencyMs: number = ADDED_LATENCY_MS): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: latencyMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+/** How many round trips one after another the added latency cost: the extra time over one latency. */
+export function roundTrips(withLatency: number, without: number, latencyMs: number = ADDED_LATENCY_MS): number {
+  return (withLatency - without) / latencyMs;
+}

@@ -114,3 +114,33 @@ test('after a start that failed on the device, "Quillory Home" leaves the failed
   await expect(page).toHaveURL(/#home$/);
   await expect(frame.pageHeading).toHaveText('UH OH.');
 });
+
+test('the first "#home" sends "/authentication" before the main frame\'s code has arrived', async ({ page }) => {
+  const order: string[] = [];
+  let releaseFrame = (): void => undefined;
+  const identificationSent = new Promise<void>((resolve) => (releaseFrame = resolve));
+  // The frame's script and style sheet are held until identification is sent. A start that waited
+  // for them (a style sheet or preload asked for before the document's load holds back the load
+  // event, and the start waits for that) would wait here, so they go on after a while and the
+  // order below shows the wait.
+  await page.route(/\/assets\/mainFrame-[^/]*\.(js|css)$/, async (route) => {
+    order.push(`main frame ${route.request().url().endsWith('.css') ? 'style' : 'script'} asked for`);
+    await Promise.race([identificationSent, new Promise((resolve) => setTimeout(resolve, 5_000))]);
+    order.push('main frame answered');
+    await route.continue();
+  });
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname !== '/authentication') return;
+    order.push('/authentication');
+    releaseFrame();
+  });
+  await page.goto('/#home');
+  await expect(page.locator('.qy-curation-masonry-grid')).toHaveCount(4);
+  const sent = order.indexOf('/authentication');
+  expect(sent).toBeGreaterThan(0);
+  expect(
+    order.slice(0, sent).every((step) => step.endsWith('asked for')),
+    order.join(', '),
+  ).toBe(true);
+  await expectAccessible(page);
+});

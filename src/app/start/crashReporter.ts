@@ -53,8 +53,16 @@ export function reporterConfig(options: CrashReporterOptions): BrowserConfig {
 }
 
 // The vendor's client is a sizeable part of the page's code and nothing on the first screen needs
-// it, so it loads beside the application; reports made before it arrives wait for it.
-const loadVendor = (): Promise<CrashReporterVendor> => import('@bugsnag/browser').then((module) => module.default);
+// it, so it is asked for once the document has loaded (a chunk in flight would hold back the load
+// event the start waits for); reports made before it arrives wait for it.
+const documentLoaded = (): Promise<void> =>
+  document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+const loadVendor = (): Promise<CrashReporterVendor> =>
+  documentLoaded()
+    .then(() => import('@bugsnag/browser'))
+    .then((module) => module.default);
 
 type Report = Parameters<CrashClient['notify']>;
 

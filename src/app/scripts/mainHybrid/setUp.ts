@@ -11,6 +11,7 @@ import type { ListingOptions } from '@media/debug/listingScreen.ts';
 import { installCurationDialogs } from '@myboard/curation/installCurationDialogs.ts';
 import { installShareDialog } from '@details/share/installShareDialog.ts';
 import { HybridServiceRegistry } from './HybridServiceRegistry.ts';
+import { whenDocumentLoaded } from './startup.ts';
 import {
   baseServices,
   controllers,
@@ -51,7 +52,9 @@ export function setUpAtLoad(): HybridServiceRegistry {
   registerTemplateHelpers(Handlebars);
   installSessionFrames();
   installCurationDialogs();
-  installShellFrames(() => import('./mainFrame.ts'));
+  // Asked for once the document has loaded: a chunk in flight would hold back the load event, and
+  // with it the start sequence and the session's identification, which need no frame.
+  installShellFrames(() => whenDocumentLoaded().then(() => import('./mainFrame.ts')));
   installShareDialog();
   const isRealDeviceApp = isPhoneBridgePresent();
   return new HybridServiceRegistry(

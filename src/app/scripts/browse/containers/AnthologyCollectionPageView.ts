@@ -1,6 +1,6 @@
 import type { Backbone } from '@core/http/framework.ts';
 import { bg } from '@core/util/safeStyle.ts';
-import { sanitise } from '@core/util/safeMarkup.ts';
+import { sanitise } from '@core/util/sanitise.ts';
 import { declareTargets } from '@core/views/BaseView.ts';
 import { MediaDetailsPageView } from '@media/details/MediaDetailsPageView.ts';
 import { collectionRouteWord, linkPath, routeWord } from '../content/routeLinks.ts';

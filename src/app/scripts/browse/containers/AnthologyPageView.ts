@@ -1,5 +1,5 @@
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
-import { sanitise } from '@core/util/safeMarkup.ts';
+import { sanitise } from '@core/util/sanitise.ts';
 import { declareTargets } from '@core/views/BaseView.ts';
 import { MediaDetailsPageView } from '@media/details/MediaDetailsPageView.ts';
 import { AnthologyPageNavView } from './AnthologyPageNavView.ts';

@@ -1,6 +1,6 @@
 import type { Backbone } from '@core/http/framework.ts';
 import { pathSegment } from '@core/http/pathSegment.ts';
-import { sanitise } from '@core/util/safeMarkup.ts';
+import { sanitise } from '@core/util/sanitise.ts';
 import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import { MediaListView } from '@media/listings/MediaListView.ts';
 import { MediaMasonryGridView } from '@media/listings/MediaMasonryGridView.ts';

@@ -1,6 +1,6 @@
 import { ControllerBase } from '@core/controllers/ControllerBase.ts';
 import { requireService } from '@core/registry/registry.ts';
-import { getCurrentFragment } from '@core/routing/routes.ts';
+import { getCurrentFragment, parseFragment } from '@core/routing/routes.ts';
 import type { PreferenceSource } from './searchRouteAnswers.ts';
 
 // Everything the search routes need, down to the parsing of the address, loads on first use,
@@ -22,6 +22,11 @@ export class SearchController extends ControllerBase {
   constructor(securityService?: PreferenceSource) {
     super();
     this.securityService = securityService ?? requireService('securityService', 'searchController');
+    // When the app opens on a search, its code loads while the session is still being settled.
+    if (parseFragment(getCurrentFragment()).route === 'searchResults') {
+      void routeAnswers().catch(() => undefined);
+      prefetchResultsPage();
+    }
   }
 
   override get route(): string {

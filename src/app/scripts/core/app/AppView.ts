@@ -1,4 +1,4 @@
-import Modal from 'bootstrap/js/dist/modal';
+import type Modal from 'bootstrap/js/dist/modal';
 import { BaseView, declareTargets, type ScrollTop } from '../views/BaseView.ts';
 import { LoaderView } from '../views/loader/LoaderView.ts';
 import { typedChannel } from '../radio.ts';
@@ -14,6 +14,7 @@ import { breakpointQueries, screenLgMin, screenMdMin, screenSmMin, tabletMaxWidt
 import { installInAppLinkHandler } from './linkRouting.ts';
 import { installImageFallback } from './imageFallback.ts';
 import { setFavicon } from './favicons.ts';
+import { afterDocumentLoad } from '../util/afterDocumentLoad.ts';
 import template from './AppView.hbs';
 import '@styles/app.scss';
 import './AppView.scss';
@@ -34,6 +35,12 @@ const targets = declareTargets(
   'blockingBackdrop',
   'blockingLoader',
 );
+
+// Bootstrap's modal stays out of the first screen, which opens no dialog; it is asked for once the
+// document has loaded, so that a dialog opened offline finds it here.
+const loadModal = () => import('bootstrap/js/dist/modal');
+const modalModule = afterDocumentLoad().then(loadModal);
+modalModule.catch(() => undefined);
 
 /** One view's stay in the modal, from the show request until the dialog has finished hiding. */
 class ModalStay {
@@ -329,6 +336,14 @@ export class AppView extends BaseView {
   }
 
   private putInModal(view: BaseView, options: ModalOptions): Promise<void> {
+    return modalModule.catch(() => loadModal()).then(({ default: Modal }) => this.openModal(Modal, view, options));
+  }
+
+  private openModal(
+    Modal: typeof import('bootstrap/js/dist/modal').default,
+    view: BaseView,
+    options: ModalOptions,
+  ): Promise<void> {
     const element = this.region(targets.modal);
     const contentRegion = this.region(targets.modalContent);
     if (!element || !contentRegion) return Promise.reject(new Error('The application view is not rendered'));

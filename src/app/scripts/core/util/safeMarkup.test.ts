@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import Handlebars from 'handlebars/runtime';
 import { describe, expect, it } from 'vitest';
-import { escapeMarkup, markup, sanitise, SafeMarkup } from './safeMarkup.ts';
+import { escapeMarkup, markup, SafeMarkup } from './safeMarkup.ts';
+import { sanitise } from './sanitise.ts';
 
 function parse(html: SafeMarkup): HTMLElement {
   const host = document.createElement('div');

@@ -1,9 +1,9 @@
 /**
  * Markup that is safe to insert: made only by escaping text, by the `markup` template tag (which
  * escapes every value it interpolates) or by the allow-list sanitiser. Code that inserts markup
- * takes this type, so a service string cannot reach the DOM as markup by mistake.
+ * takes this type, so a service string cannot reach the DOM as markup by mistake. The sanitiser
+ * lives in `sanitise.ts`, so that only the pages that show service markup carry its library.
  */
-import DOMPurify from 'dompurify';
 import Handlebars from 'handlebars/runtime';
 
 const issuer = Symbol('safe markup');
@@ -28,6 +28,9 @@ export class SafeMarkup {
 
 const brand = (html: string): SafeMarkup => new SafeMarkup(issuer, html);
 
+/** For `sanitise.ts` alone: what the allow-list sanitiser returned. */
+export const sanitisedMarkup = (html: string): SafeMarkup => brand(html);
+
 export type MarkupValue = SafeMarkup | string | number | boolean | null | undefined;
 
 /** Text shown as text wherever it lands, attribute values included. */
@@ -44,105 +47,4 @@ export function markup(strings: TemplateStringsArray, ...values: readonly Markup
     html += strings[index + 1] ?? '';
   });
   return brand(html);
-}
-
-const FORMATTING_TAGS = [
-  'a',
-  'abbr',
-  'b',
-  'blockquote',
-  'br',
-  'cite',
-  'code',
-  'dd',
-  'del',
-  'dfn',
-  'div',
-  'dl',
-  'dt',
-  'em',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'hr',
-  'i',
-  'ins',
-  'kbd',
-  'li',
-  'mark',
-  'ol',
-  'p',
-  'pre',
-  'q',
-  's',
-  'small',
-  'span',
-  'strong',
-  'sub',
-  'sup',
-  'u',
-  'ul',
-] as const;
-
-export type FormattingTag = (typeof FORMATTING_TAGS)[number];
-
-/** How kept links behave: as the page's own, or as other people's links that open apart from the app. */
-export type LinkPolicy = 'page' | 'external';
-
-const linkRels: Readonly<Record<LinkPolicy, string>> = {
-  page: 'noopener noreferrer',
-  external: 'nofollow noopener noreferrer',
-};
-
-// The sanitiser runs one call at a time; its link hook reads the policy of the call under way.
-let currentLinks: LinkPolicy = 'page';
-
-let purifier: ReturnType<typeof DOMPurify> | undefined;
-
-function configuredPurifier(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
-  purifier = DOMPurify(window);
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName !== 'A') return;
-    const href = node.getAttribute('href');
-    if (href === null || !/^https?:\/\//i.test(href.trim())) {
-      node.removeAttribute('href');
-      node.removeAttribute('target');
-      return;
-    }
-    node.setAttribute('rel', linkRels[currentLinks]);
-    if (currentLinks === 'external') node.setAttribute('target', '_blank');
-  });
-  return purifier;
-}
-
-/**
- * Service text that the catalogue defines as markup (descriptions), kept to formatting tags and
- * http(s) links. Scripts, styles, frames, event attributes and every other link scheme are dropped.
- * A field with a narrower allow-list (citations) names the formatting tags it keeps; other
- * people's writing (comments) keeps its links as external ones, opening apart and never endorsed.
- */
-export function sanitise(
-  html: string | null | undefined,
-  allowedTags: readonly FormattingTag[] = FORMATTING_TAGS,
-  links: LinkPolicy = 'page',
-): SafeMarkup {
-  if (html == null || html === '') return brand('');
-  const purifier = configuredPurifier();
-  currentLinks = links;
-  try {
-    return brand(
-      purifier.sanitize(html, {
-        ALLOWED_TAGS: [...allowedTags],
-        ALLOWED_ATTR: ['href', 'title', 'target', 'lang', 'dir'],
-        ALLOW_DATA_ATTR: false,
-        ALLOW_ARIA_ATTR: false,
-      }),
-    );
-  } finally {
-    currentLinks = 'page';
-  }
 }

@@ -1,4 +1,4 @@
-import { sanitise, type FormattingTag } from '@core/util/safeMarkup.ts';
+import { sanitise, type FormattingTag } from '@core/util/sanitise.ts';
 import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import { CitationCollection, type CitationAttributes, type CitationModel } from './CitationModel.ts';
 import citationTemplate from './CitationView.hbs';

@@ -2,7 +2,7 @@ import Dropdown from 'bootstrap/js/dist/dropdown';
 import $ from 'jquery';
 import { displayChannel } from '@core/app/displayChannel.ts';
 import { log } from '@core/log/log.ts';
-import { sanitise, type FormattingTag } from '@core/util/safeMarkup.ts';
+import { sanitise, type FormattingTag } from '@core/util/sanitise.ts';
 import { safeHref } from '@core/util/safeUrl.ts';
 import { showToast } from '@core/views/alerts/showToast.ts';
 import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';

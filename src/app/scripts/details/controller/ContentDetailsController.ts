@@ -1,6 +1,6 @@
 import { ControllerBase } from '@core/controllers/ControllerBase.ts';
 import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
-import { navigateReplace } from '@core/routing/routes.ts';
+import { getCurrentFragment, navigateReplace, parseFragment } from '@core/routing/routes.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
@@ -14,10 +14,9 @@ export interface ContentDetailsContainer {
 }
 
 // The pages, their sub pages and everything they show load on the first details route.
+const loadContainerView = () => import('./ContentDetailsControllerView.ts');
 const containerView = (attributes: ContentRouteAttributes): Promise<BaseView> =>
-  import('./ContentDetailsControllerView.ts').then(
-    ({ ContentDetailsControllerView }) => new ContentDetailsControllerView(attributes),
-  );
+  loadContainerView().then(({ ContentDetailsControllerView }) => new ContentDetailsControllerView(attributes));
 
 // The sign-in modal loads on first use, as everywhere.
 const signInModalView = () =>
@@ -41,6 +40,12 @@ function withFullDetails(route: ContentRoute): ContentRoute {
  * the record view is reported at once, before anything is fetched, and a new page goes into the main view.
  */
 export class ContentDetailsController extends ControllerBase {
+  constructor() {
+    super();
+    // When the app opens on a details page, its code loads while the session is still being settled.
+    if (parseFragment(getCurrentFragment()).route === 'content') void loadContainerView().catch(() => undefined);
+  }
+
   override get route(): string {
     return 'route:content';
   }

@@ -1,5 +1,4 @@
 import { ApiModel } from '@core/http/ApiModel.ts';
-import { OfflinePagesCollection } from '@core/http/pages/OfflinePagesCollection.ts';
 import { pathSegment } from './bookshelfPaths.ts';
 import type { ContentAttributeSet, PageRecord, PageSet } from './BookshelfStorage.ts';
 
@@ -26,6 +25,8 @@ export async function fetchContentAttributes(mediaId: string): Promise<ContentAt
 
 /** Every page record of the item in one request, with the total the library API reports. */
 export async function fetchPageSet(mediaId: string): Promise<PageSet> {
+  // The page listing (and the paging library under it) loads with the first book put on the shelf.
+  const { OfflinePagesCollection } = await import('@core/http/pages/OfflinePagesCollection.ts');
   const listing = new OfflinePagesCollection([], {
     mediaId: pathSegment(mediaId),
     state: { firstPage: 0, currentPage: 0, pageSize: WHOLE_LIST_PAGE_SIZE },

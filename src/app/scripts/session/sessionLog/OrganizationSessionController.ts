@@ -5,7 +5,8 @@ import type { SessionLogSource } from './sessionLogRequests.ts';
 
 export type { SessionLogSource };
 
-// The requests load with the first session that gets an organization, after the first screen.
+// The requests' code is asked for when the controller is built, beside the start's identification,
+// so that "authentication:complete" finds it here and the logs go out at once.
 const requests = () => import('./sessionLogRequests.ts');
 
 /** The phone shell raises it on the document when the app comes back to the foreground. */
@@ -36,6 +37,7 @@ export class OrganizationSessionController extends ControllerBase {
     super();
     this.securityService = securityService;
     this.positionProvider = positionProvider;
+    void requests().catch(() => undefined);
     // The event comes from `setUser` once the new user is the current one, so both requests carry its token.
     listenToTracking(
       'authentication:complete',

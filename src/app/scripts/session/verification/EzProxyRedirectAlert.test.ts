@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole } from '../security/testing/securityTestKit.ts';
 import { EzProxyRedirectAlert, type EzProxyHandOff, type EzProxyRedirectState } from './EzProxyRedirectAlert.ts';
 
@@ -26,6 +26,9 @@ async function answer(alert: EzProxyRedirectAlert, button: 'Confirm' | 'Cancel')
   await vi.advanceTimersByTimeAsync(1000);
   return outcome;
 }
+
+// The dialog's code loads with the first alert; loaded here, it arrives within the fake timers' steps.
+beforeAll(() => import('@core/views/alerts/AlertDialog.ts'));
 
 beforeEach(() => vi.useFakeTimers());
 

@@ -1,6 +1,14 @@
 import { CancelError } from '../../promise.ts';
+import { afterDocumentLoad } from '../../util/afterDocumentLoad.ts';
 import type { SafeMarkup } from '../../util/safeMarkup.ts';
-import { openAlertDialog, type AlertOptions, type AlertType } from './AlertDialog.ts';
+import type { AlertOptions, AlertType } from './AlertDialog.ts';
+
+// The dialog, its template and Bootstrap's modal stay out of the first screen, which shows none; they
+// are asked for once the document has loaded, so that an alert about going offline finds them here.
+const dialogModule = afterDocumentLoad().then(() => import('./AlertDialog.ts'));
+dialogModule.catch(() => undefined);
+const openAlertDialog = (options: AlertOptions): Promise<boolean> =>
+  dialogModule.catch(() => import('./AlertDialog.ts')).then((dialog) => dialog.openAlertDialog(options));
 
 export type { AlertOptions, AlertType };
 

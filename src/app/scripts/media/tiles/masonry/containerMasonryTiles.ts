@@ -1,5 +1,5 @@
 import { getService } from '@core/registry/registry.ts';
-import { sanitise } from '@core/util/safeMarkup.ts';
+import { sanitise } from '@core/util/sanitise.ts';
 import { containerTileKinds, type ContainerTileKind } from '../containerTileKinds.ts';
 import { containerTemplateData, paintContainerBackgrounds } from '../containerTileData.ts';
 import type { MediaTileOptions, TileTemplateData } from '../MediaTileView.ts';
