@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InternalServerError } from '@core/errors/HttpError.ts';
 import type { Backbone } from '@core/http/framework.ts';
 import { ApiModel } from '@core/http/ApiModel.ts';
@@ -224,5 +224,31 @@ describe('loading', () => {
     channel('display').trigger('window:resize', 800);
     expect(grid.el.querySelector('.qy-masonry-grid-column')).not.toBe(columns);
     expect(grid.tileViews).toHaveLength(12);
+  });
+});
+
+describe('tile pictures', () => {
+  it.each([
+    ['list', (records: ReturnType<typeof ALL_KINDS>) => new MediaListView({ collection: listOf(records) })],
+    ['masonry', (records: ReturnType<typeof ALL_KINDS>) => new MediaMasonryGridView({ collection: listOf(records) })],
+  ] as const)('asks for each %s tile’s picture while the listing renders, before any frame styles it', (name, make) => {
+    const asked: string[] = [];
+    const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
+    const spy = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+      url: string,
+    ) {
+      if (!this.isConnected) asked.push(url);
+      source?.set?.call(this, url);
+    });
+    const covers = [0, 1].map((at) => `http://files.test/${name}-cover-${at}.jpg`);
+    const records = ['BOOK', 'ARTICLE'].map((type, at) =>
+      content(type, { id: contentId(`3${at}`), thumbnailUrl: covers[at] }),
+    );
+    const view = make(records);
+    views.push(view);
+    attach(view).render();
+    spy.mockRestore();
+    expect(asked).toEqual(expect.arrayContaining(covers));
   });
 });
