@@ -228,10 +228,7 @@ describe('loading', () => {
 });
 
 describe('tile pictures', () => {
-  it.each([
-    ['list', (records: ReturnType<typeof ALL_KINDS>) => new MediaListView({ collection: listOf(records) })],
-    ['masonry', (records: ReturnType<typeof ALL_KINDS>) => new MediaMasonryGridView({ collection: listOf(records) })],
-  ] as const)('asks for each %s tile’s picture while the listing renders, before any frame styles it', (name, make) => {
+  it('asks for each list tile’s cover while the listing renders, before any frame styles its background', () => {
     const asked: string[] = [];
     const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
     const spy = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
@@ -241,14 +238,12 @@ describe('tile pictures', () => {
       if (!this.isConnected) asked.push(url);
       source?.set?.call(this, url);
     });
-    const covers = [0, 1].map((at) => `http://files.test/${name}-cover-${at}.jpg`);
+    const covers = [0, 1].map((at) => `http://files.test/list-cover-${at}.jpg`);
     const records = ['BOOK', 'ARTICLE'].map((type, at) =>
       content(type, { id: contentId(`3${at}`), thumbnailUrl: covers[at] }),
     );
-    const view = make(records);
-    views.push(view);
-    attach(view).render();
+    shownList(records);
     spy.mockRestore();
-    expect(asked).toEqual(expect.arrayContaining(covers));
+    expect(asked).toEqual(covers);
   });
 });

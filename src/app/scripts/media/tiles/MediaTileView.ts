@@ -42,16 +42,16 @@ const favoriteKinds: ReadonlySet<unknown> = new Set(['anthology', 'content']);
 const curationKinds: ReadonlySet<unknown> = new Set(['content', 'anthology', 'collection', 'module']);
 
 /**
- * Paints the tile's cover (its picture over the default one) and asks for the picture at once: a
- * background is fetched only when the next frame styles it, after the whole listing has rendered.
+ * Paints the tile's cover (its picture over the default one). With `request`, the picture is
+ * asked for at once: a background is fetched only when the next frame styles it, after the whole
+ * listing has rendered (a tile whose image element shows the same picture needs no such request).
  */
-export function paintCover(root: HTMLElement, data: TileTemplateData): void {
+export function paintCover(root: HTMLElement, data: TileTemplateData, { request }: { request: boolean }): void {
   const cover = root.querySelector<HTMLElement>(targetSelector('cover'));
   if (!cover) return;
   const picture = data.thumbnailUrl as string | undefined;
-  const fallback = data.thumbnailFallbackUrl as string;
-  bg(cover, picture, fallback);
-  requestPicture(picture);
+  bg(cover, picture, data.thumbnailFallbackUrl as string);
+  if (request) requestPicture(picture);
 }
 
 function showAlertFor(error: unknown): void {

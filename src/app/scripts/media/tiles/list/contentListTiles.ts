@@ -31,7 +31,7 @@ export class ContentListTileView extends MediaListTileView {
   }
 
   override paintBackgrounds(data: TileTemplateData): void {
-    paintCover(this.el, data);
+    paintCover(this.el, data, { request: true });
   }
 
   override render(): this {

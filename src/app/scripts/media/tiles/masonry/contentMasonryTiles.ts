@@ -62,7 +62,8 @@ export class ContentMasonryTileView extends MediaMasonryTileView {
   }
 
   override paintBackgrounds(data: TileTemplateData): void {
-    paintCover(this.el, data);
+    // The tile's image element already asks for the picture.
+    paintCover(this.el, data, { request: false });
   }
 
   override render(): this {
