@@ -69,6 +69,10 @@ export class ImageViewerView extends BaseViewerView {
   readonly relatedImageCollection = new MediaCollection();
   readonly relatedParentMediaModel = new MediaModel();
   activeRelatedImageIndex = 0;
+  /** Settles when the related images and the details have been drawn, or have failed. */
+  following: Promise<void> = Promise.resolve();
+  private followingLoaded = false;
+  private drawn = false;
   readonly controlsView: ImageViewerControlsView;
   subPageView: Presentation | undefined;
   declare detailsPaneView: ViewerDetailsPaneView | undefined;
@@ -113,15 +117,38 @@ export class ImageViewerView extends BaseViewerView {
 
   // Loading.
 
-  /** The related images and the details at once, then the copies kept on the device. */
+  /**
+   * The image waits only for the device's copies: the related images and the details are asked
+   * for at the same time and drawn when they arrive, so the image decodes meanwhile. A failure of
+   * either before the screen is drawn stops the opening, as a failed copy does; a later one is shown.
+   */
   override async sync(): Promise<unknown> {
+    let failedEarly: { error: unknown } | undefined;
+    let synced = false;
+    this.following = Promise.all([this.fetchRelated(), this.detailsPaneView?.fetch()]).then(
+      () => this.onFollowingLoaded(),
+      (error: unknown) => {
+        if (!synced) failedEarly = { error };
+        else if (!this.isClosed) void this.handleSyncError(error).catch(() => undefined);
+      },
+    );
     try {
-      await Promise.all([this.fetchRelated(), this.detailsPaneView?.fetch()]);
       await this.cacheData();
+      if (failedEarly) return await this.handleSyncError(failedEarly.error);
+      synced = true;
       return this;
     } catch (error) {
       return this.handleSyncError(error);
     }
+  }
+
+  /** The related images' entry and the details pane, once both have loaded (after the first draw, if it came first). */
+  private onFollowingLoaded(): void {
+    this.followingLoaded = true;
+    if (!this.drawn || this.isClosed) return;
+    this.renderSidebarNav();
+    this.renderDetailsPane();
+    this.onConnectionStatusChange({ isOnline: this.isOnline() });
   }
 
   /** The images of the item's container, the shown one first. None offline or without a container. */
@@ -158,12 +185,13 @@ export class ImageViewerView extends BaseViewerView {
     const controls = this.region('controlsRegion');
     if (controls) this.controlsView.attachTo(controls).render();
     this.renderSubPageView();
-    this.renderDetailsPane();
+    if (this.followingLoaded) this.renderDetailsPane();
     this.initializeTooltips();
     this.initializeFavoriteButton();
     this.initializeDownloadButton();
     this.triggerCounterContentOpen();
     this.onConnectionStatusChange({ isOnline: this.isOnline() });
+    this.drawn = true;
     return this;
   }
 
