@@ -69,9 +69,8 @@ export class ImageViewerView extends BaseViewerView {
   readonly relatedImageCollection = new MediaCollection();
   readonly relatedParentMediaModel = new MediaModel();
   activeRelatedImageIndex = 0;
-  /** Settles when the related images and the details have been drawn, or have failed. */
+  /** Settles when the related images have been drawn, or have failed. */
   following: Promise<void> = Promise.resolve();
-  private followingLoaded = false;
   private drawn = false;
   readonly controlsView: ImageViewerControlsView;
   subPageView: Presentation | undefined;
@@ -118,22 +117,22 @@ export class ImageViewerView extends BaseViewerView {
   // Loading.
 
   /**
-   * The image waits only for the device's copies: the related images and the details are asked
-   * for at the same time and drawn when they arrive, so the image decodes meanwhile. A failure of
-   * either before the screen is drawn stops the opening, as a failed copy does; a later one is shown.
+   * The image waits for the details (whose failure stops the opening) and the device's copies,
+   * side by side; the related images, two requests one after the other, are drawn when they
+   * arrive. Their failure before the screen is ready still stops the opening; a later one is shown.
    */
   override async sync(): Promise<unknown> {
     let failedEarly: { error: unknown } | undefined;
     let synced = false;
-    this.following = Promise.all([this.fetchRelated(), this.detailsPaneView?.fetch()]).then(
-      () => this.onFollowingLoaded(),
+    this.following = this.fetchRelated().then(
+      () => this.onRelatedLoaded(),
       (error: unknown) => {
         if (!synced) failedEarly = { error };
         else if (!this.isClosed) void this.handleSyncError(error).catch(() => undefined);
       },
     );
     try {
-      await this.cacheData();
+      await Promise.all([this.detailsPaneView?.fetch(), this.cacheData()]);
       if (failedEarly) return await this.handleSyncError(failedEarly.error);
       synced = true;
       return this;
@@ -142,12 +141,10 @@ export class ImageViewerView extends BaseViewerView {
     }
   }
 
-  /** The related images' entry and the details pane, once both have loaded (after the first draw, if it came first). */
-  private onFollowingLoaded(): void {
-    this.followingLoaded = true;
+  /** The related images' entry, once they have loaded after the first draw. */
+  private onRelatedLoaded(): void {
     if (!this.drawn || this.isClosed) return;
     this.renderSidebarNav();
-    this.renderDetailsPane();
     this.onConnectionStatusChange({ isOnline: this.isOnline() });
   }
 
@@ -185,7 +182,7 @@ export class ImageViewerView extends BaseViewerView {
     const controls = this.region('controlsRegion');
     if (controls) this.controlsView.attachTo(controls).render();
     this.renderSubPageView();
-    if (this.followingLoaded) this.renderDetailsPane();
+    this.renderDetailsPane();
     this.initializeTooltips();
     this.initializeFavoriteButton();
     this.initializeDownloadButton();

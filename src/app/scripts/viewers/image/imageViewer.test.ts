@@ -136,7 +136,7 @@ describe('the related images', () => {
     },
   );
 
-  it('draws the image before the related images and the details answer, and adds both when they do', async () => {
+  it('draws the image before the related images answer, and adds their entry when they do', async () => {
     const held = relatedOf([image(1), image(2)]);
     let answer: () => void = () => undefined;
     const fetchSiblings = held.fetchSiblingsForContentType.bind(held);
@@ -158,7 +158,6 @@ describe('the related images', () => {
 
     expect(relatedButton()?.textContent).toBe('Related (2)');
     expect(relatedButton()?.parentElement?.classList.contains('hide')).toBe(false);
-    expect(screen.detailsPaneView?.el.isConnected).toBe(true);
   });
 
   it.each([
