@@ -227,6 +227,16 @@ describe('loading', () => {
   });
 });
 
+describe('robots', () => {
+  it('sees every tile of a grid with its overlay open once the grid has placed it', () => {
+    startTileWorld({ bot: true });
+    const grid = shownGrid(['BOOK', 'IMAGE'].map((type, at) => content(type, { id: contentId(`4${at}`) })));
+    const overlays = [...grid.el.querySelectorAll('.tile-overlay')];
+    expect(overlays).toHaveLength(2);
+    expect(overlays.every((overlay) => overlay.classList.contains('qy-overlay-shown'))).toBe(true);
+  });
+});
+
 describe('tile pictures', () => {
   it('asks for each list tile’s cover while the listing renders, before any frame styles its background', () => {
     const asked: string[] = [];

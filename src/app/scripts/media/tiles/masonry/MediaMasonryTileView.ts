@@ -213,11 +213,11 @@ export class MediaMasonryTileView extends MediaTileView {
 }
 
 /**
- * Opens the overlays of the placed tiles that show it to robots: every tile is measured first,
+ * Opens the overlays of the just placed tiles that show it to robots: every tile is measured first,
  * then all are changed, so the page is laid out once and not once per tile.
  */
 export function showBotOverlays(tiles: readonly MediaMasonryTileView[]): void {
-  const shown = tiles.filter((tile) => tile.showsBotOverlay() && tile.isDomAttached());
+  const shown = tiles.filter((tile) => tile.showsBotOverlay());
   const sizes = shown.map((tile) => ({ width: tile.el.offsetWidth, height: tile.el.offsetHeight }));
   shown.forEach((tile, at) => void tile.animateHoverState(0, sizes[at]));
 }
