@@ -2,7 +2,7 @@
 // (the reader's performance mark) to page 1 painted, beside pdf.js alone (the same pinned build,
 // isEvalSupported false, one worker kept warm) opening the same bytes and painting page 1 at the same
 // size into a canvas in the same page; fifty turns back and forth through the 14 pages, each from the
-// key event to the next painted frame that shows the page drawn, with its neighbours drawn first;
+// key event to the painted frame that shows the page drawn, with its neighbours drawn first;
 // the heap after a collection and the live page canvases after the first and the fiftieth turn; and
 // the file requests of a second open. A measurement, not a test. Run: npm run bench:pdf.
 import { readFileSync } from 'node:fs';
@@ -43,13 +43,18 @@ async function leave(page: Page): Promise<void> {
   await until(page, `!document.querySelector('.qy-pdf-viewer')`);
 }
 
-/** From the key event to the painted frame that shows the page drawn. */
+/**
+ * From the key event to the painted frame that shows the page drawn. A frame callback's own time
+ * stamp is when that frame began, which can be before the key event: the clock is read in a task
+ * queued from the callback that sees the page drawn, which runs once that frame has been painted.
+ */
 function timeTurn(page: Page, keyCode: number, target: number): Promise<number> {
   return page.evaluate<number>(`(async () => {
     const started = performance.now();
     window.dispatchEvent(new KeyboardEvent('keyup', { keyCode: ${keyCode}, bubbles: true }));
     return await new Promise((resolve) => {
-      const look = (now) => (${DRAWN(target)} ? resolve(now - started) : requestAnimationFrame(look));
+      const look = () =>
+        ${DRAWN(target)} ? setTimeout(() => resolve(performance.now() - started), 0) : requestAnimationFrame(look);
       requestAnimationFrame(look);
     });
   })()`);

@@ -83,6 +83,8 @@ try {
     await leave(page);
     baseline.push(await timeRequests(page, standIn.hosts.api));
   }
+  // After eleven openings the engine has compiled the reader's code: what grows from here on is kept.
+  const heapWarm = await heapAfterCollection(page);
   console.log(`first opening, chunks included: ${first.toFixed(1)} ms (aim: within 300 ms)`);
   console.log(
     `later openings: median ${median(later).toFixed(1)} ms, worst ${Math.max(...later).toFixed(1)} ms; ` +
@@ -103,6 +105,10 @@ try {
   console.log(
     `heap after 50 openings: ${(heapLast / 1e6).toFixed(2)} MB against ${(heapFirst / 1e6).toFixed(2)} MB after the first ` +
       `(${(heapLast / heapFirst).toFixed(2)} ×, aim: within 1.1 ×)`,
+  );
+  console.log(
+    `the same heap against ${(heapWarm / 1e6).toFixed(2)} MB after eleven openings, the reader's code compiled: ` +
+      `${(heapLast / heapWarm).toFixed(2)} × (${((heapLast - heapWarm) / 39 / 1024).toFixed(1)} KB an opening)`,
   );
 } finally {
   await close();

@@ -69,15 +69,31 @@ export class MediaListView extends BaseView {
 
   override render(): this {
     this.el.innerHTML = template({});
-    this.collection.each((record) => this.addMedia(record));
+    // Built off the page and attached in one write, so the page is styled and laid out once.
+    const tiles = document.createDocumentFragment();
+    try {
+      this.collection.each((record) => {
+        tiles.append(this.renderTile(record));
+      });
+    } finally {
+      this.tileContainer()?.append(tiles);
+    }
     return this;
   }
 
   /** Rendered first, then attached: the list is built off the page. */
   addMedia(record: Backbone.Model): void {
+    this.tileContainer()?.append(this.renderTile(record));
+  }
+
+  private renderTile(record: Backbone.Model): HTMLElement {
     const tile = this.addSubView(this.createTileView(record));
     tile.render();
-    this.$('.qy-media-list-tile-container').first().append(tile.el);
+    return tile.el;
+  }
+
+  private tileContainer(): Element | null {
+    return this.el.querySelector('.qy-media-list-tile-container');
   }
 
   removeMedia(record: Backbone.Model): void {

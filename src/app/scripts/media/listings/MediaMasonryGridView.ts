@@ -21,7 +21,7 @@ import {
   CurationMediaMasonryTileView,
   ModuleMediaMasonryTileView,
 } from '../tiles/masonry/containerMasonryTiles.ts';
-import type { MediaMasonryTileView } from '../tiles/masonry/MediaMasonryTileView.ts';
+import { showBotOverlays, type MediaMasonryTileView } from '../tiles/masonry/MediaMasonryTileView.ts';
 import type { MediaTileOptions } from '../tiles/MediaTileView.ts';
 import type { PresentationOptions } from './MediaListView.ts';
 import { MasonryGridView } from './MasonryGridView.ts';
@@ -76,11 +76,15 @@ export class MediaMasonryGridView extends MasonryGridView {
     return this;
   }
 
-  /** Every tile is created before any is placed, so a record of no known kind leaves the grid as it was. */
+  /**
+   * Every tile is created before any is placed, so a record of no known kind leaves the grid as it
+   * was; each is rendered off the page, and all are placed in one write.
+   */
   addMedia(models: readonly Backbone.Model[]): void {
     const tiles = models.map((model) => this.createTileView(model));
-    this.addGridTileViews(tiles);
     for (const tile of tiles) tile.render();
+    this.addGridTileViews(tiles);
+    showBotOverlays(tiles);
   }
 
   removeMedia(model: Backbone.Model): void {

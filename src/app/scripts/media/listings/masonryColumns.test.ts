@@ -65,3 +65,52 @@ describe('masonry columns', () => {
     expect(gridItems(grid).map((item) => item.textContent)).toEqual(['t0', 't1', 't2', 't3', 't4', 't5', 't6']);
   });
 });
+
+describe('masonry columns at a breakpoint', () => {
+  const listeners: (() => void)[] = [];
+
+  afterEach(() => {
+    listeners.length = 0;
+    vi.unstubAllGlobals();
+  });
+
+  it('reads every grid’s rule before it rebuilds any, and rebuilds only the grids whose rule changed', async () => {
+    vi.stubGlobal('matchMedia', () => ({
+      addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+    }));
+    const steps: string[] = [];
+    const rules = new Map<Element, string>();
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((element) => {
+      steps.push(`read ${element.id}`);
+      return { getPropertyValue: () => rules.get(element) ?? 'none' } as unknown as CSSStyleDeclaration;
+    });
+    const made = ['a', 'b', 'c'].map((id) => {
+      const grid = document.createElement('div');
+      grid.id = id;
+      rules.set(grid, '"3 .qy-masonry-grid-column.size-1of3"');
+      grids.push(grid);
+      registerGrid(grid);
+      appendToGrid(grid, items(4));
+      const build = grid.replaceChildren.bind(grid);
+      grid.replaceChildren = (...nodes) => {
+        steps.push(`write ${id}`);
+        build(...nodes);
+      };
+      return grid;
+    });
+    const [a, b] = made;
+    if (!a || !b) throw new Error('The grids were not made');
+    rules.set(a, '"2 .qy-masonry-grid-column.size-1of2"');
+    rules.set(b, '"2 .qy-masonry-grid-column.size-1of2"');
+    steps.length = 0;
+
+    for (const listener of listeners) listener();
+    await Promise.resolve();
+
+    expect(steps).toEqual(['read a', 'read b', 'read c', 'write a', 'write b']);
+    expect(layout(a)).toEqual([
+      ['t0', 't2'],
+      ['t1', 't3'],
+    ]);
+  });
+});

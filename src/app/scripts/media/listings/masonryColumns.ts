@@ -86,6 +86,9 @@ export function registerGrid(element: HTMLElement): void {
   }
 }
 
+/** Grids whose breakpoint changed, laid out again together once the current task's listeners have run. */
+const changedGrids = new Set<HTMLElement>();
+
 /** Places the elements at the end, in the given order. Items taken out of the grid meanwhile are forgotten. */
 export function appendToGrid(element: HTMLElement, items: readonly HTMLElement[]): void {
   const grid = gridOf(element);
@@ -96,22 +99,39 @@ export function appendToGrid(element: HTMLElement, items: readonly HTMLElement[]
 
 /** Reads the column rule again and places every item anew, in its order. */
 export function recreateColumns(element: HTMLElement): void {
+  layOut(element, gridOf(element), readColumnRule(element));
+}
+
+/** Builds the rule's columns and places every item anew, in its order: writes only. */
+function layOut(element: HTMLElement, grid: Grid, rule: ColumnRule): void {
   const started = performance.now();
-  const grid = gridOf(element);
   grid.items = grid.items.filter((item) => element.contains(item));
-  grid.rule = readColumnRule(element);
-  grid.columns = buildColumns(element, grid.rule);
+  grid.rule = rule;
+  grid.columns = buildColumns(element, rule);
   place(grid, grid.items);
   // For the performance tools (and the tiles benchmark): how long a re-layout took.
   if (isDevBuild) performance.measure(RELAYOUT_MEASURE, { start: started, end: performance.now() });
 }
 
 function recreateColumnsWhenChanged(element: HTMLElement): void {
-  const grid = grids.get(element);
-  if (!grid) return;
-  const rule = readColumnRule(element);
-  if (rule.count !== grid.rule.count || rule.classes.join(' ') !== grid.rule.classes.join(' ')) {
-    recreateColumns(element);
+  if (changedGrids.size === 0) queueMicrotask(relayOutChangedGrids);
+  changedGrids.add(element);
+}
+
+/**
+ * Every changed grid's rule is read before any grid is rebuilt: a read after another grid's
+ * rebuild would make the browser style the page again, once per grid.
+ */
+function relayOutChangedGrids(): void {
+  const changed = [...changedGrids].flatMap((element) => {
+    const grid = grids.get(element);
+    return grid ? [{ element, grid, rule: readColumnRule(element) }] : [];
+  });
+  changedGrids.clear();
+  for (const { element, grid, rule } of changed) {
+    if (rule.count !== grid.rule.count || rule.classes.join(' ') !== grid.rule.classes.join(' ')) {
+      layOut(element, grid, rule);
+    }
   }
 }
 

@@ -274,3 +274,34 @@ describe('loading', () => {
     expect(grid.tileViews).toHaveLength(12);
   });
 });
+
+describe('robots', () => {
+  it('sees every tile of a grid with its overlay open once the grid has placed it', () => {
+    startTileWorld({ bot: true });
+    const grid = shownGrid(['BOOK', 'IMAGE'].map((type, at) => content(type, { id: contentId(`4${at}`) })));
+    const overlays = [...grid.el.querySelectorAll('.tile-overlay')];
+    expect(overlays).toHaveLength(2);
+    expect(overlays.every((overlay) => overlay.classList.contains('qy-overlay-shown'))).toBe(true);
+  });
+});
+
+describe('tile pictures', () => {
+  it('asks for each list tile’s cover while the listing renders, before any frame styles its background', () => {
+    const asked: string[] = [];
+    const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
+    const spy = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+      url: string,
+    ) {
+      if (!this.isConnected) asked.push(url);
+      source?.set?.call(this, url);
+    });
+    const covers = [0, 1].map((at) => `http://files.test/list-cover-${at}.jpg`);
+    const records = ['BOOK', 'ARTICLE'].map((type, at) =>
+      content(type, { id: contentId(`3${at}`), thumbnailUrl: covers[at] }),
+    );
+    shownList(records);
+    spy.mockRestore();
+    expect(asked).toEqual(covers);
+  });
+});

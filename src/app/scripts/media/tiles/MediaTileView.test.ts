@@ -156,6 +156,23 @@ describe('tile control rules', () => {
     if (control(tile, 'btn-download')) expect(disabled(tile, 'btn-download')).toBe(!world.online);
   });
 
+  it('asks the device about the file only offline, and keeps the newest rule when an older answer arrives late', async () => {
+    const asked: ((onDevice: boolean) => void)[] = [];
+    channel('service').reply('bookshelfService', () => ({
+      isAvailable: () => true,
+      isContentFileAvailableOnBookshelf: () => new Promise<boolean>((resolve) => asked.push(resolve)),
+    }));
+    world.online = false;
+    const tile = rendered(new BookMediaListTileView({ model: content('BOOK') }));
+    expect(asked).toHaveLength(1);
+    world.online = true;
+    channel('connectionService').trigger('status:change', { isOnline: true });
+    expect(asked).toHaveLength(1);
+    asked[0]?.(false);
+    await settle();
+    expect(disabled(tile, 'btn-view')).toBe(false);
+  });
+
   it('follows a connection change only on tiles that offer the bookshelf, and re-reads no bookshelf button', async () => {
     Object.assign(world, { bookshelfAvailable: true, curator: true });
     const bookTile = rendered(book());

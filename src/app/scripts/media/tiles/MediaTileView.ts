@@ -8,7 +8,9 @@ import { getService } from '@core/registry/registry.ts';
 import { navigateAndTrigger } from '@core/routing/routes.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import { UnsafeSegmentError, safeHref, seg } from '@core/util/safeUrl.ts';
-import { BaseView } from '@core/views/BaseView.ts';
+import { BaseView, targetSelector } from '@core/views/BaseView.ts';
+import { bg } from '@core/util/safeStyle.ts';
+import { requestPicture } from './requestPicture.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { getMediaDownloadUrl } from '../helpers/mediaTileHelpers.ts';
 import { getFirstChapterMediaId } from '../models/catalogueCollections.ts';
@@ -38,6 +40,19 @@ export type TileTemplateData = Record<string, unknown>;
 
 const favoriteKinds: ReadonlySet<unknown> = new Set(['anthology', 'content']);
 const curationKinds: ReadonlySet<unknown> = new Set(['content', 'anthology', 'collection', 'module']);
+
+/**
+ * Paints the tile's cover (its picture over the default one). With `request`, the picture is
+ * asked for at once: a background is fetched only when the next frame styles it, after the whole
+ * listing has rendered (a tile whose image element shows the same picture needs no such request).
+ */
+export function paintCover(root: HTMLElement, data: TileTemplateData, { request }: { request: boolean }): void {
+  const cover = root.querySelector<HTMLElement>(targetSelector('cover'));
+  if (!cover) return;
+  const picture = data.thumbnailUrl as string | undefined;
+  bg(cover, picture, data.thumbnailFallbackUrl as string);
+  if (request) requestPicture(picture);
+}
 
 function showAlertFor(error: unknown): void {
   void createErrorAlert(error)
@@ -69,6 +84,7 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   private tooltips: Tooltip[] = [];
   private tooltipListeners?: AbortController;
   private linkFaultLogged = false;
+  private viewButtonCheck = 0;
 
   constructor(
     options: MediaTileOptions,
@@ -254,17 +270,26 @@ export class MediaTileView extends BaseView<Backbone.Model> {
     this.tooltips = createTooltips(this.el, this.tooltipListeners.signal);
   }
 
-  /** Read the connection first: a change while the device is asked does not count. */
+  /**
+   * Read the connection first: a change while the device is asked does not count. Online the
+   * link is usable whatever the device holds, so the device is asked only offline; an answer
+   * that arrives after a later check has decided is dropped.
+   */
   renderViewButton(): void {
     if (this.mediaType() !== 'content') return;
-    const online = this.isOnline();
+    const check = ++this.viewButtonCheck;
+    if (this.isOnline()) {
+      this.enableViewButton();
+      return;
+    }
     const organizationId = this.user()?.getActiveOrganizationId() ?? null;
     void Promise.resolve(
       this.bookshelfService?.isContentFileAvailableOnBookshelf(String(this.model.id), organizationId),
     )
       .catch(() => false)
       .then((onDevice) => {
-        if (onDevice === true || online) this.enableViewButton();
+        if (check !== this.viewButtonCheck) return;
+        if (onDevice === true) this.enableViewButton();
         else this.disableViewButton();
       });
   }

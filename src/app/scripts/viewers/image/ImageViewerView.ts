@@ -69,6 +69,9 @@ export class ImageViewerView extends BaseViewerView {
   readonly relatedImageCollection = new MediaCollection();
   readonly relatedParentMediaModel = new MediaModel();
   activeRelatedImageIndex = 0;
+  /** Settles when the related images have been drawn, or have failed. */
+  following: Promise<void> = Promise.resolve();
+  private drawn = false;
   readonly controlsView: ImageViewerControlsView;
   subPageView: Presentation | undefined;
   declare detailsPaneView: ViewerDetailsPaneView | undefined;
@@ -113,15 +116,36 @@ export class ImageViewerView extends BaseViewerView {
 
   // Loading.
 
-  /** The related images and the details at once, then the copies kept on the device. */
+  /**
+   * The image waits for the details (whose failure stops the opening) and the device's copies,
+   * side by side; the related images, two requests one after the other, are drawn when they
+   * arrive. Their failure before the screen is ready still stops the opening; a later one is shown.
+   */
   override async sync(): Promise<unknown> {
+    let failedEarly: { error: unknown } | undefined;
+    let synced = false;
+    this.following = this.fetchRelated().then(
+      () => this.onRelatedLoaded(),
+      (error: unknown) => {
+        if (!synced) failedEarly = { error };
+        else if (!this.isClosed) void this.handleSyncError(error).catch(() => undefined);
+      },
+    );
     try {
-      await Promise.all([this.fetchRelated(), this.detailsPaneView?.fetch()]);
-      await this.cacheData();
+      await Promise.all([this.detailsPaneView?.fetch(), this.cacheData()]);
+      if (failedEarly) return await this.handleSyncError(failedEarly.error);
+      synced = true;
       return this;
     } catch (error) {
       return this.handleSyncError(error);
     }
+  }
+
+  /** The related images' entry, once they have loaded after the first draw. */
+  private onRelatedLoaded(): void {
+    if (!this.drawn || this.isClosed) return;
+    this.renderSidebarNav();
+    this.onConnectionStatusChange({ isOnline: this.isOnline() });
   }
 
   /** The images of the item's container, the shown one first. None offline or without a container. */
@@ -164,6 +188,7 @@ export class ImageViewerView extends BaseViewerView {
     this.initializeDownloadButton();
     this.triggerCounterContentOpen();
     this.onConnectionStatusChange({ isOnline: this.isOnline() });
+    this.drawn = true;
     return this;
   }
 

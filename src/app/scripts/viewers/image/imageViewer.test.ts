@@ -136,6 +136,30 @@ describe('the related images', () => {
     },
   );
 
+  it('draws the image before the related images answer, and adds their entry when they do', async () => {
+    const held = relatedOf([image(1), image(2)]);
+    let answer: () => void = () => undefined;
+    const fetchSiblings = held.fetchSiblingsForContentType.bind(held);
+    const late: ImageViewerRelatedContent = {
+      fetchSiblingsForContentType: (list, item, parent) =>
+        new Promise((resolve) => {
+          answer = () => resolve(fetchSiblings(list, item, parent));
+        }),
+    };
+    const screen = await shown(image(1), late);
+
+    expect(document.querySelector('#qy-image-viewer-single-image img')?.getAttribute('data-image-src')).toBe(
+      'https://files.test/img-1/image.jpg',
+    );
+    expect(relatedButton()?.parentElement?.classList.contains('hide')).toBe(true);
+
+    answer();
+    await screen.following;
+
+    expect(relatedButton()?.textContent).toBe('Related (2)');
+    expect(relatedButton()?.parentElement?.classList.contains('hide')).toBe(false);
+  });
+
   it.each([
     ['no container', [], true],
     ['offline', [image(1), image(2)], false],

@@ -72,8 +72,11 @@ export class MediaListTileView extends MediaTileView {
 
   /** One chip per contributor, in the record's order, each searching for that contributor. */
   addContributors(contributors: readonly FormattedContributor[]): void {
-    const region = this.$('.qy-list-tile-contributor-region');
-    for (const contributor of contributors) region.append(contributorTemplate(contributorTemplateData(contributor)));
+    const region = this.el.querySelector('.qy-list-tile-contributor-region');
+    if (!region || contributors.length === 0) return;
+    // One parse for all the chips (each chip's template escapes what it shows).
+    const chips = contributors.map((contributor) => contributorTemplate(contributorTemplateData(contributor)));
+    region.insertAdjacentHTML('beforeend', chips.join(''));
   }
 
   private setListToggle(className: string, checked: boolean, checkedIcon: string, uncheckedIcon: string): void {

@@ -1,8 +1,7 @@
 import { seg } from '@core/util/safeUrl.ts';
-import { bg } from '@core/util/safeStyle.ts';
 import { contentDetailUrl } from '../../helpers/mediaTileHelpers.ts';
 import { chapterTemplateData, contentTileTypes, type ContentTileType } from '../contentTileTypes.ts';
-import type { MediaTileOptions, TileTemplateData } from '../MediaTileView.ts';
+import { paintCover, type MediaTileOptions, type TileTemplateData } from '../MediaTileView.ts';
 import type { TileServiceArguments } from '../tileServices.ts';
 import template from './ContentListTile.hbs';
 import { MediaListTileView } from './MediaListTileView.ts';
@@ -18,10 +17,12 @@ export class ContentListTileView extends MediaListTileView {
   ) {
     super(options, ...services);
     if (tileType.bookshelf && this.bookshelfAvailable()) this.initializeBookshelfDeps();
-    if (tileType.bookshelf) {
-      this.events = { ...(this.events as Record<string, string>), 'click .btn-bookshelf': 'onClickBookshelfButton' };
-      this.delegateEvents();
-    }
+  }
+
+  /** Only the types with the bookshelf draw its button, so one delegation made with the others serves them. */
+  override preinitialize(): void {
+    super.preinitialize();
+    this.events = { ...(this.events as Record<string, string>), 'click .btn-bookshelf': 'onClickBookshelfButton' };
   }
 
   override templateData(): TileTemplateData {
@@ -36,7 +37,7 @@ export class ContentListTileView extends MediaListTileView {
   }
 
   override paintBackgrounds(data: TileTemplateData): void {
-    bg(this.findTarget('cover')[0], data.thumbnailUrl as string | undefined, data.thumbnailFallbackUrl as string);
+    paintCover(this.el, data, { request: true });
   }
 
   override render(): this {

@@ -79,11 +79,17 @@ export class MediaMasonryTileView extends MediaTileView {
     this.listenTo(this.tileHoverProgressBarView, 'progressBarCancel', this.onCancelBookshelfDownload);
   }
 
+  /** A tile rendered off the page shows a robot its overlay once its grid has placed it (`showBotOverlays`). */
   override render(): this {
     this.renderTemplateAndControls();
-    if (this.user()?.isBot() === true) void this.animateHoverState(0);
+    if (this.showsBotOverlay() && this.isDomAttached()) void this.animateHoverState(0);
     this.initializeDownloadButton();
     return this;
+  }
+
+  /** Robots read the overlay's links without hovering: it stands open for them. */
+  showsBotOverlay(): boolean {
+    return this.user()?.isBot() === true;
   }
 
   override renderBookshelfElements(): void {
@@ -152,14 +158,14 @@ export class MediaMasonryTileView extends MediaTileView {
     this.$('.qy-masonry-tile-title-button').first().trigger('focus');
   }
 
-  animateHoverState(duration = FADE_IN_MS): Promise<void> {
+  /** `size` is the tile's, when its caller measured it with others before any of them changed. */
+  animateHoverState(duration = FADE_IN_MS, size?: { width: number; height: number }): Promise<void> {
     if (!((!this.isHoverState || this.isAnimatingToDefaultState) && !this.isAnimatingToHoverState)) {
       return Promise.resolve();
     }
     this.isAnimatingToHoverState = true;
     const fadeNumber = ++this.lastFade;
-    const height = this.el.offsetHeight;
-    const width = this.el.offsetWidth;
+    const { width, height } = size ?? { width: this.el.offsetWidth, height: this.el.offsetHeight };
     this.$('.tile-hover').css('height', height);
     this.$('.tile-overlay').css({ width, height, marginTop: -height / 2, marginLeft: -width / 2 });
     this.$('.qy-masonry-tile-title-button').attr('aria-expanded', 'true');
@@ -204,6 +210,16 @@ export class MediaMasonryTileView extends MediaTileView {
     this.$(FADE_TARGETS).stop(true);
     return super.close();
   }
+}
+
+/**
+ * Opens the overlays of the just placed tiles that show it to robots: every tile is measured first,
+ * then all are changed, so the page is laid out once and not once per tile.
+ */
+export function showBotOverlays(tiles: readonly MediaMasonryTileView[]): void {
+  const shown = tiles.filter((tile) => tile.showsBotOverlay());
+  const sizes = shown.map((tile) => ({ width: tile.el.offsetWidth, height: tile.el.offsetHeight }));
+  shown.forEach((tile, at) => void tile.animateHoverState(0, sizes[at]));
 }
 
 /** An anchor, or a span or icon directly inside one: the link acts, the overlay stays as it is. */

@@ -1,8 +1,7 @@
 import { getService } from '@core/registry/registry.ts';
-import { bg } from '@core/util/safeStyle.ts';
 import { contentDetailUrl } from '../../helpers/mediaTileHelpers.ts';
 import { chapterTemplateData, contentTileTypes, type ContentTileType } from '../contentTileTypes.ts';
-import type { MediaTileOptions, TileTemplateData } from '../MediaTileView.ts';
+import { paintCover, type MediaTileOptions, type TileTemplateData } from '../MediaTileView.ts';
 import type { TileSecurityService } from '../tileServices.ts';
 import template from './ContentMasonryTile.hbs';
 import { MediaMasonryTileView } from './MediaMasonryTileView.ts';
@@ -38,10 +37,12 @@ export class ContentMasonryTileView extends MediaMasonryTileView {
   ) {
     super(options, securityService);
     if (tileType.bookshelf && this.bookshelfAvailable()) this.initializeBookshelfDeps();
-    if (tileType.bookshelf) {
-      this.events = { ...(this.events as Record<string, string>), 'click .btn-bookshelf': 'onClickBookshelfButton' };
-      this.delegateEvents();
-    }
+  }
+
+  /** Only the types with the bookshelf draw its button, so one delegation made with the others serves them. */
+  override preinitialize(): void {
+    super.preinitialize();
+    this.events = { ...(this.events as Record<string, string>), 'click .btn-bookshelf': 'onClickBookshelfButton' };
   }
 
   override templateData(): TileTemplateData {
@@ -61,7 +62,8 @@ export class ContentMasonryTileView extends MediaMasonryTileView {
   }
 
   override paintBackgrounds(data: TileTemplateData): void {
-    bg(this.findTarget('cover')[0], data.thumbnailUrl as string | undefined, data.thumbnailFallbackUrl as string);
+    // The tile's image element already asks for the picture.
+    paintCover(this.el, data, { request: false });
   }
 
   override render(): this {
