@@ -174,10 +174,29 @@ export class ImageBookViewerView extends PageViewerViewBase {
       this.updateUrl(this.mediaId(), last, String(this.model.get('presentationType') ?? 'single'));
       return;
     }
-    const page = this.currentPage();
+    // A page past the end the record tells is not asked for: its collection page does not exist.
+    const pages = Number(this.contentModel.get('numberOfPages'));
+    const page = Number.isInteger(pages) && pages > 0 ? Math.min(this.currentPage(), pages) : this.currentPage();
     if (page > PAGE_SIZE) await this.pagesCollection.getPage(collectionPageForSequence(page));
     else await this.pagesCollection.getFirstPage();
-    await this.fillFromDeviceWhenEmpty(page);
+    await this.keepPageInBook(page);
+    await this.fillFromDeviceWhenEmpty(this.currentPage());
+  }
+
+  /**
+   * An address before page 1 or past the last page opens the nearest page of the book, and the
+   * address then names it, so the page shown, the page field and the scrub bar agree.
+   */
+  private async keepPageInBook(page: number): Promise<void> {
+    const count = this.pageCount();
+    const asked = Number(this.model.get('pageSequence'));
+    const kept = count > 0 ? Math.min(page, count) : page;
+    if (kept === asked) return;
+    this.model.set('pageSequence', kept, { silent: true });
+    if (collectionPageForSequence(kept) !== collectionPageForSequence(page)) {
+      await this.pagesCollection.getPage(collectionPageForSequence(kept));
+    }
+    this.updateUrl(this.mediaId(), kept, String(this.model.get('presentationType') ?? 'single'));
   }
 
   /** Offline, a shelved item whose collection page the device lacks opens on pages the device holds. */
