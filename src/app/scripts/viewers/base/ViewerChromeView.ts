@@ -68,6 +68,13 @@ export class ViewerChromeView<TModel extends Backbone.Model = Backbone.Model> ex
     this.tooltips = displayChannel.request('isLargerThanSm') ? createTooltips(this.el, this.closeSignal) : [];
   }
 
+  /** The menu toggle tells whether the chrome shows: from above 1024 px it shows first. */
+  override render(): this {
+    super.render();
+    this.markChromeExpanded(displayChannel.request('isDesktopWidth') === true);
+    return this;
+  }
+
   override close(): this {
     disposeTooltips(this.tooltips);
     this.tooltips = [];
@@ -76,9 +83,20 @@ export class ViewerChromeView<TModel extends Backbone.Model = Backbone.Model> ex
 
   // Chrome.
 
+  /**
+   * The title bar's place: where a movement put it, else where the style sheet holds it (up to
+   * 1024 px out of view until the menu brings it).
+   */
   isChromeVisible(): boolean {
-    const top = Number.parseInt(this.element('titleBar')?.style.top ?? '', 10);
+    const bar = this.element('titleBar');
+    if (!bar) return true;
+    const top = Number.parseInt(bar.style.top || getComputedStyle(bar).top, 10);
     return Number.isNaN(top) || top >= 0;
+  }
+
+  /** The toggle keeps its name "Menu"; whether the chrome shows is its expanded state. */
+  private markChromeExpanded(expanded: boolean): void {
+    for (const toggle of this.allElements('chromeToggle')) toggle.setAttribute('aria-expanded', String(expanded));
   }
 
   toggleChrome(): false {
@@ -204,6 +222,7 @@ export class ViewerChromeView<TModel extends Backbone.Model = Backbone.Model> ex
 
   /** Hides the chrome: the open pane closes, both locks are released. */
   async animateChromeIn(): Promise<void> {
+    this.markChromeExpanded(false);
     const open = this.openPaneElement();
     if (open) void this.closePane(open);
     void this.animateChromeToggleButtonOut();
@@ -220,6 +239,7 @@ export class ViewerChromeView<TModel extends Backbone.Model = Backbone.Model> ex
 
   /** Shows the chrome and locks it. */
   async animateChromeOut(): Promise<void> {
+    this.markChromeExpanded(true);
     await this.animateChromeToggleButtonOut();
     await pause(this.scaleAnimationDuration(100));
     this.element('chromeToggle')?.classList.add('active');
