@@ -72,7 +72,27 @@ export class ViewerChromeView<TModel extends Backbone.Model = Backbone.Model> ex
   override render(): this {
     super.render();
     this.markChromeExpanded(displayChannel.request('isDesktopWidth') === true);
+    this.listenForDroppedFocusKeys();
     return this;
+  }
+
+  private droppedFocusKeys = false;
+
+  /**
+   * Keys reach the reader's own listener while the focus is inside it; a control that leaves the
+   * page (a button hidden under the focus) drops the focus to the document's body, and the pane's
+   * keys must go on working from there.
+   */
+  private listenForDroppedFocusKeys(): void {
+    if (this.droppedFocusKeys) return;
+    this.droppedFocusKeys = true;
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.target === document.body || event.target === document.documentElement) this.onKeydown(event);
+      },
+      { signal: this.closeSignal },
+    );
   }
 
   override close(): this {
@@ -344,7 +364,15 @@ export class ViewerChromeView<TModel extends Backbone.Model = Backbone.Model> ex
     pane.classList.remove('closing');
     pane.style.display = 'none';
     pane.setAttribute('aria-hidden', 'true');
-    if (hadFocus || document.activeElement === document.body) this.paneOpener?.focus();
+    if (hadFocus || document.activeElement === document.body) this.openerOf(pane)?.focus();
+  }
+
+  /**
+   * The link that opened the pane, or the one that stands in its place: a count changed by the
+   * pane draws the sidebar's links anew.
+   */
+  protected openerOf(pane: HTMLElement): HTMLElement | undefined {
+    return this.paneOpener?.isConnected === true ? this.paneOpener : this.linkOfPane(pane);
   }
 
   triggerPaneHidden(pane: HTMLElement): void {
@@ -366,8 +394,7 @@ export class ViewerChromeView<TModel extends Backbone.Model = Backbone.Model> ex
     if (!pane) return;
     if (event.key === 'Escape') {
       event.preventDefault();
-      const link = this.paneOpener ?? this.linkOfPane(pane);
-      this.togglePane(link, pane);
+      this.togglePane(this.openerOf(pane), pane);
       return;
     }
     if (event.key !== 'Tab') return;
