@@ -53,5 +53,11 @@ test('0e, not shelved, read online and then offline keeps its bookshelf button a
   await expect(viewer.bookshelf).not.toHaveAttribute('aria-disabled', 'true');
   await frame.addToBookshelf('Harbour Panorama');
   await expect.poll(async () => (await frame.shelfState(PANORAMA)).onBookshelf, { timeout: 20_000 }).toBe(true);
+  // Now on the shelf and offline, the button is checked and off until the connection is back.
+  await expect(viewer.bookshelf).toHaveClass(/\bbtn-chktoggle-checked\b/);
+  await expect(viewer.bookshelf).toHaveAttribute('aria-disabled', 'true');
+  await viewer.restPointer();
+  await expectAccessible(page);
   await context.setOffline(false);
+  await expect(viewer.bookshelf).not.toHaveAttribute('aria-disabled', 'true');
 });

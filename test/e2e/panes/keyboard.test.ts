@@ -57,3 +57,81 @@ test.describe('on a window too narrow to hold a pane beside the page', () => {
     }
   });
 });
+
+test.describe('when a pane changes a count in the sidebar', () => {
+  const focusInReader = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return active !== null && active !== document.body && document.querySelector('.qy-viewer')?.contains(active);
+    });
+
+  test('a bookmark added from the pane by keyboard keeps the focus in the pane; Escape closes it and gives the focus to "Bookmarks (4)"', async ({
+    page,
+  }) => {
+    const book = new ImageBookScreen(page);
+    const panes = new ViewerPanes(page);
+    await book.open(`viewer/${FIELD_NOTES}/2`);
+    await book.showsPage(2, 80);
+    await book.paneLink('Bookmarks').focus();
+    await page.keyboard.press('Enter');
+    await panes.isOpen(panes.bookmarksPane);
+    await expect(panes.addBookmark).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(book.paneLink('Bookmarks')).toHaveText('Bookmarks (4)');
+    await expect(panes.bookmarkTiles.filter({ hasText: /page\s+2\b/ })).toBeFocused();
+    expect(await focusInReader(page)).toBe(true);
+    await expectAccessible(page);
+    await page.keyboard.press('Escape');
+    await panes.isClosed(panes.bookmarksPane);
+    await expect(book.paneLink('Bookmarks')).toBeFocused();
+  });
+
+  test('a bookmark deleted by keyboard keeps the focus in the pane; Escape, even from the body, closes it and gives the focus to "Bookmarks (2)"', async ({
+    page,
+  }) => {
+    const book = new ImageBookScreen(page);
+    const panes = new ViewerPanes(page);
+    await book.open(`viewer/${FIELD_NOTES}/2`);
+    await book.showsPage(2, 80);
+    await book.paneLink('Bookmarks').focus();
+    await page.keyboard.press('Enter');
+    await panes.isOpen(panes.bookmarksPane);
+    const trash = panes.bookmarksPane.getByRole('button', { name: 'Delete bookmark, page 6' });
+    await trash.focus();
+    await page.keyboard.press('Enter');
+    await expect(book.paneLink('Bookmarks')).toHaveText('Bookmarks (2)');
+    await expect(trash).toHaveCount(0);
+    expect(await focusInReader(page)).toBe(true);
+    // A focus that falls to the page's body still leaves Escape to the pane.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Escape');
+    await panes.isClosed(panes.bookmarksPane);
+    await expect(book.paneLink('Bookmarks')).toBeFocused();
+  });
+
+  test('a note saved by keyboard returns the focus to the list; the pane\'s hide button gives it to "Notes (4)"', async ({
+    page,
+  }) => {
+    const book = new ImageBookScreen(page);
+    const panes = new ViewerPanes(page);
+    await book.open(`viewer/${FIELD_NOTES}/2`);
+    await book.showsPage(2, 80);
+    await book.paneLink('Notes').focus();
+    await page.keyboard.press('Enter');
+    await panes.isOpen(panes.notesPane);
+    await expect(panes.addNote).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(panes.noteForm).toBeVisible();
+    await panes.noteText.focus();
+    await page.keyboard.type('Read again by lamplight.');
+    await panes.submitNote.focus();
+    await page.keyboard.press('Enter');
+    await expect(book.paneLink('Notes')).toHaveText('Notes (4)');
+    await expect(panes.addNote).toBeFocused();
+    await panes.hide(panes.notesPane).focus();
+    await page.keyboard.press('Enter');
+    await panes.isClosed(panes.notesPane);
+    await expect(book.paneLink('Notes')).toBeFocused();
+    await expectAccessible(page);
+  });
+});

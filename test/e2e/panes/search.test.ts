@@ -142,3 +142,35 @@ test.describe('under hostile data', () => {
     await expectAccessible(page);
   });
 });
+
+for (const presentation of ['grid', 'scrolling'] as const) {
+  test(`in the ${presentation} presentation "grey heron" draws its boxes on page 18 where the page sits, and clear takes them away`, async ({
+    page,
+  }) => {
+    const book = new ImageBookScreen(page);
+    const panes = new ViewerPanes(page);
+    await book.open(`viewer/${FIELD_NOTES}/16/${presentation}`);
+    const pageBlock = presentation === 'grid' ? book.gridCell(18) : book.scrollingPage(18);
+    await expect(pageBlock).toBeVisible();
+    await book.paneLink('Search').click();
+    await panes.isOpen(panes.searchPane);
+    await panes.searchField.fill('grey heron');
+    await panes.searchField.press('Enter');
+    await expect(panes.resultCount).toHaveText('1 Results');
+    await panes.results.filter({ hasText: 'Page 18' }).click();
+    const boxes = pageBlock.locator('.viewer-search-result-highlight');
+    await expect(boxes).toHaveCount(2);
+    // The first match sits at 700/1400 from the top and 420/1000 from the left of the page image.
+    await expect(boxes.first()).toHaveAttribute('style', /top: 50%; left: 42%; width: 22%; height: 4%/);
+    // Drawn over the page's own image, centred where the match is on it (the box is drawn a little larger).
+    const image = await pageBlock.locator('img').boundingBox();
+    const box = await boxes.first().boundingBox();
+    if (!image || !box) throw new Error('The page or its box is not laid out');
+    expect(Math.abs((box.y + box.height / 2 - image.y) / image.height - 0.52)).toBeLessThan(0.01);
+    expect(Math.abs((box.x + box.width / 2 - image.x) / image.width - 0.53)).toBeLessThan(0.01);
+    await expectAccessible(page);
+
+    await panes.clearSearch.click();
+    await expect(boxes).toHaveCount(0);
+  });
+}

@@ -24,7 +24,8 @@ test('at 1280 px the chrome shows first; its toggle hides and shows it', async (
   const viewer = await openReader(page, 1280);
   await expect(viewer.surface).toHaveClass(/\block\b/);
   await expect(viewer.toggle).toHaveClass(/\bactive\b/);
-  await expect(viewer.toggle).toHaveAccessibleName('Close menu');
+  await expect(viewer.toggle).toHaveAccessibleName('Menu');
+  await expect(viewer.toggle).toHaveAttribute('aria-expanded', 'true');
   expect(await placed(viewer.titleBar)).toMatchObject({ top: 0 });
   expect(await placed(viewer.sidebar)).toMatchObject({ left: 0 });
   await expectAccessible(page);
@@ -146,7 +147,7 @@ test('by keyboard alone: every control in reach, a pane holds the focus until Es
     names.add(name.replace(/\s+/g, ' '));
   }
   for (const control of [
-    'Close menu',
+    'Menu',
     'Exit',
     'Make Favorite',
     'Bookmark',

@@ -3,8 +3,8 @@ import { loadAfterFirstPage } from '@core/routing/loadAfterFirstPage.ts';
 import type { ViewerCollaborators } from './viewerRoute.ts';
 import { viewerControllerChannel } from './viewerControllerChannel.ts';
 
-// The whole route (its attributes, the record, the choice of reader, the readers) loads with the
-// first reader, so the first screen carries none of it.
+// The whole route (its attributes, the record, the choice of reader, the readers) loads after the
+// first page, so the first screen carries none of it; the readers of the shelf's items follow.
 const loadRoute = () => import('./viewerRoute.ts');
 
 /**
@@ -17,7 +17,7 @@ const loadRoute = () => import('./viewerRoute.ts');
 export class ViewerController extends ControllerBase {
   constructor(readonly collaborators: Partial<ViewerCollaborators> = {}) {
     super();
-    loadAfterFirstPage(loadRoute, this);
+    loadAfterFirstPage(() => loadRoute().then((route) => route.readyShelfReaders(this)), this);
     viewerControllerChannel.reply('reloadViewer', (mediaId) => this.replyRoute('viewer', mediaId), this);
   }
 

@@ -9,6 +9,7 @@ import { getOptimizedPdfUrl } from '@media/helpers/pdfAvailability.ts';
 import { ContentModel } from '@media/models/ContentModel.ts';
 import { fileSystemSync, type ObjectReader } from './fileSystemSync.ts';
 import { loadScreen } from './screens/screenLoaders.ts';
+import { keepShelfReadersReady } from './screens/shelfReaders.ts';
 import {
   EpubViewerStateModel,
   ImageBookViewerSettingsModel,
@@ -28,6 +29,11 @@ export interface ViewerCollaborators {
     | undefined;
   readonly fileSystemService: ObjectReader | undefined;
   readonly securityService: Pick<Service<'securityService'>, 'getUser'> | undefined;
+}
+
+/** The readers of the offline bookshelf's items, fetched now and whenever an item reaches the shelf. */
+export function readyShelfReaders(listener: Parameters<typeof keepShelfReadersReady>[0]): void {
+  keepShelfReadersReady(listener, getService('bookshelfService'), getService('securityService'));
 }
 
 /** The controller's static defaults. */

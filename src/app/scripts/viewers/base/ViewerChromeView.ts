@@ -68,6 +68,33 @@ export class ViewerChromeView<TModel extends Backbone.Model = Backbone.Model> ex
     this.tooltips = displayChannel.request('isLargerThanSm') ? createTooltips(this.el, this.closeSignal) : [];
   }
 
+  /** The menu toggle tells whether the chrome shows: from above 1024 px it shows first. */
+  override render(): this {
+    super.render();
+    this.markChromeExpanded(displayChannel.request('isDesktopWidth') === true);
+    this.listenForDroppedFocusKeys();
+    return this;
+  }
+
+  private droppedFocusKeys = false;
+
+  /**
+   * Keys reach the reader's own listener while the focus is inside it; a control that leaves the
+   * page (a button hidden under the focus) drops the focus to the document's body, and the pane's
+   * keys must go on working from there.
+   */
+  private listenForDroppedFocusKeys(): void {
+    if (this.droppedFocusKeys) return;
+    this.droppedFocusKeys = true;
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.target === document.body || event.target === document.documentElement) this.onKeydown(event);
+      },
+      { signal: this.closeSignal },
+    );
+  }
+
   override close(): this {
     disposeTooltips(this.tooltips);
     this.tooltips = [];
@@ -76,9 +103,20 @@ export class ViewerChromeView<TModel extends Backbone.Model = Backbone.Model> ex
 
   // Chrome.
 
+  /**
+   * The title bar's place: where a movement put it, else where the style sheet holds it (up to
+   * 1024 px out of view until the menu brings it).
+   */
   isChromeVisible(): boolean {
-    const top = Number.parseInt(this.element('titleBar')?.style.top ?? '', 10);
+    const bar = this.element('titleBar');
+    if (!bar) return true;
+    const top = Number.parseInt(bar.style.top || getComputedStyle(bar).top, 10);
     return Number.isNaN(top) || top >= 0;
+  }
+
+  /** The toggle keeps its name "Menu"; whether the chrome shows is its expanded state. */
+  private markChromeExpanded(expanded: boolean): void {
+    for (const toggle of this.allElements('chromeToggle')) toggle.setAttribute('aria-expanded', String(expanded));
   }
 
   toggleChrome(): false {
@@ -204,6 +242,7 @@ export class ViewerChromeView<TModel extends Backbone.Model = Backbone.Model> ex
 
   /** Hides the chrome: the open pane closes, both locks are released. */
   async animateChromeIn(): Promise<void> {
+    this.markChromeExpanded(false);
     const open = this.openPaneElement();
     if (open) void this.closePane(open);
     void this.animateChromeToggleButtonOut();
@@ -220,6 +259,7 @@ export class ViewerChromeView<TModel extends Backbone.Model = Backbone.Model> ex
 
   /** Shows the chrome and locks it. */
   async animateChromeOut(): Promise<void> {
+    this.markChromeExpanded(true);
     await this.animateChromeToggleButtonOut();
     await pause(this.scaleAnimationDuration(100));
     this.element('chromeToggle')?.classList.add('active');
@@ -324,7 +364,15 @@ export class ViewerChromeView<TModel extends Backbone.Model = Backbone.Model> ex
     pane.classList.remove('closing');
     pane.style.display = 'none';
     pane.setAttribute('aria-hidden', 'true');
-    if (hadFocus || document.activeElement === document.body) this.paneOpener?.focus();
+    if (hadFocus || document.activeElement === document.body) this.openerOf(pane)?.focus();
+  }
+
+  /**
+   * The link that opened the pane, or the one that stands in its place: a count changed by the
+   * pane draws the sidebar's links anew.
+   */
+  protected openerOf(pane: HTMLElement): HTMLElement | undefined {
+    return this.paneOpener?.isConnected === true ? this.paneOpener : this.linkOfPane(pane);
   }
 
   triggerPaneHidden(pane: HTMLElement): void {
@@ -346,8 +394,7 @@ export class ViewerChromeView<TModel extends Backbone.Model = Backbone.Model> ex
     if (!pane) return;
     if (event.key === 'Escape') {
       event.preventDefault();
-      const link = this.paneOpener ?? this.linkOfPane(pane);
-      this.togglePane(link, pane);
+      this.togglePane(this.openerOf(pane), pane);
       return;
     }
     if (event.key !== 'Tab') return;

@@ -94,13 +94,16 @@ export class MediaBookmarksPaneView extends ListPaneViewBase {
       return false;
     }
     const bookmark = new MediaBookmarkModel({ id: pageSequence - 1, mediaId: String(this.model.get('mediaId')) });
+    // Read before the add button hides: the focus on it would fall to the page.
+    let hadFocus = this.el.contains(document.activeElement);
     try {
       await bookmark.save(null, { type: 'post' });
       showToast('success', 'Bookmark added');
+      hadFocus ||= this.el.contains(document.activeElement);
       this.changeAddBookmarkButtonVisibleState(true);
       await this.collection.fetch({ reset: true });
       if (this.isClosed) return true;
-      const hadFocus = this.el.contains(document.activeElement);
+      hadFocus ||= this.el.contains(document.activeElement);
       this.closeBookmarks();
       this.navView.render();
       this.renderBookmarks();

@@ -40,6 +40,18 @@ export function loadScreen(kind: ScreenKind): Promise<ScreenFactory> {
   return loading;
 }
 
+/**
+ * What a reader needs offline beyond its chunk, fetched when an item it opens is on the shelf:
+ * the PDF reader's worker, which the session keeps once started.
+ */
+const offlineNeeds: Partial<Record<ScreenKind, () => Promise<void>>> = {
+  pdf: () => import('../pdf/createPdfViewer.ts').then((module) => module.preparePdfReaderOffline()),
+};
+
+export function prepareScreenOffline(kind: ScreenKind): Promise<void> {
+  return offlineNeeds[kind]?.() ?? Promise.resolve();
+}
+
 /** Points entries at other readers (the development reader) until the page reloads. */
 export function replaceScreenLoaders(replacements: Partial<Record<ScreenKind, ScreenLoader>>): void {
   Object.assign(screenLoaders, replacements);

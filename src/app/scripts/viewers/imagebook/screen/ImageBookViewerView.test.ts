@@ -175,6 +175,23 @@ describe('the start page', () => {
     },
   );
 
+  it.each([
+    [0, ['0'], 1],
+    [81, ['72'], 80],
+    [500, ['72'], 80],
+  ] as const)(
+    'a page %s outside the book loads the collection pages %j and opens as page %i, which the scrub bar and the address name',
+    async (route, offsets, page) => {
+      const replaced = vi.spyOn(routes, 'navigateReplace');
+      const screen = await shown(route);
+      expect(pageRequests().slice(0, offsets.length)).toEqual(offsets);
+      expect(screen.model.get('pageSequence')).toBe(page);
+      expect(screen.subPageView?.hasPage(page)).toBe(true);
+      expect(screen.el.querySelector('[role="slider"]')?.getAttribute('aria-valuenow')).toBe(String(page));
+      expect(replaced).toHaveBeenCalledWith(`viewer/${ID}/${page}`);
+    },
+  );
+
   it('names the last page in the address once it is known', async () => {
     const replaced = vi.spyOn(routes, 'navigateReplace');
     await shown('last');

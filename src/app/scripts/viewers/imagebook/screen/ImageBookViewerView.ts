@@ -1,33 +1,27 @@
-import { v1 as uuidv1 } from 'uuid';
 import { displayChannel } from '@core/app/displayChannel.ts';
-import { debounce, type Timed } from '@core/app/windowEvents.ts';
 import { UnauthorizedError } from '@core/errors/HttpError.ts';
 import { OfflinePagesCollection } from '@core/http/pages/OfflinePagesCollection.ts';
 import { log } from '@core/log/log.ts';
-import { getService, type Service } from '@core/registry/registry.ts';
 import { navigateReplace } from '@core/routing/routes.ts';
-import { trackingChannel } from '@core/tracking/trackingEvents.ts';
-import { safeHref, seg } from '@core/util/safeUrl.ts';
+import { seg } from '@core/util/safeUrl.ts';
 import { bg } from '@core/util/safeStyle.ts';
 import { onTarget, type ScrollTop } from '@core/views/BaseView.ts';
 import { showAlert } from '@core/views/alerts/showAlert.ts';
 import { createAlert } from '@core/views/alerts/createAlert.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import type { ConnectionStatus } from '@device/connection/ConnectionService.ts';
-import { getMediaDownloadUrl } from '@media/helpers/mediaTileHelpers.ts';
 import { securityChannel } from '@session/security/securityChannel.ts';
-import { BaseViewerView, type ViewerServices } from '../../base/BaseViewerView.ts';
 import { viewerTargets } from '../../base/viewerTargets.ts';
-import type { MediaBookmarkCollection } from '../../bookmarks/MediaBookmarkModel.ts';
-import type { MediaBookmarksPaneView } from '../../bookmarks/MediaBookmarksPaneView.ts';
-import type { PageNotesPaneView } from '../../notes/PageNotesPaneView.ts';
-import type { ViewerDetailsPaneView } from '../../details/ViewerDetailsPaneView.ts';
-import type { PageNoteListing } from '../../pageviewer/pageNotes.ts';
 import * as pageViewer from '../../pageviewer/pageViewerOperations.ts';
+import {
+  PageViewerViewBase,
+  type PageViewerAnalytics,
+  type PageViewerLocations,
+  type PageViewerServices,
+} from '../../pageviewer/PageViewerViewBase.ts';
 import { ScrubBarView } from '../../scrubbar/ScrubBarView.ts';
 import { PageSearchResultCollection, pageSearchPath } from '../../search/PageSearchResultCollection.ts';
 import { ViewerSearchPaneView } from '../../search/ViewerSearchPaneView.ts';
-import { MediaUsageModel } from '../../usage/MediaUsageModel.ts';
 import type { ViewerScreenOptions } from '../../screens/screenLoaders.ts';
 import type { ImageBookViewerSettingsModel } from '../../viewerStateModels.ts';
 import { ImageBookControlsView } from '../controls/ImageBookControlsView.ts';
@@ -49,31 +43,20 @@ const targets = {
   scrubBarRegion: 'scrubBarRegion',
 } as const;
 
-export type ImageBookLocations = Pick<Service<'currentLocationService'>, 'fetch' | 'save'>;
-export type ImageBookAnalytics = Pick<Service<'googleAnalyticsService'>, 'sendEvent' | 'sendPageView'>;
-
-export interface ImageBookServices extends ViewerServices {
-  currentLocationService?: ImageBookLocations | undefined;
-  googleAnalyticsService?: ImageBookAnalytics | undefined;
-}
+export { contentTypeLabel } from '../../pageviewer/PageViewerViewBase.ts';
+export type ImageBookLocations = PageViewerLocations;
+export type ImageBookAnalytics = PageViewerAnalytics;
+export type ImageBookServices = PageViewerServices;
 
 /** The three presentations of the pages. */
 export type ImageBookSubPageView = ImageBookSingleSubPageView | ScrollingSubPageView | GridSubPageView;
 
 const PAGED_CLASS = 'qy-image-book-viewer-paged';
 const PAGE_SIZE = 36;
-const POSITION_SAVE_MS = 2000;
-const PAGE_TURN_EVENT_MS = 1000;
 const KEY_LEFT = 37;
 const KEY_UP = 38;
 const KEY_RIGHT = 39;
 const KEY_DOWN = 40;
-
-/** "DOCUMENT" for other documents, the type word in capitals for the rest. */
-export function contentTypeLabel(type: unknown): string {
-  if (type === 'OTHER_DOCUMENT') return 'DOCUMENT';
-  return typeof type === 'string' ? type.toUpperCase() : '';
-}
 
 /** The collection page (36 pages each, from 0) that holds a page counted from 1. */
 export function collectionPageForSequence(page: number): number {
@@ -87,36 +70,22 @@ export function collectionPageForSequence(page: number): number {
  * analytics and the reaction to connectivity. The page readers' shared operations are in
  * `pageViewerOperations.ts`.
  */
-export class ImageBookViewerView extends BaseViewerView implements pageViewer.PageViewerHost {
+export class ImageBookViewerView extends PageViewerViewBase {
   static override readonly targets = targets;
   override template = template;
   readonly sidebarNavTemplate = sidebarNavTemplate;
   declare model: ImageBookViewerSettingsModel;
-  readonly readingSessionId = uuidv1();
   readonly pagesCollection: OfflinePagesCollection;
-  readonly mediaUsageModel: MediaUsageModel;
   readonly searchResultCollection: PageSearchResultCollection;
-  readonly currentLocationService: ImageBookLocations | undefined;
-  readonly googleAnalyticsService: ImageBookAnalytics | undefined;
-  bookmarkCollection?: MediaBookmarkCollection | undefined;
-  declare noteCollection: PageNoteListing | undefined;
-  bookmarksPaneView?: MediaBookmarksPaneView | undefined;
-  declare notesPaneView: PageNotesPaneView | undefined;
   readonly searchPaneView: ViewerSearchPaneView;
-  declare detailsPaneView: ViewerDetailsPaneView | undefined;
   readonly controlsView: ImageBookControlsView;
-  readonly scrubBarView: ScrubBarView;
+  scrubBarView: ScrubBarView;
   subPageView: ImageBookSubPageView | undefined;
-  readonly sendGAPageTurnEvent: Timed;
-  private readonly savePosition: Timed;
 
   constructor(options: ViewerScreenOptions, services: ImageBookServices = {}) {
     super(options, services);
-    this.currentLocationService = services.currentLocationService ?? getService('currentLocationService');
-    this.googleAnalyticsService = services.googleAnalyticsService ?? getService('googleAnalyticsService');
     const mediaId = this.mediaId();
     this.pagesCollection = new OfflinePagesCollection([], { mediaId });
-    this.mediaUsageModel = new MediaUsageModel({ mediaId, readingSessionId: this.readingSessionId });
     pageViewer.sendMediaUsage(this);
     this.searchResultCollection = new PageSearchResultCollection([], { path: pageSearchPath(mediaId) });
     if (this.isBookshelfAvailable()) this.initializeBookshelfDeps();
@@ -130,13 +99,7 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
     this.listenTo(this.searchPaneView, 'toggleSearchPane', () => this.onClickSearchPaneLink());
     displayChannel.listen(this, 'window:resize', () => this.trigger('viewportResize'));
     this.listenTo(this, 'viewportResize', () => this.subPageView?.trigger('viewportResize'));
-    this.sendGAPageTurnEvent = debounce(
-      () => this.googleAnalyticsService?.sendEvent('viewer', 'pageTurn', undefined, true),
-      PAGE_TURN_EVENT_MS,
-    );
-    pageViewer.initDetailsPane(this);
-    pageViewer.initBookmarksPane(this);
-    pageViewer.initNotesPane(this);
+    this.initPageViewerPanes();
     this.controlsView = this.addSubView(
       new ImageBookControlsView(
         {
@@ -150,9 +113,6 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
         this.bookshelfService,
       ),
     );
-    this.listenTo(this.controlsView, 'pageSequenceChanged', (page: number) => this.changePage(page));
-    this.listenTo(this.controlsView, 'addBookmark', () => void pageViewer.addBookmark(this));
-    this.listenTo(this.controlsView, 'addNote', () => void this.addNote());
     this.listenTo(this.controlsView, 'zoomLevelIncremented', this.incZoomLevel);
     this.listenTo(this.controlsView, 'zoomLevelDecremented', this.decZoomLevel);
     this.listenTo(this.controlsView, 'zoomLevelReset', this.resetZoomLevel);
@@ -161,11 +121,7 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
     this.listenTo(this.controlsView, 'columnCountLevelReset', this.resetColumnCountLevel);
     this.scrubBarView = this.addSubView(new ScrubBarView({ model: this.model }));
     this.listenTo(this.scrubBarView, 'pageSequenceChanged', (page: number) => this.changePage(page));
-    this.listenTo(this, 'showScrubBar', () => void this.scrubBarView.animateShow());
-    this.listenTo(this, 'hideScrubBar', () => void this.scrubBarView.animateHide());
-    // A save still waiting when the reader closes goes out when its time is up.
-    this.savePosition = debounce(() => pageViewer.updateCurrentLocation(this), POSITION_SAVE_MS);
-    this.listenTo(this.model, 'change:pageSequence', () => this.savePosition());
+    this.wirePageControls();
   }
 
   override preinitialize(): void {
@@ -178,40 +134,10 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
     };
   }
 
-  // The host of the page readers' operations.
-
-  sidebarNavElement(): HTMLElement | undefined {
-    return this.element('sidebarNav');
-  }
-
-  detailsPaneElement(): HTMLElement | undefined {
-    return this.element('detailsPane');
-  }
-
-  bookmarksPaneElement(): HTMLElement | undefined {
-    return this.element('bookmarksPane');
-  }
-
-  notesPaneElement(): HTMLElement | undefined {
-    return this.element('notesPane');
-  }
-
-  bookmarkButtonElement(): HTMLElement | undefined {
-    return this.element('bookmark');
-  }
-
-  noteButtonElement(): HTMLElement | undefined {
-    return this.element('note');
-  }
-
   private region(
     name: 'controlsRegion' | 'scrubBarRegion' | 'cover' | 'gridView' | 'pageView',
   ): HTMLElement | undefined {
     return this.findTarget(targets[name])[0];
-  }
-
-  currentPage(): number {
-    return pageViewer.currentPage(this);
   }
 
   pageCount(): number {
@@ -225,9 +151,7 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
   override async sync(): Promise<unknown> {
     try {
       await Promise.all([
-        this.detailsPaneView?.fetch(),
-        pageViewer.syncBookmarkCollection(this),
-        pageViewer.syncNotesCollections(this),
+        ...this.syncPageViewerData(),
         pageViewer.syncCurrentLocation(this).then(() => this.syncPagesCollection()),
       ]);
       await this.cacheData();
@@ -250,10 +174,29 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
       this.updateUrl(this.mediaId(), last, String(this.model.get('presentationType') ?? 'single'));
       return;
     }
-    const page = this.currentPage();
+    // A page past the end the record tells is not asked for: its collection page does not exist.
+    const pages = Number(this.contentModel.get('numberOfPages'));
+    const page = Number.isInteger(pages) && pages > 0 ? Math.min(this.currentPage(), pages) : this.currentPage();
     if (page > PAGE_SIZE) await this.pagesCollection.getPage(collectionPageForSequence(page));
     else await this.pagesCollection.getFirstPage();
-    await this.fillFromDeviceWhenEmpty(page);
+    await this.keepPageInBook(page);
+    await this.fillFromDeviceWhenEmpty(this.currentPage());
+  }
+
+  /**
+   * An address before page 1 or past the last page opens the nearest page of the book, and the
+   * address then names it, so the page shown, the page field and the scrub bar agree.
+   */
+  private async keepPageInBook(page: number): Promise<void> {
+    const count = this.pageCount();
+    const asked = Number(this.model.get('pageSequence'));
+    const kept = count > 0 ? Math.min(page, count) : page;
+    if (kept === asked) return;
+    this.model.set('pageSequence', kept, { silent: true });
+    if (collectionPageForSequence(kept) !== collectionPageForSequence(page)) {
+      await this.pagesCollection.getPage(collectionPageForSequence(kept));
+    }
+    this.updateUrl(this.mediaId(), kept, String(this.model.get('presentationType') ?? 'single'));
   }
 
   /** Offline, a shelved item whose collection page the device lacks opens on pages the device holds. */
@@ -270,15 +213,6 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
 
   // Drawing.
 
-  override templateContext(): Record<string, unknown> {
-    const context = super.templateContext();
-    return {
-      ...context,
-      typeLabel: contentTypeLabel(this.contentModel.get('type')),
-      downloadUrl: safeHref(getMediaDownloadUrl(this.contentModel)),
-    };
-  }
-
   override render(): this {
     super.render();
     bg(this.region('cover'), this.fileUrl('thumbnailUrl'));
@@ -294,19 +228,12 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
     if (scrubBar) this.scrubBarView.attachTo(scrubBar).render();
     const searchPane = this.element('searchPane');
     if (searchPane) this.searchPaneView.attachTo(searchPane).render();
-    pageViewer.renderDetailsPane(this);
-    pageViewer.renderBookmarksPane(this);
-    pageViewer.renderNotesPane(this);
+    this.renderPageViewerPanes();
     this.initializeTooltips();
     this.initializeControls();
     this.initializePresentationTypeButton();
-    trackingChannel().trigger('content:open', {
-      mediaId: String(this.contentModel.id),
-      contentType: String(this.contentModel.get('type') ?? ''),
-    });
-    window.addEventListener('keyup', (event) => this.handleKeyup(event), { signal: this.closeSignal });
-    pageViewer.updateBookmarkBtnHighlightStateForCurrentPage(this);
-    pageViewer.updateNoteBtnHighlightStateForCurrentPage(this);
+    this.startReading();
+    this.updatePageMarks();
     this.onConnectionStatusChange({ isOnline: this.isOnline() });
     return this;
   }
@@ -429,10 +356,6 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
     // The page stays, so nothing changes that would put the page field back by itself.
     this.controlsView.onChangePageSequence(this.model, current);
     if (this.subPageView?.hasPage(current)) this.subPageView.scrollToPage(current);
-  }
-
-  updatePageSequence(page: number): void {
-    pageViewer.updatePageSequence(this, page);
   }
 
   updateUrl(mediaId: string, page: number, type: string): void {
@@ -566,20 +489,10 @@ export class ImageBookViewerView extends BaseViewerView implements pageViewer.Pa
     }
   }
 
-  override onClickBookmarkButton(): false {
-    pageViewer.onClickBookmarkButton(this);
-    return false;
-  }
-
   /** Offline, what needs the service is off; the bookshelf button only for an item on the shelf. */
   override onConnectionStatusChange(status: ConnectionStatus): void {
     const online = status.isOnline;
-    for (const name of ['favorite', 'unfavorite', 'download', 'bookmark', 'note'] as const) {
-      this.setDisabled(this.element(name), !online);
-    }
-    for (const name of ['searchLink', 'bookmarksLink', 'notesLink', 'shareLink', 'purchase'] as const) {
-      this.setDisabled(this.element(name), !online);
-    }
+    this.setOnlineControls(online, ['searchLink', 'bookmarksLink', 'notesLink', 'shareLink', 'purchase']);
     if (!this.isBookshelfAvailable()) return;
     if (online || this.contentModel.get('onBookshelf') !== true) this.enableBookshelfButton();
     else this.disableBookshelfButton();

@@ -17,6 +17,11 @@ function pdfWorker(): PDFWorker {
   return sharedWorker;
 }
 
+/** Starts the session's worker ahead of the first document (for a document kept for reading offline). */
+export function startPdfWorker(): void {
+  pdfWorker();
+}
+
 /** Where the build puts pdf.js's character maps and standard fonts, beside the app. */
 export const PDF_ASSET_FOLDER = 'pdfjs';
 

@@ -5,6 +5,7 @@ import { channel } from '@core/radio.ts';
 import * as routes from '@core/routing/routes.ts';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { FakeConnection } from '@core/testing/fakeConnection.ts';
+import { partial } from '@core/testing/partial.ts';
 import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
 import { setSessionUser } from '@core/testing/fakeSession.ts';
 import { settle } from '@core/testing/settle.ts';
@@ -13,6 +14,7 @@ import * as errorAlerts from '@core/views/alerts/createErrorAlert.ts';
 import * as downloads from '@device/downloads/downloadBlob.ts';
 import { ContentModel } from '@media/models/ContentModel.ts';
 import * as cache from '../../cache/MediaBlobCache.ts';
+import type { ViewerServices } from '../../base/BaseViewerView.ts';
 import { MediaUsageModel } from '../../usage/MediaUsageModel.ts';
 import { PdfViewerStateModel, type PageSequence } from '../../viewerStateModels.ts';
 import { fakePdfEngine, type FakePdfEngine } from '../testing/fakePdfLayout.ts';
@@ -89,9 +91,16 @@ interface ReaderSetup {
   pages?: number;
   fields?: Record<string, unknown>;
   pdfUrl?: string | null;
+  bookshelf?: ViewerServices['bookshelfService'];
 }
 
-function reader({ pageSequence, pages = 14, fields = {}, pdfUrl = PDF_URL }: ReaderSetup = {}): PdfViewerView {
+function reader({
+  pageSequence,
+  pages = 14,
+  fields = {},
+  pdfUrl = PDF_URL,
+  bookshelf,
+}: ReaderSetup = {}): PdfViewerView {
   engine = fakePdfEngine(pages);
   const contentModel = new ContentModel({
     id: ID,
@@ -120,6 +129,7 @@ function reader({ pageSequence, pages = 14, fields = {}, pdfUrl = PDF_URL }: Rea
       },
       currentLocationService: locations,
       googleAnalyticsService: analytics,
+      ...(bookshelf ? { bookshelfService: bookshelf } : {}),
     },
     engine,
   );
@@ -344,6 +354,32 @@ describe('when the document cannot be had', () => {
     await reading();
     expect(downloads.downloadBlob).not.toHaveBeenCalled();
     expect(cache.touchMediaBlob).toHaveBeenCalledWith(ID, 'application/pdf');
+  });
+});
+
+describe('the bookshelf button', () => {
+  // The reader keeps no record of the item for an add to move, so offline it has nothing to shelve.
+  it.each([
+    ['not on the shelf', false],
+    ['on the shelf', true],
+  ])('of an item %s is off while offline and on again online', async (_case, onBookshelf) => {
+    const bookshelf = partial<NonNullable<ViewerServices['bookshelfService']>>({
+      isAvailable: () => true,
+      isOnBookshelf: () => Promise.resolve(onBookshelf),
+      findLocalContentFileEntry: () => Promise.reject(new Error('not on the device')),
+    });
+    await reading({ bookshelf, fields: { onBookshelf } });
+    const button = () => document.querySelector('#qy-viewer-bookshelf-btn');
+    expect(button()?.classList.contains('hide')).toBe(false);
+    expect(button()?.classList.contains(onBookshelf ? 'btn-chktoggle-checked' : 'btn-chktoggle-unchecked')).toBe(true);
+    expect(button()?.classList.contains('disabled')).toBe(false);
+
+    connection.goOffline();
+    expect(button()?.classList.contains('disabled')).toBe(true);
+    expect(button()?.getAttribute('aria-disabled')).toBe('true');
+
+    connection.goOnline();
+    expect(button()?.classList.contains('disabled')).toBe(false);
   });
 });
 

@@ -1,13 +1,10 @@
-import { v1 as uuidv1 } from 'uuid';
 import { displayChannel } from '@core/app/displayChannel.ts';
 import { debounce, type Timed } from '@core/app/windowEvents.ts';
 import type { Backbone } from '@core/http/framework.ts';
 import { log } from '@core/log/log.ts';
 import type { PCancelable } from '@core/promise.ts';
-import { getService } from '@core/registry/registry.ts';
 import { navigateAndTrigger, navigateReplace } from '@core/routing/routes.ts';
-import { trackingChannel } from '@core/tracking/trackingEvents.ts';
-import { safeHref, seg } from '@core/util/safeUrl.ts';
+import { seg } from '@core/util/safeUrl.ts';
 import { bg } from '@core/util/safeStyle.ts';
 import { declareTargets, onTarget, type ScrollTop } from '@core/views/BaseView.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
@@ -16,23 +13,15 @@ import { ProgressBarView } from '@core/views/progress/ProgressBarView.ts';
 import type { ConnectionStatus } from '@device/connection/ConnectionService.ts';
 import type { FileEntry } from '@device/files/entries.ts';
 import { downloadBlob } from '@device/downloads/downloadBlob.ts';
-import { getMediaDownloadUrl } from '@media/helpers/mediaTileHelpers.ts';
 import { CompoundChildrenCollection } from '@media/models/catalogueCollections.ts';
 import type { ContentModel } from '@media/models/ContentModel.ts';
-import { BaseViewerView } from '../../base/BaseViewerView.ts';
 import { viewerTargets } from '../../base/viewerTargets.ts';
-import type { MediaBookmarkCollection } from '../../bookmarks/MediaBookmarkModel.ts';
-import type { MediaBookmarksPaneView } from '../../bookmarks/MediaBookmarksPaneView.ts';
-import type { PageNotesPaneView } from '../../notes/PageNotesPaneView.ts';
 import { fileEntryToBlob } from '../../cache/BlobUtils.ts';
 import { getMediaBlob, pruneMediaBlobs, storeMediaBlob, touchMediaBlob } from '../../cache/MediaBlobCache.ts';
-import type { ViewerDetailsPaneView } from '../../details/ViewerDetailsPaneView.ts';
-import { contentTypeLabel, type ImageBookServices } from '../../imagebook/screen/ImageBookViewerView.ts';
-import type { PageNoteListing } from '../../pageviewer/pageNotes.ts';
 import * as pageViewer from '../../pageviewer/pageViewerOperations.ts';
+import { PageViewerViewBase, type PageViewerServices } from '../../pageviewer/PageViewerViewBase.ts';
 import { ScrubBarView } from '../../scrubbar/ScrubBarView.ts';
 import type { ViewerScreenOptions } from '../../screens/screenLoaders.ts';
-import { MediaUsageModel } from '../../usage/MediaUsageModel.ts';
 import { ViewerContentsPaneView } from '../../contents/ViewerContentsPaneView.ts';
 import { chapterViewerPath } from '../chapterPaths.ts';
 import { PdfChapterContentsPaneView } from '../contents/PdfChapterContentsPaneView.ts';
@@ -73,10 +62,9 @@ type PdfTarget =
   | 'prevChapter'
   | 'nextChapter';
 
-export type PdfViewerServices = ImageBookServices;
+export type PdfViewerServices = PageViewerServices;
 
-export const POSITION_SAVE_MS = 2000;
-export const PAGE_TURN_EVENT_MS = 1000;
+export { POSITION_SAVE_MS, PAGE_TURN_EVENT_MS } from '../../pageviewer/PageViewerViewBase.ts';
 export const RELAYOUT_MS = 500;
 export const PDF_MIME_TYPE = 'application/pdf';
 export const PDF_BYTES_MARK = 'qy-pdf-bytes-in-hand';
@@ -112,24 +100,14 @@ function isTypingTarget(target: EventTarget | null): boolean {
  * notes and reading position it shares with the page-image book through the page readers'
  * operations.
  */
-export class PdfViewerView extends BaseViewerView implements pageViewer.PageViewerHost {
+export class PdfViewerView extends PageViewerViewBase {
   static override readonly targets = targets;
   override template = template;
   readonly sidebarNavTemplate = sidebarNavTemplate;
   declare model: PdfViewerStateModel;
   readonly pdfUrl: string | null | undefined;
-  readonly readingSessionId = uuidv1();
-  readonly mediaUsageModel: MediaUsageModel;
-  readonly currentLocationService: PdfViewerServices['currentLocationService'];
-  readonly googleAnalyticsService: PdfViewerServices['googleAnalyticsService'];
-  readonly sendGAPageTurnEvent: Timed;
   readonly downloadBarModel = new ProgressBarModel({ showCancelButton: true });
   readonly downloadBarView: ProgressBarView;
-  bookmarkCollection?: MediaBookmarkCollection | undefined;
-  declare noteCollection: PageNoteListing | undefined;
-  bookmarksPaneView?: MediaBookmarksPaneView | undefined;
-  declare notesPaneView: PageNotesPaneView | undefined;
-  declare detailsPaneView: ViewerDetailsPaneView | undefined;
   contentsPaneView: ViewerContentsPaneView | PdfChapterContentsPaneView | undefined;
   searchPaneView: PdfSearchPaneView | undefined;
   readonly controlsView: PdfControlsView;
@@ -148,7 +126,6 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
   private objectUrl: string | undefined;
   private download: PCancelable<Blob> | undefined;
   private stopRelayout: (() => void) | undefined;
-  private readonly savePosition: Timed;
   private readonly relayoutAcrossWidths: Timed;
 
   constructor(
@@ -158,20 +135,11 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
   ) {
     super(options, services);
     this.pdfUrl = options.pdfUrl;
-    this.currentLocationService = services.currentLocationService ?? getService('currentLocationService');
-    this.googleAnalyticsService = services.googleAnalyticsService ?? getService('googleAnalyticsService');
-    // Its first record goes out with the first position save.
-    this.mediaUsageModel = new MediaUsageModel({ mediaId: this.mediaId(), readingSessionId: this.readingSessionId });
-    this.sendGAPageTurnEvent = debounce(
-      () => this.googleAnalyticsService?.sendEvent('viewer', 'pageTurn', undefined, true),
-      PAGE_TURN_EVENT_MS,
-    );
+    // The usage record's first goes out with the first position save.
     if (this.isBookshelfAvailable()) this.initializeBookshelfDeps();
     this.downloadBarView = this.initProgressBar();
     this.initContentsPane();
-    pageViewer.initDetailsPane(this);
-    pageViewer.initBookmarksPane(this);
-    pageViewer.initNotesPane(this);
+    this.initPageViewerPanes();
     this.controlsView = this.addSubView(
       new PdfControlsView(
         {
@@ -184,23 +152,14 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
         this.bookshelfService,
       ),
     );
-    this.listenTo(this.controlsView, 'pageSequenceChanged', (page: number) => this.changePage(page));
     this.listenTo(this.controlsView, 'zoomLevelIncremented', this.onZoomLevelIncremented);
     this.listenTo(this.controlsView, 'zoomLevelDecremented', this.onZoomLevelDecremented);
     this.listenTo(this.controlsView, 'zoomLevelReset', this.onZoomLevelReset);
-    this.listenTo(this.controlsView, 'addBookmark', () => void pageViewer.addBookmark(this));
-    this.listenTo(this.controlsView, 'addNote', () => void this.addNote());
     this.listenTo(this.controlsView, 'previousChapter', this.goToPreviousChapter);
     this.listenTo(this.controlsView, 'nextChapter', this.goToNextChapter);
-    this.listenTo(this, 'showScrubBar', () => void this.scrubBarView?.animateShow());
-    this.listenTo(this, 'hideScrubBar', () => void this.scrubBarView?.animateHide());
-    // A save still waiting when the reader closes goes out when its time is up.
-    this.savePosition = debounce(() => pageViewer.updateCurrentLocation(this), POSITION_SAVE_MS);
     this.relayoutAcrossWidths = debounce(() => this.initializePdfViewer(), RELAYOUT_MS);
-    this.listenTo(this.model, 'change:pageSequence', () => {
-      this.savePosition();
-      this.updateNextPrevChapterButtons();
-    });
+    this.wirePageControls();
+    this.listenTo(this.model, 'change:pageSequence', () => this.updateNextPrevChapterButtons());
   }
 
   override preinitialize(): void {
@@ -209,38 +168,8 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
     this.events = { ...this.events, [onTarget('click', targets.contentsLink)]: 'onClickContentsPaneLink' };
   }
 
-  // The host of the page readers' operations.
-
-  sidebarNavElement(): HTMLElement | undefined {
-    return this.element('sidebarNav');
-  }
-
-  detailsPaneElement(): HTMLElement | undefined {
-    return this.element('detailsPane');
-  }
-
-  bookmarksPaneElement(): HTMLElement | undefined {
-    return this.element('bookmarksPane');
-  }
-
-  notesPaneElement(): HTMLElement | undefined {
-    return this.element('notesPane');
-  }
-
-  bookmarkButtonElement(): HTMLElement | undefined {
-    return this.element('bookmark');
-  }
-
-  noteButtonElement(): HTMLElement | undefined {
-    return this.element('note');
-  }
-
   private region(name: PdfTarget): HTMLElement | undefined {
     return this.findTarget(targets[name])[0];
-  }
-
-  currentPage(): number {
-    return pageViewer.currentPage(this);
   }
 
   pageCount(): number {
@@ -312,13 +241,7 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
   /** Five branches at once; the document is fetched after them, while the loading state shows. */
   override async sync(): Promise<unknown> {
     try {
-      await Promise.all([
-        this.detailsPaneView?.fetch(),
-        pageViewer.syncBookmarkCollection(this),
-        pageViewer.syncNotesCollections(this),
-        pageViewer.syncCurrentLocation(this),
-        this.syncChapterInfo(),
-      ]);
+      await Promise.all([...this.syncPageViewerData(), pageViewer.syncCurrentLocation(this), this.syncChapterInfo()]);
     } catch (error) {
       return this.handleSyncError(error);
     }
@@ -552,14 +475,6 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
 
   // Drawing.
 
-  override templateContext(): Record<string, unknown> {
-    return {
-      ...super.templateContext(),
-      typeLabel: contentTypeLabel(this.contentModel.get('type')),
-      downloadUrl: safeHref(getMediaDownloadUrl(this.contentModel)),
-    };
-  }
-
   private coverUrl(): string | undefined {
     const parent = this.contentModel.get('parentContent') as { thumbnailUrl?: unknown } | undefined;
     const cover: unknown = parent ? parent.thumbnailUrl : this.contentModel.get('thumbnailUrl');
@@ -571,14 +486,11 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
     super.render();
     bg(this.region('cover'), this.coverUrl());
     this.renderSidebarNav();
-    pageViewer.renderDetailsPane(this);
-    pageViewer.renderBookmarksPane(this);
-    pageViewer.renderNotesPane(this);
+    this.renderPageViewerPanes();
     if (this.isBookshelfAvailable()) this.renderBookshelfElements();
     this.initializeTooltips();
     this.initializeControls();
-    pageViewer.updateBookmarkBtnHighlightStateForCurrentPage(this);
-    pageViewer.updateNoteBtnHighlightStateForCurrentPage(this);
+    this.updatePageMarks();
     const loading = this.region('loadingRegion');
     if (loading) {
       this.downloadBarView.appendTo(loading).render();
@@ -622,11 +534,7 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
     if (this.compoundChildrenCollection) this.showContentsPane();
     this.searchLinkEnabled = this.isOnline();
     this.setDisabled(this.element('searchLink'), !this.searchLinkEnabled);
-    trackingChannel().trigger('content:open', {
-      mediaId: String(this.contentModel.id),
-      contentType: String(this.contentModel.get('type') ?? ''),
-    });
-    window.addEventListener('keyup', (event) => this.handleKeyup(event), { signal: this.closeSignal });
+    this.startReading();
     this.updateNextPrevChapterButtons();
   }
 
@@ -692,10 +600,6 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
     this.pdfViewer?.setPageNumber(page);
   }
 
-  updatePageSequence(page: number): void {
-    pageViewer.updatePageSequence(this, page);
-  }
-
   updateUrl(mediaId: string, page: number): void {
     navigateReplace(`viewer/${seg(mediaId)}/${page}`);
   }
@@ -737,23 +641,13 @@ export class PdfViewerView extends BaseViewerView implements pageViewer.PageView
     }
   }
 
-  override onClickBookmarkButton(): false {
-    pageViewer.onClickBookmarkButton(this);
-    return false;
-  }
-
   /**
    * Offline, what needs the service is off, the bookshelf button included (nothing is cached for
    * an add to move); the search link keeps the state it had when the document opened.
    */
   override onConnectionStatusChange(status: ConnectionStatus): void {
     const online = status.isOnline;
-    for (const name of ['favorite', 'unfavorite', 'download', 'bookmark', 'note'] as const) {
-      this.setDisabled(this.element(name), !online);
-    }
-    for (const name of ['bookmarksLink', 'notesLink', 'shareLink', 'purchase'] as const) {
-      this.setDisabled(this.element(name), !online);
-    }
+    this.setOnlineControls(online, ['bookmarksLink', 'notesLink', 'shareLink', 'purchase']);
     if (!this.isBookshelfAvailable()) return;
     if (online) this.enableBookshelfButton();
     else this.disableBookshelfButton();
