@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startFakeAjax, type CapturedRequest, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
 import { cancellable } from '@core/promise.ts';
 import { channel } from '@core/radio.ts';
@@ -363,6 +363,10 @@ describe('the bookshelf button', () => {
     ['not on the shelf', false],
     ['on the shelf', true],
   ])('of an item %s is off while offline and on again online', async (_case, onBookshelf) => {
+    // Going offline also asks the patron in a dialog of its own; left open, its focus trap would
+    // outlive this test.
+    const question = vi.spyOn(PdfViewerView.prototype, 'showOfflineConfirmationModal').mockResolvedValue();
+    onTestFinished(() => question.mockRestore());
     const bookshelf = partial<NonNullable<ViewerServices['bookshelfService']>>({
       isAvailable: () => true,
       isOnBookshelf: () => Promise.resolve(onBookshelf),
