@@ -71,7 +71,7 @@ export class SecurityService extends SessionUserOwner {
     this.referer = readReferer();
   }
 
-  /** After the referer steps: the address then no longer holds the referer parts, but still the patron id. */
+  /** After the referer steps: the address kept then holds neither the referer parts nor any credential. */
   initializeRequestedUrl(): void {
     this.arrivedRequestedUrl = readRequestedUrl();
     this.requestedUrl = withoutCredentials(this.arrivedRequestedUrl);
