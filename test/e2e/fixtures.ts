@@ -234,6 +234,17 @@ export interface TestOptions {
   policyHeader: boolean;
 }
 
+/** The bodies of the lineage reads (`POST /media/match-hierarchy`) the page sends from now on. */
+export function recordLineageRequests(page: Page): unknown[] {
+  const lineages: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/media/match-hierarchy')) {
+      lineages.push(request.postDataJSON());
+    }
+  });
+  return lineages;
+}
+
 interface TestFixtures extends TestOptions {
   hosts: Hosts;
   standIn: StandIn;

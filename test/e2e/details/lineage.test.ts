@@ -1,4 +1,4 @@
-import { expect, expectAccessible, test } from '../fixtures.ts';
+import { expect, expectAccessible, test, recordLineageRequests } from '../fixtures.ts';
 import { DetailsPage, contentId } from '../pages/DetailsPage.ts';
 import { ListingScreen } from '../pages/ListingScreen.ts';
 import { MainScreen } from '../pages/MainScreen.ts';
@@ -8,12 +8,7 @@ const DUSK = contentId('0d');
 test('a details page opened from a curation reads its lineage and names the curation in its trail', async ({
   page,
 }) => {
-  const lineages: unknown[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().includes('/media/match-hierarchy')) {
-      lineages.push(request.postDataJSON());
-    }
-  });
+  const lineages = recordLineageRequests(page);
   const main = new MainScreen(page);
   const details = new DetailsPage(page);
   await main.open('curation/coastal-images/list');

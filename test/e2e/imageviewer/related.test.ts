@@ -1,4 +1,4 @@
-import { expect, recordedRequests, test } from '../fixtures.ts';
+import { expect, recordedRequests, test, recordLineageRequests } from '../fixtures.ts';
 import { ImageViewerScreen, contentId } from '../pages/ImageViewerScreen.ts';
 
 const DUSK = contentId('0d');
@@ -32,12 +32,7 @@ test('a deep link as the first page asks for no lineage and shows no "Related"',
 test('through the title link, the details page and "VIEW THIS", the viewer asks for the lineage of the pages before it', async ({
   page,
 }) => {
-  const lineages: unknown[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().includes('/media/match-hierarchy')) {
-      lineages.push(request.postDataJSON());
-    }
-  });
+  const lineages = recordLineageRequests(page);
   const viewer = new ImageViewerScreen(page);
   await viewer.enter();
   let asked = 0;
