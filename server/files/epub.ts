@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { strToU8, zipSync, type Zippable } from 'fflate';
+import { SKETCHBOOK_CHART } from './names.ts';
 
 /** One spine section: its heading, an anchor for the navigation's sub-entries, and its body. */
 interface Section {
@@ -365,9 +366,6 @@ export const HOSTILE_EPUB: EpubBook = {
   ],
 };
 
-/** The 3000 × 3000 chart of "Gannet Sketchbook": far larger than any page, so it shows fitted or not at all. */
-export const SKETCHBOOK_CHART = { width: 3000, height: 3000 } as const;
-
 /**
  * "Gannet Sketchbook", laid out as many producers do: the package at "OEBPS/content.opf", the
  * navigation and the sections in "OEBPS/Text/", the style sheet in "OEBPS/Styles/" and a picture in
@@ -404,7 +402,7 @@ export function sketchbook(chartPng: () => Uint8Array): EpubBook {
         parts: [],
         paragraphs: [
           'The old chart of the approaches, copied square by square:',
-          '<img src="../Images/chart.png" alt="Chart of the approaches" width="3000" height="3000"/>',
+          `<img src="../Images/chart.png" alt="Chart of the approaches" width="${SKETCHBOOK_CHART.width}" height="${SKETCHBOOK_CHART.height}"/>`,
         ],
       },
       {

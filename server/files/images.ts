@@ -1,4 +1,4 @@
-import { PHOTOGRAPH_SIZE } from './names.ts';
+import { PHOTOGRAPH_SIZE, SKETCHBOOK_CHART } from './names.ts';
 import { encodePng } from './png.ts';
 import { Raster, digitsWidth, gray, type Rgb } from './raster.ts';
 
@@ -156,12 +156,13 @@ export function badgePng(kind: 'white' | 'black'): Uint8Array {
   return encodePng(raster);
 }
 
-/** The chart of "Gannet Sketchbook": 3000 × 3000, sea and sandbanks in flat blocks, so small as a file. */
+/** The chart of "Gannet Sketchbook": sea and sandbanks in flat blocks, so small as a file. */
 export function chartImage(): Raster {
-  const raster = new Raster(3000, 3000, [180, 208, 224]);
+  const { width, height } = SKETCHBOOK_CHART;
+  const raster = new Raster(width, height, [180, 208, 224]);
   for (let index = 0; index < 9; index += 1) {
     raster.fill(240 + index * 296, 400 + (index % 3) * 720, 224, 640, [214, 196, 150]);
   }
-  raster.fill(0, 2800, 3000, 200, [60, 90, 110]);
+  raster.fill(0, height - 200, width, 200, [60, 90, 110]);
   return raster;
 }

@@ -56,3 +56,6 @@ export function toneAsset(tone: number, rate: ToneRate): string {
 export function filmAsset(label: string, resolution: FilmResolutionName): string {
   return `generated/film/bars-${label}-${resolution}.mp4`;
 }
+
+/** The chart of "Gannet Sketchbook": far larger than any page, so it shows fitted or not at all. */
+export const SKETCHBOOK_CHART = { width: 3000, height: 3000 } as const;
