@@ -268,6 +268,8 @@ test.describe('offline', () => {
     const go = notice.getByRole('button', { name: 'GO TO OFFLINE BOOKSHELF' });
     await expect(go).toBeVisible();
     await expectAccessible(page);
+    // Escape reaches a dialog only once it holds the focus; pressed before, it would prove nothing.
+    await expect.poll(() => notice.evaluate((element) => element.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
     await page.waitForTimeout(400);

@@ -14,8 +14,11 @@ type PagesWindow = { pagesListing?: PagesListing };
 function openListing(page: Page): Promise<void> {
   return withDebug(
     page,
-    (debug, mediaId) => {
-      const Listing = debug.OfflinePagesCollection as new (records: unknown[], options: object) => PagesListing;
+    async (debug, mediaId) => {
+      const loadListing = debug.offlinePages as () => Promise<{
+        OfflinePagesCollection: new (records: unknown[], options: object) => PagesListing;
+      }>;
+      const Listing = (await loadListing()).OfflinePagesCollection;
       (window as unknown as PagesWindow).pagesListing = new Listing([], { mediaId });
     },
     FIELD_NOTES,

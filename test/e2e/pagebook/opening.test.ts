@@ -73,6 +73,9 @@ test('04 opens at the saved page 42, loads what it shows first, and saves the po
 
   await book.paneLink('Share').click();
   await expect(page.getByRole('dialog')).toBeVisible();
+  await expect
+    .poll(() => page.getByRole('dialog').evaluate((element) => element.contains(document.activeElement)))
+    .toBe(true);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await book.paneLink('Details').click();

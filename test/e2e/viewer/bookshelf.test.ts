@@ -104,6 +104,7 @@ test.describe('connectivity', () => {
     await expect(dialog).toContainText('Most functionality is unavailable while offline');
     await expect(dialog.getByRole('button', { name: 'GO TO OFFLINE BOOKSHELF' })).toBeVisible();
     await expectAccessible(page);
+    await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 700);
     await page.waitForTimeout(300);

@@ -1,7 +1,6 @@
 import Handlebars from 'handlebars/runtime';
 import { channel } from '@core/radio.ts';
 import { getService } from '@core/registry/registry.ts';
-import { OfflinePagesCollection } from '@core/http/pages/OfflinePagesCollection.ts';
 import { setUpConsole } from '@core/storage/setUpConsole.ts';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { installSessionFrames } from '@session/screens/installSessionFrames.ts';
@@ -37,11 +36,14 @@ export function setUpAtLoad(): HybridServiceRegistry {
     const useDevReader = () => import('@viewers/dev/useDevReader.ts').then((dev) => dev.useDevReader());
     const mediaBlobCache = () => import('@viewers/cache/MediaBlobCache.ts');
     const blobUtils = () => import('@viewers/cache/BlobUtils.ts');
+    // A module import, even one only this branch uses, would keep the listing and its paging
+    // library in the first screen of every build.
+    const offlinePages = () => import('@core/http/pages/OfflinePagesCollection.ts');
     Object.assign(window, {
       __quilloryDebug: {
         channel,
         getService,
-        OfflinePagesCollection,
+        offlinePages,
         showListing,
         useDevReader,
         mediaBlobCache,
