@@ -16,8 +16,6 @@ import {
   type HttpError,
 } from './HttpError.ts';
 import { settle } from '../testing/settle.ts';
-import { LocalStorage, type StoredAttributes } from '../storage/LocalStorage.ts';
-import { StoredModel } from '../storage/StoredModel.ts';
 
 type Answer = { ok: true; body: unknown } | { ok: false; status: number; body?: unknown };
 
@@ -135,37 +133,6 @@ describe('promiseSyncMixin', () => {
     await new Usage({ id: 'u' }).fetch().catch(() => undefined);
     expect(notify).toHaveBeenCalledOnce();
     expect(notify.mock.calls[0]?.[0]).toBeInstanceOf(NotFoundError);
-  });
-
-  it('does not report a stored record that does not exist yet, and still rejects', async () => {
-    // Every first visit reads records that nobody has written (the device's id, the flags).
-    const notify = notifySpy();
-    const entries = new Map<string, string>();
-    const area = {
-      getItem: (key: string) => entries.get(key) ?? null,
-      setItem: (key: string, value: string) => void entries.set(key, value),
-      removeItem: (key: string) => void entries.delete(key),
-    } as unknown as Storage;
-    const store = new LocalStorage('things', () => area);
-    class Stored extends promiseSyncMixin(StoredModel<StoredAttributes>) {
-      override get storage() {
-        return store;
-      }
-    }
-    const missing = await new Stored({ id: 'nobody' }).fetch().catch((e: unknown) => e);
-    expect(missing).toBeInstanceOf(GeneralError);
-    expect(notify).not.toHaveBeenCalled();
-    // A store that fails for another reason is still a crash.
-    const broken = new LocalStorage('things', () => {
-      throw new Error('storage unavailable');
-    });
-    class Unreadable extends Stored {
-      override get storage() {
-        return broken;
-      }
-    }
-    await new Unreadable({ id: 'nobody' }).fetch().catch(() => undefined);
-    expect(notify).toHaveBeenCalledOnce();
   });
 
   it('still applies the response of a cancelled request but settles only as cancelled', async () => {

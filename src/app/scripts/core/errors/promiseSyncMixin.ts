@@ -3,7 +3,6 @@ import { PCancelable } from '../promise.ts';
 import { log } from '../log/log.ts';
 import { reportError } from '../crash/reportError.ts';
 import { requestTimeLimitMs } from '../settings/buildSettings.ts';
-import { RecordNotFound } from '../storage/LocalStorage.ts';
 import {
   ConflictError,
   ForbiddenError,
@@ -130,11 +129,7 @@ export function promiseSyncMixin<TBase extends Constructor<Syncable>>(Base: TBas
           }
           const status =
             response !== null && typeof response === 'object' ? (response as { status?: unknown }).status : undefined;
-          const error = createHttpError(status, { model: record, method, options, xhr: response });
-          // A stored record nobody has written yet is the usual first read of a new device, not
-          // a crash: reported, every first visit would send reports before the first screen.
-          if (response instanceof RecordNotFound) reject(error);
-          else fail(error);
+          fail(createHttpError(status, { model: record, method, options, xhr: response }));
         };
         // A service that never answers must not hold a screen for ever: past the limit the HTTP
         // client gives up with status 0, which every caller already handles as a network failure.
