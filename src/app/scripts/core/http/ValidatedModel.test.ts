@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ValidatedModel } from './ValidatedModel.ts';
 import { startFakeAjax, type FakeAjax } from './testing/fakeAjax.ts';
 import type { ValidationConstraints } from './validation.ts';
+// As a form's module does: the rules are checked by the library it loads.
+import './validation.ts';
 
 interface Account {
   username?: string;

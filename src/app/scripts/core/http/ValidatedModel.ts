@@ -1,6 +1,20 @@
 import { Backbone } from './framework.ts';
 import { promiseSyncMixin } from '../errors/promiseSyncMixin.ts';
-import { validateAttributes, type ValidationConstraints, type ValidationErrors } from './validation.ts';
+import type { ValidationConstraints, ValidationErrors } from './validation.ts';
+
+type ConstraintChecker = (
+  attributes: Readonly<Record<string, unknown>>,
+  constraints: ValidationConstraints,
+) => ValidationErrors | undefined;
+
+// The validation library arrives with the forms (their modules import it), not with the first
+// screen: most records have no rules, and those that do are only saved from a form.
+let checkConstraints: ConstraintChecker | undefined;
+
+/** Called by the validation module as it loads. */
+export function useConstraintChecker(checker: ConstraintChecker): void {
+  checkConstraints = checker;
+}
 
 export interface ValidatedModelOptions extends Backbone.ModelConstructorOptions {
   constraints?: ValidationConstraints;
@@ -22,7 +36,11 @@ class ConstraintModel<T extends Backbone.ObjectHash = Backbone.ObjectHash> exten
   /** The framework calls this before every save: a record with errors is not sent. */
   override validate(attributes: Partial<T>, _options?: unknown): ValidationErrors | undefined {
     const constraints = this.constraintsOption ?? this.constraints;
-    return constraints ? validateAttributes(attributes, constraints) : undefined;
+    if (!constraints) return undefined;
+    if (!checkConstraints) {
+      throw new Error('A record with rules was checked before the validation module was loaded: import it beside them');
+    }
+    return checkConstraints(attributes, constraints);
   }
 
   /** The messages of one attribute, checked with all the given attributes (rules may compare fields). */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fetchToJSON, saveToJSON } from './recordJson.ts';
 import { startFakeAjax, type FakeAjax } from './testing/fakeAjax.ts';
 import { ValidatedModel } from './ValidatedModel.ts';
+import './validation.ts';
 
 class Preferences extends ValidatedModel {
   override url = (): string => '/preferences';

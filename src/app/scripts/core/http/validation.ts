@@ -1,4 +1,5 @@
 import validateJs from 'validate.js';
+import { useConstraintChecker } from './ValidatedModel.ts';
 
 /** Attribute name → the messages of the rules it broke. */
 export type ValidationErrors = Record<string, string[]>;
@@ -48,3 +49,5 @@ export function validateAttributes(
 ): ValidationErrors | undefined {
   return validateJs(attributes, constraints) as ValidationErrors | undefined;
 }
+
+useConstraintChecker(validateAttributes);

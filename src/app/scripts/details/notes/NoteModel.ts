@@ -4,6 +4,8 @@ import type { Backbone, Constructor } from '@core/http/framework.ts';
 import { pathSegment } from '@core/http/pathSegment.ts';
 import type { HttpSyncOptions } from '@core/http/syncOptions.ts';
 import type { ValidationConstraints } from '@core/http/validation.ts';
+// Loaded with the record's rules: the first screen does without the library that checks them.
+import '@core/http/validation.ts';
 import { addQueryParams } from '@core/util/urlHelpers.ts';
 import { securityChannel } from '@session/security/securityChannel.ts';
 

@@ -4,6 +4,8 @@ import { setFallbackImage } from './mediaKinds.ts';
 import type { CurationAttributes } from './mediaTypes.ts';
 import { isAttributeObject } from './parseHelpers.ts';
 
+// Checked only when a curator saves one, from the curation forms, which load the validation
+// library; the home page lists curations without it.
 const curationConstraints: ValidationConstraints = Object.freeze({
   title: { presence: { allowEmpty: false } },
 });

@@ -7,6 +7,8 @@ import { AnthologyModel } from './AnthologyModel.ts';
 import { CategoryModel } from './CategoryModel.ts';
 import { CollectionModel } from './CollectionModel.ts';
 import { CurationModel } from './CurationModel.ts';
+// The curation forms load the library that checks a curation's rules.
+import '@core/http/validation.ts';
 import { defaultImages } from './defaultImages.ts';
 import { ModuleModel } from './ModuleModel.ts';
 

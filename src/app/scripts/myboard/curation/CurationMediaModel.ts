@@ -1,5 +1,7 @@
 import { MediaModel } from '@core/http/MediaModel.ts';
 import type { ValidationConstraints } from '@core/http/validation.ts';
+// Loaded with the record's rules: the first screen does without the library that checks them.
+import '@core/http/validation.ts';
 import { seg } from '@core/util/safeUrl.ts';
 
 export interface CurationMediaAttributes {

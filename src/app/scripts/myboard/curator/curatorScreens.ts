@@ -1,4 +1,6 @@
 import { CurationModel } from '@media/models/CurationModel.ts';
+// The curator edits curations, whose rules the validation library checks.
+import '@core/http/validation.ts';
 import { curationMediaOf } from '../curation/CurationMediaCollection.ts';
 import { ChooseCurationThumbnailPageView } from './chooseThumbnail.ts';
 import { CurationGridView } from './CurationGridView.ts';

@@ -1,6 +1,8 @@
 import { authTokenSyncMixin } from '@core/http/authSyncMixin.ts';
 import type { HttpSyncOptions } from '@core/http/syncOptions.ts';
 import type { ValidationConstraints } from '@core/http/validation.ts';
+// Loaded with the record's rules: the first screen does without the library that checks them.
+import '@core/http/validation.ts';
 import { ValidatedModel } from '@core/http/ValidatedModel.ts';
 import { passwordValidationRegex } from '@core/util/validationPatterns.ts';
 import { segment } from '../auth/authServerModels.ts';

@@ -1,5 +1,7 @@
 import { AuthModel } from '@core/http/AuthModel.ts';
 import type { ValidationConstraints } from '@core/http/validation.ts';
+// Loaded with the record's rules: the first screen does without the library that checks them.
+import '@core/http/validation.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 
 export interface ForgotPasswordAttributes {

@@ -1,5 +1,7 @@
 import { ApiModel, type ApiModelOptions } from '@core/http/ApiModel.ts';
 import type { ValidationConstraints } from '@core/http/validation.ts';
+// Loaded with the record's rules: the first screen does without the library that checks them.
+import '@core/http/validation.ts';
 import { passwordValidationRegex, usernameValidationRegex } from '@core/util/validationPatterns.ts';
 
 export interface SignUpUserAttributes {
