@@ -104,6 +104,20 @@ describe('HybridServiceRegistry', () => {
     expect(names.slice(1, 3)).toEqual([device, connection]);
   });
 
+  it("without the phone's own services (the web page) a bridge changes nothing: the web rows serve", () => {
+    constructed = [];
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const web = { device: stub('web device'), connection: stub('web connection') };
+    const downloaders = { inApp: stub('in-app downloader') };
+    stubRegistry({ isRealDeviceApp: true, native: undefined, web, downloaders, useNativeDownloader: true }).configure();
+
+    expect(constructed.map((entry) => entry.name).slice(1, 4)).toEqual([
+      'web device',
+      'web connection',
+      'in-app downloader',
+    ]);
+  });
+
   it('without the bridge, the fake flag or a web variant registers neither device nor connection service', () => {
     constructed = [];
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

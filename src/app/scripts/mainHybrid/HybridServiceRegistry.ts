@@ -16,13 +16,15 @@ export interface HybridRegistryOptions {
   /** Fake device and connection services, for phone builds run in a desktop browser. */
   isFakeDeviceApp?: boolean;
   useNativeDownloader?: boolean;
-  native: DeviceVariants;
+  /** The phone's own services; only the phone's start page carries them. */
+  native?: DeviceVariants;
   fake: DeviceVariants;
   /** What the web page registers when neither the phone nor the fakes apply. */
   web?: DeviceVariants;
   /** Registered before the device services (the file system). */
   first?: readonly Registration[];
-  downloaders?: { native: Constructor<DownloadService>; inApp: Constructor<DownloadService> };
+  /** Without a native downloader (the web page) the in-app one serves whatever the setting says. */
+  downloaders?: { native?: Constructor<DownloadService>; inApp: Constructor<DownloadService> };
   /** Registered after the base services (the offline bookshelf). */
   last?: readonly Registration[];
 }
@@ -45,7 +47,7 @@ export class HybridServiceRegistry extends ServiceRegistry {
   }
 
   private deviceVariants(): DeviceVariants | undefined {
-    if (this.isRealDeviceApp) return this.options.native;
+    if (this.isRealDeviceApp && this.options.native) return this.options.native;
     if (this.isFakeDeviceApp) return this.options.fake;
     return this.options.web;
   }
@@ -59,8 +61,9 @@ export class HybridServiceRegistry extends ServiceRegistry {
     }
     const downloaders = this.options.downloaders;
     if (downloaders) {
-      log.log(this.useNativeDownloader ? 'Using native downloader' : 'Using js downloader');
-      this.registerSingleton('downloadService', this.useNativeDownloader ? downloaders.native : downloaders.inApp);
+      const native = this.useNativeDownloader ? downloaders.native : undefined;
+      log.log(native ? 'Using native downloader' : 'Using js downloader');
+      this.registerSingleton('downloadService', native ?? downloaders.inApp);
     }
     super.configureServices();
     for (const registration of this.options.last ?? []) this.register(registration);

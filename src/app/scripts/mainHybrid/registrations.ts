@@ -11,11 +11,9 @@ import { PenlaneService } from '@session/penlane/PenlaneService.ts';
 import { SessionRoutePolicy } from '@session/routing/SessionRoutePolicy.ts';
 import { BreadcrumbService } from '@shell/breadcrumbs/BreadcrumbService.ts';
 import { BookshelfService } from '@device/bookshelf/BookshelfService.ts';
-import { NativeFileSystemService } from '@device/files/NativeFileSystemService.ts';
 import { WebFileSystemService } from '@device/files/WebFileSystemService.ts';
 import type { FileSystemService } from '@device/files/FileSystemService.ts';
 import { InAppDownloadService } from '@device/downloads/InAppDownloadService.ts';
-import { NativeDownloadService } from '@device/downloads/NativeDownloadService.ts';
 import type { Constructor } from '@core/registry/registry.ts';
 import { BugsnagController } from '@core/crash/BugsnagController.ts';
 import { CategoriesController } from '@browse/lists/CategoriesController.ts';
@@ -47,10 +45,8 @@ import { AnthologyController } from '@browse/containers/AnthologyController.ts';
 import { AnthologyCollectionController } from '@browse/containers/AnthologyCollectionController.ts';
 import { ModuleController } from '@browse/containers/ModuleController.ts';
 import { ModulesController } from '@browse/lists/ModulesController.ts';
-import { NativeDeviceService } from '@device/identity/NativeDeviceService.ts';
 import { FakeDeviceService } from '@device/identity/FakeDeviceService.ts';
 import { WebDeviceService } from '@device/identity/WebDeviceService.ts';
-import { NativeConnectionService } from '@device/connection/NativeConnectionService.ts';
 import { FakeConnectionService } from '@device/connection/FakeConnectionService.ts';
 import { WebConnectionService } from '@device/connection/WebConnectionService.ts';
 import { MyBoardController } from '@myboard/MyBoardController.ts';
@@ -70,19 +66,24 @@ import { ContentDetailsController } from '@details/controller/ContentDetailsCont
  * are not built yet are absent, and their routes end on the error page.
  */
 
-export const deviceVariants: Pick<HybridRegistryOptions, 'native' | 'fake' | 'web'> = {
-  native: { device: NativeDeviceService, connection: NativeConnectionService },
+export const deviceVariants: Pick<HybridRegistryOptions, 'fake' | 'web'> = {
   fake: { device: FakeDeviceService, connection: FakeConnectionService },
   web: { device: WebDeviceService, connection: WebConnectionService },
 };
 
-/** Before the device services: the phone's file plug-in, or the browser's private file system. */
-export function firstServices(isRealDeviceApp: boolean): readonly Registration[] {
-  const fileSystem: Constructor<FileSystemService> = isRealDeviceApp ? NativeFileSystemService : WebFileSystemService;
+/**
+ * Before the device services: the phone's file plug-in (given by the phone's start page, with
+ * the bridge present), or the browser's private file system.
+ */
+export function firstServices(
+  isRealDeviceApp: boolean,
+  nativeFileSystem?: Constructor<FileSystemService>,
+): readonly Registration[] {
+  const fileSystem = (isRealDeviceApp && nativeFileSystem) || WebFileSystemService;
   return [{ name: 'fileSystemService', create: fileSystem }];
 }
 
-export const downloaders = { native: NativeDownloadService, inApp: InAppDownloadService };
+export const downloaders = { inApp: InAppDownloadService };
 
 export const baseServices: readonly Registration[] = [
   { name: 'sessionStorageService', create: SessionStorageService },

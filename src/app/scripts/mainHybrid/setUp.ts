@@ -10,6 +10,7 @@ import type { ListingOptions } from '@media/debug/listingScreen.ts';
 import { installCurationDialogs } from '@myboard/curation/installCurationDialogs.ts';
 import { installShareDialog } from '@details/share/installShareDialog.ts';
 import { HybridServiceRegistry } from './HybridServiceRegistry.ts';
+import type { PhoneServices } from './phoneServices.ts';
 import { whenDocumentLoaded } from './startup.ts';
 import {
   baseServices,
@@ -20,8 +21,12 @@ import {
   lateServices,
 } from './registrations.ts';
 
-/** What runs when the application code loads, before anything starts. */
-export function setUpAtLoad(): HybridServiceRegistry {
+/**
+ * What runs when the application code loads, before anything starts. The phone's start page
+ * hands in the services of the phone's plug-ins; without them (the web page) the browser's
+ * variants serve, bridge or not.
+ */
+export function setUpAtLoad(phone?: PhoneServices): HybridServiceRegistry {
   setUpConsole();
   // Development builds let the browser tests and the console speak on the channels as the
   // screens do; production builds expose nothing. The setting is tested here, where the bundler
@@ -58,9 +63,16 @@ export function setUpAtLoad(): HybridServiceRegistry {
   // with it the start sequence and the session's identification, which need no frame.
   installShellFrames(() => whenDocumentLoaded().then(() => import('./mainFrame.ts')));
   installShareDialog();
-  const isRealDeviceApp = isPhoneBridgePresent();
+  const isRealDeviceApp = phone !== undefined && isPhoneBridgePresent();
   return new HybridServiceRegistry(
-    { isRealDeviceApp, ...deviceVariants, first: firstServices(isRealDeviceApp), downloaders, last: lateServices },
+    {
+      isRealDeviceApp,
+      ...deviceVariants,
+      native: phone?.native,
+      first: firstServices(isRealDeviceApp, phone?.fileSystem),
+      downloaders: { ...downloaders, native: phone?.downloader },
+      last: lateServices,
+    },
     baseServices,
     controllers,
   );

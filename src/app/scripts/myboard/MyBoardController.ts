@@ -5,19 +5,19 @@ import { CancelError, cancellable, isCancellation, type PCancelable } from '@cor
 import { channel } from '@core/radio.ts';
 import { getService } from '@core/registry/registry.ts';
 import { loadAfterFirstPage } from '@core/routing/loadAfterFirstPage.ts';
-import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
+import { showErrorAlert } from '@core/views/alerts/showErrorAlert.ts';
+import { afterDocumentLoad } from '@core/util/afterDocumentLoad.ts';
 import { listenToTracking, type MediaIdPayload } from '@core/tracking/trackingEvents.ts';
 import { connectionChannel } from '@device/connection/connectionChannel.ts';
 import type { ConnectionStatus } from '@device/connection/ConnectionService.ts';
 import type { BookshelfService } from '@device/bookshelf/BookshelfService.ts';
 import type { ConnectionService } from '@device/connection/ConnectionService.ts';
 import type { UserModel } from '@session/user/UserModel.ts';
-import {
-  bookshelfAddConfirmation,
-  bookshelfCancelDownloadConfirmation,
-  bookshelfRemoveConfirmation,
-  unfavoriteConfirmation,
-} from './myBoardDialogs.ts';
+// The confirmations and their picture stay out of the first screen; they are asked for once the
+// document has loaded, so that taking a book off the shelf offline still finds them here.
+const dialogsModule = afterDocumentLoad().then(() => import('./myBoardDialogs.ts'));
+dialogsModule.catch(() => undefined);
+const dialogs = () => dialogsModule.catch(() => import('./myBoardDialogs.ts'));
 import { BookshelfLogModel, FavoriteModel, RecentUsageModel } from './myBoardModels.ts';
 
 export type MyBoardConnection = Pick<ConnectionService, 'isOnline'>;
@@ -41,12 +41,6 @@ function myBoardChannel() {
 
 function mediaIdOf(media: Backbone.Model): string {
   return String(media.id);
-}
-
-function showErrorAlert(error: unknown): void {
-  void createErrorAlert(error)
-    .show()
-    .catch(() => undefined);
 }
 
 // The My Board pages and the back-online dialog load when first needed, so the first screen
@@ -124,7 +118,9 @@ export class MyBoardController extends ControllerBase {
   }
 
   showUnfavoriteConfirmationModal(media: Backbone.Model): Promise<Backbone.Model> {
-    return unfavoriteConfirmation(media).then(() => media);
+    return dialogs()
+      .then(({ unfavoriteConfirmation }) => unfavoriteConfirmation(media))
+      .then(() => media);
   }
 
   /** The event follows only a DELETE the server confirmed. */
@@ -170,15 +166,19 @@ export class MyBoardController extends ControllerBase {
   }
 
   showBookshelfAddConfirmationModal(media: Backbone.Model): Promise<Backbone.Model> {
-    return bookshelfAddConfirmation(media).then(() => media);
+    return dialogs()
+      .then(({ bookshelfAddConfirmation }) => bookshelfAddConfirmation(media))
+      .then(() => media);
   }
 
   showBookshelfRemoveConfirmationModal(media: Backbone.Model): Promise<void> {
-    return bookshelfRemoveConfirmation(media);
+    return dialogs().then(({ bookshelfRemoveConfirmation }) => bookshelfRemoveConfirmation(media));
   }
 
   showBookshelfCancelDownloadConfirmationModal(media: Backbone.Model): Promise<Backbone.Model> {
-    return bookshelfCancelDownloadConfirmation(media).then(() => media);
+    return dialogs()
+      .then(({ bookshelfCancelDownloadConfirmation }) => bookshelfCancelDownloadConfirmation(media))
+      .then(() => media);
   }
 
   /** Sent only online, and never later for an action taken offline; a failure changes nothing. */

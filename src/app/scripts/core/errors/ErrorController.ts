@@ -2,8 +2,8 @@ import { ControllerBase } from '../controllers/ControllerBase.ts';
 import { displayChannel } from '../app/displayChannel.ts';
 import { log } from '../log/log.ts';
 import { createHttpError } from './HttpError.ts';
-import { ErrorPageModel } from './pages/ErrorPageModel.ts';
-import { ErrorPageView } from './pages/ErrorPageView.ts';
+import { createErrorPage } from './pages/errorPage.ts';
+import type { ErrorPageView } from './pages/ErrorPageView.ts';
 
 /** Shows the error page: for the route "error/<status>" and for every failure nothing else handled. */
 export class ErrorController extends ControllerBase {
@@ -23,7 +23,7 @@ export class ErrorController extends ControllerBase {
 
   override showErrorPage(error: unknown): Promise<ErrorPageView> {
     log.error('Showing error page for error: %O', error);
-    return this.showScreenView(new ErrorPageView({ model: new ErrorPageModel({ error }) }));
+    return createErrorPage(error).then((page) => this.showScreenView(page));
   }
 }
 

@@ -1,8 +1,7 @@
 import Backbone from 'backbone';
 import { AppView } from '../app/AppView.ts';
 import { AppRouter } from '../routing/AppRouter.ts';
-import { ErrorPageModel } from '../errors/pages/ErrorPageModel.ts';
-import { ErrorPageView } from '../errors/pages/ErrorPageView.ts';
+import { createErrorPage } from '../errors/pages/errorPage.ts';
 import { getService } from '../registry/registry.ts';
 import { log } from '../log/log.ts';
 import { settings } from '../settings/buildSettings.ts';
@@ -41,11 +40,12 @@ export class Application {
   showErrorScreen(error: unknown): Promise<void> {
     log.error('An error occurred during app initialization: %O', error);
     const appView = this.renderAppView();
-    const page = new ErrorPageView({ model: new ErrorPageModel({ error }) });
-    return appView.showScreenView(page).then(
-      () => undefined,
-      (failure: unknown) => log.error('The error page could not be shown: %O', failure),
-    );
+    return createErrorPage(error)
+      .then((page) => appView.showScreenView(page))
+      .then(
+        () => undefined,
+        (failure: unknown) => log.error('The error page could not be shown: %O', failure),
+      );
   }
 
   private renderAppView(): AppView {

@@ -267,7 +267,8 @@ describe('adding the record to a curation', () => {
     expect(added.isClosed).toBe(true);
     const refusal = new InternalServerError();
     modal.trigger('failure', refusal);
-    expect(shownAlerts).toEqual([refusal]);
+    // The failure texts arrive after the first screen: the alert follows them.
+    await vi.waitFor(() => expect(shownAlerts).toEqual([refusal]));
   });
 
   it('releases the blocking loader and shows the error alert when the curations cannot be read', async () => {
@@ -277,7 +278,7 @@ describe('adding the record to a curation', () => {
     await view.onClickCuration();
     expect(display.loaderBalance()).toBe(0);
     expect(display.requested('showModal')).toEqual([]);
-    expect(shownAlerts).toEqual([failure]);
+    await vi.waitFor(() => expect(shownAlerts).toEqual([failure]));
     expect(modal.isClosed).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import type { Backbone } from '@core/http/framework.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
-import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
+import { showErrorAlert } from '@core/views/alerts/showErrorAlert.ts';
 
 /** The add-to-a-curation dialog: loads the curator's curations when fetched, then "success"(id) or "failure"(error). */
 export type CurationAddMediaModal = BaseView;
@@ -29,12 +29,6 @@ export function loadCurationDialogs(): Promise<CurationDialogs> {
   return loadDialogs();
 }
 
-function showAlertFor(error: unknown): void {
-  void createErrorAlert(error)
-    .show()
-    .catch(() => undefined);
-}
-
 /**
  * Opens the add-to-a-curation dialog for a record, on behalf of the tile or page that owns the
  * button. The dialog loads the curator's curations before it shows; the blocking loader is
@@ -51,13 +45,13 @@ export async function openCurationAddModal(owner: BaseView, model: Backbone.Mode
   } catch (error) {
     modal?.close();
     displayChannel.request('hideBlockingLoader');
-    showAlertFor(error);
+    showErrorAlert(error);
     return;
   }
   displayChannel.request('hideBlockingLoader');
   owner.listenToOnce(modal, 'success', (curationId: string) => showCurationMediaAddedAlert(owner, dialogs, curationId));
   // Every refusal is reported: the dialog stays open for another try.
-  owner.listenTo(modal, 'failure', showAlertFor);
+  owner.listenTo(modal, 'failure', showErrorAlert);
   await Promise.resolve(displayChannel.request('showModal', modal));
 }
 

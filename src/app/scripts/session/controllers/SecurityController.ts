@@ -19,7 +19,8 @@ import type { UserModel } from '../user/UserModel.ts';
 const loginPageView = () => import('../signin/LoginPageView.ts').then(({ LoginPageView }) => new LoginPageView());
 const signInModalView = () =>
   import('../signin/SignInModalView.ts').then(({ SignInModalView }) => new SignInModalView());
-import { forcePasswordChange, offerPasswordChange } from './passwordModals.ts';
+// The password dialogs, their alerts and the error texts load when a password is to change.
+const passwordModals = () => import('./passwordModals.ts');
 
 /** What the controller uses of the "securityService". */
 export type SessionOperations = Pick<
@@ -150,10 +151,12 @@ export class SecurityController extends ControllerBase {
 
   /** Settles once the new password is saved and the modal hidden; a modal gone without it signs the patron out. */
   forcePasswordReset(outcome: PasswordResetRequiredError): Promise<unknown> {
-    return forcePasswordChange(outcome, () => {
-      log.warn('The forced password change ended without a new password, logging user out...');
-      void this.logout(false);
-    });
+    return passwordModals().then(({ forcePasswordChange }) =>
+      forcePasswordChange(outcome, () => {
+        log.warn('The forced password change ended without a new password, logging user out...');
+        void this.logout(false);
+      }),
+    );
   }
 
   /** Answers false: the event is fully handled here. The URL comes as the second argument or as the event's detail. */
@@ -186,7 +189,7 @@ export class SecurityController extends ControllerBase {
   }
 
   showChangePasswordModal(): Promise<unknown> {
-    return offerPasswordChange();
+    return passwordModals().then(({ offerPasswordChange }) => offerPasswordChange());
   }
 
   /** The whole page starts again, so the proxy serves a fresh copy without the old session. */
