@@ -200,4 +200,42 @@ describe('close', () => {
     expect(region.contains(view.el)).toBe(false);
     expect(view.close()).toBe(view);
   });
+
+  it('takes a tree of views out of the page in one removal, and still removes a sub view shown elsewhere', () => {
+    const elsewhere = document.createElement('div');
+    document.body.append(elsewhere);
+    const list = new BaseView();
+    list.attachTo(region);
+    const heard: string[] = [];
+    const model = new Backbone.Model();
+    const tiles = Array.from({ length: 100 }, (_, index) => {
+      const tile = list.addSubView(new StepView(`tile ${index}`));
+      tile.attachTo(list.el).render();
+      tile
+        .addSubView(new StepView(`part ${index}`))
+        .attachTo(tile.el)
+        .render();
+      tile.listenTo(model, 'change', () => heard.push(`tile ${index}`));
+      return tile;
+    });
+    const popup = list.addSubView(new StepView('popup'));
+    popup.attachTo(elsewhere).render();
+    const removals: MutationRecord[] = [];
+    const observer = new MutationObserver((records) =>
+      removals.push(...records.filter((record) => record.removedNodes.length)),
+    );
+    observer.observe(document.body, { childList: true, subtree: true });
+
+    list.close();
+    removals.push(...observer.takeRecords().filter((record) => record.removedNodes.length));
+    observer.disconnect();
+    model.set('x', 1);
+
+    expect(tiles.every((tile) => tile.isClosed && !document.body.contains(tile.el))).toBe(true);
+    expect(heard).toEqual([]);
+    expect(region.contains(list.el)).toBe(false);
+    expect(elsewhere.contains(popup.el)).toBe(false);
+    // Only the list and the popup are emptied and taken out: no tile or part is emptied one by one.
+    expect(new Set(removals.map((record) => record.target))).toEqual(new Set([list.el, region, popup.el, elsewhere]));
+  });
 });

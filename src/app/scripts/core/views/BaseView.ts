@@ -38,6 +38,9 @@ export function onTarget(eventName: string, name: string): string {
 /** A view's slot fields hold the view currently shown in them (`screenView`, `bodyView`, …). */
 type Slots = Record<string, BaseView | undefined>;
 
+/** The element of the outermost view being closed, while its sub views close. */
+let elementLeavingPage: Element | undefined;
+
 /**
  * Base of every view: a tree of owned sub views, one way to show a view (fetch, then
  * swap, attach and render) and one way to dispose of it (close, which removes every
@@ -93,10 +96,24 @@ export class BaseView<TModel extends Backbone.Model | undefined = Backbone.Model
   close(): this {
     if (this.closed) return this;
     this.closed = true;
-    for (const view of this.subViews ?? []) view.close();
+    // A sub view inside an element that is leaving the page goes with it: the outermost closing
+    // view takes the whole tree out in one removal, which also drops every element's handlers,
+    // instead of one removal per tile and part.
+    const enclosing = elementLeavingPage;
+    const leaving = enclosing?.contains(this.el) === true;
+    if (!leaving) elementLeavingPage = this.el;
+    try {
+      for (const view of this.subViews ?? []) view.close();
+    } finally {
+      elementLeavingPage = enclosing;
+    }
     this.subViews = [];
-    this.$el.empty();
-    this.remove();
+    if (leaving) {
+      this.stopListening();
+    } else {
+      this.$el.empty();
+      this.remove();
+    }
     this.off();
     if (this.model) this.model.off(null, null, this);
     if (this.collection) this.collection.off(null, null, this);

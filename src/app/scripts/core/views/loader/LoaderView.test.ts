@@ -58,6 +58,21 @@ describe('LoaderView', () => {
     expect(running()).toEqual([]);
   });
 
+  it('stops without asking the page for its animations, which would restyle it in the middle of a render', () => {
+    loader.startAnimation();
+    const animations = running();
+    const asked = vi.spyOn(Element.prototype, 'getAnimations');
+    const restyled = vi.spyOn(Element.prototype, 'removeAttribute');
+    loader.stopAnimation();
+    loader.stopAnimation();
+    expect(asked).not.toHaveBeenCalled();
+    expect(animations.every((animation) => animation.playState === 'idle')).toBe(true);
+    // Stopped once more, or never started, it writes nothing.
+    expect(restyled.mock.calls.length).toBeLessThanOrEqual(icons().length);
+    asked.mockRestore();
+    restyled.mockRestore();
+  });
+
   it('stops its animation when it closes', () => {
     loader.startAnimation();
     const animations = running();

@@ -39,6 +39,12 @@ export class LoaderView extends BaseView {
   private running = false;
   /** Tells a finished cycle whether the loop it belongs to is still the current one. */
   private cycle = 0;
+  /**
+   * The effects this loader started and has not cancelled. Kept here because asking an element
+   * for its animations makes the browser restyle the page, and a loader stops in the middle of
+   * the render that replaces it.
+   */
+  private readonly effects = new Set<Animation>();
 
   startAnimation(): void {
     if (this.running) return;
@@ -52,8 +58,14 @@ export class LoaderView extends BaseView {
     // Without the animation API or with reduced motion asked for, the books stand at rest.
     if (!this.running || !icons.length || typeof icons[0]?.animate !== 'function' || !motionAllowed()) return;
     const cycle = this.cycle;
+    // The last cycle's effects have finished and only hold their last frame; the new ones fill
+    // from their first frame at once, so nothing shows between.
+    this.cancelEffects();
     const exits = icons.map((icon, index) =>
-      this.play(icon, bounceIn, index * entranceStaggerMs).then(() => this.play(icon, bounceOut, 0)),
+      this.play(icon, bounceIn, index * entranceStaggerMs).then(() =>
+        // An entrance that ended just before a stop must not start its exit after it.
+        this.running && cycle === this.cycle ? this.play(icon, bounceOut, 0) : undefined,
+      ),
     );
     Promise.all(exits).then(
       () => {
@@ -66,11 +78,8 @@ export class LoaderView extends BaseView {
   stopAnimation(): void {
     this.running = false;
     this.cycle += 1;
-    for (const icon of this.findTarget(targets.loaderIcon).toArray()) {
-      // Finished effects are cancelled too: they hold their last frame until cancelled.
-      for (const animation of icon.getAnimations?.() ?? []) animation.cancel();
-      icon.removeAttribute('style');
-    }
+    // Finished effects are cancelled too: they hold their last frame until cancelled.
+    this.cancelEffects();
   }
 
   override close(): this {
@@ -78,7 +87,14 @@ export class LoaderView extends BaseView {
     return super.close();
   }
 
+  private cancelEffects(): void {
+    for (const effect of this.effects) effect.cancel();
+    this.effects.clear();
+  }
+
   private play(icon: HTMLElement, keyframes: Keyframe[], delay: number): Promise<unknown> {
-    return icon.animate(keyframes, { duration: effectMs, delay, fill: 'both' }).finished;
+    const effect = icon.animate(keyframes, { duration: effectMs, delay, fill: 'both' });
+    this.effects.add(effect);
+    return effect.finished;
   }
 }
