@@ -6,18 +6,17 @@ import { channel } from '@core/radio.ts';
 import { getService } from '@core/registry/registry.ts';
 import { loadAfterFirstPage } from '@core/routing/loadAfterFirstPage.ts';
 import { showErrorAlert } from '@core/views/alerts/showErrorAlert.ts';
-import { afterDocumentLoad } from '@core/util/afterDocumentLoad.ts';
 import { listenToTracking, type MediaIdPayload } from '@core/tracking/trackingEvents.ts';
 import { connectionChannel } from '@device/connection/connectionChannel.ts';
 import type { ConnectionStatus } from '@device/connection/ConnectionService.ts';
 import type { BookshelfService } from '@device/bookshelf/BookshelfService.ts';
 import type { ConnectionService } from '@device/connection/ConnectionService.ts';
 import type { UserModel } from '@session/user/UserModel.ts';
-// The confirmations and their picture stay out of the first screen; they are asked for once the
-// document has loaded, so that taking a book off the shelf offline still finds them here.
-const dialogsModule = afterDocumentLoad().then(() => import('./myBoardDialogs.ts'));
-dialogsModule.catch(() => undefined);
-const dialogs = () => dialogsModule.catch(() => import('./myBoardDialogs.ts'));
+// The confirmations and their picture stay out of the first screen. They are fetched once the
+// first page is there, behind its own code, so that taking a book off the shelf offline still
+// finds them here.
+const dialogs = () => import('./myBoardDialogs.ts');
+loadAfterFirstPage(dialogs, dialogs);
 import { BookshelfLogModel, FavoriteModel, RecentUsageModel } from './myBoardModels.ts';
 
 export type MyBoardConnection = Pick<ConnectionService, 'isOnline'>;
