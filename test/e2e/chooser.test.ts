@@ -1,7 +1,16 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { AppFrame } from './pages/AppFrame.ts';
 import { ChooserPage, item } from './pages/ChooserPage.ts';
-import { crashReports, expect, expectAccessible, signInAs, test, type Hosts, type StandIn } from './fixtures.ts';
+import {
+  crashReports,
+  dialogHasFocus,
+  expect,
+  expectAccessible,
+  type Hosts,
+  signInAs,
+  type StandIn,
+  test,
+} from './fixtures.ts';
 
 const RIVERTON = { latitude: 45.0, longitude: -93.2 };
 const LAKESIDE = { latitude: 46.8, longitude: -92.1 };
@@ -275,6 +284,7 @@ test.describe('the chooser without a requested item', () => {
     const error = page.getByRole('dialog', { name: 'Error retrieving location' });
     await expect(error).toContainText('Ensure your browser has location services enabled');
     await expectAccessible(page);
+    await dialogHasFocus(error);
     await page.keyboard.press('Escape');
     await expect(error).toHaveCount(0);
     await chooser.locationInfoButton.click();

@@ -3,7 +3,7 @@ import { AppFrame } from './pages/AppFrame.ts';
 import { ChooserPage } from './pages/ChooserPage.ts';
 import { LibrariesPage } from './pages/LibrariesPage.ts';
 import { RequestAccessPage } from './pages/RequestAccessPage.ts';
-import { expect, expectAccessible, signInAs, test } from './fixtures.ts';
+import { dialogHasFocus, expect, expectAccessible, signInAs, test } from './fixtures.ts';
 import { expectNothingRan, expectOnlyBackgrounds, HOSTILE } from './support/hostile.ts';
 
 async function openScoped(page: Page, fragment: string): Promise<void> {
@@ -34,6 +34,7 @@ test.describe('hostile service texts on the organization screens', () => {
     const modal = page.getByRole('dialog').filter({ has: page.getByLabel('Library Card #') });
     await expect(modal.locator('form strong')).toHaveText(HOSTILE.markup);
     await expectNothingRan(page);
+    await dialogHasFocus(modal);
     await page.keyboard.press('Escape');
     await chooser.listCleared();
 

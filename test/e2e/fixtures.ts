@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { callService } from './support/debug.ts';
 import { startWorkerStandIn, type Hosts, type WorkerStandIn } from './support/workerStandIn.ts';
 
@@ -235,6 +235,14 @@ export interface TestOptions {
 }
 
 /** The bodies of the lineage reads (`POST /media/match-hierarchy`) the page sends from now on. */
+/**
+ * Waits until the dialog holds the focus. A dialog hears Escape only from then on (Bootstrap's
+ * listens on the dialog once its opening has finished), so a key pressed sooner is nobody's.
+ */
+export async function dialogHasFocus(dialog: Locator): Promise<void> {
+  await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+}
+
 export function recordLineageRequests(page: Page): unknown[] {
   const lineages: unknown[] = [];
   page.on('request', (request) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { AppFrame } from './pages/AppFrame.ts';
 import { ChooserPage } from './pages/ChooserPage.ts';
 import { LibrariesPage } from './pages/LibrariesPage.ts';
-import { expect, expectAccessible, signInAs, test, withDebug, type StandIn } from './fixtures.ts';
+import { dialogHasFocus, expect, expectAccessible, signInAs, type StandIn, test, withDebug } from './fixtures.ts';
 import { expectNoSecrets, keepConsole, recordedRequests } from './fixtures.ts';
 
 interface AssociationRecord {
@@ -54,6 +54,7 @@ test.describe('the libraries of a profile', () => {
     await libraries.card('Quillory Public').click();
     const alert = page.getByRole('dialog', { name: "Quillory Public can't be removed" });
     await expect(alert).toContainText('You can remove other libraries, but you cannot remove Quillory public');
+    await dialogHasFocus(alert);
     await page.keyboard.press('Escape');
     await expect(alert).toHaveCount(0);
   });

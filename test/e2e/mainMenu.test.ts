@@ -1,6 +1,6 @@
 import { searchQueryOf } from './support/searchAddress.ts';
 import type { Page } from '@playwright/test';
-import { channelRequest, expect, expectAccessible, signInAs, test, withDebug } from './fixtures.ts';
+import { channelRequest, dialogHasFocus, expect, expectAccessible, signInAs, test, withDebug } from './fixtures.ts';
 import { ListPage } from './pages/ListPage.ts';
 import { MainScreen } from './pages/MainScreen.ts';
 
@@ -123,6 +123,7 @@ test('a patron with a profile: the account block and My Board; a curator gets Ma
   await main.menu.getByRole('button', { name: 'Change Password' }).click();
   await expect(main.overlay).toBeHidden();
   await expect(page.getByRole('dialog').getByLabel('Old password')).toBeVisible();
+  await dialogHasFocus(page.getByRole('dialog'));
   await page.keyboard.press('Escape');
 
   await main.open('about');

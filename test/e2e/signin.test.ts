@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { channelRequestDetached, expect, expectAccessible, openApp, test } from './fixtures.ts';
+import { channelRequestDetached, dialogHasFocus, expect, expectAccessible, openApp, test } from './fixtures.ts';
 import { AppFrame } from './pages/AppFrame.ts';
 import { LoginPage } from './pages/LoginPage.ts';
 
@@ -119,6 +119,7 @@ test('a patron who must change the password gets a modal that must be answered',
   await fillSignIn(page, 'bob', 'Temporary1');
   const modal = page.getByRole('dialog').filter({ has: page.getByLabel(/New Password/i) });
   await expect(modal).toBeVisible();
+  await dialogHasFocus(modal);
   await page.keyboard.press('Escape');
   await expect(modal).toBeVisible();
   await page.mouse.click(5, 5);

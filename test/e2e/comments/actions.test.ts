@@ -1,4 +1,4 @@
-import { crashReports, expect, expectAccessible, recordedRequests, test } from '../fixtures.ts';
+import { crashReports, dialogHasFocus, expect, expectAccessible, recordedRequests, test } from '../fixtures.ts';
 import { CommentsPage, commentServiceRequests } from '../pages/CommentsPage.ts';
 import { contentId } from '../pages/DetailsPage.ts';
 import { ALICE, DANA } from '../pages/ListingScreen.ts';
@@ -128,6 +128,7 @@ test('dana names herself before her first comment: Cancel and Escape post nothin
   await expect(comments.post).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(dialog).toBeVisible();
+  await dialogHasFocus(dialog);
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(comments.post).toBeFocused();

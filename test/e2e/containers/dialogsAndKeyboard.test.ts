@@ -1,4 +1,4 @@
-import { expect, expectAccessible, openApp, recordedRequests, signInAs, test } from '../fixtures.ts';
+import { dialogHasFocus, expect, expectAccessible, openApp, recordedRequests, signInAs, test } from '../fixtures.ts';
 import { ContainerPage } from '../pages/ContainerPage.ts';
 import { ALICE, DANA } from '../pages/ListingScreen.ts';
 
@@ -30,6 +30,7 @@ test.describe('the curator dana', () => {
     await page.keyboard.press('Enter');
     await expect(anthology.modal.getByRole('heading', { name: 'Add to a Curation' })).toBeVisible();
     await expectAccessible(page);
+    await dialogHasFocus(anthology.modal);
     await page.keyboard.press('Escape');
     await expect(anthology.modal).toHaveCount(0);
     await expect(anthology.addToCuration).toBeFocused();

@@ -1,4 +1,4 @@
-import { expect, expectAccessible, recordedRequests, test, type StandIn } from '../fixtures.ts';
+import { dialogHasFocus, expect, expectAccessible, recordedRequests, type StandIn, test } from '../fixtures.ts';
 import { ImageBookScreen } from '../pages/ImageBookScreen.ts';
 import { ViewerPanes } from '../pages/ViewerPanes.ts';
 import { contentId } from '../pages/ViewerScreen.ts';
@@ -120,6 +120,7 @@ test('a guest of the library sees no counts, gets the sign-in modal from the ent
     await control.click();
     await expect(modal).toBeVisible();
     await expect(page.locator('.viewer-pane.open')).toHaveCount(0);
+    await dialogHasFocus(modal);
     await page.keyboard.press('Escape');
     await expect(modal).toHaveCount(0);
   }

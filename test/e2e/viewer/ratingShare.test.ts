@@ -1,4 +1,4 @@
-import { expect, expectAccessible, test } from '../fixtures.ts';
+import { dialogHasFocus, expect, expectAccessible, test } from '../fixtures.ts';
 import { ViewerScreen, contentId } from '../pages/ViewerScreen.ts';
 
 const RIVERS = contentId('01');
@@ -17,6 +17,7 @@ test('the details pane shows the item\'s rating, and its widget opens "Rate it!"
   const dialog = page.getByRole('dialog', { name: 'Rate it!' });
   await expect(dialog.getByText('You previously rated this 4 out of 5 stars.')).toBeVisible();
   await expectAccessible(page);
+  await dialogHasFocus(dialog);
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
 });
