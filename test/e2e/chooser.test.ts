@@ -160,8 +160,7 @@ test.describe('a requested item that no library in reach opens', () => {
     await chooser.pickLibrary('Hollow');
     const modal = page.getByRole('dialog').filter({ has: page.getByLabel('Library Card #') });
     await expect(modal).toBeVisible();
-    // The dialog hears Escape only once it has taken the focus, when its opening has finished.
-    await expect.poll(() => modal.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await dialogHasFocus(modal);
     await page.keyboard.press('Escape');
     await expect(modal).toHaveCount(0);
     await chooser.listCleared();

@@ -5,6 +5,7 @@ import {
   callService,
   channelEvents,
   channelRequest,
+  dialogHasFocus,
   expect,
   expectAccessible,
   recordChannelEvents,
@@ -268,8 +269,7 @@ test.describe('offline', () => {
     const go = notice.getByRole('button', { name: 'GO TO OFFLINE BOOKSHELF' });
     await expect(go).toBeVisible();
     await expectAccessible(page);
-    // Escape reaches a dialog only once it holds the focus; pressed before, it would prove nothing.
-    await expect.poll(() => notice.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await dialogHasFocus(notice);
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
     await page.waitForTimeout(400);

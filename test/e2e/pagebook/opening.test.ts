@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, recordedRequests, test, type StandIn } from '../fixtures.ts';
+import { dialogHasFocus, expect, expectAccessible, recordedRequests, type StandIn, test } from '../fixtures.ts';
 import { ImageBookScreen } from '../pages/ImageBookScreen.ts';
 import { contentId } from '../pages/ViewerScreen.ts';
 
@@ -73,9 +73,7 @@ test('04 opens at the saved page 42, loads what it shows first, and saves the po
 
   await book.paneLink('Share').click();
   await expect(page.getByRole('dialog')).toBeVisible();
-  await expect
-    .poll(() => page.getByRole('dialog').evaluate((element) => element.contains(document.activeElement)))
-    .toBe(true);
+  await dialogHasFocus(page.getByRole('dialog'));
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await book.paneLink('Details').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, recordedRequests, test, type StandIn } from '../fixtures.ts';
+import { dialogHasFocus, expect, expectAccessible, recordedRequests, type StandIn, test } from '../fixtures.ts';
 import { ALICE, ViewerScreen, contentId } from '../pages/ViewerScreen.ts';
 
 const LIGHTHOUSE = contentId('02');
@@ -104,7 +104,7 @@ test.describe('connectivity', () => {
     await expect(dialog).toContainText('Most functionality is unavailable while offline');
     await expect(dialog.getByRole('button', { name: 'GO TO OFFLINE BOOKSHELF' })).toBeVisible();
     await expectAccessible(page);
-    await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await dialogHasFocus(dialog);
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 700);
     await page.waitForTimeout(300);

@@ -44,7 +44,7 @@ test('"Share" opens "Share It!" with the details page\'s own link, and Escape gi
   await expect(dialog).toBeVisible();
   await expect(dialog.getByLabel('Link')).toHaveValue(`${hosts.web}/content/${RIVERS}`);
   await expectAccessible(page);
-  await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await dialogHasFocus(dialog);
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(share).toBeFocused();
