@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from '../fixtures.ts';
 import { ImageBookScreen } from '../pages/ImageBookScreen.ts';
 import { ViewerPanes } from '../pages/ViewerPanes.ts';
@@ -59,22 +60,28 @@ test.describe('on a window too narrow to hold a pane beside the page', () => {
 });
 
 test.describe('when a pane changes a count in the sidebar', () => {
-  const focusInReader = (page: import('@playwright/test').Page) =>
+  const focusInReader = (page: Page) =>
     page.evaluate(() => {
       const active = document.activeElement;
       return active !== null && active !== document.body && document.querySelector('.qy-viewer')?.contains(active);
     });
 
-  test('a bookmark added from the pane by keyboard keeps the focus in the pane; Escape closes it and gives the focus to "Bookmarks (4)"', async ({
-    page,
-  }) => {
+  /** 04 at page 2 with the named pane opened from its sidebar entry by Enter. */
+  async function openPaneByKeyboard(page: Page, name: 'Bookmarks' | 'Notes') {
     const book = new ImageBookScreen(page);
     const panes = new ViewerPanes(page);
     await book.open(`viewer/${FIELD_NOTES}/2`);
     await book.showsPage(2, 80);
-    await book.paneLink('Bookmarks').focus();
+    await book.paneLink(name).focus();
     await page.keyboard.press('Enter');
-    await panes.isOpen(panes.bookmarksPane);
+    await panes.isOpen(name === 'Bookmarks' ? panes.bookmarksPane : panes.notesPane);
+    return { book, panes };
+  }
+
+  test('a bookmark added from the pane by keyboard keeps the focus in the pane; Escape closes it and gives the focus to "Bookmarks (4)"', async ({
+    page,
+  }) => {
+    const { book, panes } = await openPaneByKeyboard(page, 'Bookmarks');
     await expect(panes.addBookmark).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(book.paneLink('Bookmarks')).toHaveText('Bookmarks (4)');
@@ -89,13 +96,7 @@ test.describe('when a pane changes a count in the sidebar', () => {
   test('a bookmark deleted by keyboard keeps the focus in the pane; Escape, even from the body, closes it and gives the focus to "Bookmarks (2)"', async ({
     page,
   }) => {
-    const book = new ImageBookScreen(page);
-    const panes = new ViewerPanes(page);
-    await book.open(`viewer/${FIELD_NOTES}/2`);
-    await book.showsPage(2, 80);
-    await book.paneLink('Bookmarks').focus();
-    await page.keyboard.press('Enter');
-    await panes.isOpen(panes.bookmarksPane);
+    const { book, panes } = await openPaneByKeyboard(page, 'Bookmarks');
     const trash = panes.bookmarksPane.getByRole('button', { name: 'Delete bookmark, page 6' });
     await trash.focus();
     await page.keyboard.press('Enter');
@@ -112,13 +113,7 @@ test.describe('when a pane changes a count in the sidebar', () => {
   test('a note saved by keyboard returns the focus to the list; the pane\'s hide button gives it to "Notes (4)"', async ({
     page,
   }) => {
-    const book = new ImageBookScreen(page);
-    const panes = new ViewerPanes(page);
-    await book.open(`viewer/${FIELD_NOTES}/2`);
-    await book.showsPage(2, 80);
-    await book.paneLink('Notes').focus();
-    await page.keyboard.press('Enter');
-    await panes.isOpen(panes.notesPane);
+    const { book, panes } = await openPaneByKeyboard(page, 'Notes');
     await expect(panes.addNote).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(panes.noteForm).toBeVisible();
