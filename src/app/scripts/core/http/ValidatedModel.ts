@@ -7,8 +7,8 @@ type ConstraintChecker = (
   constraints: ValidationConstraints,
 ) => ValidationErrors | undefined;
 
-// The validation library arrives with the forms (their modules import it), not with the first
-// screen: most records have no rules, and those that do are only saved from a form.
+// The validation library stays out of the first screen: most records have no rules, and each
+// module that declares rules (the forms through `FormView`) imports it beside them.
 let checkConstraints: ConstraintChecker | undefined;
 
 /** Called by the validation module as it loads. */
