@@ -96,6 +96,7 @@ export class WebFileSystemService extends FileSystemService {
   private top: Promise<OpfsDirectoryHandle> | undefined;
   private refused = false;
   private readonly boundedRoots = new Map<string, BoundedRoot>();
+  private readonly rootHandles = new Map<string, Promise<OpfsDirectoryHandle>>();
 
   constructor(
     defaultFileSystemType: FileSystemType = 'data',
@@ -137,10 +138,24 @@ export class WebFileSystemService extends FileSystemService {
   }
 
   async getRootDirectoryEntry(type: FileSystemType): Promise<DirectoryEntry> {
-    const top = await this.topDirectory();
     if (type === 'data') this.requestPersistence();
     const name = rootKind(type);
-    return new OpfsDirectoryEntry(name, `/${name}`, await top.getDirectoryHandle(name, { create: true }), undefined);
+    return new OpfsDirectoryEntry(name, `/${name}`, await this.rootHandle(name), undefined);
+  }
+
+  /**
+   * A root is looked up in the browser once: it is made when first asked for and nothing here
+   * removes a root, while every lookup is a round trip to the browser that each file operation
+   * paid at least once.
+   */
+  private rootHandle(name: string): Promise<OpfsDirectoryHandle> {
+    let handle = this.rootHandles.get(name);
+    if (!handle) {
+      handle = this.topDirectory().then((top) => top.getDirectoryHandle(name, { create: true }));
+      this.rootHandles.set(name, handle);
+      handle.catch(() => this.rootHandles.delete(name));
+    }
+    return handle;
   }
 
   /** Best effort: without it the browser may clear the bookshelf under storage pressure. */

@@ -248,6 +248,22 @@ describe('WebFileSystemService', () => {
     expect(getDirectory).toHaveBeenCalledTimes(1);
   });
 
+  it('looks each root up in the browser once, however many operations start from it', async () => {
+    const opfs = new MemoryOpfs();
+    const top = await opfs.getDirectory();
+    const lookUp = vi.spyOn(top, 'getDirectoryHandle');
+    const service = new WebFileSystemService('data', () => ({ getDirectory: () => Promise.resolve(top) }));
+
+    await Promise.all([
+      service.writeObject('a/one.json', 1),
+      service.writeObject('a/two.json', 2, service.getRootDirectoryEntry('cache')),
+    ]);
+    await expect(service.readObject('a/one.json')).resolves.toBe(1);
+    await expect(service.readObject('a/two.json', service.getRootDirectoryEntry('cache'))).resolves.toBe(2);
+
+    expect(lookUp.mock.calls.map(([name]) => name).sort()).toEqual(['cache', 'data']);
+  });
+
   describe('the temporary roots', () => {
     const bound = 10;
     function boundedService() {
