@@ -4,27 +4,19 @@
 // longest frame over twenty chrome and pane toggles, and the heap after fifty openings against after
 // the first (each after a collection). A measurement, not a test. Run: npm run bench:viewer.
 import { type Page } from '@playwright/test';
-import { heapAfterCollection, median, startBench } from './benchKit.ts';
+import { heapAfterCollection, median, paintedWhen, startBench } from './benchKit.ts';
 
 const RUNS = 10;
 const ITEM = 'c0000000-0000-4000-8000-000000000002';
 const TITLE = 'The Lighthouse Keeper';
 
-/** From the address change to the frame painted once the reader's title is on screen. */
+/** From the address change to the end of the first frame painted with the reader's title. */
 function timeOpening(page: Page): Promise<number> {
   // Sent as text: the bundler of this script would add helpers to a function that the page lacks.
   return page.evaluate<number>(`(async () => {
     const started = performance.now();
     location.hash = '#viewer/${ITEM}';
-    await new Promise((resolve) => {
-      const look = () => {
-        const title = document.querySelector('.viewer-titlebar h1');
-        if (title && title.textContent === ${JSON.stringify(TITLE)}) requestAnimationFrame(() => setTimeout(resolve, 0));
-        else requestAnimationFrame(look);
-      };
-      look();
-    });
-    return performance.now() - started;
+    return await ${paintedWhen(`document.querySelector('.viewer-titlebar h1')?.textContent === ${JSON.stringify(TITLE)}`)};
   })()`);
 }
 
