@@ -1,4 +1,3 @@
-import type { PDFPageProxy } from 'pdfjs-dist';
 import { Backbone } from '@core/http/framework.ts';
 import { log } from '@core/log/log.ts';
 import type {
@@ -10,7 +9,8 @@ import type {
   PdfSearchMatches,
   PdfSearchResult,
 } from './pdfLayoutEngine.ts';
-import { PdfPageView } from './PdfPageView.ts';
+import { PdfDocumentPage } from './openPdfDocument.ts';
+import { PdfPageView, pageSize, type PageSize } from './PdfPageView.ts';
 import { pageTextContent, pageTextIndex } from './pdfTextContents.ts';
 import { buildSnippet, findMatches, normaliseQuery, type PageTextIndex } from './pdfTextSearch.ts';
 import { attachPdfTouch } from './pdfTouch.ts';
@@ -88,10 +88,15 @@ export class PdfSpreadLayout {
     this.container = window.document.createElement('div');
     this.container.className = 'qy-pdf-spreads-container';
     this.viewport.append(this.container);
-    this.spreads = pages.map((page, index) => {
+    const documentPages = pages.map(asDocumentPage);
+    const viewOptions = {
+      provisionalSize: () => provisionalSize(documentPages),
+      onMeasured: (view: PdfPageView) => this.onPageMeasured(view),
+    };
+    this.spreads = documentPages.map((page, index) => {
       const spread = window.document.createElement('div');
       spread.className = 'qy-pdf-spread-container';
-      const view = new PdfPageView(page as PDFPageProxy, index + 1, pages.length, () => pageTextContent(page));
+      const view = new PdfPageView(page, index + 1, pages.length, () => pageTextContent(page), viewOptions);
       spread.append(view.element);
       this.container.append(spread);
       return { element: spread, pages: [view] };
@@ -162,6 +167,18 @@ export class PdfSpreadLayout {
       if (Math.abs(moved) >= 1) window.scrollBy({ top: moved, behavior: 'instant' });
     }
     this.schedule();
+  }
+
+  /** A page fetched at another size than it was laid out at takes its own; on a phone the current page keeps its place. */
+  private onPageMeasured(view: PdfPageView): void {
+    if (this.destroyed) return;
+    const anchor = this.vertical ? this.spreads[this.current]?.element : undefined;
+    const anchorTop = anchor?.getBoundingClientRect().top;
+    view.setScale(this.fitScale(view) * this.zoom);
+    if (anchor && anchorTop !== undefined) {
+      const moved = anchor.getBoundingClientRect().top - anchorTop;
+      if (Math.abs(moved) >= 1) window.scrollBy({ top: moved, behavior: 'instant' });
+    }
   }
 
   /** Moves the spreads so the current one shows (desktop), or the window to it (phone). */
@@ -386,6 +403,17 @@ export class PdfSpreadLayout {
     this.stopListening();
     this.off();
   }
+}
+
+/** Pages not fetched yet are laid out at the size of the first fetched one (most documents have one size), else of a Letter page. */
+function provisionalSize(pages: readonly PdfDocumentPage[]): PageSize {
+  const known = pages.find((page) => page.loaded !== undefined)?.loaded;
+  return known ? pageSize(known) : { width: 612, height: 792 };
+}
+
+function asDocumentPage(page: PdfPage): PdfDocumentPage {
+  if (page instanceof PdfDocumentPage) return page;
+  throw new TypeError('The page does not come from this engine');
 }
 
 export interface PdfSpreadLayout extends Backbone.Events {}
