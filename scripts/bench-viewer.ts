@@ -2,7 +2,8 @@
 // page of the main frame, from the address change to the first painted frame with its title, beside
 // the same three requests (record, PDF probe, reading position) timed with plain fetch; then the
 // longest frame over twenty chrome and pane toggles, and the heap after fifty openings against after
-// the first (each after a collection). A measurement, not a test. Run: npm run bench:viewer.
+// the first and after the twelfth, the one with the toggles (each after a collection), with the share
+// of it that the console keeps for this script. A measurement, not a test. Run: npm run bench:viewer.
 import { type Page } from '@playwright/test';
 import { heapAfterCollection, median, paintedWhen, startBench } from './benchKit.ts';
 
@@ -41,8 +42,9 @@ function timeRequests(page: Page, api: string): Promise<number> {
 async function longestToggleFrame(page: Page): Promise<number> {
   await page.evaluate(`(() => {
     window.__frames = [];
+    window.__framing = true;
     let last = performance.now();
-    const tick = (now) => { window.__frames.push(now - last); last = now; requestAnimationFrame(tick); };
+    const tick = (now) => { window.__frames.push(now - last); last = now; if (window.__framing) requestAnimationFrame(tick); };
     requestAnimationFrame(tick);
   })()`);
   for (let round = 0; round < 10; round += 1) {
@@ -53,7 +55,20 @@ async function longestToggleFrame(page: Page): Promise<number> {
     await page.click('#qy-viewer-chrome-toggle-btn');
     await page.waitForTimeout(800);
   }
-  return page.evaluate<number>('Math.max(0, ...window.__frames.slice(1))');
+  // The frames are let go, so that they are not counted in the heap of the openings that follow.
+  return page.evaluate<number>(`(() => {
+    window.__framing = false;
+    const longest = Math.max(0, ...window.__frames.slice(1));
+    delete window.__frames;
+    return longest;
+  })()`);
+}
+
+/** Drops the copies of logged values that an attached DevTools client (this script) makes the page keep. */
+async function discardConsoleCopies(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Runtime.discardConsoleEntries');
+  await session.detach();
 }
 
 const { standIn, browser, close } = await startBench();
@@ -75,8 +90,6 @@ try {
     await leave(page);
     baseline.push(await timeRequests(page, standIn.hosts.api));
   }
-  // After eleven openings the engine has compiled the reader's code: what grows from here on is kept.
-  const heapWarm = await heapAfterCollection(page);
   console.log(`first opening, chunks included: ${first.toFixed(1)} ms (aim: within 300 ms)`);
   console.log(
     `later openings: median ${median(later).toFixed(1)} ms, worst ${Math.max(...later).toFixed(1)} ms; ` +
@@ -88,19 +101,30 @@ try {
     `longest frame over twenty chrome and pane toggles: ${(await longestToggleFrame(page)).toFixed(1)} ms (aim: 50 ms)`,
   );
   await leave(page);
-
-  for (let run = 0; run < 50 - RUNS - 2; run += 1) {
+  // After twelve openings, the last with the toggles, the engine has compiled the code that the
+  // openings run: what grows from here on is kept.
+  const heapWarm = await heapAfterCollection(page);
+  const later38 = 50 - RUNS - 2;
+  for (let run = 0; run < later38; run += 1) {
     await timeOpening(page);
     await leave(page);
   }
   const heapLast = await heapAfterCollection(page);
+  await discardConsoleCopies(page);
+  const heapLastBare = await heapAfterCollection(page);
   console.log(
     `heap after 50 openings: ${(heapLast / 1e6).toFixed(2)} MB against ${(heapFirst / 1e6).toFixed(2)} MB after the first ` +
       `(${(heapLast / heapFirst).toFixed(2)} ×, aim: within 1.1 ×)`,
   );
   console.log(
-    `the same heap against ${(heapWarm / 1e6).toFixed(2)} MB after eleven openings, the reader's code compiled: ` +
-      `${(heapLast / heapWarm).toFixed(2)} × (${((heapLast - heapWarm) / 39 / 1024).toFixed(1)} KB an opening)`,
+    `the same heap against ${(heapWarm / 1e6).toFixed(2)} MB after twelve openings (the twelfth with the toggles), ` +
+      `the code they run compiled: ${(heapLast / heapWarm).toFixed(2)} × ` +
+      `(${((heapLast - heapWarm) / later38 / 1024).toFixed(1)} KB an opening, aim: within 1.1 ×)`,
+  );
+  console.log(
+    `of the heap after 50 openings, ${((heapLast - heapLastBare) / 1024).toFixed(0)} KB are the copies of logged values ` +
+      `that the attached DevTools client (this script) makes the page keep; without them ` +
+      `${(heapLastBare / heapWarm).toFixed(2)} × against after twelve`,
   );
 } finally {
   await close();
