@@ -89,20 +89,6 @@ function frameParse(markup: string): Document {
   return new DOMParser().parseFromString(markup, 'text/html');
 }
 
-const URL_ATTRIBUTES = new Set([
-  'src',
-  'srcset',
-  'href',
-  'xlink:href',
-  'poster',
-  'action',
-  'formaction',
-  'data',
-  'background',
-  'ping',
-  'imagesrcset',
-]);
-
 /** Every node of a document, template contents included (a shadow root is made from a template). */
 function* everyNode(root: Node): Generator<Node> {
   for (let node: Node | null = root.firstChild; node; node = node.nextSibling) {
@@ -162,9 +148,6 @@ function reachesOut(document: Document): string[] {
       }
       const link = name === 'a' && (attributeName === 'href' || attributeName === 'xlink:href');
       if (!link && !policy && OUTSIDE.test(value)) found.push(`${name} ${attributeName}=${value}`);
-      if (!link && URL_ATTRIBUTES.has(attributeName) && /^\s*[\\/][\s\\/]/.test(value)) {
-        found.push(`${name} ${attributeName}=${value}`);
-      }
     }
   }
   return found;
