@@ -142,13 +142,25 @@ export class PdfSpreadLayout {
 
   // Geometry.
 
-  /** The scale at which a page fits the room less the margins (the width alone when the pages scroll). */
-  private fitScale(view: PdfPageView): number {
+  /** The room the pages have: the viewport less the margins. */
+  private room(): { width: number; height: number; viewportWidth: number } {
+    const viewportWidth = this.viewport.clientWidth;
+    return {
+      width: Math.max(1, viewportWidth - this.margins.left - this.margins.right),
+      height: Math.max(1, this.viewport.clientHeight - this.margins.top - this.margins.bottom),
+      viewportWidth,
+    };
+  }
+
+  /**
+   * The scale at which a page fits the room (the width alone when the pages scroll). The room is
+   * measured once for all the pages: measuring it again after each page's new size would lay the
+   * document out again for every page.
+   */
+  private fitScale(view: PdfPageView, room = this.room()): number {
     const { width, height } = view.baseSize();
-    const roomWidth = Math.max(1, this.viewport.clientWidth - this.margins.left - this.margins.right);
-    if (this.vertical) return roomWidth / width;
-    const roomHeight = Math.max(1, this.viewport.clientHeight - this.margins.top - this.margins.bottom);
-    return Math.min(roomWidth / width, roomHeight / height);
+    if (this.vertical) return room.width / width;
+    return Math.min(room.width / width, room.height / height);
   }
 
   resetLayout(): void {
@@ -156,12 +168,13 @@ export class PdfSpreadLayout {
     // On a phone the current page keeps its place in the window while the pages around it change size.
     const anchor = this.vertical ? this.spreads[this.current]?.element : undefined;
     const anchorTop = anchor?.getBoundingClientRect().top;
+    const room = this.room();
     for (const spread of this.spreads) {
       spread.element.style.padding = `${this.margins.top}px ${this.margins.right}px ${this.margins.bottom}px ${this.margins.left}px`;
-      for (const view of spread.pages) view.setScale(this.fitScale(view) * this.zoom);
+      for (const view of spread.pages) view.setScale(this.fitScale(view, room) * this.zoom);
     }
     this.panX = 0;
-    this.place();
+    this.place(room.viewportWidth);
     if (anchor && anchorTop !== undefined) {
       const moved = anchor.getBoundingClientRect().top - anchorTop;
       if (Math.abs(moved) >= 1) window.scrollBy({ top: moved, behavior: 'instant' });
@@ -182,12 +195,11 @@ export class PdfSpreadLayout {
   }
 
   /** Moves the spreads so the current one shows (desktop), or the window to it (phone). */
-  private place(): void {
+  private place(width = this.vertical ? 0 : this.viewport.clientWidth): void {
     if (this.vertical) {
       this.container.style.transform = this.panX === 0 ? '' : `translateX(${this.panX}px)`;
       return;
     }
-    const width = this.viewport.clientWidth;
     this.container.style.transform = `translateX(${-this.current * width}px)`;
     for (const spread of this.spreads) spread.element.style.width = `${width}px`;
   }
