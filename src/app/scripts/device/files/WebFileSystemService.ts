@@ -255,6 +255,7 @@ export class WebFileSystemService extends FileSystemService {
   private async resolvedAfresh(directory: OpfsDirectoryEntry): Promise<OpfsDirectoryEntry> {
     const [rootName = '', ...names] = directory.fullPath.split('/').filter(Boolean);
     this.forgetDirectoriesUnder(`/${rootName}`);
+    this.rootHandles.delete(rootName);
     let current = new OpfsDirectoryEntry(rootName, `/${rootName}`, await this.rootHandle(rootName), undefined);
     for (const name of names) {
       const handle = await current.handle.getDirectoryHandle(name, { create: true });
