@@ -240,6 +240,21 @@ describe('faults and limits', () => {
     ).toBe('9');
   });
 
+  it('puts the records a fault names in front of a listing and of a search answer, keeping the rest', async () => {
+    const odd = [{ id: 'h1', mediaType: 'hologram' }, { id: null }];
+    for (const path of ['/search/v2', '/curations']) {
+      await standIn.control('/faults', { json: { service: 'api', path, leadingRecords: odd, times: 1 } });
+    }
+    const found = await search({ g: 'harbour' });
+    expect(found.body.media.slice(0, 2)).toEqual(odd);
+    expect(found.body.media).toHaveLength(22);
+    expect(found.headers.get('X-Total-Count')).not.toBeNull();
+    const curations = await client.get('/curations?limit=4&offset=0&org-id=org-riverton', guest);
+    const listed = curations.json() as { id: unknown }[];
+    expect([listed.length, listed[0], listed[1], curations.headers.get('X-Total-Count')]).toEqual([6, ...odd, '9']);
+    expect((await search({ g: 'harbour' })).body.media).toHaveLength(20);
+  });
+
   it.each([
     [{ dropHeaders: 'X-Total-Count' }, 422],
     [{ dropHeaders: ['X Total'] }, 422],

@@ -53,8 +53,27 @@ function defaultBody(status: number): unknown {
 
 /** The headers a fired fault leaves out of the answer the route then gives. */
 const droppedHeaders = new WeakMap<FastifyRequest, readonly string[]>();
+/** The records a fired fault puts in front of the listing the route then answers. */
+const leadingRecords = new WeakMap<FastifyRequest, readonly unknown[]>();
 
-/** The onSend half of a fault that only takes headers away. */
+/** The route's listing answer with the records in front: a bare list, or a search answer's `media`. */
+function withLeadingRecords(payload: unknown, records: readonly unknown[]): unknown {
+  if (typeof payload !== 'string') return payload;
+  let answer: unknown;
+  try {
+    answer = JSON.parse(payload);
+  } catch {
+    return payload;
+  }
+  if (Array.isArray(answer)) return JSON.stringify([...records, ...(answer as unknown[])]);
+  if (typeof answer === 'object' && answer !== null && Array.isArray((answer as { media?: unknown }).media)) {
+    const search = answer as { media: unknown[] };
+    return JSON.stringify({ ...search, media: [...records, ...search.media] });
+  }
+  return payload;
+}
+
+/** The onSend half of a fault that changes the route's own answer: headers taken away, records put in. */
 export function faultHeaderHook(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -62,7 +81,8 @@ export function faultHeaderHook(
   done: (error: null, payload: unknown) => void,
 ): void {
   for (const name of droppedHeaders.get(request) ?? []) reply.removeHeader(name);
-  done(null, payload);
+  const records = leadingRecords.get(request);
+  done(null, records === undefined ? payload : withLeadingRecords(payload, records));
 }
 
 /** One onRequest hook for all four hosts: injected faults apply to every service alike. */
@@ -82,6 +102,7 @@ export function faultHook(host: HostName, ctx: StandInContext) {
       return reply;
     }
     if (fault.dropHeaders !== undefined) droppedHeaders.set(request, fault.dropHeaders);
+    if (fault.leadingRecords !== undefined) leadingRecords.set(request, fault.leadingRecords);
     if (fault.status === undefined) return undefined;
     if (fault.status === 0) {
       reply.hijack();
