@@ -24,6 +24,7 @@ import {
 } from '../tiles/list/containerListTiles.ts';
 import type { MediaListTileView } from '../tiles/list/MediaListTileView.ts';
 import type { MediaTileOptions } from '../tiles/MediaTileView.ts';
+import { tileOrNone } from './leaveOut.ts';
 import template from './MediaListView.hbs';
 
 /** The options of both presentations. */
@@ -71,25 +72,23 @@ export class MediaListView extends BaseView {
     this.el.innerHTML = template({});
     // Built off the page and attached in one write, so the page is styled and laid out once.
     const tiles = document.createDocumentFragment();
-    try {
-      this.collection.each((record) => {
-        tiles.append(this.renderTile(record));
-      });
-    } finally {
-      this.tileContainer()?.append(tiles);
-    }
+    this.collection.each((record) => {
+      const tile = this.renderTile(record);
+      if (tile) tiles.append(tile);
+    });
+    this.tileContainer()?.append(tiles);
     return this;
   }
 
   /** Rendered first, then attached: the list is built off the page. */
   addMedia(record: Backbone.Model): void {
-    this.tileContainer()?.append(this.renderTile(record));
+    const tile = this.renderTile(record);
+    if (tile) this.tileContainer()?.append(tile);
   }
 
-  private renderTile(record: Backbone.Model): HTMLElement {
-    const tile = this.addSubView(this.createTileView(record));
-    tile.render();
-    return tile.el;
+  private renderTile(record: Backbone.Model): HTMLElement | undefined {
+    const tile = tileOrNone(record, () => this.createTileView(record));
+    return tile && this.addSubView(tile).el;
   }
 
   private tileContainer(): Element | null {

@@ -25,6 +25,7 @@ import { showBotOverlays, type MediaMasonryTileView } from '../tiles/masonry/Med
 import type { MediaTileOptions } from '../tiles/MediaTileView.ts';
 import type { PresentationOptions } from './MediaListView.ts';
 import { MasonryGridView } from './MasonryGridView.ts';
+import { hasTileTitle, tileOrNone } from './leaveOut.ts';
 import template from './MediaMasonryGridView.hbs';
 import './masonryGrid.scss';
 
@@ -77,12 +78,11 @@ export class MediaMasonryGridView extends MasonryGridView {
   }
 
   /**
-   * Every tile is created before any is placed, so a record of no known kind leaves the grid as it
-   * was; each is rendered off the page, and all are placed in one write.
+   * Each tile is rendered off the page, and all are placed in one write; a record no tile can be
+   * made for is left out, and the others are placed all the same.
    */
   addMedia(models: readonly Backbone.Model[]): void {
-    const tiles = models.map((model) => this.createTileView(model));
-    for (const tile of tiles) tile.render();
+    const tiles = models.flatMap((model) => tileOrNone(model, () => this.createTileView(model)) ?? []);
     this.addGridTileViews(tiles);
     showBotOverlays(tiles);
   }
@@ -121,4 +121,9 @@ export function masonryTileClassOf(model: Backbone.Model): MasonryTileClass | un
   if (!(model instanceof ContentModel)) return undefined;
   const type: unknown = model.get('type');
   return typeof type === 'string' && Object.hasOwn(contentTiles, type) ? contentTiles[type] : undefined;
+}
+
+/** Whether the grid can make a tile of the record, for listings that show only their first few. */
+export function showsInGrid(model: Backbone.Model): boolean {
+  return masonryTileClassOf(model) !== undefined && hasTileTitle(model);
 }
