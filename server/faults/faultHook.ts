@@ -1,5 +1,6 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { listingParams, pageWindow } from '../api/listing.ts';
 import type { HostName } from '../config.ts';
 import type { StandInContext } from '../context.ts';
 import { errorBody, sendStatus } from '../http/errors.ts';
@@ -56,8 +57,11 @@ const droppedHeaders = new WeakMap<FastifyRequest, readonly string[]>();
 /** The records a fired fault puts in front of the listing the route then answers. */
 const leadingRecords = new WeakMap<FastifyRequest, readonly unknown[]>();
 
-/** The route's listing answer with the records in front: a bare list, or a search answer's `media`. */
-function withLeadingRecords(payload: unknown, records: readonly unknown[]): unknown {
+/**
+ * The route's listing answer with the records in front: a bare list, or a search answer's `media`.
+ * A page keeps the size the request asked for ("limit"), as the service's pages do.
+ */
+function withLeadingRecords(payload: unknown, records: readonly unknown[], limit: number | undefined): unknown {
   if (typeof payload !== 'string') return payload;
   let answer: unknown;
   try {
@@ -65,10 +69,11 @@ function withLeadingRecords(payload: unknown, records: readonly unknown[]): unkn
   } catch {
     return payload;
   }
-  if (Array.isArray(answer)) return JSON.stringify([...records, ...(answer as unknown[])]);
+  const page = (own: unknown[]) => [...records, ...own].slice(0, limit);
+  if (Array.isArray(answer)) return JSON.stringify(page(answer as unknown[]));
   if (typeof answer === 'object' && answer !== null && Array.isArray((answer as { media?: unknown }).media)) {
     const search = answer as { media: unknown[] };
-    return JSON.stringify({ ...search, media: [...records, ...search.media] });
+    return JSON.stringify({ ...search, media: page(search.media) });
   }
   return payload;
 }
@@ -82,7 +87,10 @@ export function faultHeaderHook(
 ): void {
   for (const name of droppedHeaders.get(request) ?? []) reply.removeHeader(name);
   const records = leadingRecords.get(request);
-  done(null, records === undefined ? payload : withLeadingRecords(payload, records));
+  done(
+    null,
+    records === undefined ? payload : withLeadingRecords(payload, records, pageWindow(listingParams(request)).limit),
+  );
 }
 
 /** One onRequest hook for all four hosts: injected faults apply to every service alike. */
