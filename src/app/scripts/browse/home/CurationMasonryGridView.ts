@@ -37,7 +37,10 @@ export class CurationMasonryGridView extends BaseView<CurationModel> {
   constructor(options: CurationMasonryGridOptions) {
     super(options);
     this.expanded = options.expanded;
-    this.mediaMasonryGridView = this.addSubView(new MediaMasonryGridView({ collection: new Backbone.Collection() }));
+    // The preview's own h2, the curation's title, heads its tiles.
+    this.mediaMasonryGridView = this.addSubView(
+      new MediaMasonryGridView({ collection: new Backbone.Collection(), heading: false }),
+    );
   }
 
   override preinitialize(): void {

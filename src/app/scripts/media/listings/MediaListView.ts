@@ -31,6 +31,18 @@ import template from './MediaListView.hbs';
 export interface PresentationOptions extends Record<string, unknown> {
   collection: Backbone.Collection;
   unfavoriteConfirmationRequired?: boolean;
+  /**
+   * The hidden heading the tiles stand under: they title themselves with h3, and the pages head
+   * their listings with an h1. False where the page heads the listing with an h2 of its own.
+   */
+  heading?: string | false;
+}
+
+/** Where a listing's page gives it no h2, the heading its tiles' h3 titles stand under. */
+export const LISTING_HEADING = 'Items';
+
+export function listingHeading(options: PresentationOptions): string | false {
+  return options.heading ?? LISTING_HEADING;
 }
 
 type ListTileClass = new (options: MediaTileOptions) => MediaListTileView;
@@ -57,10 +69,12 @@ export class MediaListView extends BaseView {
   declare collection: Backbone.Collection;
   override template = template;
   readonly unfavoriteConfirmationRequired: boolean;
+  readonly heading: string | false;
 
   constructor(options: PresentationOptions) {
     super(options);
     this.unfavoriteConfirmationRequired = options.unfavoriteConfirmationRequired ?? false;
+    this.heading = listingHeading(options);
     this.listenTo(this.collection, 'remove', this.removeMedia);
   }
 
@@ -69,7 +83,7 @@ export class MediaListView extends BaseView {
   }
 
   override render(): this {
-    this.el.innerHTML = template({});
+    this.el.innerHTML = template({ heading: this.heading });
     // Built off the page and attached in one write, so the page is styled and laid out once.
     const tiles = document.createDocumentFragment();
     this.collection.each((record) => {

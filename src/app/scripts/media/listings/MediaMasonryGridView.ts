@@ -23,7 +23,7 @@ import {
 } from '../tiles/masonry/containerMasonryTiles.ts';
 import { showBotOverlays, type MediaMasonryTileView } from '../tiles/masonry/MediaMasonryTileView.ts';
 import type { MediaTileOptions } from '../tiles/MediaTileView.ts';
-import type { PresentationOptions } from './MediaListView.ts';
+import { listingHeading, type PresentationOptions } from './MediaListView.ts';
 import { MasonryGridView } from './MasonryGridView.ts';
 import { hasTileTitle, tileOrNone } from './leaveOut.ts';
 import template from './MediaMasonryGridView.hbs';
@@ -54,10 +54,12 @@ export class MediaMasonryGridView extends MasonryGridView {
   declare collection: Backbone.Collection;
   override template = template;
   readonly unfavoriteConfirmationRequired: boolean;
+  readonly heading: string | false;
 
   constructor(options: PresentationOptions) {
     super(options);
     this.unfavoriteConfirmationRequired = options.unfavoriteConfirmationRequired ?? false;
+    this.heading = listingHeading(options);
     this.listenTo(this.collection, 'remove', this.removeMedia);
   }
 
@@ -70,7 +72,7 @@ export class MediaMasonryGridView extends MasonryGridView {
   }
 
   override render(): this {
-    this.el.innerHTML = template({});
+    this.el.innerHTML = template({ heading: this.heading });
     const grid = this.el.querySelector<HTMLElement>('.qy-masonry-grid');
     if (grid) this.initializeMasonryGrid(grid);
     this.addMedia(this.collection.models);

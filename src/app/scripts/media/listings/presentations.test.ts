@@ -9,7 +9,7 @@ import { MediaCollection } from '../models/MediaCollection.ts';
 import { ModuleModel } from '../models/ModuleModel.ts';
 import { attach, containers, content, contentId, startTileWorld } from '../tiles/testing/tileTestKit.ts';
 import { gridItems } from './masonryColumns.ts';
-import { MediaListView } from './MediaListView.ts';
+import { MediaListView, type PresentationOptions } from './MediaListView.ts';
 import { MediaMasonryGridView } from './MediaMasonryGridView.ts';
 
 type Presentation = MediaListView | MediaMasonryGridView;
@@ -372,6 +372,24 @@ describe('removal from the listing', () => {
       ),
     ).toEqual(['N0', 'N1', 'N2', 'N3', 'N4']);
     expect(grid.el.querySelectorAll('.qy-media-masonry-tile')).toHaveLength(5);
+  });
+});
+
+describe('the heading the tiles stand under', () => {
+  it.each([
+    ['list', (options: PresentationOptions) => new MediaListView(options)],
+    ['masonry', (options: PresentationOptions) => new MediaMasonryGridView(options)],
+  ] as const)('is a hidden h2 above the h3 titles, named as asked, or none (%s)', (_name, make) => {
+    const headings = (options: Partial<PresentationOptions>) => {
+      const view = make({ collection: listOf([content('BOOK')]), ...options });
+      views.push(view);
+      attach(view).render();
+      return [...view.el.querySelectorAll('h2, h3')].map((h) => `${h.tagName} ${h.className} ${h.textContent?.trim()}`);
+    };
+    expect(headings({})[0]).toBe('H2 visually-hidden Items');
+    expect(headings({})[1]).toMatch(/^H3 .* A BOOK$/);
+    expect(headings({ heading: 'Results' })[0]).toBe('H2 visually-hidden Results');
+    expect(headings({ heading: false })[0]).toMatch(/^H3 /);
   });
 });
 
