@@ -155,6 +155,44 @@ test.describe('a requested item that no library in reach opens', () => {
     await expect(alert).toHaveCount(0);
   });
 
+  test('by keyboard alone: the card typed as the dialog opens lands in its field; Tab, the PIN and Enter verify it', async ({
+    page,
+  }) => {
+    const chooser = await openChooserFor(page, `content/${item('1a')}`);
+    await chooser.pickLibraryByKeyboard('Hollow');
+    const modal = page.getByRole('dialog').filter({ has: page.getByLabel('Library Card #') });
+    await dialogHasFocus(modal);
+    await page.keyboard.type('21000000001');
+    await page.keyboard.press('Tab');
+    await expect(modal.getByLabel('PIN / Password')).toBeFocused();
+    await page.keyboard.type('1234');
+    await expect(modal.getByLabel('Library Card #')).toHaveValue('21000000001');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Successfully authenticated' })).toBeVisible();
+    expect((await chooser.organizations()).activeOrganizationId).toBe('org-hollow');
+    await expectAccessible(page);
+  });
+
+  test('by keyboard alone: after a refused card and its alert, the focus is back on the library list', async ({
+    page,
+  }) => {
+    const chooser = await openChooserFor(page, `content/${item('1a')}`);
+    await chooser.pickLibraryByKeyboard('Hollow');
+    const modal = page.getByRole('dialog').filter({ has: page.getByLabel('Library Card #') });
+    await dialogHasFocus(modal);
+    await page.keyboard.type('21000000002');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('0000');
+    await page.keyboard.press('Enter');
+    const alert = page.getByRole('dialog', { name: 'We were unable to verify your account.' });
+    await dialogHasFocus(alert);
+    await page.keyboard.press('Escape');
+    await expect(alert).toHaveCount(0);
+    await expect(chooser.libraryList).toBeFocused();
+    await chooser.listCleared();
+    await expectAccessible(page);
+  });
+
   test('a cancelled verification puts the list back to its placeholder', async ({ page }) => {
     const chooser = await openChooserFor(page, `content/${item('1a')}`);
     await chooser.pickLibrary('Hollow');

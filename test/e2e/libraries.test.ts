@@ -238,6 +238,92 @@ test.describe('the libraries of a profile', () => {
   });
 });
 
+/** The card dialog of a library that verifies by card number. */
+function cardDialog(page: Page) {
+  return page.getByRole('dialog').filter({ has: page.getByLabel('Library Card #') });
+}
+
+test.describe('the card dialog by keyboard alone', () => {
+  for (const width of [375, 1280]) {
+    test(`at ${width} px the card typed as the dialog opens lands in its field; Tab, the PIN and Enter link Hollow Creek`, async ({
+      page,
+      standIn,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const libraries = await openLibrariesAs(page, 'alice', 'Reading2024');
+      await libraries.pickLibraryByKeyboard('Hollow');
+      const modal = cardDialog(page);
+      // The patron types the moment the dialog is there, without reaching for its field.
+      await dialogHasFocus(modal);
+      await page.keyboard.type('21000000001');
+      await page.keyboard.press('Tab');
+      await expect(modal.getByLabel('PIN / Password')).toBeFocused();
+      await page.keyboard.type('1234');
+      await expect(modal.getByLabel('Library Card #')).toHaveValue('21000000001');
+      await expect(modal.getByLabel('PIN / Password')).toHaveValue('1234');
+      await expectAccessible(page);
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('dialog', { name: 'Validated!' })).toContainText(
+        'Hollow Creek Library has been added to your profile',
+      );
+      await expect(libraries.card('Hollow Creek Library')).toHaveAccessibleName(
+        'Hollow Creek Library, linked to your profile',
+      );
+      expect(await associations(standIn)).toContainEqual({
+        userId: 'u-alice',
+        organizationId: 'org-hollow',
+        withCardNumber: true,
+      });
+    });
+  }
+
+  for (const closing of ['Tab to OK, Enter', 'Escape'] as const) {
+    test(`a refused card: after its alert closes (${closing}) the focus is on the library list, which opens the dialog again`, async ({
+      page,
+      standIn,
+    }) => {
+      const libraries = await openLibrariesAs(page, 'alice', 'Reading2024');
+      await libraries.pickLibraryByKeyboard('Hollow');
+      const modal = cardDialog(page);
+      await dialogHasFocus(modal);
+      await page.keyboard.type('21000000002');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('0000');
+      await page.keyboard.press('Enter');
+      const alert = page.getByRole('dialog', { name: 'We were unable to verify your account.' });
+      await dialogHasFocus(alert);
+      await expect(modal).toHaveCount(0);
+      await expectAccessible(page);
+      if (closing === 'Escape') {
+        await page.keyboard.press('Escape');
+      } else {
+        await page.keyboard.press('Tab');
+        await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+        await page.keyboard.press('Enter');
+      }
+      await expect(alert).toHaveCount(0);
+      await expect(libraries.libraryList).toBeFocused();
+      // From there the patron picks the library again and gives the right card.
+      await page.keyboard.type('Hollow');
+      await expect(page.getByRole('option', { selected: true })).toContainText('Hollow');
+      await page.keyboard.press('Enter');
+      await dialogHasFocus(modal);
+      await page.keyboard.type('21000000001');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('1234');
+      await page.keyboard.press('Enter');
+      await expect(libraries.card('Hollow Creek Library')).toHaveAccessibleName(
+        'Hollow Creek Library, linked to your profile',
+      );
+      expect(await associations(standIn)).toContainEqual({
+        userId: 'u-alice',
+        organizationId: 'org-hollow',
+        withCardNumber: true,
+      });
+    });
+  }
+});
+
 test.describe('DONE', () => {
   const startLink = (hosts: { outside: string }, clientId: string) =>
     `/manage-organizations?client_id=${clientId}&redirect_uri=${encodeURIComponent(`${hosts.outside}/oauth-client/callback`)}&state=xyz&email_required=false`;

@@ -75,6 +75,8 @@ class OpenDialog {
   constructor(
     readonly element: HTMLElement,
     private readonly modal: Modal,
+    /** Where the focus was when the alert came; it goes back there, so the keyboard patron goes on from the same place. */
+    readonly opener: HTMLElement | undefined,
   ) {
     this.closed = new Promise((resolve) => {
       element.addEventListener('shown.bs.modal', () => this.onShown(), { once: true });
@@ -83,6 +85,7 @@ class OpenDialog {
         () => {
           modal.dispose();
           element.remove();
+          this.returnFocus();
           resolve(this.confirmed);
         },
         { once: true },
@@ -103,6 +106,21 @@ class OpenDialog {
     this.shown = true;
     if (this.closeWhenShown) this.modal.hide();
   }
+
+  /** Only when nothing else has taken the focus meanwhile (a newer dialog, a new page's own). */
+  private returnFocus(): void {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    if (this.opener?.isConnected) this.opener.focus();
+  }
+}
+
+/** The control that has the focus now; one inside an alert being replaced hands on that alert's opener. */
+function focusedControl(): HTMLElement | undefined {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return undefined;
+  if (current?.element.contains(active)) return current.opener;
+  return active;
 }
 
 let current: OpenDialog | undefined;
@@ -113,6 +131,7 @@ let current: OpenDialog | undefined;
  * which then reports that it was not confirmed.
  */
 export function openAlertDialog(options: AlertOptions): Promise<boolean> {
+  const opener = focusedControl();
   current?.close(false);
   const settings = { ...dialogDefaults, ...options };
   dialogCount += 1;
@@ -131,7 +150,7 @@ export function openAlertDialog(options: AlertOptions): Promise<boolean> {
     keyboard: settings.allowEscapeKey,
     focus: true,
   });
-  const dialog = new OpenDialog(element, modal);
+  const dialog = new OpenDialog(element, modal, opener);
   current = dialog;
   void dialog.closed.then(() => {
     if (current === dialog) current = undefined;

@@ -75,6 +75,31 @@ describe('createAlert', () => {
     expect(dialogs()).toHaveLength(1);
   });
 
+  it('gives the focus back to the control that had it when the alert came, also past a newer alert', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="qy-test-opener">Pick</button>');
+    const opener = document.getElementById('qy-test-opener') as HTMLButtonElement;
+    opener.focus();
+    outcomeOf(createAlert('Refused', 'Try again.', 'error').show());
+    await vi.advanceTimersByTimeAsync(50);
+    dialog()?.focus();
+    outcomeOf(createAlert('Still refused', 'Try again.', 'error').show());
+    await vi.advanceTimersByTimeAsync(300);
+    expect(dialogs()).toHaveLength(1);
+    dialog()?.focus();
+    dialog()?.querySelector<HTMLElement>('.target-alertConfirm')?.click();
+    await untilClosed();
+    expect(document.activeElement).toBe(opener);
+
+    // A control gone meanwhile takes nothing back.
+    opener.focus();
+    outcomeOf(createAlert('Refused', 'Try again.', 'error').show());
+    await vi.advanceTimersByTimeAsync(50);
+    opener.remove();
+    dialog()?.querySelector<HTMLElement>('.target-alertConfirm')?.click();
+    await untilClosed();
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('takes a missing text or type for the empty text and shows no icon', async () => {
     const alert = createAlert('Oops', "That didn't work.");
     expect(alert.options).toMatchObject({ title: 'Oops', text: "That didn't work.", type: '' });
