@@ -52,6 +52,8 @@ export class StandIn {
     /** Never answers. */
     hold?: boolean;
     times?: number;
+    /** Only for requests carrying each of these query parameters with that value. */
+    query?: Record<string, string>;
   }) {
     const answer = await this.post('/faults', fault);
     expect(answer.ok()).toBeTruthy();

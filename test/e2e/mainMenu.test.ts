@@ -156,7 +156,7 @@ test('"Log out" as an unidentified visitor signs out, clears the history and sho
 });
 
 test.describe('the organization switcher', () => {
-  test('a page asked for while the switch to Lakeside is still loading its frame lands in that frame', async ({
+  test('a page asked for while the switch to Lakeside is still loading its frame comes in a frame of Lakeside', async ({
     page,
   }) => {
     const main = new MainScreen(page);
