@@ -68,6 +68,7 @@ let dialogCount = 0;
 
 class OpenDialog {
   private confirmed = false;
+  private closing = false;
   private shown = false;
   private closeWhenShown = false;
   readonly closed: Promise<boolean>;
@@ -77,6 +78,7 @@ class OpenDialog {
     private readonly modal: Modal,
     /** Where the focus was when the alert came; it goes back there, so the keyboard patron goes on from the same place. */
     readonly opener: HTMLElement | undefined,
+    private readonly dismissable: boolean,
   ) {
     this.closed = new Promise((resolve) => {
       element.addEventListener('shown.bs.modal', () => this.onShown(), { once: true });
@@ -98,8 +100,14 @@ class OpenDialog {
   /** Bootstrap ignores a hide while the dialog is still fading in, so that one waits. */
   close(confirmed: boolean): void {
     this.confirmed = confirmed;
+    this.closing = true;
     if (this.shown) this.modal.hide();
     else this.closeWhenShown = true;
+  }
+
+  /** Closes as not confirmed, unless the patron could not dismiss it or it is already closing. */
+  dismiss(): void {
+    if (this.dismissable && !this.closing) this.close(false);
   }
 
   private onShown(): void {
@@ -150,7 +158,7 @@ export function openAlertDialog(options: AlertOptions): Promise<boolean> {
     keyboard: settings.allowEscapeKey,
     focus: true,
   });
-  const dialog = new OpenDialog(element, modal, opener);
+  const dialog = new OpenDialog(element, modal, opener, settings.allowEscapeKey);
   current = dialog;
   void dialog.closed.then(() => {
     if (current === dialog) current = undefined;
@@ -158,6 +166,11 @@ export function openAlertDialog(options: AlertOptions): Promise<boolean> {
   modal.show();
   element.setAttribute('role', 'dialog');
   return dialog.closed;
+}
+
+/** The patron left the page: an alert that Escape could close closes, as not confirmed. */
+export function dismissOpenAlert(): void {
+  current?.dismiss();
 }
 
 function paintConfirmButton(element: HTMLElement, color: string | undefined): void {
