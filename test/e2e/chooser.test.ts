@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { AppFrame } from './pages/AppFrame.ts';
 import { ChooserPage, item } from './pages/ChooserPage.ts';
+import { typeCardByKeyboard } from './support/keyboard.ts';
 import {
   crashReports,
   dialogHasFocus,
@@ -161,13 +162,7 @@ test.describe('a requested item that no library in reach opens', () => {
     const chooser = await openChooserFor(page, `content/${item('1a')}`);
     await chooser.pickLibraryByKeyboard('Hollow');
     const modal = page.getByRole('dialog').filter({ has: page.getByLabel('Library Card #') });
-    await dialogHasFocus(modal);
-    await page.keyboard.type('21000000001');
-    await page.keyboard.press('Tab');
-    await expect(modal.getByLabel('PIN / Password')).toBeFocused();
-    await page.keyboard.type('1234');
-    await expect(modal.getByLabel('Library Card #')).toHaveValue('21000000001');
-    await page.keyboard.press('Enter');
+    await typeCardByKeyboard(page, modal, '21000000001', '1234');
     await expect(page.getByRole('dialog', { name: 'Successfully authenticated' })).toBeVisible();
     expect((await chooser.organizations()).activeOrganizationId).toBe('org-hollow');
     await expectAccessible(page);
@@ -179,11 +174,7 @@ test.describe('a requested item that no library in reach opens', () => {
     const chooser = await openChooserFor(page, `content/${item('1a')}`);
     await chooser.pickLibraryByKeyboard('Hollow');
     const modal = page.getByRole('dialog').filter({ has: page.getByLabel('Library Card #') });
-    await dialogHasFocus(modal);
-    await page.keyboard.type('21000000002');
-    await page.keyboard.press('Tab');
-    await page.keyboard.type('0000');
-    await page.keyboard.press('Enter');
+    await typeCardByKeyboard(page, modal, '21000000002', '0000');
     const alert = page.getByRole('dialog', { name: 'We were unable to verify your account.' });
     await dialogHasFocus(alert);
     await page.keyboard.press('Escape');

@@ -236,9 +236,7 @@ test.describe('the organization switcher', () => {
     test(`at ${width} px no two of alice's cards look alike: each logo is its library's own`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
       const main = new MainScreen(page);
-      await main.open('about');
-      await signInAs(page, 'alice', 'Reading2024');
-      await main.open('eula');
+      await main.openSignedIn('alice', 'Reading2024');
       await main.openMenu();
       const cards = main.cards();
       await expect(cards).toHaveCount(3);

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, expectAccessible, signInAs, type StandIn, test } from './fixtures.ts';
+import { expect, expectAccessible, type StandIn, test } from './fixtures.ts';
 import { item } from './pages/ChooserPage.ts';
 import { MainScreen } from './pages/MainScreen.ts';
 
@@ -45,9 +45,7 @@ function followHomeReads(page: Page) {
 
 async function startOnRiverton(page: Page, standIn: StandIn, held: HeldRead): Promise<MainScreen> {
   const main = new MainScreen(page);
-  await main.open('about');
-  await signInAs(page, 'alice', 'Reading2024');
-  await main.open('eula');
+  await main.openSignedIn('alice', 'Reading2024');
   await expect(main.logo).toHaveAccessibleName('Organization logo');
   await standIn.fault({ ...heldReads[held], hold: true });
   await main.openMenu();

@@ -1,13 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  channelRequestDetached,
-  dialogHasFocus,
-  expect,
-  expectAccessible,
-  openApp,
-  signInAs,
-  test,
-} from './fixtures.ts';
+import { channelRequestDetached, dialogHasFocus, expect, expectAccessible, openApp, test } from './fixtures.ts';
 import { AppFrame } from './pages/AppFrame.ts';
 import { LoginPage } from './pages/LoginPage.ts';
 import { MainScreen } from './pages/MainScreen.ts';
@@ -213,9 +205,7 @@ test.describe('the password dialogs take what is typed the moment they open', ()
     page,
   }) => {
     const main = new MainScreen(page);
-    await main.open('about');
-    await signInAs(page, 'alice', 'Reading2024');
-    await main.open('eula');
+    await main.openSignedIn('alice', 'Reading2024');
     await main.openMenu();
     await main.menu.getByRole('button', { name: 'Change Password' }).click();
     const modal = page.getByRole('dialog').filter({ has: page.getByLabel('Old password') });

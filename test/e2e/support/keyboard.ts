@@ -17,3 +17,17 @@ export async function pickByKeyboard(page: Page, list: Locator, typed: string): 
   await expect(page.getByRole('option', { selected: true })).toContainText(typed);
   await page.keyboard.press('Enter');
 }
+
+/**
+ * Gives the card dialog a card number and PIN as a keyboard patron does: typed the moment the
+ * dialog holds the focus, Tab to the PIN, Enter to submit.
+ */
+export async function typeCardByKeyboard(page: Page, dialog: Locator, card: string, pin: string): Promise<void> {
+  await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await page.keyboard.type(card);
+  await page.keyboard.press('Tab');
+  // Had the card gone nowhere, Tab would only now reach the card field, and the PIN would land there.
+  await expect(dialog.getByLabel('PIN / Password')).toBeFocused();
+  await page.keyboard.type(pin);
+  await page.keyboard.press('Enter');
+}
