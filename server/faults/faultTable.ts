@@ -18,6 +18,13 @@ export interface FaultRule {
   dropHeaders?: string[];
   /** Never answers: the request stays open until the client gives up or the stand-in closes. */
   hold?: boolean;
+  /**
+   * Records put in front of the listing the route answers (a bare list, or the `media` of a search
+   * answer), when there is no status: odd records among the catalogue's own.
+   */
+  leadingRecords?: unknown[];
+  /** Query parameters the request must carry with exactly these values; others may come too. */
+  query?: Record<string, string>;
 }
 
 export interface Fault extends FaultRule {
@@ -34,7 +41,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function parseFaultRule(input: unknown): FaultParse {
   if (!isRecord(input)) return { ok: false, message: 'A fault is a JSON object.' };
-  const { service, method, path, status, body, delayMs, times, dropHeaders, hold } = input;
+  const { service, method, path, status, body, delayMs, times, dropHeaders, hold, leadingRecords, query } = input;
   if (typeof service !== 'string' || !(FAULT_SERVICES as readonly string[]).includes(service)) {
     return { ok: false, message: `service must be one of ${FAULT_SERVICES.join(', ')}.` };
   }
@@ -65,8 +72,20 @@ export function parseFaultRule(input: unknown): FaultParse {
   if (hold !== undefined && typeof hold !== 'boolean') {
     return { ok: false, message: 'hold must be true or false.' };
   }
-  if (status === undefined && delayMs === undefined && dropHeaders === undefined && hold !== true) {
-    return { ok: false, message: 'A fault needs a status, a delayMs, dropHeaders or hold.' };
+  if (query !== undefined && (!isRecord(query) || Object.values(query).some((value) => typeof value !== 'string'))) {
+    return { ok: false, message: 'query must map parameter names to texts.' };
+  }
+  if (leadingRecords !== undefined && (!Array.isArray(leadingRecords) || leadingRecords.length === 0)) {
+    return { ok: false, message: 'leadingRecords must be a list of records.' };
+  }
+  if (
+    status === undefined &&
+    delayMs === undefined &&
+    dropHeaders === undefined &&
+    hold !== true &&
+    leadingRecords === undefined
+  ) {
+    return { ok: false, message: 'A fault needs a status, a delayMs, dropHeaders, leadingRecords or hold.' };
   }
   const rule: FaultRule = { service: service as FaultService, method: (method ?? '*').toUpperCase(), path };
   if (status !== undefined) rule.status = status;
@@ -75,6 +94,8 @@ export function parseFaultRule(input: unknown): FaultParse {
   if (times !== undefined) rule.times = times;
   if (dropHeaders !== undefined) rule.dropHeaders = (dropHeaders as string[]).map((name) => name.toLowerCase());
   if (hold === true) rule.hold = true;
+  if (leadingRecords !== undefined) rule.leadingRecords = leadingRecords as unknown[];
+  if (query !== undefined) rule.query = { ...(query as Record<string, string>) };
   return { ok: true, rule };
 }
 
@@ -123,15 +144,22 @@ export class FaultTable {
 
   /**
    * The fault that fires for this request, if any, counting it against `times`. `paths` are the
-   * forms of the request path a fault may be written against: below the service root, and full.
+   * forms of the request path a fault may be written against: below the service root, and full;
+   * `query` is the request's query.
    */
-  take(service: FaultService, method: string, paths: readonly string[]): Fault | undefined {
+  take(
+    service: FaultService,
+    method: string,
+    paths: readonly string[],
+    query: URLSearchParams = new URLSearchParams(),
+  ): Fault | undefined {
     const upper = method.toUpperCase();
     const fault = this.faults.find(
       (candidate) =>
         candidate.service === service &&
         (candidate.method === '*' || candidate.method === upper) &&
-        paths.some((path) => candidate.pattern.test(path)),
+        paths.some((path) => candidate.pattern.test(path)) &&
+        Object.entries(candidate.query ?? {}).every(([name, value]) => query.getAll(name).includes(value)),
     );
     if (fault === undefined) return undefined;
     if (fault.times !== undefined) {
