@@ -63,6 +63,7 @@ export function asPdfjsDocument(pdf: PdfDocument): PDFDocumentProxy {
 export class PdfDocumentPage implements PdfPage {
   private fetching: Promise<PDFPageProxy> | undefined;
   private fetched: PDFPageProxy | undefined;
+  private text: Promise<PdfTextContent> | undefined;
 
   constructor(
     private readonly pdf: PDFDocumentProxy,
@@ -85,8 +86,16 @@ export class PdfDocumentPage implements PdfPage {
     return this.fetched;
   }
 
-  async getTextContent(): Promise<PdfTextContent> {
-    return (await this.load()).getTextContent();
+  /** Read from the document once, whether the text check, the text layer or the search asks first. */
+  getTextContent(): Promise<PdfTextContent> {
+    if (!this.text) {
+      const text = this.load().then((page) => page.getTextContent());
+      this.text = text;
+      text.catch(() => {
+        if (this.text === text) this.text = undefined;
+      });
+    }
+    return this.text;
   }
 }
 

@@ -31,10 +31,9 @@ describe('opening a document', () => {
 });
 
 describe('the pages of an open document', () => {
-  it('come in page order; the first is fetched with the document, every other one when it is first used', async () => {
-    const getPage = vi.fn((pageNumber: number) =>
-      Promise.resolve({ getTextContent: () => Promise.resolve({ items: [{ str: `page ${pageNumber}` }] }) }),
-    );
+  it('come in page order; the first is fetched with the document, every other one when it is first used, its text read once', async () => {
+    const readText = vi.fn((pageNumber: number) => Promise.resolve({ items: [{ str: `page ${pageNumber}` }] }));
+    const getPage = vi.fn((pageNumber: number) => Promise.resolve({ getTextContent: () => readText(pageNumber) }));
     vi.mocked(getDocument).mockReturnValue({
       promise: Promise.resolve({ numPages: 14, getPage }),
       destroy: vi.fn(),
@@ -47,6 +46,7 @@ describe('the pages of an open document', () => {
     await expect(pages[6]?.getTextContent()).resolves.toEqual({ items: [{ str: 'page 7' }] });
     await pages[6]?.getTextContent();
     expect(getPage.mock.calls).toEqual([[1], [7]]);
+    expect(readText).toHaveBeenCalledTimes(1);
   });
 
   it('fetch a page again at the next use when fetching it failed', async () => {
