@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from '../fixtures.ts';
+import { EpubScreen } from '../pages/EpubScreen.ts';
+import { ImageBookScreen } from '../pages/ImageBookScreen.ts';
 import { contentId } from '../pages/ListingScreen.ts';
 import { PdfScreen } from '../pages/PdfScreen.ts';
 import { boxOf, expectInsideWindow, tappableAtMiddle, type Box } from '../support/boxes.ts';
@@ -57,21 +59,59 @@ async function expectToggleInside(page: Page, toggle: Locator): Promise<void> {
   for (const { what, box } of rings) await expectInsideWindow(page, box, `the focus ring of ${what}`);
 }
 
-test("at 1280 px the readers' Menu toggle and its focus ring lie inside the window", async ({ page }) => {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  const reader = new PdfScreen(page);
-  await reader.open(`viewer/${contentId('02')}/1`);
-  await reader.showsPage(1, 14);
-  const toggle = page.locator(TOGGLE);
-  await expect(toggle).toBeVisible();
-  await expectToggleInside(page, toggle);
-  // It still opens and closes the chrome.
-  await page.keyboard.press('Enter');
-  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
-  await page.keyboard.press('Enter');
-  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
-  await expectAccessible(page);
-});
+/**
+ * Each reader by its opening, which answers how the screen comes to rest for axe; the EPUB book's
+ * frame runs no script, so axe leaves it out.
+ */
+const READERS: [string, (page: Page) => Promise<() => Promise<void>>, boolean][] = [
+  [
+    'the PDF reader',
+    async (page) => {
+      const reader = new PdfScreen(page);
+      await reader.open(`viewer/${contentId('02')}/1`);
+      await reader.showsPage(1, 14);
+      return () => reader.atRest();
+    },
+    true,
+  ],
+  [
+    'the EPUB reader',
+    async (page) => {
+      const reader = new EpubScreen(page);
+      await reader.open(`viewer/${contentId('01')}`);
+      await expect.poll(() => reader.section(), { timeout: 15_000 }).toBeGreaterThan(0);
+      return () => reader.settle();
+    },
+    false,
+  ],
+  [
+    'the page-image book',
+    async (page) => {
+      const book = new ImageBookScreen(page);
+      await book.open(`viewer/${contentId('04')}/1`);
+      await book.showsPage(1);
+      return () => Promise.resolve();
+    },
+    true,
+  ],
+];
+
+for (const [reader, open, frames] of READERS) {
+  test(`at 1280 px ${reader}'s Menu toggle and its focus ring lie inside the window`, async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const settle = await open(page);
+    const toggle = page.locator(TOGGLE);
+    await expect(toggle).toBeVisible();
+    await expectToggleInside(page, toggle);
+    // It still hides and shows the chrome.
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await settle();
+    await expectAccessible(page, { frames });
+  });
+}
 
 test.describe('at 375 px', () => {
   test.use({ viewport: { width: 375, height: 800 }, hasTouch: true });
