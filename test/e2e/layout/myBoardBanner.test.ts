@@ -35,10 +35,7 @@ test.describe('My Board’s banner, reached from the menu before any other listi
       await page.setViewportSize({ width, height: 800 });
       const board = new MyBoardPage(page);
       await board.enter(ALICE);
-      await board.main.frame.go('about');
-      await expect(board.main.menuButton).toBeVisible();
-      await board.main.openMenu();
-      await board.main.menuLink('Favorites').click();
+      await board.openFromMenu();
       await expect(board.heading).toHaveText('6 Favorites');
 
       // The presentation toggle shows the other presentation: the grid shows, so the list toggle.

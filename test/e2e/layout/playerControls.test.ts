@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, signInAs, test } from '../fixtures.ts';
+import { expect, expectAccessible, test } from '../fixtures.ts';
 import { ContainerPage } from '../pages/ContainerPage.ts';
 import { ALICE } from '../pages/ListingScreen.ts';
 import { PlayerOverlay } from '../pages/PlayerOverlay.ts';
@@ -7,11 +7,8 @@ import { boxOf, expectInsideWindow, overlap, tappableAtMiddle } from '../support
 
 async function openListing(page: Page, width: number, fragment: string): Promise<ContainerPage> {
   await page.setViewportSize({ width, height: 800 });
-  await openApp(page, 'error/404');
-  await signInAs(page, ALICE.username, ALICE.password);
   const container = new ContainerPage(page);
-  await container.open(fragment);
-  await expect(container.tiles.first()).toBeVisible();
+  await container.openAs(ALICE, fragment);
   return container;
 }
 
