@@ -3,9 +3,10 @@
 // the same three requests (record, PDF probe, reading position) timed with plain fetch; then the
 // longest frame over twenty chrome and pane toggles, and the heap after fifty openings against after
 // the first and after the twelfth, the one with the toggles (each after a collection), with the share
-// of it that the console keeps for this script. A measurement, not a test. Run: npm run bench:viewer.
+// of it that the console keeps for this script; last, the openings again with the page's console
+// calls made no-ops, the share of the logs. A measurement, not a test. Run: npm run bench:viewer.
 import { type Page } from '@playwright/test';
-import { heapAfterCollection, median, paintedWhen, startBench } from './benchKit.ts';
+import { countConsoleMessages, heapAfterCollection, median, muteConsole, paintedWhen, startBench } from './benchKit.ts';
 
 const RUNS = 10;
 const ITEM = 'c0000000-0000-4000-8000-000000000002';
@@ -85,11 +86,15 @@ try {
   const heapFirst = await heapAfterCollection(page);
   const later: number[] = [];
   const baseline: number[] = [];
+  let logged = 0;
   for (let run = 0; run < RUNS; run += 1) {
+    const counting = countConsoleMessages(page);
     later.push(await timeOpening(page));
     await leave(page);
+    logged += counting.stop();
     baseline.push(await timeRequests(page, standIn.hosts.api));
   }
+  const loggedPerOpening = logged / RUNS;
   console.log(`first opening, chunks included: ${first.toFixed(1)} ms (aim: within 300 ms)`);
   console.log(
     `later openings: median ${median(later).toFixed(1)} ms, worst ${Math.max(...later).toFixed(1)} ms; ` +
@@ -125,6 +130,19 @@ try {
     `of the heap after 50 openings, ${((heapLast - heapLastBare) / 1024).toFixed(0)} KB are the copies of logged values ` +
       `that the attached DevTools client (this script) makes the page keep; without them ` +
       `${(heapLastBare / heapWarm).toFixed(2)} × against after twelve`,
+  );
+
+  // Last, so that neither the heap nor the openings above go without their logs.
+  await muteConsole(page);
+  const quiet: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    quiet.push(await timeOpening(page));
+    await leave(page);
+  }
+  console.log(
+    `the later openings again with the page's console calls made no-ops: median ${median(quiet).toFixed(1)} ms ` +
+      `(the ${loggedPerOpening.toFixed(0)} messages an opening and its leave log, which the attached DevTools ` +
+      `client receives, took ${(median(later) - median(quiet)).toFixed(1)} ms of the median above)`,
   );
 } finally {
   await close();

@@ -103,3 +103,28 @@ export function paintedWhen(condition: string, startedName = 'started'): string 
     check();
   })`;
 }
+
+/** Counts the page's console messages from now until `stop`, which returns the count. */
+export function countConsoleMessages(page: Page): { stop(): number } {
+  let count = 0;
+  const counted = (): void => {
+    count += 1;
+  };
+  page.on('console', counted);
+  return {
+    stop() {
+      page.off('console', counted);
+      return count;
+    },
+  };
+}
+
+/**
+ * Makes the page's console calls no-ops, to measure what the logs cost while a DevTools client
+ * (the benchmark itself) is attached and receives each message with previews of its values.
+ */
+export async function muteConsole(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    for (const level of ['log', 'debug', 'info', 'warn', 'error']) console[level] = () => undefined;
+  })()`);
+}
