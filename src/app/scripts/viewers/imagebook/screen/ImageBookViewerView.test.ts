@@ -46,6 +46,8 @@ function answer(request: CapturedRequest) {
 }
 
 beforeEach(() => {
+  // The reader's own address, which it keeps up to date with the page shown.
+  window.location.hash = `#viewer/${ID}`;
   ajax = startFakeAjax();
   ajax.respondWith(answer);
   display = startFakeDisplay({ wide: true, answers: { isLargerThanSm: () => true, isDesktopWidth: () => true } });
@@ -200,6 +202,17 @@ describe('the start page', () => {
 });
 
 describe('saves and analytics', () => {
+  it('writes no page into an address that is no longer its own: "Exit" has gone on to the shelf', async () => {
+    const replaced = vi.spyOn(routes, 'navigateReplace');
+    const screen = await shown(10);
+    window.location.hash = '#my-board/bookshelf/list';
+    replaced.mockClear();
+    screen.updatePageSequence(11);
+    expect(screen.model.get('pageSequence')).toBe(11);
+    expect(replaced).not.toHaveBeenCalled();
+    expect(window.location.hash).toBe('#my-board/bookshelf/list');
+  });
+
   it('saves the position and the usage record once, 2 s after the last of several page changes', async () => {
     const replaced = vi.spyOn(routes, 'navigateReplace');
     const screen = await shown(10);
