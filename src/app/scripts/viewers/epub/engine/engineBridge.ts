@@ -10,6 +10,7 @@ import type {
   OpenEpubBook,
 } from './epubEngine.ts';
 import { contentsDocumentPath, resolveBookLink } from './linkRule.ts';
+import { readSectionInert } from './inertSections.ts';
 import { processSection } from './sectionProcessing.ts';
 
 // The part of the epubjs interface the reader uses, as both epubjs and its TypeScript rewrite
@@ -87,7 +88,8 @@ interface EngineBook {
     percentageFromCfi(cfi: string): number | null;
     cfiFromPercentage(fraction: number): string | number;
   };
-  load: (...args: never[]) => unknown;
+  /** A file of the book by its path, read as the type named (a section's "xhtml" as a document, "text" as text). */
+  load: (path: string, type?: string, ...rest: unknown[]) => Promise<unknown>;
   renderTo(element: HTMLElement, options: Record<string, unknown>): EngineRendition;
   getRange(cfi: string): Promise<Range | undefined | null>;
   destroy(): void;
@@ -405,6 +407,8 @@ class BridgedBook implements EpubBook {
   private destroyed = false;
   /** Each loaded section's own style text, made safe by the section processing. */
   private readonly ownCss = new WeakMap<EngineSection, string>();
+  /** The style text of the section documents read where no policy applies, already made safe. */
+  private readonly inertCss = new WeakMap<Document, string>();
 
   constructor(private readonly engine: EngineBook) {
     this.ready = engine.ready.then(() => undefined);
@@ -414,8 +418,33 @@ class BridgedBook implements EpubBook {
     // known by what it does, as the engine does not export it.
     const content = engine.spine.hooks.content;
     content.hooks = content.hooks.filter((hook) => !/createElement\(["'`]base["'`]\)/.test(String(hook)));
+    this.readSectionsInert();
     // Every section is made safe before anything reads or shows it (searches included).
-    content.register((document, section) => this.ownCss.set(section, processSection(document)));
+    content.register((document, section) =>
+      this.ownCss.set(section, this.inertCss.get(document) ?? processSection(document)),
+    );
+  }
+
+  /**
+   * The sections of the reading order come to the engine read where the page's policy has nothing
+   * to refuse (`readSectionInert`), already made safe; a section that cannot be read so is read by
+   * the engine itself, and made safe by the content hook as before. Other files load as they did.
+   */
+  private readSectionsInert(): void {
+    if (typeof this.engine.load !== 'function') return;
+    const load = this.engine.load.bind(this.engine);
+    this.engine.load = (path, type, ...rest) => {
+      // The views ask for a section as "xhtml"; the locations ask by its path alone.
+      const isSection =
+        (type === 'xhtml' || type === undefined) && this.engineSections().some((section) => section.url === path);
+      if (!isSection) return load(path, type, ...rest);
+      return load(path, 'text', ...rest).then((text) => {
+        const read = typeof text === 'string' ? readSectionInert(text) : undefined;
+        if (!read) return load(path, type, ...rest);
+        this.inertCss.set(read.document, read.css);
+        return read.document;
+      });
+    };
   }
 
   /** A rendered section's own style text, its references to the book's files made blob: addresses. */
