@@ -78,7 +78,9 @@ interface EpubSearchMatchLike {
 interface EngineBook {
   ready: Promise<unknown>;
   spine: { spineItems: EngineSection[]; hooks: { content: EngineSectionHook } };
-  loaded: { navigation: Promise<{ toc: { href: string; label: string }[] }> };
+  /** Settles once the book is open; rejects, with every loading step, when it cannot be. */
+  opened?: Promise<unknown>;
+  loaded: { navigation: Promise<{ toc: { href: string; label: string }[] }> } & Record<string, Promise<unknown>>;
   path?: { directory?: string };
   /** The package's paths, relative to its own folder. */
   packaging?: { navPath?: string; ncxPath?: string };
@@ -412,6 +414,11 @@ class BridgedBook implements EpubBook {
 
   constructor(private readonly engine: EngineBook) {
     this.ready = engine.ready.then(() => undefined);
+    // Bytes the engine cannot open reject its opening and every loading step at once. The reader
+    // hears of the failure through `ready`; the steps nobody waits for (the opening itself, the page
+    // list) would otherwise end as errors thrown in the page.
+    const steps = [engine.opened, ...Object.values((engine.loaded as EngineBook['loaded'] | undefined) ?? {})];
+    for (const step of steps) step?.catch(() => undefined);
     // The engine gives each section a <base> naming its path on the app's host, which the page's
     // policy refuses (base-uri 'none') the moment it is written. Nothing needs it: the book's
     // resources are its own blob: addresses and the link rule reads the raw href. The hook is
@@ -469,16 +476,25 @@ class BridgedBook implements EpubBook {
   }
 
   renderTo(element: HTMLElement, options: { spread: EpubSpread }): EpubRendition {
-    const engine = this.engine.renderTo(element, {
-      width: '100%',
-      height: '100%',
-      spread: options.spread,
-      // The book is outside input: its frame runs no script and opens no window.
-      manager: 'default',
-      view: 'iframe',
-      allowScriptedContent: false,
-      allowPopups: false,
-    });
+    // The rendition queues the book's opening and lets its failure go unhandled; the reader hears of
+    // that failure through `ready`, so the rendition is made waiting on an opening that never fails.
+    const opened = this.engine.opened;
+    if (opened) this.engine.opened = opened.catch(() => new Promise<never>(() => undefined));
+    let engine: EngineRendition;
+    try {
+      engine = this.engine.renderTo(element, {
+        width: '100%',
+        height: '100%',
+        spread: options.spread,
+        // The book is outside input: its frame runs no script and opens no window.
+        manager: 'default',
+        view: 'iframe',
+        allowScriptedContent: false,
+        allowPopups: false,
+      });
+    } finally {
+      this.engine.opened = opened;
+    }
     const rendition = new BridgedRendition(engine, this, element);
     this.renditions.push(rendition);
     return rendition;
