@@ -11,7 +11,7 @@ import type {
 } from './epubEngine.ts';
 import { contentsDocumentPath, resolveBookLink } from './linkRule.ts';
 import { readSectionInert } from './inertSections.ts';
-import { processSection } from './sectionProcessing.ts';
+import { frameMarkup, processSection } from './sectionProcessing.ts';
 
 // The part of the epubjs interface the reader uses, as both epubjs and its TypeScript rewrite
 // offer it. Typed here once, at the library's edge.
@@ -66,6 +66,8 @@ interface EngineSection {
   canonical?: string;
   url?: string;
   load(request: unknown): Promise<unknown>;
+  /** The markup the engine writes into the section's frame, after every step of its own. */
+  render(...args: unknown[]): Promise<unknown>;
   find(text: string): EpubSearchMatchLike[];
   unload(): void;
 }
@@ -76,10 +78,13 @@ interface EpubSearchMatchLike {
 }
 
 interface EngineBook {
+  /**
+   * Settles once the package is read, the reading order's sections made and none yet drawn; rejects,
+   * with every loading step, when the book cannot be opened.
+   */
+  opened: Promise<unknown>;
   ready: Promise<unknown>;
   spine: { spineItems: EngineSection[]; hooks: { content: EngineSectionHook } };
-  /** Settles once the book is open; rejects, with every loading step, when it cannot be. */
-  opened?: Promise<unknown>;
   loaded: { navigation: Promise<{ toc: { href: string; label: string }[] }> } & Record<string, Promise<unknown>>;
   path?: { directory?: string };
   /** The package's paths, relative to its own folder. */
@@ -98,6 +103,16 @@ interface EngineBook {
 }
 
 export type EngineFactory = (input: ArrayBuffer) => unknown;
+
+const guardedSections = new WeakSet<EngineSection>();
+
+/** Makes a section's render give the markup its frame may be given (`frameMarkup`). */
+function guardFrameMarkup(section: EngineSection): void {
+  if (guardedSections.has(section)) return;
+  guardedSections.add(section);
+  const render = section.render.bind(section);
+  section.render = (...args) => render(...args).then((markup) => frameMarkup(String(markup)));
+}
 
 type Listeners = { [E in keyof EpubRenditionEvents]: Set<EpubRenditionEvents[E]> };
 
@@ -418,7 +433,7 @@ class BridgedBook implements EpubBook {
     // hears of the failure through `ready`; the steps nobody waits for (the opening itself, the page
     // list) would otherwise end as errors thrown in the page.
     const steps = [engine.opened, ...Object.values((engine.loaded as EngineBook['loaded'] | undefined) ?? {})];
-    for (const step of steps) step?.catch(() => undefined);
+    for (const step of steps) step.catch(() => undefined);
     // The engine gives each section a <base> naming its path on the app's host, which the page's
     // policy refuses (base-uri 'none') the moment it is written. Nothing needs it: the book's
     // resources are its own blob: addresses and the link rule reads the raw href. The hook is
@@ -429,6 +444,13 @@ class BridgedBook implements EpubBook {
     // Every section is made safe before anything reads or shows it (searches included).
     content.register((document, section) =>
       this.ownCss.set(section, this.inertCss.get(document) ?? processSection(document)),
+    );
+    // What a section's render gives is what the engine writes into its frame, after all of its own
+    // steps (the book's files made blob: addresses among them): the frame's own checks go there. A
+    // book that cannot be opened has no sections to guard.
+    engine.opened.then(
+      () => this.engineSections().forEach(guardFrameMarkup),
+      () => undefined,
     );
   }
 
@@ -479,7 +501,7 @@ class BridgedBook implements EpubBook {
     // The rendition queues the book's opening and lets its failure go unhandled; the reader hears of
     // that failure through `ready`, so the rendition is made waiting on an opening that never fails.
     const opened = this.engine.opened;
-    if (opened) this.engine.opened = opened.catch(() => new Promise<never>(() => undefined));
+    this.engine.opened = opened.catch(() => new Promise<never>(() => undefined));
     let engine: EngineRendition;
     try {
       engine = this.engine.renderTo(element, {
@@ -489,6 +511,8 @@ class BridgedBook implements EpubBook {
         // The book is outside input: its frame runs no script and opens no window.
         manager: 'default',
         view: 'iframe',
+        // The frame reads its srcdoc with its HTML parser, the parse the frame's markup is checked for.
+        method: 'srcdoc',
         allowScriptedContent: false,
         allowPopups: false,
       });

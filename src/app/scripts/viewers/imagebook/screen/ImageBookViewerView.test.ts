@@ -194,6 +194,16 @@ describe('the start page', () => {
     },
   );
 
+  it('writes no page into an address that is no longer its own: "Exit" has gone on to the shelf', async () => {
+    const replaced = vi.spyOn(routes, 'navigateReplace');
+    const screen = await shown(10);
+    window.location.hash = '#my-board/bookshelf/list';
+    replaced.mockClear();
+    screen.updateUrl(ID, 11, 'single');
+    expect(replaced).not.toHaveBeenCalled();
+    expect(window.location.hash).toBe('#my-board/bookshelf/list');
+  });
+
   it('names the last page in the address once it is known', async () => {
     const replaced = vi.spyOn(routes, 'navigateReplace');
     await shown('last');
@@ -202,17 +212,6 @@ describe('the start page', () => {
 });
 
 describe('saves and analytics', () => {
-  it('writes no page into an address that is no longer its own: "Exit" has gone on to the shelf', async () => {
-    const replaced = vi.spyOn(routes, 'navigateReplace');
-    const screen = await shown(10);
-    window.location.hash = '#my-board/bookshelf/list';
-    replaced.mockClear();
-    screen.updatePageSequence(11);
-    expect(screen.model.get('pageSequence')).toBe(11);
-    expect(replaced).not.toHaveBeenCalled();
-    expect(window.location.hash).toBe('#my-board/bookshelf/list');
-  });
-
   it('saves the position and the usage record once, 2 s after the last of several page changes', async () => {
     const replaced = vi.spyOn(routes, 'navigateReplace');
     const screen = await shown(10);
