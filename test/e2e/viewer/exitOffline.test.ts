@@ -11,17 +11,6 @@ const SHELVED = ['Rivers of the North', 'The Lighthouse Keeper', 'Field Notes, 1
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-/** Puts the items on the offline bookshelf from their list tiles and waits until each is on the device. */
-async function shelve(listing: ListingScreen, titles: readonly string[]): Promise<void> {
-  await listing.showTiles(LOCAL_HISTORY, 17);
-  for (const title of titles) {
-    const tile = listing.listTile(title);
-    await tile.getByRole('button', { name: 'Offline bookshelf' }).click();
-    await listing.answerAlert('Add');
-    await expect(tile.locator('.qy-file-size-label')).toContainText('On this device:', { timeout: 90_000 });
-  }
-}
-
 test('offline, each reader opened from the offline bookshelf leaves by "Exit", clicked or pressed, back to the shelf, round after round', async ({
   page,
   context,
@@ -29,7 +18,8 @@ test('offline, each reader opened from the offline bookshelf leaves by "Exit", c
   test.setTimeout(300_000);
   const listing = new ListingScreen(page);
   await listing.enter(ALICE);
-  await shelve(listing, SHELVED);
+  await listing.showTiles(LOCAL_HISTORY, 17);
+  await listing.shelve(SHELVED);
   await shelfReadersFetched(page);
 
   // The notice of the lost connection leads to the shelf.
@@ -78,7 +68,8 @@ test('offline, an EPUB opened with no page before it leaves by "Exit" through th
   test.setTimeout(180_000);
   const listing = new ListingScreen(page);
   await listing.enter(ALICE);
-  await shelve(listing, ['Rivers of the North']);
+  await listing.showTiles(LOCAL_HISTORY, 17);
+  await listing.shelve(['Rivers of the North']);
   // The book opened by its address: no earlier page of this run is tracked, so "Exit" aims at its
   // details page, which the device cannot show offline.
   const epub = new EpubScreen(page);

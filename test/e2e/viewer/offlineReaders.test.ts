@@ -23,12 +23,7 @@ test('an EPUB, a PDF, a page-image book and an image shelved from a listing, nev
   const listing = new ListingScreen(page);
   await listing.enter(ALICE);
   await listing.showTiles(LOCAL_HISTORY, 17);
-  for (const title of ['Rivers of the North', 'The Lighthouse Keeper', 'Field Notes, 1911', 'Lighthouse at Dusk']) {
-    const tile = listing.listTile(title);
-    await tile.getByRole('button', { name: 'Offline bookshelf' }).click();
-    await listing.answerAlert('Add');
-    await expect(tile.locator('.qy-file-size-label')).toContainText('On this device:', { timeout: 90_000 });
-  }
+  await listing.shelve(['Rivers of the North', 'The Lighthouse Keeper', 'Field Notes, 1911', 'Lighthouse at Dusk']);
 
   // The readers' code comes once the items are on the shelf; only then is the network cut.
   await shelfReadersFetched(page);

@@ -3,7 +3,7 @@ import { BaseView } from '@core/views/BaseView.ts';
 import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { showAlert } from '@core/views/alerts/showAlert.ts';
 import type { NoteModel } from '@details/notes/NoteModel.ts';
-import { focusDropped, focusFirst, holdsFocus } from '../base/paneFocus.ts';
+import { focusDropped, focusFirst, holdsFocus, neighbourOf } from '../base/paneFocus.ts';
 import { ViewerNoteFormView } from './ViewerNoteFormView.ts';
 import type { ViewerNoteTileView } from './ViewerNoteTileView.ts';
 import { ViewerNotesPaneModel } from './ViewerNotesPaneModel.ts';
@@ -12,6 +12,23 @@ import { ViewerNotesPaneModel } from './ViewerNotesPaneModel.ts';
 export interface NotesPaneList extends BaseView {
   addControl(): HTMLElement | undefined;
   tileOf(note: NoteModel): ViewerNoteTileView | undefined;
+}
+
+/**
+ * Takes a deleted note's tile out of its list (tiles by note id or cid). The focus it held, or that
+ * fell to the page with it, goes on to the next tile's list button (or the one before), else to the
+ * list's add button. False when the list shows no tile of the note.
+ */
+export function forgetNoteTile(list: NotesPaneList, tiles: Map<string, ViewerNoteTileView>, note: NoteModel): boolean {
+  const key = String(note.id ?? note.cid);
+  const tile = tiles.get(key);
+  if (!tile) return false;
+  const hadFocus = holdsFocus(tile.el) || focusDropped();
+  const neighbour = neighbourOf(tiles.values(), tile);
+  list.closeSubView(tile);
+  tiles.delete(key);
+  if (hadFocus) focusFirst(neighbour?.goControl(), list.addControl());
+  return true;
 }
 
 /** Where the focus goes when the list comes back: the add button, or the edit control of a note's tile. */

@@ -6,7 +6,7 @@ import type { PageNoteCollection } from '@details/notes/noteCollections.ts';
 import { selectedSortOrder, sortPaneListing, type PaneSortOrder } from '../base/paneSortOrders.ts';
 import { viewerTargets } from '../base/viewerTargets.ts';
 import { ListPaneViewBase } from '../base/ListPaneViewBase.ts';
-import { focusDropped, focusFirst, holdsFocus, neighbourOf } from '../base/paneFocus.ts';
+import { forgetNoteTile } from './NotesPaneViewBase.ts';
 import { PageNoteTileView } from './PageNoteTileView.ts';
 import { ViewerNoteCountView } from './ViewerNoteCountView.ts';
 import { noteTypeLabel, type NoteFilter, type ViewerNotesPaneModel } from './ViewerNotesPaneModel.ts';
@@ -143,14 +143,7 @@ export class PageNoteListView extends ListPaneViewBase {
   }
 
   private forgetTile(note: NoteModel): void {
-    const key = String(note.id ?? note.cid);
-    const tile = this.noteSubViews.get(key);
-    if (!tile) return;
-    const hadFocus = holdsFocus(tile.el) || focusDropped();
-    const neighbour = neighbourOf(this.noteSubViews.values(), tile);
-    this.closeSubView(tile);
-    this.noteSubViews.delete(key);
-    if (hadFocus) focusFirst(neighbour?.goControl(), this.addControl());
+    forgetNoteTile(this, this.noteSubViews, note);
   }
 
   addControl(): HTMLElement | undefined {

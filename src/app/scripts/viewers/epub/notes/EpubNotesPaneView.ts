@@ -4,12 +4,11 @@ import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { NoteModel } from '@details/notes/NoteModel.ts';
 import { rankByCfi, type EpubNoteCollection } from '@details/notes/noteCollections.ts';
 import type { ContentModel } from '@media/models/ContentModel.ts';
-import { focusDropped, focusFirst, holdsFocus, neighbourOf } from '../../base/paneFocus.ts';
 import { paneContentHeight } from '../../base/paneHeight.ts';
 import { PANE_SORT_ORDERS, applyPaneSortOrder, isPaneSortOrder } from '../../base/paneSortOrders.ts';
 import { viewerTargets } from '../../base/viewerTargets.ts';
 import { ViewerNoteCountView } from '../../notes/ViewerNoteCountView.ts';
-import { NotesPaneViewBase } from '../../notes/NotesPaneViewBase.ts';
+import { NotesPaneViewBase, forgetNoteTile } from '../../notes/NotesPaneViewBase.ts';
 import { noteTypeLabel, type NoteFilter, type ViewerNotesPaneModel } from '../../notes/ViewerNotesPaneModel.ts';
 import template from '../../notes/ViewerNotesPaneTemplate.hbs';
 import type { EpubBook, EpubRendition } from '../engine/epubEngine.ts';
@@ -219,15 +218,7 @@ export class EpubNoteListView extends BaseView<undefined> {
 
   /** A deleted note's tile leaves; the focus it held goes to its neighbour, else to the add button. */
   private forgetTile(note: NoteModel): void {
-    const key = String(note.id ?? note.cid);
-    const tile = this.tiles.get(key);
-    if (!tile) return;
-    const hadFocus = holdsFocus(tile.el) || focusDropped();
-    const neighbour = neighbourOf(this.tiles.values(), tile);
-    this.closeSubView(tile);
-    this.tiles.delete(key);
-    this.refreshPaneScroll();
-    if (hadFocus) focusFirst(neighbour?.goControl(), this.addControl());
+    if (forgetNoteTile(this, this.tiles, note)) this.refreshPaneScroll();
   }
 
   addControl(): HTMLElement | undefined {
