@@ -1,5 +1,6 @@
 import { LAKESIDE, RIVERTON, badges, contentId, familyId } from './builders.ts';
 import { FAMILY_SIZES, MODULE_CHILD_ANTHOLOGIES } from './families.ts';
+import { organizationLogo } from './organizations.ts';
 import type { CatalogueUrls } from './urls.ts';
 import type { AnthologyEntry, CollectionEntry, CurationEntry, MediaBadge, ModuleEntry } from './types.ts';
 
@@ -138,7 +139,7 @@ export function buildCurations(urls: CatalogueUrls): CurationEntry[] {
 const HARBOUR_COUNT = 60;
 
 export function buildAnthologies(urls: CatalogueUrls): AnthologyEntry[] {
-  const logo = urls.publicFile('org/org-riverton/logo.png', 'logos/organization.png');
+  const logo = organizationLogo(urls, RIVERTON);
   const anthology = (
     seed: Omit<AnthologyEntry, 'kind' | 'record' | 'organizationIds' | 'highlights'> & {
       record: Omit<AnthologyEntry['record'], 'mediaType' | 'mediaBadges' | 'iconUrl'> & { mediaBadges?: MediaBadge[] };
