@@ -199,7 +199,11 @@ export function buildAnthologies(urls: CatalogueUrls): AnthologyEntry[] {
         subName: 'Oral histories',
         typeCode: 'ANTHOLOGY',
         typeLabel: 'Anthology',
-        descriptionText: '<p>Five recorded voices, played as one list.</p>',
+        // Long enough to be cut behind the header's fade until the patron opens it.
+        descriptionText:
+          '<p>Five recorded voices, played as one list.</p>' +
+          '<p>Pilots, net menders and the last harbour master tell of the port as it was before the new quays: the winter of the great storm, the herring years and the ferry that never came back.</p>' +
+          '<p>Each recording is given whole, with the pauses and the laughter left in, so that the voices can be heard as the listeners in the reading room first heard them.</p>',
         overviewText: null,
         curator: 'J. Doe',
       },
