@@ -201,6 +201,30 @@ describe('injected faults', () => {
     await expect(answer).rejects.toThrow();
   });
 
+  it('stalls a body after its first bytes while "stallAfterBytes" is set, and answers the next one whole', async () => {
+    const whole = await request(`${api()}/health`);
+    await standIn.control('/faults', { json: { service: 'api', path: '/health', stallAfterBytes: 4, times: 1 } });
+    const held = new AbortController();
+    const response = await fetch(`${api()}/health`, { signal: held.signal });
+    expect(response.headers.get('content-length')).toBe(String(Buffer.byteLength(whole.text)));
+    const reader = response.body!.getReader();
+    let received = '';
+    while (received.length < 4) {
+      const { value } = await reader.read();
+      received += new TextDecoder().decode(value);
+    }
+    expect(received).toBe(whole.text.slice(0, 4));
+    let ended = false;
+    void reader.read().then(
+      () => (ended = true),
+      () => undefined,
+    );
+    // The stalled answer stays open while another is answered whole.
+    expect((await request(`${api()}/health`)).text).toBe(whole.text);
+    expect(ended).toBe(false);
+    held.abort();
+  });
+
   it('removes one fault by id, or all', async () => {
     const { id } = (
       await standIn.control('/faults', { json: { service: 'api', path: '/health', status: 503 } })

@@ -1,3 +1,4 @@
+import { Readable, Transform, type TransformCallback } from 'node:stream';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { HostName } from '../config.ts';
@@ -53,16 +54,52 @@ function defaultBody(status: number): unknown {
 
 /** The headers a fired fault leaves out of the answer the route then gives. */
 const droppedHeaders = new WeakMap<FastifyRequest, readonly string[]>();
+/** How many bytes of its body an answer sends before it goes quiet. */
+const stalledBodies = new WeakMap<FastifyRequest, number>();
 
-/** The onSend half of a fault that only takes headers away. */
-export function faultHeaderHook(
+/** Passes the first bytes on and then nothing, and never ends. */
+class CutAfter extends Transform {
+  constructor(private left: number) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
+    const part = chunk.subarray(0, this.left);
+    this.left -= part.length;
+    callback(null, part.length > 0 ? part : undefined);
+  }
+
+  override _flush(): void {
+    // The end is never told: the client keeps waiting for the bytes its Content-Length promised.
+  }
+}
+
+function stalled(reply: FastifyReply, payload: unknown, bytes: number): Readable {
+  let source: Readable;
+  if (payload instanceof Readable) {
+    source = payload;
+  } else {
+    const body = Buffer.isBuffer(payload) ? payload : Buffer.from(typeof payload === 'string' ? payload : '');
+    // Sent as a stream, the answer would lose the length the route's body gave it.
+    if (!reply.hasHeader('content-length')) reply.header('Content-Length', String(body.length));
+    source = Readable.from([body]);
+  }
+  const cut = new CutAfter(bytes);
+  // An answer the client gave up on stops its source too.
+  cut.once('close', () => source.destroy());
+  return source.pipe(cut);
+}
+
+/** The onSend half of a fault that takes headers away from the route's answer or stalls its body. */
+export function faultSendHook(
   request: FastifyRequest,
   reply: FastifyReply,
   payload: unknown,
   done: (error: null, payload: unknown) => void,
 ): void {
   for (const name of droppedHeaders.get(request) ?? []) reply.removeHeader(name);
-  done(null, payload);
+  const stallAfter = stalledBodies.get(request);
+  done(null, stallAfter === undefined ? payload : stalled(reply, payload, stallAfter));
 }
 
 /** One onRequest hook for all four hosts: injected faults apply to every service alike. */
@@ -82,6 +119,7 @@ export function faultHook(host: HostName, ctx: StandInContext) {
       return reply;
     }
     if (fault.dropHeaders !== undefined) droppedHeaders.set(request, fault.dropHeaders);
+    if (fault.stallAfterBytes !== undefined) stalledBodies.set(request, fault.stallAfterBytes);
     if (fault.status === undefined) return undefined;
     if (fault.status === 0) {
       reply.hijack();

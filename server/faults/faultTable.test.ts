@@ -43,6 +43,10 @@ describe('parseFaultRule', () => {
     [{ service: 'api', path: '/x', hold: true }, true],
     [{ service: 'api', path: '/x', hold: false }, false],
     [{ service: 'api', path: '/x', hold: 'yes' }, false],
+    [{ service: 'files', path: '/x', stallAfterBytes: 1024 }, true],
+    [{ service: 'files', path: '/x', stallAfterBytes: 0 }, true],
+    [{ service: 'files', path: '/x', stallAfterBytes: -1 }, false],
+    [{ service: 'files', path: '/x', stallAfterBytes: 1.5 }, false],
     [{ service: 'api', method: 'GET /', path: '/x', status: 500 }, false],
     ['not an object', false],
   ])('%j is accepted: %s', (input, ok) => {

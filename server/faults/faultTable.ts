@@ -18,6 +18,11 @@ export interface FaultRule {
   dropHeaders?: string[];
   /** Never answers: the request stays open until the client gives up or the stand-in closes. */
   hold?: boolean;
+  /**
+   * The answer starts as it would, with its headers and its first bytes of body, then goes
+   * quiet: the rest never comes, and the request stays open until the client gives up.
+   */
+  stallAfterBytes?: number;
 }
 
 export interface Fault extends FaultRule {
@@ -34,7 +39,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function parseFaultRule(input: unknown): FaultParse {
   if (!isRecord(input)) return { ok: false, message: 'A fault is a JSON object.' };
-  const { service, method, path, status, body, delayMs, times, dropHeaders, hold } = input;
+  const { service, method, path, status, body, delayMs, times, dropHeaders, hold, stallAfterBytes } = input;
   if (typeof service !== 'string' || !(FAULT_SERVICES as readonly string[]).includes(service)) {
     return { ok: false, message: `service must be one of ${FAULT_SERVICES.join(', ')}.` };
   }
@@ -65,8 +70,20 @@ export function parseFaultRule(input: unknown): FaultParse {
   if (hold !== undefined && typeof hold !== 'boolean') {
     return { ok: false, message: 'hold must be true or false.' };
   }
-  if (status === undefined && delayMs === undefined && dropHeaders === undefined && hold !== true) {
-    return { ok: false, message: 'A fault needs a status, a delayMs, dropHeaders or hold.' };
+  if (
+    stallAfterBytes !== undefined &&
+    (typeof stallAfterBytes !== 'number' || !Number.isInteger(stallAfterBytes) || stallAfterBytes < 0)
+  ) {
+    return { ok: false, message: 'stallAfterBytes must be a whole number of at least 0.' };
+  }
+  if (
+    status === undefined &&
+    delayMs === undefined &&
+    dropHeaders === undefined &&
+    hold !== true &&
+    stallAfterBytes === undefined
+  ) {
+    return { ok: false, message: 'A fault needs a status, a delayMs, dropHeaders, hold or stallAfterBytes.' };
   }
   const rule: FaultRule = { service: service as FaultService, method: (method ?? '*').toUpperCase(), path };
   if (status !== undefined) rule.status = status;
@@ -75,6 +92,7 @@ export function parseFaultRule(input: unknown): FaultParse {
   if (times !== undefined) rule.times = times;
   if (dropHeaders !== undefined) rule.dropHeaders = (dropHeaders as string[]).map((name) => name.toLowerCase());
   if (hold === true) rule.hold = true;
+  if (stallAfterBytes !== undefined) rule.stallAfterBytes = stallAfterBytes;
   return { ok: true, rule };
 }
 

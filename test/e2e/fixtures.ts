@@ -51,6 +51,8 @@ export class StandIn {
     delayMs?: number;
     /** Never answers. */
     hold?: boolean;
+    /** Answers with its headers and this many bytes of body, then nothing more. */
+    stallAfterBytes?: number;
     times?: number;
   }) {
     const answer = await this.post('/faults', fault);
