@@ -19,7 +19,9 @@ function read(): Store {
   try {
     const parsed: unknown = JSON.parse(localStorage.getItem(STORE_KEY) ?? '{}');
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-    return Object.fromEntries(Object.entries(parsed).filter(([, names]) => isNameList(names))) as Store;
+    return Object.fromEntries(
+      Object.entries(parsed).filter((entry): entry is [string, string[]] => isNameList(entry[1])),
+    );
   } catch {
     return {};
   }
