@@ -202,25 +202,26 @@ describe('injected faults', () => {
   });
 
   it('stalls a body after its first bytes while "stallAfterBytes" is set, and answers the next one whole', async () => {
-    const whole = await request(`${api()}/health`);
-    await standIn.control('/faults', { json: { service: 'api', path: '/health', stallAfterBytes: 4, times: 1 } });
+    const file = standIn.state.catalogue.content.get('c0000000-0000-4000-8000-000000000002')?.record.pdfUrl ?? '';
+    const whole = Buffer.from(await (await fetch(file)).arrayBuffer());
+    await standIn.control('/faults', { json: { service: 'files', path: '/**/*.pdf', stallAfterBytes: 100, times: 1 } });
     const held = new AbortController();
-    const response = await fetch(`${api()}/health`, { signal: held.signal });
-    expect(response.headers.get('content-length')).toBe(String(Buffer.byteLength(whole.text)));
+    const response = await fetch(file, { signal: held.signal });
+    expect(response.headers.get('content-length')).toBe(String(whole.length));
     const reader = response.body!.getReader();
-    let received = '';
-    while (received.length < 4) {
+    const received: number[] = [];
+    while (received.length < 100) {
       const { value } = await reader.read();
-      received += new TextDecoder().decode(value);
+      received.push(...(value ?? []));
     }
-    expect(received).toBe(whole.text.slice(0, 4));
+    expect(Buffer.from(received).equals(whole.subarray(0, 100))).toBe(true);
     let ended = false;
     void reader.read().then(
       () => (ended = true),
       () => undefined,
     );
     // The stalled answer stays open while another is answered whole.
-    expect((await request(`${api()}/health`)).text).toBe(whole.text);
+    expect(Buffer.from(await (await fetch(file)).arrayBuffer()).equals(whole)).toBe(true);
     expect(ended).toBe(false);
     held.abort();
   });

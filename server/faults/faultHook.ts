@@ -91,7 +91,7 @@ function stalled(reply: FastifyReply, payload: unknown, bytes: number): Readable
 }
 
 /** The onSend half of a fault that takes headers away from the route's answer or stalls its body. */
-export function faultSendHook(
+export function faultHeaderHook(
   request: FastifyRequest,
   reply: FastifyReply,
   payload: unknown,

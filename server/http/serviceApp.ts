@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { HostName } from '../config.ts';
 import type { StandInContext } from '../context.ts';
-import { faultSendHook, faultHook } from '../faults/faultHook.ts';
+import { faultHeaderHook, faultHook } from '../faults/faultHook.ts';
 import { requestRecorder } from '../records/requestRecorder.ts';
 import { installBodyParsers } from './bodies.ts';
 import { registerCors } from './cors.ts';
@@ -90,7 +90,7 @@ export async function createServiceApp(host: HostName, server: Server, ctx: Stan
   // Before the faults, so that a request answered by an injected failure is written down too.
   if (host === 'library' || host === 'auth') app.addHook('onRequest', requestRecorder(host, ctx));
   app.addHook('onRequest', faultHook(host, ctx));
-  app.addHook('onSend', faultSendHook);
+  app.addHook('onSend', faultHeaderHook);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ServiceError)
