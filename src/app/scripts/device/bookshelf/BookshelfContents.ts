@@ -1,5 +1,5 @@
 import { log } from '@core/log/log.ts';
-import { directoryKeyOf } from '../downloads/downloadTarget.ts';
+import { directoryKeyOf } from '../downloads/directoryKey.ts';
 import { unfinishedFiles } from '../downloads/unfinishedFiles.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { DirectoryEntry, FileEntry, FileSystemType, FileTest } from '../files/entries.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileNotFoundError } from '../files/entries.ts';
-import { directoryKeyOf } from '../downloads/downloadTarget.ts';
+import { directoryKeyOf } from '../downloads/directoryKey.ts';
 import { noteUnfinished } from '../downloads/unfinishedFiles.ts';
 import type { BookshelfState } from './BookshelfContents.ts';
 import {

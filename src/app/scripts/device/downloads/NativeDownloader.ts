@@ -4,8 +4,8 @@ import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { FileSystemType } from '../files/entries.ts';
 import { checkSegment } from '../files/paths.ts';
 import { phoneBridge, type PhoneBridge } from '../phoneBridge.ts';
-import { directoryKeyOf } from './downloadTarget.ts';
-import { getFileNameFromUrl } from './FileDownloader.ts';
+import { directoryKeyOf } from './directoryKey.ts';
+import { getFileNameFromUrl } from './fileNames.ts';
 import { Completion, type Downloader, type DownloadReport, type ProgressCallback } from './progress.ts';
 import { clearUnfinished, noteUnfinished, unfinishedFiles } from './unfinishedFiles.ts';
 

@@ -1,12 +1,8 @@
 import type { FileSystemService } from '../files/FileSystemService.ts';
-import { rootKind, type DirectoryEntry, type FileSystemType } from '../files/entries.ts';
+import type { DirectoryEntry, FileSystemType } from '../files/entries.ts';
 import type { FileWriters } from './fileWriters.ts';
+import { directoryKeyOf } from './directoryKey.ts';
 import { clearUnfinished, unfinishedFiles } from './unfinishedFiles.ts';
-
-/** What names a download directory across downloads and runs: its root and path. */
-export function directoryKeyOf(fileSystemType: FileSystemType, downloadDirectoryPath: string): string {
-  return `${rootKind(fileSystemType)}:${downloadDirectoryPath}`;
-}
 
 interface Listing {
   readonly names: Set<string>;
