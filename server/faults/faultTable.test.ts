@@ -48,6 +48,9 @@ describe('parseFaultRule', () => {
     [{ service: 'files', path: '/x', stallAfterBytes: -1 }, false],
     [{ service: 'files', path: '/x', stallAfterBytes: 1.5 }, false],
     [{ service: 'api', method: 'GET /', path: '/x', status: 500 }, false],
+    [{ service: 'api', path: '/x', leadingRecords: [{ id: 'a' }] }, true],
+    [{ service: 'api', path: '/x', leadingRecords: [] }, false],
+    [{ service: 'api', path: '/x', leadingRecords: { id: 'a' } }, false],
     ['not an object', false],
   ])('%j is accepted: %s', (input, ok) => {
     expect(parseFaultRule(input).ok).toBe(ok);

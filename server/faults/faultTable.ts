@@ -23,6 +23,11 @@ export interface FaultRule {
    * quiet: the rest never comes, and the request stays open until the client gives up.
    */
   stallAfterBytes?: number;
+  /**
+   * Records put in front of the listing the route answers (a bare list, or the `media` of a search
+   * answer), when there is no status: odd records among the catalogue's own.
+   */
+  leadingRecords?: unknown[];
 }
 
 export interface Fault extends FaultRule {
@@ -39,7 +44,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function parseFaultRule(input: unknown): FaultParse {
   if (!isRecord(input)) return { ok: false, message: 'A fault is a JSON object.' };
-  const { service, method, path, status, body, delayMs, times, dropHeaders, hold, stallAfterBytes } = input;
+  const { service, method, path, status, body, delayMs, times, dropHeaders, hold, stallAfterBytes, leadingRecords } =
+    input;
   if (typeof service !== 'string' || !(FAULT_SERVICES as readonly string[]).includes(service)) {
     return { ok: false, message: `service must be one of ${FAULT_SERVICES.join(', ')}.` };
   }
@@ -76,14 +82,21 @@ export function parseFaultRule(input: unknown): FaultParse {
   ) {
     return { ok: false, message: 'stallAfterBytes must be a whole number of at least 0.' };
   }
+  if (leadingRecords !== undefined && (!Array.isArray(leadingRecords) || leadingRecords.length === 0)) {
+    return { ok: false, message: 'leadingRecords must be a list of records.' };
+  }
   if (
     status === undefined &&
     delayMs === undefined &&
     dropHeaders === undefined &&
     hold !== true &&
-    stallAfterBytes === undefined
+    stallAfterBytes === undefined &&
+    leadingRecords === undefined
   ) {
-    return { ok: false, message: 'A fault needs a status, a delayMs, dropHeaders, hold or stallAfterBytes.' };
+    return {
+      ok: false,
+      message: 'A fault needs a status, a delayMs, dropHeaders, leadingRecords, hold or stallAfterBytes.',
+    };
   }
   const rule: FaultRule = { service: service as FaultService, method: (method ?? '*').toUpperCase(), path };
   if (status !== undefined) rule.status = status;
@@ -93,6 +106,7 @@ export function parseFaultRule(input: unknown): FaultParse {
   if (dropHeaders !== undefined) rule.dropHeaders = (dropHeaders as string[]).map((name) => name.toLowerCase());
   if (hold === true) rule.hold = true;
   if (stallAfterBytes !== undefined) rule.stallAfterBytes = stallAfterBytes;
+  if (leadingRecords !== undefined) rule.leadingRecords = leadingRecords as unknown[];
   return { ok: true, rule };
 }
 

@@ -53,6 +53,8 @@ export class StandIn {
     hold?: boolean;
     /** Answers with its headers and this many bytes of body, then nothing more. */
     stallAfterBytes?: number;
+    /** Put in front of the route's own listing answer, which is otherwise kept. */
+    leadingRecords?: unknown[];
     times?: number;
   }) {
     const answer = await this.post('/faults', fault);

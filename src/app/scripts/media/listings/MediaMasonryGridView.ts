@@ -23,8 +23,9 @@ import {
 } from '../tiles/masonry/containerMasonryTiles.ts';
 import { showBotOverlays, type MediaMasonryTileView } from '../tiles/masonry/MediaMasonryTileView.ts';
 import type { MediaTileOptions } from '../tiles/MediaTileView.ts';
-import type { PresentationOptions } from './MediaListView.ts';
+import { listingHeading, type PresentationOptions } from './MediaListView.ts';
 import { MasonryGridView } from './MasonryGridView.ts';
+import { hasTileTitle, tileOrNone } from './leaveOut.ts';
 import template from './MediaMasonryGridView.hbs';
 import './masonryGrid.scss';
 
@@ -53,10 +54,12 @@ export class MediaMasonryGridView extends MasonryGridView {
   declare collection: Backbone.Collection;
   override template = template;
   readonly unfavoriteConfirmationRequired: boolean;
+  readonly heading: string | false;
 
   constructor(options: PresentationOptions) {
     super(options);
     this.unfavoriteConfirmationRequired = options.unfavoriteConfirmationRequired ?? false;
+    this.heading = listingHeading(options);
     this.listenTo(this.collection, 'remove', this.removeMedia);
   }
 
@@ -69,7 +72,7 @@ export class MediaMasonryGridView extends MasonryGridView {
   }
 
   override render(): this {
-    this.el.innerHTML = template({});
+    this.el.innerHTML = template({ heading: this.heading });
     const grid = this.el.querySelector<HTMLElement>('.qy-masonry-grid');
     if (grid) this.initializeMasonryGrid(grid);
     this.addMedia(this.collection.models);
@@ -77,12 +80,11 @@ export class MediaMasonryGridView extends MasonryGridView {
   }
 
   /**
-   * Every tile is created before any is placed, so a record of no known kind leaves the grid as it
-   * was; each is rendered off the page, and all are placed in one write.
+   * Each tile is rendered off the page, and all are placed in one write; a record no tile can be
+   * made for is left out, and the others are placed all the same.
    */
   addMedia(models: readonly Backbone.Model[]): void {
-    const tiles = models.map((model) => this.createTileView(model));
-    for (const tile of tiles) tile.render();
+    const tiles = models.flatMap((model) => tileOrNone(model, () => this.createTileView(model)) ?? []);
     this.addGridTileViews(tiles);
     showBotOverlays(tiles);
   }
@@ -121,4 +123,9 @@ export function masonryTileClassOf(model: Backbone.Model): MasonryTileClass | un
   if (!(model instanceof ContentModel)) return undefined;
   const type: unknown = model.get('type');
   return typeof type === 'string' && Object.hasOwn(contentTiles, type) ? contentTiles[type] : undefined;
+}
+
+/** Whether the grid can make a tile of the record, for listings that show only their first few. */
+export function showsInGrid(model: Backbone.Model): boolean {
+  return masonryTileClassOf(model) !== undefined && hasTileTitle(model);
 }
