@@ -15,6 +15,7 @@ import { installInAppLinkHandler } from './linkRouting.ts';
 import { installImageFallback } from './imageFallback.ts';
 import { setFavicon } from './favicons.ts';
 import { afterDocumentLoad } from '../util/afterDocumentLoad.ts';
+import { dismissOpenAlert } from '../views/alerts/createAlert.ts';
 import template from './AppView.hbs';
 import '@styles/app.scss';
 import './AppView.scss';
@@ -52,6 +53,8 @@ class ModalStay {
   constructor(
     private readonly element: HTMLElement,
     readonly dialog: Modal,
+    /** Whether the patron may close it (Escape); one that must be answered stays when the patron moves on. */
+    readonly dismissable: boolean,
   ) {
     this.visible = new Promise((resolve) => {
       element.addEventListener(
@@ -246,6 +249,12 @@ export class AppView extends BaseView {
     return stay.hidden;
   }
 
+  /** The patron has left the page: the dialog and the alert that the patron may close, close. */
+  dismissModal(): void {
+    if (this.modalStay?.dismissable) void this.closeModal();
+    dismissOpenAlert();
+  }
+
   cleanupModal(): void {
     this.modalStay = undefined;
     const view = this.modalView;
@@ -286,6 +295,7 @@ export class AppView extends BaseView {
         keepScreen: (view: BaseView) => this.keepScreen(view),
         showModal: (view: BaseView, options?: ModalOptions) => this.showModal(view, options),
         closeModal: () => this.closeModal(),
+        dismissModal: () => this.dismissModal(),
         showBlockingLoader: (delay?: unknown) => this.showBlockingLoader(delay),
         hideBlockingLoader: () => this.hideBlockingLoader(),
         refreshScreen: (fragment?: unknown) => this.refreshScreen(fragment),
@@ -356,7 +366,7 @@ export class AppView extends BaseView {
       keyboard: options.keyboard ?? true,
       focus: true,
     });
-    const stay = new ModalStay(element, dialog);
+    const stay = new ModalStay(element, dialog, options.keyboard ?? true);
     this.modalStay = stay;
     void stay.hidden.then(() => {
       dialog.dispose();

@@ -12,6 +12,14 @@ const openAlertDialog = (options: AlertOptions): Promise<boolean> =>
 
 export type { AlertOptions, AlertType };
 
+/** The patron left the page: an open alert that Escape could close closes, as not confirmed. */
+export function dismissOpenAlert(): void {
+  void dialogModule.then(
+    (dialog) => dialog.dismissOpenAlert(),
+    () => undefined,
+  );
+}
+
 /** The follow-up of an alert starts only once the dialog is gone. */
 export const alertSettleDelayMs = 200;
 
