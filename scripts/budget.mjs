@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const budget = { js: 110 * 1024, css: 30 * 1024 };
+// The log's redaction reads JSON written inside texts (about 1.3 KB) and stands on the first
+// screen with the logger; 111 KB makes room for it until the first screen sheds more.
+export const budget = { js: 111 * 1024, css: 30 * 1024 };
 
 /** The gzip sizes of the scripts and style sheets that the web start page loads itself. */
 export function firstScreenSizes(dist) {

@@ -4,12 +4,14 @@
  * hold addresses (query pairs, also percent-encoded in a nested return address, and the token
  * of an app-scheme hand-off).
  */
+import { readJsonAt, readStringBody, writeString, type JsonValue } from './jsonText.ts';
+
 export const REDACTED = '[redacted]';
 
 /**
  * The names under which credentials travel. Names are compared without letter case, without
- * a header's leading "X-" and without "-" and "_", so "X-Access-Key", "card_number" and
- * "cardNumber" match alike. The stand-in services redact what they record by the same list.
+ * a header's leading "X-" and by their letters and digits alone, so "X-Access-Key",
+ * "card_number", "card number" and "cardNumber" match alike. The stand-in services redact what they record by the same list.
  */
 export const credentialNames = Object.freeze({
   /** Any key or query parameter whose name contains one of these. */
@@ -39,7 +41,12 @@ export const credentialNames = Object.freeze({
   inAddresses: Object.freeze(['code']),
 });
 
-const normalise = (name: string): string => name.toLowerCase().replace(/^x-/, '').replace(/[-_]/g, '');
+// Only letters and digits count, so "auth token", "Auth-Token" and "auth_token" are one name.
+const normalise = (name: string): string =>
+  name
+    .toLowerCase()
+    .replace(/^x[-_\s]/, '')
+    .replace(/[^a-z0-9]/g, '');
 
 const containing = credentialNames.containing.map(normalise);
 const exactKeys = new Set(credentialNames.exact.map(normalise));
@@ -105,46 +112,160 @@ function redactQueryPairs(text: string): string {
   return result + text.slice(copiedUpTo);
 }
 
-// A JSON member in a text, also inside a JSON string nested once or more ('\"password\":'): the
-// quote with its escapes is captured, and the value ends at the same quote unless that is escaped
-// once more. Strings and numbers are replaced; objects and the literals are left.
-const jsonMember = /(\\*")([A-Za-z_$][\w$-]{0,63})\1(\s*:\s*)(?:\1([\s\S]*?)(?<!\\)\1|(-?\d[\d.eE+-]*))/g;
+interface Edit {
+  start: number;
+  end: number;
+  text: string;
+}
 
-function redactJsonMembers(text: string): string {
-  if (!text.includes('"')) return text;
-  return text.replace(
-    jsonMember,
-    (member, quote: string, name: string, colon: string, stringValue?: string, numberValue?: string) => {
-      const value = stringValue ?? numberValue ?? '';
-      const key = `${quote}${name}${quote}${colon}`;
-      if (value !== '' && isSecretKey(name)) return `${key}${quote}${REDACTED}${quote}`;
-      // Another member's text may hold JSON of its own.
-      return stringValue === undefined ? member : `${key}${quote}${redactJsonMembers(stringValue)}${quote}`;
-    },
-  );
+function redactedString(quote: string): string {
+  const mark = quote === "'" ? "'" : '"';
+  return `${mark}${REDACTED}${mark}`;
+}
+
+/** A list whose every item is a name with its value, as headers are handed to `fetch`. */
+function namedPairs<T>(items: readonly T[], pairOf: (item: T) => [string, T] | undefined): [string, T][] | undefined {
+  const pairs: [string, T][] = [];
+  for (const item of items) {
+    const pair = pairOf(item);
+    if (!pair) return undefined;
+    pairs.push(pair);
+  }
+  return pairs.length > 0 ? pairs : undefined;
+}
+
+function jsonPair(item: JsonValue): [string, JsonValue] | undefined {
+  if (item.kind !== 'array' || item.items.length !== 2) return undefined;
+  const [name, value] = item.items;
+  return name?.kind === 'string' && value ? [name.value, value] : undefined;
+}
+
+function isJsonNull(value: JsonValue): boolean {
+  return value.kind === 'literal' && value.text === 'null';
+}
+
+function memberEdits(name: string, value: JsonValue, quote: string, edits: Edit[]): void {
+  if (!isSecretKey(name) || isJsonNull(value)) {
+    jsonEdits(value, edits);
+    return;
+  }
+  const text = redactedString(value.kind === 'string' ? value.quote : quote);
+  edits.push({ start: value.start, end: value.end, text });
+}
+
+/** The same rules as for the values themselves: secret members and pairs go, every text is redacted in turn. */
+function jsonEdits(node: JsonValue, edits: Edit[]): void {
+  if (node.kind === 'string') {
+    const redacted = redactUrl(node.value);
+    if (redacted !== node.value && node.quote !== '') {
+      edits.push({ start: node.start, end: node.end, text: writeString(redacted, node.quote, node.closed) });
+    }
+  } else if (node.kind === 'object') {
+    for (const { key, value } of node.members) {
+      jsonEdits(key, edits);
+      if (value) memberEdits(key.value, value, key.quote, edits);
+    }
+  } else if (node.kind === 'array') {
+    const pairs = namedPairs(node.items, jsonPair);
+    if (pairs) for (const [name, value] of pairs) memberEdits(name, value, '"', edits);
+    else for (const item of node.items) jsonEdits(item, edits);
+  }
+}
+
+function applyEdits(text: string, edits: readonly Edit[], from: number, to: number): string {
+  let result = '';
+  let copied = from;
+  for (const edit of edits) {
+    result += text.slice(copied, edit.start) + edit.text;
+    copied = edit.end;
+  }
+  return result + text.slice(copied, to);
+}
+
+// JSON escaped as it stands inside a string, where the string's own quotes were lost ('{\"token\":…').
+const escapedStructure = /^[{[]\s*\\/;
+
+/**
+ * Every JSON value written out in the text, read as JSON rather than matched as text, so a key
+ * is known by what it says whatever its spelling (escapes, spaces), a secret goes whatever it
+ * holds (a text, a list, an object), and each text inside is redacted in turn (JSON inside a
+ * JSON string, header lines, addresses). Everything else is left as it was written.
+ */
+function redactJson(text: string): string {
+  const opening = /[{[]/g;
+  let result = '';
+  let copied = 0;
+  let pos = opening.exec(text)?.index ?? -1;
+  while (pos >= 0) {
+    let next = pos + 1;
+    const node = readJsonAt(text, pos);
+    if (node && node.end > next) {
+      const edits: Edit[] = [];
+      jsonEdits(node, edits);
+      if (edits.length > 0) {
+        result += text.slice(copied, pos) + applyEdits(text, edits, pos, node.end);
+        copied = node.end;
+      }
+      next = node.end;
+    } else if (escapedStructure.test(text.slice(pos, pos + 64))) {
+      const body = readStringBody(text, pos, '"');
+      const redacted = redactUrl(body.text);
+      const end = body.closed ? body.end - 1 : body.end;
+      if (redacted !== body.text) {
+        result += text.slice(copied, pos) + writeString(redacted, '"', false).slice(1);
+        copied = end;
+      }
+      next = Math.max(end, next);
+    }
+    opening.lastIndex = next;
+    pos = opening.exec(text)?.index ?? -1;
+  }
+  return result + text.slice(copied);
 }
 
 // A header line written out as text ("X-Auth-Token: t", "Authorization: Bearer t"), also inside a
-// JSON string where its line breaks are escapes; the value runs to the end of the line.
-const headerLine = /(^|[\s,;{([]|\\[rnt])([A-Za-z][A-Za-z0-9-]*)(:[ \t]*)([^\r\n"\\]+)/g;
+// string, quoted or escaped, and after another name and colon ("Request headers: Cookie: c").
+const headerLine = /(^|[\s,;{([=|>]|\\[rnt]|\\*["'])([A-Za-z][A-Za-z0-9-]*)(:[ \t]*)([^\r\n]+)/g;
+const openingQuote = /^\\*["']/;
+const escapedBreak = /\\+[rn]/;
 
-function redactHeaderLines(text: string): string {
-  return text.replace(headerLine, (line, head: string, name: string, colon: string) =>
-    isSecretKey(name) ? `${head}${name}${colon}${REDACTED}` : line,
-  );
+/** Where the value of a header line ends: at the quote it was opened with, else as a line or a JSON string ends. */
+function headerValueEnd(rest: string, quote: string | undefined): number {
+  const ends = [rest.search(escapedBreak)];
+  if (quote) ends.push(rest.indexOf(quote));
+  else ends.push(rest.search(/["\\]/));
+  const found = ends.filter((index) => index >= 0);
+  return found.length > 0 ? Math.min(...found) : rest.length;
 }
 
-// The user information of an address ("https://user:password@host/"), also percent-encoded in a
-// nested return address.
+function redactHeaderLines(text: string): string {
+  return text.replace(headerLine, (_line, head: string, name: string, colon: string, rest: string) => {
+    let quote = openingQuote.exec(head)?.[0];
+    let opened = '';
+    if (!quote) {
+      // A value in quotes of its own: 'X-Auth-Token: "t"'.
+      quote = openingQuote.exec(rest)?.[0];
+      opened = quote ?? '';
+    }
+    const end = headerValueEnd(rest.slice(opened.length), quote) + opened.length;
+    const value = rest.slice(opened.length, end);
+    const shown = isSecretKey(name) && value !== '' ? REDACTED : redactHeaderLines(value);
+    return `${head}${name}${colon}${opened}${shown}${redactHeaderLines(rest.slice(end))}`;
+  });
+}
+
+// The user information of an address ("https://user:password@host/"), also protocol-relative
+// ("//user:password@host/") and percent-encoded in a nested return address. It runs to the last
+// "@" before the host, so a password holding a raw "@" goes whole.
 const userInfo = new RegExp(
-  `(\\b[a-z][a-z0-9+.-]*(?::|${encoded('3a')})(?:/|${encoded('2f')}){2})` +
-    `((?:[^\\s/?#@&%"'<>\\\\]|%(?!(?:25)*(?:2f|3f|23|40))[0-9a-f]{2})+)(@|${encoded('40')})`,
+  `((?:\\b[a-z][a-z0-9+.-]*(?::|${encoded('3a')})|(?<![\\w/.%:-]))(?:/|${encoded('2f')}){2})` +
+    `((?:[^\\s/?#%"'<>\\\\]|%(?!(?:25)*(?:2f|3f|23))[0-9a-f]{2})+)(@|${encoded('40')})`,
   'gi',
 );
 
 /** Replaces the credentials inside any text: addresses, JSON written out as text and header lines. */
 export function redactUrl(text: string): string {
-  const withoutMembers = redactHeaderLines(redactJsonMembers(text)).replace(userInfo, `$1${REDACTED}$3`);
+  const withoutMembers = redactHeaderLines(redactJson(text)).replace(userInfo, `$1${REDACTED}$3`);
   return redactQueryPairs(withoutMembers).replace(schemeLink, `$1${REDACTED}`);
 }
 
@@ -165,6 +286,14 @@ function errorFields(error: Error): Record<string, unknown> {
   return fields;
 }
 
+function valuePair(item: unknown): [string, unknown] | undefined {
+  return Array.isArray(item) && item.length === 2 && typeof item[0] === 'string' ? [item[0], item[1]] : undefined;
+}
+
+function hidden(name: string, item: unknown): boolean {
+  return isSecretKey(name) && item !== undefined && item !== null;
+}
+
 /** A copy of the value that is safe to print or send: no secrets, no cycles, no DOM nodes. */
 export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
   if (typeof value === 'string') return redactUrl(value);
@@ -177,12 +306,16 @@ export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()):
   if (typeof Node !== 'undefined' && value instanceof Node) return `[${value.nodeName}]`;
   if (value instanceof Error) return redact(errorFields(value), depth + 1, seen);
   if (value instanceof Date) return value.toISOString();
-  if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1, seen));
+  if (Array.isArray(value)) {
+    const pairs = namedPairs<unknown>(value, valuePair);
+    if (!pairs) return value.map((item) => redact(item, depth + 1, seen));
+    return pairs.map(([name, item]) => [name, hidden(name, item) ? REDACTED : redact(item, depth + 1, seen)]);
+  }
   const source = hasToJSON(value) ? value.toJSON() : value;
   if (source === null || typeof source !== 'object') return redact(source, depth + 1, seen);
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(source as Record<string, unknown>)) {
-    copy[key] = isSecretKey(key) && item !== undefined && item !== null ? REDACTED : redact(item, depth + 1, seen);
+    copy[key] = hidden(key, item) ? REDACTED : redact(item, depth + 1, seen);
   }
   return copy;
 }
