@@ -1,6 +1,7 @@
 // Measures the viewer frame with the development reader at 1280 px: item 02 opened ten times from a
 // page of the main frame, from the address change to the first painted frame with its title, beside
-// the same three requests (record, PDF probe, reading position) timed with plain fetch; then the
+// the same three requests (record, PDF probe, reading position) timed with plain fetch and the device
+// steps the opening waits for timed through the bookshelf service alone; then the
 // longest frame over twenty chrome and pane toggles, and the heap after fifty openings against after
 // the first and after the twelfth, the one with the toggles (each after a collection), with the share
 // of it that the console keeps for this script; last, the openings again with the page's console
@@ -36,6 +37,29 @@ function timeRequests(page: Page, api: string): Promise<number> {
     const record = await (await fetch('${api}/content/${ITEM}?org-id=org-riverton', { headers })).json();
     await fetch(record.pdfUrl.replace('content.pdf', 'content_optimized.pdf'), { method: 'HEAD' });
     await fetch('${api}/users/u-alice/currentlocation/${ITEM}?org-id=org-riverton', { headers });
+    return performance.now() - started;
+  })()`);
+}
+
+/**
+ * The device steps that the route and the screen's caching wait for besides the requests, through the
+ * bookshelf service alone, in their order: whether the item is on the shelf, whether its PDF is, whether
+ * it is on the shelf again, then the record's copy written while the cover is served.
+ */
+function timeDeviceSteps(page: Page, api: string): Promise<number> {
+  return page.evaluate<number>(`(async () => {
+    const user = JSON.parse(localStorage.getItem('modelCookieStorage-user'));
+    const headers = { 'X-Auth-Token': user.token, 'X-Quill-Audience': 'ruzuvur-azeriv-edurive' };
+    const record = await (await fetch('${api}/content/${ITEM}?org-id=org-riverton', { headers })).json();
+    const bookshelf = window.__quilloryDebug.getService('bookshelfService');
+    const started = performance.now();
+    await bookshelf.isOnBookshelf('${ITEM}', 'org-riverton');
+    await bookshelf.isLocalPdfFileAvailableOnBookshelf('${ITEM}', 'org-riverton');
+    const root = (await bookshelf.isOnBookshelf('${ITEM}', 'org-riverton')) ? 'data' : 'cache';
+    await Promise.all([
+      bookshelf.saveContentModelData(record, 'org-riverton', root),
+      bookshelf.serveContentFileUrl(record.thumbnailUrl, '${ITEM}', 'org-riverton'),
+    ]);
     return performance.now() - started;
   })()`);
 }
@@ -86,6 +110,7 @@ try {
   const heapFirst = await heapAfterCollection(page);
   const later: number[] = [];
   const baseline: number[] = [];
+  const device: number[] = [];
   let logged = 0;
   for (let run = 0; run < RUNS; run += 1) {
     const counting = countConsoleMessages(page);
@@ -93,12 +118,17 @@ try {
     await leave(page);
     logged += counting.stop();
     baseline.push(await timeRequests(page, standIn.hosts.api));
+    device.push(await timeDeviceSteps(page, standIn.hosts.api));
   }
   const loggedPerOpening = logged / RUNS;
   console.log(`first opening, chunks included: ${first.toFixed(1)} ms (aim: within 300 ms)`);
   console.log(
     `later openings: median ${median(later).toFixed(1)} ms, worst ${Math.max(...later).toFixed(1)} ms; ` +
       `the same three requests with plain fetch: median ${median(baseline).toFixed(1)} ms (aim: within it + 50 ms)`,
+  );
+  console.log(
+    `the device steps the route and the screen's caching wait for besides them (shelf look-ups, the record's copy ` +
+      `written while the cover is served), through the bookshelf service alone: median ${median(device).toFixed(1)} ms`,
   );
 
   await timeOpening(page);
