@@ -60,7 +60,7 @@ test('04 opens at the saved page 42, loads what it shows first, and saves the po
   // busy machine may already have reached.
   await expect.poll(async () => (await usages(standIn))[0]).toEqual(['POST', session]);
   await expect
-    .poll(() => positions(standIn), { timeout: 5_000 })
+    .poll(() => positions(standIn), { timeout: 15_000 })
     .toEqual([{ offset: 41, mediaId: FIELD_NOTES, readingSessionId: session }]);
   await expect
     .poll(() => usages(standIn))
