@@ -1,13 +1,15 @@
 // Measures the image screen at 1280 × 800 as alice: ten openings of 0e from the coastal-images list,
-// each from the click on "View" to the first painted frame of the fitted image, beside a bare page of
-// the same run that decodes the same file into an <img>; sixty wheel steps over the image, the median
-// and the longest frame; and the grid of photographs-of-the-coast, from the click on "Related" to its
-// fifty tiles painted; and ten openings of 10's player from the voices-of-the-harbour list, each from the
-// click on "Listen" to the first "playing" of its media element, beside the same sibling request followed
-// by a bare <audio> starting the same file. A measurement, not a test. Run: npm run bench:media.
+// each from the click on "View" to the end of the first painted frame of the fitted image, beside a
+// bare page of the same run that decodes the same file, never decoded there before, into an <img>;
+// sixty wheel steps over the image, the median and the longest frame; and the grid of
+// photographs-of-the-coast, from the click on "Related" to its fifty tiles painted; and ten openings
+// of 10's player from the voices-of-the-harbour list, each from the click on "Listen" to the first
+// "playing" of its media element, beside the same sibling request followed by a bare <audio>
+// starting the same file. A measurement, not a test. Run: npm run bench:media.
 import { chromium, type Page, type Request } from '@playwright/test';
 import { startWorkerStandIn } from '../test/e2e/support/workerStandIn.ts';
 import { ensureChromium, ensureDependencies } from './lib.mjs';
+import { paintedWhen } from './benchKit.ts';
 
 const PANORAMA = 'c0000000-0000-4000-8000-00000000000e';
 
@@ -17,17 +19,12 @@ function median(values: number[]): number {
   return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-/** Clicks the element and answers the time to the first frame in which the condition holds. Sent as text. */
+/** Clicks the element and answers the time to the end of the first frame painted with the condition true. Sent as text. */
 function clickToFrame(page: Page, selector: string, condition: string): Promise<number> {
   return page.evaluate<number>(`(async () => {
     const started = performance.now();
     document.querySelector(${JSON.stringify(selector)}).click();
-    return await new Promise((resolve) => {
-      // The frame's own time stamp is when the frame began, which can be before the click: the
-      // clock is read when the condition is seen to hold, just before that frame paints.
-      const look = () => ((${condition}) ? resolve(performance.now() - started) : requestAnimationFrame(look));
-      requestAnimationFrame(look);
-    });
+    return await ${paintedWhen(condition)};
   })()`);
 }
 
@@ -45,19 +42,29 @@ async function openPanorama(page: Page): Promise<number> {
   return clickToFrame(page, selector, FITTED);
 }
 
-/** The same file decoded into a bare <img>, from setting its source to the first frame that paints it. */
+/**
+ * The same file decoded into a bare <img>, from setting its source to the end of the first frame
+ * that paints it. The bytes are fetched once; each run shows them under a new object address, so
+ * every run decodes a picture the page has not decoded before.
+ */
 async function bareDecodes(page: Page, url: string): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < 10; run += 1) {
     await page.setContent('<style>img{max-width:100%;max-height:100vh}</style>');
     times.push(
       await page.evaluate<number>(`(async () => {
+        const bytes = await (await fetch(${JSON.stringify(url)})).blob();
+        const address = URL.createObjectURL(bytes);
         const image = new Image();
         const started = performance.now();
-        image.src = ${JSON.stringify(url)} + '#' + Math.random();
+        image.src = address;
         await image.decode();
         document.body.append(image);
-        return await new Promise((resolve) => requestAnimationFrame((now) => resolve(now - started)));
+        const time = await new Promise((resolve) =>
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0)),
+        );
+        URL.revokeObjectURL(address);
+        return time;
       })()`),
     );
   }

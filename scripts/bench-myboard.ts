@@ -2,9 +2,10 @@
 // (their records and size records, no download), the page opened ten times from another page, from
 // the route's dispatch to the frame painted with all 40 tiles, beside the bare reading of the same
 // records and their on-device data (the stored record, its bookshelf state, its local cover and image) by
-// the bookshelf service. A measurement, not a test. Run: npm run bench:myboard.
+// the bookshelf service; then the page again with its console calls made no-ops, the share of the
+// logs. A measurement, not a test. Run: npm run bench:myboard.
 import { type Page } from '@playwright/test';
-import { median, startBench } from './benchKit.ts';
+import { countConsoleMessages, median, muteConsole, startBench } from './benchKit.ts';
 
 const RUNS = 10;
 const ITEMS = 40;
@@ -95,8 +96,11 @@ try {
   await timeBookshelfPage(page);
   const shown: number[] = [];
   const bare: number[] = [];
+  let logged = 0;
   for (let run = 0; run < RUNS; run += 1) {
+    const counting = countConsoleMessages(page);
     shown.push(await timeBookshelfPage(page));
+    logged += counting.stop();
     bare.push(await timeBareReading(page));
   }
   const page40 = median(shown);
@@ -105,6 +109,19 @@ try {
     `offline bookshelf, ${ITEMS} items: median ${page40.toFixed(1)} ms from the dispatch to the painted tiles ` +
       `(bare reading of the same records and their on-device data: ${bare40.toFixed(1)} ms; ` +
       `reach: within ${REACH_MS} ms of it, ${page40 - bare40 <= REACH_MS ? 'met' : 'missed'})`,
+  );
+  await muteConsole(page);
+  const quiet: number[] = [];
+  const quietBare: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    quiet.push(await timeBookshelfPage(page));
+    quietBare.push(await timeBareReading(page));
+  }
+  console.log(
+    `the same with the page's console calls made no-ops: median ${median(quiet).toFixed(1)} ms beside the bare ` +
+      `reading's ${median(quietBare).toFixed(1)} ms (the ${(logged / RUNS).toFixed(0)} messages that an opening and ` +
+      `its leave log, which the attached DevTools client receives, took ${(page40 - median(quiet)).toFixed(1)} ms ` +
+      `of the page's median above)`,
   );
 } finally {
   await close();

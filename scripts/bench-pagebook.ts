@@ -113,21 +113,27 @@ function edgeReached(page: Page, direction: number): Promise<boolean> {
   })()`);
 }
 
-/** After each scroll stop: full images held, and how many pages lie within four of their heights of the viewport. */
+/**
+ * After each scroll stop: full images held, and how many pages lie within four of their heights of
+ * the viewport. The pages near are those of the moment the scroll stopped, when the presentation
+ * chose which pages get their images: the script's wheel may move the page on before the count.
+ */
 function watchStops(page: Page): Promise<void> {
   return page.evaluate<void>(`(() => {
     window.__stops = [];
-    // Counted once the swaps of the stop have set their sources; the device's copy may stand in for
-    // the remote address, so anything but the placeholder is a full image.
-    window.addEventListener('scrollstop', () => setTimeout(() => {
+    window.addEventListener('scrollstop', () => {
       const images = [...document.querySelectorAll('.qy-image-book-viewer-single-page img')];
       const near = images.filter((image) => {
         const box = image.getBoundingClientRect();
         return box.top >= -4 * box.height && box.bottom <= innerHeight + 4 * box.height;
       }).length;
-      const full = images.filter((image) => image.getAttribute('src') && image.getAttribute('src') !== image.dataset.placeholderSrc).length;
-      window.__stops.push([full, near]);
-    }, 50));
+      // Counted once the swaps of the stop have set their sources; the device's copy may stand in for
+      // the remote address, so anything but the placeholder is a full image.
+      setTimeout(() => {
+        const full = images.filter((image) => image.getAttribute('src') && image.getAttribute('src') !== image.dataset.placeholderSrc).length;
+        window.__stops.push([full, near]);
+      }, 50);
+    });
   })()`);
 }
 

@@ -60,3 +60,71 @@ export async function addLatency(page: Page, latencyMs: number = ADDED_LATENCY_M
 export function roundTrips(withLatency: number, without: number, latencyMs: number = ADDED_LATENCY_MS): number {
   return (withLatency - without) / latencyMs;
 }
+
+/**
+ * Page-side text of a promise of the milliseconds from the page variable `startedName` to the end
+ * of the first frame painted with `condition` true. The condition is checked at every change of
+ * the document: a change made in a frame callback (an app that sets a transform there) is painted
+ * by that same frame, which a check from a frame callback of its own can miss; a change made in any
+ * other task is painted by the next frame. Which of the two it was is told by a resize observer,
+ * whose callbacks come after every frame callback of a frame, before its paint. The clock is read
+ * in a task queued once that frame has been painted.
+ */
+export function paintedWhen(condition: string, startedName = 'started'): string {
+  return `new Promise((resolve) => {
+    let inFrameCallbacks = false;
+    let done = false;
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;top:0;left:0;height:1px;width:1px;visibility:hidden;pointer-events:none';
+    document.documentElement.append(probe);
+    const frames = new ResizeObserver(() => { inFrameCallbacks = false; });
+    frames.observe(probe);
+    const frame = () => {
+      if (done) return;
+      inFrameCallbacks = true;
+      probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    const painted = () => setTimeout(() => {
+      frames.disconnect();
+      probe.remove();
+      resolve(performance.now() - ${startedName});
+    }, 0);
+    const check = () => {
+      if (done || !(${condition})) return;
+      done = true;
+      watch.disconnect();
+      if (inFrameCallbacks) painted();
+      else requestAnimationFrame(painted);
+    };
+    const watch = new MutationObserver(check);
+    watch.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+    check();
+  })`;
+}
+
+/** Counts the page's console messages from now until `stop`, which returns the count. */
+export function countConsoleMessages(page: Page): { stop(): number } {
+  let count = 0;
+  const counted = (): void => {
+    count += 1;
+  };
+  page.on('console', counted);
+  return {
+    stop() {
+      page.off('console', counted);
+      return count;
+    },
+  };
+}
+
+/**
+ * Makes the page's console calls no-ops, to measure what the logs cost while a DevTools client
+ * (the benchmark itself) is attached and receives each message with previews of its values.
+ */
+export async function muteConsole(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    for (const level of ['log', 'debug', 'info', 'warn', 'error']) console[level] = () => undefined;
+  })()`);
+}

@@ -26,7 +26,7 @@ export abstract class FileSystemService extends BaseService {
     super();
   }
 
-  /** The root of a type, resolved afresh on every call. */
+  /** The root of a type. */
   abstract getRootDirectoryEntry(type: FileSystemType): Promise<DirectoryEntry>;
 
   /** Every child of the directory, in the platform's listing order. */

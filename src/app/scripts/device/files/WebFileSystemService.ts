@@ -96,6 +96,9 @@ export class WebFileSystemService extends FileSystemService {
   private top: Promise<OpfsDirectoryHandle> | undefined;
   private refused = false;
   private readonly boundedRoots = new Map<string, BoundedRoot>();
+  private readonly rootHandles = new Map<string, Promise<OpfsDirectoryHandle>>();
+  /** Directories by full path ("/data/a/b"), as found or made. */
+  private readonly directories = new Map<string, Promise<OpfsDirectoryHandle>>();
 
   constructor(
     defaultFileSystemType: FileSystemType = 'data',
@@ -137,10 +140,24 @@ export class WebFileSystemService extends FileSystemService {
   }
 
   async getRootDirectoryEntry(type: FileSystemType): Promise<DirectoryEntry> {
-    const top = await this.topDirectory();
     if (type === 'data') this.requestPersistence();
     const name = rootKind(type);
-    return new OpfsDirectoryEntry(name, `/${name}`, await top.getDirectoryHandle(name, { create: true }), undefined);
+    return new OpfsDirectoryEntry(name, `/${name}`, await this.rootHandle(name), undefined);
+  }
+
+  /**
+   * A root is looked up in the browser once: it is made when first asked for and nothing here
+   * removes a root, while every lookup is a round trip to the browser that each file operation
+   * paid at least once.
+   */
+  private rootHandle(name: string): Promise<OpfsDirectoryHandle> {
+    let handle = this.rootHandles.get(name);
+    if (!handle) {
+      handle = this.topDirectory().then((top) => top.getDirectoryHandle(name, { create: true }));
+      this.rootHandles.set(name, handle);
+      handle.catch(() => this.rootHandles.delete(name));
+    }
+    return handle;
   }
 
   /** Best effort: without it the browser may clear the bookshelf under storage pressure. */
@@ -187,15 +204,71 @@ export class WebFileSystemService extends FileSystemService {
   }
 
   protected async getChildFile(parent: DirectoryEntry, name: string, create: boolean): Promise<FileEntry> {
-    const directory = ownDirectory(parent);
-    const handle = await directory.handle.getFileHandle(name, { create });
+    let directory = ownDirectory(parent);
+    let handle: OpfsFileHandle;
+    try {
+      handle = await directory.handle.getFileHandle(name, { create });
+    } catch (error) {
+      if (!create || !isNamedError(error, 'NotFoundError')) throw error;
+      directory = await this.resolvedAfresh(directory);
+      handle = await directory.handle.getFileHandle(name, { create });
+    }
     return new OpfsFileEntry(name, childPath(directory, name), handle, directory.handle);
   }
 
+  /**
+   * A directory found or made once is known by its path until this service removes or replaces
+   * it: the bookshelf's files lie four levels down, and each level is a round trip to the browser
+   * that every file operation paid again. What is not there is never kept.
+   */
   protected async getChildDirectory(parent: DirectoryEntry, name: string, create: boolean): Promise<DirectoryEntry> {
     const directory = ownDirectory(parent);
-    const handle = await directory.handle.getDirectoryHandle(name, { create });
-    return new OpfsDirectoryEntry(name, childPath(directory, name), handle, directory.handle);
+    const path = childPath(directory, name);
+    let known = this.directories.get(path);
+    // A lookup still under way may find nothing; making the directory then goes on from there.
+    if (known && create) known = known.catch(() => this.lookUpDirectory(directory, name, true));
+    if (!known || create) {
+      known ??= this.lookUpDirectory(directory, name, create);
+      this.directories.set(path, known);
+      known.catch(() => {
+        if (this.directories.get(path) === known) this.directories.delete(path);
+      });
+    }
+    return new OpfsDirectoryEntry(name, path, await known, directory.handle);
+  }
+
+  private async lookUpDirectory(
+    parent: OpfsDirectoryEntry,
+    name: string,
+    create: boolean,
+  ): Promise<OpfsDirectoryHandle> {
+    try {
+      return await parent.handle.getDirectoryHandle(name, { create });
+    } catch (error) {
+      if (!create || !isNamedError(error, 'NotFoundError')) throw error;
+      // The parent went away behind this service (another window of the app removed it).
+      return (await this.resolvedAfresh(parent)).handle.getDirectoryHandle(name, { create });
+    }
+  }
+
+  /** The directory walked anew from its root, each level made when missing, and known again. */
+  private async resolvedAfresh(directory: OpfsDirectoryEntry): Promise<OpfsDirectoryEntry> {
+    const [rootName = '', ...names] = directory.fullPath.split('/').filter(Boolean);
+    this.forgetDirectoriesUnder(`/${rootName}`);
+    this.rootHandles.delete(rootName);
+    let current = new OpfsDirectoryEntry(rootName, `/${rootName}`, await this.rootHandle(rootName), undefined);
+    for (const name of names) {
+      const handle = await current.handle.getDirectoryHandle(name, { create: true });
+      current = new OpfsDirectoryEntry(name, childPath(current, name), handle, current.handle);
+      this.directories.set(current.fullPath, Promise.resolve(handle));
+    }
+    return current;
+  }
+
+  private forgetDirectoriesUnder(path: string): void {
+    for (const key of [...this.directories.keys()]) {
+      if (key === path || key.startsWith(`${path}/`)) this.directories.delete(key);
+    }
   }
 
   async deleteEntry(entry: Entry): Promise<void> {
@@ -209,6 +282,7 @@ export class WebFileSystemService extends FileSystemService {
   private async remove(entry: OpfsEntry, recursive: boolean): Promise<void> {
     if (!entry.parent) throw new DOMException('A root cannot be removed', 'NoModificationAllowedError');
     await entry.parent.removeEntry(entry.name, { recursive });
+    this.forgetDirectoriesUnder(entry.fullPath);
     this.revokeUnder(entry.fullPath);
     this.boundedRootOf(entry.fullPath)?.forget();
   }
@@ -235,6 +309,7 @@ export class WebFileSystemService extends FileSystemService {
       return new OpfsFileEntry(name, destination, handle, target.handle);
     }
     await this.clearMoveTarget(target.handle, name);
+    this.forgetDirectoriesUnder(destination);
     const handle = await target.handle.getDirectoryHandle(name, { create: true });
     try {
       await copyTree(source.handle, handle);

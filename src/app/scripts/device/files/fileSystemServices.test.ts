@@ -248,6 +248,66 @@ describe('WebFileSystemService', () => {
     expect(getDirectory).toHaveBeenCalledTimes(1);
   });
 
+  it('looks each root up in the browser once, however many operations start from it', async () => {
+    const opfs = new MemoryOpfs();
+    const top = await opfs.getDirectory();
+    const lookUp = vi.spyOn(top, 'getDirectoryHandle');
+    const service = new WebFileSystemService('data', () => ({ getDirectory: () => Promise.resolve(top) }));
+
+    await Promise.all([
+      service.writeObject('a/one.json', 1),
+      service.writeObject('a/two.json', 2, service.getRootDirectoryEntry('cache')),
+    ]);
+    await expect(service.readObject('a/one.json')).resolves.toBe(1);
+    await expect(service.readObject('a/two.json', service.getRootDirectoryEntry('cache'))).resolves.toBe(2);
+
+    expect(lookUp.mock.calls.map(([name]) => name).sort()).toEqual(['cache', 'data']);
+  });
+
+  describe('directories already found', () => {
+    function countedService() {
+      const opfs = new MemoryOpfs();
+      return { opfs, service: new WebFileSystemService('data', () => opfs) };
+    }
+
+    it('are not looked up in the browser again, however many files go into them', async () => {
+      const { opfs, service } = countedService();
+      const top = await opfs.getDirectory();
+      const handleClass = Object.getPrototypeOf(top) as { getDirectoryHandle(name: string): Promise<unknown> };
+      const lookUp = vi.spyOn(handleClass, 'getDirectoryHandle');
+      await service.writeObject('a/b/c/one.json', 1);
+      await Promise.all([service.writeObject('a/b/c/two.json', 2), service.readObject('a/b/c/one.json')]);
+      await expect(service.readObject('a/b/c/two.json')).resolves.toBe(2);
+      expect(lookUp.mock.calls.map(([name]) => name)).toEqual(['data', 'a', 'b', 'c']);
+    });
+
+    it('are looked up anew once removed, whether by this service or behind its back', async () => {
+      const { opfs, service } = countedService();
+      await service.writeObject('a/b/one.json', 1);
+      await service.removeDirectoryRecursively('a');
+      await expect(service.readObject('a/b/one.json')).rejects.toMatchObject({ name: 'NotFoundError' });
+      await service.writeObject('a/b/two.json', 2);
+      expect(opfs.tree.paths()).toContain('data/a/b/two.json');
+
+      // Another window of the app removes the folder: a write makes it again.
+      const data = await (await opfs.getDirectory()).getDirectoryHandle('data');
+      await data.removeEntry('a', { recursive: true });
+      await service.writeObject('a/b/three.json', 3);
+      await expect(service.readObject('a/b/three.json')).resolves.toBe(3);
+    });
+
+    it('are never kept as missing: a lookup that found nothing does not stop the folder being made', async () => {
+      const { service } = countedService();
+      const [missing, made] = await Promise.allSettled([
+        service.getDirectoryEntry('x/y'),
+        service.makeDirectory('x/y'),
+      ]);
+      expect(missing.status).toBe('rejected');
+      expect(made.status).toBe('fulfilled');
+      await expect(service.getDirectoryEntry('x/y')).resolves.toMatchObject({ fullPath: '/data/x/y' });
+    });
+  });
+
   describe('the temporary roots', () => {
     const bound = 10;
     function boundedService() {

@@ -289,6 +289,51 @@ describe('the bookshelf', () => {
   });
 });
 
+describe('caching while reading', () => {
+  function slowShelf() {
+    const calls: string[] = [];
+    let finishSave: (failure?: Error) => void = () => undefined;
+    channel('service').reply('bookshelfService', () => ({
+      isAvailable: () => true,
+      isOnBookshelf: () => Promise.resolve(false),
+      saveContentModelData: (_set: unknown, _org: string, root: string) => {
+        calls.push(`save ${root}`);
+        return new Promise<void>((resolve, reject) => {
+          finishSave = (failure) => (failure ? reject(failure) : resolve());
+        });
+      },
+      serveContentFileUrl: (url: string) => {
+        calls.push(`serve ${url}`);
+        return Promise.resolve(`local:${url}`);
+      },
+    }));
+    return { calls, finishSave: (failure?: Error) => finishSave(failure) };
+  }
+
+  it("serves the thumbnail while the record's copy is written, and ends when both have", async () => {
+    const shelf = slowShelf();
+    const caching = reader({ thumbnailUrl: 'cover.jpg' }).cacheData();
+    let ended = false;
+    void caching.then(() => (ended = true));
+    await settle();
+    expect(shelf.calls).toEqual(['save cache', 'serve cover.jpg']);
+    expect(ended).toBe(false);
+    shelf.finishSave();
+    await caching;
+    expect(view?.fileUrl('thumbnailUrl')).toBe('local:cover.jpg');
+  });
+
+  it("fails when the record's copy cannot be written, after the files", async () => {
+    const shelf = slowShelf();
+    const caching = reader({ thumbnailUrl: 'cover.jpg' }).cacheData();
+    await settle();
+    const failure = new Error('quota');
+    shelf.finishSave(failure);
+    await expect(caching).rejects.toBe(failure);
+    expect(shelf.calls).toEqual(['save cache', 'serve cover.jpg']);
+  });
+});
+
 describe('a failed load', () => {
   it.each([
     ['a refusal of a shelved item takes it off the shelf after the alert', new ForbiddenError({}), true, true],

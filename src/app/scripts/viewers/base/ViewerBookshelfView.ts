@@ -124,7 +124,13 @@ export class ViewerBookshelfView extends ViewerChromeView {
     const onShelf = await this.isOnBookshelf();
     const root = onShelf ? 'data' : 'cache';
     const organizationId = this.organizationId();
-    await bookshelf.saveContentModelData(this.contentModel.toJSON() as ContentAttributeSet, organizationId, root);
+    // The record's copy is written while the files are served: only the files wait for each other.
+    const saved = bookshelf.saveContentModelData(
+      this.contentModel.toJSON() as ContentAttributeSet,
+      organizationId,
+      root,
+    );
+    saved.catch(() => undefined);
     for (const field of this.cachedFileFields()) {
       const url = this.contentModel.get(field);
       if (typeof url !== 'string' || url === '') continue;
@@ -133,6 +139,7 @@ export class ViewerBookshelfView extends ViewerChromeView {
         await bookshelf.serveContentFileUrl(url, String(this.contentModel.id), organizationId),
       );
     }
+    await saved;
   }
 
   /** The item's addresses served from the device while reading, one after the other. */

@@ -96,8 +96,12 @@ export class DevReaderView extends BaseViewerView {
   /** The route's page, else the saved position + 1, clamped to the item's pages. */
   override async sync(): Promise<unknown> {
     try {
-      await this.detailsPaneView.fetch();
-      this.page = await this.startPage(this.model.get('pageSequence') as PageSequence | undefined);
+      // Side by side, as the page readers load their parts; the caching follows both.
+      const [, page] = await Promise.all([
+        this.detailsPaneView.fetch(),
+        this.startPage(this.model.get('pageSequence') as PageSequence | undefined),
+      ]);
+      this.page = page;
       await this.cacheData();
       return this;
     } catch (error) {

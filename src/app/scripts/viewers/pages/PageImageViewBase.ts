@@ -57,6 +57,8 @@ export abstract class PageImageViewBase extends BaseView {
   declare naturalImageHeight: number | undefined;
   declare naturalImageWidth: number | undefined;
   declare private imageListeners: AbortController;
+  /** Counts the swaps asked for, so that a page image whose device copy was looked up knows whether it is still wanted. */
+  declare private swaps: number;
 
   constructor(
     options: PageImageOptions,
@@ -70,6 +72,7 @@ export abstract class PageImageViewBase extends BaseView {
     this.securityService = securityService;
     this.currentHeight = 0;
     this.imageListeners = new AbortController();
+    this.swaps = 0;
     this.listenTo(this.searchResultCollection, 'sync', this.checkSearchResults);
     this.listenTo(this.searchResultCollection, 'reset', this.removeHighlights);
   }
@@ -150,6 +153,7 @@ export abstract class PageImageViewBase extends BaseView {
   }
 
   async showPlaceholderImage(): Promise<unknown> {
+    this.swaps += 1;
     if (this.imageEl?.getAttribute('src') === this.imageEl?.dataset['placeholderSrc']) return this;
     this.removeHighlights();
     await this.showImage(this.imageEl?.dataset['placeholderSrc'] ?? PAGE_PLACEHOLDER_SRC);
@@ -159,8 +163,13 @@ export abstract class PageImageViewBase extends BaseView {
 
   async showPageImage(): Promise<unknown> {
     const wanted = this.imageEl?.dataset['imageSrc'];
+    this.swaps += 1;
+    const swap = this.swaps;
     if (wanted === undefined || this.imageEl?.getAttribute('src') === wanted) return this;
-    await this.showImage(await this.checkForLocalFile(wanted));
+    const source = await this.checkForLocalFile(wanted);
+    // The page moved away again while the device was asked: the placeholder asked for since stands.
+    if (swap !== this.swaps) return this;
+    await this.showImage(source);
     this.fixImageHeight();
     this.checkHeight();
     this.checkSearchResults();

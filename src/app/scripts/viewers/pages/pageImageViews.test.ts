@@ -185,6 +185,26 @@ describe('page image views', () => {
     expect(box.style.height).toBe('200px');
   });
 
+  it('keep the placeholder asked for while the device was still looked up for the page image', async () => {
+    let answer: (url: string) => void = () => undefined;
+    const lookUp = () => new Promise<string>((resolve) => (answer = resolve));
+    const { view } = page(ScrollingPageView, { isAvailable: () => true, getLocalContentFileUrlForRemoteUrl: lookUp });
+    const image = view.imageEl as HTMLImageElement;
+    const placeholder = view.showPlaceholderImage();
+    image.dispatchEvent(new Event('load'));
+    await placeholder;
+
+    // Near at one scroll stop, far again at the next before the device answered.
+    const shown = view.showPageImage();
+    const back = view.showPlaceholderImage();
+    answer('file:///cache/c1/page_0007.jpg');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    image.dispatchEvent(new Event('load'));
+    await Promise.all([shown, back]);
+
+    expect(image.getAttribute('src')).toBe(image.dataset['placeholderSrc']);
+  });
+
   it('keep the failed source and run nothing after a failed image', async () => {
     const { view } = page(ScrollingPageView);
     const fixed = vi.spyOn(view, 'fixImageHeight');

@@ -1,4 +1,5 @@
 import { TextLayer, type PDFPageProxy, type RenderTask } from 'pdfjs-dist';
+import type { PdfDocumentPage } from './openPdfDocument.ts';
 import type { PdfTextContent } from './pdfLayoutEngine.ts';
 import { matchRanges, type PageTextIndex } from './pdfTextSearch.ts';
 
@@ -16,10 +17,29 @@ function isCancelled(error: unknown): boolean {
   return error instanceof Error && error.name === 'RenderingCancelledException';
 }
 
+export interface PageSize {
+  width: number;
+  height: number;
+}
+
+/** The size of a fetched page at scale 1, in CSS pixels. */
+export function pageSize(page: PDFPageProxy): PageSize {
+  const viewport = page.getViewport({ scale: 1 });
+  return { width: viewport.width, height: viewport.height };
+}
+
+export interface PdfPageViewOptions {
+  /** The size to lay the page out at until it is fetched. */
+  provisionalSize(): PageSize;
+  /** Told when the fetched page turns out another size than it was laid out at. */
+  onMeasured(view: PdfPageView): void;
+}
+
 /**
  * One page in its container: the canvas drawn at the scale of the moment, and the text layer
  * while the page is in the current spread. The canvas is released when the page is far from the
- * current one; a new scale leaves the old drawing stretched until the new one is done.
+ * current one; a new scale leaves the old drawing stretched until the new one is done. The page
+ * is fetched from the document when it is first drawn; until then it takes the provisional size.
  */
 export class PdfPageView {
   readonly element: HTMLElement;
@@ -29,12 +49,16 @@ export class PdfPageView {
   private textLayer: TextLayer | undefined;
   private textLayerElement: HTMLElement | undefined;
   private scale = 1;
+  private laidOutAt: PageSize | undefined;
+  /** Counts the drawings asked for and the releases, so a drawing that waited for its page knows it is still wanted. */
+  private drawings = 0;
 
   constructor(
-    readonly page: PDFPageProxy,
+    readonly page: PdfDocumentPage,
     readonly pageNumber: number,
     pageCount: number,
     private readonly textContent: () => Promise<PdfTextContent>,
+    private readonly options: PdfPageViewOptions,
   ) {
     this.element = document.createElement('div');
     this.element.className = 'qy-pdf-page-container';
@@ -42,15 +66,16 @@ export class PdfPageView {
     this.element.setAttribute('aria-label', `Page ${pageNumber} of ${pageCount}`);
   }
 
-  /** The page's size at scale 1, in CSS pixels. */
-  baseSize(): { width: number; height: number } {
-    const viewport = this.page.getViewport({ scale: 1 });
-    return { width: viewport.width, height: viewport.height };
+  /** The page's size at scale 1, in CSS pixels: its own once fetched, the provisional one before. */
+  baseSize(): PageSize {
+    const page = this.page.loaded;
+    return page ? pageSize(page) : this.options.provisionalSize();
   }
 
   setScale(scale: number): void {
     this.scale = scale;
     const { width, height } = this.baseSize();
+    this.laidOutAt = { width, height };
     Object.assign(this.element.style, {
       width: `${Math.floor(width * scale)}px`,
       height: `${Math.floor(height * scale)}px`,
@@ -71,16 +96,23 @@ export class PdfPageView {
   /** Draws the page at the current scale; resolves when drawn (or when a newer request took over). */
   async render(): Promise<void> {
     if (this.isDrawn) return;
+    this.drawings += 1;
+    const drawing = this.drawings;
+    const page = this.page.loaded ?? (await this.page.load());
+    // A newer drawing, or a release, came while the page was fetched.
+    if (drawing !== this.drawings) return;
+    const size = pageSize(page);
+    if (size.width !== this.laidOutAt?.width || size.height !== this.laidOutAt.height) this.options.onMeasured(this);
     this.renderTask?.cancel();
     const scale = this.scale;
-    const viewport = this.page.getViewport({ scale });
+    const viewport = page.getViewport({ scale });
     const ratio = outputScale(viewport.width, viewport.height, window.devicePixelRatio || 1);
     const canvas = document.createElement('canvas');
     canvas.className = 'qy-pdf-page-canvas';
     canvas.setAttribute('aria-hidden', 'true');
     canvas.width = Math.floor(viewport.width * ratio);
     canvas.height = Math.floor(viewport.height * ratio);
-    const task = this.page.render({
+    const task = page.render({
       canvas,
       viewport,
       ...(ratio === 1 ? {} : { transform: [ratio, 0, 0, ratio, 0, 0] }),
@@ -108,6 +140,7 @@ export class PdfPageView {
 
   /** Frees the canvas's memory; the page draws again when it comes near. */
   release(): void {
+    this.drawings += 1;
     this.renderTask?.cancel();
     this.renderTask = undefined;
     if (this.canvas) {
@@ -123,11 +156,12 @@ export class PdfPageView {
     if (this.textLayer) return;
     const container = document.createElement('div');
     container.className = 'qy-pdf-page-text-layer textLayer';
-    const layer = new TextLayer({
-      textContentSource: (await this.textContent()) as ConstructorParameters<typeof TextLayer>[0]['textContentSource'],
-      container,
-      viewport: this.page.getViewport({ scale: 1 }),
-    });
+    const textContentSource = (await this.textContent()) as ConstructorParameters<
+      typeof TextLayer
+    >[0]['textContentSource'];
+    const page = await this.page.load();
+    if (this.textLayer) return;
+    const layer = new TextLayer({ textContentSource, container, viewport: page.getViewport({ scale: 1 }) });
     this.textLayer = layer;
     this.textLayerElement = container;
     this.element.append(container);

@@ -1,4 +1,3 @@
-import type { PDFPageProxy } from 'pdfjs-dist';
 import { Backbone } from '@core/http/framework.ts';
 import { log } from '@core/log/log.ts';
 import type {
@@ -10,7 +9,8 @@ import type {
   PdfSearchMatches,
   PdfSearchResult,
 } from './pdfLayoutEngine.ts';
-import { PdfPageView } from './PdfPageView.ts';
+import { PdfDocumentPage } from './openPdfDocument.ts';
+import { PdfPageView, pageSize, type PageSize } from './PdfPageView.ts';
 import { pageTextContent, pageTextIndex } from './pdfTextContents.ts';
 import { buildSnippet, findMatches, normaliseQuery, type PageTextIndex } from './pdfTextSearch.ts';
 import { attachPdfTouch } from './pdfTouch.ts';
@@ -88,10 +88,15 @@ export class PdfSpreadLayout {
     this.container = window.document.createElement('div');
     this.container.className = 'qy-pdf-spreads-container';
     this.viewport.append(this.container);
-    this.spreads = pages.map((page, index) => {
+    const documentPages = pages.map(asDocumentPage);
+    const viewOptions = {
+      provisionalSize: () => provisionalSize(documentPages),
+      onMeasured: (view: PdfPageView) => this.onPageMeasured(view),
+    };
+    this.spreads = documentPages.map((page, index) => {
       const spread = window.document.createElement('div');
       spread.className = 'qy-pdf-spread-container';
-      const view = new PdfPageView(page as PDFPageProxy, index + 1, pages.length, () => pageTextContent(page));
+      const view = new PdfPageView(page, index + 1, pages.length, () => pageTextContent(page), viewOptions);
       spread.append(view.element);
       this.container.append(spread);
       return { element: spread, pages: [view] };
@@ -137,13 +142,25 @@ export class PdfSpreadLayout {
 
   // Geometry.
 
-  /** The scale at which a page fits the room less the margins (the width alone when the pages scroll). */
-  private fitScale(view: PdfPageView): number {
+  /** The room the pages have: the viewport less the margins. */
+  private room(): { width: number; height: number; viewportWidth: number } {
+    const viewportWidth = this.viewport.clientWidth;
+    return {
+      width: Math.max(1, viewportWidth - this.margins.left - this.margins.right),
+      height: Math.max(1, this.viewport.clientHeight - this.margins.top - this.margins.bottom),
+      viewportWidth,
+    };
+  }
+
+  /**
+   * The scale at which a page fits the room (the width alone when the pages scroll). The room is
+   * measured once for all the pages: measuring it again after each page's new size would lay the
+   * document out again for every page.
+   */
+  private fitScale(view: PdfPageView, room = this.room()): number {
     const { width, height } = view.baseSize();
-    const roomWidth = Math.max(1, this.viewport.clientWidth - this.margins.left - this.margins.right);
-    if (this.vertical) return roomWidth / width;
-    const roomHeight = Math.max(1, this.viewport.clientHeight - this.margins.top - this.margins.bottom);
-    return Math.min(roomWidth / width, roomHeight / height);
+    if (this.vertical) return room.width / width;
+    return Math.min(room.width / width, room.height / height);
   }
 
   resetLayout(): void {
@@ -151,12 +168,13 @@ export class PdfSpreadLayout {
     // On a phone the current page keeps its place in the window while the pages around it change size.
     const anchor = this.vertical ? this.spreads[this.current]?.element : undefined;
     const anchorTop = anchor?.getBoundingClientRect().top;
+    const room = this.room();
     for (const spread of this.spreads) {
       spread.element.style.padding = `${this.margins.top}px ${this.margins.right}px ${this.margins.bottom}px ${this.margins.left}px`;
-      for (const view of spread.pages) view.setScale(this.fitScale(view) * this.zoom);
+      for (const view of spread.pages) view.setScale(this.fitScale(view, room) * this.zoom);
     }
     this.panX = 0;
-    this.place();
+    this.place(room.viewportWidth);
     if (anchor && anchorTop !== undefined) {
       const moved = anchor.getBoundingClientRect().top - anchorTop;
       if (Math.abs(moved) >= 1) window.scrollBy({ top: moved, behavior: 'instant' });
@@ -164,13 +182,24 @@ export class PdfSpreadLayout {
     this.schedule();
   }
 
+  /** A page fetched at another size than it was laid out at takes its own; on a phone the current page keeps its place. */
+  private onPageMeasured(view: PdfPageView): void {
+    if (this.destroyed) return;
+    const anchor = this.vertical ? this.spreads[this.current]?.element : undefined;
+    const anchorTop = anchor?.getBoundingClientRect().top;
+    view.setScale(this.fitScale(view) * this.zoom);
+    if (anchor && anchorTop !== undefined) {
+      const moved = anchor.getBoundingClientRect().top - anchorTop;
+      if (Math.abs(moved) >= 1) window.scrollBy({ top: moved, behavior: 'instant' });
+    }
+  }
+
   /** Moves the spreads so the current one shows (desktop), or the window to it (phone). */
-  private place(): void {
+  private place(width = this.vertical ? 0 : this.viewport.clientWidth): void {
     if (this.vertical) {
       this.container.style.transform = this.panX === 0 ? '' : `translateX(${this.panX}px)`;
       return;
     }
-    const width = this.viewport.clientWidth;
     this.container.style.transform = `translateX(${-this.current * width}px)`;
     for (const spread of this.spreads) spread.element.style.width = `${width}px`;
   }
@@ -386,6 +415,17 @@ export class PdfSpreadLayout {
     this.stopListening();
     this.off();
   }
+}
+
+/** Pages not fetched yet are laid out at the size of the first fetched one (most documents have one size), else of a Letter page. */
+function provisionalSize(pages: readonly PdfDocumentPage[]): PageSize {
+  const known = pages.find((page) => page.loaded !== undefined)?.loaded;
+  return known ? pageSize(known) : { width: 612, height: 792 };
+}
+
+function asDocumentPage(page: PdfPage): PdfDocumentPage {
+  if (page instanceof PdfDocumentPage) return page;
+  throw new TypeError('The page does not come from this engine');
 }
 
 export interface PdfSpreadLayout extends Backbone.Events {}

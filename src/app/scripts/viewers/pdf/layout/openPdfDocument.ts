@@ -1,6 +1,6 @@
-import { getDocument, GlobalWorkerOptions, PDFWorker, type PDFDocumentProxy } from 'pdfjs-dist';
+import { getDocument, GlobalWorkerOptions, PDFWorker, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import type { PdfDocument, PdfPage } from './pdfLayoutEngine.ts';
+import type { PdfDocument, PdfPage, PdfTextContent } from './pdfLayoutEngine.ts';
 
 // The worker is a file of its own from the app's origin, started only by the first document.
 GlobalWorkerOptions.workerSrc = workerUrl;
@@ -55,12 +55,61 @@ export function asPdfjsDocument(pdf: PdfDocument): PDFDocumentProxy {
   return pdf as PDFDocumentProxy;
 }
 
-/** The open document and its pages in page order. A document that cannot be read rejects, and its worker ends. */
-export async function openPdfDocument(address: string): Promise<[PdfDocument, PdfPage[]]> {
+/**
+ * A page of the open document, fetched from it the first time it is used (drawn, measured, read),
+ * so that the first page is drawn without waiting for every other page to be fetched. A fetch
+ * that fails is tried again at the next use.
+ */
+export class PdfDocumentPage implements PdfPage {
+  private fetching: Promise<PDFPageProxy> | undefined;
+  private fetched: PDFPageProxy | undefined;
+  private text: Promise<PdfTextContent> | undefined;
+
+  constructor(
+    private readonly pdf: PDFDocumentProxy,
+    readonly pageNumber: number,
+  ) {}
+
+  load(): Promise<PDFPageProxy> {
+    if (!this.fetching) {
+      const fetching = this.pdf.getPage(this.pageNumber).then((page) => (this.fetched = page));
+      this.fetching = fetching;
+      fetching.catch(() => {
+        if (this.fetching === fetching) this.fetching = undefined;
+      });
+    }
+    return this.fetching;
+  }
+
+  /** The page, once fetched. */
+  get loaded(): PDFPageProxy | undefined {
+    return this.fetched;
+  }
+
+  /** Read from the document once, whether the text check, the text layer or the search asks first. */
+  getTextContent(): Promise<PdfTextContent> {
+    if (!this.text) {
+      const text = this.load().then((page) => page.getTextContent());
+      this.text = text;
+      text.catch(() => {
+        if (this.text === text) this.text = undefined;
+      });
+    }
+    return this.text;
+  }
+}
+
+/**
+ * The open document and its pages in page order; the first page is fetched with it (the layout
+ * measures the others by it until they are fetched). A document that cannot be read rejects, and
+ * its worker ends.
+ */
+export async function openPdfDocument(address: string): Promise<[PdfDocument, PdfDocumentPage[]]> {
   const task = getDocument(pdfOpenOptions(address, pdfWorker()));
   try {
     const pdf = await task.promise;
-    const pages = await Promise.all(Array.from({ length: pdf.numPages }, (_, index) => pdf.getPage(index + 1)));
+    const pages = Array.from({ length: pdf.numPages }, (_, index) => new PdfDocumentPage(pdf, index + 1));
+    await pages[0]?.load();
     return [pdf, pages];
   } catch (error) {
     void task.destroy();

@@ -8,10 +8,10 @@ vi.mock('pdfjs-dist', () => ({
 }));
 vi.mock('pdfjs-dist/build/pdf.worker.min.mjs?url', () => ({ default: '/assets/pdf.worker.min.mjs' }));
 
-const { pdfOpenOptions } = await import('./openPdfDocument.ts');
+const { openPdfDocument, pdfOpenOptions } = await import('./openPdfDocument.ts');
 const { readPdfOutline } = await import('./readPdfOutline.ts');
 const { outputScale, MAX_CANVAS_PIXELS } = await import('./PdfPageView.ts');
-const { GlobalWorkerOptions } = await import('pdfjs-dist');
+const { GlobalWorkerOptions, getDocument } = await import('pdfjs-dist');
 
 describe('opening a document', () => {
   it('evaluates no font code, runs no XFA or WebAssembly and reads everything from the app’s own origin', () => {
@@ -27,6 +27,41 @@ describe('opening a document', () => {
     expect(new URL(options.cMapUrl).origin).toBe(origin);
     expect(new URL(options.standardFontDataUrl).origin).toBe(origin);
     expect(GlobalWorkerOptions.workerSrc).toBe('/assets/pdf.worker.min.mjs');
+  });
+});
+
+describe('the pages of an open document', () => {
+  it('come in page order; the first is fetched with the document, every other one when it is first used, its text read once', async () => {
+    const readText = vi.fn((pageNumber: number) => Promise.resolve({ items: [{ str: `page ${pageNumber}` }] }));
+    const getPage = vi.fn((pageNumber: number) => Promise.resolve({ getTextContent: () => readText(pageNumber) }));
+    vi.mocked(getDocument).mockReturnValue({
+      promise: Promise.resolve({ numPages: 14, getPage }),
+      destroy: vi.fn(),
+    } as never);
+
+    const [, pages] = await openPdfDocument('blob:http://localhost/abc');
+
+    expect(pages.map((page) => page.pageNumber)).toEqual(Array.from({ length: 14 }, (_, index) => index + 1));
+    expect(getPage.mock.calls).toEqual([[1]]);
+    await expect(pages[6]?.getTextContent()).resolves.toEqual({ items: [{ str: 'page 7' }] });
+    await pages[6]?.getTextContent();
+    expect(getPage.mock.calls).toEqual([[1], [7]]);
+    expect(readText).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetch a page again at the next use when fetching it failed', async () => {
+    const getPage = vi
+      .fn()
+      .mockResolvedValueOnce({})
+      .mockRejectedValueOnce(new Error('broken page'))
+      .mockResolvedValueOnce({ getTextContent: () => Promise.resolve({ items: [] }) });
+    vi.mocked(getDocument).mockReturnValue({
+      promise: Promise.resolve({ numPages: 2, getPage }),
+      destroy: vi.fn(),
+    } as never);
+    const [, pages] = await openPdfDocument('blob:http://localhost/abc');
+    await expect(pages[1]?.getTextContent()).rejects.toThrow('broken page');
+    await expect(pages[1]?.getTextContent()).resolves.toEqual({ items: [] });
   });
 });
 

@@ -375,13 +375,15 @@ export class PdfViewerView extends PageViewerViewBase {
     this.pdf = pdf;
     this.pdfPages = pages;
     this.model.set('pageCount', pages.length);
-    // Page 1 waits neither for the outline nor for the text check; each brings its pane when it answers.
+    // Page 1 waits neither for the outline nor for the text check; each brings its pane when it
+    // answers. Both are asked once the layout has asked for page 1, which the engine's worker then
+    // draws first.
+    this.renderViewer();
     const outline = this.engine.readPdfOutline(pdf).catch((error: unknown) => {
       log.error('The outline of the PDF could not be read: %O', error);
       return [] as PdfOutlineEntry[];
     });
     const hasText = pdfHasText(pages);
-    this.renderViewer();
     const entries = await outline;
     if (this.isClosed) return;
     this.tocData = entries.map((entry) => ({ ref: entry.index, title: entry.title }));
