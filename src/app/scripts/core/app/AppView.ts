@@ -14,7 +14,7 @@ import { breakpointQueries, screenLgMin, screenMdMin, screenSmMin, tabletMaxWidt
 import { installInAppLinkHandler } from './linkRouting.ts';
 import { installImageFallback } from './imageFallback.ts';
 import { setFavicon } from './favicons.ts';
-import { afterDocumentLoad } from '../util/afterDocumentLoad.ts';
+import { loadAfterFirstPage } from '../routing/loadAfterFirstPage.ts';
 import template from './AppView.hbs';
 import '@styles/app.scss';
 import './AppView.scss';
@@ -37,10 +37,15 @@ const targets = declareTargets(
 );
 
 // Bootstrap's modal stays out of the first screen, which opens no dialog; it is asked for once the
-// document has loaded, so that a dialog opened offline finds it here.
-const loadModal = () => import('bootstrap/js/dist/modal');
-const modalModule = afterDocumentLoad().then(loadModal);
-modalModule.catch(() => undefined);
+// first page is there, so that a dialog opened offline later finds it here, and a dialog opened
+// sooner asks for it itself.
+let modalModule: Promise<typeof import('bootstrap/js/dist/modal')> | undefined;
+const loadModal = (): Promise<typeof import('bootstrap/js/dist/modal')> => {
+  modalModule ??= import('bootstrap/js/dist/modal');
+  modalModule.catch(() => (modalModule = undefined));
+  return modalModule;
+};
+loadAfterFirstPage(loadModal, loadModal);
 
 /** One view's stay in the modal, from the show request until the dialog has finished hiding. */
 class ModalStay {
@@ -336,7 +341,7 @@ export class AppView extends BaseView {
   }
 
   private putInModal(view: BaseView, options: ModalOptions): Promise<void> {
-    return modalModule.catch(() => loadModal()).then(({ default: Modal }) => this.openModal(Modal, view, options));
+    return loadModal().then(({ default: Modal }) => this.openModal(Modal, view, options));
   }
 
   private openModal(
