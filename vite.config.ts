@@ -9,6 +9,7 @@ import { pdfAssets } from './build/pdfAssetsPlugin.ts';
 import { isDevBuild, startPages } from './build/startPagesPlugin.ts';
 
 const root = resolve(import.meta.dirname, 'src/app');
+const scripts = resolve(root, 'scripts');
 const envPrefix = 'PATRON_UI_';
 
 /**
@@ -27,6 +28,10 @@ const FRAME_ROOTS = [
   'browse/home/HomePageView.ts',
   'session/sessionLog/sessionLogRequests.ts',
 ];
+
+/** Each of the other first pages of many visits, with everything it shows, as one chunk of its own. */
+const SEARCH_ROOTS = ['browse/search/searchRouteAnswers.ts', 'browse/search/results/FacetedSearchResultsPageView.ts'];
+const DETAILS_ROOTS = ['details/controller/ContentDetailsControllerView.ts'];
 
 export default defineConfig(({ mode }) => {
   // The settings as the app will read them: `.env`, overridden by the environment.
@@ -64,7 +69,10 @@ export default defineConfig(({ mode }) => {
             groups: [
               // What both start pages load, as one chunk (the shared start), ahead of the frame's group.
               { name: 'setUp', tags: ['$initial'], minShareCount: 2, priority: 2 },
-              { ...firstRouteGroup('mainFrame', resolve(root, 'scripts'), FRAME_ROOTS), priority: 1 },
+              // What two of them share goes with the first: a first page still finds all its code at once.
+              { ...firstRouteGroup('mainFrame', scripts, FRAME_ROOTS), priority: 1.3 },
+              { ...firstRouteGroup('search', scripts, SEARCH_ROOTS), priority: 1.2 },
+              { ...firstRouteGroup('contentDetails', scripts, DETAILS_ROOTS), priority: 1.1 },
             ],
           },
           // The app's own style sheet is found by its name ("app.css"): the masonry grid follows the

@@ -53,15 +53,32 @@ export function reporterConfig(options: CrashReporterOptions): BrowserConfig {
 }
 
 // The vendor's client is a sizeable part of the page's code and nothing on the first screen needs
-// it. It is asked for when the first report is made, once the document has loaded (a chunk in flight
-// would hold back the load event the start waits for) and the page has a moment to spare, so that it
-// takes neither a connection nor the main thread from the first page; reports made before it arrives
-// wait for it, and go out one task each.
+// it. It is asked for when the first report is made, once the first screen has replaced the splash
+// (or a while after the document loaded, should the start stop with the splash up) and the page has
+// a moment to spare, so that it takes neither a connection nor the main thread from the first page;
+// reports made before it arrives wait for it, and go out one task each.
 const documentLoaded = (): Promise<void> =>
   document.readyState === 'complete'
     ? Promise.resolve()
     : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
-const IDLE_TIMEOUT_MS = 3000;
+const SPLASH_ID = 'qy-app-loader';
+const SPLASH_WAIT_MS = 5000;
+const IDLE_TIMEOUT_MS = 2000;
+const splashGone = (): Promise<void> =>
+  new Promise((resolve) => {
+    const splash = document.getElementById(SPLASH_ID);
+    if (!splash?.parentNode) return resolve();
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (!splash.isConnected) done();
+    });
+    observer.observe(splash.parentNode, { childList: true });
+    const timer = setTimeout(done, SPLASH_WAIT_MS);
+  });
 const idle = (): Promise<void> =>
   new Promise((resolve) => {
     if (typeof window.requestIdleCallback === 'function') {
@@ -70,6 +87,7 @@ const idle = (): Promise<void> =>
   });
 const loadVendor = (): Promise<CrashReporterVendor> =>
   documentLoaded()
+    .then(splashGone)
     .then(idle)
     .then(() => import('@bugsnag/browser'))
     .then((module) => module.default);
