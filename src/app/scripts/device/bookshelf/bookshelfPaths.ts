@@ -100,6 +100,15 @@ export interface BookshelfItem {
   fileFor(remoteUrl: string): string;
 }
 
+/** The item of the session user of this moment; throws `FileNotFoundError` for an id that cannot be a path level. */
+export function sessionBookshelfItem(
+  user: BookshelfSessionUser | null | undefined,
+  mediaId: IdSegment,
+  organizationId: IdSegment,
+): BookshelfItem {
+  return bookshelfItem(userSegment(user), mediaId, organizationId);
+}
+
 /** Throws `FileNotFoundError` for an id that cannot be a path level. */
 export function bookshelfItem(user: string, mediaId: IdSegment, organizationId: IdSegment): BookshelfItem {
   const contentDirectory = contentDirectoryPath(user, mediaId, organizationId);
