@@ -51,6 +51,9 @@ export async function createBookshelfWorld(): Promise<BookshelfWorld> {
   const connection = new FakeConnection();
   const bookshelf = new BookshelfService(files, downloads, sessionReader(security), connection);
   const parts = await bookshelf.parts();
+  // The file system's work loads on its first operation: loaded here, a test's rounds of settling
+  // see every step of its downloads.
+  await import('../../files/opfsFiles.ts');
   return { opfs, files, server, downloads, security, connection, bookshelf, parts };
 }
 
