@@ -2,7 +2,7 @@ import type { Service } from '@core/registry/registry.ts';
 import type { ConnectionService } from '../connection/ConnectionService.ts';
 import { FileNotFoundError } from '../files/entries.ts';
 import { isSafeSegment } from '../files/paths.ts';
-import { getFileNameFromUrl } from '../downloads/FileDownloader.ts';
+import { getFileNameFromUrl } from '../downloads/fileNames.ts';
 
 /** What the bookshelf reads of the session user; the security service hands out copies of it. */
 export interface BookshelfSessionUser {

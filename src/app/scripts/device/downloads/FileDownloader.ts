@@ -7,12 +7,9 @@ import type { DownloadTarget } from './downloadTarget.ts';
 import { ABORTED_MESSAGE, fetchBlob } from './fetchBlob.ts';
 import type { FileWriters } from './fileWriters.ts';
 import { Completion } from './progress.ts';
+import { getFileNameFromUrl } from './fileNames.ts';
 
-/** The last segment of the URL's path, without query or fragment, as it stands in the URL. */
-export function getFileNameFromUrl(url: string): string {
-  const { pathname } = new URL(url, globalThis.location?.href);
-  return pathname.slice(pathname.lastIndexOf('/') + 1);
-}
+export { getFileNameFromUrl };
 
 /**
  * One file of a list: skipped when it is present, else fetched and written in one piece.
