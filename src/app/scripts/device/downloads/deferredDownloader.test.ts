@@ -39,7 +39,7 @@ describe('a downloader whose code loads when it starts', () => {
     const make = vi.fn(() => Promise.resolve(fakeDownloader().downloader));
     const deferred = new DeferredDownloader('dir', 'data', ['a'], make);
     const cancelled = deferred.cancel();
-    deferred.download();
+    void deferred.download();
     await expect(cancelled).rejects.toSatisfy(isCancellation);
     expect(make).not.toHaveBeenCalled();
   });
