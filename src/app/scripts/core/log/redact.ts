@@ -142,10 +142,28 @@ const userInfo = new RegExp(
   'gi',
 );
 
+// Every pattern above needs a ":" (a header line, user information, the app scheme), a "=" (a query
+// pair) or a "%" (their encoded forms): a text with none of them holds no credential.
+const mayHoldCredential = /[:=%]/;
+
+// Log lines repeat the same short texts (messages, names); each is worked out once.
+const SHORT_TEXT = 200;
+const REMEMBERED_TEXTS = 500;
+const redactedTexts = new Map<string, string>();
+
 /** Replaces the credentials inside any text: addresses, JSON written out as text and header lines. */
 export function redactUrl(text: string): string {
+  if (!mayHoldCredential.test(text)) return text;
+  const short = text.length <= SHORT_TEXT;
+  const known = short ? redactedTexts.get(text) : undefined;
+  if (known !== undefined) return known;
   const withoutMembers = redactHeaderLines(redactJsonMembers(text)).replace(userInfo, `$1${REDACTED}$3`);
-  return redactQueryPairs(withoutMembers).replace(schemeLink, `$1${REDACTED}`);
+  const redacted = redactQueryPairs(withoutMembers).replace(schemeLink, `$1${REDACTED}`);
+  if (short) {
+    if (redactedTexts.size >= REMEMBERED_TEXTS) redactedTexts.clear();
+    redactedTexts.set(text, redacted);
+  }
+  return redacted;
 }
 
 interface Jsonable {
