@@ -100,7 +100,11 @@ function scrollWindowTo(top: ScrollTop): void {
     return;
   }
   const position = Number.parseInt(String(top), 10);
-  if (!Number.isNaN(position)) window.scrollTo(window.scrollX, position);
+  if (Number.isNaN(position)) return;
+  // The top needs no layout: the browser lays a new screen out in its own frame rather than inside
+  // this task (the screens scroll only vertically, so the left edge is the start too).
+  if (position === 0) window.scrollTo(0, 0);
+  else window.scrollTo(window.scrollX, position);
 }
 
 /**
