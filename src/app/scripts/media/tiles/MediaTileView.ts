@@ -54,6 +54,21 @@ export function paintCover(root: HTMLElement, data: TileTemplateData, { request 
   if (request) requestPicture(picture);
 }
 
+const usersOfThisTask = new WeakMap<TileSecurityService, TileUser | null>();
+
+/**
+ * The session user as the tiles drawn by the code running now see it. The service hands out a copy
+ * at every call; a listing of a hundred tiles asks for it several times each, so one copy serves
+ * them all until that code has run (it is dropped at the next microtask).
+ */
+function sessionUserOfThisTask(securityService: TileSecurityService): TileUser | null {
+  if (usersOfThisTask.has(securityService)) return usersOfThisTask.get(securityService) ?? null;
+  const user = securityService.getUser();
+  usersOfThisTask.set(securityService, user);
+  queueMicrotask(() => usersOfThisTask.delete(securityService));
+  return user;
+}
+
 function showAlertFor(error: unknown): void {
   void createErrorAlert(error)
     .show()
@@ -80,7 +95,10 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   readonly connectionService: TileConnectionService | undefined;
   readonly breadcrumbService: TileBreadcrumbService | undefined;
   securityService: TileSecurityService | undefined;
+  /** Made on the first size the tile shows. */
   fileSizeView?: FileSizeView;
+  /** Whether the tile offers the offline bookshelf here (`initializeBookshelfDeps` ran). */
+  protected offersBookshelf = false;
   private tooltips: Tooltip[] = [];
   private tooltipListeners?: AbortController;
   private linkFaultLogged = false;
@@ -137,7 +155,7 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   }
 
   user(): TileUser | null {
-    return this.securityService?.getUser() ?? null;
+    return this.securityService ? sessionUserOfThisTask(this.securityService) : null;
   }
 
   isOnline(): boolean {
@@ -183,8 +201,13 @@ export class MediaTileView extends BaseView<Backbone.Model> {
     return this.bookshelfService?.isAvailable() === true;
   }
 
+  /**
+   * The tile follows its item's downloads and the connection from now on. Its bookshelf parts (the
+   * size on the device, the progress bars) are made when they first have something to show: most
+   * tiles of a listing never do.
+   */
   initializeBookshelfDeps(): void {
-    this.fileSizeView = this.addSubView(new FileSizeView({ model: this.model }));
+    this.offersBookshelf = true;
     const downloads = channel('bookshelfService');
     this.listenTo(downloads, 'download:progress', this.onBookshelfDownloadProgress);
     this.listenTo(downloads, 'download:complete', this.onBookshelfDownloadComplete);
@@ -226,11 +249,12 @@ export class MediaTileView extends BaseView<Backbone.Model> {
 
   renderTotalFileSize(animate: boolean): void {
     const region = this.$('.qy-file-size-region');
-    if (this.model.get('onBookshelf') === true && this.fileSizeView) {
+    if (this.model.get('onBookshelf') === true && this.offersBookshelf) {
+      this.fileSizeView ??= this.addSubView(new FileSizeView({ model: this.model }));
       this.fileSizeView.htmlOf(region).render(animate);
     } else {
       this.fileSizeView?.$el.detach();
-      region.empty();
+      if (region.children().length > 0) region.empty();
     }
   }
 
