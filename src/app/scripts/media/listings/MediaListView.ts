@@ -23,7 +23,7 @@ import {
   ModuleMediaListTileView,
 } from '../tiles/list/containerListTiles.ts';
 import type { MediaListTileView } from '../tiles/list/MediaListTileView.ts';
-import type { MediaTileOptions } from '../tiles/MediaTileView.ts';
+import { prepareTogether, type MediaTileOptions } from '../tiles/MediaTileView.ts';
 import template from './MediaListView.hbs';
 
 /** The options of both presentations. */
@@ -72,9 +72,10 @@ export class MediaListView extends BaseView {
     // Built off the page and attached in one write, so the page is styled and laid out once.
     const tiles = document.createDocumentFragment();
     try {
-      this.collection.each((record) => {
-        tiles.append(this.renderTile(record));
-      });
+      // Every tile is made first, so that the markup of all is parsed at once.
+      const views = this.collection.map((record) => this.addSubView(this.createTileView(record)));
+      prepareTogether(views);
+      for (const view of views) tiles.append(view.render().el);
     } finally {
       this.tileContainer()?.append(tiles);
     }

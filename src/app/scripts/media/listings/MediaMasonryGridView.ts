@@ -22,7 +22,7 @@ import {
   ModuleMediaMasonryTileView,
 } from '../tiles/masonry/containerMasonryTiles.ts';
 import { showBotOverlays, type MediaMasonryTileView } from '../tiles/masonry/MediaMasonryTileView.ts';
-import type { MediaTileOptions } from '../tiles/MediaTileView.ts';
+import { prepareTogether, type MediaTileOptions } from '../tiles/MediaTileView.ts';
 import type { PresentationOptions } from './MediaListView.ts';
 import { MasonryGridView } from './MasonryGridView.ts';
 import template from './MediaMasonryGridView.hbs';
@@ -82,6 +82,8 @@ export class MediaMasonryGridView extends MasonryGridView {
    */
   addMedia(models: readonly Backbone.Model[]): void {
     const tiles = models.map((model) => this.createTileView(model));
+    // One parse for the markup of every tile.
+    prepareTogether(tiles);
     for (const tile of tiles) tile.render();
     this.addGridTileViews(tiles);
     showBotOverlays(tiles);

@@ -54,6 +54,39 @@ export function paintCover(root: HTMLElement, data: TileTemplateData, { request 
   if (request) requestPicture(picture);
 }
 
+/** A page link the record could not give an address is no link at all, rather than one to this page. */
+function withoutEmptyLinks(root: ParentNode): void {
+  for (const link of root.querySelectorAll('a[href=""]:not(.btn-download)')) link.removeAttribute('href');
+}
+
+/**
+ * Parses the markup of the tiles of a listing at once, rather than once a tile, and hands each its
+ * part for its next render. A tile whose data or markup cannot be made is left as it is: its own
+ * render meets the failure, as it would have without this.
+ */
+export function prepareTogether(tiles: readonly MediaTileView[]): void {
+  const parts: { tile: MediaTileView; data: TileTemplateData; html: string }[] = [];
+  for (const tile of tiles) {
+    try {
+      const data = tile.templateData();
+      parts.push({ tile, data, html: tile.markupOf(data) });
+    } catch {
+      // Met again by the tile's render.
+    }
+  }
+  if (parts.length === 0) return;
+  const holder = document.createElement('template');
+  holder.innerHTML = parts.map((part) => `<div>${part.html}</div>`).join('');
+  withoutEmptyLinks(holder.content);
+  Array.from(holder.content.children).forEach((wrapper, at) => {
+    const part = parts[at];
+    if (!part) return;
+    const content = document.createDocumentFragment();
+    content.append(...wrapper.childNodes);
+    part.tile.prepare(part.data, content);
+  });
+}
+
 const usersOfThisTask = new WeakMap<TileSecurityService, TileUser | null>();
 
 /**
@@ -100,6 +133,7 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   /** Whether the tile offers the offline bookshelf here (`initializeBookshelfDeps` ran). */
   protected offersBookshelf = false;
   private tooltips: Tooltip[] = [];
+  private prepared?: { data: TileTemplateData; content: DocumentFragment };
   private tooltipListeners?: AbortController;
   private linkFaultLogged = false;
   private viewButtonCheck = 0;
@@ -169,12 +203,27 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   /** Sets the layered backgrounds of the marked elements, which the page's policy forbids in markup. */
   paintBackgrounds(_data: TileTemplateData): void {}
 
+  /** The tile's markup: its template filled with its template data. */
+  markupOf(data: TileTemplateData): string {
+    return (this.template as (context: TileTemplateData) => string)(data);
+  }
+
+  /** Hands the tile its markup, parsed with the other tiles of its listing; the next render puts it in. */
+  prepare(data: TileTemplateData, content: DocumentFragment): void {
+    this.prepared = { data, content };
+  }
+
   /** The first steps of every presentation's render: the markup, its backgrounds and the control rules. */
   renderTemplateAndControls(): void {
-    const data = this.templateData();
-    this.el.innerHTML = (this.template as (context: TileTemplateData) => string)(data);
-    // A page link the record could not give an address is no link at all, rather than one to this page.
-    for (const link of this.el.querySelectorAll('a[href=""]:not(.btn-download)')) link.removeAttribute('href');
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    const data = prepared?.data ?? this.templateData();
+    if (prepared) {
+      this.el.replaceChildren(prepared.content);
+    } else {
+      this.el.innerHTML = this.markupOf(data);
+      withoutEmptyLinks(this.el);
+    }
     this.paintBackgrounds(data);
     this.initDetailButton();
     this.initFavoriteButton();
