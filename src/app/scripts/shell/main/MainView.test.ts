@@ -1,5 +1,5 @@
 import Backbone from 'backbone';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlainModel } from '@core/http/PlainModel.ts';
 import { isCancellation } from '@core/promise.ts';
 import { channel } from '@core/radio.ts';
@@ -370,6 +370,8 @@ describe('players', () => {
 });
 
 describe('going offline', () => {
+  // The dialog's code loads when the first alert is asked for; loaded here, the fake clock runs it.
+  beforeAll(() => import('@core/views/alerts/AlertDialog.ts'));
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
