@@ -4,7 +4,10 @@
 // from the same web origin. Ten runs of each, each in a fresh browser context; the medians and
 // their ratio are printed. The goal is a ratio of at most 1.3. Since the start page's illustration
 // is often the app's largest paint, the time until the previews stand with their pictures is
-// printed beside it.
+// printed beside it (goal: at most 3 times the static page's). Then the longest main-thread task of
+// the first visit at desktop speed, from the browser's trace, beside the static page's and a page
+// busy for a deliberate 70 ms (goal: at most 50 ms); and both times again with 100 ms of latency
+// added to every request, with the round trips it cost (goal: at most 8, the data chain being 7).
 // Run: npm run bench:home (a stand-in of its own on free ports, with a production build against it).
 import { readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -14,6 +17,7 @@ import { ADDED_LATENCY_MS, addLatency, roundTrips } from './benchKit.ts';
 import { ensureChromium, ensureDependencies, root } from './lib.mjs';
 
 const RUNS = 10;
+const TASK_RUNS = 5;
 const ORG = 'org-riverton';
 const PREVIEW_SIZE = 5;
 const STATIC_PAGE = 'bench-home.html';
@@ -121,6 +125,48 @@ async function measure(browser, url, ready, latency = 0) {
   }
 }
 
+const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline'];
+
+/** The longest task of the page's main thread in a browser trace, in ms. */
+function longestMainThreadTask(trace) {
+  const { traceEvents } = JSON.parse(trace.toString());
+  const mainThreads = new Set(
+    traceEvents
+      .filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  let longest = 0;
+  for (const event of traceEvents) {
+    if (event.name !== 'RunTask' || !event.dur || !mainThreads.has(`${event.pid}:${event.tid}`)) continue;
+    longest = Math.max(longest, event.dur / 1000);
+  }
+  return longest;
+}
+
+/**
+ * The longest main-thread task from the navigation until the page has settled (its content shown,
+ * the network idle), at desktop speed (no throttling), from the browser's own trace: unlike the
+ * long-task observer it sees tasks under 50 ms too.
+ */
+async function longestTask(browser, url, ready) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  try {
+    const page = await context.newPage();
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.goto(url);
+    if (ready) await page.waitForSelector(ready, { timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    return longestMainThreadTask(await browser.stopTracing());
+  } finally {
+    await context.close();
+  }
+}
+
+// What the trace reads for a page that is busy for a deliberate 70 ms: it sees a task of that length.
+const DELIBERATE_TASK_PAGE =
+  'data:text/html,<script>const t = performance.now(); while (performance.now() - t < 70) {}</script><p>busy</p>';
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -153,7 +199,25 @@ try {
   };
   report('Navigation start to largest contentful paint (goal: a ratio of at most 1.3)', (run) => run.lcp);
   // The start page's own illustration is often the largest paint of the app; this one waits for the previews.
-  report('Navigation start to the previews shown with their pictures', (run) => run.content);
+  report(
+    'Navigation start to the previews shown with their pictures (goal: a ratio of at most 3)',
+    (run) => run.content,
+  );
+  const tasks = { app: [], page: [], deliberate: [] };
+  for (let run = 0; run < TASK_RUNS; run += 1) {
+    tasks.app.push(await longestTask(browser, `${WEB}/#home`, TILE));
+    tasks.page.push(await longestTask(browser, `${WEB}/${STATIC_PAGE}`, 'section'));
+    tasks.deliberate.push(await longestTask(browser, DELIBERATE_TASK_PAGE));
+  }
+  const list = (values) => values.map(ms).join(', ');
+  console.log(
+    `Longest main-thread task of the first visit at desktop speed, median of ${TASK_RUNS} runs (aim: at most 50 ms):`,
+  );
+  console.log(`  "#home" as the riverton guest: ${ms(median(tasks.app))} (runs: ${list(tasks.app)})`);
+  console.log(`  static page: ${ms(median(tasks.page))} (runs: ${list(tasks.page)})`);
+  console.log(
+    `  a page busy for a deliberate 70 ms: ${ms(median(tasks.deliberate))} (runs: ${list(tasks.deliberate)})`,
+  );
   // The same first visit with every request ${ADDED_LATENCY_MS} ms later: each round trip one after another costs one latency.
   console.log(`The same "#home" with ${ADDED_LATENCY_MS} ms of latency added to every request (median of ${RUNS}):`);
   for (const [label, pick] of [
@@ -162,7 +226,7 @@ try {
   ]) {
     const [fast, late] = [median(app.map(pick)), median(slow.map(pick))];
     console.log(
-      `  ${label}: ${ms(late)} against ${ms(fast)}, ${roundTrips(late, fast).toFixed(1)} round trips (goal ≤ 5) ` +
+      `  ${label}: ${ms(late)} against ${ms(fast)}, ${roundTrips(late, fast).toFixed(1)} round trips (goal ≤ 8) ` +
         `(runs: ${slow.map(pick).map(ms).join(', ')})`,
     );
   }

@@ -53,6 +53,8 @@ export class MediaMasonryGridView extends MasonryGridView {
   declare collection: Backbone.Collection;
   override template = template;
   readonly unfavoriteConfirmationRequired: boolean;
+  /** Set for a grid that starts below the window: none of its pictures is asked for before it nears. */
+  picturesBelowTheFold = false;
 
   constructor(options: PresentationOptions) {
     super(options);
@@ -82,6 +84,9 @@ export class MediaMasonryGridView extends MasonryGridView {
    */
   addMedia(models: readonly Backbone.Model[]): void {
     const tiles = models.map((model) => this.createTileView(model));
+    // The first row's pictures are asked for at once; the others when they near the window.
+    const eager = this.picturesBelowTheFold ? 0 : Math.max(0, this.columnCount() - this.tileViews.length);
+    tiles.forEach((tile, at) => (tile.lazyPicture = at >= eager));
     // One parse for the markup of every tile.
     prepareTogether(tiles);
     for (const tile of tiles) tile.render();

@@ -164,6 +164,11 @@ export function unregisterGrid(element: HTMLElement): void {
   grids.delete(element);
 }
 
+/** How many columns the grid has now; none for a grid not registered. */
+export function columnCount(element: HTMLElement): number {
+  return grids.get(element)?.columns.length ?? 0;
+}
+
 export function isRegistered(element: HTMLElement): boolean {
   return grids.has(element);
 }

@@ -132,6 +132,8 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   fileSizeView?: FileSizeView;
   /** Whether the tile offers the offline bookshelf here (`initializeBookshelfDeps` ran). */
   protected offersBookshelf = false;
+  /** Whether the tile's picture waits until it is near the window (`loading="lazy"`). */
+  lazyPicture = false;
   private tooltips: Tooltip[] = [];
   private prepared?: { data: TileTemplateData; content: DocumentFragment };
   private tooltipListeners?: AbortController;
@@ -168,6 +170,7 @@ export class MediaTileView extends BaseView<Backbone.Model> {
       ...(this.model.toJSON() as TileTemplateData),
       viewerUrl: this.linkOf(() => `/viewer/${seg(String(this.model.id))}`),
       showBadges: this.user()?.getShowBadges() === true,
+      lazyPicture: this.lazyPicture,
       // Hidden in every tile, yet its address comes from the service: only a web address is kept.
       downloadUrl: safeHref(this.getDownloadUrl()),
     };
