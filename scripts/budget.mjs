@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const budget = { js: 110 * 1024, css: 30 * 1024 };
+export const budget = { js: 100 * 1024, css: 30 * 1024 };
 
 /** The gzip sizes of the scripts and style sheets that the web start page loads itself. */
 export function firstScreenSizes(dist) {
