@@ -303,16 +303,23 @@ describe('the working parts, made on first use', () => {
     return { bookshelf, parts: vi.spyOn(bookshelf, 'parts') };
   }
 
-  it("are not made for a guest's start: no migration, no resumption, nothing to stop", async () => {
+  it("are not made for a guest's migration or resumption, nor to stop what does not run", async () => {
     world.security.user = guestUser();
     const { bookshelf, parts } = freshBookshelf();
     await expect(bookshelf.migrate()).resolves.toBeNull();
-    newUser();
     goOnline();
     goOffline();
     logout();
     await settle();
     expect(parts).not.toHaveBeenCalled();
+  });
+
+  it("are asked for with a session's user, for the organization's logo the masthead reads through them", async () => {
+    world.security.user = guestUser();
+    const { parts } = freshBookshelf();
+    newUser();
+    await settle();
+    expect(parts).toHaveBeenCalledTimes(1);
   });
 
   it("are made for a profile's migration, and the first operation's answer waits for them", async () => {

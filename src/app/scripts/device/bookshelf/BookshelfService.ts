@@ -70,8 +70,9 @@ export class BookshelfService extends BaseService {
   /** The working parts, made once; what they need loads with them. */
   parts(): Promise<BookshelfParts> {
     if (this.made) return Promise.resolve(this.made);
-    this.making ??= loadParts().then(
-      ({ createBookshelfParts }) =>
+    // The file system's and the downloaders' work, which every part reaches, come in the same wave.
+    this.making ??= Promise.all([loadParts(), this.fileSystemService.prepare(), this.downloadService.prepare()]).then(
+      ([{ createBookshelfParts }]) =>
         (this.made = createBookshelfParts(this.fileSystemService, this.downloadService, this.connectionService, () =>
           this.securityService.getUser(),
         )),
@@ -105,7 +106,12 @@ export class BookshelfService extends BaseService {
     else this.stopDownloads();
   }
 
+  /**
+   * A session's user brings the parts, asked for beside the user's first page: the masthead reads
+   * the organization's logo through them, and a profile's downloads resume through them.
+   */
   private onNewUser(): void {
+    void this.parts().catch((error: unknown) => log.log('The bookshelf could not load: %O', error));
     this.resumeForSessionUser();
   }
 

@@ -23,6 +23,10 @@ export class InAppDownloadService extends DownloadService {
     this.fileSystemService = fileSystemService ?? requireService('fileSystemService', 'downloadService');
   }
 
+  override prepare(): Promise<void> {
+    return loadDownloaders().then(() => undefined);
+  }
+
   override createOnDemandDownloader(
     urls: readonly string[],
     downloadDirectoryPath: string,

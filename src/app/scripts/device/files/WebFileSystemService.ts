@@ -71,6 +71,10 @@ export class WebFileSystemService extends FileSystemService {
     return this.files;
   }
 
+  override prepare(): Promise<void> {
+    return this.opfsFiles().then(() => undefined);
+  }
+
   async getRootDirectoryEntry(type: FileSystemType): Promise<DirectoryEntry> {
     return (await this.opfsFiles()).getRootDirectoryEntry(type);
   }
