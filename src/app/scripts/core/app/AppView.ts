@@ -15,6 +15,7 @@ import { installInAppLinkHandler } from './linkRouting.ts';
 import { installImageFallback } from './imageFallback.ts';
 import { setFavicon } from './favicons.ts';
 import { loadAfterFirstPage } from '../routing/loadAfterFirstPage.ts';
+import { loadOnce } from '../util/loadOnce.ts';
 import template from './AppView.hbs';
 import '@styles/app.scss';
 import './AppView.scss';
@@ -39,12 +40,7 @@ const targets = declareTargets(
 // Bootstrap's modal stays out of the first screen, which opens no dialog; it is asked for once the
 // first page is there, so that a dialog opened offline later finds it here, and a dialog opened
 // sooner asks for it itself.
-let modalModule: Promise<typeof import('bootstrap/js/dist/modal')> | undefined;
-const loadModal = (): Promise<typeof import('bootstrap/js/dist/modal')> => {
-  modalModule ??= import('bootstrap/js/dist/modal');
-  modalModule.catch(() => (modalModule = undefined));
-  return modalModule;
-};
+const loadModal = loadOnce(() => import('bootstrap/js/dist/modal'));
 loadAfterFirstPage(loadModal, loadModal);
 
 /** One view's stay in the modal, from the show request until the dialog has finished hiding. */

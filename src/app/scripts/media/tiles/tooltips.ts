@@ -1,4 +1,5 @@
 import type Tooltip from 'bootstrap/js/dist/tooltip';
+import { loadOnce } from '@core/util/loadOnce.ts';
 
 const options = { placement: 'top', delay: { show: 350, hide: 0 }, container: 'body' } as const;
 
@@ -6,12 +7,9 @@ type TooltipClass = typeof Tooltip;
 
 // The tooltip and its positioning library are asked for when a pointer or the focus first reaches a
 // marked element: a listing's first display needs neither.
-let tooltipClass: Promise<TooltipClass> | undefined;
-const loadTooltip = (): Promise<TooltipClass> => {
-  tooltipClass ??= import('bootstrap/js/dist/tooltip').then((module) => module.default);
-  tooltipClass.catch(() => (tooltipClass = undefined));
-  return tooltipClass;
-};
+const loadTooltip = loadOnce((): Promise<TooltipClass> =>
+  import('bootstrap/js/dist/tooltip').then((module) => module.default),
+);
 
 /** Whether the pointer or the focus that reached the element is still there once the code has come. */
 function stillVisited(element: HTMLElement, type: string): boolean {

@@ -1,5 +1,6 @@
 import { CancelError } from '../../promise.ts';
 import { loadAfterFirstPage } from '../../routing/loadAfterFirstPage.ts';
+import { loadOnce } from '../../util/loadOnce.ts';
 import type { SafeMarkup } from '../../util/safeMarkup.ts';
 import type { AlertOptions, AlertType } from './AlertDialog.ts';
 
@@ -7,12 +8,7 @@ import type { AlertOptions, AlertType } from './AlertDialog.ts';
 // are asked for once the first page is there (asked for at load, they took connections ahead of the
 // first page's code), so that an alert about going offline later finds them here; an alert wanted
 // sooner asks for them itself.
-let dialogModule: Promise<typeof import('./AlertDialog.ts')> | undefined;
-const loadDialog = (): Promise<typeof import('./AlertDialog.ts')> => {
-  dialogModule ??= import('./AlertDialog.ts');
-  dialogModule.catch(() => (dialogModule = undefined));
-  return dialogModule;
-};
+const loadDialog = loadOnce(() => import('./AlertDialog.ts'));
 loadAfterFirstPage(loadDialog, loadDialog);
 const openAlertDialog = (options: AlertOptions): Promise<boolean> =>
   loadDialog().then((dialog) => dialog.openAlertDialog(options));
