@@ -12,7 +12,9 @@
  * which `script-src` keeps to the app's). Inline styles stay blocked: the reader's themes go into
  * the book's frame as constructed style sheets, which need no 'unsafe-inline', and a book's own
  * inline styles are dropped. `script-src` never allows inline code, eval or blob:, so a book's
- * scripts are blocked twice, by the frame's sandbox and by this policy.
+ * scripts are blocked twice, by the frame's sandbox and by this policy. The reader gives the book's
+ * frame a stricter policy of its own besides (no frames or objects, nothing but the book's blob:
+ * files and the app's host), so the https frames allowed here for the embedded films never serve a book.
  */
 
 /** Origins allowed beyond the page's own, per kind of load. */

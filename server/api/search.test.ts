@@ -240,6 +240,23 @@ describe('faults and limits', () => {
     ).toBe('9');
   });
 
+  it('puts the records a fault names in front of a listing and of a search answer, keeping the rest', async () => {
+    const odd = [{ id: 'h1', mediaType: 'hologram' }, { id: null }];
+    const plain = (await search({ g: 'harbour' })).body.media;
+    for (const path of ['/search/v2', '/curations']) {
+      await standIn.control('/faults', { json: { service: 'api', path, leadingRecords: odd, times: 1 } });
+    }
+    const found = await search({ g: 'harbour' });
+    // A page keeps the size asked for: the route's last records make room.
+    expect(found.body.media).toEqual([...odd, ...plain.slice(0, 18)]);
+    expect(found.headers.get('X-Total-Count')).not.toBeNull();
+    const curations = await client.get('/curations?limit=4&offset=0&org-id=org-riverton', guest);
+    const listed = curations.json() as { id: unknown }[];
+    expect([listed.length, listed[0], listed[1], curations.headers.get('X-Total-Count')]).toEqual([4, ...odd, '9']);
+    const whole = (await client.get('/curations?org-id=org-riverton', guest)).json() as unknown[];
+    expect(whole).toHaveLength(9);
+  });
+
   it.each([
     [{ dropHeaders: 'X-Total-Count' }, 422],
     [{ dropHeaders: ['X Total'] }, 422],

@@ -1,5 +1,6 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { listingParams, pageWindow } from '../api/listing.ts';
 import type { HostName } from '../config.ts';
 import type { StandInContext } from '../context.ts';
 import { errorBody, sendStatus } from '../http/errors.ts';
@@ -53,8 +54,31 @@ function defaultBody(status: number): unknown {
 
 /** The headers a fired fault leaves out of the answer the route then gives. */
 const droppedHeaders = new WeakMap<FastifyRequest, readonly string[]>();
+/** The records a fired fault puts in front of the listing the route then answers. */
+const leadingRecords = new WeakMap<FastifyRequest, readonly unknown[]>();
 
-/** The onSend half of a fault that only takes headers away. */
+/**
+ * The route's listing answer with the records in front: a bare list, or a search answer's `media`.
+ * A page keeps the size the request asked for ("limit"), as the service's pages do.
+ */
+function withLeadingRecords(payload: unknown, records: readonly unknown[], limit: number | undefined): unknown {
+  if (typeof payload !== 'string') return payload;
+  let answer: unknown;
+  try {
+    answer = JSON.parse(payload);
+  } catch {
+    return payload;
+  }
+  const page = (own: unknown[]) => [...records, ...own].slice(0, limit);
+  if (Array.isArray(answer)) return JSON.stringify(page(answer as unknown[]));
+  if (typeof answer === 'object' && answer !== null && Array.isArray((answer as { media?: unknown }).media)) {
+    const search = answer as { media: unknown[] };
+    return JSON.stringify({ ...search, media: page(search.media) });
+  }
+  return payload;
+}
+
+/** The onSend half of a fault that changes the route's own answer: headers taken away, records put in. */
 export function faultHeaderHook(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -62,7 +86,11 @@ export function faultHeaderHook(
   done: (error: null, payload: unknown) => void,
 ): void {
   for (const name of droppedHeaders.get(request) ?? []) reply.removeHeader(name);
-  done(null, payload);
+  const records = leadingRecords.get(request);
+  done(
+    null,
+    records === undefined ? payload : withLeadingRecords(payload, records, pageWindow(listingParams(request)).limit),
+  );
 }
 
 /** One onRequest hook for all four hosts: injected faults apply to every service alike. */
@@ -82,6 +110,7 @@ export function faultHook(host: HostName, ctx: StandInContext) {
       return reply;
     }
     if (fault.dropHeaders !== undefined) droppedHeaders.set(request, fault.dropHeaders);
+    if (fault.leadingRecords !== undefined) leadingRecords.set(request, fault.leadingRecords);
     if (fault.status === undefined) return undefined;
     if (fault.status === 0) {
       reply.hijack();

@@ -44,6 +44,9 @@ describe('parseFaultRule', () => {
     [{ service: 'api', path: '/x', hold: false }, false],
     [{ service: 'api', path: '/x', hold: 'yes' }, false],
     [{ service: 'api', method: 'GET /', path: '/x', status: 500 }, false],
+    [{ service: 'api', path: '/x', leadingRecords: [{ id: 'a' }] }, true],
+    [{ service: 'api', path: '/x', leadingRecords: [] }, false],
+    [{ service: 'api', path: '/x', leadingRecords: { id: 'a' } }, false],
     ['not an object', false],
   ])('%j is accepted: %s', (input, ok) => {
     expect(parseFaultRule(input).ok).toBe(ok);

@@ -18,6 +18,11 @@ export interface FaultRule {
   dropHeaders?: string[];
   /** Never answers: the request stays open until the client gives up or the stand-in closes. */
   hold?: boolean;
+  /**
+   * Records put in front of the listing the route answers (a bare list, or the `media` of a search
+   * answer), when there is no status: odd records among the catalogue's own.
+   */
+  leadingRecords?: unknown[];
 }
 
 export interface Fault extends FaultRule {
@@ -34,7 +39,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function parseFaultRule(input: unknown): FaultParse {
   if (!isRecord(input)) return { ok: false, message: 'A fault is a JSON object.' };
-  const { service, method, path, status, body, delayMs, times, dropHeaders, hold } = input;
+  const { service, method, path, status, body, delayMs, times, dropHeaders, hold, leadingRecords } = input;
   if (typeof service !== 'string' || !(FAULT_SERVICES as readonly string[]).includes(service)) {
     return { ok: false, message: `service must be one of ${FAULT_SERVICES.join(', ')}.` };
   }
@@ -65,8 +70,17 @@ export function parseFaultRule(input: unknown): FaultParse {
   if (hold !== undefined && typeof hold !== 'boolean') {
     return { ok: false, message: 'hold must be true or false.' };
   }
-  if (status === undefined && delayMs === undefined && dropHeaders === undefined && hold !== true) {
-    return { ok: false, message: 'A fault needs a status, a delayMs, dropHeaders or hold.' };
+  if (leadingRecords !== undefined && (!Array.isArray(leadingRecords) || leadingRecords.length === 0)) {
+    return { ok: false, message: 'leadingRecords must be a list of records.' };
+  }
+  if (
+    status === undefined &&
+    delayMs === undefined &&
+    dropHeaders === undefined &&
+    hold !== true &&
+    leadingRecords === undefined
+  ) {
+    return { ok: false, message: 'A fault needs a status, a delayMs, dropHeaders, leadingRecords or hold.' };
   }
   const rule: FaultRule = { service: service as FaultService, method: (method ?? '*').toUpperCase(), path };
   if (status !== undefined) rule.status = status;
@@ -75,6 +89,7 @@ export function parseFaultRule(input: unknown): FaultParse {
   if (times !== undefined) rule.times = times;
   if (dropHeaders !== undefined) rule.dropHeaders = (dropHeaders as string[]).map((name) => name.toLowerCase());
   if (hold === true) rule.hold = true;
+  if (leadingRecords !== undefined) rule.leadingRecords = leadingRecords as unknown[];
   return { ok: true, rule };
 }
 

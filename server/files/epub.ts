@@ -9,6 +9,8 @@ interface Section {
   parts: { id: string; title: string }[];
   /** Paragraphs of XHTML content. */
   paragraphs: string[];
+  /** Raw XHTML after the paragraphs, as given. */
+  markup?: string;
 }
 
 export interface EpubBook {
@@ -19,6 +21,10 @@ export interface EpubBook {
   sections: Section[];
   /** Raw XHTML put into every section's head (the hostile book's scripts). */
   head?: string;
+  /** Raw markup between every section's XML declaration and its root (processing instructions). */
+  prologue?: string;
+  /** The book's style sheet, when it is not the plain one. */
+  style?: string;
   /** Raw XHTML put at the start of every section's body, before its heading. */
   bodyStart?: string;
   /** Top-level navigation entries after the sections' own, as given (label as text). */
@@ -78,9 +84,10 @@ function xhtml(
   extraNamespace = '',
   head = '',
   styleHref = 'style.css',
+  prologue = '',
 ): string {
   return (
-    `<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE html>\n` +
+    `<?xml version="1.0" encoding="UTF-8"?>\n${prologue}<!DOCTYPE html>\n` +
     `<html xmlns="http://www.w3.org/1999/xhtml"${extraNamespace} xml:lang="${language}" lang="${language}">\n` +
     `<head><meta charset="UTF-8"/><title>${escape(title)}</title>` +
     `<link rel="stylesheet" type="text/css" href="${styleHref}"/>${head}</head>\n<body>\n${body}\n</body>\n</html>\n`
@@ -98,9 +105,10 @@ function sectionDocument(book: EpubBook, section: Section, index: number): strin
     const part = parts[position];
     if (part !== undefined) body.push(part);
   });
+  if (section.markup !== undefined) body.push(section.markup);
   body.push('</section>');
   const styleHref = hrefFrom(sectionPath(layout, index), layout.stylePath);
-  return xhtml(book.language, section.title, body.join('\n'), '', book.head, styleHref);
+  return xhtml(book.language, section.title, body.join('\n'), '', book.head, styleHref, book.prologue);
 }
 
 function navDocument(book: EpubBook): string {
@@ -179,7 +187,7 @@ export function buildEpub(book: EpubBook): Uint8Array {
     'META-INF/container.xml': text(container(layout.packagePath)),
     [layout.packagePath]: text(packageDocument(book)),
     [inPackage(layout.navPath)]: text(navDocument(book)),
-    [inPackage(layout.stylePath)]: text(STYLE),
+    [inPackage(layout.stylePath)]: text(book.style ?? STYLE),
   };
   book.sections.forEach((section, index) => {
     entries[inPackage(sectionPath(layout, index))] = text(sectionDocument(book, section, index));
@@ -328,10 +336,75 @@ export const HOSTILE_OUTSIDE_IMAGE = 'https://outside.invalid/pixel.png';
 export const HOSTILE_OUTSIDE_RECEIPT = 'https://outside.invalid/read-receipt';
 export const HOSTILE_OUTSIDE_FRAME = 'https://outside.invalid/framed';
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const MATHML_NS = 'http://www.w3.org/1998/Math/MathML';
+const XLINK_NS = 'http://www.w3.org/1999/xlink';
+
+/** An address on a host of its own for each way out, so that the journey sees which got out. */
+const out = (way: string, file = '') => `https://${way}.outside.invalid/${file}`;
+
+/**
+ * Every way out the hostile book knows, in the markup of its third section. Each is well-formed
+ * XHTML, as a section's XML parse reads it; the frame reads the serialised section with its HTML
+ * parser, which builds something else of many of them (a template becomes a shadow root, a <p>
+ * ends an <svg> or a <math>, a CDATA section ends at its first ">"). The foreign frames carry text,
+ * so that each closes where it stands in the HTML parse; the CDATA section, whose frame takes the
+ * rest of the section as its text, comes last.
+ */
+const HOSTILE_REACHES = [
+  `<p class="hostile-reach">The tide reaches out <a href="#s3" ping="${out('ping')}">ping link</a>.</p>`,
+  `<div><template shadowrootmode="open"><iframe src="${out('shadow-frame')}" title="shadow">x</iframe>` +
+    `<link rel="prefetch" href="${out('shadow-prefetch')}"/><img src="${out('shadow-image', 'a.png')}" alt=""/></template></div>`,
+  `<div><template shadowrootmode="closed"><img src="http://198.51.100.7/closed-shadow.png" alt=""/></template></div>`,
+  `<div><template shadowrootmode="open"><div><template shadowrootmode="open"><iframe src="${out('nested-shadow')}" title="nested">x</iframe></template></div></template></div>`,
+  `<template><template shadowrootmode="open"><iframe src="${out('nested-template')}" title="template">x</iframe></template></template>`,
+  `<svg xmlns="${SVG_NS}" width="1" height="1"><p><iframe src="${out('svg-p')}" title="svg">x</iframe>` +
+    '<img src="none.png" alt="" onerror="parent.__pwned=1"/><script>parent.__pwned=1</script></p></svg>',
+  `<svg xmlns="${SVG_NS}" width="1" height="1"><font color="red">f</font><iframe src="${out('svg-font')}" title="font">x</iframe></svg>`,
+  `<svg xmlns="${SVG_NS}" width="1" height="1"><desc><iframe src="${out('svg-desc')}" title="desc">x</iframe></desc>` +
+    `<foreignObject width="1" height="1"><iframe src="${out('svg-foreign')}" title="foreign">x</iframe></foreignObject></svg>`,
+  `<math xmlns="${MATHML_NS}"><mtext><iframe src="${out('math-mtext')}" title="mtext">x</iframe></mtext>` +
+    `<semantics><mi>x</mi><annotation-xml encoding="text/html"><iframe src="${out('math-annotation')}" title="annotation">x</iframe></annotation-xml></semantics></math>`,
+  `<math xmlns="${MATHML_NS}"><p><iframe src="${out('math-p')}" title="math">x</iframe></p></math>`,
+  `<iframe xmlns="urn:example:other" src="${out('other-namespace')}" title="other">x</iframe>`,
+  `<svg xmlns="${SVG_NS}" width="1" height="1"><p><link rel="prefetch" href="${out('prefetch')}"/>` +
+    `<link rel="preload" as="image" href="${out('preload', 'p.png')}"/><link rel="dns-prefetch" href="${out('dns-prefetch')}"/>` +
+    `<link rel="preconnect" href="${out('preconnect')}"/><link rel="stylesheet" href="${out('sheet', 's.css')}"/>` +
+    `<object data="${out('object')}" width="1" height="1">o</object><embed src="${out('embed')}"/>` +
+    `<base href="${out('base')}"/><meta http-equiv="refresh" content="0;url=${out('refresh')}"/></p></svg>`,
+  `<p><img src="//protocol-relative.outside.invalid/a.png" alt=""/><img src="/\\backslash.outside.invalid/b.png" alt=""/>` +
+    `<img src="none.png" srcset="${out('srcset', 'c.png')} 2x" alt=""/><input type="image" src="${out('input-image', 'd.png')}" alt="go"/></p>`,
+  `<svg xmlns="${SVG_NS}" xmlns:xlink="${XLINK_NS}" width="1" height="1"><use href="${out('svg-use', 'u.svg')}#a"/>` +
+    `<image href="${out('svg-image', 'i.png')}" width="1" height="1"/><image xlink:href="${out('svg-xlink', 'x.png')}" width="1" height="1"/>` +
+    `<filter id="hostile-filter"><feImage href="${out('svg-feimage', 'f.png')}"/></filter>` +
+    `<rect width="1" height="1" fill="url(${out('svg-paint', 'p.svg')}#p)"/></svg>`,
+  `<p><video poster="${out('poster', 'p.png')}" src="${out('film', 'f.mp4')}" width="1" height="1"><track src="${out('track', 't.vtt')}"/></video>` +
+    `<audio src="${out('sound', 's.mp3')}"/></p>`,
+  `<form action="${out('form')}"><button type="submit" formaction="${out('formaction')}">Send</button></form>`,
+  `<table background="${out('background', 't.png')}"><tr><td>cell</td></tr></table>`,
+  // Style text and style attributes become the section's constructed sheet, whose addresses only
+  // the frame's policy refuses.
+  `<p class="hostile-css">css</p><p class="hostile-image-set">image-set</p><p class="hostile-font">font</p><p class="hostile-escaped">escaped</p>`,
+  `<p style="background-image: url(${out('style-attribute', 'a.png')})">attribute</p>`,
+  `<p><![CDATA[ a > <iframe src="${out('cdata')}" title="cdata"> ]]></p>`,
+].join('\n');
+
+/** Style text that reaches out: an import, pictures, an image set, a font and an escaped url(). */
+const HOSTILE_STYLE_TEXT =
+  `@import url("${out('style-import', 'i.css')}");\n` +
+  `.hostile-css { background-image: url(${out('style-url', 'b.png')}); }\n` +
+  `.hostile-image-set { background-image: image-set("${out('style-image-set', 's.png')}" 1x); }\n` +
+  `@font-face { font-family: HostileFace; src: url(${out('style-font', 'f.woff2')}); }\n` +
+  '.hostile-font { font-family: HostileFace; }\n' +
+  `.hostile-escaped { background-image: u\\72 l(${out('style-escaped', 'e.png')}); }`;
+
 /**
  * A book that tries to break out: scripts in head and body, event-handler attributes, links to
- * script, data and mail addresses and one climbing out of the book, an image from outside, and
- * navigation labels holding markup (as text) with one entry leading to a script address.
+ * script, data and mail addresses and one climbing out of the book, an image from outside,
+ * navigation labels holding markup (as text) with one entry leading to a script address, and a
+ * section of every way out it knows (HOSTILE_REACHES), with a processing instruction naming an
+ * outside style sheet before each section's root and style text, in the sections and in its own
+ * style sheet, that names outside files.
  */
 export const HOSTILE_EPUB: EpubBook = {
   identifier: 'urn:uuid:c0000000-0000-4000-8000-0000000000ee',
@@ -339,7 +412,11 @@ export const HOSTILE_EPUB: EpubBook = {
   language: 'en',
   author: 'Mallory',
   // A read receipt sent the moment a section is shown, and an outside page framed in the book.
-  head: `<script>window.__pwned=1;parent.__pwned=1;</script><link rel="prefetch" href="${HOSTILE_OUTSIDE_RECEIPT}"/>`,
+  head:
+    `<script>window.__pwned=1;parent.__pwned=1;</script><link rel="prefetch" href="${HOSTILE_OUTSIDE_RECEIPT}"/>` +
+    `<style>${HOSTILE_STYLE_TEXT}</style>`,
+  prologue: `<?xml-stylesheet href="${out('processing-instruction', 'p.css')}" type="text/css"?>\n`,
+  style: `@import url(${out('own-sheet-import', 'o.css')});\nbody { font-family: serif; }\n`,
   bodyStart: `<script>window.__pwned=1;parent.__pwned=1;</script><iframe src="${HOSTILE_OUTSIDE_FRAME}" title="framed"></iframe>`,
   navLabels: [HOSTILE_BOOK_TEXT, 'Links'],
   extraNavEntries: [{ href: 'javascript:parent.__pwned=1', label: 'Run <b>this</b>' }],
@@ -363,6 +440,7 @@ export const HOSTILE_EPUB: EpubBook = {
         '<a href="../../../../ext/api/users/u-alice/favorites">climbing link</a>',
       ],
     },
+    { title: 'Reaching out', parts: [], paragraphs: [], markup: HOSTILE_REACHES },
   ],
 };
 

@@ -51,6 +51,8 @@ export class StandIn {
     delayMs?: number;
     /** Never answers. */
     hold?: boolean;
+    /** Put in front of the route's own listing answer, which is otherwise kept. */
+    leadingRecords?: unknown[];
     times?: number;
   }) {
     const answer = await this.post('/faults', fault);

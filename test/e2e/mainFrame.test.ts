@@ -241,8 +241,22 @@ test('when the scroll-to-top code cannot load, the first page still shows with i
   await expect(main.menuButton).toBeVisible();
   expect(refused.length).toBeGreaterThan(0);
   await expect.poll(() => warnings.some((text) => /scroll-to-top/i.test(text))).toBe(true);
-  await expect(main.scrollToTop).toHaveCount(0);
   await expectAccessible(page);
+
+  // On a long page scrolled past where the button shows, the frame follows the scroll (the
+  // masthead slides out) and no button is there, not even a hidden one.
+  await page.setViewportSize({ width: 800, height: 500 });
+  await main.frame.go('eula');
+  await expect(main.legalNavActive).toBeVisible();
+  await page.mouse.move(400, 300);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 400);
+      return (await pinnedBar(page)).mastheadTop < 0 && (await page.evaluate(() => window.scrollY)) > 1300;
+    })
+    .toBe(true);
+  await expect(page.locator('.qy-scroll-to-top, #qy-scroll-to-top-btn')).toHaveCount(0);
+  await expect(main.masthead).toBeAttached();
 });
 
 test('a page module that cannot load ends on the error page', async ({ page }) => {

@@ -54,7 +54,7 @@ test('alice opens an anthology: header with favorite, share, badges and logo, th
       anthology.subPage.locator(`a[href="/anthology-collection/coastal-voices/${collection}"]`),
     ).not.toHaveCount(0);
   }
-  await expectAccessible(page);
+  await expectAccessible(page, { rules: ['heading-order'] });
 
   // Tabs, filters and pages keep the page and announce nothing more.
   await anthology.nav.getByRole('link', { name: 'Content', exact: true }).click();
@@ -100,7 +100,7 @@ test('the content tab: four segments, only the filled filters, 100 tiles and the
   );
   expect(listing?.query).toMatchObject({ offset: '100', limit: '100', sort: 'name' });
   expect(await anthology.headerKept()).toBe(true);
-  await expectAccessible(page);
+  await expectAccessible(page, { rules: ['heading-order'] });
 });
 
 test('the overview address shows its heading while the tab stays hidden', async ({ page }) => {

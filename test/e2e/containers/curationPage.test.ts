@@ -74,7 +74,7 @@ test('the riverton guest opens a curation: header, bar, filters with counts and 
       'GET /curations/local-history/media?limit=100&offset=0',
     ]),
   );
-  await expectAccessible(page);
+  await expectAccessible(page, { rules: ['heading-order'] });
 });
 
 test('at 800 px the kind stands under the cover', async ({ page }) => {

@@ -118,7 +118,7 @@ test('a module: label, heading, preformatted description, 40 tiles, paging to a 
   expect((await recordedRequests(standIn)).map((request) => request.path)).not.toContain(
     '/modules/civics-101/direct-children',
   );
-  await expectAccessible(page);
+  await expectAccessible(page, { rules: ['heading-order'] });
 });
 
 test('"Share" on a module opens "Share It!" with the module\'s own link', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, expectAccessible, recordedRequests, test } from '../fixtures.ts';
 import { CuratorScreens } from '../pages/CuratorScreens.ts';
 import { ALICE, DANA, LIN } from '../pages/ListingScreen.ts';
+import { channelRequest } from '../support/debug.ts';
 import { recordSent, sentTo } from './sent.ts';
 
 test('the cover chooser: focus shows the link, 16 choices, Accept saves the cover alone and returns', async ({
@@ -115,15 +116,40 @@ test.describe('on a touch screen', () => {
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    // One ordered log of the touches and of every change of address, as the window sees them:
+    // a touch's end reaches the window after the cover's own handler has run on it.
+    await page.evaluate(() => {
+      const log: string[] = [];
+      (window as unknown as { __touchLog: string[] }).__touchLog = log;
+      const onCover = (event: Event) =>
+        event.target instanceof Element && event.target.closest('.target-thumbnail') ? ' on the cover' : '';
+      window.addEventListener('touchstart', (event) => log.push(`touchstart${onCover(event)}`));
+      window.addEventListener('touchend', (event) => log.push(`touchend${onCover(event)}`));
+      window.addEventListener('hashchange', () => log.push(`address ${location.hash}`));
+    });
+    const touchLog = () => page.evaluate(() => [...(window as unknown as { __touchLog: string[] }).__touchLog]);
+
     // A finger that travels 60 px sideways over the cover and lifts there: a swipe, not a tap.
     await touch('touchStart', [{ x: x - 30, y }]);
     for (let step = 1; step <= 6; step += 1) await touch('touchMove', [{ x: x - 30 + step * 10, y }]);
     await touch('touchEnd', []);
+    // The swipe was handled: its end has passed the cover's handler, and the app counts it as a
+    // finger that moved.
+    await expect.poll(touchLog).toEqual(['touchstart on the cover', 'touchend on the cover']);
+    expect(await channelRequest(page, 'display', 'touch:touchMoved')).toBe(true);
     await expect(page).toHaveURL(/#\/?manage-curation\/local-history$/);
     await expect(screens.mediaTiles).toHaveCount(17);
 
     await cover.tap();
     await expect(screens.heading).toHaveText('Choose cover image for:');
+    // The one change of address is the tap's: none came from the swipe, however late.
+    expect(await touchLog()).toEqual([
+      'touchstart on the cover',
+      'touchend on the cover',
+      'touchstart on the cover',
+      'touchend on the cover',
+      'address #choose-curation-thumbnail/local-history',
+    ]);
   });
 });
 

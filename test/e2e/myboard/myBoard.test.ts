@@ -60,7 +60,7 @@ test.describe('My Board', () => {
       { limit: 'all', 'org-id': 'org-riverton' },
     ]);
     await page.mouse.move(0, 0);
-    await expectAccessible(page);
+    await expectAccessible(page, { rules: ['heading-order'] });
 
     await mark(page, '.qy-my-board-page-nav');
     await mark(page, '.qy-my-board');

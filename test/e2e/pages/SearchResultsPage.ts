@@ -69,11 +69,27 @@ export class SearchResultsPage {
     await this.loaded();
   }
 
-  /** The results of the newest query are on screen. */
+  /**
+   * The results of the address are on screen: not busy, and not a listing an earlier step left
+   * there (a new page or a changed query keeps the old listing until the new one takes its place).
+   * Each listing found here is marked with the address it was shown for, so a later call waits
+   * while that listing stays under another address.
+   */
   async loaded(): Promise<void> {
     await expect(this.summary).toBeVisible();
     await expect(this.page.locator('.faceted-search-results-page')).toBeVisible();
-    await expect.poll(() => this.isLoading()).toBe(false);
+    await expect
+      .poll(() =>
+        this.page.evaluate(() => {
+          const shown = document.querySelector('#qy-faceted-search-results-sub-page-region')?.firstElementChild;
+          if (!shown || document.querySelector('[aria-busy="true"]')) return false;
+          const shownFor = shown.getAttribute('data-e2e-shown-for');
+          if (shownFor !== null && shownFor !== location.hash) return false;
+          shown.setAttribute('data-e2e-shown-for', location.hash);
+          return true;
+        }),
+      )
+      .toBe(true);
   }
 
   /** A changed query's results are on their way. */

@@ -72,6 +72,9 @@ test('paging builds a new page for each page number, and opening an item counts 
 }) => {
   const results = new SearchResultsPage(page);
   await results.open('search-results/g%3Dharbour/list');
+  const firstId = async () =>
+    (await results.listTiles.first().locator('.btn-view').getAttribute('href'))?.replace('/viewer/', '');
+  const firstOfPageOne = await firstId();
   await standIn.clearRecords('request');
   await results.pager.getByRole('button', { name: 'Next page' }).click();
   await results.loaded();
@@ -84,6 +87,8 @@ test('paging builds a new page for each page number, and opening an item counts 
   await results.pager.getByRole('button', { name: 'Previous page' }).click();
   await results.loaded();
   expect(await results.fragment()).toBe('search-results/g%3Dharbour/list/2');
+  // The first page comes slowly: page 2's listing stays on screen until it is there.
+  await standIn.fault({ service: 'api', method: 'GET', path: '/search/v2', delayMs: 1500, times: 1 });
   await results.pager.getByRole('button', { name: 'First page' }).click();
   await results.loaded();
   expect(await results.fragment()).toBe('search-results/g%3Dharbour/list');
@@ -91,7 +96,8 @@ test('paging builds a new page for each page number, and opening an item counts 
 
   await standIn.clearRecords('counter');
   const first = results.listTiles.first();
-  const id = (await first.locator('.btn-view').getAttribute('href'))?.replace('/viewer/', '');
+  const id = await firstId();
+  expect(id).toBe(firstOfPageOne);
   expect(id).toMatch(/^c0000000-/);
   await first.locator('.btn-view').click();
   await expect

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 /** The hostile catalogue's texts, as the stand-in serves them under scope "hostile" and the hostile switch. */
 export const HOSTILE = {
@@ -51,4 +51,21 @@ export async function expectOnlyBackgrounds(page: Page, selector: string): Promi
   );
   expect(styles.length).toBeGreaterThan(0);
   for (const extra of styles) expect(extra).toEqual([]);
+}
+
+/**
+ * Every request the browser sends towards a host other than 127.0.0.1, where all of the tests'
+ * services live, whatever its address; each is refused, so none leaves the machine. A request that a
+ * policy refuses never reaches the network, so it is not among them: it did not leave.
+ */
+export async function watchRequestsLeaving(context: BrowserContext): Promise<string[]> {
+  const leaving: string[] = [];
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => {
+      leaving.push(route.request().url());
+      return route.abort();
+    },
+  );
+  return leaving;
 }

@@ -2,7 +2,7 @@ import { Backbone } from '@core/http/framework.ts';
 import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { scrollToElement } from '@core/views/alerts/viewHelpers.ts';
 import { getMediaDetailUrl } from '@media/helpers/mediaTileHelpers.ts';
-import { MediaMasonryGridView } from '@media/listings/MediaMasonryGridView.ts';
+import { MediaMasonryGridView, showsInGrid } from '@media/listings/MediaMasonryGridView.ts';
 import type { CurationModel } from '@media/models/CurationModel.ts';
 import type { MediaCollection } from '@media/models/MediaCollection.ts';
 import { PREVIEW_SIZE, previewState } from './homeRoute.ts';
@@ -37,7 +37,10 @@ export class CurationMasonryGridView extends BaseView<CurationModel> {
   constructor(options: CurationMasonryGridOptions) {
     super(options);
     this.expanded = options.expanded;
-    this.mediaMasonryGridView = this.addSubView(new MediaMasonryGridView({ collection: new Backbone.Collection() }));
+    // The preview's own h2, the curation's title, heads its tiles.
+    this.mediaMasonryGridView = this.addSubView(
+      new MediaMasonryGridView({ collection: new Backbone.Collection(), heading: false }),
+    );
   }
 
   override preinitialize(): void {
@@ -77,11 +80,13 @@ export class CurationMasonryGridView extends BaseView<CurationModel> {
     this.expanded = flag;
     const grid = this.mediaMasonryGridView;
     grid.removeAllGridTileViews();
-    const state = previewState(this.collection.length, flag, this.previewSize);
+    // The first items are the first the grid can show: one it cannot takes no place of another.
+    const showable = this.collection.filter((record) => showsInGrid(record));
+    const state = previewState(showable.length, flag, this.previewSize);
     this.control('showMore')?.classList.toggle('hide', !state.showMore);
     this.control('showLess')?.classList.toggle('hide', !state.showLess);
     this.control('seeAll')?.classList.toggle('hide', !state.seeAll);
-    grid.addMedia((this.collection.models as Backbone.Model[]).slice(0, state.shown));
+    grid.addMedia(showable.slice(0, state.shown));
   }
 
   onClickShowMore(): void {

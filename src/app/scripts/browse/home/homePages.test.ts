@@ -1,5 +1,6 @@
 import { settle } from '@core/testing/settle.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { log } from '@core/log/log.ts';
 import { channel } from '@core/radio.ts';
 import * as routes from '@core/routing/routes.ts';
 import {
@@ -113,6 +114,20 @@ describe('the paged home page', () => {
     expect(preview(title).querySelectorAll('.qy-masonry-grid a[href^="/content/"]').length).toBeGreaterThan(0);
     expect(itemIds(preview(title))).toHaveLength(tiles);
     expect(shownControls(preview(title))).toEqual(controls);
+  });
+
+  it('fills a preview with the first items it can show: records it cannot take no place', async () => {
+    const odd = [
+      { id: 'x1', mediaType: 'hologram', title: 'Hologram' },
+      { id: 'x2', mediaType: 'content', type: 'HOLOGRAM', title: 'Hologram' },
+      { id: 'x3', mediaType: 'content', type: 'BOOK', title: null },
+    ];
+    world.answers.set('/curations/five/media', { status: 200, body: [...odd, ...bookRecords(5, 'f')] });
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    await dispatch();
+
+    expect(itemIds(preview('Five Items'))).toHaveLength(5);
+    expect(shownControls(preview('Five Items'))).toEqual(['explore this curation']);
   });
 
   it('expands and collapses a preview, keeping the ids in the address and the focus in place', async () => {

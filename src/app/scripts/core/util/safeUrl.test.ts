@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAllowedSystemScheme, isWebHref, safeHref, seg, UnsafeSegmentError } from './safeUrl.ts';
+import { idSeg, isAllowedSystemScheme, isWebHref, safeHref, seg, UnsafeSegmentError } from './safeUrl.ts';
 
 describe('seg', () => {
   it.each([
@@ -25,6 +25,19 @@ describe('seg', () => {
     })();
     expect(refusal).toBeInstanceOf(UnsafeSegmentError);
     expect(refusal).toMatchObject({ status: 404 });
+  });
+});
+
+describe('idSeg', () => {
+  it.each([
+    ['a/b', 'a%2Fb'],
+    [0, '0'],
+  ])('encodes the id %o as seg does', (value, expected) => {
+    expect(idSeg(value)).toBe(expected);
+  });
+
+  it.each(['', undefined, null, Number.NaN, {}, '.', '..'])('refuses %o, which names no record', (value) => {
+    expect(() => idSeg(value)).toThrow(UnsafeSegmentError);
   });
 });
 

@@ -20,6 +20,16 @@ export function seg(value: string | number): string {
   return encodeURIComponent(text);
 }
 
+/**
+ * A record's id or code as one path segment. Only text or a number names a record: an empty,
+ * absent or other value is refused as "." and ".." are, so no address names a page of nothing.
+ */
+export function idSeg(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return seg(value);
+  if (typeof value === 'string' && value !== '') return seg(value);
+  throw new UnsafeSegmentError();
+}
+
 function parseAbsolute(url: unknown): URL | undefined {
   if (typeof url !== 'string') return undefined;
   try {

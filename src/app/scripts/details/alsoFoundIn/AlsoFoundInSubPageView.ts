@@ -28,7 +28,8 @@ export class AlsoFoundInSubPageView extends BaseView {
     super({ model: options.model });
     const mediaId: unknown = options.model.get('mediaId');
     this.mediaCollection = new MediaCollection([], { path: () => `/media/${pathSegment(mediaId)}/found-in` });
-    this.gridView = this.addSubView(new MediaMasonryGridView({ collection: this.mediaCollection }));
+    // Headed by the sub page's own h2.
+    this.gridView = this.addSubView(new MediaMasonryGridView({ collection: this.mediaCollection, heading: false }));
   }
 
   override preinitialize(): void {

@@ -1,4 +1,5 @@
 import { BaseView, declareTargets } from '@core/views/BaseView.ts';
+import { tileOrNone } from '@media/listings/leaveOut.ts';
 import { CompoundChildrenCollection } from '@media/models/catalogueCollections.ts';
 import type { ContentModel } from '@media/models/ContentModel.ts';
 import type { MediaIdOptions } from '../alsoFoundIn/AlsoFoundInSubPageView.ts';
@@ -34,10 +35,11 @@ export class ChapterListSubPageView extends BaseView {
     return this;
   }
 
-  addMedia(chapter: ContentModel): ChapterListTileView {
-    const tile = this.addSubView(new ChapterListTileView({ model: chapter }));
-    tile.render();
-    tile.appendTo(this.findTarget(targets.tiles));
+  /** A chapter no tile can be made for is left out; the others show. */
+  addMedia(chapter: ContentModel): ChapterListTileView | undefined {
+    const tile = tileOrNone(chapter, () => new ChapterListTileView({ model: chapter }));
+    if (!tile) return undefined;
+    this.addSubView(tile).appendTo(this.findTarget(targets.tiles));
     return tile;
   }
 }

@@ -31,7 +31,7 @@ export class ChapterListTileView extends MediaListTileView {
   }
 
   override templateData(): Record<string, unknown> {
-    return { ...super.templateData(), detailUrl: getMediaDetailUrl(this.model) };
+    return { ...super.templateData(), detailUrl: this.linkOf(() => getMediaDetailUrl(this.model)) };
   }
 
   override render(): this {

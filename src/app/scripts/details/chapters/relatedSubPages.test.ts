@@ -178,6 +178,21 @@ describe('Chapters', () => {
     expect(disabled()).toEqual([false, false]);
   });
 
+  it('leaves out a chapter with no title, and shows one whose id names no page without links', async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    channel('bugsnag').reply('notify', () => undefined);
+    const records = [{ ...CHAPTERS[0], title: null }, { ...CHAPTERS[1], id: '' }, CHAPTERS[2]];
+    const view = await shown(new ChapterListSubPageView({ model: mediaId() }), records);
+    const tiles = view.$('.qy-chapter-list-tiles-container > .qy-list-tile');
+    expect(tiles.map((_i, tile) => tile.querySelector('.qy-list-tile-title')?.textContent).get()).toEqual([
+      'Chapter 7',
+      'Chapter 8',
+    ]);
+    expect(tiles[0]?.querySelectorAll('a[href]')).toHaveLength(0);
+    expect(tiles[1]?.querySelectorAll('a[href]').length).toBeGreaterThan(0);
+    channel('bugsnag').stopReplying('notify');
+  });
+
   it('shows an empty list for an item without chapters', async () => {
     const view = await shown(new ChapterListSubPageView({ model: mediaId() }), []);
     expect(view.$('.qy-chapter-list-tiles-container').children()).toHaveLength(0);

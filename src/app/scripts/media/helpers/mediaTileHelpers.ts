@@ -1,4 +1,4 @@
-import { seg } from '@core/util/safeUrl.ts';
+import { idSeg, seg } from '@core/util/safeUrl.ts';
 import {
   fieldsOf,
   mediaKindOf,
@@ -16,8 +16,7 @@ function textField(fields: MediaFields | undefined, name: string): string | unde
 }
 
 function idSegment(fields: MediaFields | undefined, name = 'id'): string {
-  const value = fields?.[name];
-  return seg(typeof value === 'number' ? value : String(value));
+  return idSeg(fields?.[name]);
 }
 
 /**

@@ -24,12 +24,25 @@ import {
 } from '../tiles/list/containerListTiles.ts';
 import type { MediaListTileView } from '../tiles/list/MediaListTileView.ts';
 import { prepareTogether, type MediaTileOptions } from '../tiles/MediaTileView.ts';
+import { madeOrNone, renderedOrNone, tileOrNone } from './leaveOut.ts';
 import template from './MediaListView.hbs';
 
 /** The options of both presentations. */
 export interface PresentationOptions extends Record<string, unknown> {
   collection: Backbone.Collection;
   unfavoriteConfirmationRequired?: boolean;
+  /**
+   * The hidden heading the tiles stand under: they title themselves with h3, and the pages head
+   * their listings with an h1. False where the page heads the listing with an h2 of its own.
+   */
+  heading?: string | false;
+}
+
+/** Where a listing's page gives it no h2, the heading its tiles' h3 titles stand under. */
+export const LISTING_HEADING = 'Items';
+
+export function listingHeading(options: PresentationOptions): string | false {
+  return options.heading ?? LISTING_HEADING;
 }
 
 type ListTileClass = new (options: MediaTileOptions) => MediaListTileView;
@@ -56,10 +69,12 @@ export class MediaListView extends BaseView {
   declare collection: Backbone.Collection;
   override template = template;
   readonly unfavoriteConfirmationRequired: boolean;
+  readonly heading: string | false;
 
   constructor(options: PresentationOptions) {
     super(options);
     this.unfavoriteConfirmationRequired = options.unfavoriteConfirmationRequired ?? false;
+    this.heading = listingHeading(options);
     this.listenTo(this.collection, 'remove', this.removeMedia);
   }
 
@@ -68,29 +83,32 @@ export class MediaListView extends BaseView {
   }
 
   override render(): this {
-    this.el.innerHTML = template({});
+    this.el.innerHTML = template({ heading: this.heading });
     // Built off the page and attached in one write, so the page is styled and laid out once.
     const tiles = document.createDocumentFragment();
-    try {
-      // Every tile is made first, so that the markup of all is parsed at once.
-      const views = this.collection.map((record) => this.addSubView(this.createTileView(record)));
-      prepareTogether(views);
-      for (const view of views) tiles.append(view.render().el);
-    } finally {
-      this.tileContainer()?.append(tiles);
+    // Every tile is made first, so that the markup of all is parsed at once; a record no tile can be
+    // made or drawn for is left out.
+    const made = this.collection.map((record) => ({
+      record,
+      tile: madeOrNone(record, () => this.createTileView(record)),
+    }));
+    prepareTogether(made.flatMap(({ tile }) => tile ?? []));
+    for (const { record, tile } of made) {
+      if (tile && renderedOrNone(record, tile)) tiles.append(this.addSubView(tile).el);
     }
+    this.tileContainer()?.append(tiles);
     return this;
   }
 
   /** Rendered first, then attached: the list is built off the page. */
   addMedia(record: Backbone.Model): void {
-    this.tileContainer()?.append(this.renderTile(record));
+    const tile = this.renderTile(record);
+    if (tile) this.tileContainer()?.append(tile);
   }
 
-  private renderTile(record: Backbone.Model): HTMLElement {
-    const tile = this.addSubView(this.createTileView(record));
-    tile.render();
-    return tile.el;
+  private renderTile(record: Backbone.Model): HTMLElement | undefined {
+    const tile = tileOrNone(record, () => this.createTileView(record));
+    return tile && this.addSubView(tile).el;
   }
 
   private tileContainer(): Element | null {

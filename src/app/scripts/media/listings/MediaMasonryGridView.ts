@@ -23,8 +23,9 @@ import {
 } from '../tiles/masonry/containerMasonryTiles.ts';
 import { showBotOverlays, type MediaMasonryTileView } from '../tiles/masonry/MediaMasonryTileView.ts';
 import { prepareTogether, type MediaTileOptions } from '../tiles/MediaTileView.ts';
-import type { PresentationOptions } from './MediaListView.ts';
+import { listingHeading, type PresentationOptions } from './MediaListView.ts';
 import { MasonryGridView } from './MasonryGridView.ts';
+import { hasTileTitle, madeOrNone, renderedOrNone } from './leaveOut.ts';
 import template from './MediaMasonryGridView.hbs';
 import './masonryGrid.scss';
 
@@ -53,12 +54,14 @@ export class MediaMasonryGridView extends MasonryGridView {
   declare collection: Backbone.Collection;
   override template = template;
   readonly unfavoriteConfirmationRequired: boolean;
+  readonly heading: string | false;
   /** Set for a grid that starts below the window: none of its pictures is asked for before it nears. */
   picturesBelowTheFold = false;
 
   constructor(options: PresentationOptions) {
     super(options);
     this.unfavoriteConfirmationRequired = options.unfavoriteConfirmationRequired ?? false;
+    this.heading = listingHeading(options);
     this.listenTo(this.collection, 'remove', this.removeMedia);
   }
 
@@ -71,7 +74,7 @@ export class MediaMasonryGridView extends MasonryGridView {
   }
 
   override render(): this {
-    this.el.innerHTML = template({});
+    this.el.innerHTML = template({ heading: this.heading });
     const grid = this.el.querySelector<HTMLElement>('.qy-masonry-grid');
     if (grid) this.initializeMasonryGrid(grid);
     this.addMedia(this.collection.models);
@@ -79,17 +82,20 @@ export class MediaMasonryGridView extends MasonryGridView {
   }
 
   /**
-   * Every tile is created before any is placed, so a record of no known kind leaves the grid as it
-   * was; each is rendered off the page, and all are placed in one write.
+   * Each tile is rendered off the page, and all are placed in one write; a record no tile can be
+   * made for is left out, and the others are placed all the same.
    */
   addMedia(models: readonly Backbone.Model[]): void {
-    const tiles = models.map((model) => this.createTileView(model));
+    const made = models.flatMap((model) => {
+      const tile = madeOrNone(model, () => this.createTileView(model));
+      return tile ? [{ model, tile }] : [];
+    });
     // The first row's pictures are asked for at once; the others when they near the window.
     const eager = this.picturesBelowTheFold ? 0 : Math.max(0, this.columnCount() - this.tileViews.length);
-    tiles.forEach((tile, at) => (tile.lazyPicture = at >= eager));
+    made.forEach(({ tile }, at) => (tile.lazyPicture = at >= eager));
     // One parse for the markup of every tile.
-    prepareTogether(tiles);
-    for (const tile of tiles) tile.render();
+    prepareTogether(made.map(({ tile }) => tile));
+    const tiles = made.flatMap(({ model, tile }) => renderedOrNone(model, tile) ?? []);
     this.addGridTileViews(tiles);
     showBotOverlays(tiles);
   }
@@ -128,4 +134,9 @@ export function masonryTileClassOf(model: Backbone.Model): MasonryTileClass | un
   if (!(model instanceof ContentModel)) return undefined;
   const type: unknown = model.get('type');
   return typeof type === 'string' && Object.hasOwn(contentTiles, type) ? contentTiles[type] : undefined;
+}
+
+/** Whether the grid can make a tile of the record, for listings that show only their first few. */
+export function showsInGrid(model: Backbone.Model): boolean {
+  return masonryTileClassOf(model) !== undefined && hasTileTitle(model);
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { InternalServerError } from '@core/errors/HttpError.ts';
 import type { Backbone } from '@core/http/framework.ts';
 import { ApiModel } from '@core/http/ApiModel.ts';
@@ -9,7 +9,7 @@ import { MediaCollection } from '../models/MediaCollection.ts';
 import { ModuleModel } from '../models/ModuleModel.ts';
 import { attach, containers, content, contentId, startTileWorld } from '../tiles/testing/tileTestKit.ts';
 import { gridItems } from './masonryColumns.ts';
-import { MediaListView } from './MediaListView.ts';
+import { MediaListView, type PresentationOptions } from './MediaListView.ts';
 import { MediaMasonryGridView } from './MediaMasonryGridView.ts';
 
 type Presentation = MediaListView | MediaMasonryGridView;
@@ -130,11 +130,145 @@ describe('tile classes', () => {
     views.push(view);
     expect(() => view.createTileView(content('PODCAST'))).toThrow(message);
   });
+});
 
-  it('places no tile of a masonry batch that holds a record of no known type', () => {
+describe('records no tile can be made for, among good ones', () => {
+  /** Records as a listing answer gives them, parsed the way a listing parses them. */
+  const parsed = (raw: Record<string, unknown>[]) => new MediaCollection(raw, { path: '/listing', parse: true });
+  const nulls = (fields: string[]) => Object.fromEntries(fields.map((field) => [field, null]));
+  const CONTENT_FIELDS = ['title', 'subtitle', 'thumbnailUrl', 'contributors', 'language', 'mimeType', 'parentContent'];
+  const GOOD = [
+    { id: contentId('01'), mediaType: 'content', type: 'BOOK', title: 'Good book' },
+    { id: 'local-history', mediaType: 'curation', title: 'Good curation' },
+  ];
+  const GOOD_LINKS = [`/content/${contentId('01')}`, '/curation/local-history'];
+  /** Each tile's title and its title link address (null for a tile shown without one), in listing order. */
+  const shown = (view: Presentation) =>
+    (view.subViews ?? []).map((tile) => {
+      const link = tile.el.querySelector(
+        '.qy-list-tile-title-link, a.btn-detail, a.qy-masonry-tile-view-link[class*="clr-"]',
+      );
+      return link?.getAttribute('href') ?? null;
+    });
+  const presentations = [
+    ['list', (collection: MediaCollection) => new MediaListView({ collection })],
+    ['masonry', (collection: MediaCollection) => new MediaMasonryGridView({ collection })],
+  ] as const;
+  let reports: unknown[];
+  let errors: MockInstance<(message: string, ...args: unknown[]) => void>;
+
+  beforeEach(() => {
+    reports = [];
+    channel('bugsnag').reply('notify', (error: unknown) => reports.push(error));
+    errors = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    channel('bugsnag').stopReplying('notify');
+    errors.mockRestore();
+  });
+
+  describe.each(presentations)('%s', (name, make) => {
+    // Failures are reported once per message for the whole run: each case names a kind of its own.
+    const kind = (what: string) => `hologram-${what}-${name}`;
+    const listOrGrid = (list: string, grid: string) => (name === 'list' ? list : grid);
+    it.each([
+      [
+        'a record of an unknown mediaType',
+        { id: 'h1', mediaType: kind('a'), title: 'H' },
+        [
+          `Cannot associate media model with list tile, media type: ${kind('a')}`,
+          `Cannot associate media model with masonry tile, media type: ${kind('a')}`,
+        ],
+      ],
+      [
+        'content of an unknown type',
+        { id: 'h2', mediaType: 'content', type: kind('b'), title: 'H' },
+        [
+          `Cannot associate content model with list tile, content type: ${kind('b')}`,
+          `Cannot associate media model with masonry tile, content type: ${kind('b')}`,
+        ],
+      ],
+      [
+        'content whose every field is null',
+        { id: 'n1', mediaType: 'content', type: null, ...nulls(CONTENT_FIELDS) },
+        [
+          'Cannot associate content model with list tile, content type: null',
+          'Cannot associate media model with masonry tile, content type: null',
+        ],
+      ],
+      [
+        'content of a known type with no title',
+        { id: 'n2', mediaType: 'content', type: 'BOOK', ...nulls(CONTENT_FIELDS) },
+        [
+          'Cannot show a record without its title in a tile, media type: content',
+          'Cannot show a record without its title in a tile, media type: content',
+        ],
+      ],
+      [
+        'a record whose every field is null',
+        { id: null, mediaType: null, type: null, ...nulls(CONTENT_FIELDS) },
+        [
+          'Cannot associate media model with list tile, media type: null',
+          'Cannot associate media model with masonry tile, media type: null',
+        ],
+      ],
+    ])('%s is left out, its error logged once and reported once; the rest shows', (_case, odd, messages) => {
+      const [listMessage, gridMessage] = messages as [string, string];
+      const collection = parsed([odd, ...GOOD]);
+      const view = make(collection);
+      views.push(view);
+      attach(view).render();
+      expect(shown(view)).toEqual(GOOD_LINKS);
+      expect(view.el.textContent).toContain('Good book');
+      expect(view.el.textContent).toContain('Good curation');
+      const own = listOrGrid(listMessage, gridMessage);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(errors.mock.calls[0]?.join(' ')).toContain(own);
+      // Drawn again in both presentations, the record is not logged again, and each message is
+      // reported once (those that name no kind of the case's own may have been reported earlier).
+      for (const [, again] of presentations) {
+        const other = again(collection);
+        views.push(other);
+        attach(other).render();
+        expect(shown(other)).toEqual(GOOD_LINKS);
+      }
+      expect(errors).toHaveBeenCalledTimes(1);
+      const reported = reports.map((report) => (report as Error).message);
+      expect(new Set(reported).size).toBe(reported.length);
+      expect(reported.filter((text) => !messages.includes(text))).toEqual([]);
+      if (listMessage.includes('hologram')) expect(reported.sort()).toEqual([listMessage, gridMessage].sort());
+    });
+
+    it.each([
+      ['content with the id ""', { id: '', mediaType: 'content', type: 'BOOK', title: 'No id' }],
+      ['a curation with the id ""', { id: '', mediaType: 'curation', title: 'No id' }],
+      ['content with no id', { mediaType: 'content', type: 'ARTICLE', title: 'No id' }],
+      ['a module with the code ""', { id: 'm-x', mediaType: 'module', internalCode: '', name: 'No id' }],
+      ['a collection of no anthology', { id: 'col', mediaType: 'collection', name: 'No id', anthology: null }],
+      [
+        'content of a known type whose other fields are null',
+        { id: '', mediaType: 'content', type: 'CHAPTER', ...nulls(CONTENT_FIELDS), title: 'No id' },
+      ],
+    ])('%s shows among the others, with no link to a page', (_case, odd) => {
+      const view = make(parsed([...GOOD, odd]));
+      views.push(view);
+      attach(view).render();
+      expect(shown(view)).toEqual([...GOOD_LINKS, null]);
+      const oddTile = view.subViews?.[2];
+      // The always-hidden download link is the file's, not a page's.
+      expect(
+        [...(oddTile?.el.querySelectorAll('a[href]:not(.btn-download)') ?? [])].map((a) => a.getAttribute('href')),
+      ).toEqual([]);
+      expect(reports).toEqual([]);
+    });
+  });
+
+  it('adds the good records of a masonry batch that holds one it cannot show', () => {
     const grid = shownGrid([content('BOOK')]);
-    expect(() => grid.addMedia([content('IMAGE', { id: 'x' }), content('PODCAST', { id: 'y' })])).toThrow();
-    expect(grid.tileViews).toHaveLength(1);
+    grid.addMedia([content('IMAGE', { id: 'x' }), content('PODCAST', { id: 'y' })]);
+    expect(classNames(grid)).toEqual(['BookMediaMasonryTileView', 'ImageMediaMasonryTileView']);
+    expect(reports).toHaveLength(1);
   });
 });
 
@@ -238,6 +372,24 @@ describe('removal from the listing', () => {
       ),
     ).toEqual(['N0', 'N1', 'N2', 'N3', 'N4']);
     expect(grid.el.querySelectorAll('.qy-media-masonry-tile')).toHaveLength(5);
+  });
+});
+
+describe('the heading the tiles stand under', () => {
+  it.each([
+    ['list', (options: PresentationOptions) => new MediaListView(options)],
+    ['masonry', (options: PresentationOptions) => new MediaMasonryGridView(options)],
+  ] as const)('is a hidden h2 above the h3 titles, named as asked, or none (%s)', (_name, make) => {
+    const headings = (options: Partial<PresentationOptions>) => {
+      const view = make({ collection: listOf([content('BOOK')]), ...options });
+      views.push(view);
+      attach(view).render();
+      return [...view.el.querySelectorAll('h2, h3')].map((h) => `${h.tagName} ${h.className} ${h.textContent?.trim()}`);
+    };
+    expect(headings({})[0]).toBe('H2 visually-hidden Items');
+    expect(headings({})[1]).toMatch(/^H3 .* A BOOK$/);
+    expect(headings({ heading: 'Results' })[0]).toBe('H2 visually-hidden Results');
+    expect(headings({ heading: false })[0]).toMatch(/^H3 /);
   });
 });
 

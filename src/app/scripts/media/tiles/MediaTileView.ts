@@ -7,7 +7,7 @@ import { channel } from '@core/radio.ts';
 import { getService } from '@core/registry/registry.ts';
 import { navigateAndTrigger } from '@core/routing/routes.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
-import { UnsafeSegmentError, safeHref, seg } from '@core/util/safeUrl.ts';
+import { UnsafeSegmentError, idSeg, safeHref, seg } from '@core/util/safeUrl.ts';
 import { BaseView, targetSelector } from '@core/views/BaseView.ts';
 import { bg } from '@core/util/safeStyle.ts';
 import { requestPicture } from './requestPicture.ts';
@@ -168,7 +168,7 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   templateData(): TileTemplateData {
     return {
       ...(this.model.toJSON() as TileTemplateData),
-      viewerUrl: this.linkOf(() => `/viewer/${seg(String(this.model.id))}`),
+      viewerUrl: this.linkOf(() => `/viewer/${idSeg(this.model.id)}`),
       showBadges: this.user()?.getShowBadges() === true,
       lazyPicture: this.lazyPicture,
       // Hidden in every tile, yet its address comes from the service: only a web address is kept.
@@ -177,7 +177,7 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   }
 
   /**
-   * One of the tile's addresses, or none when the record's id cannot name a page ("." or ".."):
+   * One of the tile's addresses, or none when the record's id cannot name a page ("", none, "." or ".."):
    * the tile then shows without that link instead of failing its whole listing. Logged once a tile.
    */
   linkOf<T>(build: () => T): T | undefined {

@@ -315,10 +315,11 @@ describe('container tiles', () => {
     expect(shownDescription?.querySelector('a')?.hasAttribute('href')).toBe(false);
   });
 
-  it('gives a collection without its anthology links that no route takes, instead of failing', () => {
+  it('shows a collection without its anthology with no link, instead of failing', () => {
     const model = containers.collection();
     model.unset('anthology');
     const tile = rendered(new CollectionMediaListTileView({ model }));
-    expect(href(tile, '.qy-list-tile-title-link')).toBe('/anthology-collection//harbours');
+    expect(tile.el.querySelector('.qy-list-tile-title')?.textContent).toBe('Harbours');
+    expect(tile.el.querySelector('.qy-list-tile-title-link')?.hasAttribute('href')).toBe(false);
   });
 });

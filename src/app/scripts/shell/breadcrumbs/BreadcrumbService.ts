@@ -16,6 +16,8 @@ function pathOf(entry: BreadcrumbModel): BreadcrumbPath {
   const step: BreadcrumbPath = { text: entry.get('text'), path: entry.get('path') };
   const icon = entry.get('icon');
   if (icon !== undefined) step.icon = icon;
+  const iconLabel = entry.get('iconLabel');
+  if (iconLabel !== undefined) step.iconLabel = iconLabel;
   return step;
 }
 

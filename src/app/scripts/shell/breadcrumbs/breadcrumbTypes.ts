@@ -15,6 +15,8 @@ export interface BreadcrumbAttributes {
   referrer?: BreadcrumbReferrer;
   /** A section's icon name; the trail draws it beside the text, never inside it. */
   icon?: string;
+  /** What the trail names an entry by that shows its icon alone (no `text`). */
+  iconLabel?: string;
   [attribute: string]: unknown;
 }
 
@@ -33,4 +35,5 @@ export interface BreadcrumbPath {
   text: string | null | undefined;
   path: string | undefined;
   icon?: string;
+  iconLabel?: string;
 }

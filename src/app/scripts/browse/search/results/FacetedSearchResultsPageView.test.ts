@@ -174,7 +174,7 @@ describe('the presentation and the tracking', () => {
     const info = openPage().getBreadcrumbInfo();
     expect([info.hide, info.breadcrumbModel.toJSON()]).toEqual([
       true,
-      { text: '', icon: 'search', path: '#search-results/g%3Dharbour', topLevel: true },
+      { text: '', icon: 'search', iconLabel: 'Search Results', path: '#search-results/g%3Dharbour', topLevel: true },
     ]);
     expect(openPage().getDocumentTitle()).toBe('Search Results');
   });

@@ -122,10 +122,9 @@ export class FacetedSearchResultsPageView extends BaseView<SearchPageModel> {
 
   createSubPageView(): PagerView {
     const { collection } = this;
+    const options = { collection, heading: 'Results' };
     const mediaView =
-      this.model.get('presentationType') === 'list'
-        ? new MediaListView({ collection })
-        : new MediaMasonryGridView({ collection });
+      this.model.get('presentationType') === 'list' ? new MediaListView(options) : new MediaMasonryGridView(options);
     const total = collection.totalRecords;
     const pager = new PagerView({
       mediaView,
@@ -237,10 +236,12 @@ export class FacetedSearchResultsPageView extends BaseView<SearchPageModel> {
   }
 
   getBreadcrumbInfo(): BreadcrumbInfo {
-    // The search is known by its icon alone; the trail takes the icon from its own field.
+    // The search is known by its icon alone; the trail takes the icon from its own field, and
+    // names it for those who do not see it.
     const attributes: BreadcrumbAttributes = {
       text: '',
       icon: 'search',
+      iconLabel: 'Search Results',
       path: '#' + getCurrentFragment(),
       topLevel: true,
     };

@@ -1,4 +1,4 @@
-import { seg } from '@core/util/safeUrl.ts';
+import { idSeg } from '@core/util/safeUrl.ts';
 import { contentDetailUrl } from '../../helpers/mediaTileHelpers.ts';
 import { chapterTemplateData, contentTileTypes, type ContentTileType } from '../contentTileTypes.ts';
 import { paintCover, type MediaTileOptions, type TileTemplateData } from '../MediaTileView.ts';
@@ -86,7 +86,7 @@ export class ChapterMediaListTileView extends ContentListTileView {
       ...chapter,
       parentContentUrl:
         typeof parentId === 'string' || typeof parentId === 'number'
-          ? this.linkOf(() => `/content/${seg(parentId)}`)
+          ? this.linkOf(() => `/content/${idSeg(parentId)}`)
           : undefined,
     };
   }

@@ -4,6 +4,7 @@ import { bridgeEngine } from './engineBridge.ts';
 /** An engine book that has only what the contents need: its folders, its reading order and its hooks. */
 function engineBook(packageDirectory: string, packaging: { navPath?: string; ncxPath?: string }, spine: string[]) {
   return {
+    opened: Promise.resolve(),
     ready: Promise.resolve(),
     path: { directory: packageDirectory },
     packaging,

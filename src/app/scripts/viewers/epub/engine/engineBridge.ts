@@ -10,7 +10,7 @@ import type {
   OpenEpubBook,
 } from './epubEngine.ts';
 import { contentsDocumentPath, resolveBookLink } from './linkRule.ts';
-import { processSection } from './sectionProcessing.ts';
+import { frameMarkup, processSection } from './sectionProcessing.ts';
 
 // The part of the epubjs interface the reader uses, as both epubjs and its TypeScript rewrite
 // offer it. Typed here once, at the library's edge.
@@ -65,6 +65,8 @@ interface EngineSection {
   canonical?: string;
   url?: string;
   load(request: unknown): Promise<unknown>;
+  /** The markup the engine writes into the section's frame, after every step of its own. */
+  render(...args: unknown[]): Promise<unknown>;
   find(text: string): EpubSearchMatchLike[];
   unload(): void;
 }
@@ -75,6 +77,8 @@ interface EpubSearchMatchLike {
 }
 
 interface EngineBook {
+  /** Settles once the package is read, the reading order's sections made and none yet drawn. */
+  opened: Promise<unknown>;
   ready: Promise<unknown>;
   spine: { spineItems: EngineSection[]; hooks: { content: EngineSectionHook } };
   loaded: { navigation: Promise<{ toc: { href: string; label: string }[] }> };
@@ -94,6 +98,16 @@ interface EngineBook {
 }
 
 export type EngineFactory = (input: ArrayBuffer) => unknown;
+
+const guardedSections = new WeakSet<EngineSection>();
+
+/** Makes a section's render give the markup its frame may be given (`frameMarkup`). */
+function guardFrameMarkup(section: EngineSection): void {
+  if (guardedSections.has(section)) return;
+  guardedSections.add(section);
+  const render = section.render.bind(section);
+  section.render = (...args) => render(...args).then((markup) => frameMarkup(String(markup)));
+}
 
 type Listeners = { [E in keyof EpubRenditionEvents]: Set<EpubRenditionEvents[E]> };
 
@@ -416,6 +430,9 @@ class BridgedBook implements EpubBook {
     content.hooks = content.hooks.filter((hook) => !/createElement\(["'`]base["'`]\)/.test(String(hook)));
     // Every section is made safe before anything reads or shows it (searches included).
     content.register((document, section) => this.ownCss.set(section, processSection(document)));
+    // What a section's render gives is what the engine writes into its frame, after all of its own
+    // steps (the book's files made blob: addresses among them): the frame's own checks go there.
+    void engine.opened.then(() => this.engineSections().forEach(guardFrameMarkup));
   }
 
   /** A rendered section's own style text, its references to the book's files made blob: addresses. */
@@ -447,6 +464,8 @@ class BridgedBook implements EpubBook {
       // The book is outside input: its frame runs no script and opens no window.
       manager: 'default',
       view: 'iframe',
+      // The frame reads its srcdoc with its HTML parser, the parse the frame's markup is checked for.
+      method: 'srcdoc',
       allowScriptedContent: false,
       allowPopups: false,
     });
