@@ -38,7 +38,6 @@ export class HomePageView extends BaseView<PlainModel<HomeRouteAttrs>> {
   override template = template;
   readonly curations: MediaPageableCollection;
   curationViews: CurationMasonryGridView[] = [];
-  private drawn: Promise<void> = Promise.resolve();
 
   constructor(
     options: HomePageOptions,
@@ -116,7 +115,7 @@ export class HomePageView extends BaseView<PlainModel<HomeRouteAttrs>> {
     });
     const [first, ...below] = this.curationViews;
     first?.render();
-    this.drawn = below.reduce(
+    void below.reduce(
       (previous, view) =>
         previous.then(nextTask).then(() => {
           if (this.isClosed || view.isClosed) return;
@@ -126,11 +125,6 @@ export class HomePageView extends BaseView<PlainModel<HomeRouteAttrs>> {
       Promise.resolve(),
     );
     return this;
-  }
-
-  /** Settles once every preview of the last render is drawn. */
-  whenDrawn(): Promise<void> {
-    return this.drawn;
   }
 
   /** The home page carries the trail's home icon; the trail itself is hidden here. */
