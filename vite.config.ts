@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import { importAliases } from './build/aliases.ts';
 import { bundleReport } from './build/bundleReport.ts';
-import { firstRouteGroup } from './build/firstRouteChunks.ts';
+import { firstRouteGroup, sharedRouteGroup } from './build/firstRouteChunks.ts';
 import { styleMapClassName } from './build/cssModules.ts';
 import { handlebarsPrecompile } from './build/hbsPlugin.ts';
 import { pdfAssets } from './build/pdfAssetsPlugin.ts';
@@ -69,8 +69,10 @@ export default defineConfig(({ mode }) => {
             groups: [
               // What both start pages load, as one chunk (the shared start), ahead of the frame's group.
               { name: 'setUp', tags: ['$initial'], minShareCount: 2, priority: 2 },
-              // What two of them share goes with the first: a first page still finds all its code at once.
+              // What the frame holds goes with it; what the search and details pages share besides goes in
+              // a chunk of its own, which both load with theirs: a first page still finds all its code at once.
               { ...firstRouteGroup('mainFrame', scripts, FRAME_ROOTS), priority: 1.3 },
+              { ...sharedRouteGroup('pageParts', scripts, [SEARCH_ROOTS, DETAILS_ROOTS]), priority: 1.25 },
               { ...firstRouteGroup('search', scripts, SEARCH_ROOTS), priority: 1.2 },
               { ...firstRouteGroup('contentDetails', scripts, DETAILS_ROOTS), priority: 1.1 },
             ],

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { chunkMembers, type ModuleGraph } from './firstRouteChunks.ts';
+import { chunkMembers, sharedRouteGroup, type ModuleGraph } from './firstRouteChunks.ts';
 
 /** A module graph from a table of static imports; "entry" is the start page. */
-function graph(imports: Record<string, string[]>): ModuleGraph {
+function graph(imports: Record<string, string[]>, entry = 'entry'): ModuleGraph {
   const importers = new Map<string, string[]>();
   for (const [from, targets] of Object.entries(imports)) {
     for (const target of targets) importers.set(target, [...(importers.get(target) ?? []), from]);
@@ -11,7 +11,7 @@ function graph(imports: Record<string, string[]>): ModuleGraph {
   return {
     getModuleInfo: (id) =>
       id in imports || importers.has(id)
-        ? { isEntry: id === 'entry', importers: importers.get(id) ?? [], importedIds: imports[id] ?? [] }
+        ? { isEntry: id === entry, importers: importers.get(id) ?? [], importedIds: imports[id] ?? [] }
         : null,
   };
 }
@@ -45,5 +45,29 @@ describe('the members of a first route chunk', () => {
     for (const id of ['entry', 'start', 'framework', 'log', 'search', 'searchMenu', 'home']) {
       expect(members.has(id)).toBe(false);
     }
+  });
+
+  it('of pages that share modules holds only what each of them imports', () => {
+    const pages = graph(
+      {
+        '/entry': ['/framework'],
+        '/home': ['/tiles', '/homeTemplate'],
+        '/search': ['/tiles', '/searchMenu'],
+        '/tiles': ['/models', '/framework'],
+      },
+      '/entry',
+    );
+    const group = sharedRouteGroup('shared', '/', [['/home'], ['/search']]);
+    const named = ['tiles', 'models', 'homeTemplate', 'searchMenu', 'framework'].map((id) => [
+      id,
+      group.name(`/${id}`, pages),
+    ]);
+    expect(named).toEqual([
+      ['tiles', 'shared'],
+      ['models', 'shared'],
+      ['homeTemplate', null],
+      ['searchMenu', null],
+      ['framework', null],
+    ]);
   });
 });

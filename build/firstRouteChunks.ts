@@ -59,11 +59,21 @@ export function chunkMembers(roots: readonly string[], graph: ModuleGraph): Set<
  * start page's chunk never comes to import it.
  */
 export function firstRouteGroup(name: string, sourceRoot: string, roots: readonly string[]) {
-  const ids = roots.map((root) => resolve(sourceRoot, root));
+  return sharedRouteGroup(name, sourceRoot, [roots]);
+}
+
+/**
+ * The same for what several first pages share (each given by its roots): one chunk that each of
+ * them loads beside its own, rather than one page's chunk that the others load whole.
+ */
+export function sharedRouteGroup(name: string, sourceRoot: string, rootSets: readonly (readonly string[])[]) {
+  const idSets = rootSets.map((roots) => roots.map((root) => resolve(sourceRoot, root)));
   let members: Set<string> | undefined;
   return {
     name: (id: string, graph: ModuleGraph): string | null => {
-      members ??= chunkMembers(ids, graph);
+      members ??= idSets
+        .map((ids) => chunkMembers(ids, graph))
+        .reduce((shared, next) => new Set([...shared].filter((member) => next.has(member))));
       return members.has(id) ? name : null;
     },
     includeDependenciesRecursively: false,
