@@ -27,6 +27,9 @@ import { prepareTogether, type MediaTileOptions } from '../tiles/MediaTileView.t
 import { madeOrNone, renderedOrNone, tileOrNone } from './leaveOut.ts';
 import template from './MediaListView.hbs';
 
+/** How many rows a window shows at first, whose pictures are asked for at once. */
+const EAGER_ROWS = 6;
+
 /** The options of both presentations. */
 export interface PresentationOptions extends Record<string, unknown> {
   collection: Backbone.Collection;
@@ -92,7 +95,10 @@ export class MediaListView extends BaseView {
       record,
       tile: madeOrNone(record, () => this.createTileView(record)),
     }));
-    prepareTogether(made.flatMap(({ tile }) => tile ?? []));
+    const tilesMade = made.flatMap(({ tile }) => tile ?? []);
+    // The pictures of the rows a window shows at first are asked for at once; the others when they near it.
+    tilesMade.forEach((tile, at) => (tile.lazyPicture = at >= EAGER_ROWS));
+    prepareTogether(tilesMade);
     for (const { record, tile } of made) {
       if (tile && renderedOrNone(record, tile)) tiles.append(this.addSubView(tile).el);
     }
