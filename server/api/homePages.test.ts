@@ -98,7 +98,8 @@ describe('organization properties from the control API', () => {
 
     await standIn.control('/reset', { method: 'POST' });
     const after = await client.getJson<Json>('/organizations/org-riverton', await client.mint({ username: 'alice' }));
-    expect(after.body['organizationProperties']).toMatchObject({ showNewHomepage: '0', showBadges: 'true' });
+    expect(after.body['organizationProperties']).toMatchObject({ showBadges: 'true' });
+    expect(after.body['organizationProperties']).not.toHaveProperty('showNewHomepage');
   });
 
   it.each([

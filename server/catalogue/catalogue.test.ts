@@ -11,6 +11,7 @@ import {
   mediaOrganizations,
   type CatalogueSeed,
 } from './index.ts';
+import { generatorFor } from '../files/assets.ts';
 import { fileKey } from './urls.ts';
 import type { Catalogue, ContentType, MediaEntry } from './types.ts';
 
@@ -226,6 +227,23 @@ describe('organizations, users and clients', () => {
         'org-riverton',
       ].sort(),
     );
+  });
+
+  it('gives every library with a logo a picture of its own, and the new home only to Lakeside', async () => {
+    const logos = [...catalogue.organizations.values()]
+      .map((entry) => entry.record.brandingLogoUrl)
+      .filter((url): url is string => typeof url === 'string' && url.includes('/files/public/'));
+    const assets = logos.map((url) => catalogue.files.publicFiles.get(url.replace(/^.*\/files\/public\//, '')));
+    expect(assets).toHaveLength(5);
+    expect(new Set(assets).size).toBe(assets.length);
+    const pictures = await Promise.all(
+      assets.map(async (asset) => Buffer.from(await generatorFor(asset!)!()).toString('hex')),
+    );
+    expect(new Set(pictures).size).toBe(pictures.length);
+    const newHome = [...catalogue.organizations.values()]
+      .filter((entry) => entry.record.organizationProperties?.['showNewHomepage'] !== undefined)
+      .map((entry) => [entry.record.id, entry.record.organizationProperties?.['showNewHomepage']]);
+    expect(newHome).toEqual([['org-lakeside', '1']]);
   });
 
   it('gives every profile the public organization last, and only known organizations', () => {

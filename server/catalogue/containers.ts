@@ -1,5 +1,6 @@
 import { LAKESIDE, RIVERTON, badges, contentId, familyId } from './builders.ts';
 import { FAMILY_SIZES, MODULE_CHILD_ANTHOLOGIES } from './families.ts';
+import { organizationLogo } from './organizations.ts';
 import type { CatalogueUrls } from './urls.ts';
 import type { AnthologyEntry, CollectionEntry, CurationEntry, MediaBadge, ModuleEntry } from './types.ts';
 
@@ -138,7 +139,7 @@ export function buildCurations(urls: CatalogueUrls): CurationEntry[] {
 const HARBOUR_COUNT = 60;
 
 export function buildAnthologies(urls: CatalogueUrls): AnthologyEntry[] {
-  const logo = urls.publicFile('org/org-riverton/logo.png', 'logos/organization.png');
+  const logo = organizationLogo(urls, RIVERTON);
   const anthology = (
     seed: Omit<AnthologyEntry, 'kind' | 'record' | 'organizationIds' | 'highlights'> & {
       record: Omit<AnthologyEntry['record'], 'mediaType' | 'mediaBadges' | 'iconUrl'> & { mediaBadges?: MediaBadge[] };
@@ -198,7 +199,11 @@ export function buildAnthologies(urls: CatalogueUrls): AnthologyEntry[] {
         subName: 'Oral histories',
         typeCode: 'ANTHOLOGY',
         typeLabel: 'Anthology',
-        descriptionText: '<p>Five recorded voices, played as one list.</p>',
+        // Long enough to be cut behind the header's fade until the patron opens it.
+        descriptionText:
+          '<p>Five recorded voices, played as one list.</p>' +
+          '<p>Pilots, net menders and the last harbour master tell of the port as it was before the new quays: the winter of the great storm, the herring years and the ferry that never came back.</p>' +
+          '<p>Each recording is given whole, with the pauses and the laughter left in, so that the voices can be heard as the listeners in the reading room first heard them.</p>',
         overviewText: null,
         curator: 'J. Doe',
       },

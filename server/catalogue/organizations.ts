@@ -1,4 +1,5 @@
 import { HOSTILE_LINKS, HOSTILE_IMAGE_URL, HOSTILE_TEXT } from './hostile.ts';
+import { organizationLogoAsset } from '../files/names.ts';
 import type { CatalogueUrls } from './urls.ts';
 import type { OrganizationEntry, OrganizationReach, OrganizationRecord } from './types.ts';
 
@@ -31,7 +32,9 @@ function organization(seed: OrganizationSeed): OrganizationEntry {
   };
 }
 
-const logo = (urls: CatalogueUrls, id: string) => urls.publicFile(`org/${id}/logo.png`, 'logos/organization.png');
+/** Each library's logo is its own picture, so that the switcher's cards never look alike. */
+export const organizationLogo = (urls: CatalogueUrls, id: string) =>
+  urls.publicFile(`org/${id}/logo.png`, organizationLogoAsset(id));
 
 export function buildOrganizations(urls: CatalogueUrls): OrganizationEntry[] {
   const link = (name: string) => urls.outside(`/links/${name}`);
@@ -39,7 +42,12 @@ export function buildOrganizations(urls: CatalogueUrls): OrganizationEntry[] {
     organization({
       alias: 'public',
       public: true,
-      record: { id: PUBLIC_ORG, name: 'Quillory Public', public: true, brandingLogoUrl: logo(urls, PUBLIC_ORG) },
+      record: {
+        id: PUBLIC_ORG,
+        name: 'Quillory Public',
+        public: true,
+        brandingLogoUrl: organizationLogo(urls, PUBLIC_ORG),
+      },
     }),
     organization({
       alias: 'riverton',
@@ -53,7 +61,7 @@ export function buildOrganizations(urls: CatalogueUrls): OrganizationEntry[] {
       record: {
         id: 'org-riverton',
         name: 'Riverton Public Library',
-        brandingLogoUrl: logo(urls, 'org-riverton'),
+        brandingLogoUrl: organizationLogo(urls, 'org-riverton'),
         message: "Welcome to Riverton's digital shelves.",
         libraryCardUrl: link('riverton-library-card'),
         marketingUrl: link('riverton-library'),
@@ -65,7 +73,6 @@ export function buildOrganizations(urls: CatalogueUrls): OrganizationEntry[] {
         showPenlane: true,
         organizationProperties: {
           showBadges: 'true',
-          showNewHomepage: '0',
           contentView: 'masonry',
           favicon: 'DEFAULT',
           pledgeUrl: link('riverton-pledge'),
@@ -109,19 +116,23 @@ export function buildOrganizations(urls: CatalogueUrls): OrganizationEntry[] {
         { cardNumber: '21000000001', pin: '1234' },
         { cardNumber: '21000000009', pin: '1234', blocked: true },
       ],
-      record: { id: 'org-hollow', name: 'Hollow Creek Library', brandingLogoUrl: logo(urls, 'org-hollow') },
+      record: { id: 'org-hollow', name: 'Hollow Creek Library', brandingLogoUrl: organizationLogo(urls, 'org-hollow') },
     }),
     organization({
       alias: 'marsh',
       verification: { pinRequired: false },
       cards: [{ cardNumber: '31000000001' }],
-      record: { id: 'org-marsh', name: 'Marsh County Library', brandingLogoUrl: logo(urls, 'org-marsh') },
+      record: { id: 'org-marsh', name: 'Marsh County Library', brandingLogoUrl: organizationLogo(urls, 'org-marsh') },
     }),
     organization({
       alias: 'brenmoor',
       reach: { ...noReach, scopes: ['brenmoor'] },
       verification: { pinRequired: false, proxyPrefix: urls.outside('/ezproxy/org-brenmoor/login?url=') },
-      record: { id: 'org-brenmoor', name: 'Brenmoor University Library', brandingLogoUrl: logo(urls, 'org-brenmoor') },
+      record: {
+        id: 'org-brenmoor',
+        name: 'Brenmoor University Library',
+        brandingLogoUrl: organizationLogo(urls, 'org-brenmoor'),
+      },
     }),
     organization({
       alias: 'trivalley',

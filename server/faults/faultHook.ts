@@ -99,9 +99,10 @@ export function faultHook(host: HostName, ctx: StandInContext) {
     // Preflights are answered by CORS before this hook; one that gets here was refused there.
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined)
       return undefined;
-    const found = classifyRequest(host, request.url.split('?')[0] ?? '/');
+    const [path = '/', search = ''] = request.url.split('?');
+    const found = classifyRequest(host, path);
     if (found === undefined) return undefined;
-    const fault = ctx.state.faults.take(found.service, request.method, found.paths);
+    const fault = ctx.state.faults.take(found.service, request.method, found.paths, new URLSearchParams(search));
     if (fault === undefined) return undefined;
     if (fault.delayMs) await delay(fault.delayMs);
     if (fault.hold) {

@@ -47,6 +47,9 @@ describe('parseFaultRule', () => {
     [{ service: 'api', path: '/x', leadingRecords: [{ id: 'a' }] }, true],
     [{ service: 'api', path: '/x', leadingRecords: [] }, false],
     [{ service: 'api', path: '/x', leadingRecords: { id: 'a' } }, false],
+    [{ service: 'api', path: '/x', hold: true, query: { limit: '10' } }, true],
+    [{ service: 'api', path: '/x', hold: true, query: { limit: 10 } }, false],
+    [{ service: 'api', path: '/x', hold: true, query: ['limit'] }, false],
     ['not an object', false],
   ])('%j is accepted: %s', (input, ok) => {
     expect(parseFaultRule(input).ok).toBe(ok);
@@ -93,6 +96,16 @@ describe('FaultTable', () => {
     table.add(rule({ status: 401, times: 1 }));
     expect(table.take('api', 'GET', ['/curations'])?.status).toBe(401);
     expect(table.take('api', 'GET', ['/curations'])?.status).toBe(503);
+  });
+
+  it('with a query, fires only for requests that carry each of its parameters with its value', () => {
+    const table = new FaultTable();
+    table.add(rule({ query: { limit: '10', 'org-id': 'org-lakeside' } }));
+    const take = (search: string) => table.take('api', 'GET', ['/curations'], new URLSearchParams(search));
+    expect(take('limit=all&org-id=org-lakeside')).toBeUndefined();
+    expect(take('limit=10&org-id=org-riverton')).toBeUndefined();
+    expect(take('limit=10')).toBeUndefined();
+    expect(take('offset=0&limit=10&org-id=org-lakeside')?.status).toBe(500);
   });
 
   it('removes one fault by id', () => {

@@ -23,6 +23,8 @@ export interface FaultRule {
    * answer), when there is no status: odd records among the catalogue's own.
    */
   leadingRecords?: unknown[];
+  /** Query parameters the request must carry with exactly these values; others may come too. */
+  query?: Record<string, string>;
 }
 
 export interface Fault extends FaultRule {
@@ -39,7 +41,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function parseFaultRule(input: unknown): FaultParse {
   if (!isRecord(input)) return { ok: false, message: 'A fault is a JSON object.' };
-  const { service, method, path, status, body, delayMs, times, dropHeaders, hold, leadingRecords } = input;
+  const { service, method, path, status, body, delayMs, times, dropHeaders, hold, leadingRecords, query } = input;
   if (typeof service !== 'string' || !(FAULT_SERVICES as readonly string[]).includes(service)) {
     return { ok: false, message: `service must be one of ${FAULT_SERVICES.join(', ')}.` };
   }
@@ -70,6 +72,9 @@ export function parseFaultRule(input: unknown): FaultParse {
   if (hold !== undefined && typeof hold !== 'boolean') {
     return { ok: false, message: 'hold must be true or false.' };
   }
+  if (query !== undefined && (!isRecord(query) || Object.values(query).some((value) => typeof value !== 'string'))) {
+    return { ok: false, message: 'query must map parameter names to texts.' };
+  }
   if (leadingRecords !== undefined && (!Array.isArray(leadingRecords) || leadingRecords.length === 0)) {
     return { ok: false, message: 'leadingRecords must be a list of records.' };
   }
@@ -90,6 +95,7 @@ export function parseFaultRule(input: unknown): FaultParse {
   if (dropHeaders !== undefined) rule.dropHeaders = (dropHeaders as string[]).map((name) => name.toLowerCase());
   if (hold === true) rule.hold = true;
   if (leadingRecords !== undefined) rule.leadingRecords = leadingRecords as unknown[];
+  if (query !== undefined) rule.query = { ...(query as Record<string, string>) };
   return { ok: true, rule };
 }
 
@@ -138,15 +144,22 @@ export class FaultTable {
 
   /**
    * The fault that fires for this request, if any, counting it against `times`. `paths` are the
-   * forms of the request path a fault may be written against: below the service root, and full.
+   * forms of the request path a fault may be written against: below the service root, and full;
+   * `query` is the request's query.
    */
-  take(service: FaultService, method: string, paths: readonly string[]): Fault | undefined {
+  take(
+    service: FaultService,
+    method: string,
+    paths: readonly string[],
+    query: URLSearchParams = new URLSearchParams(),
+  ): Fault | undefined {
     const upper = method.toUpperCase();
     const fault = this.faults.find(
       (candidate) =>
         candidate.service === service &&
         (candidate.method === '*' || candidate.method === upper) &&
-        paths.some((path) => candidate.pattern.test(path)),
+        paths.some((path) => candidate.pattern.test(path)) &&
+        Object.entries(candidate.query ?? {}).every(([name, value]) => query.getAll(name).includes(value)),
     );
     if (fault === undefined) return undefined;
     if (fault.times !== undefined) {

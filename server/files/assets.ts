@@ -6,6 +6,7 @@ import {
   containerIconPng,
   coverImage,
   duskImage,
+  ORGANIZATION_LOGOS,
   organizationLogoPng,
   pageImage,
   panoramaImage,
@@ -22,6 +23,7 @@ import {
   TONE_COUNT,
   TONE_RATES,
   filmAsset,
+  organizationLogoAsset,
   pageAsset,
   photographAsset,
   toneAsset,
@@ -76,7 +78,12 @@ const FIXED: Readonly<Record<string, AssetGenerator>> = {
   'badges/badge-b.png': () => badgePng('black'),
   'icons/container.png': containerIconPng,
   'icons/category.png': categoryIconPng,
-  'logos/organization.png': organizationLogoPng,
+  ...Object.fromEntries(
+    Object.keys(ORGANIZATION_LOGOS).map((id): [string, AssetGenerator] => [
+      organizationLogoAsset(id),
+      () => organizationLogoPng(id),
+    ]),
+  ),
 };
 
 const PAGE_ASSET = /^generated\/pages\/page_(\d{4})(?:_thumb_(\d+)_(\d+))?\.jpg$/;

@@ -198,7 +198,8 @@ describe('images', () => {
   it.each([
     ['icons/container.png', 96, 96],
     ['icons/category.png', 96, 96],
-    ['logos/organization.png', 240, 80],
+    ['logos/org-riverton.png', 240, 80],
+    ['logos/org-public.png', 240, 80],
     ['badges/badge-w.png', 64, 24],
     ['badges/badge-b.png', 64, 24],
   ])('writes %s as a %i×%i RGBA PNG', async (asset, width, height) => {

@@ -138,11 +138,22 @@ export function categoryIconPng(): Uint8Array {
   return encodePng(raster);
 }
 
-export function organizationLogoPng(): Uint8Array {
+/** Each sample library's mark: its initials and a colour of its own, so that no two logos look alike. */
+export const ORGANIZATION_LOGOS: Readonly<Record<string, { initials: string; colour: Rgb }>> = {
+  'org-public': { initials: 'QP', colour: [0, 112, 112] },
+  'org-riverton': { initials: 'RPL', colour: [24, 72, 120] },
+  'org-hollow': { initials: 'HC', colour: [38, 104, 46] },
+  'org-marsh': { initials: 'MC', colour: [104, 50, 124] },
+  'org-brenmoor': { initials: 'BU', colour: [132, 32, 44] },
+};
+
+/** A library's logo: a square mark and its initials in its colour, on white. */
+export function organizationLogoPng(organizationId: string): Uint8Array {
+  const { initials, colour } = ORGANIZATION_LOGOS[organizationId] ?? { initials: '', colour: gray(90) };
   const raster = new Raster(240, 80, [255, 255, 255]);
-  raster.fill(8, 8, 64, 64, [24, 72, 120]);
+  raster.fill(8, 8, 64, 64, colour);
   raster.fill(24, 24, 32, 32, [255, 255, 255]);
-  for (const [index, y] of [20, 36, 52].entries()) raster.fill(88, y, 136 - index * 24, 10, [24, 72, 120]);
+  raster.digits(initials, 88, 15, 10, colour);
   return encodePng(raster);
 }
 

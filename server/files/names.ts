@@ -59,3 +59,8 @@ export function filmAsset(label: string, resolution: FilmResolutionName): string
 
 /** The chart of "Gannet Sketchbook": far larger than any page, so it shows fitted or not at all. */
 export const SKETCHBOOK_CHART = { width: 3000, height: 3000 } as const;
+
+/** The asset of a sample library's own logo. */
+export function organizationLogoAsset(organizationId: string): string {
+  return `logos/${organizationId}.png`;
+}

@@ -44,13 +44,13 @@ export class Raster {
   }
 
   /**
-   * Writes digits in a 3×5 block font, `cell` pixels to a block, with the top left corner at (x, y).
-   * Returns the width written.
+   * Writes digits and capitals in a 3×5 block font, `cell` pixels to a block, with the top left
+   * corner at (x, y). Returns the width written.
    */
   digits(text: string, x: number, y: number, cell: number, colour: Rgb): number {
     let left = x;
     for (const character of text) {
-      const glyph = DIGITS[character];
+      const glyph = GLYPHS[character];
       if (glyph === undefined) continue;
       glyph.forEach((line, row) => {
         for (let column = 0; column < 3; column += 1) {
@@ -67,7 +67,7 @@ export class Raster {
   }
 }
 
-/** Width in pixels of `count` digits at `cell` pixels a block. */
+/** Width in pixels of `count` digits (or capitals) at `cell` pixels a block. */
 export function digitsWidth(count: number, cell: number): number {
   return count * 4 * cell - cell;
 }
@@ -84,3 +84,18 @@ const DIGITS: Readonly<Record<string, readonly string[]>> = {
   '8': ['###', '#.#', '###', '#.#', '###'],
   '9': ['###', '#.#', '###', '..#', '###'],
 };
+
+/** The capitals the sample libraries' logos spell. */
+const CAPITALS: Readonly<Record<string, readonly string[]>> = {
+  B: ['##.', '#.#', '##.', '#.#', '##.'],
+  C: ['###', '#..', '#..', '#..', '###'],
+  H: ['#.#', '#.#', '###', '#.#', '#.#'],
+  L: ['#..', '#..', '#..', '#..', '###'],
+  M: ['#.#', '###', '###', '#.#', '#.#'],
+  P: ['###', '#.#', '###', '#..', '#..'],
+  Q: ['###', '#.#', '#.#', '###', '..#'],
+  R: ['###', '#.#', '##.', '#.#', '#.#'],
+  U: ['#.#', '#.#', '#.#', '#.#', '###'],
+};
+
+const GLYPHS: Readonly<Record<string, readonly string[]>> = { ...DIGITS, ...CAPITALS };

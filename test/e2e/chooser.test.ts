@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { AppFrame } from './pages/AppFrame.ts';
 import { ChooserPage, item } from './pages/ChooserPage.ts';
+import { typeCardByKeyboard } from './support/keyboard.ts';
 import {
   crashReports,
   dialogHasFocus,
@@ -153,6 +154,34 @@ test.describe('a requested item that no library in reach opens', () => {
     await alert.getByRole('button', { name: 'Request access' }).click();
     await expect(page).toHaveURL(new RegExp(`#/?request-access/${item('1a')}$`));
     await expect(alert).toHaveCount(0);
+  });
+
+  test('by keyboard alone: the card typed as the dialog opens lands in its field; Tab, the PIN and Enter verify it', async ({
+    page,
+  }) => {
+    const chooser = await openChooserFor(page, `content/${item('1a')}`);
+    await chooser.pickLibraryByKeyboard('Hollow');
+    const modal = page.getByRole('dialog').filter({ has: page.getByLabel('Library Card #') });
+    await typeCardByKeyboard(page, modal, '21000000001', '1234');
+    await expect(page.getByRole('dialog', { name: 'Successfully authenticated' })).toBeVisible();
+    expect((await chooser.organizations()).activeOrganizationId).toBe('org-hollow');
+    await expectAccessible(page);
+  });
+
+  test('by keyboard alone: after a refused card and its alert, the focus is back on the library list', async ({
+    page,
+  }) => {
+    const chooser = await openChooserFor(page, `content/${item('1a')}`);
+    await chooser.pickLibraryByKeyboard('Hollow');
+    const modal = page.getByRole('dialog').filter({ has: page.getByLabel('Library Card #') });
+    await typeCardByKeyboard(page, modal, '21000000002', '0000');
+    const alert = page.getByRole('dialog', { name: 'We were unable to verify your account.' });
+    await dialogHasFocus(alert);
+    await page.keyboard.press('Escape');
+    await expect(alert).toHaveCount(0);
+    await expect(chooser.libraryList).toBeFocused();
+    await chooser.listCleared();
+    await expectAccessible(page);
   });
 
   test('a cancelled verification puts the list back to its placeholder', async ({ page }) => {

@@ -54,6 +54,8 @@ export class StandIn {
     /** Put in front of the route's own listing answer, which is otherwise kept. */
     leadingRecords?: unknown[];
     times?: number;
+    /** Only for requests carrying each of these query parameters with that value. */
+    query?: Record<string, string>;
   }) {
     const answer = await this.post('/faults', fault);
     expect(answer.ok()).toBeTruthy();

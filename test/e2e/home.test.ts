@@ -182,6 +182,46 @@ test.describe('the paged home page', () => {
   });
 });
 
+test.describe('Search on the home page', () => {
+  for (const width of [375, 1280]) {
+    test(`at ${width} px a newcomer to the demo library finds Search in the masthead and reaches results`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const home = new HomePage(page);
+      await home.open();
+      await expect(home.previews.first()).toBeVisible();
+      const button = await home.main.searchButton.boundingBox();
+      expect(button).not.toBeNull();
+      expect(button!.x).toBeGreaterThanOrEqual(0);
+      expect(button!.x + button!.width).toBeLessThanOrEqual(width);
+      const menu = await home.main.menuButton.boundingBox();
+      expect(menu && (menu.x + menu.width <= button!.x || button!.x + button!.width <= menu.x)).toBe(true);
+      await expectAccessible(page);
+      await home.main.openSearch();
+      await home.main.searchInput.fill('harbour');
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/#search-results\//);
+    });
+
+    test(`at ${width} px a library whose "showNewHomepage" is "0" shows no Search on its home page, and Search elsewhere`, async ({
+      page,
+      standIn,
+    }) => {
+      await standIn.organizationProperties('org-riverton', { showNewHomepage: '0' });
+      await page.setViewportSize({ width, height: 800 });
+      const home = new HomePage(page);
+      await home.open();
+      // The paged home page all the same: "0" is not the new home.
+      await expect(home.previews.first()).toBeVisible();
+      await expect(home.main.searchButton).toBeHidden();
+      await expectAccessible(page);
+      await home.main.frame.go('about');
+      await expect(home.main.searchButton).toBeVisible();
+    });
+  }
+});
+
 test.describe('failures', () => {
   test('a failed curations listing ends on the error page, and the next link works', async ({ page, standIn }) => {
     await standIn.preset('listing-500');

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { AppFrame } from './pages/AppFrame.ts';
 import { ChooserPage } from './pages/ChooserPage.ts';
 import { LibrariesPage } from './pages/LibrariesPage.ts';
+import { typeCardByKeyboard } from './support/keyboard.ts';
 import { dialogHasFocus, expect, expectAccessible, signInAs, type StandIn, test, withDebug } from './fixtures.ts';
 import { expectNoSecrets, keepConsole, recordedRequests } from './fixtures.ts';
 
@@ -127,15 +128,8 @@ test.describe('the libraries of a profile', () => {
     await expect(page.getByRole('dialog', { name: 'Validated!' })).toContainText(
       'Hollow Creek Library has been added to your profile',
     );
-    await expect(libraries.card('Hollow Creek Library')).toHaveAccessibleName(
-      'Hollow Creek Library, linked to your profile',
-    );
     // One link request per library of the verified visit, the public one included, each with the card number.
-    expect(await associations(standIn)).toContainEqual({
-      userId: 'u-alice',
-      organizationId: 'org-hollow',
-      withCardNumber: true,
-    });
+    await hollowCreekLinked(libraries, standIn);
     // Neither the session's token, the password, the card number nor the PIN reaches a log.
     const token = await page.evaluate(
       () => (JSON.parse(localStorage.getItem('modelCookieStorage-user') ?? 'null') as { token?: string } | null)?.token,
@@ -236,6 +230,74 @@ test.describe('the libraries of a profile', () => {
     await expect(page.getByRole('dialog', { name: 'No additional libraries found' })).toBeVisible();
     expect(await associations(standIn)).toHaveLength(1);
   });
+});
+
+/** Hollow Creek's card shows it linked, and the link went out with the card number. */
+async function hollowCreekLinked(libraries: LibrariesPage, standIn: StandIn): Promise<void> {
+  await expect(libraries.card('Hollow Creek Library')).toHaveAccessibleName(
+    'Hollow Creek Library, linked to your profile',
+  );
+  expect(await associations(standIn)).toContainEqual({
+    userId: 'u-alice',
+    organizationId: 'org-hollow',
+    withCardNumber: true,
+  });
+}
+
+/** The card dialog of a library that verifies by card number. */
+function cardDialog(page: Page) {
+  return page.getByRole('dialog').filter({ has: page.getByLabel('Library Card #') });
+}
+
+test.describe('the card dialog by keyboard alone', () => {
+  for (const width of [375, 1280]) {
+    test(`at ${width} px the card typed as the dialog opens lands in its field; Tab, the PIN and Enter link Hollow Creek`, async ({
+      page,
+      standIn,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const libraries = await openLibrariesAs(page, 'alice', 'Reading2024');
+      await libraries.pickLibraryByKeyboard('Hollow');
+      // The patron types the moment the dialog is there, without reaching for its field.
+      await typeCardByKeyboard(page, cardDialog(page), '21000000001', '1234');
+      await expect(page.getByRole('dialog', { name: 'Validated!' })).toContainText(
+        'Hollow Creek Library has been added to your profile',
+      );
+      await hollowCreekLinked(libraries, standIn);
+      await expectAccessible(page);
+    });
+  }
+
+  for (const closing of ['Tab to OK, Enter', 'Escape'] as const) {
+    test(`a refused card: after its alert closes (${closing}) the focus is on the library list, which opens the dialog again`, async ({
+      page,
+      standIn,
+    }) => {
+      const libraries = await openLibrariesAs(page, 'alice', 'Reading2024');
+      await libraries.pickLibraryByKeyboard('Hollow');
+      const modal = cardDialog(page);
+      await typeCardByKeyboard(page, modal, '21000000002', '0000');
+      const alert = page.getByRole('dialog', { name: 'We were unable to verify your account.' });
+      await dialogHasFocus(alert);
+      await expect(modal).toHaveCount(0);
+      await expectAccessible(page);
+      if (closing === 'Escape') {
+        await page.keyboard.press('Escape');
+      } else {
+        await page.keyboard.press('Tab');
+        await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+        await page.keyboard.press('Enter');
+      }
+      await expect(alert).toHaveCount(0);
+      await expect(libraries.libraryList).toBeFocused();
+      // From there the patron picks the library again and gives the right card.
+      await page.keyboard.type('Hollow');
+      await expect(page.getByRole('option', { selected: true })).toContainText('Hollow');
+      await page.keyboard.press('Enter');
+      await typeCardByKeyboard(page, modal, '21000000001', '1234');
+      await hollowCreekLinked(libraries, standIn);
+    });
+  }
 });
 
 test.describe('DONE', () => {

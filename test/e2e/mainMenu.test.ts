@@ -156,7 +156,7 @@ test('"Log out" as an unidentified visitor signs out, clears the history and sho
 });
 
 test.describe('the organization switcher', () => {
-  test('a page asked for while the switch to Lakeside is still loading its frame lands in that frame', async ({
+  test('a page asked for while the switch to Lakeside is still loading its frame comes in a frame of Lakeside', async ({
     page,
   }) => {
     const main = new MainScreen(page);
@@ -231,6 +231,39 @@ test.describe('the organization switcher', () => {
     await expect(main.menu.getByText('For Authors')).toHaveCount(0);
     await expectAccessible(page);
   });
+
+  for (const width of [375, 1280]) {
+    test(`at ${width} px no two of alice's cards look alike: each logo is its library's own`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const main = new MainScreen(page);
+      await main.openSignedIn('alice', 'Reading2024');
+      await main.openMenu();
+      const cards = main.cards();
+      await expect(cards).toHaveCount(3);
+      const logos = cards.getByRole('img');
+      await expect(logos).toHaveCount(2);
+      await expect(logos.nth(0)).toHaveAccessibleName('Riverton Public Library');
+      await expect(logos.nth(1)).toHaveAccessibleName('Quillory Public');
+      await expect(cards.nth(1)).toContainText('Lakeside College Library');
+      // Each picture has come before its box is looked at.
+      await logos.evaluateAll((boxes) =>
+        Promise.all(
+          boxes.map((box) => {
+            const image = new Image();
+            image.src = /url\("?(.*?)"?\)/.exec(getComputedStyle(box).backgroundImage)?.[1] ?? '';
+            return image.decode();
+          }),
+        ),
+      );
+      const [riverton, publicLibrary] = [await logos.nth(0).screenshot(), await logos.nth(1).screenshot()];
+      expect(riverton.equals(publicLibrary)).toBe(false);
+      for (const index of [0, 1]) {
+        const box = await logos.nth(index).boundingBox();
+        expect(box && box.width > 0 && box.height > 0).toBe(true);
+      }
+      await expectAccessible(page);
+    });
+  }
 
   test('a riverton guest: "Available Libraries" and the library card page in a new window, its click recorded', async ({
     page,

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { channelRequestDetached, dialogHasFocus, expect, expectAccessible, openApp, test } from './fixtures.ts';
 import { AppFrame } from './pages/AppFrame.ts';
 import { LoginPage } from './pages/LoginPage.ts';
+import { MainScreen } from './pages/MainScreen.ts';
 
 const storedUser = async (page: Page) => (await new AppFrame(page).stored()).user;
 
@@ -186,4 +187,34 @@ test('the login page of a library whose texts and logo address try to break out 
       .filter((href) => /^\s*(javascript|data):/i.test(href)),
   }));
   expect(dom).toEqual({ pwned: undefined, scripts: 0, handlers: 0, links: [] });
+});
+
+test.describe('the password dialogs take what is typed the moment they open', () => {
+  test('"Forgot?": the e-mail address typed at once is in its field', async ({ page, standIn }) => {
+    await standIn.visitor('unidentified');
+    await openApp(page, 'login');
+    await page.getByRole('button', { name: 'Forgot?' }).click();
+    const modal = page.getByRole('dialog').filter({ has: page.getByLabel(/Email/i) });
+    await dialogHasFocus(modal);
+    await page.keyboard.type('alice@riverton.test');
+    await expect(modal.getByLabel(/Email/i)).toHaveValue('alice@riverton.test');
+    await expectAccessible(page);
+  });
+
+  test('"Change Password": the old password typed at once is in its field, Tab leads to the new one', async ({
+    page,
+  }) => {
+    const main = new MainScreen(page);
+    await main.openSignedIn('alice', 'Reading2024');
+    await main.openMenu();
+    await main.menu.getByRole('button', { name: 'Change Password' }).click();
+    const modal = page.getByRole('dialog').filter({ has: page.getByLabel('Old password') });
+    await dialogHasFocus(modal);
+    await page.keyboard.type('Reading2024');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Reading2025');
+    await expect(modal.getByLabel('Old password')).toHaveValue('Reading2024');
+    await expect(modal.getByLabel('New password', { exact: true })).toHaveValue('Reading2025');
+    await expectAccessible(page);
+  });
 });

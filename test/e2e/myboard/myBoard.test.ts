@@ -28,10 +28,7 @@ test.describe('My Board', () => {
   }) => {
     const board = new MyBoardPage(page);
     await board.enter(ALICE);
-    await board.main.frame.go('about');
-    await expect(board.main.menuButton).toBeVisible();
-    await board.main.openMenu();
-    await board.main.menuLink('Favorites').click();
+    await board.openFromMenu();
 
     await expect(page).toHaveURL(/#\/?my-board\/favorites\/?$/);
     await expect(board.heading).toHaveText('6 Favorites');

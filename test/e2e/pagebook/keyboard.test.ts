@@ -16,7 +16,8 @@ test('Tab reaches every control in order with a visible focus, and Enter and Spa
     const focused = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement | null;
       if (!element || element === document.body) return null;
-      const style = getComputedStyle(element);
+      // The Menu toggle draws its ring on its face, the part of it inside the window.
+      const style = getComputedStyle(element.querySelector('.qy-viewer-chrome-toggle-face') ?? element);
       const visible = style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
       const rect = element.getBoundingClientRect();
       const name =

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { withDebug } from '../support/debug.ts';
+import { pickByKeyboard } from '../support/keyboard.ts';
 
 export const item = (suffix: string): string => `c0000000-0000-4000-8000-0000000000${suffix}`;
 
@@ -44,6 +45,11 @@ export class ChooserPage {
 
   card(name: string): Locator {
     return this.page.getByRole('button', { name, exact: true });
+  }
+
+  /** Tab until the list has the focus, type, Enter: nothing is clicked. */
+  async pickLibraryByKeyboard(typed: string): Promise<void> {
+    await pickByKeyboard(this.page, this.libraryList, typed);
   }
 
   /** Types into the searchable list and picks the entry with Enter, as a keyboard user would. */

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { callService } from '../support/debug.ts';
 import { MainScreen } from './MainScreen.ts';
 
 /**
@@ -72,6 +73,15 @@ export class ContainerPage {
   async open(fragment: string): Promise<void> {
     await this.main.open(fragment);
     await expect(this.header).toBeVisible();
+  }
+
+  /** Signs the patron in on an error page of the app, then opens the container with its tiles shown. */
+  async openAs(who: { username: string; password: string }, fragment: string): Promise<void> {
+    await this.page.goto('/#error/404');
+    await this.main.frame.started();
+    await callService(this.page, 'securityService', 'loginWithUsernameAndPassword', who);
+    await this.open(fragment);
+    await expect(this.tiles.first()).toBeVisible();
   }
 
   /** A tab of the anthology bar. */

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { pickByKeyboard } from '../support/keyboard.ts';
 
 /** The libraries screen ("#manage-organizations", heading "Your libraries"). */
 export class LibrariesPage {
@@ -23,6 +24,14 @@ export class LibrariesPage {
   /** A card by the library's name; its accessible name also says whether it is linked or public. */
   card(name: string): Locator {
     return this.page.locator(`.target-cardsRegion button[aria-label^=${JSON.stringify(name)}]`);
+  }
+
+  /**
+   * Picks a library as a keyboard patron does: Tab until the list has the focus, type, Enter.
+   * Nothing is clicked.
+   */
+  async pickLibraryByKeyboard(typed: string): Promise<void> {
+    await pickByKeyboard(this.page, this.libraryList, typed);
   }
 
   async pickLibrary(typed: string): Promise<void> {

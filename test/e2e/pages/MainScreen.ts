@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { withDebug } from '../support/debug.ts';
+import { callService, withDebug } from '../support/debug.ts';
 import { AppFrame } from './AppFrame.ts';
 
 export type PlayerName = 'audioShadowboxView' | 'embeddedVideoShadowboxView' | 'hostedVideoShadowboxView';
@@ -65,6 +65,16 @@ export class MainScreen {
   /** The trail as the patron reads it: each step, then the page on screen. */
   trailTexts(): Promise<string[]> {
     return this.trail.locator('li').allInnerTexts();
+  }
+
+  /**
+   * Opens the app as a guest, signs the patron in as the sign-in form does, and opens the page
+   * afresh, so that it is built for the signed-in patron.
+   */
+  async openSignedIn(username: string, password: string, fragment = 'eula'): Promise<void> {
+    await this.open('about');
+    await callService(this.page, 'securityService', 'loginWithUsernameAndPassword', { username, password });
+    await this.open(fragment);
   }
 
   async openMenu(): Promise<void> {

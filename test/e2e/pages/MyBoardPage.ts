@@ -59,6 +59,14 @@ export class MyBoardPage {
     await callService(this.page, 'securityService', 'loginWithUsernameAndPassword', who);
   }
 
+  /** From a page of the frame, as the signed-in patron goes there: the menu's My Board link. */
+  async openFromMenu(link = 'Favorites'): Promise<void> {
+    await this.main.frame.go('about');
+    await expect(this.main.menuButton).toBeVisible();
+    await this.main.openMenu();
+    await this.main.menuLink(link).click();
+  }
+
   item(name: string): Locator {
     return this.items.getByRole('link', { name, exact: true });
   }

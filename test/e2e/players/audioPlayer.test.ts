@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, recordedRequests, signInAs, test, type StandIn } from '../fixtures.ts';
+import { expect, expectAccessible, recordedRequests, test, type StandIn } from '../fixtures.ts';
 import { ContainerPage } from '../pages/ContainerPage.ts';
 import { ALICE, contentId } from '../pages/ListingScreen.ts';
 import { PlayerOverlay, itemRecents, playedCounts } from '../pages/PlayerOverlay.ts';
@@ -13,11 +13,8 @@ const siblingRequests = async (standIn: StandIn) =>
 
 async function openContainer(page: Page, fragment: string): Promise<ContainerPage> {
   await page.setViewportSize({ width: 1280, height: 900 });
-  await openApp(page, 'error/404');
-  await signInAs(page, ALICE.username, ALICE.password);
   const container = new ContainerPage(page);
-  await container.open(fragment);
-  await expect(container.tiles.first()).toBeVisible();
+  await container.openAs(ALICE, fragment);
   return container;
 }
 

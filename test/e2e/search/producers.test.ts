@@ -10,7 +10,9 @@ test('the new home page’s search box, “advanced” link and category tiles, 
   page,
   standIn,
 }) => {
-  // Lin's library, Lakeside, shows the new home page.
+  // Lin's library, Lakeside, shows the new home page; its menu offers Read here (it hides Watch,
+  // Read and Listen as seeded, which the frame built for Lakeside after the sign-in follows).
+  await standIn.organizationProperties('org-lakeside', { hideWatchReadListen: '' });
   const home = new NewHomePage(page);
   const results = new SearchResultsPage(page);
   await home.main.open('about');

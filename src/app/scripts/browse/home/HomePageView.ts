@@ -15,7 +15,6 @@ import { expandedCurationsFragment, nextPageUrl, previousPageUrl } from './homeR
 import type { HomeRouteAttrs } from './homeRouteAttrs.ts';
 import template from './HomePage.hbs';
 import separatorTemplate from './HomeSeparator.hbs';
-import '../browseIcons.scss';
 import './homePage.scss';
 
 const targets = declareTargets('curationsRegion', 'pageLink');

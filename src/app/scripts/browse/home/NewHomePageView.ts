@@ -8,7 +8,6 @@ import { MediaPageableCollection } from '@media/models/MediaCollection.ts';
 import type { Carousel, CarouselParts } from './curationsCarousel.ts';
 import { CategoryTileView, CurationTileSmallView } from './homeTiles.ts';
 import template from './NewHomePage.hbs';
-import '../browseIcons.scss';
 import './newHomePage.scss';
 
 const targets = declareTargets(

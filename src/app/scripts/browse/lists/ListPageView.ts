@@ -8,7 +8,6 @@ import { FramedSwaps } from '@shell/main/framedSwap.ts';
 import type { ListPageRequest } from '../routing/ListPageController.ts';
 import type { ListPageNavView } from './ListPageNavView.ts';
 import template from './ListPage.hbs';
-import '../browseIcons.scss';
 import './listPages.scss';
 
 const targets = declareTargets('navRegion', 'subPageRegion');

@@ -287,6 +287,20 @@ describe('modal', () => {
     expect(appView.modalView).toBeUndefined();
   });
 
+  it('closes the dialog when the patron leaves its page, unless it was shown as one to be answered', async () => {
+    const forced = new BaseView();
+    await display().request('showModal', forced, { backdrop: 'static', keyboard: false });
+    display().request('dismissModal');
+    await vi.waitFor(() => expect(marked('modal')?.classList.contains('show')).toBe(true));
+    expect(forced.isClosed).toBe(false);
+
+    const signIn = new BaseView();
+    await display().request('showModal', signIn);
+    display().request('dismissModal');
+    await vi.waitFor(() => expect(signIn.isClosed).toBe(true));
+    expect(appView.modalView).toBeUndefined();
+  });
+
   it('waits for a dialog that is still fading in before it hides it', async () => {
     const view = new BaseView();
     let hidden: Promise<void> | undefined;

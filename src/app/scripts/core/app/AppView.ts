@@ -16,6 +16,7 @@ import { installImageFallback } from './imageFallback.ts';
 import { setFavicon } from './favicons.ts';
 import { loadAfterFirstPage } from '../routing/loadAfterFirstPage.ts';
 import { loadOnce } from '../util/loadOnce.ts';
+import { dismissOpenAlert } from '../views/alerts/createAlert.ts';
 import template from './AppView.hbs';
 import '@styles/app.scss';
 import './AppView.scss';
@@ -53,6 +54,8 @@ class ModalStay {
   constructor(
     private readonly element: HTMLElement,
     readonly dialog: Modal,
+    /** Whether the patron may close it (Escape); one that must be answered stays when the patron moves on. */
+    readonly dismissable: boolean,
   ) {
     this.visible = new Promise((resolve) => {
       element.addEventListener(
@@ -251,6 +254,12 @@ export class AppView extends BaseView {
     return stay.hidden;
   }
 
+  /** The patron has left the page: the dialog and the alert that the patron may close, close. */
+  dismissModal(): void {
+    if (this.modalStay?.dismissable) void this.closeModal();
+    dismissOpenAlert();
+  }
+
   cleanupModal(): void {
     this.modalStay = undefined;
     const view = this.modalView;
@@ -291,6 +300,7 @@ export class AppView extends BaseView {
         keepScreen: (view: BaseView) => this.keepScreen(view),
         showModal: (view: BaseView, options?: ModalOptions) => this.showModal(view, options),
         closeModal: () => this.closeModal(),
+        dismissModal: () => this.dismissModal(),
         showBlockingLoader: (delay?: unknown) => this.showBlockingLoader(delay),
         hideBlockingLoader: () => this.hideBlockingLoader(),
         refreshScreen: (fragment?: unknown) => this.refreshScreen(fragment),
@@ -361,7 +371,7 @@ export class AppView extends BaseView {
       keyboard: options.keyboard ?? true,
       focus: true,
     });
-    const stay = new ModalStay(element, dialog);
+    const stay = new ModalStay(element, dialog, options.keyboard ?? true);
     this.modalStay = stay;
     void stay.hidden.then(() => {
       dialog.dispose();

@@ -25,6 +25,8 @@ export interface DisplayRequests extends BreakpointRequests {
   showModal(view: BaseView, options?: ModalOptions): Promise<void>;
   /** Settles once the open dialog (if any) has finished hiding. */
   closeModal(): Promise<void>;
+  /** The patron left the page: the dialog and the alert the patron may close, close (not confirmed). */
+  dismissModal(): void;
   /** Counted: the loader stays up until as many hides as shows. */
   showBlockingLoader(delay?: number): void;
   hideBlockingLoader(): void;

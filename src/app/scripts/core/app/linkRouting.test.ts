@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigateAndTrigger } from '../routing/routes.ts';
+import { followLink } from '../routing/routes.ts';
 import { inAppFragment, installInAppLinkHandler } from './linkRouting.ts';
 
-vi.mock('../routing/routes.ts', () => ({ navigateAndTrigger: vi.fn() }));
+vi.mock('../routing/routes.ts', () => ({ followLink: vi.fn() }));
 
 let listeners: AbortController;
 let leftToBrowser: boolean | undefined;
@@ -13,7 +13,7 @@ const recordOutcome = (event: Event) => {
 };
 
 beforeEach(() => {
-  vi.mocked(navigateAndTrigger).mockClear();
+  vi.mocked(followLink).mockClear();
   listeners = new AbortController();
   installInAppLinkHandler(document, listeners.signal);
   window.addEventListener('click', recordOutcome);
@@ -40,13 +40,13 @@ describe('in-app link handler', () => {
     ['#/curation/abc', '#/curation/abc'],
   ])('routes %s in the app', (href, fragment) => {
     click(`<a href="${href}">Home</a>`);
-    expect(navigateAndTrigger).toHaveBeenCalledExactlyOnceWith(fragment);
+    expect(followLink).toHaveBeenCalledExactlyOnceWith(fragment);
     expect(leftToBrowser).toBe(false);
   });
 
   it('routes a click on an element inside the link', () => {
     click('<a href="#my-board"><span data-click>My Board</span></a>');
-    expect(navigateAndTrigger).toHaveBeenCalledExactlyOnceWith('#my-board');
+    expect(followLink).toHaveBeenCalledExactlyOnceWith('#my-board');
   });
 
   it.each([
@@ -68,7 +68,7 @@ describe('in-app link handler', () => {
     ['data-toggle "tab"', '<a href="#details" data-toggle="tab">x</a>'],
   ])('leaves %s to the browser', (_case, markup) => {
     click(markup);
-    expect(navigateAndTrigger).not.toHaveBeenCalled();
+    expect(followLink).not.toHaveBeenCalled();
     expect(leftToBrowser).toBe(true);
   });
 
@@ -76,7 +76,7 @@ describe('in-app link handler', () => {
     'leaves an in-app link clicked with %s to the browser',
     (key) => {
       click('<a href="#home">Home</a>', { [key]: true });
-      expect(navigateAndTrigger).not.toHaveBeenCalled();
+      expect(followLink).not.toHaveBeenCalled();
       expect(leftToBrowser).toBe(true);
     },
   );
@@ -84,7 +84,7 @@ describe('in-app link handler', () => {
   it('stops routing once its signal aborts', () => {
     listeners.abort();
     click('<a href="#home">Home</a>');
-    expect(navigateAndTrigger).not.toHaveBeenCalled();
+    expect(followLink).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,4 @@
-import { navigateAndTrigger } from '../routing/routes.ts';
+import { followLink } from '../routing/routes.ts';
 
 // Browsers drop tabs and line breaks anywhere in an address and leading controls and
 // blanks, so "java\nscript:" is still a script address; the test sees what they see.
@@ -47,7 +47,7 @@ export function installInAppLinkHandler(root: Document = document, signal?: Abor
       const fragment = routableFragment(event, link);
       if (fragment === undefined) return;
       event.preventDefault();
-      navigateAndTrigger(fragment);
+      followLink(fragment);
     },
     { signal },
   );

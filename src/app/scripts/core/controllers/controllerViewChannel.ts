@@ -8,8 +8,8 @@ import type { BodyHost } from './ControllerBase.ts';
  * its views by merging into this interface beside them.
  */
 export interface ControllerViewRequests {
-  /** The main frame that hosts page bodies, while it is on screen. */
-  mainView(): BodyHost;
+  /** The main frame that hosts page bodies, while it is on screen and takes pages. */
+  mainView(): BodyHost | undefined;
 }
 
 declare module '../radio.ts' {

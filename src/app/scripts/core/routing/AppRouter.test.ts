@@ -9,7 +9,7 @@ import { offlineBookshelfAlert } from '../views/alerts/cannedAlerts.ts';
 import { HistoryController } from '../history/HistoryController.ts';
 import { AppRouter } from './AppRouter.ts';
 import { redirectTo, refreshTo } from './exceptions.ts';
-import { navigateAndTrigger } from './routes.ts';
+import { followLink, navigateAndTrigger, navigateReplaceAndTrigger } from './routes.ts';
 import { fakeSessionPolicy, media1, type FakeSessionPolicy } from './interceptors/testing/interceptorTestKit.ts';
 import {
   fakeSecurityService,
@@ -167,6 +167,32 @@ describe('a dispatch that shows its page', () => {
     await settled();
     channel('display').trigger('scroll:stop', 130);
     expect(channel('history').request('lastScrollTop', 'curations')).toBe(130);
+  });
+});
+
+describe('the dialog of the page left behind', () => {
+  it('a followed link, Back or a typed address dismisses it; a place the app moves to keeps it', async () => {
+    const dismissModal = display.reply('dismissModal');
+    answer('curations');
+    answer('about');
+    startAt('home');
+    await settled();
+    dismissModal.mockClear();
+
+    navigateAndTrigger('/curations');
+    await settled();
+    navigateReplaceAndTrigger('/about');
+    await settled();
+    expect(dismissModal).not.toHaveBeenCalled();
+
+    followLink('/curations');
+    await settled();
+    expect(dismissModal).toHaveBeenCalledTimes(1);
+
+    // The browser changes the address itself: Back, Forward, a typed address.
+    window.location.hash = '#about';
+    await vi.waitFor(() => expect(controllers.about).toHaveBeenCalledTimes(2));
+    expect(dismissModal).toHaveBeenCalledTimes(2);
   });
 });
 

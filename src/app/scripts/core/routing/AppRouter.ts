@@ -20,6 +20,7 @@ import {
 import {
   compileRoutePattern,
   extractRouteParams,
+  isPatronMove,
   navigate,
   navigateReplace,
   navigateReplaceAndTrigger,
@@ -93,6 +94,9 @@ export class AppRouter extends Backbone.Router {
 
   private dispatch(record: RouteRecord): Promise<void> {
     const ticket = ++this.dispatches;
+    // The patron has left the page the open dialog belongs to. A place the app itself moves to
+    // (after a sign-in, a redirect) is a step of the dialog's own story, and keeps it.
+    if (isPatronMove()) displayChannel.request('dismissModal');
     const appended = historyChannel.request('pushFragment') === true;
     const { securityService, connectionService, googleAnalyticsService, routeSessionPolicy } = this.collaborators;
     const context: DispatchContext = {

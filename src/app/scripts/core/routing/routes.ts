@@ -167,10 +167,40 @@ interface AddressChange {
   replace?: boolean;
 }
 
+/**
+ * Who is changing the address at this moment: the app's own code, or the patron following a
+ * link. Unset, the browser changed it: Back, Forward or a typed address, which is the patron too.
+ */
+let addressChanger: 'app' | 'patron' | undefined;
+
+function changeAddressAs(changer: 'app' | 'patron', change: () => void): void {
+  const outer = addressChanger;
+  addressChanger = changer;
+  try {
+    change();
+  } finally {
+    addressChanger = outer;
+  }
+}
+
+/**
+ * Whether the address change being dispatched now is the patron's (a link, Back, Forward, a
+ * typed address) rather than a step of the app's own. A dispatch runs inside the change that
+ * starts it, so this holds while it begins.
+ */
+export function isPatronMove(): boolean {
+  return addressChanger !== 'app';
+}
+
 // Backbone leaves the address alone when the fragment is the one already shown, which is
 // what keeps a repeated navigation from dispatching twice.
 function setAddress(fragment: string, change: AddressChange): void {
-  Backbone.history.navigate(withAuthScope(fragment), change);
+  changeAddressAs('app', () => Backbone.history.navigate(withAuthScope(fragment), change));
+}
+
+/** Goes to the place a link the patron followed names, with dispatch. */
+export function followLink(fragment: string): void {
+  changeAddressAs('patron', () => Backbone.history.navigate(withAuthScope(fragment), { trigger: true }));
 }
 
 export function navigate(fragment: string): void {
@@ -192,8 +222,10 @@ export function navigateReplaceAndTrigger(fragment: string): void {
 /** Dispatches the fragment even when it is the place already shown. */
 export function reloadFragment(fragment: string = '/' + getCurrentFragment()): void {
   const scoped = withAuthScope(fragment);
-  Backbone.history.navigate(scoped);
-  if (Backbone.History.started) Backbone.history.loadUrl(scoped);
+  changeAddressAs('app', () => {
+    Backbone.history.navigate(scoped);
+    if (Backbone.History.started) Backbone.history.loadUrl(scoped);
+  });
 }
 
 /**

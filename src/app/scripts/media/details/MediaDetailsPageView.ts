@@ -227,8 +227,8 @@ export abstract class MediaDetailsPageView extends BaseView<Backbone.Model> {
 
   /**
    * A description taller or wider than its block is marked "hasOverflow" and opens fully on the
-   * first click. A button that only keyboard and screen-reader users meet does the same, and
-   * tells whether the block is open.
+   * first click. A button over the cut edge shows every patron that there is more (a pointer alone
+   * says nothing on a touch screen); it opens the block too, and tells whether the block is open.
    */
   renderPageHeaderDescriptionContainer(): void {
     const block = this.findTarget(targets.descriptionContainer)[0];
@@ -240,7 +240,7 @@ export abstract class MediaDetailsPageView extends BaseView<Backbone.Model> {
     block.classList.add('hasOverflow');
     const toggle = document.createElement('button');
     toggle.type = 'button';
-    toggle.className = 'qy-media-details-description-toggle visually-hidden-focusable btn btn-link';
+    toggle.className = 'qy-media-details-description-toggle btn btn-link';
     toggle.textContent = 'Show the whole description';
     toggle.setAttribute('aria-expanded', 'false');
     block.append(toggle);

@@ -38,6 +38,11 @@ export class ChangePasswordModalView extends ModalView {
     return { forced: this.forced };
   }
 
+  /** The patron came to type a password. */
+  protected override initialFocus(): HTMLElement | undefined {
+    return this.firstField();
+  }
+
   override render(): this {
     super.render();
     mountForm(

@@ -46,6 +46,11 @@ export class ForgotPasswordModalView extends ModalView {
     return { showRemember: this.showRemember };
   }
 
+  /** The patron came to type the e-mail address. */
+  protected override initialFocus(): HTMLElement | undefined {
+    return this.firstField();
+  }
+
   override render(): this {
     super.render();
     mountForm(this, 'formView', new ForgotPasswordFormView(), this.findTarget(targets.formRegion)[0], {

@@ -53,6 +53,11 @@ export class PatronVerificationModalView extends ModalView {
     return this;
   }
 
+  /** The patron came to type the card number. */
+  protected override initialFocus(): HTMLElement | undefined {
+    return this.firstField();
+  }
+
   onClickCancel(): void {
     this.trigger('cancel');
     void this.closeModal();

@@ -13,12 +13,12 @@ import {
   FakeSecurity,
   deferred,
   installFakePlayers,
+  lakeside,
   registerServices,
   riverton,
   screenRegion,
   sessionUser,
 } from '../testing/shellTestKit.ts';
-import { CancelError } from '@core/promise.ts';
 import { MainView } from './MainView.ts';
 
 interface PageSpec {
@@ -157,25 +157,31 @@ describe('the first display', () => {
 });
 
 describe('page swaps', () => {
-  it('a page asked for while the frame still loads for its first display lands in its content once it stands', async () => {
+  it('a frame still loading for its first display takes no page and leaves the frame on screen answering', async () => {
+    const onScreen = await showMain();
     const slow = deferred();
-    const main = new MainView({ bodyView: new Page('home', { load: slow.promise, breadcrumb: {} }) });
-    shown = main;
-    const loading = main.fetch();
-    const swap = main.showBodyView(new Page('curations', { breadcrumb: {} }));
+    const loading = new MainView({ bodyView: new Page('home', { load: slow.promise, breadcrumb: {} }) });
+    void loading.fetch();
+    // A page asked for now is a screen request of its own, which overtakes the loading frame.
+    expect(channel('controllerView').request('mainView')).toBe(onScreen);
+    expect(channel('display').request('playAudio', { id: 'x' })).toBeUndefined();
+    expect(onScreen.audioShadowboxView.model.get('id')).toBe('x');
+    loading.close();
+    expect(channel('controllerView').request('mainView')).toBe(onScreen);
     slow.resolve();
-    await loading;
-    main.attachTo(screenRegion()).render();
-    await swap;
-    expect(pagesOnScreen()).toEqual(['curations']);
-    expect(main.el.querySelectorAll('.qy-test-page')).toHaveLength(1);
   });
 
-  it('a page asked for of a frame that closes before it stands ends as cancelled', async () => {
-    const main = new MainView({ bodyView: new Page('home', { breadcrumb: {} }) });
-    const swap = main.showBodyView(new Page('curations', { breadcrumb: {} }));
-    main.close();
-    await expect(swap).rejects.toBeInstanceOf(CancelError);
+  it('after a switch of organization the frame on screen takes no page: the next one comes in a frame of the new library', async () => {
+    security.user = sessionUser({ organizations: [riverton, lakeside] });
+    const onScreen = await showMain();
+    expect(channel('controllerView').request('mainView')).toBe(onScreen);
+    security.user = sessionUser({ organizations: [riverton, lakeside], active: 'org-lakeside' });
+    expect(channel('controllerView').request('mainView')).toBeUndefined();
+    const next = new MainView({ bodyView: new Page('about', { breadcrumb: {} }) });
+    await next.fetch();
+    next.attachTo(screenRegion()).render();
+    expect(channel('controllerView').request('mainView')).toBe(next);
+    next.close();
   });
 
   it('two quick swaps: the first page is never shown and is closed, the second is; each swap is framed once', async () => {

@@ -1,6 +1,5 @@
 import type Backbone from 'backbone';
 import { log } from '@core/log/log.ts';
-import { CancelError } from '@core/promise.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
 import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
 import { connectionChannel } from '@device/connection/connectionChannel.ts';
@@ -72,7 +71,8 @@ export class MainView extends BaseView {
   bodyViewPromise?: Promise<BaseView | undefined>;
   private readonly swaps = new FramedSwaps('main view show body view');
   private displayed = false;
-  private waitingForDisplay: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  /** The active organization the frame was built for: its masthead shows that one's branding. */
+  private readonly organizationId: string | null;
   private readonly breadcrumbService?: BreadcrumbRecorder;
   private readonly googleAnalyticsService?: PageViewTracker;
   private readonly securityService?: ActiveOrganizationSource;
@@ -93,15 +93,7 @@ export class MainView extends BaseView {
     this.hostedVideoShadowboxView = this.addSubView(players.hostedVideo());
     this.mastheadView = this.addSubView(new MastheadView());
     this.bodyView = this.addSubView(options.bodyView);
-
-    controllerViewChannel.reply('mainView', () => this.replyMainView(), this);
-    displayChannel.replies(
-      {
-        playAudio: (media) => this.complyPlayAudio(media),
-        playVideo: (media) => this.complyPlayVideo(media),
-      },
-      this,
-    );
+    this.organizationId = this.activeOrganizationId();
     connectionChannel.listen(this, 'status:change', (status) => {
       if (!status.isOnline) void this.showOfflineConfirmationModal();
     });
@@ -112,8 +104,34 @@ export class MainView extends BaseView {
     this.className = 'qy-main';
   }
 
-  replyMainView(): this {
-    return this;
+  /**
+   * The frame on screen, while its masthead is the active organization's. After a switch of
+   * organization, the old frame takes no page: the next one comes in a new frame of the new
+   * organization, as the newest screen.
+   */
+  replyMainView(): this | undefined {
+    return this.organizationId === this.activeOrganizationId() ? this : undefined;
+  }
+
+  private activeOrganizationId(): string | null {
+    return this.securityService?.getUser()?.getActiveOrganizationId() ?? null;
+  }
+
+  /**
+   * A frame answers for the screen only once it stands: one still loading (a new library's frame
+   * around its home page) is a screen request like any other, which a newer page overtakes rather
+   * than waits for. So the replies go in at the first display, and a frame overtaken before it
+   * stood never takes them from the one on screen.
+   */
+  private replyOnScreen(): void {
+    controllerViewChannel.reply('mainView', () => this.replyMainView(), this);
+    displayChannel.replies(
+      {
+        playAudio: (media) => this.complyPlayAudio(media),
+        playVideo: (media) => this.complyPlayVideo(media),
+      },
+      this,
+    );
   }
 
   /**
@@ -166,7 +184,7 @@ export class MainView extends BaseView {
   override render(): this {
     super.render();
     this.displayed = true;
-    for (const waiting of this.waitingForDisplay.splice(0)) waiting.resolve();
+    this.replyOnScreen();
     // The masthead's parts find their elements in the document, so each view is attached before it renders.
     const masthead = this.region('mastheadRegion');
     if (masthead) this.mastheadView.attachTo(masthead).render();
@@ -209,16 +227,8 @@ export class MainView extends BaseView {
    * passes the failure on; a cancelled one ends quietly with the page on screen.
    */
   showBodyViewPromise(promise: PromiseLike<BaseView>): Promise<BaseView> {
-    // A frame still on its way to its first display (a new library's, during a switch) already
-    // answers for the main view: the newer page waits until it stands, then takes its place there.
-    // That frame is the newest screen itself, so there is no other screen to keep it from.
-    if (!this.displayed) return this.afterFirstDisplay().then(() => this.swapBodyView(promise));
     // A reader still loading for the place the patron left must not land over this page.
     displayChannel.request('keepScreen', this);
-    return this.swapBodyView(promise);
-  }
-
-  private swapBodyView(promise: PromiseLike<BaseView>): Promise<BaseView> {
     const content = () => this.region('contentRegion') ?? this.el;
     const swap = this.swaps.run(
       promise,
@@ -237,18 +247,6 @@ export class MainView extends BaseView {
     );
     this.bodyViewPromise = swap;
     return swap.then((view) => view ?? this.bodyView);
-  }
-
-  override close(): this {
-    const error = new CancelError('The frame closed before it was shown');
-    for (const waiting of this.waitingForDisplay.splice(0)) waiting.reject(error);
-    return super.close();
-  }
-
-  /** Settles once the frame is drawn, or ends as cancelled when it closes first. */
-  private afterFirstDisplay(): Promise<void> {
-    if (this.isClosed) return Promise.reject(new CancelError('The frame closed before it was shown'));
-    return new Promise<void>((resolve, reject) => this.waitingForDisplay.push({ resolve, reject }));
   }
 
   closeShadowBoxes(): void {

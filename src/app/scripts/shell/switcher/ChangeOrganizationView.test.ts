@@ -31,6 +31,7 @@ beforeEach(() => {
     showFreshHomepage: () => calls.push(`showFreshHomepage at #${window.location.hash.slice(1)}`),
     showBlockingLoader: (delay: unknown) => calls.push(`loader:show ${String(delay)}`),
     hideBlockingLoader: () => calls.push('loader:hide'),
+    refreshScreen: () => calls.push(`refreshScreen at #${window.location.hash.slice(1)}`),
   });
   vi.spyOn(Backbone.history, 'navigate').mockImplementation((fragment: string) => {
     calls.push(`navigate ${fragment}`);
@@ -130,6 +131,27 @@ describe('switching', () => {
     expect(security.setUser).toHaveBeenCalledTimes(1);
     expect(security.user?.getActiveOrganizationId()).toBe('org-lakeside');
     expect(calls).toEqual(['navigate /home', 'history:clear', 'showFreshHomepage at #/home']);
+  });
+
+  it('a place asked for while the choice is being stored wins: it is built anew for the new library, no home page follows', async () => {
+    renderSwitcher(sessionUser({ organizations: [riverton, lakeside] }));
+    window.location.hash = '#eula';
+    let stored: () => void = () => undefined;
+    security.setUser.mockImplementationOnce(
+      (user: UserModel) =>
+        new Promise<UserModel>((resolve) => {
+          stored = () => {
+            security.user = user;
+            resolve(user.clone());
+          };
+        }),
+    );
+    cards()[1]?.click();
+    window.location.hash = '#curations';
+    stored();
+    await vi.waitFor(() => expect(calls).toContain('refreshScreen at #curations'));
+    expect(calls).toEqual(['history:clear', 'refreshScreen at #curations']);
+    expect(security.user?.getActiveOrganizationId()).toBe('org-lakeside');
   });
 
   it('a click on the active card changes nothing', async () => {

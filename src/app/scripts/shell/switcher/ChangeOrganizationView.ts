@@ -2,7 +2,7 @@ import { log } from '@core/log/log.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
 import { historyChannel } from '@core/history/historyChannel.ts';
 import { getService, requireService, type Service } from '@core/registry/registry.ts';
-import { navigate } from '@core/routing/routes.ts';
+import { getCurrentFragment, navigate } from '@core/routing/routes.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import { safeHref } from '@core/util/safeUrl.ts';
@@ -117,11 +117,15 @@ export class ChangeOrganizationView extends BaseView {
     const user = this.securityService.getUser();
     if (!user) return Promise.resolve();
     user.setActiveOrganizationId(organizationId);
+    const place = getCurrentFragment();
     return this.securityService.setUser(user).then(
       () => {
-        navigate('/home');
+        // A place the patron asked for while the choice was being stored is newer than the home
+        // page: it was built for the library left behind, so it is built anew for the new one.
+        const movedOn = getCurrentFragment() !== place;
+        if (!movedOn) navigate('/home');
         historyChannel.request('clear');
-        return displayChannel.request('showFreshHomepage');
+        return displayChannel.request(movedOn ? 'refreshScreen' : 'showFreshHomepage');
       },
       (error: unknown) => log.warn('Switching the organization failed: %O', error),
     );

@@ -2,7 +2,6 @@ import type { PlainModel } from '@core/http/PlainModel.ts';
 import { markSelectedFacetValues, type FacetValue } from '@core/search/searchVocabulary.ts';
 import { declareTargets, onTarget, targetSelector } from '@core/views/BaseView.ts';
 import { ModalView } from '@core/views/modal/ModalView.ts';
-import '../searchIcons.scss';
 import './facetDialogs.scss';
 
 /** What a facet dialog is opened with. */

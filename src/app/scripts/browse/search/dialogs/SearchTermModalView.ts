@@ -1,7 +1,6 @@
 import { declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { ModalView } from '@core/views/modal/ModalView.ts';
 import template from './SearchTermModalView.hbs';
-import '../searchIcons.scss';
 import './facetDialogs.scss';
 
 const targets = declareTargets('form', 'term');

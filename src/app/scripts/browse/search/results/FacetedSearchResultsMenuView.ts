@@ -5,7 +5,6 @@ import { FacetedSearchQueryMenuView } from '../menu/FacetedSearchQueryMenuView.t
 import { FacetedSearchSummaryMenuView } from '../menu/FacetedSearchSummaryMenuView.ts';
 import type { SearchMenuOptions, SearchPageModel, SearchResults } from './searchPageModel.ts';
 import template from './FacetedSearchResultsMenuView.hbs';
-import '../searchIcons.scss';
 import './FacetedSearchResultsMenuView.scss';
 
 const targets = {

@@ -68,6 +68,7 @@ let dialogCount = 0;
 
 class OpenDialog {
   private confirmed = false;
+  private closing = false;
   private shown = false;
   private closeWhenShown = false;
   readonly closed: Promise<boolean>;
@@ -75,6 +76,9 @@ class OpenDialog {
   constructor(
     readonly element: HTMLElement,
     private readonly modal: Modal,
+    /** Where the focus was when the alert came; it goes back there, so the keyboard patron goes on from the same place. */
+    readonly opener: HTMLElement | undefined,
+    private readonly dismissable: boolean,
   ) {
     this.closed = new Promise((resolve) => {
       element.addEventListener('shown.bs.modal', () => this.onShown(), { once: true });
@@ -83,6 +87,7 @@ class OpenDialog {
         () => {
           modal.dispose();
           element.remove();
+          this.returnFocus();
           resolve(this.confirmed);
         },
         { once: true },
@@ -95,14 +100,35 @@ class OpenDialog {
   /** Bootstrap ignores a hide while the dialog is still fading in, so that one waits. */
   close(confirmed: boolean): void {
     this.confirmed = confirmed;
+    this.closing = true;
     if (this.shown) this.modal.hide();
     else this.closeWhenShown = true;
+  }
+
+  /** Closes as not confirmed, unless the patron could not dismiss it or it is already closing. */
+  dismiss(): void {
+    if (this.dismissable && !this.closing) this.close(false);
   }
 
   private onShown(): void {
     this.shown = true;
     if (this.closeWhenShown) this.modal.hide();
   }
+
+  /** Only when nothing else has taken the focus meanwhile (a newer dialog, a new page's own). */
+  private returnFocus(): void {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    if (this.opener?.isConnected) this.opener.focus();
+  }
+}
+
+/** The control that has the focus now; one inside an alert being replaced hands on that alert's opener. */
+function focusedControl(): HTMLElement | undefined {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return undefined;
+  if (current?.element.contains(active)) return current.opener;
+  return active;
 }
 
 let current: OpenDialog | undefined;
@@ -113,6 +139,7 @@ let current: OpenDialog | undefined;
  * which then reports that it was not confirmed.
  */
 export function openAlertDialog(options: AlertOptions): Promise<boolean> {
+  const opener = focusedControl();
   current?.close(false);
   const settings = { ...dialogDefaults, ...options };
   dialogCount += 1;
@@ -131,7 +158,7 @@ export function openAlertDialog(options: AlertOptions): Promise<boolean> {
     keyboard: settings.allowEscapeKey,
     focus: true,
   });
-  const dialog = new OpenDialog(element, modal);
+  const dialog = new OpenDialog(element, modal, opener, settings.allowEscapeKey);
   current = dialog;
   void dialog.closed.then(() => {
     if (current === dialog) current = undefined;
@@ -139,6 +166,11 @@ export function openAlertDialog(options: AlertOptions): Promise<boolean> {
   modal.show();
   element.setAttribute('role', 'dialog');
   return dialog.closed;
+}
+
+/** The patron left the page: an alert that Escape could close closes, as not confirmed. */
+export function dismissOpenAlert(): void {
+  current?.dismiss();
 }
 
 function paintConfirmButton(element: HTMLElement, color: string | undefined): void {

@@ -5,7 +5,7 @@ import { ValidationError } from '../../errors/HttpError.ts';
 import { markup } from '../../util/safeMarkup.ts';
 import { createAlert } from './createAlert.ts';
 import { createErrorAlert } from './createErrorAlert.ts';
-import { readableTextColor } from './AlertDialog.ts';
+import { dismissOpenAlert, readableTextColor } from './AlertDialog.ts';
 import { locationErrorAlert, membershipNotVerifiedAlert } from './cannedAlerts.ts';
 
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('.qy-alert')];
@@ -73,6 +73,55 @@ describe('createAlert', () => {
     expect(first.value).toBe('cancelled');
     expect(second.value).toBeUndefined();
     expect(dialogs()).toHaveLength(1);
+  });
+
+  it('gives the focus back to the control that had it when the alert came, also past a newer alert', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="qy-test-opener">Pick</button>');
+    const opener = document.getElementById('qy-test-opener') as HTMLButtonElement;
+    opener.focus();
+    outcomeOf(createAlert('Refused', 'Try again.', 'error').show());
+    await vi.advanceTimersByTimeAsync(50);
+    dialog()?.focus();
+    outcomeOf(createAlert('Still refused', 'Try again.', 'error').show());
+    await vi.advanceTimersByTimeAsync(300);
+    expect(dialogs()).toHaveLength(1);
+    dialog()?.focus();
+    dialog()?.querySelector<HTMLElement>('.target-alertConfirm')?.click();
+    await untilClosed();
+    expect(document.activeElement).toBe(opener);
+
+    // A control gone meanwhile takes nothing back.
+    opener.focus();
+    outcomeOf(createAlert('Refused', 'Try again.', 'error').show());
+    await vi.advanceTimersByTimeAsync(50);
+    opener.remove();
+    dialog()?.querySelector<HTMLElement>('.target-alertConfirm')?.click();
+    await untilClosed();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('closes as not confirmed when the patron leaves the page; one that must be answered, or already confirmed, stays so', async () => {
+    const left = outcomeOf(createAlert({ title: 'Remove library?', showCancelButton: true }).show());
+    await vi.advanceTimersByTimeAsync(50);
+    dismissOpenAlert();
+    await untilClosed();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(left.value).toBe('cancelled');
+
+    const confirmed = outcomeOf(createAlert({ title: 'Successfully authenticated' }).show());
+    await vi.advanceTimersByTimeAsync(50);
+    dialog()?.querySelector<HTMLElement>('.target-alertConfirm')?.click();
+    dismissOpenAlert();
+    await untilClosed();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(confirmed.value).toBe('confirmed');
+
+    const offline = outcomeOf(createAlert({ title: 'Offline', allowEscapeKey: false }).show());
+    await vi.advanceTimersByTimeAsync(50);
+    dismissOpenAlert();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialogs()).toHaveLength(1);
+    expect(offline.value).toBeUndefined();
   });
 
   it('takes a missing text or type for the empty text and shows no icon', async () => {

@@ -8,12 +8,22 @@ import type { AlertOptions, AlertType } from './AlertDialog.ts';
 // are asked for once the first page is there (asked for at load, they took connections ahead of the
 // first page's code), so that an alert about going offline later finds them here; an alert wanted
 // sooner asks for them itself.
-const loadDialog = loadOnce(() => import('./AlertDialog.ts'));
+let dialogAskedFor: Promise<typeof import('./AlertDialog.ts')> | undefined;
+const loadDialog = loadOnce(() => (dialogAskedFor = import('./AlertDialog.ts')));
 loadAfterFirstPage(loadDialog, loadDialog);
 const openAlertDialog = (options: AlertOptions): Promise<boolean> =>
   loadDialog().then((dialog) => dialog.openAlertDialog(options));
 
 export type { AlertOptions, AlertType };
+
+/** The patron left the page: an open alert that Escape could close closes, as not confirmed. */
+export function dismissOpenAlert(): void {
+  // A dialog never asked for has no alert open; one on its way closes the alert it was opening.
+  void dialogAskedFor?.then(
+    (dialog) => dialog.dismissOpenAlert(),
+    () => undefined,
+  );
+}
 
 /** The follow-up of an alert starts only once the dialog is gone. */
 export const alertSettleDelayMs = 200;

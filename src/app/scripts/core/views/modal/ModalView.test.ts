@@ -16,6 +16,16 @@ class NoticeModalView extends ModalView {
   }
 }
 
+/** A dialog the patron comes to type in. */
+class CardModalView extends ModalView {
+  override template: TemplateDelegate = () =>
+    '<h2 class="modal-title">Your card</h2><input name="cardNumber" aria-label="Card"><button>Submit</button>';
+
+  protected override initialFocus(): HTMLElement | undefined {
+    return this.el.querySelector<HTMLElement>('input') ?? undefined;
+  }
+}
+
 let appView: AppView;
 let opener: HTMLButtonElement;
 const dialog = () => document.querySelector(targetSelector(AppView.targets.modal));
@@ -86,6 +96,18 @@ describe('ModalView', () => {
 
     await second.closeModal();
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('puts the focus in the field it names once the dialog has opened; one naming none keeps it on the dialog', async () => {
+    const card = new CardModalView();
+    await show(card);
+    expect(document.activeElement).toBe(card.el.querySelector('input'));
+    await card.closeModal();
+    expect(document.activeElement).toBe(opener);
+
+    const notice = new NoticeModalView();
+    await show(notice);
+    expect(document.activeElement).toBe(dialog());
   });
 
   it('answers closeModal at once when no modal is open', async () => {

@@ -8,7 +8,9 @@ const titleSelector = '.modal-title, h1, h2, h3, h4, h5, h6';
  * Base of every view shown in the application's single modal: the view's element is the
  * dialog's content box. Shown with display "showModal"; the dialog names itself after the
  * view's title (the element of class "modal-title", else its first heading) and gives
- * focus back to where it was when the view came in.
+ * focus back to where it was when the view came in. A view whose patron comes to type
+ * (a card number, a password) names its first field in `initialFocus`, which takes the focus
+ * as the dialog opens; any other dialog holds the focus itself.
  *
  * "close" arrives twice when the view closes itself (once from `closeModal`, once when
  * the dialog has finished hiding), so listeners of "close" must tolerate a repeat.
@@ -29,6 +31,19 @@ export class ModalView<
 
   override preinitialize(): void {
     this.className = 'modal-content';
+  }
+
+  /** The field that takes the focus once the dialog has opened; none leaves it on the dialog. */
+  protected initialFocus(): HTMLElement | undefined {
+    return undefined;
+  }
+
+  /** The view's first field the patron can type into, for `initialFocus`. */
+  protected firstField(): HTMLElement | undefined {
+    const fields = this.el.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input:not([type="hidden"]):not([disabled]), textarea:not([disabled])',
+    );
+    return [...fields].find((field) => field.getClientRects().length > 0);
   }
 
   /** Resolves once the dialog has finished hiding, at once when no modal is open. */
@@ -59,7 +74,21 @@ export class ModalView<
       this.returnFocusTo = active;
     }
     dialog.addEventListener('show.bs.modal', () => this.labelDialog(dialog), { once: true, signal: this.closeSignal });
+    // The dialog takes the focus itself as it finishes opening, so the field takes it from
+    // there: keys typed the moment the dialog is there reach the field, not the dialog.
+    dialog.addEventListener('shown.bs.modal', () => this.focusInitialField(dialog), {
+      once: true,
+      signal: this.closeSignal,
+    });
     if (dialog.classList.contains('show')) this.labelDialog(dialog);
+  }
+
+  private focusInitialField(dialog: Element): void {
+    if (this.isClosed) return;
+    const active = document.activeElement;
+    // A control of the dialog that has the focus already was the patron's choice.
+    if (active !== dialog && active !== document.body && active !== null) return;
+    this.initialFocus()?.focus();
   }
 
   private labelDialog(dialog: Element): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bridgeEngine } from './engineBridge.ts';
 
-/** An engine book that has only what the contents need: its folders, its reading order and its hooks. */
+/** An engine book that has only what the contents need: its folders, its reading order (whose sections render) and its hooks. */
 function engineBook(packageDirectory: string, packaging: { navPath?: string; ncxPath?: string }, spine: string[]) {
   return {
     opened: Promise.resolve(),
@@ -10,7 +10,7 @@ function engineBook(packageDirectory: string, packaging: { navPath?: string; ncx
     packaging,
     spine: {
       // The engine's href is the manifest's, relative to the package; its url is from the root.
-      spineItems: spine.map((href) => ({ href, url: packageDirectory + href })),
+      spineItems: spine.map((href) => ({ href, url: packageDirectory + href, render: () => Promise.resolve('') })),
       hooks: { content: { hooks: [] as unknown[], register: () => undefined } },
     },
   };
