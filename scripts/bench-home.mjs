@@ -127,20 +127,33 @@ async function measure(browser, url, ready, latency = 0) {
 
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline'];
 
-/** The longest task of the page's main thread in a browser trace, in ms. */
-function longestMainThreadTask(trace) {
+/**
+ * From a browser trace: the longest task of the page's main thread, in ms, and what ran before the
+ * identification was asked for (the time from the document's request to the "/authentication"
+ * request, the main thread's busy time in it and its longest task there).
+ */
+function mainThreadTasks(trace) {
   const { traceEvents } = JSON.parse(trace.toString());
   const mainThreads = new Set(
     traceEvents
       .filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
       .map((event) => `${event.pid}:${event.tid}`),
   );
+  const sent = traceEvents.filter((event) => event.name === 'ResourceSendRequest').sort((a, b) => a.ts - b.ts);
+  const start = sent[0]?.ts ?? 0;
+  const identification = sent.find((event) => /\/authentication(\?|$)/.test(event.args?.data?.url ?? ''))?.ts;
   let longest = 0;
+  const before = { busy: 0, longest: 0 };
   for (const event of traceEvents) {
     if (event.name !== 'RunTask' || !event.dur || !mainThreads.has(`${event.pid}:${event.tid}`)) continue;
     longest = Math.max(longest, event.dur / 1000);
+    if (identification === undefined || event.ts < start || event.ts >= identification) continue;
+    const ran = (Math.min(event.ts + event.dur, identification) - event.ts) / 1000;
+    before.busy += ran;
+    before.longest = Math.max(before.longest, ran);
   }
-  return longest;
+  const asked = identification === undefined ? undefined : (identification - start) / 1000;
+  return { longest, beforeIdentification: { asked, ...before } };
 }
 
 /**
@@ -148,7 +161,7 @@ function longestMainThreadTask(trace) {
  * the network idle), at desktop speed (no throttling), from the browser's own trace: unlike the
  * long-task observer it sees tasks under 50 ms too.
  */
-async function longestTask(browser, url, ready) {
+async function tracedVisit(browser, url, ready) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   try {
     const page = await context.newPage();
@@ -157,7 +170,7 @@ async function longestTask(browser, url, ready) {
     if (ready) await page.waitForSelector(ready, { timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(300);
-    return longestMainThreadTask(await browser.stopTracing());
+    return mainThreadTasks(await browser.stopTracing());
   } finally {
     await context.close();
   }
@@ -203,11 +216,13 @@ try {
     'Navigation start to the previews shown with their pictures (goal: a ratio of at most 3)',
     (run) => run.content,
   );
-  const tasks = { app: [], page: [], deliberate: [] };
+  const tasks = { app: [], before: [], page: [], deliberate: [] };
   for (let run = 0; run < TASK_RUNS; run += 1) {
-    tasks.app.push(await longestTask(browser, `${WEB}/#home`, TILE));
-    tasks.page.push(await longestTask(browser, `${WEB}/${STATIC_PAGE}`, 'section'));
-    tasks.deliberate.push(await longestTask(browser, DELIBERATE_TASK_PAGE));
+    const visit = await tracedVisit(browser, `${WEB}/#home`, TILE);
+    tasks.app.push(visit.longest);
+    tasks.before.push(visit.beforeIdentification);
+    tasks.page.push((await tracedVisit(browser, `${WEB}/${STATIC_PAGE}`, 'section')).longest);
+    tasks.deliberate.push((await tracedVisit(browser, DELIBERATE_TASK_PAGE)).longest);
   }
   const list = (values) => values.map(ms).join(', ');
   console.log(
@@ -217,6 +232,12 @@ try {
   console.log(`  static page: ${ms(median(tasks.page))} (runs: ${list(tasks.page)})`);
   console.log(
     `  a page busy for a deliberate 70 ms: ${ms(median(tasks.deliberate))} (runs: ${list(tasks.deliberate)})`,
+  );
+  const asked = tasks.before.flatMap(({ asked }) => (asked === undefined ? [] : [asked]));
+  console.log(
+    `Before "/authentication" is asked for (same runs, medians): asked ${ms(median(asked))} after the document's ` +
+      `request, the main thread busy ${ms(median(tasks.before.map(({ busy }) => busy)))} in that time, ` +
+      `its longest task ${ms(median(tasks.before.map(({ longest }) => longest)))} (runs asked at: ${list(asked)})`,
   );
   // The same first visit with every request ${ADDED_LATENCY_MS} ms later: each round trip one after another costs one latency.
   console.log(`The same "#home" with ${ADDED_LATENCY_MS} ms of latency added to every request (median of ${RUNS}):`);
