@@ -201,6 +201,31 @@ describe('injected faults', () => {
     await expect(answer).rejects.toThrow();
   });
 
+  it('stalls a body after its first bytes while "stallAfterBytes" is set, and answers the next one whole', async () => {
+    const file = standIn.state.catalogue.content.get('c0000000-0000-4000-8000-000000000002')?.record.pdfUrl ?? '';
+    const whole = Buffer.from(await (await fetch(file)).arrayBuffer());
+    await standIn.control('/faults', { json: { service: 'files', path: '/**/*.pdf', stallAfterBytes: 100, times: 1 } });
+    const held = new AbortController();
+    const response = await fetch(file, { signal: held.signal });
+    expect(response.headers.get('content-length')).toBe(String(whole.length));
+    const reader = response.body!.getReader();
+    const received: number[] = [];
+    while (received.length < 100) {
+      const { value } = await reader.read();
+      received.push(...(value ?? []));
+    }
+    expect(Buffer.from(received).equals(whole.subarray(0, 100))).toBe(true);
+    let ended = false;
+    void reader.read().then(
+      () => (ended = true),
+      () => undefined,
+    );
+    // The stalled answer stays open while another is answered whole.
+    expect(Buffer.from(await (await fetch(file)).arrayBuffer()).equals(whole)).toBe(true);
+    expect(ended).toBe(false);
+    held.abort();
+  });
+
   it('removes one fault by id, or all', async () => {
     const { id } = (
       await standIn.control('/faults', { json: { service: 'api', path: '/health', status: 503 } })

@@ -1,3 +1,4 @@
+import { Readable, Transform, type TransformCallback } from 'node:stream';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { listingParams, pageWindow } from '../api/listing.ts';
@@ -54,6 +55,42 @@ function defaultBody(status: number): unknown {
 
 /** The headers a fired fault leaves out of the answer the route then gives. */
 const droppedHeaders = new WeakMap<FastifyRequest, readonly string[]>();
+/** How many bytes of its body an answer sends before it goes quiet. */
+const stalledBodies = new WeakMap<FastifyRequest, number>();
+
+/** Passes the first bytes on and then nothing, and never ends. */
+class CutAfter extends Transform {
+  constructor(private left: number) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
+    const part = chunk.subarray(0, this.left);
+    this.left -= part.length;
+    callback(null, part.length > 0 ? part : undefined);
+  }
+
+  override _flush(): void {
+    // The end is never told: the client keeps waiting for the bytes its Content-Length promised.
+  }
+}
+
+function stalled(reply: FastifyReply, payload: unknown, bytes: number): Readable {
+  let source: Readable;
+  if (payload instanceof Readable) {
+    source = payload;
+  } else {
+    const body = Buffer.isBuffer(payload) ? payload : Buffer.from(typeof payload === 'string' ? payload : '');
+    // Sent as a stream, the answer would lose the length the route's body gave it.
+    if (!reply.hasHeader('content-length')) reply.header('Content-Length', String(body.length));
+    source = Readable.from([body]);
+  }
+  const cut = new CutAfter(bytes);
+  // An answer the client gave up on stops its source too.
+  cut.once('close', () => source.destroy());
+  return source.pipe(cut);
+}
+
 /** The records a fired fault puts in front of the listing the route then answers. */
 const leadingRecords = new WeakMap<FastifyRequest, readonly unknown[]>();
 
@@ -78,7 +115,10 @@ function withLeadingRecords(payload: unknown, records: readonly unknown[], limit
   return payload;
 }
 
-/** The onSend half of a fault that changes the route's own answer: headers taken away, records put in. */
+/**
+ * The onSend half of a fault that changes the route's own answer: headers taken away, records
+ * put in, the body stalled after its first bytes.
+ */
 export function faultHeaderHook(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -87,10 +127,10 @@ export function faultHeaderHook(
 ): void {
   for (const name of droppedHeaders.get(request) ?? []) reply.removeHeader(name);
   const records = leadingRecords.get(request);
-  done(
-    null,
-    records === undefined ? payload : withLeadingRecords(payload, records, pageWindow(listingParams(request)).limit),
-  );
+  const answer =
+    records === undefined ? payload : withLeadingRecords(payload, records, pageWindow(listingParams(request)).limit);
+  const stallAfter = stalledBodies.get(request);
+  done(null, stallAfter === undefined ? answer : stalled(reply, answer, stallAfter));
 }
 
 /** One onRequest hook for all four hosts: injected faults apply to every service alike. */
@@ -111,6 +151,7 @@ export function faultHook(host: HostName, ctx: StandInContext) {
       return reply;
     }
     if (fault.dropHeaders !== undefined) droppedHeaders.set(request, fault.dropHeaders);
+    if (fault.stallAfterBytes !== undefined) stalledBodies.set(request, fault.stallAfterBytes);
     if (fault.leadingRecords !== undefined) leadingRecords.set(request, fault.leadingRecords);
     if (fault.status === undefined) return undefined;
     if (fault.status === 0) {

@@ -19,6 +19,11 @@ export interface FaultRule {
   /** Never answers: the request stays open until the client gives up or the stand-in closes. */
   hold?: boolean;
   /**
+   * The answer starts as it would, with its headers and its first bytes of body, then goes
+   * quiet: the rest never comes, and the request stays open until the client gives up.
+   */
+  stallAfterBytes?: number;
+  /**
    * Records put in front of the listing the route answers (a bare list, or the `media` of a search
    * answer), when there is no status: odd records among the catalogue's own.
    */
@@ -41,7 +46,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function parseFaultRule(input: unknown): FaultParse {
   if (!isRecord(input)) return { ok: false, message: 'A fault is a JSON object.' };
-  const { service, method, path, status, body, delayMs, times, dropHeaders, hold, leadingRecords, query } = input;
+  const {
+    service,
+    method,
+    path,
+    status,
+    body,
+    delayMs,
+    times,
+    dropHeaders,
+    hold,
+    stallAfterBytes,
+    leadingRecords,
+    query,
+  } = input;
   if (typeof service !== 'string' || !(FAULT_SERVICES as readonly string[]).includes(service)) {
     return { ok: false, message: `service must be one of ${FAULT_SERVICES.join(', ')}.` };
   }
@@ -72,6 +90,12 @@ export function parseFaultRule(input: unknown): FaultParse {
   if (hold !== undefined && typeof hold !== 'boolean') {
     return { ok: false, message: 'hold must be true or false.' };
   }
+  if (
+    stallAfterBytes !== undefined &&
+    (typeof stallAfterBytes !== 'number' || !Number.isInteger(stallAfterBytes) || stallAfterBytes < 0)
+  ) {
+    return { ok: false, message: 'stallAfterBytes must be a whole number of at least 0.' };
+  }
   if (query !== undefined && (!isRecord(query) || Object.values(query).some((value) => typeof value !== 'string'))) {
     return { ok: false, message: 'query must map parameter names to texts.' };
   }
@@ -83,9 +107,13 @@ export function parseFaultRule(input: unknown): FaultParse {
     delayMs === undefined &&
     dropHeaders === undefined &&
     hold !== true &&
+    stallAfterBytes === undefined &&
     leadingRecords === undefined
   ) {
-    return { ok: false, message: 'A fault needs a status, a delayMs, dropHeaders, leadingRecords or hold.' };
+    return {
+      ok: false,
+      message: 'A fault needs a status, a delayMs, dropHeaders, leadingRecords, hold or stallAfterBytes.',
+    };
   }
   const rule: FaultRule = { service: service as FaultService, method: (method ?? '*').toUpperCase(), path };
   if (status !== undefined) rule.status = status;
@@ -94,6 +122,7 @@ export function parseFaultRule(input: unknown): FaultParse {
   if (times !== undefined) rule.times = times;
   if (dropHeaders !== undefined) rule.dropHeaders = (dropHeaders as string[]).map((name) => name.toLowerCase());
   if (hold === true) rule.hold = true;
+  if (stallAfterBytes !== undefined) rule.stallAfterBytes = stallAfterBytes;
   if (leadingRecords !== undefined) rule.leadingRecords = leadingRecords as unknown[];
   if (query !== undefined) rule.query = { ...(query as Record<string, string>) };
   return { ok: true, rule };

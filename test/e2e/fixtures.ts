@@ -51,6 +51,8 @@ export class StandIn {
     delayMs?: number;
     /** Never answers. */
     hold?: boolean;
+    /** Answers with its headers and this many bytes of body, then nothing more. */
+    stallAfterBytes?: number;
     /** Put in front of the route's own listing answer, which is otherwise kept. */
     leadingRecords?: unknown[];
     times?: number;

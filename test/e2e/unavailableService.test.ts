@@ -12,16 +12,18 @@ test.beforeEach(async ({ page, standIn }) => {
 
 const identification = { service: 'auth', method: 'POST', path: '/authentication' } as const;
 
-for (const { failure, status } of [
+for (const { failure, status, body } of [
   { failure: 'answers 503', status: 503 },
   { failure: 'cannot be reached', status: 0 },
+  // Read as "not signed in", an answer that names no one would send a patron to sign in for nothing.
+  { failure: 'answers {}', status: 200, body: {} },
 ]) {
   test(`a start whose identification ${failure} shows the error page, and "Quillory Home" tries again`, async ({
     page,
     standIn,
   }) => {
     // Not once: the browser sends a request again by itself when its connection was dropped.
-    const { id } = await standIn.fault({ ...identification, status });
+    const { id } = await standIn.fault({ ...identification, status, body });
     const frame = new AppFrame(page);
     await frame.open('home');
 

@@ -112,10 +112,8 @@ test('offline the widget is disabled at once and ignores clicks; back online it 
 });
 
 test.describe('the hostile catalogue', () => {
-  // The sanitiser's inert parse of the hostile description makes the policy refuse its inline handlers;
-  // what counts is that none reaches the page, which `expectNothingRan` checks.
-  test.use({ policyRefusalsAllowed: ['script-src-attr refused inline'] });
-
+  // The sanitiser's inert parse of the hostile description is the only refusal the policy guard
+  // lets pass; a handler that reached the page would be refused against its element, and fail.
   test('holly rates the hostile book: "Rate it!" names its title as typed, and nothing runs', async ({
     page,
     standIn,

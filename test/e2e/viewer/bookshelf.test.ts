@@ -70,7 +70,8 @@ test.describe('the bookshelf button', () => {
     await expect(viewer.bookshelf).toHaveAttribute('aria-pressed', 'false');
     await expect(bar).toBeHidden();
     await expect.poll(() => bookshelfLogs(standIn)).toEqual([`POST ${FIELD_NOTES}`, `PUT ${FIELD_NOTES}`]);
-    expect((await viewer.shelfState(FIELD_NOTES)).onBookshelf).toBe(false);
+    // The removal's log goes out beside the removal itself, which ends once the download has wound down.
+    await expect.poll(async () => (await viewer.shelfState(FIELD_NOTES)).onBookshelf).toBe(false);
   });
 
   test('with the download let run, the bar hides on completion', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Constructor } from './framework.ts';
-import { InternalServerError } from '../errors/HttpError.ts';
 import type { SyncMethod, SyncOptions } from '../errors/promiseSyncMixin.ts';
 import { addQueryParams } from '../util/urlHelpers.ts';
+import { requireAnswerShape } from './answerShape.ts';
 import { apiSyncMixin } from './apiSyncMixin.ts';
 import type { PromiseSyncable } from './syncOptions.ts';
 import { mergeQueryParams, organizationQueryParams, type QueryParams } from './queryStringParams.ts';
@@ -51,16 +51,7 @@ export function apiPathMixin<TBase extends Constructor<PromiseSyncable>>(Base: T
      * for it would name ".../undefined/...": such an answer fails as the server's fault.
      */
     override sync(method: SyncMethod, record: unknown, options: SyncOptions = {}): unknown {
-      if (method === 'read') {
-        const success = options.success;
-        const listing = this as ApiPathListing;
-        options.success = function (this: unknown, ...args: unknown[]) {
-          if (!listing.isListingBody(args[0])) {
-            throw new InternalServerError({ model: listing, method, options, xhr: options['xhr'] });
-          }
-          return success?.apply(this, args);
-        };
-      }
+      if (method === 'read') requireAnswerShape(this, method, options, (body) => this.isListingBody(body));
       return super.sync(method, record, options);
     }
 

@@ -31,3 +31,38 @@ describe('log', () => {
     expect(record.token).toBe('t-1');
   });
 });
+
+describe('a line written before the reader of JSON in texts is here', () => {
+  it('waits for it, with every line after it, and then goes out in order with only the secret replaced', async () => {
+    vi.resetModules();
+    const fresh = await import('./log.ts');
+    const written: unknown[][] = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void written.push(args));
+
+    fresh.log.log('Answer: %s', '{"token":"t-1","id":"i-1"}');
+    fresh.log.log('Next %s', 'line');
+    expect(written).toEqual([]);
+
+    await vi.waitFor(() => expect(written).toHaveLength(2));
+    expect(written).toEqual([
+      ['Answer: %s', `{"token":"${REDACTED}","id":"i-1"}`],
+      ['Next %s', 'line'],
+    ]);
+    fresh.log.log('Later: %s', '{"password":"p-1"}');
+    expect(written[2]).toEqual(['Later: %s', `{"password":"${REDACTED}"}`]);
+  });
+
+  it('goes out at once when it holds no such text; elsewhere such a text is replaced whole until then', async () => {
+    vi.resetModules();
+    const fresh = await import('./log.ts');
+    const redaction = await import('./redact.ts');
+    const written: unknown[][] = [];
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void written.push(args));
+
+    fresh.log.warn('Opening %s', 'https://lib.test/x?token=t-1');
+    expect(written).toEqual([['Opening %s', `https://lib.test/x?token=${REDACTED}`]]);
+    expect(redaction.redactUrl('Sent [["X-Auth-Token","t-2"]]')).toBe(REDACTED);
+    await redaction.loadJsonReading();
+    expect(redaction.redactUrl('Sent [["X-Auth-Token","t-2"]]')).toBe(`Sent [["X-Auth-Token","${REDACTED}"]]`);
+  });
+});

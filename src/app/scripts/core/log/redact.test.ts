@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { REDACTED, isSecretKey, isSecretParam, redact, redactUrl } from './redact.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { REDACTED, isSecretKey, isSecretParam, loadJsonReading, redact, redactUrl } from './redact.ts';
+
+// The rules for JSON written in texts come with the reader, which the app asks for after its first screen.
+beforeAll(() => loadJsonReading());
 
 const R = REDACTED;
 
@@ -115,6 +118,50 @@ describe('redactUrl', () => {
       '/?next=https%3A%2F%2Fu%3Apw%40lib.test%2Fa',
       `/?next=https%3A%2F%2F${R}%40lib.test%2Fa`,
     ],
+    ['a JSON secret that is a list of strings', '{"tokens":["t"]}', `{"tokens":"${R}"}`],
+    [
+      'a JSON secret list inside a JSON string',
+      '{"body":"{\\"password\\":[\\"s\\"]}"}',
+      `{"body":"{\\"password\\":\\"${R}\\"}"}`,
+    ],
+    ['a JSON key written with an escape', '{"pass\\u0077ord":"s"}', `{"pass\\u0077ord":"${R}"}`],
+    ['a JSON key with a space', '{"auth token":"t"}', `{"auth token":"${R}"}`],
+    ['a JSON key with spaces and capitals', '{"Pass Word" : "s", "n": 1}', `{"Pass Word" : "${R}", "n": 1}`],
+    ['a JSON secret that is an object', '{"password":{"value":"s"},"id":"i"}', `{"password":"${R}","id":"i"}`],
+    ['a JSON secret that is a literal', '{"pin":true}', `{"pin":"${R}"}`],
+    [
+      'header pairs written out as JSON',
+      '[["X-Auth-Token","t"],["Accept","*/*"]]',
+      `[["X-Auth-Token","${R}"],["Accept","*/*"]]`,
+    ],
+    ['JSON inside a sentence', 'Answer: {"token":"t"} (401)', `Answer: {"token":"${R}"} (401)`],
+    ['JSON cut short', '{"token":"t","message":"Exp', `{"token":"${R}","message":"Exp`],
+    ['JSON cut short in its secret', '{"id":1,"password":"sec', `{"id":1,"password":"${R}"`],
+    ['escaped JSON outside a string', 'Body: {\\"token\\":\\"t\\"}', `Body: {\\"token\\":\\"${R}\\"}`],
+    ['a header line as a JSON string value', '{"raw":"X-Auth-Token: t"}', `{"raw":"X-Auth-Token: ${R}"}`],
+    [
+      'a header line after another name and colon',
+      'Request headers: X-Auth-Token: t',
+      `Request headers: X-Auth-Token: ${R}`,
+    ],
+    ['a header line in quotes', 'Sent "X-Auth-Token: t" to the service', `Sent "X-Auth-Token: ${R}" to the service`],
+    ['user information in a protocol-relative address', 'GET //u:pw@lib.test/a', `GET //${R}@lib.test/a`],
+    ['a password holding a raw "@"', 'https://u:pw@x@lib.test/', `https://${R}@lib.test/`],
+    [
+      'a password holding a raw "@" before a port',
+      '"https://u:p@ss@lib.test:8443/a"',
+      `"https://${R}@lib.test:8443/a"`,
+    ],
+    ['keys without quotes and texts in single quotes', "{ token: 't', id: 'i' }", `{ token: '${R}', id: 'i' }`],
+    ['a header in a written-out object', "headers: {'X-Auth-Token': 't'}", `headers: {'X-Auth-Token': '${R}'}`],
+    ['a header value in quotes of its own', 'X-Auth-Token: "t", next', `X-Auth-Token: "${R}", next`],
+    // Texts with no ":", "=" or "%": the quick answer for texts that hold no credential must not take them.
+    ['user information with no password', 'GET //tok123@lib.test/a', `GET //${R}@lib.test/a`],
+    [
+      'a written-out list of header pairs',
+      '[["X-Auth-Token","t"],["Accept","*/*"]]',
+      `[["X-Auth-Token","${R}"],["Accept","*/*"]]`,
+    ],
   ])('replaces %s', (_case, text, expected) => {
     expect(redactUrl(text)).toBe(expected);
   });
@@ -128,6 +175,11 @@ describe('redactUrl', () => {
     '{"code":"error.not_found","message":"No such item."}',
     'Status: 500, Content-Type: text/html',
     'https://lib.test:8443/a?x=1 mailto:someone@lib.test',
+    'Status: 503 Service Unavailable',
+    'GET //lib.test/a?x=1 and https://lib.test/users/a@b.test',
+    '{"code":"E_CARD","pinRequired":true,"messages":["a","b"],"pairs":[["Accept","*/*"]]}',
+    '[redacted] [function f] [circular]',
+    'Retry: {"wait": 3}',
   ])('leaves %s as it is', (text) => {
     expect(redactUrl(text)).toBe(text);
   });
@@ -163,6 +215,39 @@ describe('redact', () => {
       requestedUrl: `https://lib.test/curations?token=${R}`,
       pin: null,
     });
+  });
+
+  it.each([
+    [
+      'header pairs given as arrays, as fetch takes them',
+      { headers: [['X-Auth-Token', 't']] },
+      { headers: [['X-Auth-Token', R]] },
+    ],
+    [
+      'pairs beside other pairs',
+      [
+        ['Accept', '*/*'],
+        ['cookie', 'a=1'],
+      ],
+      [
+        ['Accept', '*/*'],
+        ['cookie', R],
+      ],
+    ],
+    ['a key with a space', { 'auth token': 't' }, { 'auth token': R }],
+    ['a text member holding JSON with a secret list', { body: '{"tokens":["t"]}' }, { body: `{"tokens":"${R}"}` }],
+  ])('replaces %s', (_case, value, expected) => {
+    expect(redact(value)).toEqual(expected);
+  });
+
+  it('reads JSON nested deeper than it follows, and still finds the secret inside', () => {
+    const deep = `${'['.repeat(5000)}{"token":"t"}${']'.repeat(5000)}`;
+    expect(redactUrl(deep)).toBe(`${'['.repeat(5000)}{"token":"${R}"}${']'.repeat(5000)}`);
+  });
+
+  it('keeps lists that are not pairs of a name and a value', () => {
+    const value = { fields: ['password', 'username'], rows: [['token', 'a', 'b']], pairs: [[1, 'x']] };
+    expect(redact(value)).toEqual(value);
   });
 
   it('reads errors and records by their fields, and survives cycles', () => {

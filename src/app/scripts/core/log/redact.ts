@@ -4,12 +4,15 @@
  * hold addresses (query pairs, also percent-encoded in a nested return address, and the token
  * of an app-scheme hand-off).
  */
+import { afterIdentificationAsked } from '../start/identificationAsked.ts';
+import { loadOnce } from '../util/loadOnce.ts';
+
 export const REDACTED = '[redacted]';
 
 /**
  * The names under which credentials travel. Names are compared without letter case, without
- * a header's leading "X-" and without "-" and "_", so "X-Access-Key", "card_number" and
- * "cardNumber" match alike. The stand-in services redact what they record by the same list.
+ * a header's leading "X-" and by their letters and digits alone, so "X-Access-Key",
+ * "card_number", "card number" and "cardNumber" match alike. The stand-in services redact what they record by the same list.
  */
 export const credentialNames = Object.freeze({
   /** Any key or query parameter whose name contains one of these. */
@@ -39,7 +42,12 @@ export const credentialNames = Object.freeze({
   inAddresses: Object.freeze(['code']),
 });
 
-const normalise = (name: string): string => name.toLowerCase().replace(/^x-/, '').replace(/[-_]/g, '');
+// Only letters and digits count, so "auth token", "Auth-Token" and "auth_token" are one name.
+const normalise = (name: string): string =>
+  name
+    .toLowerCase()
+    .replace(/^x[-_\s]/, '')
+    .replace(/[^a-z0-9]/g, '');
 
 const containing = credentialNames.containing.map(normalise);
 const exactKeys = new Set(credentialNames.exact.map(normalise));
@@ -105,46 +113,102 @@ function redactQueryPairs(text: string): string {
   return result + text.slice(copiedUpTo);
 }
 
-// A JSON member in a text, also inside a JSON string nested once or more ('\"password\":'): the
-// quote with its escapes is captured, and the value ends at the same quote unless that is escaped
-// once more. Strings and numbers are replaced; objects and the literals are left.
-const jsonMember = /(\\*")([A-Za-z_$][\w$-]{0,63})\1(\s*:\s*)(?:\1([\s\S]*?)(?<!\\)\1|(-?\d[\d.eE+-]*))/g;
-
-function redactJsonMembers(text: string): string {
-  if (!text.includes('"')) return text;
-  return text.replace(
-    jsonMember,
-    (member, quote: string, name: string, colon: string, stringValue?: string, numberValue?: string) => {
-      const value = stringValue ?? numberValue ?? '';
-      const key = `${quote}${name}${quote}${colon}`;
-      if (value !== '' && isSecretKey(name)) return `${key}${quote}${REDACTED}${quote}`;
-      // Another member's text may hold JSON of its own.
-      return stringValue === undefined ? member : `${key}${quote}${redactJsonMembers(stringValue)}${quote}`;
-    },
-  );
+/** A list whose every item is a name with its value, as headers are handed to `fetch`. */
+export function namedPairs<T>(
+  items: readonly T[],
+  pairOf: (item: T) => [string, T] | undefined,
+): [string, T][] | undefined {
+  const pairs: [string, T][] = [];
+  for (const item of items) {
+    const pair = pairOf(item);
+    if (!pair) return undefined;
+    pairs.push(pair);
+  }
+  return pairs.length > 0 ? pairs : undefined;
 }
 
 // A header line written out as text ("X-Auth-Token: t", "Authorization: Bearer t"), also inside a
-// JSON string where its line breaks are escapes; the value runs to the end of the line.
-const headerLine = /(^|[\s,;{([]|\\[rnt])([A-Za-z][A-Za-z0-9-]*)(:[ \t]*)([^\r\n"\\]+)/g;
+// string, quoted or escaped, and after another name and colon ("Request headers: Cookie: c").
+const headerLine = /(^|[\s,;{([=|>]|\\[rnt]|\\*["'])([A-Za-z][A-Za-z0-9-]*)(:[ \t]*)([^\r\n]+)/g;
+const openingQuote = /^\\*["']/;
+const escapedBreak = /\\+[rn]/;
 
-function redactHeaderLines(text: string): string {
-  return text.replace(headerLine, (line, head: string, name: string, colon: string) =>
-    isSecretKey(name) ? `${head}${name}${colon}${REDACTED}` : line,
-  );
+/** Where the value of a header line ends: at the quote it was opened with, else as a line or a JSON string ends. */
+function headerValueEnd(rest: string, quote: string | undefined): number {
+  const ends = [rest.search(escapedBreak)];
+  if (quote) ends.push(rest.indexOf(quote));
+  else ends.push(rest.search(/["\\]/));
+  const found = ends.filter((index) => index >= 0);
+  return found.length > 0 ? Math.min(...found) : rest.length;
 }
 
-// The user information of an address ("https://user:password@host/"), also percent-encoded in a
-// nested return address.
+function redactHeaderLines(text: string): string {
+  return text.replace(headerLine, (_line, head: string, name: string, colon: string, rest: string) => {
+    let quote = openingQuote.exec(head)?.[0];
+    let opened = '';
+    if (!quote) {
+      // A value in quotes of its own: 'X-Auth-Token: "t"'.
+      quote = openingQuote.exec(rest)?.[0];
+      opened = quote ?? '';
+    }
+    const end = headerValueEnd(rest.slice(opened.length), quote) + opened.length;
+    const value = rest.slice(opened.length, end);
+    const shown = isSecretKey(name) && value !== '' ? REDACTED : redactHeaderLines(value);
+    return `${head}${name}${colon}${opened}${shown}${redactHeaderLines(rest.slice(end))}`;
+  });
+}
+
+// The user information of an address ("https://user:password@host/"), also protocol-relative
+// ("//user:password@host/") and percent-encoded in a nested return address. It runs to the last
+// "@" before the host, so a password holding a raw "@" goes whole.
 const userInfo = new RegExp(
-  `(\\b[a-z][a-z0-9+.-]*(?::|${encoded('3a')})(?:/|${encoded('2f')}){2})` +
-    `((?:[^\\s/?#@&%"'<>\\\\]|%(?!(?:25)*(?:2f|3f|23|40))[0-9a-f]{2})+)(@|${encoded('40')})`,
+  `((?:\\b[a-z][a-z0-9+.-]*(?::|${encoded('3a')})|(?<![\\w/.%:-]))(?:/|${encoded('2f')}){2})` +
+    `((?:[^\\s/?#%"'<>\\\\]|%(?!(?:25)*(?:2f|3f|23))[0-9a-f]{2})+)(@|${encoded('40')})`,
   'gi',
 );
 
-// Every pattern above needs a ":" (a header line, user information, the app scheme), a "=" (a query
-// pair) or a "%" (their encoded forms): a text with none of them holds no credential.
-const mayHoldCredential = /[:=%]/;
+// Every pattern above needs a ":" (a header line, the app scheme, a JSON member), a "=" (a query
+// pair), an "@" (user information), a "%" (their encoded forms) or a "[" (a JSON list of name and
+// value pairs): a text with none of them holds no credential.
+const mayHoldCredential = /[:=@%[]/;
+
+// JSON written in a text is read by a module of its own, which comes with the first screen's later
+// code: until it is here, a text that may hold JSON is replaced whole.
+const jsonReadingNeeded = /[{[]/;
+type JsonReading = typeof import('./jsonRedaction.ts');
+let jsonReading: JsonReading | undefined;
+let textsReplacedWhole = 0;
+
+const askForJsonReading = loadOnce(() =>
+  import('./jsonRedaction.ts').then((reading) => {
+    jsonReading = reading;
+  }),
+);
+
+// It travels beside the identification, with the first page's code.
+afterIdentificationAsked(() => void askForJsonReading().catch(() => undefined));
+
+/** Asks for the reader of JSON written in texts, once (again after a failure); resolves when it is here. */
+export function loadJsonReading(): Promise<void> {
+  return askForJsonReading();
+}
+
+function redactedWhole(): string {
+  textsReplacedWhole += 1;
+  void askForJsonReading().catch(() => undefined);
+  return REDACTED;
+}
+
+/**
+ * The work's result, or undefined when a text in it had to be replaced whole because the reader of
+ * JSON written in texts is not here yet: a log line then waits for it rather than losing the text.
+ */
+export function withAllTextsRead<T>(work: () => T): T | undefined {
+  if (jsonReading) return work();
+  const before = textsReplacedWhole;
+  const result = work();
+  return textsReplacedWhole === before ? result : undefined;
+}
 
 // Log lines repeat the same short texts (messages, names); each is worked out once.
 const SHORT_TEXT = 200;
@@ -157,7 +221,12 @@ export function redactUrl(text: string): string {
   const short = text.length <= SHORT_TEXT;
   const known = short ? redactedTexts.get(text) : undefined;
   if (known !== undefined) return known;
-  const withoutMembers = redactHeaderLines(redactJsonMembers(text)).replace(userInfo, `$1${REDACTED}$3`);
+  const withJson = jsonReadingNeeded.test(text);
+  if (withJson && !jsonReading) return redactedWhole();
+  const withoutMembers = redactHeaderLines(withJson && jsonReading ? jsonReading.redactJson(text) : text).replace(
+    userInfo,
+    `$1${REDACTED}$3`,
+  );
   const redacted = redactQueryPairs(withoutMembers).replace(schemeLink, `$1${REDACTED}`);
   if (short) {
     if (redactedTexts.size >= REMEMBERED_TEXTS) redactedTexts.clear();
@@ -183,6 +252,14 @@ function errorFields(error: Error): Record<string, unknown> {
   return fields;
 }
 
+function valuePair(item: unknown): [string, unknown] | undefined {
+  return Array.isArray(item) && item.length === 2 && typeof item[0] === 'string' ? [item[0], item[1]] : undefined;
+}
+
+function hidden(name: string, item: unknown): boolean {
+  return isSecretKey(name) && item !== undefined && item !== null;
+}
+
 /** A copy of the value that is safe to print or send: no secrets, no cycles, no DOM nodes. */
 export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
   if (typeof value === 'string') return redactUrl(value);
@@ -195,12 +272,16 @@ export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()):
   if (typeof Node !== 'undefined' && value instanceof Node) return `[${value.nodeName}]`;
   if (value instanceof Error) return redact(errorFields(value), depth + 1, seen);
   if (value instanceof Date) return value.toISOString();
-  if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1, seen));
+  if (Array.isArray(value)) {
+    const pairs = namedPairs<unknown>(value, valuePair);
+    if (!pairs) return value.map((item) => redact(item, depth + 1, seen));
+    return pairs.map(([name, item]) => [name, hidden(name, item) ? REDACTED : redact(item, depth + 1, seen)]);
+  }
   const source = hasToJSON(value) ? value.toJSON() : value;
   if (source === null || typeof source !== 'object') return redact(source, depth + 1, seen);
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(source as Record<string, unknown>)) {
-    copy[key] = isSecretKey(key) && item !== undefined && item !== null ? REDACTED : redact(item, depth + 1, seen);
+    copy[key] = hidden(key, item) ? REDACTED : redact(item, depth + 1, seen);
   }
   return copy;
 }

@@ -1,4 +1,6 @@
 import { log } from '@core/log/log.ts';
+import { directoryKeyOf } from '../downloads/directoryKey.ts';
+import { unfinishedFiles } from '../downloads/unfinishedFiles.ts';
 import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { DirectoryEntry, FileEntry, FileSystemType, FileTest } from '../files/entries.ts';
 import type { IdSegment } from './bookshelfPaths.ts';
@@ -121,8 +123,11 @@ export class BookshelfContents {
     organizationId: IdSegment,
     fileSystemType: FileSystemType = 'data',
   ): Promise<FileEntry> {
-    const directory = await this.getLocalContentDirectoryEntry(mediaId, organizationId, fileSystemType);
-    return this.fileSystemService.findFileEntry(test, directory);
+    const item = this.storage.item(mediaId, organizationId);
+    const directory = await this.storage.contentDirectoryEntry(item, fileSystemType);
+    // A file the phone's download plug-in may have left short is no copy of the item.
+    const short = new Set(unfinishedFiles(directoryKeyOf(fileSystemType, item.contentDirectory)));
+    return this.fileSystemService.findFileEntry((entry) => !short.has(entry.name) && test(entry), directory);
   }
 
   async getLocalContentDirectoryEntry(

@@ -16,7 +16,7 @@ import {
   type BookshelfWorld,
 } from './testing/bookshelfTestKit.ts';
 import { settle } from '@core/testing/settle.ts';
-import { downloadStallLimitMs } from '@core/settings/buildSettings.ts';
+import { downloadStallLimitMs, requestTimeLimitMs } from '@core/settings/buildSettings.ts';
 
 let world: BookshelfWorld;
 let ajax: FakeAjax;
@@ -138,6 +138,33 @@ describe('the download list of an item', () => {
     expect(probed).toBe(attributes.type !== 'CHAPTER' && attributes.type !== 'IMAGE' && attributes.isEpub !== true);
     expect(report).toMatchObject({ complete: 'true', filesFailed: '0' });
     expect(await world.opfs.tree.text(`data/${contentDirectory('b1')}/contentModel.json`)).toContain('"id": "b1"');
+  });
+
+  it('goes on with the page images once the optimized PDF probe has had no answer for the request limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const probe = `${files('b1')}/content_optimized.pdf`;
+      world.server.hang(probe);
+      servePages('b1', pages('b1', 3));
+      const queued = [
+        withToken(`${files('b1')}/thumb.JPG`),
+        withToken(`${files('b1')}/cover.png`),
+        ...pages('b1', 3).map((page) => withToken(page.pageUrl)),
+      ];
+      serveAll(queued);
+      const enqueue = vi.spyOn(world.downloads, 'enqueueDownload');
+      let report: unknown;
+      void world.bookshelf.downloadContent(book, ORG).then((done) => (report = done));
+
+      await vi.advanceTimersByTimeAsync(requestTimeLimitMs - 1);
+      expect(world.server.requested()).toContain(probe);
+      expect(enqueue).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(report).toMatchObject({ complete: 'true', filesFailed: '0' }));
+      expect(enqueue.mock.calls[0]?.[0]).toEqual(queued);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fetches a stored page set again in full when it holds fewer records than its total', async () => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileNotFoundError } from '../files/entries.ts';
+import { directoryKeyOf } from '../downloads/directoryKey.ts';
+import { noteUnfinished } from '../downloads/unfinishedFiles.ts';
 import type { BookshelfState } from './BookshelfContents.ts';
 import {
   API,
@@ -133,8 +135,16 @@ describe('the bookshelf of an organization', () => {
     ['an EPUB whose file has not arrived', { isEpub: true }, { 'cover.jpg': 'x' }, false],
     ['an EPUB with its file', { isEpub: true }, { 'book.epub': 'x' }, true],
     ['a page-image item with only its record', { mimeType: 'image/jpeg' }, {}, true],
-  ])('content available for reading: %s', async (_case, extra, filesPresent, available) => {
+    [
+      "an EPUB whose file the phone's download plug-in left short",
+      { isEpub: true },
+      { 'book.epub': 'sho' },
+      false,
+      true,
+    ],
+  ])('content available for reading: %s', async (_case, extra, filesPresent, available, leftShort = false) => {
     seedItem(world, 'c1', { 'contentModel.json': model('c1', extra), ...filesPresent });
+    if (leftShort) noteUnfinished(directoryKeyOf('data', contentDirectory('c1')), ['book.epub']);
 
     await expect(world.bookshelf.isContentFileAvailableOnBookshelf('c1', ORG)).resolves.toBe(available);
   });

@@ -1,4 +1,5 @@
 import { ApiModel } from '@core/http/ApiModel.ts';
+import { requestTimeLimitMs } from '@core/settings/buildSettings.ts';
 import { pathSegment } from './bookshelfPaths.ts';
 import type { ContentAttributeSet, PageRecord, PageSet } from './BookshelfStorage.ts';
 
@@ -38,12 +39,28 @@ export async function fetchPageSet(mediaId: string): Promise<PageSet> {
   };
 }
 
-/** Whether a HEAD request for the URL ends with status 200; never fails, an aborted request answers false. */
+/**
+ * Whether a HEAD request for the URL ends with status 200 within the request limit. Never
+ * fails: a failed, aborted or unanswered request answers false, so a HEAD the server holds
+ * lets the item go on without the optimized PDF rather than hold its set-up. The limit holds
+ * whether or not the request honours its abort.
+ */
 export async function isUrlAvailable(url: string, signal?: AbortSignal): Promise<boolean> {
+  const request = new AbortController();
+  const stop = () => request.abort();
+  signal?.addEventListener('abort', stop, { once: true });
+  if (signal?.aborted) stop();
+  const timer = setTimeout(stop, requestTimeLimitMs);
+  const givenUp = new Promise<false>((resolve) =>
+    request.signal.addEventListener('abort', () => resolve(false), { once: true }),
+  );
   try {
-    const response = await fetch(url, signal ? { method: 'HEAD', signal } : { method: 'HEAD' });
-    return response.status === 200;
+    const answered = fetch(url, { method: 'HEAD', signal: request.signal }).then((response) => response.status === 200);
+    return await Promise.race([answered, givenUp]);
   } catch {
     return false;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
 }

@@ -1,3 +1,5 @@
+import { getService } from '@core/registry/registry.ts';
+import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { FileSystemType } from '../files/entries.ts';
 import { phoneBridge, type PhoneBridge } from '../phoneBridge.ts';
 import { DownloadService } from './DownloadService.ts';
@@ -6,7 +8,11 @@ import type { Downloader, ProgressCallback } from './progress.ts';
 
 /** Downloads through the phone's multi-file downloader plug-in, on demand and queued alike. */
 export class NativeDownloadService extends DownloadService {
-  constructor(private readonly bridge: () => PhoneBridge | undefined = phoneBridge) {
+  constructor(
+    private readonly bridge: () => PhoneBridge | undefined = phoneBridge,
+    /** Where the plug-in's files lie, to find those it left short. */
+    private readonly fileSystemService: FileSystemService | undefined = getService('fileSystemService'),
+  ) {
     super();
   }
 
@@ -16,7 +22,14 @@ export class NativeDownloadService extends DownloadService {
     fileSystemType: FileSystemType,
     progressCallback?: ProgressCallback,
   ): Downloader {
-    return new NativeDownloader(fileSystemType, downloadDirectoryPath, urls, progressCallback, this.bridge);
+    return new NativeDownloader(
+      fileSystemType,
+      downloadDirectoryPath,
+      urls,
+      progressCallback,
+      this.bridge,
+      this.fileSystemService,
+    );
   }
 
   override createOnDemandDownloader(

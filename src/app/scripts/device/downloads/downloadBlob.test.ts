@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CancelError } from '@core/promise.ts';
 import { downloadBlob } from './downloadBlob.ts';
 import { getFileNameFromUrl } from './FileDownloader.ts';
-import { FakeFileServer } from './testing/fakeFileServer.ts';
+import { DownloadStalledError } from './fetchBlob.ts';
+import { FakeFileServer, type FakeRequest } from './testing/fakeFileServer.ts';
+import { downloadStallLimitMs } from '@core/settings/buildSettings.ts';
 import { settle } from '@core/testing/settle.ts';
 
 const TOKEN = 'tok-3f9a6c21-secret';
@@ -48,6 +50,32 @@ describe('downloadBlob', () => {
 
   it('fails with the status text for an answer other than 200', async () => {
     await expect(downloadBlob(`${api}/missing.pdf`)).rejects.toMatchObject({ message: 'Not Found', status: 404 });
+  });
+
+  describe('a download that goes quiet', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['a body that stops after its first bytes', (request: FakeRequest | undefined) => request?.sendPart()],
+      ['an answer that never comes', () => undefined],
+    ])('fails on %s once the stall limit has passed, and aborts the request', async (_case, answer) => {
+      server.serve(`${api}/content.epub`, 'PK-epub-body-of-some-length');
+      server.manual = true;
+      const blob = downloadBlob(`${api}/content.epub`);
+      let outcome: unknown = 'pending';
+      blob.then(
+        () => (outcome = 'resolved'),
+        (error: unknown) => (outcome = error),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      answer(server.open()[0]);
+      await vi.advanceTimersByTimeAsync(downloadStallLimitMs - 1);
+      expect([outcome, server.requests[0]?.aborted]).toEqual(['pending', false]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(DownloadStalledError);
+      expect(server.requests[0]?.aborted).toBe(true);
+    });
   });
 
   it('fails with the cancellation "XMLHttpRequest aborted" when cancelled', async () => {

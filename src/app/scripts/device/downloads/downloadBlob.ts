@@ -1,9 +1,12 @@
 import { PCancelable } from '@core/promise.ts';
+import { downloadStallLimitMs } from '@core/settings/buildSettings.ts';
 import { fetchBlob, type ByteProgress } from './fetchBlob.ts';
 
 /**
  * One URL into memory, with progress, for documents that are not on the bookshelf. Fails on
- * a network error, with the status text for an answer other than 200, and with the
+ * a network error, with the status text for an answer other than 200, with
+ * `DownloadStalledError` when neither the answer nor its next bytes come for the stall limit
+ * (a reader must not keep its loading block for a file that stopped), and with the
  * cancellation "XMLHttpRequest aborted" when it is cancelled.
  */
 export function downloadBlob(url: string, onProgress?: (progress: ByteProgress) => void): PCancelable<Blob> {
@@ -12,6 +15,7 @@ export function downloadBlob(url: string, onProgress?: (progress: ByteProgress) 
     // The abort itself rejects, with the message callers know.
     onCancel.shouldReject = false;
     onCancel(() => controller.abort());
-    fetchBlob(url, { signal: controller.signal, ...(onProgress ? { onProgress } : {}) }).then(resolve, reject);
+    const options = { signal: controller.signal, stallMs: downloadStallLimitMs, ...(onProgress ? { onProgress } : {}) };
+    fetchBlob(url, options).then(resolve, reject);
   });
 }

@@ -1,6 +1,8 @@
 import type { FileSystemService } from '../files/FileSystemService.ts';
-import { rootKind, type DirectoryEntry, type FileSystemType } from '../files/entries.ts';
+import type { DirectoryEntry, FileSystemType } from '../files/entries.ts';
 import type { FileWriters } from './fileWriters.ts';
+import { directoryKeyOf } from './directoryKey.ts';
+import { clearUnfinished, unfinishedFiles } from './unfinishedFiles.ts';
 
 interface Listing {
   readonly names: Set<string>;
@@ -21,6 +23,8 @@ export class DownloadTarget {
   private listing: Promise<Listing | undefined> | undefined;
   /** Bytes of each file this download wrote, which need not be read back to be measured. */
   private readonly written = new Map<string, number>();
+  /** Files the phone's download plug-in may have left short: present, but not to be counted. */
+  private unfinished: Set<string> | undefined;
 
   constructor(
     readonly fileSystemService: FileSystemService,
@@ -32,7 +36,12 @@ export class DownloadTarget {
 
   /** What names the directory across downloads: its root and path. */
   get directoryKey(): string {
-    return `${rootKind(this.fileSystemType)}:${this.downloadDirectoryPath}`;
+    return directoryKeyOf(this.fileSystemType, this.downloadDirectoryPath);
+  }
+
+  private get unfinishedNames(): Set<string> {
+    this.unfinished ??= new Set(unfinishedFiles(this.directoryKey));
+    return this.unfinished;
   }
 
   /** What names one file of the device across downloads. */
@@ -71,6 +80,7 @@ export class DownloadTarget {
   }
 
   async hasFile(name: string): Promise<boolean> {
+    if (this.unfinishedNames.has(name)) return false;
     const directory = await this.existing();
     if (!directory) return false;
     const listing = this.listsOnce ? await this.listed(directory) : undefined;
@@ -85,6 +95,7 @@ export class DownloadTarget {
   async write(name: string, blob: Blob): Promise<void> {
     await this.fileSystemService.writeBlob(name, blob, this.made());
     this.written.set(name, blob.size);
+    if (this.unfinishedNames.delete(name)) clearUnfinished(this.directoryKey, [name]);
     const before = this.writers.noteWritten(this.directoryKey);
     const listing = await this.listing;
     if (listing && listing.version === before) {

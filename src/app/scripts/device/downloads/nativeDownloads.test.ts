@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CancelError } from '@core/promise.ts';
+import { settle } from '@core/testing/settle.ts';
+import { WebFileSystemService } from '../files/WebFileSystemService.ts';
+import { MemoryOpfs } from '../files/testing/memoryOpfs.ts';
 import type { PhoneBridge } from '../phoneBridge.ts';
+import { InAppDownloadService } from './InAppDownloadService.ts';
 import { NativeDownloadService } from './NativeDownloadService.ts';
 import type { DownloadReport } from './progress.ts';
+import { FakeFileServer } from './testing/fakeFileServer.ts';
 
 interface BridgeCall {
   service: string;
@@ -25,6 +30,12 @@ class FakeBridge implements PhoneBridge {
     if (!call) throw new Error(`No ${action} call`);
     return call;
   }
+
+  /** The latest call of the action, once the downloader has made it. */
+  async sent(action: string, count = 1): Promise<BridgeCall> {
+    await vi.waitFor(() => expect(this.calls.filter((entry) => entry.action === action)).toHaveLength(count));
+    return this.last(action);
+  }
 }
 
 const report = (filesCompleted: number, complete: 'true' | 'false', extra: DownloadReport = {}): DownloadReport => ({
@@ -36,9 +47,9 @@ const report = (filesCompleted: number, complete: 'true' | 'false', extra: Downl
   ...extra,
 });
 
-function setUp() {
+function setUp(files?: WebFileSystemService) {
   const bridge = new FakeBridge();
-  const service = new NativeDownloadService(() => bridge);
+  const service = new NativeDownloadService(() => bridge, files);
   const reports: DownloadReport[] = [];
   return { bridge, service, reports, callback: (entry: DownloadReport) => reports.push(entry) };
 }
@@ -48,7 +59,7 @@ describe('NativeDownloadService', () => {
     const { bridge, service, reports, callback } = setUp();
     const urls = ['http://h/ext/api/a.jpg', 'http://h/ext/api/b.jpg', 'http://h/ext/api/c.jpg'];
     const done = service.enqueueDownload(urls, 'dir', 'data', callback);
-    const call = bridge.last('downloadFiles');
+    const call = await bridge.sent('downloadFiles');
     expect(call).toMatchObject({ service: 'TWFileDownloader', args: ['dir', 'data', 'dir', urls] });
 
     call.success(report(1, 'false'));
@@ -63,7 +74,7 @@ describe('NativeDownloadService', () => {
     const { bridge, service } = setUp();
     const done = service.enqueueDownload(['u'], 'dir', 'data', undefined);
     const final = report(2, 'true', { filesFailed: '1', size: '10' });
-    bridge.last('downloadFiles').success(final);
+    (await bridge.sent('downloadFiles')).success(final);
     expect(await done).toEqual(final);
   });
 
@@ -71,12 +82,9 @@ describe('NativeDownloadService', () => {
     const { bridge, service } = setUp();
     const failed = service.enqueueDownload(['u'], 'first', 'data', undefined);
     const next = service.enqueueDownload(['v'], 'second', 'data', undefined);
-    expect(bridge.calls).toHaveLength(1);
-    bridge.last('downloadFiles').fail('No space left');
+    (await bridge.sent('downloadFiles')).fail('No space left');
     await expect(failed).rejects.toBe('No space left');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(bridge.last('downloadFiles').args[0]).toBe('second');
+    expect((await bridge.sent('downloadFiles', 2)).args[0]).toBe('second');
     bridge.last('downloadFiles').success(report(1, 'true'));
     await expect(next).resolves.toMatchObject({ complete: 'true' });
   });
@@ -84,7 +92,7 @@ describe('NativeDownloadService', () => {
   it('cancels through the plug-in: later reports are dropped and its answer settles the download', async () => {
     const { bridge, service, reports, callback } = setUp();
     const done = service.enqueueDownload(['u', 'v', 'w'], 'dir', 'data', callback);
-    const download = bridge.last('downloadFiles');
+    const download = await bridge.sent('downloadFiles');
     download.success(report(1, 'false'));
 
     const cancelled = service.cancelEnqueuedDownload('dir');
@@ -103,6 +111,7 @@ describe('NativeDownloadService', () => {
     const { bridge, service } = setUp();
     void service.enqueueDownload(['u'], 'first', 'data', undefined);
     const waiting = service.enqueueDownload(['v'], 'second', 'data', undefined);
+    await bridge.sent('downloadFiles');
     await service.cancelEnqueuedDownload('second');
     await expect(waiting).rejects.toBeInstanceOf(CancelError);
     service.cancelAllDownloads();
@@ -115,5 +124,88 @@ describe('NativeDownloadService', () => {
   it('fails without the phone bridge', async () => {
     const service = new NativeDownloadService(() => undefined);
     await expect(service.download('u', 'dir', 'cache')).rejects.toThrow('The phone bridge is not present');
+  });
+});
+
+describe('files the plug-in left short', () => {
+  // The plug-in writes each file under its own name as the bytes come: a download that stops
+  // can leave a file that looks present and is not whole.
+  const url = (name: string) => `http://127.0.0.1:4010/ext/api/files/k/content/c1/${name}`;
+  const urls = [url('a.jpg'), url('b.jpg')];
+  let opfs: MemoryOpfs;
+  let files: WebFileSystemService;
+
+  beforeEach(() => {
+    localStorage.clear();
+    opfs = new MemoryOpfs();
+    files = new WebFileSystemService('data', () => opfs);
+    opfs.tree.seed('data/dir/a.jpg', 'whole a, there before');
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A first download the plug-in stops after writing part of b.jpg. */
+  async function stoppedMidway(
+    bridge: FakeBridge,
+    service: NativeDownloadService,
+    end: 'cancel' | 'fail' | 'failed files',
+  ) {
+    const done = service.enqueueDownload(urls, 'dir', 'data', undefined);
+    const call = await bridge.sent('downloadFiles');
+    opfs.tree.seed('data/dir/b.jpg', 'sho');
+    if (end === 'cancel') {
+      const cancelled = service.cancelEnqueuedDownload('dir');
+      bridge.last('cancelDownload').success(report(1, 'false'));
+      await cancelled;
+    } else if (end === 'fail') {
+      call.fail('The app went away');
+    } else {
+      call.success(report(1, 'true', { totalFiles: '2', filesFailed: '1' }));
+    }
+    await done.catch(() => undefined);
+  }
+
+  it.each(['cancel', 'fail', 'failed files'] as const)(
+    'after a download that ended by %s, the next one into the directory finds the file it was writing gone, and the rest kept',
+    async (end) => {
+      const { bridge, service } = setUp(files);
+      await stoppedMidway(bridge, service, end);
+
+      const again = service.enqueueDownload(urls, 'dir', 'data', undefined);
+      await bridge.sent('downloadFiles', 2);
+      expect(await opfs.tree.text('data/dir/b.jpg')).toBeUndefined();
+      expect(await opfs.tree.text('data/dir/a.jpg')).toBe('whole a, there before');
+      bridge.last('downloadFiles').success(report(2, 'true', { totalFiles: '2' }));
+      await again;
+    },
+  );
+
+  it('after a download the plug-in reported whole, the next one removes nothing', async () => {
+    const { bridge, service } = setUp(files);
+    const first = service.enqueueDownload(urls, 'dir', 'data', undefined);
+    opfs.tree.seed('data/dir/b.jpg', 'whole b');
+    (await bridge.sent('downloadFiles')).success(report(2, 'true', { totalFiles: '2' }));
+    await first;
+
+    void service.enqueueDownload(urls, 'dir', 'data', undefined);
+    await bridge.sent('downloadFiles', 2);
+    expect(await opfs.tree.text('data/dir/b.jpg')).toBe('whole b');
+  });
+
+  it('the in-app downloader fetches such a file again though it is present, and skips the whole ones', async () => {
+    const { bridge, service } = setUp(files);
+    await stoppedMidway(bridge, service, 'cancel');
+
+    const server = new FakeFileServer().serve(url('a.jpg'), 'whole a again').serve(url('b.jpg'), 'whole b');
+    vi.stubGlobal('fetch', server.fetch);
+    const inApp = new InAppDownloadService(files);
+    await expect(inApp.enqueueDownload(urls, 'dir', 'data', undefined)).resolves.toMatchObject({ complete: 'true' });
+    expect(server.requested()).toEqual([url('b.jpg')]);
+    expect(await opfs.tree.text('data/dir/b.jpg')).toBe('whole b');
+    await settle();
+
+    // Whole now: a later download finds it present.
+    await inApp.enqueueDownload(urls, 'dir', 'data', undefined);
+    expect(server.requested()).toEqual([url('b.jpg')]);
   });
 });

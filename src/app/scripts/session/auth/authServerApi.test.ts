@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotFoundError, UnauthorizedError } from '@core/errors/HttpError.ts';
+import { InternalServerError, NotFoundError, UnauthorizedError } from '@core/errors/HttpError.ts';
 import { customHeaderNames, startFakeAjax, type CapturedRequest, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
 import { setSessionUser } from '@core/testing/fakeSession.ts';
 import {
@@ -23,7 +23,10 @@ let ajax: FakeAjax;
 
 beforeEach(() => {
   ajax = startFakeAjax();
-  ajax.respondWith({ status: 200, body: '{"token":"answer-token","principals":[]}' });
+  ajax.respondWith({
+    status: 200,
+    body: '{"token":"answer-token","principals":[{"type":"ORGANIZATION","name":"org-a"}]}',
+  });
 });
 
 afterEach(() => ajax.stop());
@@ -52,6 +55,17 @@ describe('scopeListForAuthScope', () => {
 });
 
 describe('authentication requests', () => {
+  // Sign-in and card verification read the same answer as the start: one that names no one fails.
+  it.each<[string, () => Promise<unknown>]>([
+    ['token authentication', () => requestUserForToken({ token: 'tok-1' })],
+    ['organization authentication', () => requestOrganizationUser({})],
+    ['patron verification', () => requestPatronVerification({ organizationId: 'org-a', cardNumber: '2000111' })],
+    ['username authentication', () => requestUserAuthentication({ username: 'alice', password: 'pw-1' })],
+  ])('%s fails as a server fault on an answer of 200 that names no one', async (_case, send) => {
+    ajax.respondWith({ status: 200, body: '{"token":"stray-token","principals":[{"type":"APPLICATION"}]}' });
+    await expect(send()).rejects.toBeInstanceOf(InternalServerError);
+  });
+
   it('token authentication POSTs the token and the scope list, and resolves with the answer over the request', async () => {
     const answer = await requestUserForToken({ authScope: 'lanternfield', token: 'tok-1' });
     const request = ajax.last();

@@ -1,3 +1,4 @@
+import { answerShapeMixin } from '@core/http/answerShape.ts';
 import { AuthModel } from '@core/http/AuthModel.ts';
 import { authSyncMixin, authTokenSyncMixin } from '@core/http/authSyncMixin.ts';
 import { PromiseCollection } from '@core/http/PromiseCollection.ts';
@@ -7,6 +8,7 @@ import { buildSettings } from '@core/settings/buildSettings.ts';
 import { addQueryParams } from '@core/util/urlHelpers.ts';
 import type { Backbone } from '@core/http/framework.ts';
 import { pathSegment as segment } from '@core/http/pathSegment.ts';
+import { isIdentification } from './identification.ts';
 
 /**
  * The records of the authentication service. Every user name, user id and organization id
@@ -17,21 +19,24 @@ import { pathSegment as segment } from '@core/http/pathSegment.ts';
 // One encoded path segment; "." and ".." name no resource, so they fail as not found.
 export { segment };
 
-export class TokenAuthenticationModel extends AuthModel {
+/** A request whose answer says who the session is; an answer that names no one fails as the service's fault. */
+const IdentificationModel = answerShapeMixin(AuthModel, ['create', 'update'], isIdentification);
+
+export class TokenAuthenticationModel extends IdentificationModel {
   override url = (): string => this.authenticationUrlRoot + '/authentication';
 }
 
-export class OrganizationAuthenticationModel extends AuthModel {
+export class OrganizationAuthenticationModel extends IdentificationModel {
   override url = (): string => this.organizationAuthenticationUrlRoot + '/authentication';
 }
 
-export class PatronVerificationModel extends AuthModel {
+export class PatronVerificationModel extends IdentificationModel {
   override url = (): string =>
     `${this.organizationAuthenticationUrlRoot}/organizations/${segment(this.get('organizationId'))}/verification`;
 }
 
 /** Its attribute `audience` is also its "X-Quill-Audience" header. */
-export class UserAuthenticationModel extends AuthModel {
+export class UserAuthenticationModel extends IdentificationModel {
   override url = (): string => `${this.authenticationUrlRoot}/users/${segment(this.get('username'))}/authentication`;
 }
 

@@ -12,6 +12,13 @@ import {
   storedUser,
   type StandIn,
 } from './testing/securityTestKit.ts';
+import type { FakeResponse } from '@core/http/testing/fakeAjax.ts';
+
+const answered = (body: unknown): FakeResponse => ({
+  status: 200,
+  body: JSON.stringify(body),
+  headers: { 'Content-Type': 'application/json' },
+});
 
 let standIn: StandIn;
 
@@ -41,13 +48,32 @@ describe('failed start', () => {
     expect(storedUser()?.token).toBeUndefined();
   });
 
-  it('fails when the organization authentication answers what cannot be read', async () => {
-    standIn.organizationAnswer = {
-      status: 200,
-      body: '<html>Gateway</html>',
-      headers: { 'Content-Type': 'application/json' },
-    };
+  // An answer that identifies no one is no answer: read as "not signed in", it would send a patron
+  // whom the network or the location admits to a sign-in screen.
+  it.each<[string, FakeResponse]>([
+    [
+      'what cannot be read',
+      { status: 200, body: '<html>Gateway</html>', headers: { 'Content-Type': 'application/json' } },
+    ],
+    ['an empty object', answered({})],
+    ['an empty list', answered([])],
+    ['null', answered(null)],
+    ['a token with neither a user nor organizations', answered({ token: 'stray-token' })],
+    ['a token with an empty list of principals', answered({ token: 'stray-token', principals: [] })],
+    [
+      'a token whose only principal is an application',
+      answered({ token: 'stray-token', principals: [{ type: 'APPLICATION', alias: 'Pressbooks' }] }),
+    ],
+  ])('fails when the organization authentication answers %s, setting no user', async (_case, response) => {
+    standIn.organizationAnswer = response;
     await expect(start(`${APP}#home`)).rejects.toBeInstanceOf(Error);
+    expect(channel('security').request('user')).toBeNull();
+    expect(storedUser()?.token).toBeUndefined();
+  });
+
+  it('fails when the user for a token handed over in the address is an empty object', async () => {
+    standIn.tokens['handed-token'] = {};
+    await expect(start(`${APP}?token=handed-token#home`)).rejects.toBeInstanceOf(Error);
     expect(channel('security').request('user')).toBeNull();
   });
 

@@ -1,5 +1,6 @@
 import { allInOrder } from '../auth/allInOrder.ts';
 import type { AuthenticationAnswer, OrganizationDetails, Principal, SessionPrincipal } from '../auth/authTypes.ts';
+import { isOrganizationPrincipal } from '../auth/identification.ts';
 import { fetchOrganization, fetchSessionPrincipal } from '../auth/libraryIdentityApi.ts';
 import { credentialTypeOf } from './credentialPriority.ts';
 import { UserModel } from './UserModel.ts';
@@ -23,10 +24,6 @@ const keptDetailFields = [
   'showShareLinks',
   'organizationProperties',
 ] as const satisfies readonly Extract<keyof OrganizationRecord, keyof OrganizationDetails>[];
-
-function isOrganizationPrincipal(principal: Principal): principal is Principal & { name: string } {
-  return principal.type === 'ORGANIZATION' && typeof principal.name === 'string';
-}
 
 export function organizationIdsOfAnswer(answer: AuthenticationAnswer): string[] {
   return (answer.principals ?? []).filter(isOrganizationPrincipal).map((principal) => principal.name);

@@ -20,16 +20,23 @@ vi.mock('../../surface/gestures.ts', () => ({ loadGestures: () => new Promise(()
 const download = vi.hoisted(() => ({
   progress: [] as { loaded: number; total: number }[],
   started: false,
+  cancelled: false,
   release: (_blob: Blob) => {},
 }));
-vi.mock('@device/downloads/downloadBlob.ts', () => ({
-  downloadBlob: (_url: string, onProgress?: (progress: { loaded: number; total: number }) => void) =>
-    new Promise<Blob>((resolve) => {
-      for (const step of download.progress) onProgress?.(step);
-      download.release = resolve;
-      download.started = true;
-    }),
-}));
+vi.mock('@device/downloads/downloadBlob.ts', async () => {
+  const { cancellable } = await import('@core/promise.ts');
+  return {
+    downloadBlob: (_url: string, onProgress?: (progress: { loaded: number; total: number }) => void) =>
+      cancellable(
+        new Promise<Blob>((resolve) => {
+          for (const step of download.progress) onProgress?.(step);
+          download.release = resolve;
+          download.started = true;
+        }),
+        () => (download.cancelled = true),
+      ),
+  };
+});
 
 registerTemplateHelpers();
 const ID = 'c0000000-0000-4000-8000-000000000001';
@@ -250,6 +257,21 @@ describe('the EPUB reader with a fake engine', () => {
     await screen.startRetrievingEpub();
     await vi.waitFor(() => expect(errorsShown).toHaveLength(1));
     expectLoadingBlockKept(screen);
+  });
+
+  it('leaving while the book downloads stops the download', async () => {
+    download.started = false;
+    download.cancelled = false;
+    const screen = reader(
+      () => fakeBook(),
+      { ...cache, getMediaBlob: () => Promise.resolve(null) },
+      { epubFileUrl: '/files/book.epub' },
+    );
+    void screen.startRetrievingEpub();
+    await vi.waitFor(() => expect(download.started).toBe(true));
+    screen.close();
+    expect(download.cancelled).toBe(true);
+    expect(errorsShown).toHaveLength(0);
   });
 
   it('closing destroys the rendition and the book and leaves no window or document listener', async () => {

@@ -3,7 +3,7 @@ import { displayChannel } from '@core/app/displayChannel.ts';
 import { debounce, type Timed } from '@core/app/windowEvents.ts';
 import { PlainModel } from '@core/http/PlainModel.ts';
 import { log } from '@core/log/log.ts';
-import { isCancellation } from '@core/promise.ts';
+import { isCancellation, type PCancelable } from '@core/promise.ts';
 import { getService, type Service } from '@core/registry/registry.ts';
 import { openInSystemBrowser } from '@core/start/systemBrowser.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
@@ -148,6 +148,8 @@ export class EpubViewerView extends BaseViewerView {
   fontSize = FONT_SIZE_START;
   userSpread: UserSpread;
   epubBlob: Blob | undefined;
+  /** The book's download while it runs; leaving the reader stops it. */
+  private download: PCancelable<Blob> | undefined;
   book: EpubBook | undefined;
   rendition: EpubRendition | undefined;
   controlsView: EpubControlsView | undefined;
@@ -301,15 +303,18 @@ export class EpubViewerView extends BaseViewerView {
     const url = this.contentModel.get('epubFileUrl');
     try {
       if (typeof url !== 'string' || url === '') throw new Error('The item names no EPUB file');
-      const blob = await downloadBlob(url, ({ loaded, total }) => {
+      this.download = downloadBlob(url, ({ loaded, total }) => {
         if (total > 0) this.downloadBarModel.set('percent', Math.round((loaded / total) * 100));
         this.markIndeterminate(total <= 0);
       });
-      // Cached even when the reader has closed meanwhile; never waited for.
+      const blob = await this.download;
+      // Never waited for.
       void cacheEpubBlob(this.mediaId(), blob, this.blobCache);
       if (!this.isClosed) this.onEpubDownloadComplete(blob);
     } catch (error) {
       if (!isCancellation(error) && !this.isClosed) this.showOpenError(error);
+    } finally {
+      this.download = undefined;
     }
   }
 
@@ -985,10 +990,11 @@ export class EpubViewerView extends BaseViewerView {
 
   // Closing.
 
-  /** The frame, the book and the resource addresses it made go with the screen. */
+  /** The download, the frame, the book and the resource addresses it made go with the screen. */
   override close(): this {
     if (this.isClosed) return this;
     super.close();
+    this.download?.cancel();
     this.sendGAPageTurnEvent.cancel();
     this.gestures?.destroy();
     this.gestures = undefined;
