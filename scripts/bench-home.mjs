@@ -143,17 +143,55 @@ function mainThreadTasks(trace) {
   const start = sent[0]?.ts ?? 0;
   const identification = sent.find((event) => /\/authentication(\?|$)/.test(event.args?.data?.url ?? ''))?.ts;
   let longest = 0;
+  let longestTask;
   const before = { busy: 0, longest: 0 };
   for (const event of traceEvents) {
     if (event.name !== 'RunTask' || !event.dur || !mainThreads.has(`${event.pid}:${event.tid}`)) continue;
-    longest = Math.max(longest, event.dur / 1000);
+    if (event.dur / 1000 > longest) [longest, longestTask] = [event.dur / 1000, event];
     if (identification === undefined || event.ts < start || event.ts >= identification) continue;
     const ran = (Math.min(event.ts + event.dur, identification) - event.ts) / 1000;
     before.busy += ran;
     before.longest = Math.max(before.longest, ran);
   }
   const asked = identification === undefined ? undefined : (identification - start) / 1000;
-  return { longest, beforeIdentification: { asked, ...before } };
+  return {
+    longest,
+    within: longestTask && taskParts(traceEvents, longestTask, start),
+    beforeIdentification: { asked, ...before },
+  };
+}
+
+/** What the task spent its time on: its direct kinds of work, longest first, each with its script's file. */
+function taskParts(traceEvents, task, start) {
+  const inside = traceEvents.filter(
+    (event) =>
+      event.ph === 'X' &&
+      event.dur &&
+      event !== task &&
+      event.pid === task.pid &&
+      event.tid === task.tid &&
+      event.ts >= task.ts &&
+      event.ts + event.dur <= task.ts + task.dur,
+  );
+  // Only the outermost events, so that nothing is counted twice.
+  const outermost = inside.filter(
+    (event) =>
+      !inside.some(
+        (other) =>
+          other !== event &&
+          other.ts <= event.ts &&
+          other.ts + other.dur >= event.ts + event.dur &&
+          other.dur > event.dur,
+      ),
+  );
+  const parts = outermost
+    .sort((a, b) => b.dur - a.dur)
+    .slice(0, 3)
+    .map((event) => {
+      const file = (event.args?.data?.url ?? '').split('/').pop();
+      return `${event.name}${file ? ` ${file}` : ''} ${(event.dur / 1000).toFixed(0)} ms`;
+    });
+  return `at ${((task.ts - start) / 1000).toFixed(0)} ms: ${parts.join(', ')}`;
 }
 
 /**
@@ -216,10 +254,11 @@ try {
     'Navigation start to the previews shown with their pictures (goal: a ratio of at most 3)',
     (run) => run.content,
   );
-  const tasks = { app: [], before: [], page: [], deliberate: [] };
+  const tasks = { app: [], within: [], before: [], page: [], deliberate: [] };
   for (let run = 0; run < TASK_RUNS; run += 1) {
     const visit = await tracedVisit(browser, `${WEB}/#home`, TILE);
     tasks.app.push(visit.longest);
+    tasks.within.push(visit.within);
     tasks.before.push(visit.beforeIdentification);
     tasks.page.push((await tracedVisit(browser, `${WEB}/${STATIC_PAGE}`, 'section')).longest);
     tasks.deliberate.push((await tracedVisit(browser, DELIBERATE_TASK_PAGE)).longest);
@@ -229,6 +268,7 @@ try {
     `Longest main-thread task of the first visit at desktop speed, median of ${TASK_RUNS} runs (aim: at most 50 ms):`,
   );
   console.log(`  "#home" as the riverton guest: ${ms(median(tasks.app))} (runs: ${list(tasks.app)})`);
+  tasks.within.forEach((parts, run) => console.log(`    run ${run + 1}, ${ms(tasks.app[run])} ${parts ?? ''}`));
   console.log(`  static page: ${ms(median(tasks.page))} (runs: ${list(tasks.page)})`);
   console.log(
     `  a page busy for a deliberate 70 ms: ${ms(median(tasks.deliberate))} (runs: ${list(tasks.deliberate)})`,
