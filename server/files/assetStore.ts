@@ -5,7 +5,7 @@ import { REPO_ROOT } from '../config.ts';
 import { allAssets, generatorFor, type AssetGenerator } from './assets.ts';
 
 // Raise when a generator changes what it makes, so that caches of earlier runs are not served.
-const GENERATION = 3;
+const GENERATION = 4;
 
 export const DEFAULT_CACHE_DIR = path.join(REPO_ROOT, 'server', '.cache', `files-v${GENERATION}`);
 

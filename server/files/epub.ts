@@ -29,6 +29,11 @@ export interface EpubBook {
   bodyStart?: string;
   /** Top-level navigation entries after the sections' own, as given (label as text). */
   extraNavEntries?: { href: string; label: string }[];
+  /**
+   * Headings of the navigation without a link of their own, after the sections' entries: a label
+   * over a list of entries (each href from the navigation document, label as text).
+   */
+  navHeadings?: { label: string; entries: { href: string; label: string }[] }[];
   /** Navigation labels of the sections, when they differ from the headings (as text). */
   navLabels?: string[];
   /** Where the files go; by default everything sits beside "OEBPS/package.opf". */
@@ -122,6 +127,12 @@ function navDocument(book: EpubBook): string {
   });
   for (const extra of book.extraNavEntries ?? []) {
     entries.push(`<li><a href="${escape(extra.href)}">${escape(extra.label)}</a></li>`);
+  }
+  for (const heading of book.navHeadings ?? []) {
+    const nested = heading.entries.map(
+      (entry) => `<li><a href="${escape(entry.href)}">${escape(entry.label)}</a></li>`,
+    );
+    entries.push(`<li><span>${escape(heading.label)}</span>\n<ol>${nested.join('')}</ol>\n</li>`);
   }
   const body = `<nav epub:type="toc" id="toc"><h1>${escape(book.title)}</h1>\n<ol>\n${entries.join('\n')}\n</ol>\n</nav>`;
   return xhtml(
@@ -464,6 +475,8 @@ export function sketchbook(chartPng: () => Uint8Array): EpubBook {
       sectionName: (index) => `ch${index + 1}.xhtml`,
     },
     resources: [{ path: 'Images/chart.png', mediaType: 'image/png', bytes: chartPng }],
+    // A heading without a link, as publishers group their plates: only its nested entry leads anywhere.
+    navHeadings: [{ label: 'Plates', entries: [{ href: 'ch2.xhtml#s2', label: 'Chart of the approaches' }] }],
     head: '<style>.sketch-note { color: rgb(0, 102, 51); }</style>',
     sections: [
       {

@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { EPub } from '@lesjoursfr/html-to-epub';
 
 /**
@@ -36,6 +36,12 @@ export const ALMANAC = {
   ],
 } as const;
 
+/**
+ * The producer's own navigation template with one heading more, "The Year at a Glance": a label
+ * without a link over the months, as such producers' templates often group their chapters.
+ */
+const TOC_TEMPLATE = fileURLToPath(new URL('./almanacToc.xhtml.ejs', import.meta.url));
+
 /** Makes the almanac in a folder of its own, which goes when the book is made. */
 export async function almanacEpub(picturePng: () => Uint8Array): Promise<Uint8Array> {
   const folder = await mkdtemp(path.join(tmpdir(), 'quillory-almanac-'));
@@ -53,6 +59,7 @@ export async function almanacEpub(picturePng: () => Uint8Array): Promise<Uint8Ar
         date: '2020-01-01T00:00:00Z',
         version: 3,
         tocTitle: 'Contents',
+        customHtmlTocTemplatePath: TOC_TEMPLATE,
         tempDir: path.join(folder, 'work'),
         content: ALMANAC.chapters.map((chapter) => ({
           title: chapter.title,

@@ -329,13 +329,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           (event) => {
             // The sanitiser reads service markup in an inert document, which Chromium reports against
             // the page itself for every handler or style attribute it meets, though none can run
-            // there; one that reaches the page is reported against its element, and counts. The
-            // EPUB engine reads each section of a book in such a document too, whose <style>
-            // elements are reported the same way, though they style nothing there.
-            const inertParse =
-              event.target === document &&
-              (/-attr$/.test(event.effectiveDirective) ||
-                (event.effectiveDirective === 'style-src-elem' && event.blockedURI === 'inline'));
+            // there; one that reaches the page is reported against its element, and counts.
+            const inertParse = event.target === document && /-attr$/.test(event.effectiveDirective);
             if (inertParse) return;
             const report = (window as unknown as { __reportPolicyViolation?: (text: string) => void })
               .__reportPolicyViolation;

@@ -1,3 +1,5 @@
+import type { Route } from '@playwright/test';
+import { unzipSync, zipSync } from 'fflate';
 import { expect, expectAccessible, test } from '../fixtures.ts';
 import { EpubScreen } from '../pages/EpubScreen.ts';
 import { contentId } from '../pages/ViewerScreen.ts';
@@ -6,15 +8,50 @@ const RIVERS = contentId('01');
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-for (const [name, answer, leave] of [
-  ['a file answering 500', { status: 500, body: 'broken' }, 'Exit'],
-  ['bytes that are no EPUB', { status: 200, body: '<html>no book here</html>'.repeat(40) }, 'Cancel download'],
-] as const) {
-  test(`${name} shows the error alert, not an endless "Loading...", and keeps the loading block and its cancel; "${leave}" leaves`, async ({
+/** The book's own bytes, as the stand-in serves them. */
+async function riversBytes(route: Route): Promise<Uint8Array> {
+  const response = await route.fetch();
+  return new Uint8Array(await response.body());
+}
+
+const failedOpenings: {
+  name: string;
+  answer: (route: Route) => Promise<{ status: number; body: string | Buffer }>;
+  leave: 'Exit' | 'Cancel download';
+}[] = [
+  { name: 'a file answering 500', answer: () => Promise.resolve({ status: 500, body: 'broken' }), leave: 'Exit' },
+  {
+    name: 'bytes that are no EPUB',
+    answer: () => Promise.resolve({ status: 200, body: '<html>no book here</html>'.repeat(40) }),
+    leave: 'Cancel download',
+  },
+  {
+    name: 'a book cut off halfway',
+    answer: async (route) => {
+      const bytes = await riversBytes(route);
+      return { status: 200, body: Buffer.from(bytes.subarray(0, Math.floor(bytes.length / 2))) };
+    },
+    leave: 'Exit',
+  },
+  {
+    name: 'a book without its package file',
+    answer: async (route) => {
+      const files = unzipSync(await riversBytes(route));
+      delete files['OEBPS/package.opf'];
+      return { status: 200, body: Buffer.from(zipSync(files)) };
+    },
+    leave: 'Cancel download',
+  },
+];
+
+for (const { name, answer, leave } of failedOpenings) {
+  test(`${name} shows the error alert, not an endless "Loading...", and keeps the loading block and its cancel; "${leave}" leaves; nothing is thrown in the page`, async ({
     page,
   }) => {
-    await page.route('**/book.epub', (route) =>
-      route.fulfill({ status: answer.status, body: answer.body, contentType: 'application/epub+zip' }),
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    await page.route('**/book.epub', async (route) =>
+      route.fulfill({ ...(await answer(route)), contentType: 'application/epub+zip' }),
     );
     const reader = new EpubScreen(page);
     await reader.open(`viewer/${RIVERS}`);
@@ -34,6 +71,7 @@ for (const [name, answer, leave] of [
     await expectAccessible(page, { frames: false });
     await (leave === 'Exit' ? reader.exit : reader.cancelDownload).click();
     await expect(reader.reader).toHaveCount(0);
+    expect(uncaught).toEqual([]);
   });
 }
 

@@ -165,3 +165,38 @@ test('a book made by a third-party producer opens, turns and follows its content
   await reader.settle();
   await expectAccessible(page, { frames: false });
 });
+
+for (const { name, id, heading, entries } of [
+  {
+    name: 'a book of ours',
+    id: SKETCHBOOK,
+    heading: 'Plates',
+    entries: ['The Quay', 'The Chart', 'The Breakwater', 'Lanterns'],
+  },
+  {
+    name: "the third-party producer's book",
+    id: ALMANAC,
+    heading: 'The Year at a Glance',
+    entries: ['January', 'April', 'July', 'October'],
+  },
+]) {
+  test(`in ${name}, a contents heading without a link is listed as text, not as a control, and Tab passes it by`, async ({
+    page,
+  }) => {
+    const reader = new EpubScreen(page);
+    await reader.open(`viewer/${id}`);
+    await reader.showsSection(1);
+    await reader.paneLink('Contents').focus();
+    await page.keyboard.press('Enter');
+    const list = reader.contentsPane.getByRole('list');
+    await expect(list.getByRole('listitem')).toHaveText([...entries, heading]);
+    await expect(list.getByRole('button')).toHaveText(entries);
+    await expect(list.getByText(heading, { exact: true })).toBeVisible();
+    // From the last entry, the next stop is past the heading: out of the list.
+    await list.getByRole('button', { name: entries.at(-1) }).focus();
+    await page.keyboard.press('Tab');
+    expect(await list.evaluate((element) => element.contains(document.activeElement))).toBe(false);
+    await reader.settle();
+    await expectAccessible(page, { frames: false });
+  });
+}

@@ -142,3 +142,23 @@ test('fast scrolls through the whole grid at 6 columns both ways draw every page
   expect(pages).toEqual(Array.from({ length: 80 }, (_, i) => `Page ${i + 1}`));
   expect(await thumbnailSizes(book)).toHaveLength(1);
 });
+
+test('a double click on a thumbnail before the gesture recognizer has arrived still opens its page', async ({
+  page,
+}) => {
+  // The recognizer's code is held back until the double click is over, as on a slow or busy device.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/hammer[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const book = new ImageBookScreen(page);
+  await book.open(`viewer/${FIELD_NOTES}/10/grid`);
+  await expect(book.gridCell(12)).toBeVisible();
+  await book.gridCell(12).dblclick();
+  await book.showsPage(12, 80);
+  await expect.poll(() => book.addressedPage()).toBe(`#viewer/${FIELD_NOTES}/12`);
+  release();
+  await expectAccessible(page);
+});

@@ -1,4 +1,6 @@
-import { expect, expectAccessible, test } from '../fixtures.ts';
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, test, type StandIn } from '../fixtures.ts';
+import { callService } from '../support/debug.ts';
 import { ImageBookScreen } from '../pages/ImageBookScreen.ts';
 import { PdfScreen } from '../pages/PdfScreen.ts';
 import { contentId } from '../pages/ViewerScreen.ts';
@@ -6,56 +8,84 @@ import { contentId } from '../pages/ViewerScreen.ts';
 const FIELD_NOTES = contentId('04');
 const LIGHTHOUSE = contentId('02');
 
-// 04 is a page-image book of 80 pages where alice's saved place is page 42; 02 a PDF of 14 pages
-// without a saved place. An address without a readable page opens the saved place (the PDF reader
-// names its first page in the address once the layout shows it).
-const bookCases = [
-  { asked: '0', shown: 1, address: `viewer/${FIELD_NOTES}/1` },
-  { asked: '81', shown: 80, address: `viewer/${FIELD_NOTES}/80` },
-  { asked: '500', shown: 80, address: `viewer/${FIELD_NOTES}/80` },
-  { asked: 'last', shown: 80, address: `viewer/${FIELD_NOTES}/80` },
-  { asked: '-5', shown: 42, address: `viewer/${FIELD_NOTES}` },
-  { asked: 'eleven', shown: 42, address: `viewer/${FIELD_NOTES}` },
-] as const;
+type PositionLog = { data: { mediaId: string } };
 
-for (const { asked, shown, address } of bookCases) {
-  test(`04 opened at "${asked}" shows page ${shown} of 80, and the page field, the scrub bar and the address agree`, async ({
-    page,
-  }) => {
-    const book = new ImageBookScreen(page);
-    await book.open(`viewer/${FIELD_NOTES}/${asked}`);
-    await book.showsPage(shown, 80);
-    await expect(book.scrubber).toHaveAttribute('aria-valuenow', String(shown));
-    await expect
-      .poll(() => book.activePage.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
-      .toBeGreaterThan(0);
-    await expect(page).toHaveURL(new RegExp(`#${address}$`));
-    await expectAccessible(page);
-  });
+interface PageReader {
+  name: string;
+  id: string;
+  pages: number;
+  /** The page of alice's saved place. */
+  saved: number;
+  /** The address once the saved place is shown: the PDF reader names its page, the book leaves none. */
+  savedAddress: string;
+  screen(page: Page): ImageBookScreen | PdfScreen;
+  /** Gives alice her saved place where the catalogue holds none. */
+  seed?(page: Page, standIn: StandIn): Promise<void>;
 }
 
-const pdfCases = [
-  { asked: '0', shown: 1, address: `viewer/${LIGHTHOUSE}/1` },
-  { asked: '15', shown: 14, address: `viewer/${LIGHTHOUSE}/14` },
-  { asked: 'last', shown: 14, address: `viewer/${LIGHTHOUSE}/14` },
-  { asked: '-5', shown: 1, address: `viewer/${LIGHTHOUSE}/1` },
-  { asked: 'eleven', shown: 1, address: `viewer/${LIGHTHOUSE}/1` },
-] as const;
+// 04 is a page-image book of 80 pages where alice's saved place is page 42; 02 a PDF of 14 pages,
+// where she saves page 6 first. A page number outside the item shows its nearest page, one before
+// the first as well as one past the last; an address without a number opens the saved place.
+const readers: PageReader[] = [
+  {
+    name: 'the page-image book 04',
+    id: FIELD_NOTES,
+    pages: 80,
+    saved: 42,
+    savedAddress: `viewer/${FIELD_NOTES}`,
+    screen: (page) => new ImageBookScreen(page),
+  },
+  {
+    name: 'the PDF 02',
+    id: LIGHTHOUSE,
+    pages: 14,
+    saved: 6,
+    savedAddress: `viewer/${LIGHTHOUSE}/6`,
+    screen: (page) => new PdfScreen(page),
+    async seed(page, standIn) {
+      await callService(page, 'currentLocationService', 'save', {
+        mediaId: LIGHTHOUSE,
+        offset: '5',
+        readingSessionId: 'earlier-session',
+      });
+      await expect
+        .poll(async () => (await standIn.records<PositionLog>('currentlocation')).map((r) => r.data.mediaId))
+        .toContain(LIGHTHOUSE);
+    },
+  },
+];
 
-test.describe('the PDF reader', () => {
-  test.use({ viewport: { width: 1280, height: 800 } });
+for (const reader of readers) {
+  const cases = [
+    { asked: '0', shown: 1 },
+    { asked: '-5', shown: 1 },
+    { asked: '-0', shown: 1 },
+    { asked: String(reader.pages + 1), shown: reader.pages },
+    { asked: '500', shown: reader.pages },
+    { asked: 'last', shown: reader.pages },
+    { asked: 'eleven', shown: reader.saved },
+  ];
 
-  for (const { asked, shown, address } of pdfCases) {
-    test(`02 opened at "${asked}" shows page ${shown} of 14, and the page field, the scrub bar and the address agree`, async ({
-      page,
-    }) => {
-      const reader = new PdfScreen(page);
-      await reader.open(`viewer/${LIGHTHOUSE}/${asked}`);
-      await reader.showsPage(shown, 14);
-      await expect(reader.scrubber).toHaveAttribute('aria-valuenow', String(shown));
-      await expect(reader.location).toHaveText(new RegExp(`page\\s+${shown}\\s+of\\s+14`));
-      await expect(page).toHaveURL(new RegExp(`#${address}$`));
-      await expectAccessible(page);
-    });
-  }
-});
+  test.describe(reader.name, () => {
+    test.use({ viewport: { width: 1280, height: 800 } });
+
+    for (const { asked, shown } of cases) {
+      test(`opened at "${asked}" shows page ${shown} of ${reader.pages}, and the page field, the scrub bar and the address agree`, async ({
+        page,
+        standIn,
+      }) => {
+        const screen = reader.screen(page);
+        await screen.open('error/404');
+        await reader.seed?.(page, standIn);
+        await screen.go(`viewer/${reader.id}/${asked}`);
+        await screen.showsPage(shown, reader.pages);
+        await expect(screen.scrubber).toHaveAttribute('aria-valuenow', String(shown));
+        await expect(screen.location).toHaveText(new RegExp(`page\\s+${shown}\\s+of\\s+${reader.pages}`));
+        const address =
+          shown === reader.saved && asked === 'eleven' ? reader.savedAddress : `viewer/${reader.id}/${shown}`;
+        await expect(page).toHaveURL(new RegExp(`#${address}$`));
+        await expectAccessible(page);
+      });
+    }
+  });
+}

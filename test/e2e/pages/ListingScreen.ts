@@ -131,6 +131,16 @@ export class ListingScreen {
     await expect(this.alert).toHaveCount(0);
   }
 
+  /** Puts the items on the offline bookshelf from their list tiles, each waited for until it is on the device. */
+  async shelve(titles: readonly string[]): Promise<void> {
+    for (const title of titles) {
+      const tile = this.listTile(title);
+      await tile.getByRole('button', { name: 'Offline bookshelf' }).click();
+      await this.answerAlert('Add');
+      await expect(tile.locator('.qy-file-size-label')).toContainText('On this device:', { timeout: 90_000 });
+    }
+  }
+
   /** Answers the player requests with a recording reply, for as long as no main view answers them. */
   async recordPlayers(): Promise<void> {
     await withDebug(this.page, (debug) => {

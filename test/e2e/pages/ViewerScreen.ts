@@ -6,6 +6,32 @@ import { ALICE } from './ListingScreen.ts';
 export { ALICE, DANA, contentId } from './ListingScreen.ts';
 
 /**
+ * Waits until the page holds the code of the four readers (and the PDF worker), which the offline
+ * bookshelf fetches once its items are stored: only then can the network go and the items still open.
+ */
+export async function shelfReadersFetched(page: Page): Promise<void> {
+  const fetched = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+  for (const chunk of [
+    /EpubViewerView-.*\.js$/,
+    /createPdfViewer-.*\.js$/,
+    /ImageBookViewerView-.*\.js$/,
+    /ImageViewerView-.*\.js$/,
+    /pdf\.worker/,
+  ]) {
+    await expect.poll(async () => (await fetched()).some((path) => chunk.test(path)), { timeout: 30_000 }).toBe(true);
+  }
+  // Their style sheets come beside them: each one asked for has arrived.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((link) => link.sheet !== null),
+      ),
+    )
+    .toBe(true);
+}
+
+/**
  * A reader on screen, as the development reader draws the readers' shared frame: the title bar,
  * the sidebar with its actions and pane links, the four panes and the reading surface, which names
  * the screen the controller chose and what it passed.

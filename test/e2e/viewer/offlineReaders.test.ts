@@ -5,6 +5,7 @@ import { ImageBookScreen } from '../pages/ImageBookScreen.ts';
 import { ImageViewerScreen } from '../pages/ImageViewerScreen.ts';
 import { ALICE, ListingScreen, contentId } from '../pages/ListingScreen.ts';
 import { PdfScreen } from '../pages/PdfScreen.ts';
+import { shelfReadersFetched } from '../pages/ViewerScreen.ts';
 
 const LOCAL_HISTORY = { path: '/curations/local-history/media', presentation: 'list' } as const;
 const RIVERS = contentId('01');
@@ -22,25 +23,10 @@ test('an EPUB, a PDF, a page-image book and an image shelved from a listing, nev
   const listing = new ListingScreen(page);
   await listing.enter(ALICE);
   await listing.showTiles(LOCAL_HISTORY, 17);
-  for (const title of ['Rivers of the North', 'The Lighthouse Keeper', 'Field Notes, 1911', 'Lighthouse at Dusk']) {
-    const tile = listing.listTile(title);
-    await tile.getByRole('button', { name: 'Offline bookshelf' }).click();
-    await listing.answerAlert('Add');
-    await expect(tile.locator('.qy-file-size-label')).toContainText('On this device:', { timeout: 90_000 });
-  }
+  await listing.shelve(['Rivers of the North', 'The Lighthouse Keeper', 'Field Notes, 1911', 'Lighthouse at Dusk']);
 
   // The readers' code comes once the items are on the shelf; only then is the network cut.
-  const fetched = () =>
-    page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
-  for (const chunk of [
-    /EpubViewerView-.*\.js$/,
-    /createPdfViewer-.*\.js$/,
-    /ImageBookViewerView-.*\.js$/,
-    /ImageViewerView-.*\.js$/,
-    /pdf\.worker/,
-  ]) {
-    await expect.poll(async () => (await fetched()).some((path) => chunk.test(path)), { timeout: 30_000 }).toBe(true);
-  }
+  await shelfReadersFetched(page);
   await context.setOffline(true);
   const requests: string[] = [];
   // The app's code and the item's files; the services' calls (position, usage) fail offline as they always do.

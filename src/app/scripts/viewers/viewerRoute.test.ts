@@ -79,6 +79,9 @@ describe('route attributes and the normal form of the address', () => {
     [[ID, '12abc', 'grid'], { pageSequence: 12, presentationType: 'grid' }, `/viewer/${ID}/12/grid`],
     [[ID, 'abc', 'grid'], { pageSequence: null, presentationType: 'grid' }, `/viewer/${ID}`],
     [[ID, '0', null], { pageSequence: 0, presentationType: 'single' }, `/viewer/${ID}`],
+    [[ID, '-5', null], { pageSequence: 0, presentationType: 'single' }, `/viewer/${ID}`],
+    [[ID, '-0', 'grid'], { pageSequence: 0, presentationType: 'grid' }, `/viewer/${ID}`],
+    [[ID, '-', null], { pageSequence: null, presentationType: 'single' }, `/viewer/${ID}`],
     [[ID, 'last', ''], { pageSequence: 'last', presentationType: 'single' }, `/viewer/${ID}/last/single`],
     [['a/b?c#d', '2', 'x/y'], { pageSequence: 2, presentationType: 'x/y' }, '/viewer/a%2Fb%3Fc%23d/2/x%2Fy'],
   ])('%o', (params, attributes, address) => {

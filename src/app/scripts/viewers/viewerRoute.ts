@@ -50,10 +50,14 @@ export function collaboratorsOf(controller: { collaborators: Partial<ViewerColla
   };
 }
 
+/**
+ * The page the address asks for, from its leading digits. A page before the first ("-5") asks for
+ * the nearest real page, as 0 does, so it reads as 0; an address without a number asks for none.
+ */
 function pageSequenceOf(value: unknown): PageSequence {
   if (value === 'last') return 'last';
-  const digits = typeof value === 'string' ? /^\d+/.exec(value)?.[0] : undefined;
-  return digits === undefined ? null : Number.parseInt(digits, 10);
+  const number = typeof value === 'string' ? /^-?\d+/.exec(value)?.[0] : undefined;
+  return number === undefined ? null : Math.max(Number.parseInt(number, 10), 0);
 }
 
 /** The attributes of the route, with the address put into its normal form (without a dispatch). */

@@ -3,7 +3,7 @@ import { controllerViewChannel } from '@core/controllers/controllerViewChannel.t
 import { historyChannel } from '@core/history/historyChannel.ts';
 import { isCancellation } from '@core/promise.ts';
 import { getService } from '@core/registry/registry.ts';
-import { navigateAndTrigger } from '@core/routing/routes.ts';
+import { getCurrentFragment, navigateAndTrigger, navigateReplace } from '@core/routing/routes.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import { safeHref } from '@core/util/safeUrl.ts';
 import type { ScrollTop } from '@core/views/BaseView.ts';
@@ -40,6 +40,18 @@ export function exitFragment(fragments: readonly string[], detailsUrl: string): 
     if (fragment !== undefined && fragment !== '' && !viewerRoutes.has(fragmentRoute(fragment))) return fragment;
   }
   return detailsUrl;
+}
+
+/** The address names the reader of the item: a reader's route whose first parameter is the item's id. */
+export function addressIsReaderOf(fragment: string, mediaId: string): boolean {
+  const path = fragment.replace(/^[#/]+/, '').split('?', 1)[0] ?? '';
+  const [route = '', id] = path.split('/');
+  if (!viewerRoutes.has(route) || id === undefined) return false;
+  try {
+    return decodeURIComponent(id) === mediaId;
+  } catch {
+    return false;
+  }
 }
 
 /** What the note button needs of a reader's notes pane: a note form shown in its place. */
@@ -325,6 +337,15 @@ export class BaseViewerView extends ViewerBookshelfView {
     const fragments = historyChannel.request('fragments') ?? [];
     navigateAndTrigger(exitFragment(fragments, this.contentDetailsUrl()));
     return false;
+  }
+
+  /**
+   * Writes the reader's place into the address, without a dispatch, while the address is still the
+   * reader's. After "Exit" or a link the next page's route owns it, though the reader stays on screen,
+   * and may still show its first page, until that page takes its place.
+   */
+  replaceReaderAddress(fragment: string): void {
+    if (addressIsReaderOf(getCurrentFragment(), String(this.contentModel.id))) navigateReplace(fragment);
   }
 
   onClickFavorite(): false {

@@ -1,7 +1,8 @@
 import type { Backbone } from '@core/http/framework.ts';
 import { log } from '@core/log/log.ts';
-import { declareTargets, onTarget, targetSelector } from '@core/views/BaseView.ts';
+import { declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { showToast } from '@core/views/alerts/showToast.ts';
+import { PaneFocusWatch, focusFirst, holdsFocus, neighbourOf } from '../base/paneFocus.ts';
 import { selectedSortOrder, sortPaneListing, type PaneSortOrder } from '../base/paneSortOrders.ts';
 import { viewerTargets } from '../base/viewerTargets.ts';
 import { ListPaneViewBase } from '../base/ListPaneViewBase.ts';
@@ -95,19 +96,19 @@ export class MediaBookmarksPaneView extends ListPaneViewBase {
     }
     const bookmark = new MediaBookmarkModel({ id: pageSequence - 1, mediaId: String(this.model.get('mediaId')) });
     // Read before the add button hides: the focus on it would fall to the page.
-    let hadFocus = this.el.contains(document.activeElement);
+    const focus = new PaneFocusWatch(this.el);
     try {
       await bookmark.save(null, { type: 'post' });
       showToast('success', 'Bookmark added');
-      hadFocus ||= this.el.contains(document.activeElement);
+      focus.look();
       this.changeAddBookmarkButtonVisibleState(true);
       await this.collection.fetch({ reset: true });
       if (this.isClosed) return true;
-      hadFocus ||= this.el.contains(document.activeElement);
+      focus.look();
       this.closeBookmarks();
       this.navView.render();
       this.renderBookmarks();
-      if (hadFocus) this.focusTile(this.collection.getBookmark(pageSequence));
+      if (focus.look()) this.focusTile(this.collection.getBookmark(pageSequence));
       return true;
     } catch (error) {
       log.error('Error saving bookmark: %O', error);
@@ -134,12 +135,12 @@ export class MediaBookmarksPaneView extends ListPaneViewBase {
    */
   async deleteBookmark(bookmark: MediaBookmarkModel): Promise<void> {
     const tile = this.bookmarkSubViews.get(Number(bookmark.id));
-    const neighbour = this.neighbourOf(tile);
+    const neighbour = neighbourOf(this.bookmarkSubViews.values(), tile);
     tile?.$el.attr('aria-busy', 'true');
     try {
       await bookmark.destroy({ wait: true });
       if (this.isClosed) return;
-      const hadFocus = tile?.el.contains(document.activeElement) === true;
+      const hadFocus = holdsFocus(tile?.el);
       this.closeTile(bookmark);
       showToast('success', 'Bookmark removed');
       this.followCurrentPage();
@@ -162,16 +163,9 @@ export class MediaBookmarksPaneView extends ListPaneViewBase {
     this.bookmarkSubViews.delete(id);
   }
 
-  private neighbourOf(tile: MediaBookmarkTileView | undefined): MediaBookmarkTileView | undefined {
-    const tiles = [...this.bookmarkSubViews.values()];
-    const index = tile ? tiles.indexOf(tile) : -1;
-    return index < 0 ? undefined : (tiles[index + 1] ?? tiles[index - 1]);
-  }
-
   /** The focus moves on to the next tile (or the one before); with none left, to the order select. */
   private focusAfterDelete(neighbour: MediaBookmarkTileView | undefined): void {
-    const next = neighbour?.el.querySelector<HTMLElement>(targetSelector(MediaBookmarkTileView.targets.bookmarkGo));
-    (next ?? this.findTarget(targets.sort)[0])?.focus();
+    focusFirst(neighbour?.goControl(), this.findTarget(targets.sort)[0]);
   }
 
   private focusTile(bookmark: MediaBookmarkModel | undefined): void {

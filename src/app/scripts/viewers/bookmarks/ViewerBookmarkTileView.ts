@@ -32,6 +32,11 @@ export class ViewerBookmarkTileView<TModel extends Backbone.Model = Backbone.Mod
     return false;
   }
 
+  /** The list button, where the focus lands when the tile is the one to follow. */
+  goControl(): HTMLElement | undefined {
+    return this.findTarget(targets.bookmarkGo)[0];
+  }
+
   /** After a refused delete the focus comes back to the control that asked for it. */
   focusDelete(): void {
     if (!this.isClosed) this.findTarget(targets.bookmarkDelete)[0]?.focus();

@@ -53,6 +53,22 @@ describe('the contents pane', () => {
     expect(pane?.el.querySelector('img')).toBeNull();
   });
 
+  it('shows an entry that leads nowhere (a heading without a link) as text among the buttons, escaped', () => {
+    const heading = 'Part <b onclick="window.__pwned=1">Two</b>';
+    show([
+      { ref: 'section-1.xhtml', title: 'One' },
+      { ref: '', title: heading },
+      { ref: 'section-3.xhtml', title: 'Three' },
+    ]);
+    const items = [...(pane?.el.querySelectorAll('.qy-viewer-contents-list > li') ?? [])];
+    expect(items.map((item) => [item.firstElementChild?.tagName, item.textContent?.trim()])).toEqual([
+      ['BUTTON', 'One'],
+      ['SPAN', heading],
+      ['BUTTON', 'Three'],
+    ]);
+    expect(pane?.el.querySelector('b, [onclick]')).toBeNull();
+  });
+
   it.each([[undefined], [[]]])('with %j entries shows the header and an empty list', (entries) => {
     show(entries);
     expect(pane?.el.querySelector('.qy-viewer-pane-title')?.textContent).toBe('Contents');

@@ -2,7 +2,10 @@ import { displayChannel } from '@core/app/displayChannel.ts';
 import { ContentsPaneViewBase, viewerPaneContentHeight } from './ContentsPaneViewBase.ts';
 import template from './ViewerContentsPaneView.hbs';
 
-/** One entry of the list: where it leads (a link within the book, or a page index) and its text. */
+/**
+ * One entry of the list: where it leads (a link within the book, or a page index) and its text. An
+ * entry that leads nowhere (a heading of the book's navigation without a link) is shown as text.
+ */
 export interface ContentsEntry {
   ref: string;
   title: string;
@@ -10,7 +13,7 @@ export interface ContentsEntry {
 
 /**
  * The "Contents" pane of the EPUB and PDF readers: one button per entry of the book's table of
- * contents or the document's outline, in the given order. The list is handed to `render` and kept
+ * contents or the document's outline, in the given order (a heading without a link as text). The list is handed to `render` and kept
  * only in the markup; a click on an entry triggers "tocItemClicked" with its `ref`, as text.
  */
 export class ViewerContentsPaneView extends ContentsPaneViewBase {

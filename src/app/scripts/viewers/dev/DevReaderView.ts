@@ -1,6 +1,5 @@
 import { v1 as uuidv1 } from 'uuid';
 import { getService, type Service } from '@core/registry/registry.ts';
-import { navigateReplace } from '@core/routing/routes.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import { onTarget } from '@core/views/BaseView.ts';
 import type { ConnectionStatus } from '@device/connection/ConnectionService.ts';
@@ -174,7 +173,7 @@ export class DevReaderView extends BaseViewerView {
   goToPage(page: number): void {
     this.page = page;
     this.showPageNumber();
-    navigateReplace(`viewer/${encodeURIComponent(String(this.contentModel.id))}/${page}`);
+    this.replaceReaderAddress(`viewer/${encodeURIComponent(String(this.contentModel.id))}/${page}`);
     clearTimeout(this.saveTimer);
     this.saveTimer = setTimeout(() => this.savePosition(), SAVE_DELAY_MS);
   }

@@ -285,7 +285,7 @@ describe('the EPUB notes pane and form', () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const { pane, listing } = show(pageAt(CFI.ch3), held);
-    pane.showSubPageView(pane.createNoteFormView());
+    await pane.showSubPageView(pane.createNoteFormView());
     const form = () => document.querySelector<HTMLElement>('.qy-viewer-note-form')!;
     form().querySelector<HTMLElement>('.filter-current-page')!.click();
     form().querySelector<HTMLElement>('.filter-global')!.click();

@@ -6,6 +6,7 @@ import type { PageNoteCollection } from '@details/notes/noteCollections.ts';
 import { selectedSortOrder, sortPaneListing, type PaneSortOrder } from '../base/paneSortOrders.ts';
 import { viewerTargets } from '../base/viewerTargets.ts';
 import { ListPaneViewBase } from '../base/ListPaneViewBase.ts';
+import { forgetNoteTile } from './NotesPaneViewBase.ts';
 import { PageNoteTileView } from './PageNoteTileView.ts';
 import { ViewerNoteCountView } from './ViewerNoteCountView.ts';
 import { noteTypeLabel, type NoteFilter, type ViewerNotesPaneModel } from './ViewerNotesPaneModel.ts';
@@ -142,19 +143,15 @@ export class PageNoteListView extends ListPaneViewBase {
   }
 
   private forgetTile(note: NoteModel): void {
-    const key = String(note.id ?? note.cid);
-    const tile = this.noteSubViews.get(key);
-    if (!tile) return;
-    const hadFocus = tile.el.contains(document.activeElement);
-    const tiles = [...this.noteSubViews.values()];
-    const index = tiles.indexOf(tile);
-    const neighbour = tiles[index + 1] ?? tiles[index - 1];
-    this.closeSubView(tile);
-    this.noteSubViews.delete(key);
-    if (hadFocus || document.activeElement === document.body) {
-      const next = neighbour?.el.querySelector<HTMLElement>(targetSelector(PageNoteTileView.targets.noteGo));
-      (next ?? this.findTarget(targets.add)[0])?.focus();
-    }
+    forgetNoteTile(this, this.noteSubViews, note);
+  }
+
+  addControl(): HTMLElement | undefined {
+    return this.findTarget(targets.add)[0];
+  }
+
+  tileOf(note: NoteModel): PageNoteTileView | undefined {
+    return this.noteSubViews.get(String(note.id ?? note.cid));
   }
 
   onClickAdd(): false {

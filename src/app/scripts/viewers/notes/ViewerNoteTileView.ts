@@ -19,6 +19,16 @@ export class ViewerNoteTileView extends NoteCardViewBase {
     this.events = { ...this.cardEvents(), [onTarget('click', targets.noteGo)]: 'onClickNote' };
   }
 
+  /** The list button, where the focus lands when a neighbouring tile leaves. */
+  goControl(): HTMLElement | undefined {
+    return this.findTarget(targets.noteGo)[0];
+  }
+
+  /** The edit control, where the focus comes back after the note's form. */
+  editControl(): HTMLElement | undefined {
+    return this.findTarget(targets.noteEdit)[0];
+  }
+
   onClickNote(): false {
     this.trigger('goNotePage', this.model);
     return false;

@@ -4,6 +4,7 @@ import { log } from '@core/log/log.ts';
 import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { showToast } from '@core/views/alerts/showToast.ts';
 import { compareCfi } from '@details/notes/compareCfi.ts';
+import { PaneFocusWatch, focusFirst, holdsFocus, neighbourOf } from '../../base/paneFocus.ts';
 import { paneContentHeight } from '../../base/paneHeight.ts';
 import {
   PANE_SORT_ORDERS,
@@ -134,14 +135,19 @@ export class EpubBookmarksPaneView extends BaseView<Backbone.Model> {
       context: excerpt.context,
       mediaId: String(this.model.get('mediaId')),
     });
+    // Read before the add button hides: the focus on it would fall to the page.
+    const focus = new PaneFocusWatch(this.el);
     try {
       await bookmark.save(null, { type: 'post' });
       showToast('success', 'Bookmark added');
+      focus.look();
       this.changeAddBookmarkButtonVisibleState(true);
       await this.collection.fetch({ reset: true });
       if (this.isClosed) return true;
+      focus.look();
       this.renderCount();
       this.renderBookmarks();
+      if (focus.look()) this.focusTile(this.collection.find((saved) => saved.get('cfi') === excerpt.cfi));
       return true;
     } catch (error) {
       log.error('Error saving bookmark: %O', error);
@@ -167,17 +173,29 @@ export class EpubBookmarksPaneView extends BaseView<Backbone.Model> {
     try {
       await bookmark.destroy({ wait: true });
       const tile = this.tiles.get(key);
+      const neighbour = neighbourOf(this.tiles.values(), tile);
+      const hadFocus = holdsFocus(tile?.el);
       this.tiles.delete(key);
       this.closeSubView(tile);
       showToast('success', 'Bookmark removed');
       this.renderCount();
       this.refreshPaneScroll();
+      if (hadFocus) this.focusAfterDelete(neighbour);
     } catch (error) {
       log.error('Error deleting bookmark: %O', error);
       showToast('error', 'Error deleting bookmark');
       this.tiles.get(key)?.focusDelete();
     }
     this.changeAddBookmarkButtonVisibleState(this.bookmarkInView());
+  }
+
+  /** The focus moves on to the next tile (or the one before); with none left, to the order select. */
+  private focusAfterDelete(neighbour: EpubBookmarkTileView | undefined): void {
+    focusFirst(neighbour?.goControl(), this.region('sort'));
+  }
+
+  private focusTile(bookmark: EpubBookmarkModel | undefined): void {
+    this.focusAfterDelete(bookmark ? this.tiles.get(String(bookmark.id ?? bookmark.cid)) : undefined);
   }
 
   onClickPaneLock(event: unknown): false {

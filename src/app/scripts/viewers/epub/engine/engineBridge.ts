@@ -10,6 +10,7 @@ import type {
   OpenEpubBook,
 } from './epubEngine.ts';
 import { contentsDocumentPath, resolveBookLink } from './linkRule.ts';
+import { readSectionInert } from './inertSections.ts';
 import { frameMarkup, processSection } from './sectionProcessing.ts';
 
 // The part of the epubjs interface the reader uses, as both epubjs and its TypeScript rewrite
@@ -77,11 +78,14 @@ interface EpubSearchMatchLike {
 }
 
 interface EngineBook {
-  /** Settles once the package is read, the reading order's sections made and none yet drawn. */
+  /**
+   * Settles once the package is read, the reading order's sections made and none yet drawn; rejects,
+   * with every loading step, when the book cannot be opened.
+   */
   opened: Promise<unknown>;
   ready: Promise<unknown>;
   spine: { spineItems: EngineSection[]; hooks: { content: EngineSectionHook } };
-  loaded: { navigation: Promise<{ toc: { href: string; label: string }[] }> };
+  loaded: { navigation: Promise<{ toc: { href: string; label: string }[] }> } & Record<string, Promise<unknown>>;
   path?: { directory?: string };
   /** The package's paths, relative to its own folder. */
   packaging?: { navPath?: string; ncxPath?: string };
@@ -91,7 +95,8 @@ interface EngineBook {
     percentageFromCfi(cfi: string): number | null;
     cfiFromPercentage(fraction: number): string | number;
   };
-  load: (...args: never[]) => unknown;
+  /** A file of the book by its path, read as the type named (a section's "xhtml" as a document, "text" as text). */
+  load: (path: string, type?: string, ...rest: unknown[]) => Promise<unknown>;
   renderTo(element: HTMLElement, options: Record<string, unknown>): EngineRendition;
   getRange(cfi: string): Promise<Range | undefined | null>;
   destroy(): void;
@@ -419,20 +424,56 @@ class BridgedBook implements EpubBook {
   private destroyed = false;
   /** Each loaded section's own style text, made safe by the section processing. */
   private readonly ownCss = new WeakMap<EngineSection, string>();
+  /** The style text of the section documents read where no policy applies, already made safe. */
+  private readonly inertCss = new WeakMap<Document, string>();
 
   constructor(private readonly engine: EngineBook) {
     this.ready = engine.ready.then(() => undefined);
+    // Bytes the engine cannot open reject its opening and every loading step at once. The reader
+    // hears of the failure through `ready`; the steps nobody waits for (the opening itself, the page
+    // list) would otherwise end as errors thrown in the page.
+    const steps = [engine.opened, ...Object.values((engine.loaded as EngineBook['loaded'] | undefined) ?? {})];
+    for (const step of steps) step.catch(() => undefined);
     // The engine gives each section a <base> naming its path on the app's host, which the page's
     // policy refuses (base-uri 'none') the moment it is written. Nothing needs it: the book's
     // resources are its own blob: addresses and the link rule reads the raw href. The hook is
     // known by what it does, as the engine does not export it.
     const content = engine.spine.hooks.content;
     content.hooks = content.hooks.filter((hook) => !/createElement\(["'`]base["'`]\)/.test(String(hook)));
+    this.readSectionsInert();
     // Every section is made safe before anything reads or shows it (searches included).
-    content.register((document, section) => this.ownCss.set(section, processSection(document)));
+    content.register((document, section) =>
+      this.ownCss.set(section, this.inertCss.get(document) ?? processSection(document)),
+    );
     // What a section's render gives is what the engine writes into its frame, after all of its own
-    // steps (the book's files made blob: addresses among them): the frame's own checks go there.
-    void engine.opened.then(() => this.engineSections().forEach(guardFrameMarkup));
+    // steps (the book's files made blob: addresses among them): the frame's own checks go there. A
+    // book that cannot be opened has no sections to guard.
+    engine.opened.then(
+      () => this.engineSections().forEach(guardFrameMarkup),
+      () => undefined,
+    );
+  }
+
+  /**
+   * The sections of the reading order come to the engine read where the page's policy has nothing
+   * to refuse (`readSectionInert`), already made safe; a section that cannot be read so is read by
+   * the engine itself, and made safe by the content hook as before. Other files load as they did.
+   */
+  private readSectionsInert(): void {
+    if (typeof this.engine.load !== 'function') return;
+    const load = this.engine.load.bind(this.engine);
+    this.engine.load = (path, type, ...rest) => {
+      // The views ask for a section as "xhtml"; the locations ask by its path alone.
+      const isSection =
+        (type === 'xhtml' || type === undefined) && this.engineSections().some((section) => section.url === path);
+      if (!isSection) return load(path, type, ...rest);
+      return load(path, 'text', ...rest).then((text) => {
+        const read = typeof text === 'string' ? readSectionInert(text) : undefined;
+        if (!read) return load(path, type, ...rest);
+        this.inertCss.set(read.document, read.css);
+        return read.document;
+      });
+    };
   }
 
   /** A rendered section's own style text, its references to the book's files made blob: addresses. */
@@ -457,18 +498,27 @@ class BridgedBook implements EpubBook {
   }
 
   renderTo(element: HTMLElement, options: { spread: EpubSpread }): EpubRendition {
-    const engine = this.engine.renderTo(element, {
-      width: '100%',
-      height: '100%',
-      spread: options.spread,
-      // The book is outside input: its frame runs no script and opens no window.
-      manager: 'default',
-      view: 'iframe',
-      // The frame reads its srcdoc with its HTML parser, the parse the frame's markup is checked for.
-      method: 'srcdoc',
-      allowScriptedContent: false,
-      allowPopups: false,
-    });
+    // The rendition queues the book's opening and lets its failure go unhandled; the reader hears of
+    // that failure through `ready`, so the rendition is made waiting on an opening that never fails.
+    const opened = this.engine.opened;
+    this.engine.opened = opened.catch(() => new Promise<never>(() => undefined));
+    let engine: EngineRendition;
+    try {
+      engine = this.engine.renderTo(element, {
+        width: '100%',
+        height: '100%',
+        spread: options.spread,
+        // The book is outside input: its frame runs no script and opens no window.
+        manager: 'default',
+        view: 'iframe',
+        // The frame reads its srcdoc with its HTML parser, the parse the frame's markup is checked for.
+        method: 'srcdoc',
+        allowScriptedContent: false,
+        allowPopups: false,
+      });
+    } finally {
+      this.engine.opened = opened;
+    }
     const rendition = new BridgedRendition(engine, this, element);
     this.renditions.push(rendition);
     return rendition;

@@ -22,7 +22,7 @@
  */
 import DOMPurify from 'dompurify';
 
-const XHTML = 'http://www.w3.org/1999/xhtml';
+import { XHTML_NAMESPACE as XHTML, realNamespace } from './inertNamespaces.ts';
 
 /** Elements that load or show another document. */
 const FRAMING = new Set(['iframe', 'object', 'embed', 'frame', 'frameset', 'portal', 'fencedframe', 'applet']);
@@ -74,7 +74,8 @@ function isOwnStyleSheet(link: Element): boolean {
 
 function mustGo(element: Element): boolean {
   const name = element.localName.toLowerCase();
-  const html = element.namespaceURI === XHTML || element.namespaceURI === null;
+  // A section read in the stand-in namespace of XHTML is XHTML all the same.
+  const html = realNamespace(element.namespaceURI) === XHTML || element.namespaceURI === null;
   if (!html) return false;
   if (FRAMING.has(name) || name === 'base') return true;
   if (name === 'link') return !isOwnStyleSheet(element);

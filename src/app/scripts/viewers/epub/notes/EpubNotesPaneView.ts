@@ -1,8 +1,6 @@
 import { displayChannel } from '@core/app/displayChannel.ts';
 import type { Backbone } from '@core/http/framework.ts';
 import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
-import { showAlert } from '@core/views/alerts/showAlert.ts';
-import { createErrorAlert } from '@core/views/alerts/createErrorAlert.ts';
 import { NoteModel } from '@details/notes/NoteModel.ts';
 import { rankByCfi, type EpubNoteCollection } from '@details/notes/noteCollections.ts';
 import type { ContentModel } from '@media/models/ContentModel.ts';
@@ -10,7 +8,8 @@ import { paneContentHeight } from '../../base/paneHeight.ts';
 import { PANE_SORT_ORDERS, applyPaneSortOrder, isPaneSortOrder } from '../../base/paneSortOrders.ts';
 import { viewerTargets } from '../../base/viewerTargets.ts';
 import { ViewerNoteCountView } from '../../notes/ViewerNoteCountView.ts';
-import { ViewerNotesPaneModel, noteTypeLabel, type NoteFilter } from '../../notes/ViewerNotesPaneModel.ts';
+import { NotesPaneViewBase, forgetNoteTile } from '../../notes/NotesPaneViewBase.ts';
+import { noteTypeLabel, type NoteFilter, type ViewerNotesPaneModel } from '../../notes/ViewerNotesPaneModel.ts';
 import template from '../../notes/ViewerNotesPaneTemplate.hbs';
 import type { EpubBook, EpubRendition } from '../engine/epubEngine.ts';
 import { isCfiInView } from '../epubLocations.ts';
@@ -61,7 +60,7 @@ export class EpubNoteListView extends BaseView<undefined> {
   readonly rendition: Rendition;
   readonly contentModel: ContentModel;
   readonly countView: ViewerNoteCountView;
-  private tiles: EpubNoteTileView[] = [];
+  private tiles = new Map<string, EpubNoteTileView>();
 
   constructor(options: EpubNoteListOptions) {
     super({ collection: options.collection as unknown as Backbone.Collection });
@@ -72,6 +71,7 @@ export class EpubNoteListView extends BaseView<undefined> {
     const onRelocated = () => this.onChangeLocation();
     this.rendition.on('relocated', onRelocated);
     this.closeSignal.addEventListener('abort', () => this.rendition.off('relocated', onRelocated));
+    this.listenTo(this.collection, 'remove', this.forgetTile);
     this.listenTo(this.collection, 'addPostFetch remove', this.onCollectionChange);
     displayChannel.listen(this, 'window:resize', () => this.refreshPaneScroll());
   }
@@ -172,7 +172,7 @@ export class EpubNoteListView extends BaseView<undefined> {
 
   addNote(note: NoteModel): void {
     const tile = this.addSubView(new EpubNoteTileView({ model: note }));
-    this.tiles.push(tile);
+    this.tiles.set(String(note.id ?? note.cid), tile);
     this.listenTo(tile, 'goNotePage', (record: NoteModel) => {
       if (record.get('cfi')) this.trigger('goNotePage', record);
     });
@@ -212,22 +212,33 @@ export class EpubNoteListView extends BaseView<undefined> {
   }
 
   closeNotes(): void {
-    for (const tile of this.tiles) this.closeSubView(tile);
-    this.tiles = [];
+    for (const tile of this.tiles.values()) this.closeSubView(tile);
+    this.tiles.clear();
+  }
+
+  /** A deleted note's tile leaves; the focus it held goes to its neighbour, else to the add button. */
+  private forgetTile(note: NoteModel): void {
+    if (forgetNoteTile(this, this.tiles, note)) this.refreshPaneScroll();
+  }
+
+  addControl(): HTMLElement | undefined {
+    return this.part('add');
+  }
+
+  tileOf(note: NoteModel): EpubNoteTileView | undefined {
+    return this.tiles.get(String(note.id ?? note.cid));
   }
 }
 
 /**
- * The EPUB reader's notes pane: the note list or the note form, one at a time, sharing one pane
- * state so that the order and the filter survive a visit to the form.
+ * The EPUB reader's notes pane: its note list, or the note form in its place, sharing one pane state so
+ * that the order and the filter survive a visit to the form.
  */
-export class EpubNotesPaneView extends BaseView<Backbone.Model> {
+export class EpubNotesPaneView extends NotesPaneViewBase<EpubNoteListView, EpubNoteFormView> {
   declare collection: EpubNoteCollection;
   readonly book: EpubNotesPaneOptions['book'];
   readonly rendition: Rendition;
   readonly contentModel: ContentModel;
-  readonly paneModel = new ViewerNotesPaneModel();
-  subPageView: BaseView | undefined;
 
   constructor(options: EpubNotesPaneOptions) {
     super({ model: options.model, collection: options.collection as unknown as Backbone.Collection });
@@ -237,56 +248,22 @@ export class EpubNotesPaneView extends BaseView<Backbone.Model> {
     this.subPageView = this.addSubView(this.createNotesSubView());
   }
 
-  override preinitialize(): void {
-    this.className = 'qy-viewer-notes-pane';
-  }
-
-  override render(): this {
-    if (this.subPageView) this.subPageView.htmlOf(this.el).render();
-    return this;
-  }
-
-  createNotesSubView(): EpubNoteListView {
-    const list = new EpubNoteListView({
+  protected buildList(): EpubNoteListView {
+    return new EpubNoteListView({
       collection: this.collection,
       paneModel: this.paneModel,
       rendition: this.rendition,
       contentModel: this.contentModel,
     });
-    this.listenTo(list, 'addNote', () => this.showSubPageView(this.createNoteFormView()));
-    this.listenTo(list, 'editNote', (note: NoteModel) => this.showSubPageView(this.createNoteFormView(note)));
-    this.listenTo(list, 'goNotePage', (note: NoteModel) => this.trigger('goNotePage', note));
-    this.listenTo(list, 'paneLock', (event: unknown) => this.trigger('paneLock', event));
-    this.listenTo(list, 'toggleNotesPane', () => this.trigger('toggleNotesPane'));
-    return list;
   }
 
-  createNoteFormView(note?: NoteModel): EpubNoteFormView {
-    const form = new EpubNoteFormView({
+  protected buildForm(note?: NoteModel): EpubNoteFormView {
+    return new EpubNoteFormView({
       collection: this.collection,
       model: note ?? new NoteModel({ mediaId: String(this.model.get('mediaId')) }),
       book: this.book,
       rendition: this.rendition,
       contentModel: this.contentModel,
     });
-    this.listenTo(form, 'showNotes success', () => this.reset());
-    this.listenTo(form, 'failure', (error: unknown) => this.onSaveNoteFailure(error));
-    this.listenTo(form, 'toggleNotesPane', () => this.trigger('toggleNotesPane'));
-    return form;
-  }
-
-  onSaveNoteFailure(error: unknown): void {
-    showAlert(createErrorAlert(error));
-  }
-
-  showSubPageView(view: BaseView): void {
-    this.closeSubView(this.subPageView);
-    this.subPageView = this.addSubView(view);
-    view.htmlOf(this.el).render();
-    (view as { focus?: () => void }).focus?.();
-  }
-
-  reset(): void {
-    this.showSubPageView(this.createNotesSubView());
   }
 }

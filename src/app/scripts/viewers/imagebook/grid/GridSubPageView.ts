@@ -53,14 +53,33 @@ export class GridSubPageView extends PagedSubPageViewBase<GridPageRowView> {
 
   override render(): this {
     super.render();
+    this.listenForEarlyDoubleClicks();
     this.initializeGestures();
     return this;
+  }
+
+  /** Ends the browser's double clicks standing in for the recognizer's double taps. */
+  private endEarlyDoubleClicks: (() => void) | undefined;
+
+  /**
+   * Until the gesture recognizer has arrived (its code comes on first use), the browser's own double
+   * click stands in for its double tap, so that a patron quicker than the download is not ignored.
+   * Once the recognizer listens, it alone answers, and a double click opens its page only once.
+   */
+  private listenForEarlyDoubleClicks(): void {
+    this.endEarlyDoubleClicks?.();
+    const early = new AbortController();
+    this.el.addEventListener('dblclick', (event) => this.onDoubleTap(event.target), {
+      signal: AbortSignal.any([early.signal, this.closeSignal]),
+    });
+    this.endEarlyDoubleClicks = () => early.abort();
   }
 
   initializeGestures(): void {
     void loadGestures()
       .then((hammer) => {
         if (this.isClosed) return;
+        this.endEarlyDoubleClicks?.();
         const manager = new hammer.Manager(this.el);
         const doubleTap = new hammer.Tap({ event: 'doubletap', taps: 2 });
         const tap = new hammer.Tap({ event: 'tap' });

@@ -20,7 +20,25 @@ import {
 } from '../scrolling/scrollingGeometry.ts';
 import type { PagedSubPageViewBase } from './PagedSubPageViewBase.ts';
 
-vi.mock('../../surface/gestures.ts', () => ({ loadGestures: () => new Promise(() => undefined) }));
+// The recognizer never arrives, unless a test hands one over.
+const gestures = vi.hoisted(() => ({ load: (): Promise<unknown> => new Promise(() => undefined) }));
+vi.mock('../../surface/gestures.ts', () => ({ loadGestures: () => gestures.load() }));
+
+/** A recognizer that hands its double tap over to the test. */
+function fakeRecognizer(onDoubleTap: (fire: (target: EventTarget) => void) => void) {
+  class Tap {
+    recognizeWith(): void {}
+    requireFailure(): void {}
+  }
+  class Manager {
+    add(): void {}
+    on(event: string, listener: (event: { target: EventTarget }) => void): void {
+      if (event === 'doubletap') onDoubleTap((target) => listener({ target }));
+    }
+    destroy(): void {}
+  }
+  return { Manager, Tap };
+}
 
 const ID = 'c0000000-0000-4000-8000-000000000004';
 const PAGES = 80;
@@ -52,6 +70,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  gestures.load = () => new Promise(() => undefined);
   view?.close();
   view = undefined;
   document.body.replaceChildren();
@@ -290,6 +309,28 @@ describe('the grid presentation', () => {
     button?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     button?.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
     expect(opened).toEqual([7, 12]);
+  });
+
+  it('opens a page on a double click that comes before the recognizer, and once the recognizer is there only by it', async () => {
+    let release: (hammer: unknown) => void = () => undefined;
+    gestures.load = () => new Promise((resolve) => (release = resolve));
+    const { view } = await presentation(GridSubPageView, 10, { columnCountLevel: 1 });
+    view.attachTo(document.getElementById('qy-viewer-region') as HTMLElement).render();
+    const opened: number[] = [];
+    view.on('gridPageDoubleClicked', (page: number) => opened.push(page));
+    const doubleClick = (page: number) =>
+      view.el
+        .querySelector(`#qy-image-book-viewer-page-image-${page}`)
+        ?.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    doubleClick(7);
+    expect(opened).toEqual([7]);
+
+    let doubleTap: (target: EventTarget) => void = () => undefined;
+    release(fakeRecognizer((fire) => (doubleTap = fire)));
+    await settle();
+    doubleClick(8);
+    doubleTap(view.el.querySelector('#qy-image-book-viewer-page-image-9')!);
+    expect(opened).toEqual([7, 9]);
   });
 
   it('keeps the current row in place when a row above it grows', async () => {

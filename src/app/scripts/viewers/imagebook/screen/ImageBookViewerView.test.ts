@@ -46,6 +46,8 @@ function answer(request: CapturedRequest) {
 }
 
 beforeEach(() => {
+  // The reader's own address, which it keeps up to date with the page shown.
+  window.location.hash = `#viewer/${ID}`;
   ajax = startFakeAjax();
   ajax.respondWith(answer);
   display = startFakeDisplay({ wide: true, answers: { isLargerThanSm: () => true, isDesktopWidth: () => true } });
@@ -191,6 +193,16 @@ describe('the start page', () => {
       expect(replaced).toHaveBeenCalledWith(`viewer/${ID}/${page}`);
     },
   );
+
+  it('writes no page into an address that is no longer its own: "Exit" has gone on to the shelf', async () => {
+    const replaced = vi.spyOn(routes, 'navigateReplace');
+    const screen = await shown(10);
+    window.location.hash = '#my-board/bookshelf/list';
+    replaced.mockClear();
+    screen.updateUrl(ID, 11, 'single');
+    expect(replaced).not.toHaveBeenCalled();
+    expect(window.location.hash).toBe('#my-board/bookshelf/list');
+  });
 
   it('names the last page in the address once it is known', async () => {
     const replaced = vi.spyOn(routes, 'navigateReplace');

@@ -2,7 +2,6 @@ import { displayChannel } from '@core/app/displayChannel.ts';
 import { UnauthorizedError } from '@core/errors/HttpError.ts';
 import { OfflinePagesCollection } from '@core/http/pages/OfflinePagesCollection.ts';
 import { log } from '@core/log/log.ts';
-import { navigateReplace } from '@core/routing/routes.ts';
 import { seg } from '@core/util/safeUrl.ts';
 import { bg } from '@core/util/safeStyle.ts';
 import { onTarget, type ScrollTop } from '@core/views/BaseView.ts';
@@ -359,7 +358,7 @@ export class ImageBookViewerView extends PageViewerViewBase {
   }
 
   updateUrl(mediaId: string, page: number, type: string): void {
-    navigateReplace(`viewer/${seg(mediaId)}/${page}${type === 'single' ? '' : `/${seg(type)}`}`);
+    this.replaceReaderAddress(`viewer/${seg(mediaId)}/${page}${type === 'single' ? '' : `/${seg(type)}`}`);
   }
 
   incZoomLevel(): void {

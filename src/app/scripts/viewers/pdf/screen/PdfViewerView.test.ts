@@ -54,6 +54,8 @@ function answer(request: CapturedRequest) {
 }
 
 beforeEach(() => {
+  // The reader's own address, which it keeps up to date with the page shown.
+  window.location.hash = `#viewer/${ID}`;
   ajax = startFakeAjax();
   ajax.respondWith(answer);
   display = startFakeDisplay({ wide: true, answers: { isLargerThanSm: () => true, isDesktopWidth: () => true } });
@@ -207,6 +209,23 @@ describe('the download bar', () => {
 });
 
 describe('pages and keys', () => {
+  it.each([
+    ['the page the patron went to', '#my-board/bookshelf/list'],
+    ["another item's reader", '#viewer/c0000000-0000-4000-8000-000000000002'],
+  ])(
+    'leaves the address to %s: a page reported while this reader waits to be replaced stays out of it',
+    async (_case, address) => {
+      const replace = vi.spyOn(routes, 'navigateReplace');
+      const screen = await reading();
+      window.location.hash = address;
+      replace.mockClear();
+      screen.changePage(3);
+      expect(screen.model.get('pageSequence')).toBe(3);
+      expect(replace).not.toHaveBeenCalled();
+      expect(window.location.hash).toBe(address);
+    },
+  );
+
   it('takes "last" as the last page, follows the layout\'s reports in the address, and turns by the arrow keys', async () => {
     const replace = vi.spyOn(routes, 'navigateReplace');
     const screen = await reading({ pageSequence: 'last' });

@@ -3,7 +3,7 @@ import { debounce, type Timed } from '@core/app/windowEvents.ts';
 import type { Backbone } from '@core/http/framework.ts';
 import { log } from '@core/log/log.ts';
 import type { PCancelable } from '@core/promise.ts';
-import { navigateAndTrigger, navigateReplace } from '@core/routing/routes.ts';
+import { navigateAndTrigger } from '@core/routing/routes.ts';
 import { seg } from '@core/util/safeUrl.ts';
 import { bg } from '@core/util/safeStyle.ts';
 import { declareTargets, onTarget, type ScrollTop } from '@core/views/BaseView.ts';
@@ -601,7 +601,7 @@ export class PdfViewerView extends PageViewerViewBase {
   }
 
   updateUrl(mediaId: string, page: number): void {
-    navigateReplace(`viewer/${seg(mediaId)}/${page}`);
+    this.replaceReaderAddress(`viewer/${seg(mediaId)}/${page}`);
   }
 
   onZoomLevelIncremented(): void {
