@@ -125,7 +125,7 @@ async function measure(browser, url, ready, latency = 0) {
   }
 }
 
-const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline'];
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
 
 /**
  * From a browser trace: the longest task of the page's main thread, in ms, and what ran before the
@@ -161,13 +161,36 @@ function mainThreadTasks(trace) {
   };
 }
 
-/** What the task spent its time on: its direct kinds of work, longest first, each with its script's file. */
+// The kinds of work a task is made of, as the browser's trace names them.
+const WORK = new Set([
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'v8.compile',
+  'v8.compileModule',
+  'FunctionCall',
+  'TimerFire',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'XHRReadyStateChange',
+  'XHRLoad',
+  'RunMicrotasks',
+  'ParseHTML',
+  'ParseAuthorStyleSheet',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'MajorGC',
+  'MinorGC',
+]);
+
+/** What the task spent its time on: its outermost kinds of work, longest first, each with its script's file. */
 function taskParts(traceEvents, task, start) {
   const inside = traceEvents.filter(
     (event) =>
+      WORK.has(event.name) &&
       event.ph === 'X' &&
       event.dur &&
-      event !== task &&
       event.pid === task.pid &&
       event.tid === task.tid &&
       event.ts >= task.ts &&
@@ -176,21 +199,21 @@ function taskParts(traceEvents, task, start) {
   // Only the outermost events, so that nothing is counted twice.
   const outermost = inside.filter(
     (event) =>
-      !inside.some(
-        (other) =>
-          other !== event &&
-          other.ts <= event.ts &&
-          other.ts + other.dur >= event.ts + event.dur &&
-          other.dur > event.dur,
-      ),
+      !inside.some((other) => other !== event && other.ts <= event.ts && other.ts + other.dur >= event.ts + event.dur),
   );
-  const parts = outermost
-    .sort((a, b) => b.dur - a.dur)
-    .slice(0, 3)
-    .map((event) => {
-      const file = (event.args?.data?.url ?? '').split('/').pop();
-      return `${event.name}${file ? ` ${file}` : ''} ${(event.dur / 1000).toFixed(0)} ms`;
-    });
+  const byKind = new Map();
+  for (const event of outermost) {
+    const data = event.args?.data ?? {};
+    const file = String(data.url ?? data.stackTrace?.[0]?.url ?? '')
+      .split('/')
+      .pop();
+    const kind = `${event.name}${file ? ` ${file}` : ''}`;
+    byKind.set(kind, (byKind.get(kind) ?? 0) + event.dur / 1000);
+  }
+  const parts = [...byKind]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([kind, ms]) => `${kind} ${ms.toFixed(0)} ms`);
   return `at ${((task.ts - start) / 1000).toFixed(0)} ms: ${parts.join(', ')}`;
 }
 
