@@ -33,36 +33,27 @@ describe('log', () => {
 });
 
 describe('a line written before the reader of JSON in texts is here', () => {
-  it('waits for it, with every line after it, and then goes out in order with only the secret replaced', async () => {
-    vi.resetModules();
-    const fresh = await import('./log.ts');
-    const written: unknown[][] = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void written.push(args));
-
-    fresh.log.log('Answer: %s', '{"token":"t-1","id":"i-1"}');
-    fresh.log.log('Next %s', 'line');
-    expect(written).toEqual([]);
-
-    await vi.waitFor(() => expect(written).toHaveLength(2));
-    expect(written).toEqual([
-      ['Answer: %s', `{"token":"${REDACTED}","id":"i-1"}`],
-      ['Next %s', 'line'],
-    ]);
-    fresh.log.log('Later: %s', '{"password":"p-1"}');
-    expect(written[2]).toEqual(['Later: %s', `{"password":"${REDACTED}"}`]);
-  });
-
-  it('goes out at once when it holds no such text; elsewhere such a text is replaced whole until then', async () => {
+  it('goes out at once, in its order, with a text that may hold JSON replaced whole; once the reader is here only the secret goes', async () => {
     vi.resetModules();
     const fresh = await import('./log.ts');
     const redaction = await import('./redact.ts');
     const written: unknown[][] = [];
-    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void written.push(args));
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void written.push(args));
 
-    fresh.log.warn('Opening %s', 'https://lib.test/x?token=t-1');
-    expect(written).toEqual([['Opening %s', `https://lib.test/x?token=${REDACTED}`]]);
-    expect(redaction.redactUrl('Sent [["X-Auth-Token","t-2"]]')).toBe(REDACTED);
+    fresh.log.log('Answer: %s', '{"token":"t-1","id":"i-1"}');
+    fresh.log.log('Opening %s', 'https://lib.test/x?token=t-2&y=1');
+    expect(written).toEqual([
+      ['Answer: %s', REDACTED],
+      ['Opening %s', `https://lib.test/x?token=${REDACTED}&y=1`],
+    ]);
+    expect(redaction.redact({ sent: 'Sent [["X-Auth-Token","t-3"]]', id: 'i-2' })).toEqual({
+      sent: REDACTED,
+      id: 'i-2',
+    });
+
     await redaction.loadJsonReading();
-    expect(redaction.redactUrl('Sent [["X-Auth-Token","t-2"]]')).toBe(`Sent [["X-Auth-Token","${REDACTED}"]]`);
+    fresh.log.log('Answer: %s', '{"token":"t-1","id":"i-1"}');
+    expect(written[2]).toEqual(['Answer: %s', `{"token":"${REDACTED}","id":"i-1"}`]);
+    expect(JSON.stringify(written)).not.toMatch(/t-[123]/);
   });
 });

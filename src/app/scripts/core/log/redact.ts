@@ -173,11 +173,11 @@ const userInfo = new RegExp(
 const mayHoldCredential = /[:=@%[]/;
 
 // JSON written in a text is read by a module of its own, which comes with the first screen's later
-// code: until it is here, a text that may hold JSON is replaced whole.
+// code: until it is here, a text that may hold JSON is replaced whole, so that a line logged or a
+// report made early goes out at once, in its order, and still holds no secret.
 const jsonReadingNeeded = /[{[]/;
 type JsonReading = typeof import('./jsonRedaction.ts');
 let jsonReading: JsonReading | undefined;
-let textsReplacedWhole = 0;
 
 const askForJsonReading = loadOnce(() =>
   import('./jsonRedaction.ts').then((reading) => {
@@ -194,20 +194,8 @@ export function loadJsonReading(): Promise<void> {
 }
 
 function redactedWhole(): string {
-  textsReplacedWhole += 1;
   void askForJsonReading().catch(() => undefined);
   return REDACTED;
-}
-
-/**
- * The work's result, or undefined when a text in it had to be replaced whole because the reader of
- * JSON written in texts is not here yet: a log line then waits for it rather than losing the text.
- */
-export function withAllTextsRead<T>(work: () => T): T | undefined {
-  if (jsonReading) return work();
-  const before = textsReplacedWhole;
-  const result = work();
-  return textsReplacedWhole === before ? result : undefined;
 }
 
 // Log lines repeat the same short texts (messages, names); each is worked out once.
