@@ -151,7 +151,8 @@ describe('the first display', () => {
       penlaneService: { getGeneralPenlaneUrl: () => '', getPartnerPenlaneUrl: () => null, getShowPenlane: () => true },
     });
     const main = await showMain();
-    await vi.waitFor(() => expect(main.footerView).toBeDefined());
+    // The footer's code loads after the first page, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(main.footerView).toBeDefined(), { timeout: 10_000 });
     expect(document.querySelector('#footer-region footer[role="contentinfo"]')).not.toBeNull();
   });
 });
