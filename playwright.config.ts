@@ -31,6 +31,7 @@ function retryCount(): number {
 export default defineConfig<TestOptions>({
   testDir: 'test/e2e',
   testMatch: '**/*.test.ts',
+  globalSetup: './test/e2e/support/makeFiles.ts',
   fullyParallel: true,
   workers: workerCount(),
   // One retry, so that a journey that lost a race with a loaded machine does not sink the run; the

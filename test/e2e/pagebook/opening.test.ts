@@ -56,9 +56,11 @@ test('04 opens at the saved page 42, loads what it shows first, and saves the po
   expect(pagesAt).toBeGreaterThan(calls.indexOf(`GET /users/u-alice/currentlocation/${FIELD_NOTES}`));
 
   const session = await readingSessionId(page);
-  await expect.poll(() => usages(standIn)).toEqual([['POST', session]]);
+  // The usage is opened first; its update comes with the position, 2 s after the opening, which a
+  // busy machine may already have reached.
+  await expect.poll(async () => (await usages(standIn))[0]).toEqual(['POST', session]);
   await expect
-    .poll(() => positions(standIn), { timeout: 5_000 })
+    .poll(() => positions(standIn), { timeout: 15_000 })
     .toEqual([{ offset: 41, mediaId: FIELD_NOTES, readingSessionId: session }]);
   await expect
     .poll(() => usages(standIn))
