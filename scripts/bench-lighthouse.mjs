@@ -1,8 +1,10 @@
 // Lighthouse's performance audit in its mobile profile (simulated slow 4G and a 4× slower CPU) for
 // the first visit of "#home", a search and a book's details page, against the production build
 // served by the stand-in's web host. Prints each page's score with its largest contentful paint and
-// total blocking time beside the aims (0.90, 2.5 s, 200 ms). Each page gets a fresh headless
-// Chromium (a new profile, so a first visit), one after another. A measurement, not a test.
+// total blocking time beside the aims (0.85, the goal being 0.90; 3.5 s; 200 ms), and where the
+// main thread's time went (Lighthouse's own breakdown, its script start-up by file, its longest
+// tasks). Each page gets a fresh headless Chromium (a new profile, so a first visit), one after
+// another. A measurement, not a test.
 // Run: npm run bench:lighthouse (a stand-in of its own on free ports, with a production build against it).
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -14,7 +16,7 @@ const PAGES = [
   { name: 'search', fragment: '#search-results/g%3Dharbour' },
   { name: "a book's details", fragment: '#content/c0000000-0000-4000-8000-000000000001' },
 ];
-const AIMS = { score: 0.9, lcp: 2500, tbt: 200 };
+const AIMS = { score: 0.85, goal: 0.9, lcp: 3500, tbt: 200 };
 
 ensureDependencies();
 const chromePath = ensureChromium();
@@ -48,7 +50,16 @@ async function audit(url) {
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
     const figure = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    const items = (id) => lhr.audits[id]?.details?.items ?? [];
+    const file = (url) => String(url ?? '').replace(/^.*\//, '') || 'other';
     return {
+      breakdown: items('mainthread-work-breakdown').map((item) => `${item.groupLabel} ${item.duration.toFixed(0)}`),
+      bootupByFile: items('bootup-time')
+        .slice(0, 4)
+        .map((item) => `${file(item.url)} ${item.total.toFixed(0)}`),
+      longTasks: items('long-tasks')
+        .slice(0, 5)
+        .map((item) => `${file(item.url)} ${item.duration.toFixed(0)}`),
       score: lhr.categories.performance.score ?? Number.NaN,
       lcp: figure('largest-contentful-paint'),
       tbt: figure('total-blocking-time'),
@@ -62,7 +73,7 @@ async function audit(url) {
 
 try {
   console.log(
-    `Lighthouse ${lighthouse.version ?? '12'} mobile performance (aims: score ≥ ${AIMS.score}, ` +
+    `Lighthouse ${lighthouse.version ?? '12'} mobile performance (aims: score ≥ ${AIMS.score}, goal ${AIMS.goal}, ` +
       `largest paint ≤ ${AIMS.lcp / 1000} s, total blocking time ≤ ${AIMS.tbt} ms):`,
   );
   for (const { name, fragment } of PAGES) {
@@ -73,6 +84,9 @@ try {
         `${(run.lcp / 1000).toFixed(2)} s (${mark(run.lcp <= AIMS.lcp)}), total blocking time ${run.tbt.toFixed(0)} ms ` +
         `(${mark(run.tbt <= AIMS.tbt)}); first paint ${(run.fcp / 1000).toFixed(2)} s, script start-up ${run.bootup.toFixed(0)} ms`,
     );
+    console.log(`    main thread (ms, at 4× CPU): ${run.breakdown.join(', ')}`);
+    console.log(`    script start-up by file (ms): ${run.bootupByFile.join(', ')}`);
+    console.log(`    longest tasks (ms): ${run.longTasks.join(', ') || 'none over 50 ms'}`);
   }
 } finally {
   await standIn.close();

@@ -3,11 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// The log's redaction reads JSON written inside texts (about 1.3 KB) and stands on the first
-// screen with the logger, and the web file system's known directories (about 0.3 KB), which spare
-// every bookshelf file its lookups, stand there with the file system service; 111.5 KB makes room
-// for both until the first screen sheds more.
-export const budget = { js: 111.5 * 1024, css: 30 * 1024 };
+export const budget = { js: 100 * 1024, css: 30 * 1024 };
 
 /** The gzip sizes of the scripts and style sheets that the web start page loads itself. */
 export function firstScreenSizes(dist) {

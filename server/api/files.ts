@@ -94,6 +94,12 @@ type Answer = { status: 200; asset: string } | { status: 401 | 403 | 404 };
 const NOT_FOUND: Answer = { status: 404 };
 
 /**
+ * Covers, icons, badges and logos are the catalogue's shared pictures, the same for every patron:
+ * a real service lets browsers and shared caches keep them for a day.
+ */
+export const PUBLIC_FILE_CACHE = 'public, max-age=86400';
+
+/**
  * Content files. Item files live at "/files/{key}/content/{id}/{name}" and are served when
  * `{key}` is the item's capability key (on-demand downloads carry no token) or when a valid
  * "quillauth" token of a session holding the item comes along (queued downloads); shared files
@@ -145,6 +151,7 @@ async function servePublic(ctx: StandInContext, store: AssetStore, request: Fast
     token,
     status: answer.status,
   });
+  if (answer.status === 200) reply.header('Cache-Control', PUBLIC_FILE_CACHE);
   return send(ctx, store, request, reply, answer, name ?? '', false);
 }
 

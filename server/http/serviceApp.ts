@@ -5,6 +5,7 @@ import type { StandInContext } from '../context.ts';
 import { faultHeaderHook, faultHook } from '../faults/faultHook.ts';
 import { requestRecorder } from '../records/requestRecorder.ts';
 import { installBodyParsers } from './bodies.ts';
+import { registerCompression } from './compression.ts';
 import { registerCors } from './cors.ts';
 import { ServiceError, sendError } from './errors.ts';
 import { loggerOptions } from './logging.ts';
@@ -91,6 +92,9 @@ export async function createServiceApp(host: HostName, server: Server, ctx: Stan
   if (host === 'library' || host === 'auth') app.addHook('onRequest', requestRecorder(host, ctx));
   app.addHook('onRequest', faultHook(host, ctx));
   app.addHook('onSend', faultHeaderHook);
+  // The services answer as real ones do: JSON compressed when the client accepts it. The web host
+  // registers its own, for every type it serves.
+  if (host === 'library' || host === 'auth') await registerCompression(app, { servicesOnly: true });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ServiceError)

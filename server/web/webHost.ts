@@ -1,10 +1,9 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import { constants as zlib } from 'node:zlib';
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context.ts';
+import { registerCompression } from '../http/compression.ts';
 import { decodeSegmentOnce } from '../http/segments.ts';
 import { PagePolicies } from './pagePolicy.ts';
 import { ASSETS_ROOT, isApplicationPath, rewriteCookie, rewriteLocation } from './rewrite.ts';
@@ -59,10 +58,6 @@ const HASHED_ASSET = { maxAge: 365 * 24 * 60 * 60 * 1000, immutable: true };
 const UNHASHED = { cacheControl: false };
 const REVALIDATE = 'no-cache';
 
-// On-the-fly brotli at its top quality takes most of a second for the startup script; 5 is within a
-// few per cent of that size in a fraction of the time.
-const BROTLI_QUALITY = 5;
-
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
 }
@@ -74,10 +69,7 @@ export async function registerWebHost(app: FastifyInstance, ctx: StandInContext)
     reply.headers(WEB_HOST_HEADERS);
   });
   // Before the static plug-in, as the compression plug-in requires.
-  await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
-  });
+  await registerCompression(app);
   await app.register(fastifyStatic, { root, serve: false, index: false, wildcard: false });
   const sendUnhashed = async (reply: FastifyReply, file: string) => {
     if (/\.html?$/i.test(file) && !ctx.state.switches.metaPolicyOnly)

@@ -25,7 +25,7 @@ async function mainRoad(page: Page, curationLink: Locator): Promise<void> {
     .locator('.qy-list-tile')
     .filter({ has: page.locator('.qy-list-tile-type-label', { hasText: /^BOOK$/ }) })
     .first();
-  const title = (await book.locator('.qy-list-tile-title').innerText()).trim();
+  const title = (await book.locator('.qy-list-tile-title').textContent())?.trim() ?? '';
   await book.locator('.qy-list-tile-title-link').click();
 
   const details = new DetailsPage(page);

@@ -136,6 +136,20 @@ describe('the crash reporter of production start pages', () => {
     expect(classes).toEqual(['InternalServerError', 'NotFoundError']);
   });
 
+  it('asks for its client only when the first report is made, and then once', async () => {
+    const sent = catchRequests();
+    const load = vi.fn(() => Promise.resolve(Bugsnag));
+    const reporter = startCrashReporter(options, load);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(load).not.toHaveBeenCalled();
+    reporter.notify('InternalServerError', 'Status: 500', metadata, 'error');
+    reporter.notify('NotFoundError', 'Status: 404', metadata, 'warning');
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    reporter.notify('ForbiddenError', 'Status: 403', metadata, 'error');
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('reports nothing by itself, not even an uncaught error', async () => {
     const sent = catchRequests();
     startCrashReporter(options, Bugsnag);

@@ -53,25 +53,56 @@ export function reporterConfig(options: CrashReporterOptions): BrowserConfig {
 }
 
 // The vendor's client is a sizeable part of the page's code and nothing on the first screen needs
-// it, so it is asked for once the document has loaded (a chunk in flight would hold back the load
-// event the start waits for); reports made before it arrives wait for it.
+// it. It is asked for when the first report is made, once the first screen has replaced the splash
+// (or a while after the document loaded, should the start stop with the splash up) and the page has
+// a moment to spare, so that it takes neither a connection nor the main thread from the first page;
+// reports made before it arrives wait for it, and go out one task each.
 const documentLoaded = (): Promise<void> =>
   document.readyState === 'complete'
     ? Promise.resolve()
     : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+const SPLASH_ID = 'qy-app-loader';
+const SPLASH_WAIT_MS = 5000;
+const IDLE_TIMEOUT_MS = 2000;
+const splashGone = (): Promise<void> =>
+  new Promise((resolve) => {
+    const splash = document.getElementById(SPLASH_ID);
+    if (!splash?.parentNode) return resolve();
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      if (!splash.isConnected) done();
+    });
+    observer.observe(splash.parentNode, { childList: true });
+    const timer = setTimeout(done, SPLASH_WAIT_MS);
+  });
+const idle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    } else setTimeout(resolve, 0);
+  });
 const loadVendor = (): Promise<CrashReporterVendor> =>
   documentLoaded()
+    .then(splashGone)
+    .then(idle)
     .then(() => import('@bugsnag/browser'))
     .then((module) => module.default);
 
 type Report = Parameters<CrashClient['notify']>;
+type VendorSource = CrashReporterVendor | Promise<CrashReporterVendor> | (() => Promise<CrashReporterVendor>);
 
+/** `vendor` may be a function: it is then called when the first report is made. */
 export function startCrashReporter(
   options: CrashReporterOptions,
-  vendor: CrashReporterVendor | Promise<CrashReporterVendor> = loadVendor(),
+  vendor: VendorSource = loadVendor,
   win: Window = window,
 ): CrashClient {
   let client: Pick<Client, 'notify'> | undefined;
+  let loading: Promise<void> | undefined;
   const waiting: Report[] = [];
   const send = ([errorName, errorMessage, metadata, severity]: Report) => {
     client?.notify({ errorClass: errorName, errorMessage }, (event) => {
@@ -79,21 +110,30 @@ export function startCrashReporter(
       for (const section of METADATA_SECTIONS) event.addMetadata(section, { ...metadata[section] });
     });
   };
+  const sendWaiting = () => {
+    const report = waiting.shift();
+    if (!report) return;
+    send(report);
+    if (waiting.length > 0) setTimeout(sendWaiting, 0);
+  };
   const attach = (loaded: CrashReporterVendor) => {
     client = loaded.createClient(reporterConfig(options));
-    for (const report of waiting.splice(0)) send(report);
+    sendWaiting();
   };
-  if (vendor instanceof Promise) {
-    vendor.then(attach, (error: unknown) => {
+  const whenLoaded = (source: Promise<CrashReporterVendor>) =>
+    source.then(attach, (error: unknown) => {
       waiting.length = 0;
       console.warn('The crash reporter could not load: %O', error);
     });
-  } else {
-    attach(vendor);
-  }
+  if (vendor instanceof Promise) loading = whenLoaded(vendor);
+  else if (typeof vendor !== 'function') attach(vendor);
   const reporter = crashClientGlobal(options, (...report) => {
-    if (client) send(report);
-    else waiting.push(report);
+    if (client && waiting.length === 0) {
+      send(report);
+      return;
+    }
+    waiting.push(report);
+    if (!client && typeof vendor === 'function') loading ??= whenLoaded(vendor());
   });
   win.Bugsnag = reporter;
   return reporter;

@@ -41,7 +41,7 @@ for (const start of [
       .locator('.qy-list-tile')
       .filter({ has: page.locator('.qy-list-tile-type-label', { hasText: /^(BOOK|ARTICLE|IMAGE|DOCUMENT)$/ }) })
       .first();
-    const title = (await tile.locator('.qy-list-tile-title').innerText()).trim();
+    const title = (await tile.locator('.qy-list-tile-title').textContent())?.trim() ?? '';
     await tile.locator('.qy-list-tile-title-link').click();
 
     await expect(details.title).toHaveText(title);
@@ -62,7 +62,7 @@ test('a details page opened from search results leads back to them by the search
   const details = new DetailsPage(page);
   await main.open('search-results/g%3Dharbour/list');
   const tile = page.locator('.faceted-search-results-page .qy-list-tile').first();
-  const title = (await tile.locator('.qy-list-tile-title').innerText()).trim();
+  const title = (await tile.locator('.qy-list-tile-title').textContent())?.trim() ?? '';
   await tile.locator('.qy-list-tile-title-link').click();
 
   await expect(details.title).toHaveText(title);

@@ -21,13 +21,17 @@ export class ListPage {
     this.masonryTiles = this.main.content.locator('.qy-media-masonry-tile');
   }
 
-  /** The titles the listing shows, in order, in whichever presentation. */
+  /**
+   * The titles the listing shows, in order, in whichever presentation. Read as text content: a tile
+   * away from the window is not laid out until it nears it, and the rendered text of one not laid
+   * out is empty.
+   */
   titles(): Promise<(string | undefined)[]> {
     return this.main.content
       .locator('.qy-list-tile, .qy-media-masonry-tile')
       .evaluateAll((tiles) =>
         tiles.map((tile) =>
-          tile.querySelector<HTMLElement>('.qy-list-tile-title, .qy-masonry-tile-title')?.innerText.trim(),
+          tile.querySelector<HTMLElement>('.qy-list-tile-title, .qy-masonry-tile-title')?.textContent?.trim(),
         ),
       );
   }

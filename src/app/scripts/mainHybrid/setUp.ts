@@ -60,8 +60,14 @@ export function setUpAtLoad(phone?: PhoneServices): HybridServiceRegistry {
   installSessionFrames();
   installCurationDialogs();
   // Asked for once the document has loaded: a chunk in flight would hold back the load event, and
-  // with it the start sequence and the session's identification, which need no frame.
-  installShellFrames(() => whenDocumentLoaded().then(() => import('./mainFrame.ts')));
+  // with it the start sequence and the session's identification, which need no frame. The
+  // scroll-to-top button, which the frame shows once it is there, is asked for with it.
+  installShellFrames(() =>
+    whenDocumentLoaded().then(() => {
+      void import('@shell/scroll/ScrollToTopView.ts').catch(() => undefined);
+      return import('./mainFrame.ts');
+    }),
+  );
   installShareDialog();
   const isRealDeviceApp = phone !== undefined && isPhoneBridgePresent();
   return new HybridServiceRegistry(

@@ -3,6 +3,7 @@ import { installExternalLinkHandler } from '@core/start/systemBrowser.ts';
 import { showStatusBar } from '@core/start/statusBar.ts';
 import { getService, type ServiceRegistry } from '@core/registry/registry.ts';
 import { log } from '@core/log/log.ts';
+import { nextTask } from '@core/util/nextTask.ts';
 
 export type StartPage = 'phone' | 'web';
 
@@ -21,17 +22,22 @@ export function startHybridApplication(registry: ServiceRegistry, startPage: Sta
   showStatusBar();
   registry.configure();
   const deviceService = getService('deviceService');
-  return Promise.resolve(deviceService?.initialize()).then(
-    () => {
-      log.log('Device Service initialization complete.');
-      const analytics = getService('googleAnalyticsService');
-      if (startPage === 'phone') analytics?.initHybrid();
-      else analytics?.initWeb();
-      return new Application().start();
-    },
-    (error: unknown) => {
-      log.error('Device Service initialization failed: %O', error);
-      return new Application().showErrorScreen(error);
-    },
-  );
+  // The steps follow one another, each in a task of its own, so that the browser gets its turn
+  // between them and the start makes no long task.
+  return nextTask()
+    .then(() => deviceService?.initialize())
+    .then(nextTask)
+    .then(
+      () => {
+        log.log('Device Service initialization complete.');
+        const analytics = getService('googleAnalyticsService');
+        if (startPage === 'phone') analytics?.initHybrid();
+        else analytics?.initWeb();
+        return new Application().start();
+      },
+      (error: unknown) => {
+        log.error('Device Service initialization failed: %O', error);
+        return new Application().showErrorScreen(error);
+      },
+    );
 }

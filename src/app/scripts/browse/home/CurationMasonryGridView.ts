@@ -59,6 +59,11 @@ export class CurationMasonryGridView extends BaseView<CurationModel> {
     return { title: this.model.get('title'), detailUrl: getMediaDetailUrl(this.model) };
   }
 
+  /** The preview starts below the window: its pictures are asked for when they near it. */
+  picturesBelowTheFold(): void {
+    this.mediaMasonryGridView.picturesBelowTheFold = true;
+  }
+
   override render(): this {
     super.render();
     const region = this.findTarget(targets.gridRegion)[0];

@@ -1,5 +1,6 @@
 import { displayChannel } from '@core/app/displayChannel.ts';
 import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import { afterIdentificationAsked } from '@core/start/identificationAsked.ts';
 import { historyChannel } from '@core/history/historyChannel.ts';
 import { PlainModel } from '@core/http/PlainModel.ts';
 import { cancellable } from '@core/promise.ts';
@@ -25,7 +26,9 @@ export class HomeController extends ControllerBase {
     this.securityService = securityService;
     displayChannel.reply('showFreshHomepage', () => this.showFreshHomepage(), this);
     // When the app opens on the home page, its code loads while the session is still being settled.
-    if (/^(home([/?]|$)|$)/.test(getCurrentFragment())) void loadHomePage().catch(() => undefined);
+    if (/^(home([/?]|$)|$)/.test(getCurrentFragment())) {
+      afterIdentificationAsked(() => void loadHomePage().catch(() => undefined));
+    }
   }
 
   override get route(): string {

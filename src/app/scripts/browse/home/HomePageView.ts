@@ -4,6 +4,7 @@ import { historyChannel } from '@core/history/historyChannel.ts';
 import { PlainModel } from '@core/http/PlainModel.ts';
 import { requireService, type Service } from '@core/registry/registry.ts';
 import { getCurrentFragment, navigateReplace } from '@core/routing/routes.ts';
+import { nextTask } from '@core/util/nextTask.ts';
 import { seg } from '@core/util/safeUrl.ts';
 import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import type { CurationModel } from '@media/models/CurationModel.ts';
@@ -98,14 +99,30 @@ export class HomePageView extends BaseView<PlainModel<HomeRouteAttrs>> {
     return { previousPageUrl: this.previousPageUrl(), nextPageUrl: this.nextPageUrl() };
   }
 
+  /**
+   * The previews stand in the region in their order, each followed by its separator. The first is
+   * drawn with the page; each one below it in a task of its own after it, with its pictures asked
+   * for when they near the window, so that the first screen is painted without waiting for them.
+   */
   override render(): this {
     super.render();
     const region = this.findTarget(targets.curationsRegion)[0];
     if (!region) return this;
     this.curationViews.forEach((view, index) => {
-      view.attachTo(region).render();
+      view.attachTo(region);
       if (index < this.curationViews.length - 1) region.insertAdjacentHTML('beforeend', separatorTemplate({}));
     });
+    const [first, ...below] = this.curationViews;
+    first?.render();
+    void below.reduce(
+      (previous, view) =>
+        previous.then(nextTask).then(() => {
+          if (this.isClosed || view.isClosed) return;
+          view.picturesBelowTheFold();
+          view.render();
+        }),
+      Promise.resolve(),
+    );
     return this;
   }
 

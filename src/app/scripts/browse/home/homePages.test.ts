@@ -1,3 +1,4 @@
+import { settle } from '@core/testing/settle.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { log } from '@core/log/log.ts';
 import { channel } from '@core/radio.ts';
@@ -47,8 +48,11 @@ beforeEach(() => {
 
 afterEach(() => stopBrowseWorld(world));
 
-function dispatch(page: string | null = null, ids: string | null = null): Promise<unknown> {
-  return channel('route').request('route:home', 'home', page, ids, null) as Promise<unknown>;
+/** The route answered, and every preview drawn (those below the first come a task after it). */
+async function dispatch(page: string | null = null, ids: string | null = null): Promise<unknown> {
+  const shown = await (channel('route').request('route:home', 'home', page, ids, null) as Promise<unknown>);
+  await settle();
+  return shown;
 }
 
 const previews = () => [...document.querySelectorAll<HTMLElement>('.qy-curation-masonry-grid')];
@@ -57,6 +61,26 @@ const shownControls = (el: HTMLElement) =>
   [...el.querySelectorAll('.qy-curation-masonry-grid-controls > :not(.hide)')].map((c) => textOf(c));
 
 describe('the paged home page', () => {
+  it('draws its first preview with the page and each one below a task later, their pictures waiting to near the window', async () => {
+    await (channel('route').request('route:home', 'home', null, null, null) as Promise<unknown>);
+    const pictures = (el: HTMLElement) =>
+      [...el.querySelectorAll<HTMLImageElement>('img.qy-media-masonry-tile-image')].map((img) => img.loading);
+    const [first, ...below] = previews();
+    expect(first?.querySelectorAll('.qy-media-masonry-tile')).toHaveLength(5);
+    for (const later of below) expect(later.querySelectorAll('.qy-media-masonry-tile')).toHaveLength(0);
+    // Without the style sheet the grid has its default three columns: a first row of three, the
+    // two others below it, last in their columns.
+    expect(pictures(first!).sort()).toEqual(['eager', 'eager', 'eager', 'lazy', 'lazy']);
+    const lastInColumns = [...first!.querySelectorAll('.qy-masonry-grid-column')].map(
+      (column) => column.lastElementChild?.querySelector('img')?.loading,
+    );
+    expect(lastInColumns).toEqual(['lazy', 'lazy', 'eager']);
+
+    await settle();
+    expect(below.map((later) => later.querySelectorAll('.qy-media-masonry-tile').length)).toEqual([5, 5, 3]);
+    for (const later of below) expect(new Set(pictures(later))).toEqual(new Set(['lazy']));
+  });
+
   it('asks for its page of four curations and twenty items of each, and shows them in order', async () => {
     await dispatch();
 

@@ -3,7 +3,7 @@ import { cancellable } from '@core/promise.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
 import type { DetailsPageRequest } from '@media/details/MediaDetailsPageView.ts';
 import { CatalogueRouteController } from './CatalogueRouteController.ts';
-import { loadOnce } from './loadOnce.ts';
+import { loadOnce } from '@core/util/loadOnce.ts';
 import type { RouteAttrs } from './routeAttrs.ts';
 
 /** What a details page's module builds, loaded with the page's code on first use. */

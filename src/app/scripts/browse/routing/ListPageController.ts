@@ -3,7 +3,7 @@ import { controllerViewChannel } from '@core/controllers/controllerViewChannel.t
 import { cancellable } from '@core/promise.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
 import { CatalogueRouteController } from './CatalogueRouteController.ts';
-import { loadOnce } from './loadOnce.ts';
+import { loadOnce } from '@core/util/loadOnce.ts';
 import type { RouteAttrs, RouteDefaults, RouteParamName } from './routeAttrs.ts';
 
 /** A list page kept open while the patron moves between its presentations. */

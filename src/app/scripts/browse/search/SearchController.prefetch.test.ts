@@ -1,4 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
+import { identificationAsked } from '@core/start/identificationAsked.ts';
 import { SearchController } from './SearchController.ts';
 
 // Counts the loads of the search route's code: the factory runs when the module is first imported.
@@ -15,8 +16,11 @@ afterEach(() => {
   window.location.hash = '';
 });
 
-it("asks for the search route's code when the app opens on a search, while the session is still settled", async () => {
+it("asks for the search route's code when the app opens on a search, once the identification is asked for", async () => {
   window.location.hash = '#search-results/g%3Dharbour';
   controller = new SearchController({} as ConstructorParameters<typeof SearchController>[0]);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(routeCode.loads).toBe(0);
+  identificationAsked();
   await vi.waitFor(() => expect(routeCode.loads).toBe(1));
 });

@@ -1,4 +1,5 @@
 import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import { afterIdentificationAsked } from '@core/start/identificationAsked.ts';
 import { requireService } from '@core/registry/registry.ts';
 import { getCurrentFragment, parseFragment } from '@core/routing/routes.ts';
 import type { PreferenceSource } from './searchRouteAnswers.ts';
@@ -24,8 +25,10 @@ export class SearchController extends ControllerBase {
     this.securityService = securityService ?? requireService('securityService', 'searchController');
     // When the app opens on a search, its code loads while the session is still being settled.
     if (parseFragment(getCurrentFragment()).route === 'searchResults') {
-      void routeAnswers().catch(() => undefined);
-      prefetchResultsPage();
+      afterIdentificationAsked(() => {
+        void routeAnswers().catch(() => undefined);
+        prefetchResultsPage();
+      });
     }
   }
 

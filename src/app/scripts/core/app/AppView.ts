@@ -14,7 +14,8 @@ import { breakpointQueries, screenLgMin, screenMdMin, screenSmMin, tabletMaxWidt
 import { installInAppLinkHandler } from './linkRouting.ts';
 import { installImageFallback } from './imageFallback.ts';
 import { setFavicon } from './favicons.ts';
-import { afterDocumentLoad } from '../util/afterDocumentLoad.ts';
+import { loadAfterFirstPage } from '../routing/loadAfterFirstPage.ts';
+import { loadOnce } from '../util/loadOnce.ts';
 import { dismissOpenAlert } from '../views/alerts/createAlert.ts';
 import template from './AppView.hbs';
 import '@styles/app.scss';
@@ -38,10 +39,10 @@ const targets = declareTargets(
 );
 
 // Bootstrap's modal stays out of the first screen, which opens no dialog; it is asked for once the
-// document has loaded, so that a dialog opened offline finds it here.
-const loadModal = () => import('bootstrap/js/dist/modal');
-const modalModule = afterDocumentLoad().then(loadModal);
-modalModule.catch(() => undefined);
+// first page is there, so that a dialog opened offline later finds it here, and a dialog opened
+// sooner asks for it itself.
+const loadModal = loadOnce(() => import('bootstrap/js/dist/modal'));
+loadAfterFirstPage(loadModal, loadModal);
 
 /** One view's stay in the modal, from the show request until the dialog has finished hiding. */
 class ModalStay {
@@ -98,7 +99,11 @@ function scrollWindowTo(top: ScrollTop): void {
     return;
   }
   const position = Number.parseInt(String(top), 10);
-  if (!Number.isNaN(position)) window.scrollTo(window.scrollX, position);
+  if (Number.isNaN(position)) return;
+  // The top needs no layout: the browser lays a new screen out in its own frame rather than inside
+  // this task (the screens scroll only vertically, so the left edge is the start too).
+  if (position === 0) window.scrollTo(0, 0);
+  else window.scrollTo(window.scrollX, position);
 }
 
 /**
@@ -346,7 +351,7 @@ export class AppView extends BaseView {
   }
 
   private putInModal(view: BaseView, options: ModalOptions): Promise<void> {
-    return modalModule.catch(() => loadModal()).then(({ default: Modal }) => this.openModal(Modal, view, options));
+    return loadModal().then(({ default: Modal }) => this.openModal(Modal, view, options));
   }
 
   private openModal(

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { REDACTED, isSecretKey, isSecretParam, redact, redactUrl } from './redact.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { REDACTED, isSecretKey, isSecretParam, loadJsonReading, redact, redactUrl } from './redact.ts';
+
+// The rules for JSON written in texts come with the reader, which the app asks for after its first screen.
+beforeAll(() => loadJsonReading());
 
 const R = REDACTED;
 
@@ -152,6 +155,13 @@ describe('redactUrl', () => {
     ['keys without quotes and texts in single quotes', "{ token: 't', id: 'i' }", `{ token: '${R}', id: 'i' }`],
     ['a header in a written-out object', "headers: {'X-Auth-Token': 't'}", `headers: {'X-Auth-Token': '${R}'}`],
     ['a header value in quotes of its own', 'X-Auth-Token: "t", next', `X-Auth-Token: "${R}", next`],
+    // Texts with no ":", "=" or "%": the quick answer for texts that hold no credential must not take them.
+    ['user information with no password', 'GET //tok123@lib.test/a', `GET //${R}@lib.test/a`],
+    [
+      'a written-out list of header pairs',
+      '[["X-Auth-Token","t"],["Accept","*/*"]]',
+      `[["X-Auth-Token","${R}"],["Accept","*/*"]]`,
+    ],
   ])('replaces %s', (_case, text, expected) => {
     expect(redactUrl(text)).toBe(expected);
   });

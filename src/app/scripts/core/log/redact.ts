@@ -4,7 +4,8 @@
  * hold addresses (query pairs, also percent-encoded in a nested return address, and the token
  * of an app-scheme hand-off).
  */
-import { readJsonAt, readStringBody, writeString, type JsonValue } from './jsonText.ts';
+import { afterIdentificationAsked } from '../start/identificationAsked.ts';
+import { loadOnce } from '../util/loadOnce.ts';
 
 export const REDACTED = '[redacted]';
 
@@ -112,19 +113,11 @@ function redactQueryPairs(text: string): string {
   return result + text.slice(copiedUpTo);
 }
 
-interface Edit {
-  start: number;
-  end: number;
-  text: string;
-}
-
-function redactedString(quote: string): string {
-  const mark = quote === "'" ? "'" : '"';
-  return `${mark}${REDACTED}${mark}`;
-}
-
 /** A list whose every item is a name with its value, as headers are handed to `fetch`. */
-function namedPairs<T>(items: readonly T[], pairOf: (item: T) => [string, T] | undefined): [string, T][] | undefined {
+export function namedPairs<T>(
+  items: readonly T[],
+  pairOf: (item: T) => [string, T] | undefined,
+): [string, T][] | undefined {
   const pairs: [string, T][] = [];
   for (const item of items) {
     const pair = pairOf(item);
@@ -132,95 +125,6 @@ function namedPairs<T>(items: readonly T[], pairOf: (item: T) => [string, T] | u
     pairs.push(pair);
   }
   return pairs.length > 0 ? pairs : undefined;
-}
-
-function jsonPair(item: JsonValue): [string, JsonValue] | undefined {
-  if (item.kind !== 'array' || item.items.length !== 2) return undefined;
-  const [name, value] = item.items;
-  return name?.kind === 'string' && value ? [name.value, value] : undefined;
-}
-
-function isJsonNull(value: JsonValue): boolean {
-  return value.kind === 'literal' && value.text === 'null';
-}
-
-function memberEdits(name: string, value: JsonValue, quote: string, edits: Edit[]): void {
-  if (!isSecretKey(name) || isJsonNull(value)) {
-    jsonEdits(value, edits);
-    return;
-  }
-  const text = redactedString(value.kind === 'string' ? value.quote : quote);
-  edits.push({ start: value.start, end: value.end, text });
-}
-
-/** The same rules as for the values themselves: secret members and pairs go, every text is redacted in turn. */
-function jsonEdits(node: JsonValue, edits: Edit[]): void {
-  if (node.kind === 'string') {
-    const redacted = redactUrl(node.value);
-    if (redacted !== node.value && node.quote !== '') {
-      edits.push({ start: node.start, end: node.end, text: writeString(redacted, node.quote, node.closed) });
-    }
-  } else if (node.kind === 'object') {
-    for (const { key, value } of node.members) {
-      jsonEdits(key, edits);
-      if (value) memberEdits(key.value, value, key.quote, edits);
-    }
-  } else if (node.kind === 'array') {
-    const pairs = namedPairs(node.items, jsonPair);
-    if (pairs) for (const [name, value] of pairs) memberEdits(name, value, '"', edits);
-    else for (const item of node.items) jsonEdits(item, edits);
-  }
-}
-
-function applyEdits(text: string, edits: readonly Edit[], from: number, to: number): string {
-  let result = '';
-  let copied = from;
-  for (const edit of edits) {
-    result += text.slice(copied, edit.start) + edit.text;
-    copied = edit.end;
-  }
-  return result + text.slice(copied, to);
-}
-
-// JSON escaped as it stands inside a string, where the string's own quotes were lost ('{\"token\":…').
-const escapedStructure = /^[{[]\s*\\/;
-
-/**
- * Every JSON value written out in the text, read as JSON rather than matched as text, so a key
- * is known by what it says whatever its spelling (escapes, spaces), a secret goes whatever it
- * holds (a text, a list, an object), and each text inside is redacted in turn (JSON inside a
- * JSON string, header lines, addresses). Everything else is left as it was written.
- */
-function redactJson(text: string): string {
-  const opening = /[{[]/g;
-  let result = '';
-  let copied = 0;
-  let pos = opening.exec(text)?.index ?? -1;
-  while (pos >= 0) {
-    let next = pos + 1;
-    const node = readJsonAt(text, pos);
-    if (node && node.end > next) {
-      const edits: Edit[] = [];
-      jsonEdits(node, edits);
-      if (edits.length > 0) {
-        result += text.slice(copied, pos) + applyEdits(text, edits, pos, node.end);
-        copied = node.end;
-      }
-      next = node.end;
-    } else if (escapedStructure.test(text.slice(pos, pos + 64))) {
-      const body = readStringBody(text, pos, '"');
-      const redacted = redactUrl(body.text);
-      const end = body.closed ? body.end - 1 : body.end;
-      if (redacted !== body.text) {
-        result += text.slice(copied, pos) + writeString(redacted, '"', false).slice(1);
-        copied = end;
-      }
-      next = Math.max(end, next);
-    }
-    opening.lastIndex = next;
-    pos = opening.exec(text)?.index ?? -1;
-  }
-  return result + text.slice(copied);
 }
 
 // A header line written out as text ("X-Auth-Token: t", "Authorization: Bearer t"), also inside a
@@ -263,10 +167,60 @@ const userInfo = new RegExp(
   'gi',
 );
 
+// Every pattern above needs a ":" (a header line, the app scheme, a JSON member), a "=" (a query
+// pair), an "@" (user information), a "%" (their encoded forms) or a "[" (a JSON list of name and
+// value pairs): a text with none of them holds no credential.
+const mayHoldCredential = /[:=@%[]/;
+
+// JSON written in a text is read by a module of its own, which comes with the first screen's later
+// code: until it is here, a text that may hold JSON is replaced whole, so that a line logged or a
+// report made early goes out at once, in its order, and still holds no secret.
+const jsonReadingNeeded = /[{[]/;
+type JsonReading = typeof import('./jsonRedaction.ts');
+let jsonReading: JsonReading | undefined;
+
+const askForJsonReading = loadOnce(() =>
+  import('./jsonRedaction.ts').then((reading) => {
+    jsonReading = reading;
+  }),
+);
+
+// It travels beside the identification, with the first page's code.
+afterIdentificationAsked(() => void askForJsonReading().catch(() => undefined));
+
+/** Asks for the reader of JSON written in texts, once (again after a failure); resolves when it is here. */
+export function loadJsonReading(): Promise<void> {
+  return askForJsonReading();
+}
+
+function redactedWhole(): string {
+  void askForJsonReading().catch(() => undefined);
+  return REDACTED;
+}
+
+// Log lines repeat the same short texts (messages, names); each is worked out once.
+const SHORT_TEXT = 200;
+const REMEMBERED_TEXTS = 500;
+const redactedTexts = new Map<string, string>();
+
 /** Replaces the credentials inside any text: addresses, JSON written out as text and header lines. */
 export function redactUrl(text: string): string {
-  const withoutMembers = redactHeaderLines(redactJson(text)).replace(userInfo, `$1${REDACTED}$3`);
-  return redactQueryPairs(withoutMembers).replace(schemeLink, `$1${REDACTED}`);
+  if (!mayHoldCredential.test(text)) return text;
+  const short = text.length <= SHORT_TEXT;
+  const known = short ? redactedTexts.get(text) : undefined;
+  if (known !== undefined) return known;
+  const withJson = jsonReadingNeeded.test(text);
+  if (withJson && !jsonReading) return redactedWhole();
+  const withoutMembers = redactHeaderLines(withJson && jsonReading ? jsonReading.redactJson(text) : text).replace(
+    userInfo,
+    `$1${REDACTED}$3`,
+  );
+  const redacted = redactQueryPairs(withoutMembers).replace(schemeLink, `$1${REDACTED}`);
+  if (short) {
+    if (redactedTexts.size >= REMEMBERED_TEXTS) redactedTexts.clear();
+    redactedTexts.set(text, redacted);
+  }
+  return redacted;
 }
 
 interface Jsonable {

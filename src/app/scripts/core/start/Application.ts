@@ -5,6 +5,8 @@ import { createErrorPage } from '../errors/pages/errorPage.ts';
 import { getService } from '../registry/registry.ts';
 import { log } from '../log/log.ts';
 import { settings } from '../settings/buildSettings.ts';
+import { nextTask } from '../util/nextTask.ts';
+import { identificationAsked } from './identificationAsked.ts';
 
 /**
  * Brings up the application view, the router, the feature flags, the session user and the
@@ -25,9 +27,15 @@ export class Application {
     log.log('Starting application...');
     this.renderAppView();
     this.router = new AppRouter();
-    return Promise.resolve()
+    // Each step in a task of its own, in this order, so that the browser gets its turn between them.
+    return nextTask()
       .then(() => this.featureFlagsService?.initialize())
-      .then(() => this.securityService?.initialize())
+      .then(() => {
+        const settled = this.securityService?.initialize();
+        identificationAsked();
+        return settled;
+      })
+      .then(nextTask)
       .then(() => this.startHistory())
       .catch((error: unknown) => this.showErrorScreen(error));
   }

@@ -1,4 +1,5 @@
 import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import { afterIdentificationAsked } from '@core/start/identificationAsked.ts';
 import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
 import { getCurrentFragment, navigateReplace, parseFragment } from '@core/routing/routes.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
@@ -43,7 +44,9 @@ export class ContentDetailsController extends ControllerBase {
   constructor() {
     super();
     // When the app opens on a details page, its code loads while the session is still being settled.
-    if (parseFragment(getCurrentFragment()).route === 'content') void loadContainerView().catch(() => undefined);
+    if (parseFragment(getCurrentFragment()).route === 'content') {
+      afterIdentificationAsked(() => void loadContainerView().catch(() => undefined));
+    }
   }
 
   override get route(): string {

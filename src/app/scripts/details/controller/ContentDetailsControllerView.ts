@@ -6,7 +6,7 @@ import type { BreadcrumbInfo } from '@shell/breadcrumbs/breadcrumbTypes.ts';
 import { createContentDetailsPageView, type ContentDetailsPage } from '../pages/contentPages.ts';
 import type { ContentRouteAttributes, SubPageType } from './contentRoute.ts';
 import type { ContentDetailsContainer } from './ContentDetailsController.ts';
-import { createContentDetailsSubPageView } from './subPages.ts';
+import { createContentDetailsSubPageView, loadSubPageCode } from './subPages.ts';
 
 export interface ContentDetailsPageAttributes {
   mediaId: string;
@@ -69,8 +69,7 @@ export class ContentDetailsControllerView extends BaseView implements ContentDet
     return page.showSubPageView(this.createContentDetailsSubPageView());
   }
 
-  createContentDetailsPageView(): ContentDetailsPage {
-    const subPageView = this.createContentDetailsSubPageView();
+  createContentDetailsPageView(subPageView: BaseView): ContentDetailsPage {
     const model = new PlainModel<ContentDetailsPageAttributes>({
       mediaId: String(this.contentModel.id),
       subPageType: this.subPageType,
@@ -78,14 +77,17 @@ export class ContentDetailsControllerView extends BaseView implements ContentDet
     return createContentDetailsPageView(this.contentModel, { model, mediaModel: this.contentModel, subPageView });
   }
 
-  createContentDetailsSubPageView(): BaseView {
+  createContentDetailsSubPageView(): Promise<BaseView> {
     return createContentDetailsSubPageView(this.subPageType, this.contentModel);
   }
 
+  /** The first sub page's code loads while the item is read; the item's type decides which it is. */
   private async load(): Promise<void> {
+    loadSubPageCode(this.subPageType);
     await this.contentModel.fetch();
+    const first = await this.createContentDetailsSubPageView();
     if (this.contentDetailsPageView) this.closeSubView(this.contentDetailsPageView);
-    const page = this.addSubView(this.createContentDetailsPageView());
+    const page = this.addSubView(this.createContentDetailsPageView(first));
     this.contentDetailsPageView = page;
     await page.fetch();
   }

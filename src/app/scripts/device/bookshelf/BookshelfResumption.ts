@@ -5,8 +5,7 @@ import type { BookshelfDownloads } from './BookshelfDownloads.ts';
 import type { IdSegment } from './bookshelfPaths.ts';
 import type { SessionUserSource } from './BookshelfStorage.ts';
 
-/** How long after coming back online, or after a new user, unfinished downloads wait to resume. */
-export const RESUME_DELAY_MS = 10_000;
+import { RESUME_DELAY_MS } from './BookshelfService.ts';
 
 /**
  * Resuming unfinished items when the connection or a user comes back. A resumption that is

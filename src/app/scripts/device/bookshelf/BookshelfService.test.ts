@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CancelError } from '@core/promise.ts';
 import { channel } from '@core/radio.ts';
-import { RESUME_DELAY_MS } from './BookshelfService.ts';
+import { BookshelfService, RESUME_DELAY_MS } from './BookshelfService.ts';
+import { sessionReader } from '@core/testing/fakeSession.ts';
 import {
   API,
   ORG,
@@ -20,9 +21,9 @@ import { settle } from '@core/testing/settle.ts';
 
 let world: BookshelfWorld;
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
-  world = createBookshelfWorld();
+  world = await createBookshelfWorld();
 });
 
 afterEach(() => {
@@ -81,7 +82,7 @@ describe('cancellation', () => {
 
 describe('resumption', () => {
   function spyOnResume() {
-    return vi.spyOn(world.bookshelf.resumption, 'doResumeAllIncompleteDownloads').mockResolvedValue(undefined);
+    return vi.spyOn(world.parts.resumption, 'doResumeAllIncompleteDownloads').mockResolvedValue(undefined);
   }
 
   it.each([
@@ -166,7 +167,7 @@ describe('resumption', () => {
     const running = world.bookshelf.downloadContent(imageItem('c1', ['a']), ORG);
     await settle();
     const enqueue = vi.spyOn(world.downloads, 'enqueueDownload');
-    vi.spyOn(world.bookshelf.downloads, 'getRemoteContentModelData').mockRejectedValue(new Error('offline'));
+    vi.spyOn(world.parts.downloads, 'getRemoteContentModelData').mockRejectedValue(new Error('offline'));
 
     await expect(world.bookshelf.doResumeAllIncompleteDownloads(ORG)).resolves.toBeUndefined();
 
@@ -185,8 +186,8 @@ describe('stopping a resumption under way', () => {
     world.server.serve(`${imageUrl('c1', 'a.jpg')}?quillauth=${TOKEN}`, 'a');
     let release!: () => void;
     const listing = new Promise<void>((resolve) => (release = resolve));
-    const list = world.bookshelf.contents.getAllLocalMediaIdsWithDirectoryEntries.bind(world.bookshelf.contents);
-    vi.spyOn(world.bookshelf.contents, 'getAllLocalMediaIdsWithDirectoryEntries').mockImplementation(async (org) => {
+    const list = world.parts.contents.getAllLocalMediaIdsWithDirectoryEntries.bind(world.parts.contents);
+    vi.spyOn(world.parts.contents, 'getAllLocalMediaIdsWithDirectoryEntries').mockImplementation(async (org) => {
       await listing;
       return list(org);
     });
@@ -287,5 +288,46 @@ describe('the migration of the old layout', () => {
     vi.spyOn(world.files, 'getRootDirectoryEntry').mockRejectedValue(new Error('no file system'));
 
     await expect(migrate()).resolves.toBeNull();
+  });
+});
+
+describe('the working parts, made on first use', () => {
+  /** A bookshelf of its own whose parts are not made yet, beside the world's devices and session. */
+  function freshBookshelf() {
+    const bookshelf = new BookshelfService(
+      world.files,
+      world.downloads,
+      sessionReader(world.security),
+      world.connection,
+    );
+    return { bookshelf, parts: vi.spyOn(bookshelf, 'parts') };
+  }
+
+  it("are not made for a guest's migration or resumption, nor to stop what does not run", async () => {
+    world.security.user = guestUser();
+    const { bookshelf, parts } = freshBookshelf();
+    await expect(bookshelf.migrate()).resolves.toBeNull();
+    goOnline();
+    goOffline();
+    logout();
+    await settle();
+    expect(parts).not.toHaveBeenCalled();
+  });
+
+  it("are asked for with a session's user, for the organization's logo the masthead reads through them", async () => {
+    world.security.user = guestUser();
+    const { parts } = freshBookshelf();
+    newUser();
+    await settle();
+    expect(parts).toHaveBeenCalledTimes(1);
+  });
+
+  it("are made for a profile's migration, and the first operation's answer waits for them", async () => {
+    const { bookshelf, parts } = freshBookshelf();
+    await expect(bookshelf.migrate()).resolves.toBeNull();
+    expect(parts).toHaveBeenCalled();
+    seedItem(world, 'c1', { 'contentModel.json': JSON.stringify(imageItem('c1', ['a'])) });
+    await expect(bookshelf.isOnBookshelf('c1', ORG)).resolves.toBe(true);
+    expect(bookshelf.getContentModelFilePath('c1', ORG)).toBe(`${contentDirectory('c1')}/contentModel.json`);
   });
 });

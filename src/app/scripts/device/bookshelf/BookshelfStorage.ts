@@ -3,7 +3,7 @@ import type { FileSystemService } from '../files/FileSystemService.ts';
 import type { DirectoryEntry, FileEntry, FileSystemType } from '../files/entries.ts';
 import {
   bookshelfDirectoryPath,
-  bookshelfItem,
+  sessionBookshelfItem,
   userSegment,
   type BookshelfItem,
   type BookshelfSessionUser,
@@ -59,7 +59,7 @@ export class BookshelfStorage {
 
   /** The item for the session user of this moment; throws `FileNotFoundError` for an id that cannot be a path level. */
   item(mediaId: IdSegment, organizationId: IdSegment): BookshelfItem {
-    return bookshelfItem(userSegment(this.sessionUser()), mediaId, organizationId);
+    return sessionBookshelfItem(this.sessionUser(), mediaId, organizationId);
   }
 
   root(fileSystemType: FileSystemType): Promise<DirectoryEntry> {

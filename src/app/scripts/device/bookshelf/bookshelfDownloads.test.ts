@@ -21,9 +21,9 @@ import { downloadStallLimitMs, requestTimeLimitMs } from '@core/settings/buildSe
 let world: BookshelfWorld;
 let ajax: FakeAjax;
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
-  world = createBookshelfWorld();
+  world = await createBookshelfWorld();
   ajax = startFakeAjax();
 });
 

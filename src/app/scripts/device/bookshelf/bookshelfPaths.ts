@@ -2,7 +2,7 @@ import type { Service } from '@core/registry/registry.ts';
 import type { ConnectionService } from '../connection/ConnectionService.ts';
 import { FileNotFoundError } from '../files/entries.ts';
 import { isSafeSegment } from '../files/paths.ts';
-import { getFileNameFromUrl } from '../downloads/FileDownloader.ts';
+import { getFileNameFromUrl } from '../downloads/fileNames.ts';
 
 /** What the bookshelf reads of the session user; the security service hands out copies of it. */
 export interface BookshelfSessionUser {
@@ -98,6 +98,15 @@ export interface BookshelfItem {
   readonly recordId: string;
   /** The path of the content file named after a remote URL; throws for a URL that names no file. */
   fileFor(remoteUrl: string): string;
+}
+
+/** The item of the session user of this moment; throws `FileNotFoundError` for an id that cannot be a path level. */
+export function sessionBookshelfItem(
+  user: BookshelfSessionUser | null | undefined,
+  mediaId: IdSegment,
+  organizationId: IdSegment,
+): BookshelfItem {
+  return bookshelfItem(userSegment(user), mediaId, organizationId);
 }
 
 /** Throws `FileNotFoundError` for an id that cannot be a path level. */

@@ -19,9 +19,9 @@ import {
 
 let world: BookshelfWorld;
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
-  world = createBookshelfWorld();
+  world = await createBookshelfWorld();
 });
 
 afterEach(() => {

@@ -14,6 +14,11 @@ export class DownloadService extends BaseService {
   currentDownloader: Downloader | undefined = undefined;
   downloaderQueue: Downloader[] = [];
 
+  /** Loads what the downloaders need, when a variant loads it on first use; a download waits for it anyway. */
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
+
   createOnDemandDownloader(
     _urls: readonly string[],
     _downloadDirectoryPath: string,

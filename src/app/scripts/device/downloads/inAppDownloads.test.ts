@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CancelError } from '@core/promise.ts';
 import { channel } from '@core/radio.ts';
 import { WebFileSystemService } from '../files/WebFileSystemService.ts';
@@ -19,6 +19,10 @@ let opfs: MemoryOpfs;
 let files: WebFileSystemService;
 let server: FakeFileServer;
 let service: InAppDownloadService;
+
+// The file system's work loads on its first operation; loaded here, the tests' rounds of settling see
+// every step of a download.
+beforeAll(() => import('../files/opfsFiles.ts'));
 
 beforeEach(() => {
   opfs = new MemoryOpfs();

@@ -25,6 +25,10 @@ export abstract class FileSystemService extends BaseService {
   constructor(readonly defaultFileSystemType: FileSystemType = 'data') {
     super();
   }
+  /** Loads what the operations need, when a variant loads it on first use; they wait for it anyway. */
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
 
   /** The root of a type. */
   abstract getRootDirectoryEntry(type: FileSystemType): Promise<DirectoryEntry>;

@@ -89,7 +89,12 @@ describe.each(variants)('FileSystemService, %s', (_name, setUp) => {
         service.createDirectory(path),
         service.moveDirectory('a', '', path),
       ];
-      for (const attempt of attempts) await expect(attempt).rejects.toBeInstanceOf(FileNotFoundError);
+      // Settled together: some fail at once, others once the file system's code has loaded.
+      const outcomes = await Promise.allSettled(attempts);
+      for (const outcome of outcomes) {
+        expect(outcome.status).toBe('rejected');
+        expect(outcome.status === 'rejected' && outcome.reason).toBeInstanceOf(FileNotFoundError);
+      }
       expect(tree.paths()).toEqual(before);
     });
 

@@ -1,7 +1,7 @@
 import imagesLoaded from 'imagesloaded';
 import { channel } from '@core/radio.ts';
 import { BaseView } from '@core/views/BaseView.ts';
-import { appendToGrid, recreateColumns, registerGrid, unregisterGrid } from './masonryColumns.ts';
+import { appendToGrid, columnCount, recreateColumns, registerGrid, unregisterGrid } from './masonryColumns.ts';
 
 type OneOrMany<T> = T | readonly T[];
 
@@ -65,6 +65,11 @@ export class MasonryGridView<TModel extends Backbone.Model | undefined = undefin
 
   removeAllGridTileViews(): void {
     this.removeGridTileViews([...this.tileViews]);
+  }
+
+  /** How many columns the grid lays out now (none before it is registered). */
+  columnCount(): number {
+    return this.gridElement ? columnCount(this.gridElement) : 0;
   }
 
   elementsOfViews(views: OneOrMany<BaseView>): HTMLElement[] {

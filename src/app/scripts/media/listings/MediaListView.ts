@@ -23,9 +23,12 @@ import {
   ModuleMediaListTileView,
 } from '../tiles/list/containerListTiles.ts';
 import type { MediaListTileView } from '../tiles/list/MediaListTileView.ts';
-import type { MediaTileOptions } from '../tiles/MediaTileView.ts';
-import { tileOrNone } from './leaveOut.ts';
+import { prepareTogether, type MediaTileOptions } from '../tiles/MediaTileView.ts';
+import { madeOrNone, renderedOrNone, tileOrNone } from './leaveOut.ts';
 import template from './MediaListView.hbs';
+
+/** How many rows a window shows at first, whose pictures are asked for at once. */
+const EAGER_ROWS = 6;
 
 /** The options of both presentations. */
 export interface PresentationOptions extends Record<string, unknown> {
@@ -86,10 +89,19 @@ export class MediaListView extends BaseView {
     this.el.innerHTML = template({ heading: this.heading });
     // Built off the page and attached in one write, so the page is styled and laid out once.
     const tiles = document.createDocumentFragment();
-    this.collection.each((record) => {
-      const tile = this.renderTile(record);
-      if (tile) tiles.append(tile);
-    });
+    // Every tile is made first, so that the markup of all is parsed at once; a record no tile can be
+    // made or drawn for is left out.
+    const made = this.collection.map((record) => ({
+      record,
+      tile: madeOrNone(record, () => this.createTileView(record)),
+    }));
+    const tilesMade = made.flatMap(({ tile }) => tile ?? []);
+    // The pictures of the rows a window shows at first are asked for at once; the others when they near it.
+    tilesMade.forEach((tile, at) => (tile.lazyPicture = at >= EAGER_ROWS));
+    prepareTogether(tilesMade);
+    for (const { record, tile } of made) {
+      if (tile && renderedOrNone(record, tile)) tiles.append(this.addSubView(tile).el);
+    }
     this.tileContainer()?.append(tiles);
     return this;
   }

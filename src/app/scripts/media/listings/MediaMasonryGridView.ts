@@ -22,10 +22,10 @@ import {
   ModuleMediaMasonryTileView,
 } from '../tiles/masonry/containerMasonryTiles.ts';
 import { showBotOverlays, type MediaMasonryTileView } from '../tiles/masonry/MediaMasonryTileView.ts';
-import type { MediaTileOptions } from '../tiles/MediaTileView.ts';
+import { prepareTogether, type MediaTileOptions } from '../tiles/MediaTileView.ts';
 import { listingHeading, type PresentationOptions } from './MediaListView.ts';
 import { MasonryGridView } from './MasonryGridView.ts';
-import { hasTileTitle, tileOrNone } from './leaveOut.ts';
+import { hasTileTitle, madeOrNone, renderedOrNone } from './leaveOut.ts';
 import template from './MediaMasonryGridView.hbs';
 import './masonryGrid.scss';
 
@@ -55,6 +55,8 @@ export class MediaMasonryGridView extends MasonryGridView {
   override template = template;
   readonly unfavoriteConfirmationRequired: boolean;
   readonly heading: string | false;
+  /** Set for a grid that starts below the window: none of its pictures is asked for before it nears. */
+  picturesBelowTheFold = false;
 
   constructor(options: PresentationOptions) {
     super(options);
@@ -84,7 +86,16 @@ export class MediaMasonryGridView extends MasonryGridView {
    * made for is left out, and the others are placed all the same.
    */
   addMedia(models: readonly Backbone.Model[]): void {
-    const tiles = models.flatMap((model) => tileOrNone(model, () => this.createTileView(model)) ?? []);
+    const made = models.flatMap((model) => {
+      const tile = madeOrNone(model, () => this.createTileView(model));
+      return tile ? [{ model, tile }] : [];
+    });
+    // The first row's pictures are asked for at once; the others when they near the window.
+    const eager = this.picturesBelowTheFold ? 0 : Math.max(0, this.columnCount() - this.tileViews.length);
+    made.forEach(({ tile }, at) => (tile.lazyPicture = at >= eager));
+    // One parse for the markup of every tile.
+    prepareTogether(made.map(({ tile }) => tile));
+    const tiles = made.flatMap(({ model, tile }) => renderedOrNone(model, tile) ?? []);
     this.addGridTileViews(tiles);
     showBotOverlays(tiles);
   }

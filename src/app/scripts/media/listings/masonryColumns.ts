@@ -42,6 +42,30 @@ export function readColumnRule(element: HTMLElement): ColumnRule {
   return parseColumnRule(getComputedStyle(element, '::before').getPropertyValue('content'));
 }
 
+/** Which of the column breakpoints the window is past: the style sheet's rule follows only these. */
+function breakpointState(): string | undefined {
+  if (typeof window.matchMedia !== 'function') return undefined;
+  return COLUMN_BREAKPOINTS_PX.map((width) => (window.matchMedia(`(min-width: ${width}px)`).matches ? 1 : 0)).join('');
+}
+
+/** The rule read for a window past the same breakpoints, while no style sheet came or went since. */
+let knownRule: { state: string; sheets: number; rule: ColumnRule } | undefined;
+
+/**
+ * The rule of a grid about to be registered. Reading it makes the browser style the page, so a
+ * page that registers several grids while it draws them (the home page's previews) reads it once:
+ * every grid has the same rule at the same window width. A rule read before the style sheet that
+ * gives it came (the default) is not kept.
+ */
+function ruleForNewGrid(element: HTMLElement): ColumnRule {
+  const state = breakpointState();
+  const sheets = document.styleSheets.length;
+  if (state !== undefined && knownRule?.state === state && knownRule.sheets === sheets) return knownRule.rule;
+  const rule = readColumnRule(element);
+  knownRule = state === undefined || rule === DEFAULT_RULE ? undefined : { state, sheets, rule };
+  return rule;
+}
+
 function buildColumns(element: HTMLElement, rule: ColumnRule): HTMLElement[] {
   const columns = Array.from({ length: rule.count }, () => {
     const column = document.createElement('div');
@@ -76,7 +100,7 @@ function gridOf(element: HTMLElement): Grid {
 /** Builds the columns of the rule, and rebuilds them whenever the window crosses one of its widths. */
 export function registerGrid(element: HTMLElement): void {
   if (grids.has(element)) unregisterGrid(element);
-  const rule = readColumnRule(element);
+  const rule = ruleForNewGrid(element);
   const grid: Grid = { items: [], columns: buildColumns(element, rule), rule, breakpoints: new AbortController() };
   grids.set(element, grid);
   for (const width of COLUMN_BREAKPOINTS_PX) {
@@ -138,6 +162,11 @@ function relayOutChangedGrids(): void {
 export function unregisterGrid(element: HTMLElement): void {
   grids.get(element)?.breakpoints.abort();
   grids.delete(element);
+}
+
+/** How many columns the grid has now; none for a grid not registered. */
+export function columnCount(element: HTMLElement): number {
+  return grids.get(element)?.columns.length ?? 0;
 }
 
 export function isRegistered(element: HTMLElement): boolean {

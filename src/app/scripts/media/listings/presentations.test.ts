@@ -438,7 +438,7 @@ describe('robots', () => {
 });
 
 describe('tile pictures', () => {
-  it('asks for each list tile’s cover while the listing renders, before any frame styles its background', () => {
+  it('asks at once for the covers of the list tiles a window shows first, and leaves the others to their backgrounds', () => {
     const asked: string[] = [];
     const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
     const spy = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
@@ -448,12 +448,12 @@ describe('tile pictures', () => {
       if (!this.isConnected) asked.push(url);
       source?.set?.call(this, url);
     });
-    const covers = [0, 1].map((at) => `http://files.test/list-cover-${at}.jpg`);
-    const records = ['BOOK', 'ARTICLE'].map((type, at) =>
-      content(type, { id: contentId(`3${at}`), thumbnailUrl: covers[at] }),
+    const covers = Array.from({ length: 9 }, (_, at) => `http://files.test/list-cover-${at}.jpg`);
+    const records = covers.map((cover, at) =>
+      content(at % 2 ? 'ARTICLE' : 'BOOK', { id: contentId(`3${at}`), thumbnailUrl: cover }),
     );
     shownList(records);
     spy.mockRestore();
-    expect(asked).toEqual(covers);
+    expect(asked).toEqual(covers.slice(0, 6));
   });
 });

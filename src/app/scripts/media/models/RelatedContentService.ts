@@ -3,8 +3,11 @@ import { pathSegment } from '@core/http/pathSegment.ts';
 import { log } from '@core/log/log.ts';
 import { BaseService, requireService, type Service } from '@core/registry/registry.ts';
 import type { BreadcrumbReferrer } from '@shell/breadcrumbs/breadcrumbTypes.ts';
-import { fieldsOf, type MediaFieldsSource } from './mediaKinds.ts';
-import { MediaLineageModel } from './MediaLineageModel.ts';
+import { fieldsOf, type MediaFieldsSource } from './mediaFields.ts';
+import type { MediaLineageModel } from './MediaLineageModel.ts';
+
+// The lineage record and what it reads load with the first screen that asks for siblings.
+const loadLineage = () => import('./MediaLineageModel.ts');
 
 export type RelatedBreadcrumbs = Pick<Service<'breadcrumbService'>, 'navigationHistory' | 'getMediaLineageCandidates'>;
 export type RelatedConnection = Pick<Service<'connectionService'>, 'isOnline'>;
@@ -57,10 +60,11 @@ export class RelatedContentService extends BaseService {
   }
 
   fetchMediaLineageModel(item: RelatedItem): Promise<MediaLineageModel> {
-    const model = new MediaLineageModel({
-      mediaLineageCandidates: this.breadcrumbService.getMediaLineageCandidates(String(item.id)),
+    const mediaLineageCandidates = this.breadcrumbService.getMediaLineageCandidates(String(item.id));
+    return loadLineage().then(({ MediaLineageModel }) => {
+      const model = new MediaLineageModel({ mediaLineageCandidates });
+      return Promise.resolve(model.fetch()).then(() => model);
     });
-    return Promise.resolve(model.fetch()).then(() => model);
   }
 
   fetchParentModel(parent: RelatedParent, id: string): Promise<unknown> {

@@ -1,4 +1,3 @@
-import { Backbone } from '@core/http/framework.ts';
 import { defaultImages } from './defaultImages.ts';
 import type { MediaKind } from './mediaTypes.ts';
 
@@ -67,14 +66,9 @@ export const mediaKinds: Readonly<Record<MediaKind, MediaKindTraits>> = Object.f
   },
 });
 
-/** The fields of any catalogue record, given as a record or as its plain attributes. */
-export type MediaFieldsSource = Backbone.Model | Readonly<Record<string, unknown>>;
+import { fieldsOf, type MediaFieldsSource } from './mediaFields.ts';
 
-export type MediaFields = Readonly<Record<string, unknown>>;
-
-export function fieldsOf(record: MediaFieldsSource): MediaFields {
-  return record instanceof Backbone.Model ? (record.attributes as MediaFields) : record;
-}
+export { fieldsOf, type MediaFields, type MediaFieldsSource } from './mediaFields.ts';
 
 /** The kind of a record by its `mediaType`; undefined for a kind the client does not know, or none. */
 export function mediaKindOf(record: MediaFieldsSource): MediaKindTraits | undefined {

@@ -248,12 +248,16 @@ describe('download reports', () => {
       ...given,
       mediaId: given.mediaId === 'ID' ? model.id : given.mediaId,
     });
+    // A tile not on the shelf has no bars yet (they are made when they have something to show);
+    // one on the shelf has both, hidden until a report of its own item comes.
     for (const version of ['tile-version', 'tile-hover-version']) {
       expect(bar(tile, version)?.style.width ?? '').toBe(width);
-      expect(tile.el.querySelector(`.${version}`)?.classList.contains('hide')).toBe(!visible);
+      const shown = tile.el.querySelector(`.${version}`);
+      expect(shown !== null && !shown.classList.contains('hide')).toBe(visible);
+      if (onBookshelf) expect(shown).not.toBeNull();
     }
     expect(tile.el.querySelectorAll('.tile-version .circle-btn-close')).toHaveLength(0);
-    expect(tile.el.querySelectorAll('.tile-hover-version .circle-btn-close')).toHaveLength(1);
+    expect(tile.el.querySelectorAll('.tile-hover-version .circle-btn-close')).toHaveLength(onBookshelf ? 1 : 0);
   });
 
   it.each([

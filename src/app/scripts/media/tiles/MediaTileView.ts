@@ -54,6 +54,54 @@ export function paintCover(root: HTMLElement, data: TileTemplateData, { request 
   if (request) requestPicture(picture);
 }
 
+/** A page link the record could not give an address is no link at all, rather than one to this page. */
+function withoutEmptyLinks(root: ParentNode): void {
+  for (const link of root.querySelectorAll('a[href=""]:not(.btn-download)')) link.removeAttribute('href');
+}
+
+/**
+ * Parses the markup of the tiles of a listing at once, rather than once a tile, and hands each its
+ * part for its next render. A tile whose data or markup cannot be made is left as it is: its own
+ * render meets the failure, as it would have without this.
+ */
+export function prepareTogether(tiles: readonly MediaTileView[]): void {
+  const parts: { tile: MediaTileView; data: TileTemplateData; html: string }[] = [];
+  for (const tile of tiles) {
+    try {
+      const data = tile.templateData();
+      parts.push({ tile, data, html: tile.markupOf(data) });
+    } catch {
+      // Met again by the tile's render.
+    }
+  }
+  if (parts.length === 0) return;
+  const holder = document.createElement('template');
+  holder.innerHTML = parts.map((part) => `<div>${part.html}</div>`).join('');
+  withoutEmptyLinks(holder.content);
+  Array.from(holder.content.children).forEach((wrapper, at) => {
+    const part = parts[at];
+    if (!part) return;
+    const content = document.createDocumentFragment();
+    content.append(...wrapper.childNodes);
+    part.tile.prepare(part.data, content);
+  });
+}
+
+const usersOfThisTask = new WeakMap<TileSecurityService, TileUser | null>();
+
+/**
+ * The session user as the tiles drawn by the code running now see it. The service hands out a copy
+ * at every call; a listing of a hundred tiles asks for it several times each, so one copy serves
+ * them all until that code has run (it is dropped at the next microtask).
+ */
+function sessionUserOfThisTask(securityService: TileSecurityService): TileUser | null {
+  if (usersOfThisTask.has(securityService)) return usersOfThisTask.get(securityService) ?? null;
+  const user = securityService.getUser();
+  usersOfThisTask.set(securityService, user);
+  queueMicrotask(() => usersOfThisTask.delete(securityService));
+  return user;
+}
+
 function showAlertFor(error: unknown): void {
   void createErrorAlert(error)
     .show()
@@ -80,8 +128,14 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   readonly connectionService: TileConnectionService | undefined;
   readonly breadcrumbService: TileBreadcrumbService | undefined;
   securityService: TileSecurityService | undefined;
+  /** Made on the first size the tile shows. */
   fileSizeView?: FileSizeView;
+  /** Whether the tile offers the offline bookshelf here (`initializeBookshelfDeps` ran). */
+  protected offersBookshelf = false;
+  /** Whether the tile's picture waits until it is near the window (`loading="lazy"`). */
+  lazyPicture = false;
   private tooltips: Tooltip[] = [];
+  private prepared?: { data: TileTemplateData; content: DocumentFragment };
   private tooltipListeners?: AbortController;
   private linkFaultLogged = false;
   private viewButtonCheck = 0;
@@ -116,6 +170,7 @@ export class MediaTileView extends BaseView<Backbone.Model> {
       ...(this.model.toJSON() as TileTemplateData),
       viewerUrl: this.linkOf(() => `/viewer/${idSeg(this.model.id)}`),
       showBadges: this.user()?.getShowBadges() === true,
+      lazyPicture: this.lazyPicture,
       // Hidden in every tile, yet its address comes from the service: only a web address is kept.
       downloadUrl: safeHref(this.getDownloadUrl()),
     };
@@ -137,7 +192,7 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   }
 
   user(): TileUser | null {
-    return this.securityService?.getUser() ?? null;
+    return this.securityService ? sessionUserOfThisTask(this.securityService) : null;
   }
 
   isOnline(): boolean {
@@ -151,12 +206,27 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   /** Sets the layered backgrounds of the marked elements, which the page's policy forbids in markup. */
   paintBackgrounds(_data: TileTemplateData): void {}
 
+  /** The tile's markup: its template filled with its template data. */
+  markupOf(data: TileTemplateData): string {
+    return (this.template as (context: TileTemplateData) => string)(data);
+  }
+
+  /** Hands the tile its markup, parsed with the other tiles of its listing; the next render puts it in. */
+  prepare(data: TileTemplateData, content: DocumentFragment): void {
+    this.prepared = { data, content };
+  }
+
   /** The first steps of every presentation's render: the markup, its backgrounds and the control rules. */
   renderTemplateAndControls(): void {
-    const data = this.templateData();
-    this.el.innerHTML = (this.template as (context: TileTemplateData) => string)(data);
-    // A page link the record could not give an address is no link at all, rather than one to this page.
-    for (const link of this.el.querySelectorAll('a[href=""]:not(.btn-download)')) link.removeAttribute('href');
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    const data = prepared?.data ?? this.templateData();
+    if (prepared) {
+      this.el.replaceChildren(prepared.content);
+    } else {
+      this.el.innerHTML = this.markupOf(data);
+      withoutEmptyLinks(this.el);
+    }
     this.paintBackgrounds(data);
     this.initDetailButton();
     this.initFavoriteButton();
@@ -183,8 +253,13 @@ export class MediaTileView extends BaseView<Backbone.Model> {
     return this.bookshelfService?.isAvailable() === true;
   }
 
+  /**
+   * The tile follows its item's downloads and the connection from now on. Its bookshelf parts (the
+   * size on the device, the progress bars) are made when they first have something to show: most
+   * tiles of a listing never do.
+   */
   initializeBookshelfDeps(): void {
-    this.fileSizeView = this.addSubView(new FileSizeView({ model: this.model }));
+    this.offersBookshelf = true;
     const downloads = channel('bookshelfService');
     this.listenTo(downloads, 'download:progress', this.onBookshelfDownloadProgress);
     this.listenTo(downloads, 'download:complete', this.onBookshelfDownloadComplete);
@@ -226,11 +301,12 @@ export class MediaTileView extends BaseView<Backbone.Model> {
 
   renderTotalFileSize(animate: boolean): void {
     const region = this.$('.qy-file-size-region');
-    if (this.model.get('onBookshelf') === true && this.fileSizeView) {
+    if (this.model.get('onBookshelf') === true && this.offersBookshelf) {
+      this.fileSizeView ??= this.addSubView(new FileSizeView({ model: this.model }));
       this.fileSizeView.htmlOf(region).render(animate);
     } else {
       this.fileSizeView?.$el.detach();
-      region.empty();
+      if (region.children().length > 0) region.empty();
     }
   }
 

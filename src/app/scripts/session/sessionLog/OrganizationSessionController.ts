@@ -1,12 +1,13 @@
 import { ControllerBase } from '@core/controllers/ControllerBase.ts';
+import { afterIdentificationAsked } from '@core/start/identificationAsked.ts';
 import { requireService } from '@core/registry/registry.ts';
 import { listenToTracking } from '@core/tracking/trackingEvents.ts';
 import type { SessionLogSource } from './sessionLogRequests.ts';
 
 export type { SessionLogSource };
 
-// The requests' code is asked for when the controller is built, beside the start's identification,
-// so that "authentication:complete" finds it here and the logs go out at once.
+// The requests' code is asked for once the start has asked for the identification, beside it, so
+// that "authentication:complete" finds it here and the logs go out at once.
 const requests = () => import('./sessionLogRequests.ts');
 
 /** The phone shell raises it on the document when the app comes back to the foreground. */
@@ -37,7 +38,7 @@ export class OrganizationSessionController extends ControllerBase {
     super();
     this.securityService = securityService;
     this.positionProvider = positionProvider;
-    void requests().catch(() => undefined);
+    afterIdentificationAsked(() => void requests().catch(() => undefined));
     // The event comes from `setUser` once the new user is the current one, so both requests carry its token.
     listenToTracking(
       'authentication:complete',

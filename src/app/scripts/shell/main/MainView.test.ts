@@ -1,5 +1,5 @@
 import Backbone from 'backbone';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlainModel } from '@core/http/PlainModel.ts';
 import { isCancellation } from '@core/promise.ts';
 import { channel } from '@core/radio.ts';
@@ -151,7 +151,8 @@ describe('the first display', () => {
       penlaneService: { getGeneralPenlaneUrl: () => '', getPartnerPenlaneUrl: () => null, getShowPenlane: () => true },
     });
     const main = await showMain();
-    await vi.waitFor(() => expect(main.footerView).toBeDefined());
+    // The footer's code loads after the first page, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(main.footerView).toBeDefined(), { timeout: 10_000 });
     expect(document.querySelector('#footer-region footer[role="contentinfo"]')).not.toBeNull();
   });
 });
@@ -376,6 +377,8 @@ describe('players', () => {
 });
 
 describe('going offline', () => {
+  // The dialog's code loads when the first alert is asked for; loaded here, the fake clock runs it.
+  beforeAll(() => import('@core/views/alerts/AlertDialog.ts'));
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();

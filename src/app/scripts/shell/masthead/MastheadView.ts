@@ -1,3 +1,4 @@
+import { nextTask } from '@core/util/nextTask.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
 import { log } from '@core/log/log.ts';
 import { BaseView, declareTargets } from '@core/views/BaseView.ts';
@@ -21,10 +22,12 @@ type Opener = 'menu' | 'search';
 const targets = declareTargets('mainNavRegion', 'breadcrumbRegion');
 
 // The overlay with the main menu and the organization switcher is the larger part of the
-// masthead: it loads as a chunk of its own right after the first masthead shows, so that the
-// first screen does not wait for it.
+// masthead: it is drawn (hidden) in a task after the first masthead's, so that the first screen
+// does not wait for it. Its code comes with the frame's.
 const loadOverlay = (): Promise<MastheadOverlayView> =>
-  import('./MastheadOverlayView.ts').then(({ MastheadOverlayView }) => new MastheadOverlayView());
+  nextTask()
+    .then(() => import('./MastheadOverlayView.ts'))
+    .then(({ MastheadOverlayView }) => new MastheadOverlayView());
 
 /**
  * The band at the top of every page: the navigation bar over the breadcrumb trail, and the

@@ -86,6 +86,16 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
 });
 
+/**
+ * The error alert a refused address shows, once its dialog's code has come, closed by its button: its
+ * dialog's transitions then end within the test rather than after the file's page has gone.
+ */
+async function closeErrorAlert(): Promise<void> {
+  await vi.waitFor(() => expect(document.querySelector('.qy-alert .target-alertConfirm')).not.toBeNull(), CHUNK);
+  document.querySelector<HTMLElement>('.qy-alert .target-alertConfirm')?.click();
+  await vi.waitFor(() => expect(document.querySelector('.qy-alert')).toBeNull(), CHUNK);
+}
+
 afterEach(() => {
   channel('tracking').off();
   document.querySelector('dialog.qy-overlay-box')?.remove();
@@ -295,6 +305,7 @@ describe('the embedded video player', () => {
     expect(view.model.has('viewUrl')).toBe(false);
     expect(dialog()?.hasAttribute('open')).toBe(false);
     expect(dialog()?.querySelector('iframe')).toBeNull();
+    await closeErrorAlert();
   });
 
   it('opens no box and reports nothing for an address it refuses', async () => {
@@ -305,5 +316,6 @@ describe('the embedded video player', () => {
     await settle();
     expect(dialog()?.hasAttribute('open') ?? false).toBe(false);
     expect(openings).toEqual([]);
+    await closeErrorAlert();
   });
 });

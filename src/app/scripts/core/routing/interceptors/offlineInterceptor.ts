@@ -1,4 +1,4 @@
-import { offlineBookshelfAlert, offlineNotSignedInAlert } from '../../views/alerts/cannedAlerts.ts';
+import { offlineBookshelfAlert, offlineNotSignedInAlert } from '../../views/alerts/offlineAlerts.ts';
 import { redirectTo, refreshTo } from '../exceptions.ts';
 import { isOfflineRoute, type RouteUser } from '../routes.ts';
 import type { RouteStage } from './interceptorTypes.ts';

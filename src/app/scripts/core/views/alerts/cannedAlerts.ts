@@ -3,28 +3,13 @@ import { safeHref } from '../../util/safeUrl.ts';
 import { escapeMarkup, markup, type SafeMarkup } from '../../util/safeMarkup.ts';
 import { getService, type Service } from '../../registry/registry.ts';
 import { createAlert, type Alert } from './createAlert.ts';
+import { offlineTitle } from './offlineAlerts.ts';
 
-const offlineTitle = "You're Currently Offline";
-
-export const offlineBookshelfAlert: Alert = createAlert({
-  title: offlineTitle,
-  text: 'No bars or networks? No problem! Your Offline Bookshelf is good to go!',
-  type: 'info',
-  showCancelButton: false,
-  confirmButtonText: 'Go There Now',
-});
+export { offlineBookshelfAlert, offlineNotSignedInAlert } from './offlineAlerts.ts';
 
 export const offlineNeverSignedInAlert: Alert = createAlert({
   title: offlineTitle,
   text: "Looks like you haven't signed in to Quillory on this device. Normally, we'd have you sign in again to continue, but we can't find an internet connection. Once you're back online, reopen this app.",
-  type: 'info',
-  showCancelButton: false,
-  confirmButtonText: 'OK',
-});
-
-export const offlineNotSignedInAlert: Alert = createAlert({
-  title: offlineTitle,
-  text: "Looks like you're not signed in to Quillory. If you were we would take you to your offline bookshelf. Be sure to create an account when you come back online!",
   type: 'info',
   showCancelButton: false,
   confirmButtonText: 'OK',

@@ -1,20 +1,25 @@
 import { CancelError } from '../../promise.ts';
-import { afterDocumentLoad } from '../../util/afterDocumentLoad.ts';
+import { loadAfterFirstPage } from '../../routing/loadAfterFirstPage.ts';
+import { loadOnce } from '../../util/loadOnce.ts';
 import type { SafeMarkup } from '../../util/safeMarkup.ts';
 import type { AlertOptions, AlertType } from './AlertDialog.ts';
 
-// The dialog, its template and Bootstrap's modal stay out of the first screen, which shows none; they
-// are asked for once the document has loaded, so that an alert about going offline finds them here.
-const dialogModule = afterDocumentLoad().then(() => import('./AlertDialog.ts'));
-dialogModule.catch(() => undefined);
+// The dialog, its template and Bootstrap's modal stay out of the first screen, which shows none. They
+// are asked for once the first page is there (asked for at load, they took connections ahead of the
+// first page's code), so that an alert about going offline later finds them here; an alert wanted
+// sooner asks for them itself.
+let dialogAskedFor: Promise<typeof import('./AlertDialog.ts')> | undefined;
+const loadDialog = loadOnce(() => (dialogAskedFor = import('./AlertDialog.ts')));
+loadAfterFirstPage(loadDialog, loadDialog);
 const openAlertDialog = (options: AlertOptions): Promise<boolean> =>
-  dialogModule.catch(() => import('./AlertDialog.ts')).then((dialog) => dialog.openAlertDialog(options));
+  loadDialog().then((dialog) => dialog.openAlertDialog(options));
 
 export type { AlertOptions, AlertType };
 
 /** The patron left the page: an open alert that Escape could close closes, as not confirmed. */
 export function dismissOpenAlert(): void {
-  void dialogModule.then(
+  // A dialog never asked for has no alert open; one on its way closes the alert it was opening.
+  void dialogAskedFor?.then(
     (dialog) => dialog.dismissOpenAlert(),
     () => undefined,
   );

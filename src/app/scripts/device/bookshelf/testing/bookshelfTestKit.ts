@@ -4,6 +4,7 @@ import { FakeFileServer } from '../../downloads/testing/fakeFileServer.ts';
 import { WebFileSystemService } from '../../files/WebFileSystemService.ts';
 import { MemoryOpfs } from '../../files/testing/memoryOpfs.ts';
 import { BookshelfService } from '../BookshelfService.ts';
+import type { BookshelfParts } from '../bookshelfParts.ts';
 import { FakeConnection } from '@core/testing/fakeConnection.ts';
 import {
   fakeSecurityService,
@@ -35,10 +36,12 @@ export interface BookshelfWorld {
   security: FakeSecurityService;
   connection: FakeConnection;
   bookshelf: BookshelfService;
+  /** The bookshelf's working parts, made before the test starts. */
+  parts: BookshelfParts;
 }
 
 /** Stubs `fetch` with the fake file server; the caller unstubs the globals after the test. */
-export function createBookshelfWorld(): BookshelfWorld {
+export async function createBookshelfWorld(): Promise<BookshelfWorld> {
   const opfs = new MemoryOpfs();
   const files = new WebFileSystemService('data', () => opfs);
   const server = new FakeFileServer();
@@ -47,7 +50,11 @@ export function createBookshelfWorld(): BookshelfWorld {
   const security = fakeSecurityService(profileUser());
   const connection = new FakeConnection();
   const bookshelf = new BookshelfService(files, downloads, sessionReader(security), connection);
-  return { opfs, files, server, downloads, security, connection, bookshelf };
+  const parts = await bookshelf.parts();
+  // The file system's work loads on its first operation: loaded here, a test's rounds of settling
+  // see every step of its downloads.
+  await import('../../files/opfsFiles.ts');
+  return { opfs, files, server, downloads, security, connection, bookshelf, parts };
 }
 
 export const contentDirectory = (mediaId: string, user = USER_ID, organization = ORG) =>

@@ -21,16 +21,24 @@ export class MediaListTileView extends MediaTileView {
     this.className = 'qy-list-tile';
   }
 
-  override initializeBookshelfDeps(): void {
-    super.initializeBookshelfDeps();
-    this.progressBarModel = new ProgressBarModel();
-    this.progressBarView = this.addSubView(
-      new ProgressBarView({
-        model: this.progressBarModel,
-        className: 'qy-progress-bar qy-download-indicator-container list-version',
-      }),
-    );
-    this.listenTo(this.progressBarView, 'progressBarCancel', this.onCancelBookshelfDownload);
+  /** The progress bar, made and put in place on the first progress it shows. */
+  private progressBar(): ProgressBarModel {
+    if (!this.progressBarModel) {
+      this.progressBarModel = new ProgressBarModel();
+      this.progressBarView = this.addSubView(
+        new ProgressBarView({
+          model: this.progressBarModel,
+          className: 'qy-progress-bar qy-download-indicator-container list-version',
+        }),
+      );
+      this.listenTo(this.progressBarView, 'progressBarCancel', this.onCancelBookshelfDownload);
+      this.renderProgressBar();
+    }
+    return this.progressBarModel;
+  }
+
+  private renderProgressBar(): void {
+    this.progressBarView?.htmlOf(this.$('.qy-download-progress-bar-region-list-tile')).render();
   }
 
   override render(): this {
@@ -41,13 +49,15 @@ export class MediaListTileView extends MediaTileView {
     return this;
   }
 
+  /** An item on the shelf may be downloading: its bar is made with it, hidden until a report comes. */
   override renderBookshelfElements(): void {
     super.renderBookshelfElements();
-    this.progressBarView?.htmlOf(this.$('.qy-download-progress-bar-region-list-tile')).render();
+    if (this.progressBarModel) this.renderProgressBar();
+    else if (this.model.get('onBookshelf') === true) this.progressBar();
   }
 
   override updateProgressBar(percent: number): void {
-    this.progressBarModel?.set({ isVisible: true, percent });
+    if (this.offersBookshelf) this.progressBar().set({ isVisible: true, percent });
   }
 
   override hideProgressBar(): void {

@@ -37,7 +37,7 @@ export class ContentListTileView extends MediaListTileView {
   }
 
   override paintBackgrounds(data: TileTemplateData): void {
-    paintCover(this.el, data, { request: true });
+    paintCover(this.el, data, { request: !this.lazyPicture });
   }
 
   override render(): this {

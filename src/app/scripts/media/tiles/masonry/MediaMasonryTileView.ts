@@ -60,23 +60,32 @@ export class MediaMasonryTileView extends MediaTileView {
     };
   }
 
-  override initializeBookshelfDeps(): void {
-    super.initializeBookshelfDeps();
-    this.tileProgressBarModel = new ProgressBarModel({ showCancelButton: false });
-    this.tileProgressBarView = this.addSubView(
-      new ProgressBarView({
-        model: this.tileProgressBarModel,
-        className: 'qy-progress-bar qy-download-indicator-container tile-version',
-      }),
-    );
-    this.tileHoverProgressBarModel = new ProgressBarModel();
-    this.tileHoverProgressBarView = this.addSubView(
-      new ProgressBarView({
-        model: this.tileHoverProgressBarModel,
-        className: 'qy-progress-bar qy-download-indicator-container tile-hover-version',
-      }),
-    );
-    this.listenTo(this.tileHoverProgressBarView, 'progressBarCancel', this.onCancelBookshelfDownload);
+  /** The two progress bars, made and put in place on the first progress they show. */
+  private progressBars(): { tile: ProgressBarModel; hover: ProgressBarModel } {
+    if (!this.tileProgressBarModel || !this.tileHoverProgressBarModel) {
+      this.tileProgressBarModel = new ProgressBarModel({ showCancelButton: false });
+      this.tileProgressBarView = this.addSubView(
+        new ProgressBarView({
+          model: this.tileProgressBarModel,
+          className: 'qy-progress-bar qy-download-indicator-container tile-version',
+        }),
+      );
+      this.tileHoverProgressBarModel = new ProgressBarModel();
+      this.tileHoverProgressBarView = this.addSubView(
+        new ProgressBarView({
+          model: this.tileHoverProgressBarModel,
+          className: 'qy-progress-bar qy-download-indicator-container tile-hover-version',
+        }),
+      );
+      this.listenTo(this.tileHoverProgressBarView, 'progressBarCancel', this.onCancelBookshelfDownload);
+      this.renderProgressBars();
+    }
+    return { tile: this.tileProgressBarModel, hover: this.tileHoverProgressBarModel };
+  }
+
+  private renderProgressBars(): void {
+    this.tileHoverProgressBarView?.htmlOf(this.$('.tile-hover .qy-download-progress-bar-region')).render();
+    this.tileProgressBarView?.htmlOf(this.$('.media-image-container .qy-download-progress-bar-region')).render();
   }
 
   /** A tile rendered off the page shows a robot its overlay once its grid has placed it (`showBotOverlays`). */
@@ -92,10 +101,11 @@ export class MediaMasonryTileView extends MediaTileView {
     return this.user()?.isBot() === true;
   }
 
+  /** An item on the shelf may be downloading: its bars are made with it, hidden until a report comes. */
   override renderBookshelfElements(): void {
     super.renderBookshelfElements();
-    this.tileHoverProgressBarView?.htmlOf(this.$('.tile-hover .qy-download-progress-bar-region')).render();
-    this.tileProgressBarView?.htmlOf(this.$('.media-image-container .qy-download-progress-bar-region')).render();
+    if (this.tileProgressBarModel) this.renderProgressBars();
+    else if (this.model.get('onBookshelf') === true) this.progressBars();
   }
 
   hasTouchMoved(): boolean {
@@ -194,10 +204,12 @@ export class MediaMasonryTileView extends MediaTileView {
   }
 
   override updateProgressBar(percent: number): void {
-    this.tileHoverProgressBarModel?.set('isVisible', true);
-    this.tileProgressBarModel?.set('isVisible', true);
-    this.tileHoverProgressBarModel?.set('percent', percent);
-    this.tileProgressBarModel?.set('percent', percent);
+    if (!this.offersBookshelf) return;
+    const bars = this.progressBars();
+    bars.hover.set('isVisible', true);
+    bars.tile.set('isVisible', true);
+    bars.hover.set('percent', percent);
+    bars.tile.set('percent', percent);
   }
 
   override hideProgressBar(): void {

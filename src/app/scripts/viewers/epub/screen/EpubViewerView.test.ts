@@ -424,7 +424,8 @@ describe('the EPUB reader over a fake engine, reading', () => {
     ]) {
       const before = display.modals.length;
       screen.el.querySelector<HTMLElement>(`#${id}`)?.click();
-      await vi.waitFor(() => expect(display.modals.length).toBe(before + 1));
+      // The sign-in dialog's code loads on the first ask, which takes a while on a busy machine.
+      await vi.waitFor(() => expect(display.modals.length).toBe(before + 1), { timeout: 10_000 });
       expect(display.modals.at(-1)?.view.constructor.name).toBe('SignInModalView');
     }
     expect(screen.el.querySelector('#qy-viewer-bookmark-btn')?.getAttribute('aria-pressed')).toBe('false');

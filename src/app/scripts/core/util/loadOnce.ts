@@ -1,4 +1,4 @@
-/** A page's module, imported on first use; one that failed to load is tried again on the next call. */
+/** A module (or anything loaded once), asked for on first use; one that failed to load is asked for again. */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
   return () => {
