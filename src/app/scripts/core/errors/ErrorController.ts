@@ -23,7 +23,8 @@ export class ErrorController extends ControllerBase {
 
   override showErrorPage(error: unknown): Promise<ErrorPageView> {
     log.error('Showing error page for error: %O', error);
-    return createErrorPage(error).then((page) => this.showScreenView(page));
+    // Asked for as the page's code is fetched, so that a screen asked for meanwhile wins.
+    return this.showScreenViewPromise(createErrorPage(error));
   }
 }
 
