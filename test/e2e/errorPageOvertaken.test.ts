@@ -16,48 +16,32 @@ async function holdChunk(page: Page, pattern: string): Promise<{ release: () => 
   return { release, served };
 }
 
-const diagnosticsHeading = (page: Page) => page.getByRole('heading', { level: 1, name: 'Diagnostics' });
+const logged = async (lines: () => Promise<string[]>, text: string) =>
+  (await lines()).some((line) => line.includes(text));
 
-// A screen whose code is still on its way when the patron moves on must give way to the newer one.
-for (const row of [
-  {
-    screen: 'an error page',
-    chunk: '**/assets/ErrorPageView-*.js',
-    chunkName: '/ErrorPageView-',
-    first: 'diagnostics',
-    asked: 'error/404',
-    asking: 'Showing error page for error',
-    then: 'diagnostics',
-    thenHeading: diagnosticsHeading,
-    heldHeading: (page: Page) => page.getByRole('heading', { name: /WOAH!/ }),
-  },
-]) {
-  test(`${row.screen} whose code is still on its way gives way to the page asked for after it`, async ({ page }) => {
-    const consoleLines = keepConsole(page);
-    const chunk = await holdChunk(page, row.chunk);
-    const chunkAsked = page.waitForRequest((request) => request.url().includes(row.chunkName));
+// The error page's code comes after the first page: a patron who moves on while it is still on its
+// way must stay on the newer screen, as with every other screen.
+test('an error page whose code is still on its way gives way to the page asked for after it', async ({ page }) => {
+  const consoleLines = keepConsole(page);
+  const chunk = await holdChunk(page, '**/assets/ErrorPageView-*.js');
+  const chunkAsked = page.waitForRequest((request) => request.url().includes('/ErrorPageView-'));
+  const diagnostics = page.getByRole('heading', { level: 1, name: 'Diagnostics' });
 
-    const frame = new AppFrame(page);
-    await frame.open(row.first);
-    await expect(row.thenHeading(page)).toBeVisible();
-    await frame.go(row.asked);
-    await chunkAsked;
-    if (row.asking) {
-      const asking = row.asking;
-      await expect.poll(async () => (await consoleLines()).some((line) => line.includes(asking))).toBe(true);
-    }
-    await frame.go(row.then);
-    await expect(row.thenHeading(page)).toBeVisible();
+  const frame = new AppFrame(page);
+  await frame.open('diagnostics');
+  await expect(diagnostics).toBeVisible();
+  await frame.go('error/404');
+  await chunkAsked;
+  await expect.poll(() => logged(consoleLines, 'Showing error page for error')).toBe(true);
+  await frame.go('diagnostics');
+  await expect(diagnostics).toBeVisible();
 
-    chunk.release();
-    await chunk.served;
-    // The overtaken request ends quietly once its screen is built.
-    await expect
-      .poll(async () => (await consoleLines()).some((line) => line.includes('A newer screen was asked for')))
-      .toBe(true);
-    await expect(row.thenHeading(page)).toBeVisible();
-    await expect(row.heldHeading(page)).toHaveCount(0);
-    await expect(page).toHaveURL(new RegExp(`#${row.then}$`));
-    await expectAccessible(page);
-  });
-}
+  chunk.release();
+  await chunk.served;
+  // The overtaken request ends quietly once its page is built.
+  await expect.poll(() => logged(consoleLines, 'A newer screen was asked for')).toBe(true);
+  await expect(diagnostics).toBeVisible();
+  await expect(page.getByRole('heading', { name: /WOAH!/ })).toHaveCount(0);
+  await expect(page).toHaveURL(/#diagnostics$/);
+  await expectAccessible(page);
+});

@@ -21,23 +21,23 @@ async function barLayout(page: Page, heading: Locator): Promise<{ bar: Box; part
 }
 
 /** A page with a pinned bar: its address, and the heading its content starts with. */
-interface Page_ {
+interface PinnedPage {
   name: string;
   address: string;
   heading: (main: MainScreen) => Locator;
 }
 
-const curation: Page_ = {
+const curation: PinnedPage = {
   name: 'a curation',
   address: 'curation/local-history',
   heading: (main) => main.content.getByRole('heading', { level: 1, name: 'Content' }),
 };
-const curations: Page_ = {
+const curations: PinnedPage = {
   name: 'the curations page',
   address: 'curations',
   heading: (main) => main.content.getByRole('heading', { level: 1, name: '9 Curations' }),
 };
-const anthology: Page_ = {
+const anthology: PinnedPage = {
   name: 'an anthology',
   address: 'anthology/voices-of-the-harbour',
   heading: (main) => main.content.locator('.qy-details-title'),
