@@ -54,7 +54,7 @@ export class MediaListTileView extends MediaTileView {
           contributorChipContext(contributorTemplateData(contributor)),
         )
       : [];
-    return { ...super.templateData(), contributorChips: chips };
+    return Object.assign(super.templateData(), { contributorChips: chips });
   }
 
   override markupOf(data: TileTemplateData): string {
@@ -99,8 +99,13 @@ export class MediaListTileView extends MediaTileView {
   }
 
   private setListToggle(className: string, checked: boolean, checkedIcon: string, uncheckedIcon: string): void {
-    const control = this.findControl(className);
-    control.toggleClass('active', checked).attr('aria-pressed', String(checked));
-    control.find('i').toggleClass(checkedIcon, checked).toggleClass(uncheckedIcon, !checked);
+    for (const control of this.controls(className)) {
+      control.classList.toggle('active', checked);
+      control.setAttribute('aria-pressed', String(checked));
+      for (const icon of control.querySelectorAll('i')) {
+        icon.classList.toggle(checkedIcon, checked);
+        icon.classList.toggle(uncheckedIcon, !checked);
+      }
+    }
   }
 }
