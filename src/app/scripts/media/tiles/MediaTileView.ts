@@ -87,20 +87,33 @@ export function prepareTogether(tiles: readonly MediaTileView[]): void {
   });
 }
 
-const usersOfThisTask = new WeakMap<TileSecurityService, TileUser | null>();
-
 /**
- * The session user as the tiles drawn by the code running now see it. The service hands out a copy
- * at every call; a listing of a hundred tiles asks for it several times each, so one copy serves
- * them all until that code has run (it is dropped at the next microtask).
+ * What the tiles drawn by the code running now share: the services they look up, the session
+ * user (the service hands out a copy at every call) and whether the window is wide enough for
+ * tooltips. A listing of a hundred tiles asks for each several times a tile, so one answer serves
+ * them all until that code has run (the answers are dropped at the next microtask).
  */
-function sessionUserOfThisTask(securityService: TileSecurityService): TileUser | null {
-  if (usersOfThisTask.has(securityService)) return usersOfThisTask.get(securityService) ?? null;
-  const user = securityService.getUser();
-  usersOfThisTask.set(securityService, user);
-  queueMicrotask(() => usersOfThisTask.delete(securityService));
-  return user;
+const answersOfThisTask = new Map<unknown, unknown>();
+
+function ofThisTask<T>(key: unknown, answer: () => T): T {
+  if (answersOfThisTask.has(key)) return answersOfThisTask.get(key) as T;
+  const value = answer();
+  if (answersOfThisTask.size === 0) queueMicrotask(() => answersOfThisTask.clear());
+  answersOfThisTask.set(key, value);
+  return value;
 }
+
+function tileService<N extends 'bookshelfService' | 'connectionService' | 'breadcrumbService' | 'securityService'>(
+  name: N,
+): ReturnType<typeof getService<N>> {
+  return ofThisTask(name, () => getService(name));
+}
+
+function sessionUserOfThisTask(securityService: TileSecurityService): TileUser | null {
+  return ofThisTask(securityService, () => securityService.getUser());
+}
+
+const tooltipsShownHere = (): boolean => channel('display').request('isLargerThanSm') === true;
 
 function showAlertFor(error: unknown): void {
   void createErrorAlert(error)
@@ -142,10 +155,10 @@ export class MediaTileView extends BaseView<Backbone.Model> {
 
   constructor(
     options: MediaTileOptions,
-    bookshelfService: TileBookshelfService | undefined = getService('bookshelfService'),
-    connectionService: TileConnectionService | undefined = getService('connectionService'),
-    breadcrumbService: TileBreadcrumbService | undefined = getService('breadcrumbService'),
-    securityService: TileSecurityService | undefined = getService('securityService'),
+    bookshelfService: TileBookshelfService | undefined = tileService('bookshelfService'),
+    connectionService: TileConnectionService | undefined = tileService('connectionService'),
+    breadcrumbService: TileBreadcrumbService | undefined = tileService('breadcrumbService'),
+    securityService: TileSecurityService | undefined = tileService('securityService'),
   ) {
     super(options);
     this.unfavoriteConfirmationRequired = options.unfavoriteConfirmationRequired ?? false;
@@ -341,7 +354,7 @@ export class MediaTileView extends BaseView<Backbone.Model> {
     this.tooltipListeners?.abort();
     disposeTooltips(this.tooltips);
     this.tooltips = [];
-    if (channel('display').request('isLargerThanSm') !== true) return;
+    if (!ofThisTask(tooltipsShownHere, tooltipsShownHere)) return;
     this.tooltipListeners = new AbortController();
     this.tooltips = createTooltips(this.el, this.tooltipListeners.signal);
   }
