@@ -90,3 +90,39 @@ test('zoom widens the column from 680 to 850 px at 1400 px and keeps the centre 
   await expect.poll(() => column.evaluate((element) => element.getBoundingClientRect().width)).toBe(680);
   await expectAccessible(page);
 });
+
+test('page images that arrive after the patron has scrolled leave the page where the patron put it', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // A slow connection: the full page images arrive only once the patron has moved.
+  const held: (() => Promise<void>)[] = [];
+  let holding = true;
+  await page.route(/\/pages\/page_\d{4}\.jpg/, (route) =>
+    holding ? void held.push(() => route.continue()) : route.continue(),
+  );
+  const book = new ImageBookScreen(page);
+  await book.open(`viewer/${FIELD_NOTES}/40/scrolling`);
+  await book.leftTheErrorPage();
+  await expect.poll(() => book.topOf(book.scrollingPage(40))).toBeCloseTo(70, 0);
+  await expect.poll(() => held.length).toBeGreaterThanOrEqual(5);
+
+  await book.wheel(200);
+  const placed = await book.topOf(book.scrollingPage(40));
+  expect(placed).toBeLessThan(0);
+  holding = false;
+  await Promise.all(held.splice(0).map((release) => release()));
+  // Pages 37 to 39 above grow to their own proportions; the page the patron reads stays put.
+  const loaded = (pages: number[]) =>
+    page.evaluate(
+      (numbers) =>
+        numbers.every((n) => {
+          const image = document.querySelector<HTMLImageElement>(`#qy-image-book-viewer-page-image-${n}`);
+          return image?.getAttribute('src') === image?.dataset['imageSrc'] && image?.complete === true;
+        }),
+      pages,
+    );
+  await expect.poll(() => loaded([37, 38, 39, 40])).toBe(true);
+  await expect.poll(() => book.topOf(book.scrollingPage(40))).toBeCloseTo(placed, 0);
+  await expectAccessible(page);
+});

@@ -103,8 +103,9 @@ export abstract class PageImageViewBase extends BaseView {
     if (change !== 0) this.trigger('pageRowHeightChange', this, change);
   }
 
+  /** Unrounded: a page drawn at a fractional height would otherwise report changes a fraction short. */
   calcHeight(): number {
-    return this.pageEl?.offsetHeight ?? 0;
+    return this.pageEl?.getBoundingClientRect().height ?? 0;
   }
 
   calcWidth(): number {

@@ -101,7 +101,8 @@ export class GridPageRowView extends BaseView {
     return this.pageViews.map((view) => view.pageSequence);
   }
 
+  /** Unrounded, as the scrolling presentation's pages measure themselves. */
   calcHeight(): number {
-    return this.el.offsetHeight;
+    return this.el.getBoundingClientRect().height;
   }
 }

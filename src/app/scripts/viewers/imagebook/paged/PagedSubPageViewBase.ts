@@ -82,6 +82,13 @@ export abstract class PagedSubPageViewBase<
   /** The first and the last collection page drawn; none before the first render. */
   declare firstCollectionPage: number | undefined;
   declare lastCollectionPage: number | undefined;
+  /**
+   * The opening place is set again once the first images are in, unless the patron has scrolled
+   * or zoomed meanwhile: that would undo their move.
+   */
+  declare openingPlaceHeld: boolean;
+  /** What the window's whole-pixel scrolling left out of the last height change it followed. */
+  declare private scrollCarry: number;
   declare private loads: Promise<unknown>;
   declare private renderedPages: Set<number>;
 
@@ -92,6 +99,8 @@ export abstract class PagedSubPageViewBase<
     this.searchResultCollection = options.searchResultCollection;
     this.pageRowViews = [];
     this.monitorScroll = true;
+    this.openingPlaceHeld = true;
+    this.scrollCarry = 0;
     this.loads = Promise.resolve();
     this.renderedPages = new Set();
     this.previousLoaderView = this.addSubView(new InfiniteScrollLoaderView());
@@ -100,6 +109,9 @@ export abstract class PagedSubPageViewBase<
     this.listenTo(this.nextLoaderView, 'tripped', () => void this.showNextCollectionPage());
     displayChannel.listen(this, 'scroll:scrolling', () => this.onScrolling());
     displayChannel.listen(this, 'scroll:stop', () => this.onScrollStop());
+    this.listenTo(this, 'zoomLevelIncremented zoomLevelDecremented zoomLevelReset', () => {
+      this.openingPlaceHeld = false;
+    });
     this.listenTo(this, 'zoomLevelIncremented zoomLevelDecremented zoomLevelReset', this.onZoomChange);
   }
 
@@ -145,6 +157,7 @@ export abstract class PagedSubPageViewBase<
     if (previous) this.previousLoaderView.htmlOf(previous).render();
     if (next) this.nextLoaderView.htmlOf(next).render();
     this.nextLoaderView.setSpacerHeight(window.innerHeight - 200);
+    this.openingPlaceHeld = true;
     this.firstCollectionPage = this.pagesCollection.state.currentPage;
     this.lastCollectionPage = this.firstCollectionPage;
     if (this.hasPreviousCollectionPage()) this.previousLoaderView.show();
@@ -153,10 +166,10 @@ export abstract class PagedSubPageViewBase<
     void this.showPlaceholderImages(rows)
       .then(() => {
         if (this.isClosed) return undefined;
-        this.scrollToCurrentPage();
+        if (this.openingPlaceHeld) this.scrollToCurrentPage();
         if (this.hasPreviousCollectionPage()) this.previousLoaderView.arm();
         return this.showPageImagesInView(rows).then(() => {
-          if (!this.isClosed) this.scrollToCurrentPage();
+          if (!this.isClosed && this.openingPlaceHeld) this.scrollToCurrentPage();
         });
       })
       .catch(logFailure('the first images'));
@@ -199,12 +212,15 @@ export abstract class PagedSubPageViewBase<
    */
   ownScroll(scroll: () => void): void {
     this.monitorScroll = false;
+    this.scrollCarry = 0;
     scroll();
     this.ownScrollTop = window.scrollY;
   }
 
   /** The first row, top to bottom, that crosses the viewport's middle line names the current page. */
   onScrolling(): void {
+    // An own scroll that did not move the window reports nothing, so the event it leaves to skip may be the patron's.
+    if (window.scrollY !== this.ownScrollTop) this.openingPlaceHeld = false;
     if (!this.monitorScroll || window.scrollY === this.ownScrollTop) {
       this.monitorScroll = true;
       return;
@@ -280,10 +296,18 @@ export abstract class PagedSubPageViewBase<
     if (!this.isClosed) await this.showPageImagesInView(rows);
   }
 
-  /** Moves the window by the difference; the scroll this causes does not count as the patron's. */
+  /**
+   * Moves the window by the difference; the scroll this causes does not count as the patron's.
+   * The window scrolls by whole pixels while pages may change height by fractions: what a move
+   * leaves out is carried to the next, so that many small changes do not add up to a shifted place.
+   */
   adjustScrollTop(delta: number): void {
     const old = window.scrollY;
-    this.ownScroll(() => window.scrollTo(window.scrollX, old + delta));
+    const wanted = old + this.scrollCarry + delta;
+    this.ownScroll(() => window.scrollTo(window.scrollX, wanted));
+    const left = wanted - window.scrollY;
+    // More than a pixel left out is an edge of the page the window could not pass: nothing to carry.
+    this.scrollCarry = Math.abs(left) < 1 ? left : 0;
     log.log(
       'Image book viewer page view: adjust scroll top, delta: %s, old scroll top: %s new scroll top: %s',
       delta,
