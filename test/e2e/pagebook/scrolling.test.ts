@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, expectAccessible, recordedRequests, test, type StandIn } from '../fixtures.ts';
 import { ImageBookScreen } from '../pages/ImageBookScreen.ts';
 import { contentId } from '../pages/ViewerScreen.ts';
@@ -91,38 +92,76 @@ test('zoom widens the column from 680 to 850 px at 1400 px and keeps the centre 
   await expectAccessible(page);
 });
 
-test('page images that arrive after the patron has scrolled leave the page where the patron put it', async ({
-  page,
-}) => {
-  test.setTimeout(60_000);
-  // A slow connection: the full page images arrive only once the patron has moved.
+/** A slow connection: the full page images wait until the returned release lets them all through. */
+async function holdPageImages(page: Page): Promise<{ held: () => number; release: () => Promise<void> }> {
   const held: (() => Promise<void>)[] = [];
   let holding = true;
   await page.route(/\/pages\/page_\d{4}\.jpg/, (route) =>
     holding ? void held.push(() => route.continue()) : route.continue(),
   );
+  return {
+    held: () => held.length,
+    release: async () => {
+      holding = false;
+      await Promise.all(held.splice(0).map((release) => release()));
+    },
+  };
+}
+
+/** The pages show their full images, loaded. */
+const imagesLoaded = (page: Page, pages: number[]) =>
+  page.evaluate(
+    (numbers) =>
+      numbers.every((n) => {
+        const image = document.querySelector<HTMLImageElement>(`#qy-image-book-viewer-page-image-${n}`);
+        return image?.getAttribute('src') === image?.dataset['imageSrc'] && image?.complete === true;
+      }),
+    pages,
+  );
+
+test('page images that arrive after the patron has scrolled leave the page where the patron put it', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const images = await holdPageImages(page);
   const book = new ImageBookScreen(page);
   await book.open(`viewer/${FIELD_NOTES}/40/scrolling`);
   await book.leftTheErrorPage();
   await expect.poll(() => book.topOf(book.scrollingPage(40))).toBeCloseTo(70, 0);
-  await expect.poll(() => held.length).toBeGreaterThanOrEqual(5);
+  await expect.poll(images.held).toBeGreaterThanOrEqual(5);
 
   await book.wheel(200);
   const placed = await book.topOf(book.scrollingPage(40));
   expect(placed).toBeLessThan(0);
-  holding = false;
-  await Promise.all(held.splice(0).map((release) => release()));
+  await images.release();
   // Pages 37 to 39 above grow to their own proportions; the page the patron reads stays put.
-  const loaded = (pages: number[]) =>
-    page.evaluate(
-      (numbers) =>
-        numbers.every((n) => {
-          const image = document.querySelector<HTMLImageElement>(`#qy-image-book-viewer-page-image-${n}`);
-          return image?.getAttribute('src') === image?.dataset['imageSrc'] && image?.complete === true;
-        }),
-      pages,
-    );
-  await expect.poll(() => loaded([37, 38, 39, 40])).toBe(true);
+  await expect.poll(() => imagesLoaded(page, [37, 38, 39, 40])).toBe(true);
   await expect.poll(() => book.topOf(book.scrollingPage(40))).toBeCloseTo(placed, 0);
+  await expectAccessible(page);
+});
+
+test('zoom before the page images arrive keeps the centre of the view once they are in', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 1400, height: 800 });
+  const images = await holdPageImages(page);
+  const book = new ImageBookScreen(page);
+  await book.open(`viewer/${FIELD_NOTES}/10/scrolling`);
+  await book.leftTheErrorPage();
+  const column = page.locator('#qy-image-book-viewer-page-sub-page');
+  await expect.poll(() => book.topOf(book.scrollingPage(10))).toBeCloseTo(70, 0);
+  await expect.poll(images.held).toBeGreaterThanOrEqual(4);
+  // Where the viewport's centre falls in page 10, as a share of its height.
+  const share = () =>
+    book.scrollingPage(10).evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return (window.innerHeight / 2 - box.top) / box.height;
+    });
+  const before = await share();
+
+  await book.zoomIn.click();
+  await expect.poll(() => column.evaluate((element) => element.getBoundingClientRect().width)).toBe(850);
+  await images.release();
+  await expect.poll(() => imagesLoaded(page, [7, 8, 9, 10])).toBe(true);
+  await expect.poll(share).toBeCloseTo(before, 1);
   await expectAccessible(page);
 });
