@@ -3,7 +3,6 @@ import { installExternalLinkHandler } from '@core/start/systemBrowser.ts';
 import { showStatusBar } from '@core/start/statusBar.ts';
 import { getService, type ServiceRegistry } from '@core/registry/registry.ts';
 import { log } from '@core/log/log.ts';
-import { channel } from '@core/radio.ts';
 import { nextTask } from '@core/util/nextTask.ts';
 
 export type StartPage = 'phone' | 'web';
@@ -22,33 +21,26 @@ export function startHybridApplication(registry: ServiceRegistry, startPage: Sta
   // The steps follow one another, each in a task of its own, so that the browser gets its turn
   // between them and the start makes no long task. The first waits for a task of its own too: the
   // load event comes in the task that evaluated the application code, which is long enough alone.
-  return nextTask()
-    .then(() => {
-      installExternalLinkHandler();
-      showStatusBar();
-      // The message channels' library makes itself on its first use; made here, in a task of its
-      // own, its cost does not add to the registrations'.
-      channel('service');
-    })
-    .then(nextTask)
-    .then(() => {
-      registry.configure();
-      const deviceService = getService('deviceService');
-      return nextTask()
-        .then(() => deviceService?.initialize())
-        .then(nextTask)
-        .then(
-          () => {
-            log.log('Device Service initialization complete.');
-            const analytics = getService('googleAnalyticsService');
-            if (startPage === 'phone') analytics?.initHybrid();
-            else analytics?.initWeb();
-            return new Application().start();
-          },
-          (error: unknown) => {
-            log.error('Device Service initialization failed: %O', error);
-            return new Application().showErrorScreen(error);
-          },
-        );
-    });
+  return nextTask().then(() => {
+    installExternalLinkHandler();
+    showStatusBar();
+    registry.configure();
+    const deviceService = getService('deviceService');
+    return nextTask()
+      .then(() => deviceService?.initialize())
+      .then(nextTask)
+      .then(
+        () => {
+          log.log('Device Service initialization complete.');
+          const analytics = getService('googleAnalyticsService');
+          if (startPage === 'phone') analytics?.initHybrid();
+          else analytics?.initWeb();
+          return new Application().start();
+        },
+        (error: unknown) => {
+          log.error('Device Service initialization failed: %O', error);
+          return new Application().showErrorScreen(error);
+        },
+      );
+  });
 }
