@@ -2,7 +2,12 @@ import Bugsnag, { type BrowserConfig } from '@bugsnag/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CrashMetadata } from '@core/crash/crashClient.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
-import { crashReporterOptions, startCrashReporter, type CrashReporterOptions } from './crashReporter.ts';
+import {
+  crashReporterOptions,
+  firstScreenPainted,
+  startCrashReporter,
+  type CrashReporterOptions,
+} from './crashReporter.ts';
 
 const options: CrashReporterOptions = {
   apiKey: '0123456789abcdef0123456789abcdef',
@@ -136,6 +141,27 @@ describe('the crash reporter of production start pages', () => {
     expect(classes).toEqual(['InternalServerError', 'NotFoundError']);
   });
 
+  it('sends the reports made while its client is being made after the waiting ones, and loses none', async () => {
+    const sent = catchRequests();
+    let arrive: (vendor: typeof Bugsnag) => void = () => undefined;
+    const reporter = startCrashReporter(options, new Promise((resolve) => (arrive = resolve)));
+    reporter.notify('NotFoundError', 'device_id', metadata, 'error');
+    reporter.notify('NotFoundError', 'featureFlags', metadata, 'error');
+    arrive(Bugsnag);
+    await Promise.resolve();
+    reporter.notify('NotFoundError', 'user', metadata, 'error');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    reporter.notify('NotFoundError', 'quillory-session', metadata, 'error');
+
+    await vi.waitFor(() => expect(sent).toHaveLength(4));
+    const messages = sent.map(
+      (report) =>
+        (JSON.parse(report.body) as { events: { exceptions: { message: string }[] }[] }).events[0]?.exceptions[0]
+          ?.message,
+    );
+    expect(messages).toEqual(['device_id', 'featureFlags', 'user', 'quillory-session']);
+  });
+
   it('asks for its client only when the first report is made, and then once', async () => {
     const sent = catchRequests();
     const load = vi.fn(() => Promise.resolve(Bugsnag));
@@ -156,5 +182,60 @@ describe('the crash reporter of production start pages', () => {
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('uncaught'), message: 'uncaught' }));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(sent).toEqual([]);
+  });
+});
+
+describe("the wait for the first screen's largest paint", () => {
+  type Entry = { element: Element | null };
+  /** A window whose paint observer the test feeds. */
+  function paintingWindow() {
+    let feed: (entries: Entry[]) => void = () => undefined;
+    class FakeObserver {
+      static readonly supportedEntryTypes = ['largest-contentful-paint'];
+      constructor(callback: (list: { getEntries(): Entry[] }) => void) {
+        feed = (entries) => callback({ getEntries: () => entries });
+      }
+      observe() {}
+      disconnect() {
+        feed = () => undefined;
+      }
+    }
+    const win = Object.assign(Object.create(window) as Window, {
+      PerformanceObserver: FakeObserver,
+      setTimeout: window.setTimeout.bind(window),
+      clearTimeout: window.clearTimeout.bind(window),
+    });
+    return { win, paint: (element: Element | null) => feed([{ element }]) };
+  }
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+    vi.useRealTimers();
+  });
+
+  it("is over at the first paint of the screen's own element, not at the splash's", async () => {
+    document.body.innerHTML =
+      '<div id="qy-app-loader"><img alt=""></div><div id="qy-app-region"><img alt="Cover"></div>';
+    const { win, paint } = paintingWindow();
+    let painted = false;
+    void firstScreenPainted(win).then(() => (painted = true));
+
+    paint(document.querySelector('#qy-app-loader img'));
+    await Promise.resolve();
+    expect(painted).toBe(false);
+    paint(document.querySelector('#qy-app-region img'));
+    await vi.waitFor(() => expect(painted).toBe(true));
+  });
+
+  it('is over a while after the splash went when the screen paints nothing larger', async () => {
+    vi.useFakeTimers();
+    const { win } = paintingWindow();
+    let painted = false;
+    void firstScreenPainted(win).then(() => (painted = true));
+
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(painted).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(painted).toBe(true);
   });
 });
