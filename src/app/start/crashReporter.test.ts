@@ -123,7 +123,7 @@ describe('the crash reporter of production start pages', () => {
     expect(report?.body).not.toContain('0f9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c');
   });
 
-  it('keeps the reports made before its client has loaded and sends them once it has', async () => {
+  it('keeps the reports made before its client has loaded, and while it is made, and sends them in order', async () => {
     const sent = catchRequests();
     let arrive: (vendor: typeof Bugsnag) => void = () => undefined;
     const reporter = startCrashReporter(options, new Promise((resolve) => (arrive = resolve)));
@@ -132,34 +132,17 @@ describe('the crash reporter of production start pages', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(sent).toEqual([]);
     arrive(Bugsnag);
-    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    await Promise.resolve();
+    reporter.notify('ForbiddenError', 'Status: 403', metadata, 'error');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    reporter.notify('SubscriptionError', 'Status: 999', metadata, 'error');
+    await vi.waitFor(() => expect(sent).toHaveLength(4));
     const classes = sent.map(
       (report) =>
         (JSON.parse(report.body) as { events: { exceptions: { errorClass: string }[] }[] }).events[0]?.exceptions[0]
           ?.errorClass,
     );
-    expect(classes).toEqual(['InternalServerError', 'NotFoundError']);
-  });
-
-  it('sends the reports made while its client is being made after the waiting ones, and loses none', async () => {
-    const sent = catchRequests();
-    let arrive: (vendor: typeof Bugsnag) => void = () => undefined;
-    const reporter = startCrashReporter(options, new Promise((resolve) => (arrive = resolve)));
-    reporter.notify('NotFoundError', 'device_id', metadata, 'error');
-    reporter.notify('NotFoundError', 'featureFlags', metadata, 'error');
-    arrive(Bugsnag);
-    await Promise.resolve();
-    reporter.notify('NotFoundError', 'user', metadata, 'error');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    reporter.notify('NotFoundError', 'quillory-session', metadata, 'error');
-
-    await vi.waitFor(() => expect(sent).toHaveLength(4));
-    const messages = sent.map(
-      (report) =>
-        (JSON.parse(report.body) as { events: { exceptions: { message: string }[] }[] }).events[0]?.exceptions[0]
-          ?.message,
-    );
-    expect(messages).toEqual(['device_id', 'featureFlags', 'user', 'quillory-session']);
+    expect(classes).toEqual(['InternalServerError', 'NotFoundError', 'ForbiddenError', 'SubscriptionError']);
   });
 
   it('asks for its client only when the first report is made, and then once', async () => {
