@@ -64,9 +64,20 @@ export class HomePageView extends BaseView<PlainModel<HomeRouteAttrs>> {
     );
   }
 
+  /**
+   * The page waits for every preview's items; the first preview's pictures are asked for as soon
+   * as its own items are there, so that they arrive while the others still load and the page draws.
+   */
   fetchCurationViews(): Promise<unknown> {
     this.curationViews = this.curations.map((curation) => this.addSubView(this.createCurationView(curation)));
-    return Promise.all(this.curationViews.map((view) => view.fetch()));
+    return Promise.all(
+      this.curationViews.map((view, index) =>
+        view.fetch().then((fetched) => {
+          if (index === 0 && !view.isClosed) view.requestFirstRowPictures();
+          return fetched;
+        }),
+      ),
+    );
   }
 
   createCurationView(curation: Backbone.Model): CurationMasonryGridView {
