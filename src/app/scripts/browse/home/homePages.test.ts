@@ -1,5 +1,5 @@
 import { settle } from '@core/testing/settle.ts';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { log } from '@core/log/log.ts';
 import { channel } from '@core/radio.ts';
 import * as routes from '@core/routing/routes.ts';
@@ -12,6 +12,7 @@ import {
   type BrowseWorld,
 } from '../testing/browseTestKit.ts';
 import { missingTargets } from '@core/testing/targets.ts';
+import { columnsAtWindowWidth } from '@media/listings/masonryColumns.ts';
 import { CurationMasonryGridView } from './CurationMasonryGridView.ts';
 import { HomeController } from './HomeController.ts';
 import { HomePageView } from './HomePageView.ts';
@@ -79,6 +80,28 @@ describe('the paged home page', () => {
     await settle();
     expect(below.map((later) => later.querySelectorAll('.qy-media-masonry-tile').length)).toEqual([5, 5, 3]);
     for (const later of below) expect(new Set(pictures(later))).toEqual(new Set(['lazy']));
+  });
+
+  it("asks for the first preview's first row of pictures at high priority as soon as its items are there, before the page draws", async () => {
+    const covers = bookRecords(8, 'e').map((record) => ({
+      ...record,
+      thumbnailUrl: `http://files.test/${record.id}.jpg`,
+    }));
+    world.answers.set('/curations/eight/media', { status: 200, body: covers });
+    // The last preview's items are still on their way: the page cannot draw yet.
+    world.answers.delete('/curations/three/media');
+    const asked: [string, string][] = [];
+    const requests = vi.spyOn(HTMLImageElement.prototype, 'src', 'set');
+    requests.mockImplementation(function (this: HTMLImageElement, src) {
+      asked.push([src, this.fetchPriority]);
+    });
+    onTestFinished(() => requests.mockRestore());
+    void channel('route').request('route:home', 'home', null, null, null);
+    await vi.waitFor(() => expect(asked).not.toHaveLength(0));
+    await settle();
+    expect(previews()).toHaveLength(0);
+    const row = covers.slice(0, columnsAtWindowWidth());
+    expect(asked).toEqual(row.map((record) => [record.thumbnailUrl, 'high']));
   });
 
   it('asks for its page of four curations and twenty items of each, and shows them in order', async () => {

@@ -12,7 +12,7 @@ function afterNextPaint(): Promise<void> {
 
 /** The pictures of the first screen still on their way: eager ones, and lazy ones already in the window. */
 function picturesUnderWay(): HTMLImageElement[] {
-  return Array.from(document.images).filter(
+  return Array.from(document.querySelectorAll('img')).filter(
     (image) => !image.complete && (image.loading !== 'lazy' || image.getBoundingClientRect().top < innerHeight),
   );
 }
@@ -49,8 +49,6 @@ export function firstPageStands(): Promise<void> {
     .then(whenIdle);
 }
 
-let standing: Promise<void> | undefined;
-
 /**
  * Loads a route's chunk once the first page is there, so that a route the patron may need
  * without the network (the offline bookshelf, a shelved item's reader) does not have to download
@@ -59,10 +57,10 @@ let standing: Promise<void> | undefined;
 export function loadAfterFirstPage(load: () => Promise<unknown>, context: object): void {
   routeChannel.once(
     'settled',
-    () => {
-      standing ??= firstPageStands();
-      void standing.then(load).catch(() => undefined);
-    },
+    () =>
+      void firstPageStands()
+        .then(load)
+        .catch(() => undefined),
     context,
   );
 }
