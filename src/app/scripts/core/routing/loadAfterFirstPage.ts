@@ -2,8 +2,6 @@ import { routeChannel } from './routeChannel.ts';
 
 /** The longest the loads wait for the first page's pictures; a picture that never settles holds nothing. */
 export const FIRST_PICTURES_WAIT_MS = 2000;
-/** The longest they then wait for the main thread to be idle. */
-const IDLE_WAIT_MS = 500;
 
 /** Resolves once the frame painted with what is in the document now has been presented. */
 function afterNextPaint(): Promise<void> {
@@ -24,29 +22,21 @@ function settled(image: HTMLImageElement): Promise<void> {
   });
 }
 
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-    else setTimeout(resolve, 0);
-  });
-}
-
 /**
- * When the first page stands: painted, its first screen's pictures arrived (or given up on), and
- * the main thread idle. Code asked for earlier would take the pictures' bandwidth and, as it runs,
- * the frame that shows them.
+ * When the first page stands: painted, and its first screen's pictures arrived (or given up on).
+ * Code asked for earlier would take the pictures' bandwidth and, as it runs, the frame that shows
+ * them. A page without pictures under way waits only for its frame: the code follows at once, as
+ * the connection may be lost soon after.
  */
 export function firstPageStands(): Promise<void> {
-  return afterNextPaint()
-    .then(() => {
-      const waits = picturesUnderWay().map(settled);
-      if (waits.length === 0) return undefined;
-      return Promise.race([
-        Promise.all(waits),
-        new Promise<void>((resolve) => setTimeout(resolve, FIRST_PICTURES_WAIT_MS)),
-      ]);
-    })
-    .then(whenIdle);
+  return afterNextPaint().then(() => {
+    const waits = picturesUnderWay().map(settled);
+    if (waits.length === 0) return undefined;
+    return Promise.race([
+      Promise.all(waits).then(() => undefined),
+      new Promise<void>((resolve) => setTimeout(resolve, FIRST_PICTURES_WAIT_MS)),
+    ]);
+  });
 }
 
 /**
