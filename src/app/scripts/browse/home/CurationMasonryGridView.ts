@@ -64,6 +64,11 @@ export class CurationMasonryGridView extends BaseView<CurationModel> {
     requestFirstRowPictures(this.collection.models);
   }
 
+  /** Whether the preview, in the page, starts within the window's height (a tall window shows more than one). */
+  startsInWindow(): boolean {
+    return this.el.getBoundingClientRect().top < window.innerHeight;
+  }
+
   /** The preview starts below the window: its pictures are asked for when they near it. */
   picturesBelowTheFold(): void {
     this.mediaMasonryGridView.picturesBelowTheFold = true;

@@ -112,8 +112,9 @@ export class HomePageView extends BaseView<PlainModel<HomeRouteAttrs>> {
 
   /**
    * The previews stand in the region in their order, each followed by its separator. The first is
-   * drawn with the page; each one below it in a task of its own after it, with its pictures asked
-   * for when they near the window, so that the first screen is painted without waiting for them.
+   * drawn with the page; each one below it in a task of its own after it, so that the first screen
+   * is painted without waiting for them. A preview that starts below the window has its pictures
+   * asked for when they near it; one that still starts in it (a tall window) its first row at once.
    */
   override render(): this {
     super.render();
@@ -129,7 +130,7 @@ export class HomePageView extends BaseView<PlainModel<HomeRouteAttrs>> {
       (previous, view) =>
         previous.then(nextTask).then(() => {
           if (this.isClosed || view.isClosed) return;
-          view.picturesBelowTheFold();
+          if (!view.startsInWindow()) view.picturesBelowTheFold();
           view.render();
         }),
       Promise.resolve(),
