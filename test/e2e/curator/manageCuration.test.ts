@@ -189,7 +189,7 @@ test('Draft Ideas from start to end: describe, publish, unpublish, remove its it
   await expect(screens.curationTile('Draft Ideas')).toHaveCount(0);
 });
 
-test('an item of a kind the app does not know keeps its place as a plain tile, and a move saves it where it stands', async ({
+test('an item of a kind the app does not know keeps its place as a plain tile, a move saves it where it stands, and it offers no cover', async ({
   page,
   standIn,
 }) => {
@@ -229,4 +229,12 @@ test('an item of a kind the app does not know keeps its place as a plain tile, a
   expect(ids).toHaveLength(18);
   expect(ids[1]).toBe(hologram.id);
   await expect(screens.toast).toHaveCount(0);
+
+  // The cover chooser offers the pictures of the items it knows: the 16 of the curation's own.
+  const cover = page.getByRole('link', { name: 'Choose cover image' });
+  await cover.focus();
+  await page.keyboard.press('Enter');
+  await expect(screens.heading).toHaveText('Choose cover image for:');
+  await expect(screens.choices).toHaveCount(16);
+  await expect(page.getByRole('button', { name: 'A hologram' })).toHaveCount(0);
 });

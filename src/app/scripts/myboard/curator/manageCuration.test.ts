@@ -9,7 +9,7 @@ import { CurationModel } from '@media/models/CurationModel.ts';
 import { curationMediaOf } from '../curation/CurationMediaCollection.ts';
 import { CurationMediaGridView } from './CurationMediaGridView.ts';
 import { curationChannel } from './curationChannel.ts';
-import { curationMediaThumbnailUrl, givesCover } from './chooseThumbnail.ts';
+import { CurationMediaThumbnailGridView, curationMediaThumbnailUrl } from './chooseThumbnail.ts';
 import { CurationMediaTileView, isRemovable, tileTypeMarks } from './CurationMediaTileView.ts';
 import { startFakeLibrary, type FakeLibrary } from './testing/fakeLibrary.ts';
 import { ManageCurationPageView, countsLoweredBy, manageCurationShares } from './ManageCurationPageView.ts';
@@ -83,15 +83,26 @@ describe('item tiles', () => {
 
 describe('the cover an item gives', () => {
   it('is offered by content and the containers a curation holds, not by a kind the app does not know', () => {
-    expect(
+    registerTemplateHelpers(Handlebars);
+    const items = curationMediaOf('c1', 50);
+    items.set(
       [
-        { mediaType: 'content', type: 'BOOK' },
-        { mediaType: 'module' },
-        { mediaType: 'hologram' },
-        { mediaType: null },
-        { mediaType: 'curation' },
-      ].map((attributes) => givesCover(record(attributes))),
-    ).toEqual([true, true, false, false, false]);
+        { id: 'h1', mediaType: 'hologram', title: 'A hologram' },
+        { id: 'b1', mediaType: 'content', type: 'BOOK', title: 'A book', thumbnailUrl: 'https://files.test/b1.jpg' },
+        { id: 'n1', mediaType: null, title: null },
+        { id: 'm1', mediaType: 'module', internalCode: 'm1', name: 'A module', iconUrl: 'https://files.test/m1.png' },
+      ],
+      { parse: true },
+    );
+    const grid = new CurationMediaThumbnailGridView({ model: new CurationModel({ id: 'c1' }), collection: items });
+    document.body.append(grid.el);
+    grid.render();
+    expect([...grid.el.querySelectorAll('button')].map((choice) => choice.getAttribute('aria-label'))).toEqual([
+      'A book',
+      'A module',
+    ]);
+    grid.close();
+    document.body.innerHTML = '';
   });
 
   it('is a container’s icon and a content item’s thumbnail, and no other kind gives one', () => {
