@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { log } from '@core/log/log.ts';
-import { channel } from '@core/radio.ts';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ContentModel } from '@media/models/ContentModel.ts';
+import { watchLeftOut } from '@media/listings/testing/leftOut.ts';
 import { MediaCollection } from '@media/models/MediaCollection.ts';
 import { RelatedImagesGridView } from './RelatedImagesGridView.ts';
 import { relatedImageTileCanBeMade } from './RelatedImageTileView.ts';
@@ -16,21 +15,12 @@ const CONTENT_FIELDS = ['title', 'subtitle', 'thumbnailUrl', 'contributors', 'la
 const contentId = (nn: string) => `c0000000-0000-4000-8000-0000000000${nn}`;
 
 let grids: RelatedImagesGridView[] = [];
-let reports: unknown[];
-let errors: MockInstance<(message: string, ...args: unknown[]) => void>;
-
-beforeEach(() => {
-  reports = [];
-  channel('bugsnag').reply('notify', (error: unknown) => reports.push(error));
-  errors = vi.spyOn(log, 'error').mockImplementation(() => undefined);
-});
+const leftOut = watchLeftOut();
 
 afterEach(() => {
   for (const grid of grids) grid.close();
   grids = [];
   document.body.replaceChildren();
-  channel('bugsnag').stopReplying('notify');
-  errors.mockRestore();
 });
 
 function attach<V extends { el: HTMLElement }>(view: V): V {
@@ -93,9 +83,9 @@ describe("the image screen's Related grid", () => {
     expect(alts(draw())).toEqual(['Good image - Thumbnail', 'Other image - Thumbnail']);
     expect(relatedImageTileCanBeMade(collection.at(0))).toBe(false);
     expect(alts(draw())).toEqual(['Good image - Thumbnail', 'Other image - Thumbnail']);
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors.mock.calls[0]?.join(' ')).toContain(message);
-    const reported = reports.map((report) => (report as Error).message);
+    expect(leftOut.errors).toHaveBeenCalledTimes(1);
+    expect(leftOut.errors.mock.calls[0]?.join(' ')).toContain(message);
+    const reported = leftOut.reports.map((report) => (report as Error).message);
     expect(reported.filter((text) => text !== message)).toEqual([]);
     // The title's message names no kind of the case's own: it may have been reported earlier in the run.
     if (!message.includes('title')) expect(reported).toEqual([message]);
@@ -113,6 +103,6 @@ describe("the image screen's Related grid", () => {
     const buttons = [...grid.el.querySelectorAll('button')];
     expect(buttons.map((button) => button.disabled)).toEqual([false, false, true]);
     expect(alts(grid)).toEqual(['Good image - Thumbnail', 'Other image - Thumbnail', 'No id - Thumbnail']);
-    expect(reports).toEqual([]);
+    expect(leftOut.reports).toEqual([]);
   });
 });
