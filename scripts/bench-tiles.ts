@@ -1,7 +1,9 @@
 // Measures the tiles on the development listing screen: coastal-voices' first 100 items in each
 // presentation, ten times, from the listing's render to the next painted frame, beside the same
 // markup inserted as one static string; then the masonry grid's re-layouts while the window width
-// sweeps across its breakpoints. A measurement, not a test. Run: npm run bench:tiles.
+// sweeps across its breakpoints, beside the same sweep over the grid's markup as one static string
+// (the browser's own work at those widths, with no grid to lay out again). A measurement, not a
+// test. Run: npm run bench:tiles.
 import { type Page } from '@playwright/test';
 import { median, startBench } from './benchKit.ts';
 
@@ -60,6 +62,26 @@ async function sweep(page: Page): Promise<{ relayouts: number[]; longestFrame: n
   })`);
 }
 
+/**
+ * Leaves in the listing region the masonry grid's markup as it stands, with no grid behind it: the
+ * list presentation takes the grid's place (which ends the grid's breakpoint listeners), and the
+ * grid's markup is put back as one static string.
+ */
+async function staticGridMarkup(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const markup = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) =>
+        requestAnimationFrame(() => resolve(document.querySelector('.qy-debug-listing-region')?.innerHTML ?? '')),
+      ),
+  );
+  await timeListing(page, 'list');
+  await page.evaluate((html) => {
+    const region = document.querySelector('.qy-debug-listing-region');
+    if (region) region.innerHTML = html;
+  }, markup);
+}
+
 const { standIn, browser, close } = await startBench();
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
@@ -89,9 +111,12 @@ try {
   }
   await timeListing(page, 'masonry');
   const { relayouts, longestFrame } = await sweep(page);
+  await staticGridMarkup(page);
+  const baseline = await sweep(page);
   console.log(
     `masonry re-layout of 100 tiles: median ${median(relayouts).toFixed(2)} ms over ${relayouts.length} re-layouts; ` +
-      `longest frame during the ${SWEEP_MS / 1000} s sweep: ${longestFrame.toFixed(1)} ms`,
+      `longest frame during the ${SWEEP_MS / 1000} s sweep: ${longestFrame.toFixed(1)} ms ` +
+      `(the same sweep over the grid's static markup: ${baseline.longestFrame.toFixed(1)} ms)`,
   );
 } finally {
   await close();

@@ -1,7 +1,6 @@
 import type { TemplateDelegate } from 'handlebars';
 import { connectionChannel } from '@device/connection/connectionChannel.ts';
 import { getMediaDetailUrl } from '@media/helpers/mediaTileHelpers.ts';
-import type { FormattedContributor } from '@media/models/mediaTypes.ts';
 import { MediaListTileView } from '@media/tiles/list/MediaListTileView.ts';
 import type { MediaTileOptions } from '@media/tiles/MediaTileView.ts';
 import type { TileServiceArguments } from '@media/tiles/tileServices.ts';
@@ -36,8 +35,6 @@ export class ChapterListTileView extends MediaListTileView {
 
   override render(): this {
     this.renderTemplateAndControls();
-    const contributors: unknown = this.model.get('contributors');
-    if (Array.isArray(contributors)) this.addContributors(contributors as FormattedContributor[]);
     return this;
   }
 }

@@ -6,7 +6,13 @@ import { log } from '@core/log/log.ts';
 import { channel } from '@core/radio.ts';
 import { patron, setSessionUser } from '@core/testing/fakeSession.ts';
 import { settle } from '@core/testing/settle.ts';
-import { startTileWorld, type TileWorld } from '@media/tiles/testing/tileTestKit.ts';
+import {
+  HOSTILE_CHIP_TEXTS,
+  chipsOf,
+  hostileContributors,
+  startTileWorld,
+  type TileWorld,
+} from '@media/tiles/testing/tileTestKit.ts';
 import { AlsoFoundInSubPageView } from '../alsoFoundIn/AlsoFoundInSubPageView.ts';
 import { ChapterListSubPageView } from './ChapterListSubPageView.ts';
 
@@ -191,6 +197,12 @@ describe('Chapters', () => {
     expect(tiles[0]?.querySelectorAll('a[href]')).toHaveLength(0);
     expect(tiles[1]?.querySelectorAll('a[href]').length).toBeGreaterThan(0);
     channel('bugsnag').stopReplying('notify');
+  });
+
+  it("shows a chapter's hostile contributor names and roles as text, with links only within the app", async () => {
+    const records = [{ ...CHAPTERS[0], contributors: hostileContributors() }];
+    const view = await shown(new ChapterListSubPageView({ model: mediaId() }), records);
+    expect(chipsOf(view.el)).toEqual({ texts: HOSTILE_CHIP_TEXTS, strangers: [], outsideLinks: [] });
   });
 
   it('shows an empty list for an item without chapters', async () => {

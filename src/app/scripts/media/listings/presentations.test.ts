@@ -7,7 +7,16 @@ import { log } from '@core/log/log.ts';
 import { channel } from '@core/radio.ts';
 import { MediaCollection } from '../models/MediaCollection.ts';
 import { ModuleModel } from '../models/ModuleModel.ts';
-import { attach, containers, content, contentId, startTileWorld } from '../tiles/testing/tileTestKit.ts';
+import {
+  HOSTILE_CHIP_TEXTS,
+  attach,
+  chipsOf,
+  containers,
+  content,
+  contentId,
+  hostileContributors,
+  startTileWorld,
+} from '../tiles/testing/tileTestKit.ts';
 import { gridItems } from './masonryColumns.ts';
 import { watchLeftOut } from './testing/leftOut.ts';
 import { MediaListView, type PresentationOptions } from './MediaListView.ts';
@@ -444,5 +453,42 @@ describe('tile pictures', () => {
     shownList(records);
     spy.mockRestore();
     expect(asked).toEqual(covers.slice(0, 6));
+  });
+});
+
+describe('contributor chips', () => {
+  /** The markup strings the code parses while `draw` runs, wherever it puts them. */
+  function parsedWhile(draw: () => void): string[] {
+    const parsed: string[] = [];
+    const spies = [Element.prototype, HTMLTemplateElement.prototype].map((prototype) => {
+      const own = Object.getOwnPropertyDescriptor(prototype, 'innerHTML');
+      return vi.spyOn(prototype, 'innerHTML', 'set').mockImplementation(function (this: Element, html: string) {
+        parsed.push(html);
+        own?.set?.call(this, html);
+      });
+    });
+    const adjacent = vi.spyOn(Element.prototype, 'insertAdjacentHTML');
+    try {
+      draw();
+    } finally {
+      parsed.push(...adjacent.mock.calls.map(([, html]) => html));
+      for (const spy of [...spies, adjacent]) spy.mockRestore();
+    }
+    return parsed;
+  }
+
+  it('come with the markup of all the tiles, in the listing’s one parse', () => {
+    const records = ['BOOK', 'ARTICLE', 'AUDIO'].map((type, at) =>
+      content(type, { id: contentId(`4${at}`), contributors: hostileContributors() }),
+    );
+    const parsed = parsedWhile(() => shownList(records));
+    const withChips = parsed.filter((html) => html.includes('qy-contributor-chip'));
+    expect(withChips).toHaveLength(1);
+    expect(withChips[0]?.match(/class='qy-contributor-chip'/g)).toHaveLength(6);
+  });
+
+  it('show hostile names and roles as text, and link only within the app', () => {
+    const view = shownList([content('BOOK', { id: contentId('50'), contributors: hostileContributors() })]);
+    expect(chipsOf(view.el)).toEqual({ texts: HOSTILE_CHIP_TEXTS, strangers: [], outsideLinks: [] });
   });
 });

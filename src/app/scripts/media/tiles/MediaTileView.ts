@@ -87,20 +87,33 @@ export function prepareTogether(tiles: readonly MediaTileView[]): void {
   });
 }
 
-const usersOfThisTask = new WeakMap<TileSecurityService, TileUser | null>();
-
 /**
- * The session user as the tiles drawn by the code running now see it. The service hands out a copy
- * at every call; a listing of a hundred tiles asks for it several times each, so one copy serves
- * them all until that code has run (it is dropped at the next microtask).
+ * What the tiles drawn by the code running now share: the services they look up, the session
+ * user (the service hands out a copy at every call) and whether the window is wide enough for
+ * tooltips. A listing of a hundred tiles asks for each several times a tile, so one answer serves
+ * them all until that code has run (the answers are dropped at the next microtask).
  */
-function sessionUserOfThisTask(securityService: TileSecurityService): TileUser | null {
-  if (usersOfThisTask.has(securityService)) return usersOfThisTask.get(securityService) ?? null;
-  const user = securityService.getUser();
-  usersOfThisTask.set(securityService, user);
-  queueMicrotask(() => usersOfThisTask.delete(securityService));
-  return user;
+const answersOfThisTask = new Map<unknown, unknown>();
+
+function ofThisTask<T>(key: unknown, answer: () => T): T {
+  if (answersOfThisTask.has(key)) return answersOfThisTask.get(key) as T;
+  const value = answer();
+  if (answersOfThisTask.size === 0) queueMicrotask(() => answersOfThisTask.clear());
+  answersOfThisTask.set(key, value);
+  return value;
 }
+
+function tileService<N extends 'bookshelfService' | 'connectionService' | 'breadcrumbService' | 'securityService'>(
+  name: N,
+): ReturnType<typeof getService<N>> {
+  return ofThisTask(name, () => getService(name));
+}
+
+function sessionUserOfThisTask(securityService: TileSecurityService): TileUser | null {
+  return ofThisTask(securityService, () => securityService.getUser());
+}
+
+const tooltipsShownHere = (): boolean => channel('display').request('isLargerThanSm') === true;
 
 function showAlertFor(error: unknown): void {
   void createErrorAlert(error)
@@ -142,10 +155,10 @@ export class MediaTileView extends BaseView<Backbone.Model> {
 
   constructor(
     options: MediaTileOptions,
-    bookshelfService: TileBookshelfService | undefined = getService('bookshelfService'),
-    connectionService: TileConnectionService | undefined = getService('connectionService'),
-    breadcrumbService: TileBreadcrumbService | undefined = getService('breadcrumbService'),
-    securityService: TileSecurityService | undefined = getService('securityService'),
+    bookshelfService: TileBookshelfService | undefined = tileService('bookshelfService'),
+    connectionService: TileConnectionService | undefined = tileService('connectionService'),
+    breadcrumbService: TileBreadcrumbService | undefined = tileService('breadcrumbService'),
+    securityService: TileSecurityService | undefined = tileService('securityService'),
   ) {
     super(options);
     this.unfavoriteConfirmationRequired = options.unfavoriteConfirmationRequired ?? false;
@@ -166,14 +179,14 @@ export class MediaTileView extends BaseView<Backbone.Model> {
 
   /** The record's attributes and what every tile template adds to them. */
   templateData(): TileTemplateData {
-    return {
-      ...(this.model.toJSON() as TileTemplateData),
+    // The record's copy is the data itself, and the tiles below add to it rather than copy it again.
+    return Object.assign(this.model.toJSON() as TileTemplateData, {
       viewerUrl: this.linkOf(() => `/viewer/${idSeg(this.model.id)}`),
       showBadges: this.user()?.getShowBadges() === true,
       lazyPicture: this.lazyPicture,
       // Hidden in every tile, yet its address comes from the service: only a web address is kept.
       downloadUrl: safeHref(this.getDownloadUrl()),
-    };
+    });
   }
 
   /**
@@ -274,19 +287,19 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   }
 
   showDownloadButton(): void {
-    this.findControl('btn-download').removeClass('hide');
+    this.toggleOnControls('btn-download', 'hide', false);
   }
 
   hideDownloadButton(): void {
-    this.findControl('btn-download').addClass('hide');
+    this.toggleOnControls('btn-download', 'hide', true);
   }
 
   enableDownloadButton(): void {
-    this.findControl('btn-download').removeClass('disabled');
+    this.toggleOnControls('btn-download', 'disabled', false);
   }
 
   disableDownloadButton(): void {
-    this.findControl('btn-download').addClass('disabled');
+    this.toggleOnControls('btn-download', 'disabled', true);
   }
 
   getDownloadUrl(): string | null {
@@ -300,13 +313,13 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   }
 
   renderTotalFileSize(animate: boolean): void {
-    const region = this.$('.qy-file-size-region');
     if (this.model.get('onBookshelf') === true && this.offersBookshelf) {
       this.fileSizeView ??= this.addSubView(new FileSizeView({ model: this.model }));
-      this.fileSizeView.htmlOf(region).render(animate);
+      this.fileSizeView.htmlOf(this.$('.qy-file-size-region')).render(animate);
     } else {
       this.fileSizeView?.$el.detach();
-      if (region.children().length > 0) region.empty();
+      const region = this.el.querySelector('.qy-file-size-region');
+      if (region && region.children.length > 0) this.$('.qy-file-size-region').empty();
     }
   }
 
@@ -341,7 +354,7 @@ export class MediaTileView extends BaseView<Backbone.Model> {
     this.tooltipListeners?.abort();
     disposeTooltips(this.tooltips);
     this.tooltips = [];
-    if (channel('display').request('isLargerThanSm') !== true) return;
+    if (!ofThisTask(tooltipsShownHere, tooltipsShownHere)) return;
     this.tooltipListeners = new AbortController();
     this.tooltips = createTooltips(this.el, this.tooltipListeners.signal);
   }
@@ -371,11 +384,17 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   }
 
   disableViewButton(): void {
-    this.findControl('btn-view').addClass('disabled').attr('aria-disabled', 'true');
+    for (const control of this.controls('btn-view')) {
+      control.classList.add('disabled');
+      control.setAttribute('aria-disabled', 'true');
+    }
   }
 
   enableViewButton(): void {
-    this.findControl('btn-view').removeClass('disabled').removeAttr('aria-disabled');
+    for (const control of this.controls('btn-view')) {
+      control.classList.remove('disabled');
+      control.removeAttribute('aria-disabled');
+    }
   }
 
   renderBookshelfButton(): void {
@@ -419,27 +438,27 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   }
 
   hideFavoriteButton(): void {
-    this.findControl('btn-favorite').addClass('hide');
+    this.toggleOnControls('btn-favorite', 'hide', true);
   }
 
   showFavoriteButton(): void {
-    this.findControl('btn-favorite').removeClass('hide');
+    this.toggleOnControls('btn-favorite', 'hide', false);
   }
 
   checkFavoriteButton(): void {
-    this.setChecked(this.findControl('btn-favorite'), true);
+    this.setChecked('btn-favorite', true);
   }
 
   uncheckFavoriteButton(): void {
-    this.setChecked(this.findControl('btn-favorite'), false);
+    this.setChecked('btn-favorite', false);
   }
 
   hideFavoriteRibbon(): void {
-    this.$('.qy-list-tile-ribbon-favorite').addClass('hide');
+    this.toggleOnControls('qy-list-tile-ribbon-favorite', 'hide', true);
   }
 
   showFavoriteRibbon(): void {
-    this.$('.qy-list-tile-ribbon-favorite').removeClass('hide');
+    this.toggleOnControls('qy-list-tile-ribbon-favorite', 'hide', false);
   }
 
   /** Only the rules that depend on the connection; the download link, bookshelf button and tooltips stay. */
@@ -500,31 +519,31 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   }
 
   hideBookshelfButton(): void {
-    this.findControl('btn-bookshelf').addClass('hide');
+    this.toggleOnControls('btn-bookshelf', 'hide', true);
   }
 
   showBookshelfButton(): void {
-    this.findControl('btn-bookshelf').removeClass('hide');
+    this.toggleOnControls('btn-bookshelf', 'hide', false);
   }
 
   disableBookshelfButton(): void {
-    this.findControl('btn-bookshelf').addClass('disabled');
+    this.toggleOnControls('btn-bookshelf', 'disabled', true);
   }
 
   enableBookshelfButton(): void {
-    this.findControl('btn-bookshelf').removeClass('disabled');
+    this.toggleOnControls('btn-bookshelf', 'disabled', false);
   }
 
   isBookshelfButtonEnabled(): boolean {
-    return !this.findControl('btn-bookshelf').hasClass('disabled');
+    return !this.anyControlHas('btn-bookshelf', 'disabled');
   }
 
   checkBookshelfButton(): void {
-    this.setChecked(this.findControl('btn-bookshelf'), true);
+    this.setChecked('btn-bookshelf', true);
   }
 
   uncheckBookshelfButton(): void {
-    this.setChecked(this.findControl('btn-bookshelf'), false);
+    this.setChecked('btn-bookshelf', false);
   }
 
   /**
@@ -533,7 +552,7 @@ export class MediaTileView extends BaseView<Backbone.Model> {
    * goes nowhere, also from the keyboard.
    */
   onClickViewer(): false | undefined {
-    if (this.findControl('btn-view').hasClass('disabled')) return false;
+    if (this.anyControlHas('btn-view', 'disabled')) return false;
     if (this.model.has('referringParent')) this.saveReferringParent();
     trackingChannel().trigger('viewer:click', this.model);
     if (this.model.get('mimeType') !== COMPOUND_CONTENT_MIME_TYPE) return undefined;
@@ -547,11 +566,11 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   }
 
   hideDetailButton(): void {
-    this.findControl('btn-detail').addClass('hide');
+    this.toggleOnControls('btn-detail', 'hide', true);
   }
 
   showDetailButton(): void {
-    this.findControl('btn-detail').removeClass('hide');
+    this.toggleOnControls('btn-detail', 'hide', false);
   }
 
   onClickDetail(): undefined {
@@ -561,11 +580,11 @@ export class MediaTileView extends BaseView<Backbone.Model> {
   }
 
   hideCurationAddButton(): void {
-    this.findControl('btn-curation-add').addClass('hide');
+    this.toggleOnControls('btn-curation-add', 'hide', true);
   }
 
   showCurationAddButton(): void {
-    this.findControl('btn-curation-add').removeClass('hide');
+    this.toggleOnControls('btn-curation-add', 'hide', false);
   }
 
   saveReferringParent(): void {
@@ -580,14 +599,29 @@ export class MediaTileView extends BaseView<Backbone.Model> {
 
   hideProgressBar(): void {}
 
-  /** The base's look of a toggle; the list presentation has its own. */
-  setChecked(control: JQuery, checked: boolean): void {
-    control.toggleClass('btn-chktoggle-checked', checked).toggleClass('btn-chktoggle-unchecked', !checked);
-    control.attr('aria-pressed', String(checked));
+  /** The base's look of the toggles of `className`; the list presentation has its own. */
+  setChecked(className: string, checked: boolean): void {
+    for (const control of this.controls(className)) {
+      control.classList.toggle('btn-chktoggle-checked', checked);
+      control.classList.toggle('btn-chktoggle-unchecked', !checked);
+      control.setAttribute('aria-pressed', String(checked));
+    }
   }
 
-  findControl(className: string): JQuery {
-    return this.$(`.${className}`);
+  /**
+   * The tile's elements of one marked class (a chapter has two view links). Read and changed
+   * without jQuery: a listing sets a dozen of them on each of its hundred tiles as it draws them.
+   */
+  controls(className: string): NodeListOf<HTMLElement> {
+    return this.el.querySelectorAll<HTMLElement>(`.${className}`);
+  }
+
+  toggleOnControls(className: string, token: string, on: boolean): void {
+    for (const control of this.controls(className)) control.classList.toggle(token, on);
+  }
+
+  anyControlHas(className: string, token: string): boolean {
+    return Array.from(this.controls(className)).some((control) => control.classList.contains(token));
   }
 
   /** The add-to-a-curation dialog for this tile's record; its corner alert belongs to the tile. */

@@ -1,14 +1,19 @@
 import type { TemplateDelegate } from 'handlebars';
 import { ProgressBarModel } from '@core/views/progress/ProgressBarModel.ts';
 import { ProgressBarView } from '@core/views/progress/ProgressBarView.ts';
-import { contributorTemplate, contributorTemplateData } from '../../helpers/contributorChip.ts';
+import {
+  contributorChipContext,
+  contributorChipHelpers,
+  contributorTemplateData,
+} from '../../helpers/contributorChip.ts';
 import type { FormattedContributor } from '../../models/mediaTypes.ts';
-import { MediaTileView } from '../MediaTileView.ts';
+import { MediaTileView, type TileTemplateData } from '../MediaTileView.ts';
 import './listTiles.scss';
 
 /**
  * Base of every row-shaped tile of the "list" presentation: the list rendering, contributor
- * chips, the list form of the download progress bar and the list look of checked toggles.
+ * chips (one per contributor, in the record's order, each searching for that contributor), the
+ * list form of the download progress bar and the list look of checked toggles.
  */
 export class MediaListTileView extends MediaTileView {
   declare template: TemplateDelegate;
@@ -41,10 +46,23 @@ export class MediaListTileView extends MediaTileView {
     this.progressBarView?.htmlOf(this.$('.qy-download-progress-bar-region-list-tile')).render();
   }
 
+  /** The contributor chips come with the rest of the data, so the tile's one parse makes them too. */
+  override templateData(): TileTemplateData {
+    const contributors: unknown = this.model.get('contributors');
+    const chips = Array.isArray(contributors)
+      ? (contributors as FormattedContributor[]).map((contributor) =>
+          contributorChipContext(contributorTemplateData(contributor)),
+        )
+      : [];
+    return Object.assign(super.templateData(), { contributorChips: chips });
+  }
+
+  override markupOf(data: TileTemplateData): string {
+    return this.template(data, { helpers: contributorChipHelpers });
+  }
+
   override render(): this {
     this.renderTemplateAndControls();
-    const contributors: unknown = this.model.get('contributors');
-    if (Array.isArray(contributors)) this.addContributors(contributors as FormattedContributor[]);
     this.initializeDownloadButton();
     return this;
   }
@@ -80,18 +98,14 @@ export class MediaListTileView extends MediaTileView {
     this.setListToggle('btn-bookshelf', false, 'qyico-cloud-download-filled', 'qyico-cloud-download');
   }
 
-  /** One chip per contributor, in the record's order, each searching for that contributor. */
-  addContributors(contributors: readonly FormattedContributor[]): void {
-    const region = this.el.querySelector('.qy-list-tile-contributor-region');
-    if (!region || contributors.length === 0) return;
-    // One parse for all the chips (each chip's template escapes what it shows).
-    const chips = contributors.map((contributor) => contributorTemplate(contributorTemplateData(contributor)));
-    region.insertAdjacentHTML('beforeend', chips.join(''));
-  }
-
   private setListToggle(className: string, checked: boolean, checkedIcon: string, uncheckedIcon: string): void {
-    const control = this.findControl(className);
-    control.toggleClass('active', checked).attr('aria-pressed', String(checked));
-    control.find('i').toggleClass(checkedIcon, checked).toggleClass(uncheckedIcon, !checked);
+    for (const control of this.controls(className)) {
+      control.classList.toggle('active', checked);
+      control.setAttribute('aria-pressed', String(checked));
+      for (const icon of control.querySelectorAll('i')) {
+        icon.classList.toggle(checkedIcon, checked);
+        icon.classList.toggle(uncheckedIcon, !checked);
+      }
+    }
   }
 }

@@ -26,14 +26,12 @@ export class ContentListTileView extends MediaListTileView {
   }
 
   override templateData(): TileTemplateData {
-    const data = super.templateData();
-    return {
-      ...data,
+    return Object.assign(super.templateData(), {
       tile: this.tileType,
       detailUrl: this.linkOf(() => contentDetailUrl(this.model)),
       // Only audio has a placeholder of its own; every other cover falls back to its default picture.
       isAudio: this.tileType.type === 'AUDIO',
-    };
+    });
   }
 
   override paintBackgrounds(data: TileTemplateData): void {

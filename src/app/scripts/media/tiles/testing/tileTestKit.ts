@@ -146,3 +146,46 @@ export function attach<V extends { el: HTMLElement }>(view: V): V {
   document.body.append(view.el);
   return view;
 }
+
+/** Markup a service could send as a contributor's name or role. */
+export const HOSTILE_MARKUP = '<img src=x onerror="alert(1)">';
+
+/** A corporation whose name is a script address and markup, whose role is markup; then a plain one. */
+export const hostileContributors = () => [
+  {
+    contributorType: 'CORPORATION',
+    fullName: `javascript:alert(1)//${HOSTILE_MARKUP}`,
+    role: { label: HOSTILE_MARKUP },
+    displayOrder: 1,
+  },
+  { contributorType: 'CORPORATION', fullName: 'Smith & Sons', role: { label: 'Publisher' }, displayOrder: 2 },
+];
+
+/** The texts the hostile contributors' chips should show. */
+export const HOSTILE_CHIP_TEXTS = [
+  `javascript:alert(1)//${HOSTILE_MARKUP} (${HOSTILE_MARKUP})`,
+  'Smith & Sons (Publisher)',
+];
+
+/**
+ * What the contributor chips under `root` show: their texts, the elements and handler attributes
+ * that are no part of a chip, and every link that leaves the app's own origin or is no web address.
+ */
+export function chipsOf(root: ParentNode): { texts: string[]; strangers: string[]; outsideLinks: string[] } {
+  const chips = Array.from(root.querySelectorAll('.qy-contributor-chip'));
+  const inside = chips.flatMap((chip) => Array.from(chip.querySelectorAll('*')));
+  return {
+    texts: chips.map((chip) => chip.textContent ?? ''),
+    strangers: inside.flatMap((element) => [
+      ...(['A', 'SPAN'].includes(element.tagName) ? [] : [element.tagName]),
+      ...element.getAttributeNames().filter((name) => name.startsWith('on')),
+    ]),
+    outsideLinks: inside.flatMap((element) => {
+      if (element.tagName !== 'A') return [];
+      const href = element.getAttribute('href') ?? '';
+      const address = new URL(href, window.location.href);
+      const web = address.protocol === 'http:' || address.protocol === 'https:';
+      return web && address.origin === window.location.origin ? [] : [href];
+    }),
+  };
+}
