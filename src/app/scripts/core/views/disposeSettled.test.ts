@@ -22,22 +22,18 @@ function element(markup: string): HTMLElement {
 // threw from nowhere ("Cannot read properties of null") once the page that held the component was gone.
 describe('a Bootstrap component disposed in the middle of a transition', () => {
   it.each<[string, () => { dispose(): void }]>([
-    [
-      'a folding list that opens',
+    ...(['opens', 'closes'] as const).map((motion): [string, () => { dispose(): void }] => [
+      `a folding list that ${motion}`,
       () => {
-        const collapse = new Collapse(element('<div class="collapse">items</div>'), { toggle: false });
-        collapse.show();
+        const opens = motion === 'opens';
+        const collapse = new Collapse(element(`<div class="collapse${opens ? '' : ' show'}">items</div>`), {
+          toggle: false,
+        });
+        if (opens) collapse.show();
+        else collapse.hide();
         return collapse;
       },
-    ],
-    [
-      'a folding list that closes',
-      () => {
-        const collapse = new Collapse(element('<div class="collapse show">items</div>'), { toggle: false });
-        collapse.hide();
-        return collapse;
-      },
-    ],
+    ]),
     [
       'a tooltip that fades out',
       () => {
