@@ -142,7 +142,7 @@ export class SecurityController extends ControllerBase {
       return homepage.then(() => this.showSignInModal());
     }
     log.log('Replying to login route request, user NOT authenticated, showing the login screen...');
-    return loginPageView().then((view) => this.showAuthenticationScreenBodyView(view));
+    return this.showAuthenticationScreenBodyViewPromise(loginPageView());
   }
 
   showSignInModal(): Promise<unknown> {
