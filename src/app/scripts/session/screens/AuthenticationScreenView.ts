@@ -3,7 +3,8 @@ import { displayChannel } from '@core/app/displayChannel.ts';
 import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
 import type { BodyHost } from '@core/controllers/ControllerBase.ts';
 import { log } from '@core/log/log.ts';
-import { PCancelable, isCancellation } from '@core/promise.ts';
+import { isCancellation, type PCancelable } from '@core/promise.ts';
+import { showOnArrival } from '@core/views/showOnArrival.ts';
 import { getService } from '@core/registry/registry.ts';
 import { navigateAndTrigger } from '@core/routing/routes.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
@@ -125,25 +126,8 @@ export class AuthenticationScreenView extends BaseView {
   swapBody(promise: PromiseLike<BaseView>): Promise<BaseView> {
     this.pendingSwap?.cancel();
     displayChannel.request('showBlockingLoader');
-    const swap = new PCancelable<BaseView>((resolve, reject, onCancel) => {
-      let showing: PCancelable<BaseView> | undefined;
-      let cancelled = false;
-      onCancel(() => {
-        cancelled = true;
-        showing?.cancel();
-      });
-      Promise.resolve(promise)
-        .then((view) => {
-          // A newer body, or the screen's close, came first: this one is never shown.
-          if (cancelled) {
-            view.close();
-            return;
-          }
-          showing = this.showSubView('bodyView', view, this.bodyRegion);
-          showing.then(resolve, reject);
-        })
-        .catch(reject);
-    });
+    // A newer body, or the screen's close, that comes first leaves this one unshown.
+    const swap = showOnArrival(promise, (view) => this.showSubView('bodyView', view, this.bodyRegion));
     this.pendingSwap = swap;
     return swap
       .catch((error: unknown) => {
