@@ -76,11 +76,16 @@ async function endsOn(page: Page, ending: Ending, gone: Locator[]): Promise<void
   await expectAccessible(page);
 }
 
-/** Alice on the libraries screen, come from the home page. */
-async function onLibrariesFromHome(page: Page): Promise<void> {
+/** Alice on the home page. */
+async function onHome(page: Page): Promise<void> {
   await openApp(page, 'home');
   await signInAs(page, ALICE.username, ALICE.password);
   await expect(home.shown(page)).toBeVisible();
+}
+
+/** Alice on the libraries screen, come from the home page. */
+async function onLibrariesFromHome(page: Page): Promise<void> {
+  await onHome(page);
   await page.goto('/#manage-organizations');
   await new LibrariesPage(page).shown();
 }
@@ -99,6 +104,22 @@ interface FrameRace {
   gone: (page: Page) => Locator[];
 }
 
+/** A reader opened from a place, whose record is still on its way when the patron goes Back there. */
+function readerLeftFor(place: string, start: (page: Page) => Promise<void>, ending: Ending, route: string): FrameRace {
+  return {
+    name: `${place} Back returns to, a reader asked for from it still loading`,
+    start: async (page) => {
+      await start(page);
+      await new ViewerScreen(page).useDevReader();
+    },
+    held: readerRecord,
+    older: (page) => new ViewerScreen(page).go(`viewer/${READER_ITEM}`),
+    newer: [back(route)],
+    ending,
+    gone: (page) => [new ViewerScreen(page).reader],
+  };
+}
+
 const frameRaces: FrameRace[] = [
   {
     name: 'the libraries screen after Back and Forward, the home page Back asked for still loading',
@@ -111,43 +132,15 @@ const frameRaces: FrameRace[] = [
   },
   {
     name: 'the libraries screen asked for again while the first one’s frame was still on its way',
-    start: async (page) => {
-      await openApp(page, 'home');
-      await signInAs(page, ALICE.username, ALICE.password);
-      await expect(home.shown(page)).toBeVisible();
-    },
+    start: onHome,
     held: '**/assets/AuthenticationScreenView-*.js',
     older: (page) => page.evaluate(() => (window.location.hash = '#manage-organizations')),
     newer: [back('home'), forward('manageOrganizations')],
     ending: libraries,
     gone: (page) => [page.locator('#main-content-region')],
   },
-  {
-    name: 'the libraries screen Back returns to, a reader asked for from it still loading',
-    start: async (page) => {
-      await onLibrariesFromHome(page);
-      await new ViewerScreen(page).useDevReader();
-    },
-    held: readerRecord,
-    older: (page) => new ViewerScreen(page).go(`viewer/${READER_ITEM}`),
-    newer: [back('manageOrganizations')],
-    ending: libraries,
-    gone: (page) => [new ViewerScreen(page).reader],
-  },
-  {
-    name: 'the home page Back returns to, a reader asked for from it still loading',
-    start: async (page) => {
-      await openApp(page, 'home');
-      await signInAs(page, ALICE.username, ALICE.password);
-      await expect(home.shown(page)).toBeVisible();
-      await new ViewerScreen(page).useDevReader();
-    },
-    held: readerRecord,
-    older: (page) => new ViewerScreen(page).go(`viewer/${READER_ITEM}`),
-    newer: [back('home')],
-    ending: home,
-    gone: (page) => [new ViewerScreen(page).reader],
-  },
+  readerLeftFor('the libraries screen', onLibrariesFromHome, libraries, 'manageOrganizations'),
+  readerLeftFor('the home page', onHome, home, 'home'),
 ];
 
 async function race(page: Page, held: HeldRequests, older: (page: Page) => Promise<unknown>, newer: Move[]) {
