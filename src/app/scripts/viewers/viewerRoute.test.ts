@@ -214,8 +214,8 @@ describe('the route', () => {
       record({ type });
       const newer = new BaseView();
       // As the application view answers an overtaken request: quietly, with the newer screen.
-      display.reply('showScreenViewPromise').mockImplementation((promise: PromiseLike<BaseView>) =>
-        Promise.resolve(promise).then(
+      display.reply('showScreenViewPromise').mockImplementation((promise: unknown) =>
+        Promise.resolve(promise as PromiseLike<BaseView>).then(
           (view) => (view.close(), newer),
           () => newer,
         ),
