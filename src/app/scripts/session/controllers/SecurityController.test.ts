@@ -190,12 +190,11 @@ describe('the login route', () => {
   it('offline, shows the sign-in page in the authentication screen', async () => {
     await start(`${APP}#login`, 'alice');
     connection.online = false;
-    const showBodyView = vi.fn((_view: unknown) => Promise.resolve());
-    channel('controllerView').reply('authenticationScreenView', () => ({ showBodyView }));
+    const showBodyViewPromise = vi.fn((page: Promise<unknown>) => page);
+    channel('controllerView').reply('authenticationScreenView', () => ({ showBodyViewPromise }));
 
-    await channel('route').request('route:login', 'login');
-
-    expect(showBodyView.mock.calls[0]?.[0]).toBeInstanceOf(LoginPageView);
+    await expect(channel('route').request('route:login', 'login')).resolves.toBeInstanceOf(LoginPageView);
+    expect(showBodyViewPromise).toHaveBeenCalledOnce();
     expect(display.requested('showFreshHomepage')).toEqual([]);
   });
 });

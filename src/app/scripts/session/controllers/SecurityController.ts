@@ -14,6 +14,7 @@ const signInModalView = () =>
   import('../signin/SignInModalView.ts').then(({ SignInModalView }) => new SignInModalView());
 // The password dialogs, their alerts and the error texts load when a password is to change.
 const passwordModals = () => import('./passwordModals.ts');
+const loginPageView = () => import('../signin/LoginPageView.ts').then(({ LoginPageView }) => new LoginPageView());
 
 /** What the controller uses of the "securityService". */
 export type SessionOperations = Pick<
@@ -81,7 +82,12 @@ export class SecurityController extends ControllerBase {
   }
 
   override replyRoute(): Promise<unknown> {
-    return body().then((part) => part.replyLoginRoute(this));
+    const user = this.securityService.getUser();
+    if (user?.isAuthenticated() && this.isOnline())
+      return body().then((part) => part.replySignedInLoginRoute(this, user));
+    log.log('Replying to login route request, user NOT authenticated, showing the login screen...');
+    // Asked for before its code arrives, so that a screen asked for after it overtakes it.
+    return this.showAuthenticationScreenBodyViewPromise(loginPageView());
   }
 
   showSignInModal(): Promise<unknown> {

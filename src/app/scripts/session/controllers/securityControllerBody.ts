@@ -17,8 +17,6 @@ import type { SecurityController } from './SecurityController.ts';
  * identification, only replies and listens; this part loads on the first of these.
  */
 
-const loginPageView = () => import('../signin/LoginPageView.ts').then(({ LoginPageView }) => new LoginPageView());
-
 /** Stored and in-memory users compared as stored: values that do not survive storage do not count. */
 function storedForm(user: UserModel): unknown {
   return JSON.parse(JSON.stringify(user.toJSON())) as unknown;
@@ -84,19 +82,14 @@ export function ensureUserSynced(controller: SecurityController): Promise<void> 
     );
 }
 
-export function replyLoginRoute(controller: SecurityController): Promise<unknown> {
-  const user = controller.securityService.getUser();
-  if (user?.isAuthenticated() && controller.isOnline()) {
-    log.log('Replying to login route request, user is authenticated, showing the home page...');
-    navigateReplace('/home');
-    controller.googleAnalyticsService?.sendPageView('home');
-    const homepage = Promise.resolve(displayChannel.request('showFreshHomepage'));
-    if (user.hasProfile()) return homepage;
-    log.log('User is an organization guest, showing sign in modal...');
-    return homepage.then(() => controller.showSignInModal());
-  }
-  log.log('Replying to login route request, user NOT authenticated, showing the login screen...');
-  return loginPageView().then((view) => controller.showAuthenticationScreenBodyView(view));
+export function replySignedInLoginRoute(controller: SecurityController, user: UserModel): Promise<unknown> {
+  log.log('Replying to login route request, user is authenticated, showing the home page...');
+  navigateReplace('/home');
+  controller.googleAnalyticsService?.sendPageView('home');
+  const homepage = Promise.resolve(displayChannel.request('showFreshHomepage'));
+  if (user.hasProfile()) return homepage;
+  log.log('User is an organization guest, showing sign in modal...');
+  return homepage.then(() => controller.showSignInModal());
 }
 
 /** Signs in with the link's token and opens the page the link names; a failure is only logged. */
