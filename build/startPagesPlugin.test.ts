@@ -26,6 +26,33 @@ describe.each([['index.html'], ['web.html']])('the start page %s as built', (nam
   });
 });
 
+it.each([
+  [
+    'its own origins',
+    { identification: 'https://auth.example', library: 'https://library.example' },
+    [
+      '<link rel="preconnect" href="https://auth.example" crossorigin />',
+      '<link rel="preconnect" href="https://library.example" crossorigin />',
+      '<link rel="preconnect" href="https://library.example" />',
+    ],
+  ],
+  [
+    'one origin for both',
+    { identification: 'https://one.example', library: 'https://one.example' },
+    [
+      '<link rel="preconnect" href="https://one.example" crossorigin />',
+      '<link rel="preconnect" href="https://one.example" />',
+    ],
+  ],
+  ['none (relative roots)', { identification: '', library: '' }, []],
+])('opens the connections of the first page with the document, the services having %s', (_case, services, links) => {
+  const page = buildStartPage(sourcePage('web.html'), { policy, devBuild: false, services });
+  expect(page.match(/<link rel="preconnect"[^>]*>/g) ?? []).toEqual(links);
+  // After the policy, which governs only what follows it, and before the start's code.
+  if (links[0]) expect(page.indexOf(links[0])).toBeGreaterThan(page.indexOf('Content-Security-Policy'));
+  if (links[0]) expect(page.indexOf(links[0])).toBeLessThan(page.indexOf('<script'));
+});
+
 it('fails the build for a page it cannot place the policy or the crash client in', () => {
   const page = sourcePage('web.html');
   expect(() => buildStartPage(page.replace('<meta charset="utf-8" />', ''), { policy, devBuild: true })).toThrow(

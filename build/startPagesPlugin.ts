@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { contentSecurityPolicy, policySourcesFromSettings } from './contentSecurityPolicy.ts';
+import { contentSecurityPolicy, originOf, policySourcesFromSettings } from './contentSecurityPolicy.ts';
 
 /** The start-page script that installs the crash client: the stand-in's recorder in the start pages' source. */
 export const CRASH_RECORDER_SCRIPT = './start/recorders.ts';
@@ -13,6 +13,25 @@ export interface StartPageOptions {
   policy: string;
   /** Builds for `npm start` and the tests keep the recorder; every other build loads the reporter. */
   devBuild: boolean;
+  /** The services the first page talks to, asked to connect while the start's code is on its way. */
+  services?: { identification: string; library: string };
+}
+
+/**
+ * The connections the first page needs, opened with the document: the identification's and the
+ * library API's (their requests carry headers of their own, so they go without credentials), and
+ * the library's for its pictures, which go with them.
+ */
+function preconnections(services: StartPageOptions['services']): string {
+  if (!services) return '';
+  const links = [
+    [services.identification, ' crossorigin'],
+    [services.library, ' crossorigin'],
+    [services.library, ''],
+  ]
+    .filter(([origin]) => origin)
+    .map(([origin, mode]) => `<link rel="preconnect" href="${attribute(origin ?? '')}"${mode} />`);
+  return [...new Set(links)].map((link) => `\n    ${link}`).join('');
 }
 
 const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/gi;
@@ -50,7 +69,7 @@ function replaceOnce(html: string, search: string, replacement: string): string 
  */
 export function buildStartPage(html: string, options: StartPageOptions): string {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${attribute(options.policy)}" />`;
-  let page = replaceOnce(html, CHARSET, `${CHARSET}\n    ${meta}`);
+  let page = replaceOnce(html, CHARSET, `${CHARSET}\n    ${meta}${preconnections(options.services)}`);
   if (!options.devBuild) page = replaceOnce(page, `src="${CRASH_RECORDER_SCRIPT}"`, `src="${CRASH_REPORTER_SCRIPT}"`);
   return page;
 }
@@ -63,8 +82,12 @@ export function isDevBuild(settings: Readonly<Record<string, string | undefined>
 export function startPages(settings: Readonly<Record<string, string | undefined>>): Plugin {
   const devBuild = isDevBuild(settings);
   const policy = contentSecurityPolicy(policySourcesFromSettings(settings, !devBuild));
+  const services = {
+    identification: originOf(settings['PATRON_UI_AUTHENTICATION_URL_ROOT']),
+    library: originOf(settings['PATRON_UI_API_URL_ROOT']),
+  };
   return {
     name: 'quillory-start-pages',
-    transformIndexHtml: { order: 'pre', handler: (html) => buildStartPage(html, { policy, devBuild }) },
+    transformIndexHtml: { order: 'pre', handler: (html) => buildStartPage(html, { policy, devBuild, services }) },
   };
 }

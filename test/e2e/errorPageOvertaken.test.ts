@@ -1,20 +1,6 @@
-import type { Page, Route } from '@playwright/test';
 import { expect, expectAccessible, keepConsole, test } from './fixtures.ts';
 import { AppFrame } from './pages/AppFrame.ts';
-
-/** Holds the answers for a chunk until released; `served` settles once the held answer has gone out. */
-async function holdChunk(page: Page, pattern: string): Promise<{ release: () => void; served: Promise<void> }> {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let servedNow: () => void = () => undefined;
-  const served = new Promise<void>((resolve) => (servedNow = resolve));
-  await page.route(pattern, async (route: Route) => {
-    await held;
-    await route.continue();
-    servedNow();
-  });
-  return { release, served };
-}
+import { holdRequests } from './support/hold.ts';
 
 const logged = async (lines: () => Promise<string[]>, text: string) =>
   (await lines()).some((line) => line.includes(text));
@@ -23,15 +9,14 @@ const logged = async (lines: () => Promise<string[]>, text: string) =>
 // way must stay on the newer screen, as with every other screen.
 test('an error page whose code is still on its way gives way to the page asked for after it', async ({ page }) => {
   const consoleLines = keepConsole(page);
-  const chunk = await holdChunk(page, '**/assets/ErrorPageView-*.js');
-  const chunkAsked = page.waitForRequest((request) => request.url().includes('/ErrorPageView-'));
+  const chunk = await holdRequests(page, '**/assets/ErrorPageView-*.js');
   const diagnostics = page.getByRole('heading', { level: 1, name: 'Diagnostics' });
 
   const frame = new AppFrame(page);
   await frame.open('diagnostics');
   await expect(diagnostics).toBeVisible();
   await frame.go('error/404');
-  await chunkAsked;
+  await chunk.asked;
   await expect.poll(() => logged(consoleLines, 'Showing error page for error')).toBe(true);
   await frame.go('diagnostics');
   await expect(diagnostics).toBeVisible();

@@ -2,7 +2,12 @@ import Bugsnag, { type BrowserConfig } from '@bugsnag/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CrashMetadata } from '@core/crash/crashClient.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
-import { crashReporterOptions, startCrashReporter, type CrashReporterOptions } from './crashReporter.ts';
+import {
+  crashReporterOptions,
+  firstScreenPainted,
+  startCrashReporter,
+  type CrashReporterOptions,
+} from './crashReporter.ts';
 
 const options: CrashReporterOptions = {
   apiKey: '0123456789abcdef0123456789abcdef',
@@ -118,7 +123,7 @@ describe('the crash reporter of production start pages', () => {
     expect(report?.body).not.toContain('0f9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c');
   });
 
-  it('keeps the reports made before its client has loaded and sends them once it has', async () => {
+  it('keeps the reports made before its client has loaded, and while it is made, and sends them in order', async () => {
     const sent = catchRequests();
     let arrive: (vendor: typeof Bugsnag) => void = () => undefined;
     const reporter = startCrashReporter(options, new Promise((resolve) => (arrive = resolve)));
@@ -127,13 +132,17 @@ describe('the crash reporter of production start pages', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(sent).toEqual([]);
     arrive(Bugsnag);
-    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    await Promise.resolve();
+    reporter.notify('ForbiddenError', 'Status: 403', metadata, 'error');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    reporter.notify('SubscriptionError', 'Status: 999', metadata, 'error');
+    await vi.waitFor(() => expect(sent).toHaveLength(4));
     const classes = sent.map(
       (report) =>
         (JSON.parse(report.body) as { events: { exceptions: { errorClass: string }[] }[] }).events[0]?.exceptions[0]
           ?.errorClass,
     );
-    expect(classes).toEqual(['InternalServerError', 'NotFoundError']);
+    expect(classes).toEqual(['InternalServerError', 'NotFoundError', 'ForbiddenError', 'SubscriptionError']);
   });
 
   it('asks for its client only when the first report is made, and then once', async () => {
@@ -156,5 +165,60 @@ describe('the crash reporter of production start pages', () => {
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('uncaught'), message: 'uncaught' }));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(sent).toEqual([]);
+  });
+});
+
+describe("the wait for the first screen's largest paint", () => {
+  type Entry = { element: Element | null };
+  /** A window whose paint observer the test feeds. */
+  function paintingWindow() {
+    let feed: (entries: Entry[]) => void = () => undefined;
+    class FakeObserver {
+      static readonly supportedEntryTypes = ['largest-contentful-paint'];
+      constructor(callback: (list: { getEntries(): Entry[] }) => void) {
+        feed = (entries) => callback({ getEntries: () => entries });
+      }
+      observe() {}
+      disconnect() {
+        feed = () => undefined;
+      }
+    }
+    const win = Object.assign(Object.create(window) as Window, {
+      PerformanceObserver: FakeObserver,
+      setTimeout: window.setTimeout.bind(window),
+      clearTimeout: window.clearTimeout.bind(window),
+    });
+    return { win, paint: (element: Element | null) => feed([{ element }]) };
+  }
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+    vi.useRealTimers();
+  });
+
+  it("is over at the first paint of the screen's own element, not at the splash's", async () => {
+    document.body.innerHTML =
+      '<div id="qy-app-loader"><img alt=""></div><div id="qy-app-region"><img alt="Cover"></div>';
+    const { win, paint } = paintingWindow();
+    let painted = false;
+    void firstScreenPainted(win).then(() => (painted = true));
+
+    paint(document.querySelector('#qy-app-loader img'));
+    await Promise.resolve();
+    expect(painted).toBe(false);
+    paint(document.querySelector('#qy-app-region img'));
+    await vi.waitFor(() => expect(painted).toBe(true));
+  });
+
+  it('is over a while after the splash went when the screen paints nothing larger', async () => {
+    vi.useFakeTimers();
+    const { win } = paintingWindow();
+    let painted = false;
+    void firstScreenPainted(win).then(() => (painted = true));
+
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(painted).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(painted).toBe(true);
   });
 });

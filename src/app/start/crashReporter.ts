@@ -8,6 +8,7 @@ import type { BrowserConfig, Client, Event } from '@bugsnag/browser';
 import type { CrashClient, CrashMetadata } from '@core/crash/crashClient.ts';
 import { redact } from '@core/log/redact.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
+import { nextTask } from '@core/util/nextTask.ts';
 import { crashClientConfig, crashClientGlobal, type CrashClientConfig } from './startPage.ts';
 
 export interface CrashReporterOptions extends CrashClientConfig {
@@ -54,9 +55,10 @@ export function reporterConfig(options: CrashReporterOptions): BrowserConfig {
 
 // The vendor's client is a sizeable part of the page's code and nothing on the first screen needs
 // it. It is asked for when the first report is made, once the first screen has replaced the splash
-// (or a while after the document loaded, should the start stop with the splash up) and the page has
-// a moment to spare, so that it takes neither a connection nor the main thread from the first page;
-// reports made before it arrives wait for it, and go out one task each.
+// (or a while after the document loaded, should the start stop with the splash up), that screen's
+// largest paint is there and the page has a moment to spare, so that it takes neither a connection
+// nor the main thread from the first page; reports made before it arrives wait for it. Its code,
+// its client and each waiting report then go one task each.
 const documentLoaded = (): Promise<void> =>
   document.readyState === 'complete'
     ? Promise.resolve()
@@ -85,9 +87,36 @@ const idle = (): Promise<void> =>
       window.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
     } else setTimeout(resolve, 0);
   });
+const PAINT_WAIT_MS = 3000;
+/**
+ * The first screen's largest paint: the first one the browser records for an element outside the
+ * splash once the splash has gone, or a while later (a screen that paints nothing larger than the
+ * splash did, or a patron who has interacted, records none).
+ */
+export const firstScreenPainted = (win: Window = window): Promise<void> =>
+  new Promise((resolve) => {
+    const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver;
+    if (!Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) return resolve();
+    const splash = win.document.getElementById(SPLASH_ID);
+    const ofTheScreen = (entry: PerformanceEntry) => {
+      const element = (entry as PerformanceEntry & { element?: Element | null }).element;
+      return !!element && element.isConnected && !splash?.contains(element);
+    };
+    const done = () => {
+      observer.disconnect();
+      win.clearTimeout(timer);
+      resolve();
+    };
+    const observer = new Observer((list) => {
+      if (list.getEntries().some(ofTheScreen)) done();
+    });
+    const timer = win.setTimeout(done, PAINT_WAIT_MS);
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
 const loadVendor = (): Promise<CrashReporterVendor> =>
   documentLoaded()
     .then(splashGone)
+    .then(() => firstScreenPainted())
     .then(idle)
     .then(() => import('@bugsnag/browser'))
     .then((module) => module.default);
@@ -120,8 +149,16 @@ export function startCrashReporter(
     client = loaded.createClient(reporterConfig(options));
     sendWaiting();
   };
+  // The code's evaluation, the client's making and the first waiting report are each a task's work.
+  const attachSoon = (loaded: CrashReporterVendor) =>
+    nextTask()
+      .then(() => {
+        client = loaded.createClient(reporterConfig(options));
+      })
+      .then(nextTask)
+      .then(sendWaiting);
   const whenLoaded = (source: Promise<CrashReporterVendor>) =>
-    source.then(attach, (error: unknown) => {
+    source.then(attachSoon, (error: unknown) => {
       waiting.length = 0;
       console.warn('The crash reporter could not load: %O', error);
     });

@@ -188,3 +188,53 @@ test('Draft Ideas from start to end: describe, publish, unpublish, remove its it
   await expect(screens.curationTiles).toHaveCount(9);
   await expect(screens.curationTile('Draft Ideas')).toHaveCount(0);
 });
+
+test('an item of a kind the app does not know keeps its place as a plain tile, a move saves it where it stands, and it offers no cover', async ({
+  page,
+  standIn,
+}) => {
+  const hologram = { id: 'odd-hologram', mediaType: 'hologram', title: 'A hologram', name: 'A hologram' };
+  await standIn.fault({
+    service: 'api',
+    method: 'GET',
+    path: '/curations/local-history/media',
+    leadingRecords: [hologram],
+  });
+  // The stand-in's catalogue holds no such record, so its own check of the order would refuse it:
+  // the service takes the order as sent.
+  await standIn.fault({ service: 'api', method: 'PUT', path: '/curations/local-history/media', status: 200, body: {} });
+  const screens = new CuratorScreens(page);
+  const sent = recordSent(page);
+  await screens.enter(DANA, 'manage-curations');
+  await screens.curationTile('Local History').getByRole('link', { name: 'Edit' }).click();
+  await expect(screens.mediaTiles).toHaveCount(18);
+  await expect(page.getByRole('heading', { name: 'UH OH.' })).toHaveCount(0);
+  const odd = screens.mediaTile('A hologram');
+  await expect(odd).toContainText('This item cannot be shown.');
+  await expect(odd.getByRole('link')).toHaveCount(0);
+  await expect(odd.getByRole('button', { name: 'Remove' })).toBeVisible();
+  const before = await screens.mediaTitles();
+  expect(before[0]).toBe('A hologram');
+  await page.mouse.move(0, 0);
+  await expectAccessible(page);
+
+  // The curator moves the last item to the top from its move menu.
+  const last = before[17]!;
+  await page.getByRole('button', { name: `Move ${last}` }).click();
+  await page.getByRole('menuitem', { name: 'Move to top' }).click();
+  const puts = () => sentTo(sent, 'PUT', '/curations/local-history/media').map((request) => request.body);
+  await expect.poll(() => puts().length).toBe(1);
+  expect(await screens.mediaTitles()).toEqual([last, ...before.slice(0, 17)]);
+  const ids = (puts()[0] as { ids: string[] }).ids;
+  expect(ids).toHaveLength(18);
+  expect(ids[1]).toBe(hologram.id);
+  await expect(screens.toast).toHaveCount(0);
+
+  // The cover chooser offers the pictures of the items it knows: the 16 of the curation's own.
+  const cover = page.getByRole('link', { name: 'Choose cover image' });
+  await cover.focus();
+  await page.keyboard.press('Enter');
+  await expect(screens.heading).toHaveText('Choose cover image for:');
+  await expect(screens.choices).toHaveCount(16);
+  await expect(page.getByRole('button', { name: 'A hologram' })).toHaveCount(0);
+});

@@ -58,9 +58,11 @@ test.describe('My Board’s banner, reached from the menu before any other listi
           ['the presentation toggle', toggle],
         ]);
       }
-      // The toggle keeps to the banner's far end.
-      const bar = await boxOf(board.bar);
-      expect(bar.right - (await boxOf(toggle)).right).toBeLessThanOrEqual(24);
+      // The toggle keeps to the far end of what the banner holds (which lines up with the column under it).
+      const contentEnd = await board.bar.evaluate(
+        (element) => element.getBoundingClientRect().right - parseFloat(getComputedStyle(element).paddingRight),
+      );
+      expect(Math.abs(contentEnd - (await boxOf(toggle)).right)).toBeLessThanOrEqual(2);
       await expectAccessible(page);
     });
   }

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from '../fixtures.ts';
+import { contentId } from '../pages/DetailsPage.ts';
 import { MainScreen } from '../pages/MainScreen.ts';
 import { boxOf, type Box } from '../support/boxes.ts';
 
@@ -42,6 +43,11 @@ const anthology: PinnedPage = {
   address: 'anthology/voices-of-the-harbour',
   heading: (main) => main.content.locator('.qy-details-title'),
 };
+const details: PinnedPage = {
+  name: "a book's details page",
+  address: `content/${contentId('01')}`,
+  heading: (main) => main.content.locator('.qy-content-details-masthead').getByRole('heading', { level: 1 }),
+};
 
 // Each page's style sheet arrives with its page and stays, so no rule of one page's sheet may reach
 // the parts of another's: they would look one way opened afresh and another after the first page.
@@ -50,6 +56,9 @@ for (const width of [375, 1280]) {
     [curation, curations],
     [curations, curation],
     [anthology, curations],
+    [details, curation],
+    [details, anthology],
+    [curation, details],
   ] as const) {
     test(`at ${width} px the pinned bar of ${shown.name} is laid out alike opened afresh and after ${before.name}`, async ({
       page,

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { crashReports, expect, expectAccessible, signInAs, test, type StandIn } from '../fixtures.ts';
 import { ALICE, contentId } from '../pages/ListingScreen.ts';
+import { ImageViewerScreen } from '../pages/ImageViewerScreen.ts';
 import { MainScreen } from '../pages/MainScreen.ts';
 
 // Records the client cannot show, put in front of each listing's own: no tile can be made for the
@@ -177,3 +178,43 @@ for (const listing of LISTINGS) {
     expect(new Set(reports).size).toBe(reports.length);
   });
 }
+
+// The image screen's "Related" grid is a listing too, of the images of the container the image was
+// opened from: a record it cannot show (all of the odd ones but an image of its own with no id) is
+// left out like anywhere else, and "Related" counts what shows.
+test('the image screen\'s "Related" grid shows every image it can, and a good one opens in place', async ({
+  page,
+  standIn,
+}) => {
+  const viewer = new ImageViewerScreen(page);
+  const read = '/curations/coastal-images/content/images';
+  const openImage = async () => {
+    await viewer.viewFromList('curation/coastal-images', 'Lighthouse at Dusk');
+    await viewer.fitted();
+  };
+  const [own] = await Promise.all([listingTitles(page, read), openImage()]);
+  await expect(viewer.related).toHaveText(`Related (${own.length})`);
+
+  const idless = { id: '', mediaType: 'content', type: 'IMAGE', title: 'No address', name: 'No address' };
+  await standIn.fault({ service: 'api', method: 'GET', path: read, leadingRecords: [...ODD_RECORDS, idless] });
+  await new MainScreen(page).open('about');
+  await openImage();
+  const expected = [...own, idless.title];
+  await expect(viewer.related).toHaveText(`Related (${expected.length})`);
+  await viewer.related.click();
+  await expect(viewer.tiles).toHaveCount(expected.length);
+  const alts = await viewer.tiles.locator('img').evaluateAll((images) => images.map((i) => i.getAttribute('alt')));
+  expect(alts.sort()).toEqual(expected.map((title) => `${title} - Thumbnail`).sort());
+  // The image with no id shows, but cannot open: no address would name it.
+  await expect(viewer.tiles.filter({ has: page.getByAltText('No address - Thumbnail') })).toBeDisabled();
+  await expect(viewer.alert).toHaveCount(0);
+  await expectAccessible(page);
+
+  const other = own.find((title) => title !== 'Lighthouse at Dusk') ?? '';
+  await viewer.tiles.filter({ has: page.getByAltText(`${other} - Thumbnail`, { exact: true }) }).click();
+  await expect(viewer.title).toHaveText(other);
+  await expect(viewer.alert).toHaveCount(0);
+  const reports = (await crashReports(page)).map((report) => report.errorMessage);
+  expect(reports.filter((message) => !/^Cannot (associate|show|determine)/.test(message))).toEqual([]);
+  expect(new Set(reports).size).toBe(reports.length);
+});

@@ -85,6 +85,16 @@ describe('the start sequence', () => {
     expect(document.querySelector('#qy-app-region .qy-app')).not.toBeNull();
   });
 
+  it('leaves the task that starts it (the load event, after the code was evaluated) before the registrations', async () => {
+    const started = start();
+    const inTheCallersTask = [...steps];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await started;
+
+    expect(inTheCallersTask).toEqual([]);
+    expect(steps).toContain('configure');
+  });
+
   it('starts the analytics of the web page on the web', async () => {
     await start('web');
     expect(steps).toContain('analytics: web');

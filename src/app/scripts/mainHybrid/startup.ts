@@ -18,26 +18,29 @@ export function whenDocumentLoaded(): Promise<void> {
  * the error page instead, which also reports it (once).
  */
 export function startHybridApplication(registry: ServiceRegistry, startPage: StartPage = 'phone'): Promise<void> {
-  installExternalLinkHandler();
-  showStatusBar();
-  registry.configure();
-  const deviceService = getService('deviceService');
   // The steps follow one another, each in a task of its own, so that the browser gets its turn
-  // between them and the start makes no long task.
-  return nextTask()
-    .then(() => deviceService?.initialize())
-    .then(nextTask)
-    .then(
-      () => {
-        log.log('Device Service initialization complete.');
-        const analytics = getService('googleAnalyticsService');
-        if (startPage === 'phone') analytics?.initHybrid();
-        else analytics?.initWeb();
-        return new Application().start();
-      },
-      (error: unknown) => {
-        log.error('Device Service initialization failed: %O', error);
-        return new Application().showErrorScreen(error);
-      },
-    );
+  // between them and the start makes no long task. The first waits for a task of its own too: the
+  // load event comes in the task that evaluated the application code, which is long enough alone.
+  return nextTask().then(() => {
+    installExternalLinkHandler();
+    showStatusBar();
+    registry.configure();
+    const deviceService = getService('deviceService');
+    return nextTask()
+      .then(() => deviceService?.initialize())
+      .then(nextTask)
+      .then(
+        () => {
+          log.log('Device Service initialization complete.');
+          const analytics = getService('googleAnalyticsService');
+          if (startPage === 'phone') analytics?.initHybrid();
+          else analytics?.initWeb();
+          return new Application().start();
+        },
+        (error: unknown) => {
+          log.error('Device Service initialization failed: %O', error);
+          return new Application().showErrorScreen(error);
+        },
+      );
+  });
 }

@@ -12,6 +12,19 @@ import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import { MyBoardController, type MyBoardBookshelf } from './MyBoardController.ts';
 
+// What the replies do loads on the first request; this file's first test holds it back until
+// every reply has been asked for.
+const actionsPart = vi.hoisted(() => {
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { arrive, arrived, asked: 0 };
+});
+vi.mock('./myBoardActions.ts', async (importOriginal) => {
+  actionsPart.asked += 1;
+  await actionsPart.arrived;
+  return importOriginal();
+});
+
 const API = 'http://127.0.0.1:4010/ext/api';
 
 let ajax: FakeAjax;
@@ -86,6 +99,79 @@ const media = (attributes: Record<string, unknown> = {}) =>
   new Backbone.Model({ id: 'c0000000-0000-4000-8000-000000000002', title: 'The Lighthouse Keeper', ...attributes });
 const ask = (name: string, ...args: unknown[]) => Promise.resolve(channel('myBoard').request(name, ...args));
 const requests = () => ajax.requests.map((request) => [request.method, request.url.replace(API, ''), request.body]);
+
+describe('before the part that does the work has loaded', () => {
+  // Whatever the test found, the tests after it have the part.
+  afterEach(() => actionsPart.arrive());
+
+  it('every reply asked for waits for it, then answers as it would have at once', async () => {
+    const id = (n: number) => `c0000000-0000-4000-8000-00000000000${n}`;
+    const items = [1, 2, 3, 4, 5, 6].map((n) => media({ id: id(n) }));
+    const [favorited, unfavorited, added, removed, cancelled, logged] = items as [
+      Backbone.Model,
+      Backbone.Model,
+      Backbone.Model,
+      Backbone.Model,
+      Backbone.Model,
+      Backbone.Model,
+    ];
+    const table: [string, unknown[], unknown][] = [
+      // The saved record, as the promise sync answers a save.
+      ['favorite', [favorited], expect.objectContaining({ attributes: { id: id(1) } })],
+      ['unfavorite', [unfavorited], undefined],
+      ['bookshelfAdd', [added], undefined],
+      ['bookshelfRemove', [removed], undefined],
+      ['bookshelfCancelDownload', [cancelled], undefined],
+      ['logBookshelfAdd', [logged], undefined],
+    ];
+    const answers = table.map(([name, args]) => ask(name, ...args));
+    trackingChannel().trigger('content:open', { mediaId: id(7), contentType: 'BOOK' });
+    await settle();
+    expect(actionsPart.asked).toBe(1);
+    expect([ajax.requests, dialogs, events]).toEqual([[], [], []]);
+
+    actionsPart.arrive();
+
+    expect(await Promise.all(answers)).toEqual(table.map(([, , answer]) => answer));
+    await settle();
+    const user = '/users/u-alice';
+    const org = '?org-id=org-riverton';
+    expect(requests().map(([method, url]) => `${String(method)} ${String(url)}`)).toEqual(
+      expect.arrayContaining([
+        `POST ${user}/favorites/${id(1)}${org}`,
+        `DELETE ${user}/favorites/${id(2)}${org}`,
+        `POST ${user}/bookshelf/${id(3)}${org}`,
+        `PUT ${user}/bookshelf/${id(4)}${org}`,
+        `PUT ${user}/bookshelf/${id(5)}${org}`,
+        `POST ${user}/bookshelf/${id(6)}${org}`,
+        `POST ${user}/usage/${id(7)}${org}`,
+      ]),
+    );
+    expect(ajax.requests).toHaveLength(7);
+    expect(dialogs.map((options) => options.title).sort()).toEqual([
+      'Cancel Download?',
+      'Offline Bookshelf',
+      'Offline Bookshelf',
+    ]);
+    expect(bookshelf.downloadContent).toHaveBeenCalledWith(added, 'org-riverton');
+    expect(bookshelf.removeContent).toHaveBeenCalledTimes(2);
+    // A cancelled download skips the guest gate, and so is a step ahead of the removal, as it always was.
+    expect(bookshelf.removeContent.mock.calls).toEqual(
+      expect.arrayContaining([
+        [id(4), 'org-riverton'],
+        [id(5), 'org-riverton'],
+      ]),
+    );
+    expect(events).toHaveLength(3);
+    expect(events).toEqual(
+      expect.arrayContaining([
+        ['mediaUnfavorited', unfavorited],
+        ['mediaRemovedFromBookshelf', removed],
+        ['mediaRemovedFromBookshelf', cancelled],
+      ]),
+    );
+  });
+});
 
 describe('the organization guest gate', () => {
   it.each(['favorite', 'unfavorite', 'bookshelfAdd', 'bookshelfRemove'])(

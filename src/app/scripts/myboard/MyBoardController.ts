@@ -1,11 +1,11 @@
 import { ControllerBase } from '@core/controllers/ControllerBase.ts';
 import type { Backbone } from '@core/http/framework.ts';
 import { log } from '@core/log/log.ts';
-import { CancelError, cancellable, isCancellation, type PCancelable } from '@core/promise.ts';
+import { cancellable, type PCancelable } from '@core/promise.ts';
 import { channel } from '@core/radio.ts';
 import { getService } from '@core/registry/registry.ts';
 import { loadAfterFirstPage } from '@core/routing/loadAfterFirstPage.ts';
-import { showErrorAlert } from '@core/views/alerts/showErrorAlert.ts';
+import { loadOnce } from '@core/util/loadOnce.ts';
 import { listenToTracking, type MediaIdPayload } from '@core/tracking/trackingEvents.ts';
 import { connectionChannel } from '@device/connection/connectionChannel.ts';
 import type { ConnectionStatus } from '@device/connection/ConnectionService.ts';
@@ -17,7 +17,6 @@ import type { UserModel } from '@session/user/UserModel.ts';
 // finds them here.
 const dialogs = () => import('./myBoardDialogs.ts');
 loadAfterFirstPage(dialogs, dialogs);
-import { BookshelfLogModel, FavoriteModel, RecentUsageModel } from './myBoardModels.ts';
 
 export type MyBoardConnection = Pick<ConnectionService, 'isOnline'>;
 export type MyBoardBookshelf = Pick<BookshelfService, 'downloadContent' | 'moveCacheToData' | 'removeContent'>;
@@ -30,17 +29,15 @@ export interface MyBoardSecurity {
   getUser(): MyBoardUser | null;
 }
 
-// The sign-in modal loads on first use, as everywhere.
-const signInModalView = () =>
-  import('@session/signin/SignInModalView.ts').then(({ SignInModalView }) => new SignInModalView());
-
 function myBoardChannel() {
   return channel('myBoard');
 }
 
-function mediaIdOf(media: Backbone.Model): string {
-  return String(media.id);
-}
+// What the replies do (the favorites, the bookshelf's additions and removals, the recents) loads
+// on the first request or opening, and once the first page is there, so that taking a book off the
+// shelf offline still finds it.
+const actions = loadOnce(() => import('./myBoardActions.ts'));
+loadAfterFirstPage(actions, actions);
 
 // The My Board pages and the back-online dialog load when first needed, so the first screen
 // carries only what every page needs: the "myBoard" replies and the recents.
@@ -55,9 +52,9 @@ const loadRoutes = () => import('./myBoardRoutes.ts');
  * back-online dialog when the device comes back.
  */
 export class MyBoardController extends ControllerBase {
-  private readonly connectionService: MyBoardConnection | undefined;
-  private readonly bookshelfService: MyBoardBookshelf | undefined;
-  private readonly securityService: MyBoardSecurity | undefined;
+  readonly connectionService: MyBoardConnection | undefined;
+  readonly bookshelfService: MyBoardBookshelf | undefined;
+  readonly securityService: MyBoardSecurity | undefined;
 
   constructor(
     connectionService: MyBoardConnection | undefined = getService('connectionService'),
@@ -99,21 +96,11 @@ export class MyBoardController extends ControllerBase {
   }
 
   replyFavoriteMedia(media: Backbone.Model): PCancelable<unknown> {
-    return cancellable(
-      this.guestGate().then(() => {
-        const saving = new FavoriteModel({ id: mediaIdOf(media) }).save(null, { type: 'POST' });
-        if (saving === false) throw new Error('The favorite could not be saved');
-        return saving;
-      }),
-    );
+    return cancellable(actions().then((part) => part.favorite(this, media)));
   }
 
   replyUnfavoriteMedia(media: Backbone.Model, confirm = false): PCancelable<unknown> {
-    return cancellable(
-      this.guestGate()
-        .then(() => (confirm ? this.showUnfavoriteConfirmationModal(media) : media))
-        .then(() => this.doUnfavorite(media)),
-    );
+    return cancellable(actions().then((part) => part.unfavorite(this, media, confirm)));
   }
 
   showUnfavoriteConfirmationModal(media: Backbone.Model): Promise<Backbone.Model> {
@@ -124,44 +111,21 @@ export class MyBoardController extends ControllerBase {
 
   /** The event follows only a DELETE the server confirmed. */
   doUnfavorite(media: Backbone.Model): Promise<void> {
-    const removing = new FavoriteModel({ id: mediaIdOf(media) }).destroy({ wait: true });
-    if (removing === false) return Promise.reject(new Error('The favorite could not be removed'));
-    return Promise.resolve(removing).then(() => {
-      myBoardChannel().trigger('mediaUnfavorited', media);
-    });
+    return actions().then((part) => part.doUnfavorite(media));
   }
 
   /** Resolves once the patron confirmed; the log and the download run on without being waited for. */
   replyBookshelfAddMedia(media: Backbone.Model): PCancelable<unknown> {
-    return cancellable(
-      this.guestGate()
-        .then(() => this.showBookshelfAddConfirmationModal(media))
-        .then(() => {
-          void this.logBookshelfAdd(media);
-          this.doAddToBookshelf(media);
-        }),
-    );
+    return cancellable(actions().then((part) => part.bookshelfAdd(this, media)));
   }
 
   replyBookshelfRemoveMedia(media: Backbone.Model, confirm = true): PCancelable<unknown> {
-    return cancellable(
-      this.guestGate()
-        .then(() => (confirm ? this.showBookshelfRemoveConfirmationModal(media) : undefined))
-        .then(() => {
-          void this.logBookshelfRemove(media);
-          void this.doRemoveFromBookshelf(media);
-        }),
-    );
+    return cancellable(actions().then((part) => part.bookshelfRemove(this, media, confirm)));
   }
 
   /** No guest gate: only a patron with a profile can have a download running. */
   replyBookshelfCancelDownload(media: Backbone.Model): PCancelable<unknown> {
-    return cancellable(
-      this.showBookshelfCancelDownloadConfirmationModal(media).then(() => {
-        void this.logBookshelfRemove(media);
-        void this.doRemoveFromBookshelf(media);
-      }),
-    );
+    return cancellable(actions().then((part) => part.bookshelfCancelDownload(this, media)));
   }
 
   showBookshelfAddConfirmationModal(media: Backbone.Model): Promise<Backbone.Model> {
@@ -182,67 +146,33 @@ export class MyBoardController extends ControllerBase {
 
   /** Sent only online, and never later for an action taken offline; a failure changes nothing. */
   logBookshelfAdd(media: Backbone.Model): PCancelable<void> {
-    if (!this.isOnline()) return cancellable(Promise.resolve());
-    const saving = new BookshelfLogModel({ id: mediaIdOf(media) }).save(null, { type: 'POST' });
-    return cancellable(
-      Promise.resolve(saving || undefined).then(
-        () => undefined,
-        (error: unknown) => log.error('Error logging bookshelf add event: %O', error),
-      ),
-    );
+    return cancellable(actions().then((part) => part.logBookshelfAdd(this, media)));
   }
 
   /** A plain save of a record that has an id: a PUT. */
   logBookshelfRemove(media: Backbone.Model): Promise<void> {
-    if (!this.isOnline()) return Promise.resolve();
-    const saving = new BookshelfLogModel({ id: mediaIdOf(media) }).save();
-    return Promise.resolve(saving || undefined).then(
-      () => undefined,
-      (error: unknown) => log.error('Error logging bookshelf remove event: %O', error),
-    );
+    return actions().then((part) => part.logBookshelfRemove(this, media));
   }
 
   /** Online the item downloads; offline the copy already cached moves onto the bookshelf. */
-  doAddToBookshelf(media: Backbone.Model): void {
-    const organizationId = this.activeOrganizationId();
-    const service = this.bookshelfService;
-    if (!service) {
-      showErrorAlert(new Error('The offline bookshelf is not available in this environment'));
-      return;
-    }
-    if (this.isOnline()) {
-      service.downloadContent(media, organizationId ?? '').catch((error: unknown) => {
-        log.error('Error adding content to bookshelf: %O', error);
-        showErrorAlert(error);
-      });
-    } else {
-      service.moveCacheToData(mediaIdOf(media), organizationId).catch((error: unknown) => {
-        log.error('Error adding saving cache: %O', error);
-        showErrorAlert(error);
-      });
-    }
+  doAddToBookshelf(media: Backbone.Model): Promise<void> {
+    return actions().then((part) => part.doAddToBookshelf(this, media));
   }
 
   doRemoveFromBookshelf(media: Backbone.Model): Promise<void> {
-    const service = this.bookshelfService;
-    if (!service) return Promise.resolve();
-    return service.removeContent(mediaIdOf(media), this.activeOrganizationId()).then(
-      () => {
-        myBoardChannel().trigger('mediaRemovedFromBookshelf', media);
-      },
-      (error: unknown) => {
-        log.error('Error removing content from bookshelf: %O', error);
-        showErrorAlert(error);
-      },
-    );
+    return actions().then((part) => part.doRemoveFromBookshelf(this, media));
   }
 
-  /** Every opening of a patron with a profile is sent; the answer is not waited for, a failure not shown. */
+  /**
+   * Every opening of a patron with a profile is sent; the answer is not waited for, a failure not
+   * shown. Whose opening it is counts at the opening, not when the sending part has loaded.
+   */
   saveRecent(event: MediaIdPayload): void {
     const user = this.securityService?.getUser() ?? null;
     if (!user || user.isOrganizationGuest()) return;
-    const saving = new RecentUsageModel({ mediaId: event.mediaId }).save(null, { type: 'POST' });
-    void Promise.resolve(saving || undefined).catch((error: unknown) => log.error('Error saving recent: %O', error));
+    void actions()
+      .then((part) => part.saveRecent(event))
+      .catch((error: unknown) => log.error('Error saving recent: %O', error));
   }
 
   onConnectionStatusChange(status: ConnectionStatus): void {
@@ -252,31 +182,6 @@ export class MyBoardController extends ControllerBase {
   /** After "OK", a patron with a profile gets the page rebuilt from its route; anyone else a reload. */
   showOnlineConfirmationModal(): Promise<void> {
     return loadRoutes().then((routes) => routes.showOnlineConfirmationModal(this.securityService));
-  }
-
-  /**
-   * An organization guest has no favorites or bookshelf: the sign-in modal opens, the request
-   * ends as a cancellation and nothing reaches the server.
-   */
-  private guestGate(): Promise<void> {
-    const user = this.securityService?.getUser() ?? null;
-    if (user !== null && !user.isOrganizationGuest()) return Promise.resolve();
-    return signInModalView()
-      .then((view) => channel('display').request('showModal', view))
-      .catch((error: unknown) => {
-        if (!isCancellation(error)) log.error('The sign-in modal could not be shown: %O', error);
-      })
-      .then(() => {
-        throw new CancelError('Signing in is needed first');
-      });
-  }
-
-  private isOnline(): boolean {
-    return this.connectionService?.isOnline() ?? true;
-  }
-
-  private activeOrganizationId(): string | null {
-    return this.securityService?.getUser()?.getActiveOrganizationId() ?? null;
   }
 }
 

@@ -25,8 +25,14 @@ export class ViewerController extends ControllerBase {
     return 'route:viewer';
   }
 
+  /**
+   * The screen is asked for before the route's code, the record and the reader are here, so that
+   * a place the patron moves to meanwhile wins (as `replyViewerRoute` does once the code is here).
+   */
   override replyRoute(_routeName: string, ...params: unknown[]): Promise<unknown> {
-    return loadRoute().then((route) => route.replyViewerRoute(route.collaboratorsOf(this), params));
+    const route = loadRoute();
+    const shown = this.showScreenViewPromise(route.then((r) => r.readerScreen(r.collaboratorsOf(this), params)));
+    return shown.catch((error: unknown) => route.then((r) => r.insteadOfReader(error)));
   }
 }
 

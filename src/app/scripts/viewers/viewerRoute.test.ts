@@ -207,4 +207,27 @@ describe('the route', () => {
     navigate.mockRestore();
     routeChannel.stopReplying('route:content');
   });
+
+  it.each(['IMAGE', 'AUDIO'])(
+    'an item of type %s whose screen request a newer place overtook while its record loaded shows nothing and plays nothing',
+    async (type) => {
+      record({ type });
+      const newer = new BaseView();
+      // As the application view answers an overtaken request: quietly, with the newer screen.
+      display.reply('showScreenViewPromise').mockImplementation((promise: unknown) =>
+        Promise.resolve(promise as PromiseLike<BaseView>).then(
+          (view) => (view.close(), newer),
+          () => newer,
+        ),
+      );
+      const details = vi.fn(() => Promise.resolve());
+      routeChannel.reply('route:content', details);
+      await expect(replyViewerRoute(viewer(), [ID, null, null])).resolves.toBe(newer);
+      expect(details).not.toHaveBeenCalled();
+      expect(display.requested('playAudio')).toEqual([]);
+      expect(display.screens).toEqual([]);
+      expect(display.loaderBalance()).toBe(0);
+      routeChannel.stopReplying('route:content');
+    },
+  );
 });

@@ -80,11 +80,38 @@ export function routeAttrs(params: readonly unknown[]): ViewerRouteAttributes {
   return attributes;
 }
 
-/** The whole route: attributes, loader, record, reader. */
+/** The whole route: attributes, loader, record, reader, and the reader asked for as the screen at once. */
 export function replyViewerRoute(viewer: ViewerCollaborators, params: readonly unknown[]): Promise<unknown> {
-  const attributes = routeAttrs(params);
-  displayChannel.request('showBlockingLoader');
-  return showViewer(viewer, attributes);
+  const shown = displayChannel.request('showScreenViewPromise', readerScreen(viewer, params));
+  return Promise.resolve(shown).catch(insteadOfReader);
+}
+
+/** An item that no reader shows (audio, video): the route plays it over its details page instead. */
+export class PlaysOverDetails extends Error {
+  constructor(readonly play: () => Promise<unknown>) {
+    super('The item plays over its details page');
+  }
+}
+
+/**
+ * What the route does when its screen request failed: an item without a reader goes to its
+ * details page, any other failure goes on to the router. A request overtaken meanwhile ended
+ * quietly instead, so a patron who moved on is not taken to the details page.
+ */
+export function insteadOfReader(error: unknown): Promise<unknown> {
+  if (error instanceof PlaysOverDetails) return error.play();
+  throw error;
+}
+
+/** Attributes, loader, record, reader: the screen of the route, or `PlaysOverDetails`. */
+export function readerScreen(viewer: ViewerCollaborators, params: readonly unknown[]): Promise<BaseView> {
+  try {
+    const attributes = routeAttrs(params);
+    displayChannel.request('showBlockingLoader');
+    return buildReader(viewer, attributes);
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
 }
 
 const documentTypes: ReadonlySet<unknown> = new Set(['BOOK', 'CHAPTER', 'OTHER_DOCUMENT', 'ARTICLE']);
@@ -163,7 +190,7 @@ function playOverDetails(content: ContentModel, mediaId: string): Promise<unknow
 }
 
 /** From the record on; every failure hides the loader and goes to the router. */
-async function showViewer(viewer: ViewerCollaborators, attributes: ViewerRouteAttributes): Promise<unknown> {
+async function buildReader(viewer: ViewerCollaborators, attributes: ViewerRouteAttributes): Promise<BaseView> {
   let loaderShown = true;
   const hideLoader = () => {
     if (loaderShown) displayChannel.request('hideBlockingLoader');
@@ -175,7 +202,7 @@ async function showViewer(viewer: ViewerCollaborators, attributes: ViewerRouteAt
     const type = content.get('type');
     if (type === 'AUDIO' || type === 'VIDEO') {
       hideLoader();
-      return await playOverDetails(content, attributes.mediaId);
+      throw new PlaysOverDetails(() => playOverDetails(content, attributes.mediaId));
     }
     let screen: BaseView;
     try {
@@ -185,7 +212,7 @@ async function showViewer(viewer: ViewerCollaborators, attributes: ViewerRouteAt
       throw error;
     }
     hideLoader();
-    return await displayChannel.request('showScreenView', screen);
+    return screen;
   } finally {
     hideLoader();
   }

@@ -1,6 +1,7 @@
 import Collapse from 'bootstrap/js/dist/collapse';
 import type { Backbone } from '@core/http/framework.ts';
 import { declareTargets, onTarget } from '@core/views/BaseView.ts';
+import { disposeSettled } from '@core/views/disposeSettled.ts';
 import { StickyNavViewBase, type StickyNavOptions } from '@shell/sticky/StickyNavViewBase.ts';
 import { anthologyNavLinks, anthologyNavState } from './anthologyNav.ts';
 import template from './AnthologyPageNavView.hbs';
@@ -59,7 +60,7 @@ export class AnthologyPageNavView extends StickyNavViewBase {
   }
 
   override render(): this {
-    this.collapse?.dispose();
+    disposeSettled(this.collapse);
     super.render();
     this.toggleOverviewTab();
     const tabs = this.findTarget(targets.tabs)[0];
@@ -93,7 +94,7 @@ export class AnthologyPageNavView extends StickyNavViewBase {
   }
 
   override close(): this {
-    this.collapse?.dispose();
+    disposeSettled(this.collapse);
     return super.close();
   }
 }

@@ -2,7 +2,7 @@ import { Backbone } from '@core/http/framework.ts';
 import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { scrollToElement } from '@core/views/alerts/viewHelpers.ts';
 import { getMediaDetailUrl } from '@media/helpers/mediaTileHelpers.ts';
-import { MediaMasonryGridView, showsInGrid } from '@media/listings/MediaMasonryGridView.ts';
+import { MediaMasonryGridView, requestFirstRowPictures, showsInGrid } from '@media/listings/MediaMasonryGridView.ts';
 import type { CurationModel } from '@media/models/CurationModel.ts';
 import type { MediaCollection } from '@media/models/MediaCollection.ts';
 import { PREVIEW_SIZE, previewState } from './homeRoute.ts';
@@ -57,6 +57,16 @@ export class CurationMasonryGridView extends BaseView<CurationModel> {
 
   override templateContext(): Record<string, unknown> {
     return { title: this.model.get('title'), detailUrl: getMediaDetailUrl(this.model) };
+  }
+
+  /** The preview heads the page: its first row's pictures are asked for once its items are known. */
+  requestFirstRowPictures(): void {
+    requestFirstRowPictures(this.collection.models);
+  }
+
+  /** Whether the preview, in the page, starts within the window's height (a tall window shows more than one). */
+  startsInWindow(): boolean {
+    return this.el.getBoundingClientRect().top < window.innerHeight;
   }
 
   /** The preview starts below the window: its pictures are asked for when they near it. */

@@ -64,9 +64,20 @@ export class HomePageView extends BaseView<PlainModel<HomeRouteAttrs>> {
     );
   }
 
+  /**
+   * The page waits for every preview's items; the first preview's pictures are asked for as soon
+   * as its own items are there, so that they arrive while the others still load and the page draws.
+   */
   fetchCurationViews(): Promise<unknown> {
     this.curationViews = this.curations.map((curation) => this.addSubView(this.createCurationView(curation)));
-    return Promise.all(this.curationViews.map((view) => view.fetch()));
+    return Promise.all(
+      this.curationViews.map((view, index) =>
+        view.fetch().then((fetched) => {
+          if (index === 0 && !view.isClosed) view.requestFirstRowPictures();
+          return fetched;
+        }),
+      ),
+    );
   }
 
   createCurationView(curation: Backbone.Model): CurationMasonryGridView {
@@ -101,8 +112,9 @@ export class HomePageView extends BaseView<PlainModel<HomeRouteAttrs>> {
 
   /**
    * The previews stand in the region in their order, each followed by its separator. The first is
-   * drawn with the page; each one below it in a task of its own after it, with its pictures asked
-   * for when they near the window, so that the first screen is painted without waiting for them.
+   * drawn with the page; each one below it in a task of its own after it, so that the first screen
+   * is painted without waiting for them. A preview that starts below the window has its pictures
+   * asked for when they near it; one that still starts in it (a tall window) its first row at once.
    */
   override render(): this {
     super.render();
@@ -118,7 +130,7 @@ export class HomePageView extends BaseView<PlainModel<HomeRouteAttrs>> {
       (previous, view) =>
         previous.then(nextTask).then(() => {
           if (this.isClosed || view.isClosed) return;
-          view.picturesBelowTheFold();
+          if (!view.startsInWindow()) view.picturesBelowTheFold();
           view.render();
         }),
       Promise.resolve(),

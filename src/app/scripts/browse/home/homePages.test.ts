@@ -1,5 +1,5 @@
 import { settle } from '@core/testing/settle.ts';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { log } from '@core/log/log.ts';
 import { channel } from '@core/radio.ts';
 import * as routes from '@core/routing/routes.ts';
@@ -12,6 +12,7 @@ import {
   type BrowseWorld,
 } from '../testing/browseTestKit.ts';
 import { missingTargets } from '@core/testing/targets.ts';
+import { columnsAtWindowWidth } from '@media/listings/masonryColumns.ts';
 import { CurationMasonryGridView } from './CurationMasonryGridView.ts';
 import { HomeController } from './HomeController.ts';
 import { HomePageView } from './HomePageView.ts';
@@ -62,6 +63,8 @@ const shownControls = (el: HTMLElement) =>
 
 describe('the paged home page', () => {
   it('draws its first preview with the page and each one below a task later, their pictures waiting to near the window', async () => {
+    // The previews after the first start below the window.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, innerHeight + 100, 1, 1));
     await (channel('route').request('route:home', 'home', null, null, null) as Promise<unknown>);
     const pictures = (el: HTMLElement) =>
       [...el.querySelectorAll<HTMLImageElement>('img.qy-media-masonry-tile-image')].map((img) => img.loading);
@@ -79,6 +82,45 @@ describe('the paged home page', () => {
     await settle();
     expect(below.map((later) => later.querySelectorAll('.qy-media-masonry-tile').length)).toEqual([5, 5, 3]);
     for (const later of below) expect(new Set(pictures(later))).toEqual(new Set(['lazy']));
+  });
+
+  it('asks at once for the first row of a preview below the first that still starts in a tall window', async () => {
+    // The second preview (the first asked where it starts) starts 80 px above the window's bottom.
+    let asked = 0;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (!this.classList.contains('qy-curation-masonry-grid')) return new DOMRect();
+      asked += 1;
+      return new DOMRect(0, asked === 1 ? innerHeight - 80 : innerHeight + 100, 1, 1);
+    });
+    await dispatch();
+    const eager = (title: string) =>
+      [...preview(title).querySelectorAll<HTMLImageElement>('img.qy-media-masonry-tile-image')].filter(
+        (img) => img.loading === 'eager',
+      ).length;
+    // Three columns without the style sheet: the first row of the second preview; nothing of the two below it.
+    expect(['Five Items', 'Many Items', 'Three Items'].map(eager)).toEqual([3, 0, 0]);
+  });
+
+  it("asks for the first preview's first row of pictures at high priority as soon as its items are there, before the page draws", async () => {
+    const covers = bookRecords(8, 'e').map((record) => ({
+      ...record,
+      thumbnailUrl: `http://files.test/${record.id}.jpg`,
+    }));
+    world.answers.set('/curations/eight/media', { status: 200, body: covers });
+    // The last preview's items are still on their way: the page cannot draw yet.
+    world.answers.delete('/curations/three/media');
+    const asked: [string, string][] = [];
+    const requests = vi.spyOn(HTMLImageElement.prototype, 'src', 'set');
+    requests.mockImplementation(function (this: HTMLImageElement, src) {
+      asked.push([src, this.fetchPriority]);
+    });
+    onTestFinished(() => requests.mockRestore());
+    void channel('route').request('route:home', 'home', null, null, null);
+    await vi.waitFor(() => expect(asked).not.toHaveLength(0));
+    await settle();
+    expect(previews()).toHaveLength(0);
+    const row = covers.slice(0, columnsAtWindowWidth());
+    expect(asked).toEqual(row.map((record) => [record.thumbnailUrl, 'high']));
   });
 
   it('asks for its page of four curations and twenty items of each, and shows them in order', async () => {

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
 import { startFakeAjax, type FakeAjax } from '@core/http/testing/fakeAjax.ts';
 import { channel } from '@core/radio.ts';
 import { routeChannel } from '@core/routing/routeChannel.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
+import { columnsAtWindowWidth } from '@media/listings/masonryColumns.ts';
 import { SearchController } from './SearchController.ts';
 
 let shown: Promise<BaseView>[];
@@ -62,6 +63,37 @@ describe('the search routes', () => {
       presentationType: 'list',
       pageIndex: 2,
     });
+    page.close();
+  });
+
+  it("asks for the first row's pictures at high priority once the results are there, before the page draws", async () => {
+    const media = ['1', '2', '3', '4', '5', '6'].map((n) => ({
+      id: `c${n}`,
+      mediaType: 'content',
+      type: 'BOOK',
+      title: `Book ${n}`,
+      thumbnailUrl: `http://files.test/c${n}.jpg`,
+    }));
+    ajax.respondWith({ status: 200, body: JSON.stringify({ media, facets: {} }), headers: { 'X-Total-Count': '6' } });
+    const asked: [string, string][] = [];
+    const requests = vi.spyOn(HTMLImageElement.prototype, 'src', 'set');
+    requests.mockImplementation(function (this: HTMLImageElement, src) {
+      asked.push([src, this.fetchPriority]);
+    });
+    onTestFinished(() => requests.mockRestore());
+    window.location.hash = '#search-results/g%3Dharbour';
+    const page = (await routeChannel.request(
+      'route:searchResults',
+      'searchResults',
+      'g%3Dharbour',
+      null,
+      null,
+      null,
+    )) as BaseView;
+    await vi.waitFor(() => expect(asked).not.toHaveLength(0));
+    // The page has not drawn: these are asked for ahead of its tiles.
+    expect(document.querySelector('.qy-media-masonry-tile')).toBeNull();
+    expect(asked).toEqual(media.slice(0, columnsAtWindowWidth()).map((record) => [record.thumbnailUrl, 'high']));
     page.close();
   });
 

@@ -2,6 +2,7 @@ import { PlainModel } from '@core/http/PlainModel.ts';
 import { getService, type Service } from '@core/registry/registry.ts';
 import { trackingChannel } from '@core/tracking/trackingEvents.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
+import { requestFirstRowPictures } from '@media/listings/MediaMasonryGridView.ts';
 import type { SearchPageAttributes } from './results/searchPageModel.ts';
 import { createSearchResults } from './results/searchResults.ts';
 import { parseRouteParameters } from './searchRoute.ts';
@@ -25,8 +26,9 @@ export function searchResultsPage(
   const deviceService = getService('deviceService');
   const first = createSearchResults(state.queryParams, state.pageIndex, deviceService);
   const loading = first.fetch();
-  // The page's own sync answers a failure, so the request's is never left unhandled before it is there.
-  loading.catch(() => undefined);
+  // The first row's pictures are on their way while the page draws; the page's own sync answers a
+  // failure, so the request's is never left unhandled before it is there.
+  loading.then(() => requestFirstRowPictures(first.models)).catch(() => undefined);
   const page = import('./results/FacetedSearchResultsPageView.ts').then(
     ({ FacetedSearchResultsPageView }) =>
       new FacetedSearchResultsPageView({ model, first: { collection: first, loading } }, undefined, deviceService),

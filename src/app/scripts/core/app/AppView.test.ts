@@ -160,6 +160,32 @@ describe('screen swap', () => {
     expect(appView.numShowBlockingLoaderRequests).toBe(0);
   });
 
+  it.each([
+    ['a newer screen request', (app: AppView) => void app.showScreenView(screen())],
+    ['a page swapped inside the screen on show', (app: AppView) => app.keepScreen(app.screenView as BaseView)],
+  ])('tells a screen still on its way, once, when %s overtakes it', async (_case, overtake) => {
+    await appView.showScreenView(screen());
+    const built = deferred<BaseView>();
+    const overtaken = vi.fn();
+    const older = appView.showScreenViewPromise(built.promise, overtaken);
+    expect(overtaken).not.toHaveBeenCalled();
+    overtake(appView);
+    overtake(appView);
+    expect(overtaken).toHaveBeenCalledOnce();
+    built.resolve(screen());
+    await older;
+  });
+
+  it('does not tell a screen that came before the next request', async () => {
+    await appView.showScreenView(screen());
+    const overtaken = vi.fn();
+    const next = screen();
+    await expect(appView.showScreenViewPromise(Promise.resolve(next), overtaken)).resolves.toBe(next);
+    await appView.showScreenView(screen());
+    display().request('keepScreen', appView.screenView as BaseView);
+    expect(overtaken).not.toHaveBeenCalled();
+  });
+
   it('a view that is not on show keeps nothing: the screen asked for still comes', async () => {
     const first = screen();
     await appView.showScreenView(first);

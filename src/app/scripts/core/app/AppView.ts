@@ -124,6 +124,8 @@ export class AppView extends BaseView {
   /** The newest screen request's outcome, and its fetch while that is under way. */
   private latestScreen: Promise<BaseView> = Promise.resolve(this);
   private pendingScreen?: PCancelable<BaseView>;
+  /** Tells the newest request, while it is not yet on show, that a newer one has come. */
+  private overtakeNewest?: () => void;
   private keptScreen?: Promise<BaseView>;
   /** Show requests wait for each other, so two quick ones never share the dialog. */
   private modalQueue: Promise<unknown> = Promise.resolve();
@@ -201,9 +203,10 @@ export class AppView extends BaseView {
    * gets the error. The newest request wins: one overtaken while it loads ends quietly, its view
    * closed unshown, and its caller gets the screen of the newer one.
    */
-  showScreenViewPromise(promise: PromiseLike<BaseView>): Promise<BaseView> {
+  showScreenViewPromise(promise: PromiseLike<BaseView>, onOvertaken?: () => void): Promise<BaseView> {
+    this.overtakePending();
     const request = ++this.screenRequests;
-    this.pendingScreen?.cancel();
+    this.overtakeNewest = onOvertaken;
     this.showBlockingLoader();
     const overtaken = (): Promise<BaseView> | undefined => {
       if (request === this.screenRequests) return undefined;
@@ -226,6 +229,10 @@ export class AppView extends BaseView {
       },
     );
     this.latestScreen = swap;
+    const ended = () => {
+      if (request === this.screenRequests) this.overtakeNewest = undefined;
+    };
+    swap.then(ended, ended);
     return swap;
   }
 
@@ -235,8 +242,8 @@ export class AppView extends BaseView {
    */
   keepScreen(view: BaseView): void {
     if (this.screenView !== view || this.latestScreen === this.keptScreen) return;
+    this.overtakePending();
     ++this.screenRequests;
-    this.pendingScreen?.cancel();
     this.keptScreen = Promise.resolve(view);
     this.latestScreen = this.keptScreen;
   }
@@ -296,7 +303,8 @@ export class AppView extends BaseView {
     displayChannel.replies(
       {
         showScreenView: (view: BaseView) => this.showScreenView(view),
-        showScreenViewPromise: (promise: PromiseLike<BaseView>) => this.showScreenViewPromise(promise),
+        showScreenViewPromise: (promise: PromiseLike<BaseView>, onOvertaken?: () => void) =>
+          this.showScreenViewPromise(promise, onOvertaken),
         keepScreen: (view: BaseView) => this.keepScreen(view),
         showModal: (view: BaseView, options?: ModalOptions) => this.showModal(view, options),
         closeModal: () => this.closeModal(),
@@ -311,6 +319,13 @@ export class AppView extends BaseView {
       },
       this,
     );
+  }
+
+  private overtakePending(): void {
+    const overtake = this.overtakeNewest;
+    this.overtakeNewest = undefined;
+    this.pendingScreen?.cancel();
+    overtake?.();
   }
 
   /** What an overtaken request hands its caller: the newest screen, whose failure is its own caller's. */

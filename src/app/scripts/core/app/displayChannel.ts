@@ -14,8 +14,12 @@ type BreakpointRequests = { [Q in keyof typeof breakpointQueries]: () => boolean
 export interface DisplayRequests extends BreakpointRequests {
   /** Settles with the view once it is on screen; the old screen closes. */
   showScreenView(view: BaseView): Promise<BaseView>;
-  /** The old screen stays until the promised view is there; a rejection leaves it and reaches the caller. */
-  showScreenViewPromise(view: PromiseLike<BaseView>): Promise<BaseView>;
+  /**
+   * The old screen stays until the promised view is there; a rejection leaves it and reaches the
+   * caller. `onOvertaken` runs once, at the moment a newer screen is asked for before this one is on
+   * show (a frame on its way then takes no more pages).
+   */
+  showScreenViewPromise(view: PromiseLike<BaseView>, onOvertaken?: () => void): Promise<BaseView>;
   /**
    * The screen on show takes on a new page of its own: a screen still loading for an earlier
    * place is overtaken and closes unshown. A view that is not the one on show changes nothing.

@@ -8,14 +8,20 @@ import { log } from '../log/log.ts';
 import { ListenerScope } from '../util/ListenerScope.ts';
 import type { BaseView } from '../views/BaseView.ts';
 
-/** A frame that hosts page bodies: the main view and the authentication screen. */
+/**
+ * A frame that hosts page bodies: the main view and the authentication screen. A body asked for
+ * as a promise takes the screen at once: a screen still on its way for an earlier place gives way.
+ */
 export interface BodyHost {
   showBodyView(view: BaseView): Promise<BaseView>;
   showBodyViewPromise(promise: Promise<BaseView>): Promise<BaseView>;
 }
 
-/** Builds a frame around its first body; a frame whose code loads on its own comes as a promise. */
-type FrameFactory = (bodyView: BaseView) => BaseView | Promise<BaseView>;
+/**
+ * Builds a frame around its first body; a frame whose code loads on its own comes as a promise.
+ * `overtaken` aborts when a newer screen is asked for before the frame is on show.
+ */
+type FrameFactory = (bodyView: BaseView, overtaken: AbortSignal) => BaseView | Promise<BaseView>;
 
 /**
  * The frames live in higher floors (shell, session); their entry modules hand the
@@ -27,10 +33,16 @@ export function setFrameFactory(kind: keyof typeof frameFactories, factory: Fram
   frameFactories[kind] = factory;
 }
 
-function frame(kind: keyof typeof frameFactories, bodyView: BaseView): BaseView | Promise<BaseView> {
+type FrameKind = keyof typeof frameFactories;
+
+function isPromise(value: BaseView | PromiseLike<BaseView>): value is PromiseLike<BaseView> {
+  return typeof (value as Partial<PromiseLike<BaseView>>).then === 'function';
+}
+
+function frame(kind: FrameKind, bodyView: BaseView, overtaken: AbortSignal): BaseView | Promise<BaseView> {
   const factory = frameFactories[kind];
   if (!factory) throw new Error(`No ${kind} frame is available to host ${bodyView.cid}`);
-  return factory(bodyView);
+  return factory(bodyView, overtaken);
 }
 
 export interface ControllerBase extends Backbone.Events {}
@@ -86,7 +98,7 @@ export class ControllerBase {
   showMainBodyView(view: BaseView): Promise<BaseView> {
     const mainView = controllerViewChannel.request('mainView');
     if (mainView) return mainView.showBodyView(view);
-    return this.showFrame(frame('mainView', view));
+    return this.showFrame('mainView', view);
   }
 
   showMainBodyViewPromise(promise: Promise<BaseView>): Promise<BaseView> {
@@ -97,17 +109,33 @@ export class ControllerBase {
 
   /** A new main view around the body as the whole screen, even when one is open. */
   showInNewMainView(promise: Promise<BaseView>): Promise<BaseView> {
-    return this.showScreenViewPromise(promise.then((view) => frame('mainView', view)));
+    return this.showFrame('mainView', promise);
   }
 
   showAuthenticationScreenBodyView(view: BaseView): Promise<BaseView> {
     const screen = controllerViewChannel.request('authenticationScreenView');
     if (screen) return screen.showBodyView(view);
-    return this.showFrame(frame('authenticationScreenView', view));
+    return this.showFrame('authenticationScreenView', view);
   }
 
-  private showFrame(built: BaseView | Promise<BaseView>): Promise<BaseView> {
-    return built instanceof Promise ? this.showScreenViewPromise(built) : this.showScreenView(built);
+  /** The same for a body whose code or data is still on its way: the screen is asked for at once. */
+  showAuthenticationScreenBodyViewPromise(promise: Promise<BaseView>): Promise<BaseView> {
+    const screen = controllerViewChannel.request('authenticationScreenView');
+    if (screen) return screen.showBodyViewPromise(promise);
+    return this.showFrame('authenticationScreenView', promise);
+  }
+
+  /**
+   * A new frame around the body as the whole screen, asked for now, whenever the body comes. A
+   * body already here gets its frame at once, so that the next page finds the frame on its way.
+   */
+  private showFrame(kind: FrameKind, body: BaseView | PromiseLike<BaseView>): Promise<BaseView> {
+    const overtaken = new AbortController();
+    const built = isPromise(body)
+      ? body.then((view) => frame(kind, view, overtaken.signal))
+      : frame(kind, body, overtaken.signal);
+    if (!isPromise(built)) return this.showScreenView(built);
+    return displayChannel.request('showScreenViewPromise', built, () => overtaken.abort()) as Promise<BaseView>;
   }
 
   showErrorPage(error: unknown): Promise<unknown> {

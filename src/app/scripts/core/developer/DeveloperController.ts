@@ -10,7 +10,8 @@ export class DeveloperController extends ControllerBase {
   }
 
   override replyRoute(): Promise<unknown> {
-    return developerPage().then((view) => this.showScreenView(view));
+    // Asked for as its code is fetched, so that a place the patron moves to meanwhile wins.
+    return this.showScreenViewPromise(developerPage());
   }
 }
 

@@ -23,12 +23,20 @@ let display: FakeDisplay;
 let shown: BaseView[];
 let events: string[];
 let hold: ((request: CapturedRequest) => boolean) | undefined;
-const record = (id: string) => ({ id, type: 'BOOK', mediaType: 'content', title: `Item ${id.slice(-2)}` });
+let coverOf: string | undefined;
+const record = (id: string) => ({
+  id,
+  type: 'BOOK',
+  mediaType: 'content',
+  title: `Item ${id.slice(-2)}`,
+  ...(coverOf ? { thumbnailUrl: coverOf } : {}),
+});
 
 beforeEach(() => {
   shown = [];
   events = [];
   hold = undefined;
+  coverOf = undefined;
   display = startFakeDisplay({ wide: true });
   ajax = startFakeAjax();
   ajax.respondWith((request) => {
@@ -79,6 +87,20 @@ describe('the content route', () => {
     expect(events.slice(0, 3)).toEqual([`address /content/${ID}/comments`, `view ${ID}`, `GET /content/${ID}`]);
     expect(page()?.getDocumentTitle()).toBe('Item 01');
     expect(page()?.contentDetailsPageView?.model.get('subPageType')).toBe('comments');
+  });
+
+  it("asks for the item's cover at high priority as soon as the item is known, while the page reads the rest", async () => {
+    const cover = 'http://files.test/covers/01.jpg';
+    hold = (request) => !/\/content\/[^/?]+$/.test(new URL(request.url).pathname);
+    const asked: [string, string][] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, src) {
+      asked.push([src, this.fetchPriority]);
+    });
+    coverOf = cover;
+    void route('BOOK', ID, null);
+    await vi.waitFor(() => expect(asked).toEqual([[cover, 'high']]));
+    // The page has not drawn: the rest of what it shows is still on its way.
+    expect(shown).toHaveLength(0);
   });
 
   it('switches only the sub page of the page showing the item, and builds a new page for another item', async () => {

@@ -2,6 +2,7 @@ import { controllerViewChannel } from '@core/controllers/controllerViewChannel.t
 import { PlainModel } from '@core/http/PlainModel.ts';
 import { BaseView } from '@core/views/BaseView.ts';
 import { ContentModel } from '@media/models/ContentModel.ts';
+import { requestPicture } from '@media/tiles/requestPicture.ts';
 import type { BreadcrumbInfo } from '@shell/breadcrumbs/breadcrumbTypes.ts';
 import { createContentDetailsPageView, type ContentDetailsPage } from '../pages/contentPages.ts';
 import type { ContentRouteAttributes, SubPageType } from './contentRoute.ts';
@@ -81,10 +82,15 @@ export class ContentDetailsControllerView extends BaseView implements ContentDet
     return createContentDetailsSubPageView(this.subPageType, this.contentModel);
   }
 
-  /** The first sub page's code loads while the item is read; the item's type decides which it is. */
+  /**
+   * The first sub page's code loads while the item is read; the item's type decides which it is.
+   * The cover, the page's largest picture, is asked for as soon as the item is known, while the
+   * page reads what else it shows.
+   */
   private async load(): Promise<void> {
     loadSubPageCode(this.subPageType);
     await this.contentModel.fetch();
+    requestPicture(this.contentModel.get('thumbnailUrl'), 'high');
     const first = await this.createContentDetailsSubPageView();
     if (this.contentDetailsPageView) this.closeSubView(this.contentDetailsPageView);
     const page = this.addSubView(this.createContentDetailsPageView(first));

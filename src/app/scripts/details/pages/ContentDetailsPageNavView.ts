@@ -3,6 +3,7 @@ import type { Backbone } from '@core/http/framework.ts';
 import { getService } from '@core/registry/registry.ts';
 import { seg } from '@core/util/safeUrl.ts';
 import { declareTargets, onTarget } from '@core/views/BaseView.ts';
+import { disposeSettled } from '@core/views/disposeSettled.ts';
 import { foldingNav } from '@shell/sticky/foldingNav.ts';
 import { StickyNavViewBase, type StickyNavOptions } from '@shell/sticky/StickyNavViewBase.ts';
 import { SUB_PAGE_TYPES } from '../controller/contentRoute.ts';
@@ -50,7 +51,7 @@ export abstract class ContentDetailsPageNavView extends StickyNavViewBase {
   }
 
   override render(): this {
-    this.collapse?.dispose();
+    disposeSettled(this.collapse);
     super.render();
     this.collapse = foldingNav(this.findTarget(targets.items)[0], this.findTarget(targets.toggle)[0]);
     return this;
@@ -70,7 +71,7 @@ export abstract class ContentDetailsPageNavView extends StickyNavViewBase {
   }
 
   override close(): this {
-    this.collapse?.dispose();
+    disposeSettled(this.collapse);
     return super.close();
   }
 }

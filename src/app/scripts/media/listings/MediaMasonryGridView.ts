@@ -5,6 +5,8 @@ import { CollectionModel } from '../models/CollectionModel.ts';
 import { ContentModel } from '../models/ContentModel.ts';
 import { CurationModel } from '../models/CurationModel.ts';
 import { ModuleModel } from '../models/ModuleModel.ts';
+import { containerTileKinds, type ContainerKind } from '../tiles/containerTileKinds.ts';
+import { requestPicture } from '../tiles/requestPicture.ts';
 import {
   ArticleMediaMasonryTileView,
   AudioMediaMasonryTileView,
@@ -13,6 +15,7 @@ import {
   ImageMediaMasonryTileView,
   OtherDocumentMediaMasonryTileView,
   VideoMediaMasonryTileView,
+  imageSource,
 } from '../tiles/masonry/contentMasonryTiles.ts';
 import {
   AnthologyMediaMasonryTileView,
@@ -25,6 +28,7 @@ import { showBotOverlays, type MediaMasonryTileView } from '../tiles/masonry/Med
 import { prepareTogether, type MediaTileOptions } from '../tiles/MediaTileView.ts';
 import { listingHeading, type PresentationOptions } from './MediaListView.ts';
 import { MasonryGridView } from './MasonryGridView.ts';
+import { columnsAtWindowWidth } from './masonryColumns.ts';
 import { hasTileTitle, madeOrNone, renderedOrNone } from './leaveOut.ts';
 import template from './MediaMasonryGridView.hbs';
 import './masonryGrid.scss';
@@ -42,11 +46,16 @@ const contentTiles: Readonly<Record<string, MasonryTileClass>> = {
 };
 
 /** Tested in this order; the record's class decides, never its `mediaType`. */
-const containerTiles: readonly (readonly [abstract new (...args: never[]) => Backbone.Model, MasonryTileClass])[] = [
-  [ModuleModel, ModuleMediaMasonryTileView],
-  [CategoryModel, CategoryMediaMasonryTileView],
-  [AnthologyModel, AnthologyMediaMasonryTileView],
-  [CollectionModel, CollectionMediaMasonryTileView],
+const containerTiles: readonly (readonly [
+  abstract new (...args: never[]) => Backbone.Model,
+  MasonryTileClass,
+  ContainerKind,
+])[] = [
+  [ModuleModel, ModuleMediaMasonryTileView, 'module'],
+  [CategoryModel, CategoryMediaMasonryTileView, 'category'],
+  [AnthologyModel, AnthologyMediaMasonryTileView, 'anthology'],
+  [CollectionModel, CollectionMediaMasonryTileView, 'collection'],
+  [CurationModel, CurationMediaMasonryTileView, 'curation'],
 ];
 
 /** The "masonry" presentation of a listing: one masonry tile per record, in masonry columns. */
@@ -130,7 +139,6 @@ export class MediaMasonryGridView extends MasonryGridView {
 export function masonryTileClassOf(model: Backbone.Model): MasonryTileClass | undefined {
   const row = containerTiles.find(([RecordClass]) => model instanceof RecordClass);
   if (row) return row[1];
-  if (model instanceof CurationModel) return CurationMediaMasonryTileView;
   if (!(model instanceof ContentModel)) return undefined;
   const type: unknown = model.get('type');
   return typeof type === 'string' && Object.hasOwn(contentTiles, type) ? contentTiles[type] : undefined;
@@ -139,4 +147,25 @@ export function masonryTileClassOf(model: Backbone.Model): MasonryTileClass | un
 /** Whether the grid can make a tile of the record, for listings that show only their first few. */
 export function showsInGrid(model: Backbone.Model): boolean {
   return masonryTileClassOf(model) !== undefined && hasTileTitle(model);
+}
+
+/** The picture the record's masonry tile shows: an item's cover, a container's image, or their default one. */
+export function masonryPictureOf(model: Backbone.Model): unknown {
+  if (model instanceof ContentModel) return imageSource(model.get('thumbnailUrl'), model.get('thumbnailFallbackUrl'));
+  const row = containerTiles.find(([RecordClass]) => model instanceof RecordClass);
+  if (!row) return undefined;
+  const kind = containerTileKinds[row[2]];
+  return imageSource(model.get(kind.imageField), model.get(kind.fallbackField));
+}
+
+/**
+ * Asks for the pictures of a listing's first row as soon as its records are known, ahead of what
+ * the page asks for besides: the tiles that show them are drawn once the whole page has its data,
+ * and the largest paint of a first screen is often one of them. `models` are the records the
+ * grid will show, in order.
+ */
+export function requestFirstRowPictures(models: readonly Backbone.Model[]): void {
+  for (const model of models.filter(showsInGrid).slice(0, columnsAtWindowWidth())) {
+    requestPicture(masonryPictureOf(model), 'high');
+  }
 }

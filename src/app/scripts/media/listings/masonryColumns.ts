@@ -165,6 +165,11 @@ export function unregisterGrid(element: HTMLElement): void {
 }
 
 /** How many columns the grid has now; none for a grid not registered. */
+/** How many columns a grid as wide as the window has, before any grid is laid out (the style sheet's rule). */
+export function columnsAtWindowWidth(): number {
+  return 2 + COLUMN_BREAKPOINTS_PX.filter((width) => window.matchMedia(`(min-width: ${width}px)`).matches).length;
+}
+
 export function columnCount(element: HTMLElement): number {
   return grids.get(element)?.columns.length ?? 0;
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InternalServerError } from '@core/errors/HttpError.ts';
 import type { Backbone } from '@core/http/framework.ts';
 import { ApiModel } from '@core/http/ApiModel.ts';
@@ -18,6 +18,7 @@ import {
   startTileWorld,
 } from '../tiles/testing/tileTestKit.ts';
 import { gridItems } from './masonryColumns.ts';
+import { watchLeftOut } from './testing/leftOut.ts';
 import { MediaListView, type PresentationOptions } from './MediaListView.ts';
 import { MediaMasonryGridView } from './MediaMasonryGridView.ts';
 
@@ -163,19 +164,7 @@ describe('records no tile can be made for, among good ones', () => {
     ['list', (collection: MediaCollection) => new MediaListView({ collection })],
     ['masonry', (collection: MediaCollection) => new MediaMasonryGridView({ collection })],
   ] as const;
-  let reports: unknown[];
-  let errors: MockInstance<(message: string, ...args: unknown[]) => void>;
-
-  beforeEach(() => {
-    reports = [];
-    channel('bugsnag').reply('notify', (error: unknown) => reports.push(error));
-    errors = vi.spyOn(log, 'error').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    channel('bugsnag').stopReplying('notify');
-    errors.mockRestore();
-  });
+  const leftOut = watchLeftOut();
 
   describe.each(presentations)('%s', (name, make) => {
     // Failures are reported once per message for the whole run: each case names a kind of its own.
@@ -232,8 +221,8 @@ describe('records no tile can be made for, among good ones', () => {
       expect(view.el.textContent).toContain('Good book');
       expect(view.el.textContent).toContain('Good curation');
       const own = listOrGrid(listMessage, gridMessage);
-      expect(errors).toHaveBeenCalledTimes(1);
-      expect(errors.mock.calls[0]?.join(' ')).toContain(own);
+      expect(leftOut.errors).toHaveBeenCalledTimes(1);
+      expect(leftOut.errors.mock.calls[0]?.join(' ')).toContain(own);
       // Drawn again in both presentations, the record is not logged again, and each message is
       // reported once (those that name no kind of the case's own may have been reported earlier).
       for (const [, again] of presentations) {
@@ -242,8 +231,8 @@ describe('records no tile can be made for, among good ones', () => {
         attach(other).render();
         expect(shown(other)).toEqual(GOOD_LINKS);
       }
-      expect(errors).toHaveBeenCalledTimes(1);
-      const reported = reports.map((report) => (report as Error).message);
+      expect(leftOut.errors).toHaveBeenCalledTimes(1);
+      const reported = leftOut.reports.map((report) => (report as Error).message);
       expect(new Set(reported).size).toBe(reported.length);
       expect(reported.filter((text) => !messages.includes(text))).toEqual([]);
       if (listMessage.includes('hologram')) expect(reported.sort()).toEqual([listMessage, gridMessage].sort());
@@ -269,7 +258,7 @@ describe('records no tile can be made for, among good ones', () => {
       expect(
         [...(oddTile?.el.querySelectorAll('a[href]:not(.btn-download)') ?? [])].map((a) => a.getAttribute('href')),
       ).toEqual([]);
-      expect(reports).toEqual([]);
+      expect(leftOut.reports).toEqual([]);
     });
   });
 
@@ -277,7 +266,7 @@ describe('records no tile can be made for, among good ones', () => {
     const grid = shownGrid([content('BOOK')]);
     grid.addMedia([content('IMAGE', { id: 'x' }), content('PODCAST', { id: 'y' })]);
     expect(classNames(grid)).toEqual(['BookMediaMasonryTileView', 'ImageMediaMasonryTileView']);
-    expect(reports).toHaveLength(1);
+    expect(leftOut.reports).toHaveLength(1);
   });
 });
 

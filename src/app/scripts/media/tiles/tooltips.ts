@@ -1,5 +1,6 @@
 import type Tooltip from 'bootstrap/js/dist/tooltip';
 import { loadOnce } from '@core/util/loadOnce.ts';
+import { disposeSettled } from '@core/views/disposeSettled.ts';
 
 const options = { placement: 'top', delay: { show: 350, hide: 0 }, container: 'body' } as const;
 
@@ -48,5 +49,5 @@ export function createTooltips(root: HTMLElement, signal: AbortSignal): Tooltip[
 }
 
 export function disposeTooltips(tooltips: readonly Tooltip[]): void {
-  for (const tooltip of tooltips) tooltip.dispose();
+  for (const tooltip of tooltips) disposeSettled(tooltip);
 }

@@ -1,4 +1,5 @@
 import type { Backbone } from '@core/http/framework.ts';
+import { log } from '@core/log/log.ts';
 import { bg } from '@core/util/safeStyle.ts';
 import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
 import { getMediaDetailUrl, getMediaTileThumbnailUrl, getMediaTileTitle } from '@media/helpers/mediaTileHelpers.ts';
@@ -32,12 +33,17 @@ const containerMarks: Readonly<Record<string, TileTypeMarks>> = {
   module: { headerClass: 'bg-module', iconClass: 'qyico-module' },
 };
 
+/** Whether an item tile can show the record: content of any type, or a kind a curation holds. */
+export function isShownKind(record: Backbone.Model): boolean {
+  const mediaType: unknown = record.get('mediaType');
+  return mediaType === 'content' || (typeof mediaType === 'string' && Object.hasOwn(containerMarks, mediaType));
+}
+
 /** The colour of a tile's header and its icon, by kind and, for content, by type. */
 export function tileTypeMarks(record: Backbone.Model): TileTypeMarks {
   const mediaType: unknown = record.get('mediaType');
   if (mediaType === 'content') return contentMarks[String(record.get('type'))] ?? {};
-  const marks =
-    typeof mediaType === 'string' && Object.hasOwn(containerMarks, mediaType) ? containerMarks[mediaType] : undefined;
+  const marks = isShownKind(record) ? containerMarks[String(mediaType)] : undefined;
   if (!marks) {
     throw new Error(`Cannot associate media type with curation media tile, media type: ${String(mediaType)}`);
   }
@@ -54,6 +60,7 @@ export class CurationMediaTileView extends DraggableMixin(BaseView) {
   static readonly targets = targets;
   declare model: Backbone.Model;
   override template = template;
+  private unshownLogged = false;
 
   constructor(options: { model: Backbone.Model }) {
     super(options);
@@ -69,6 +76,7 @@ export class CurationMediaTileView extends DraggableMixin(BaseView) {
   }
 
   override render(): this {
+    if (!isShownKind(this.model)) return this.renderUnshown();
     const title = getMediaTileTitle(this.model);
     this.el.innerHTML = this.template({ title, detailUrl: getMediaDetailUrl(this.model) });
     bg(
@@ -79,6 +87,25 @@ export class CurationMediaTileView extends DraggableMixin(BaseView) {
     this.renderMoveMenu(title);
     this.initRemoveLink();
     this.initTileMediaType();
+    return this;
+  }
+
+  /**
+   * A record of a kind the app does not know (a newer service's, or one whose fields are null) is
+   * still one of the curation's items: it keeps its place, moves and can be removed, and is saved
+   * back in the order unchanged. Only what the app cannot know is left out: its page, its picture,
+   * its kind's colour. It is named by its title, or else its id.
+   */
+  renderUnshown(): this {
+    const title =
+      textOf(this.model.get('title'))?.trim() || textOf(this.model.get('name'))?.trim() || String(this.model.id ?? '');
+    if (!this.unshownLogged) {
+      this.unshownLogged = true;
+      log.warn('A curation item of a kind no tile shows, kept in its place: %s', String(this.model.get('mediaType')));
+    }
+    this.el.innerHTML = this.template({ title, unshown: true });
+    this.renderMoveMenu(title);
+    this.initRemoveLink();
     return this;
   }
 

@@ -17,6 +17,12 @@ import tileTemplate from './CurationMediaThumbnailTileView.hbs';
 
 const iconKinds: ReadonlySet<unknown> = new Set(['anthology', 'collection', 'module']);
 
+/** Whether the item is of a kind that gives a cover: a container with its icon, or content. */
+export function givesCover(record: Backbone.Model): boolean {
+  const mediaType: unknown = record.get('mediaType');
+  return iconKinds.has(mediaType) || mediaType === 'content';
+}
+
 /** The cover an item gives: a container's icon, a content item's thumbnail; any other kind raises `unknownKindMessage`. */
 export function curationMediaThumbnailUrl(record: Backbone.Model, unknownKindMessage: string): string | undefined {
   const mediaType: unknown = record.get('mediaType');
@@ -103,7 +109,8 @@ export class CurationMediaThumbnailGridView extends BaseView<CurationModel> {
 
   override render(): this {
     this.el.innerHTML = gridTemplate({});
-    this.addMediaTiles(this.collection.thumbnailModels());
+    // An item of a kind the app does not know has no picture it could offer; it stays in the curation.
+    this.addMediaTiles(this.collection.thumbnailModels().filter(givesCover));
     return this;
   }
 

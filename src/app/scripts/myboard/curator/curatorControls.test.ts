@@ -1,5 +1,5 @@
 import Handlebars from 'handlebars/runtime';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
 import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
 import { settle } from '@core/testing/settle.ts';
@@ -95,6 +95,11 @@ describe('the publishing rules', () => {
     expect(library.bodies('POST')).toEqual([{ id: 'c1' }]);
     expect([page.get('isPublished'), curations.get('c1')?.get('isPublished')]).toEqual([false, false]);
     expect(view.findTarget('publish').hasClass('hide')).toBe(false);
+    // The refusal is told; the test ends once its dialog is gone, or the dialog's fade-in would
+    // outlive the test's page and throw from Bootstrap's timer after it.
+    await vi.waitFor(() => expect(document.querySelector('.qy-alert.show')).not.toBeNull());
+    document.querySelector<HTMLElement>('.qy-alert .target-alertConfirm')?.click();
+    await vi.waitFor(() => expect(document.querySelector('.qy-alert, .modal-backdrop')).toBeNull());
   });
 });
 

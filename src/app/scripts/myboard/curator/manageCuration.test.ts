@@ -6,9 +6,11 @@ import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts
 import { settle } from '@core/testing/settle.ts';
 import { missingTargets } from '@core/testing/targets.ts';
 import { CurationModel } from '@media/models/CurationModel.ts';
+import { curationMediaOf } from '../curation/CurationMediaCollection.ts';
+import { CurationMediaGridView } from './CurationMediaGridView.ts';
 import { curationChannel } from './curationChannel.ts';
-import { curationMediaThumbnailUrl } from './chooseThumbnail.ts';
-import { isRemovable, tileTypeMarks } from './CurationMediaTileView.ts';
+import { CurationMediaThumbnailGridView, curationMediaThumbnailUrl } from './chooseThumbnail.ts';
+import { CurationMediaTileView, isRemovable, tileTypeMarks } from './CurationMediaTileView.ts';
 import { startFakeLibrary, type FakeLibrary } from './testing/fakeLibrary.ts';
 import { ManageCurationPageView, countsLoweredBy, manageCurationShares } from './ManageCurationPageView.ts';
 
@@ -80,6 +82,29 @@ describe('item tiles', () => {
 });
 
 describe('the cover an item gives', () => {
+  it('is offered by content and the containers a curation holds, not by a kind the app does not know', () => {
+    registerTemplateHelpers(Handlebars);
+    const items = curationMediaOf('c1', 50);
+    items.set(
+      [
+        { id: 'h1', mediaType: 'hologram', title: 'A hologram' },
+        { id: 'b1', mediaType: 'content', type: 'BOOK', title: 'A book', thumbnailUrl: 'https://files.test/b1.jpg' },
+        { id: 'n1', mediaType: null, title: null },
+        { id: 'm1', mediaType: 'module', internalCode: 'm1', name: 'A module', iconUrl: 'https://files.test/m1.png' },
+      ],
+      { parse: true },
+    );
+    const grid = new CurationMediaThumbnailGridView({ model: new CurationModel({ id: 'c1' }), collection: items });
+    document.body.append(grid.el);
+    grid.render();
+    expect([...grid.el.querySelectorAll('button')].map((choice) => choice.getAttribute('aria-label'))).toEqual([
+      'A book',
+      'A module',
+    ]);
+    grid.close();
+    document.body.innerHTML = '';
+  });
+
   it('is a container’s icon and a content item’s thumbnail, and no other kind gives one', () => {
     const fields = { iconUrl: 'icon.png', thumbnailUrl: 'thumb.jpg' };
     expect(curationMediaThumbnailUrl(record({ ...fields, mediaType: 'collection' }), 'x')).toBe('icon.png');
@@ -168,5 +193,60 @@ describe('the manage curation page', () => {
     leave('subtitle', 'Charts');
     await settle();
     expect([page.model.get('subtitle'), page.model.get('isPublished')]).toEqual(['Charts', true]);
+  });
+});
+
+describe("the curation's items, among them one of a kind no tile shows", () => {
+  let library: FakeLibrary;
+  let grid: CurationMediaGridView;
+
+  beforeAll(() => registerTemplateHelpers(Handlebars));
+
+  beforeEach(() => {
+    library = startFakeLibrary();
+    const items = curationMediaOf('c1', 50);
+    items.set(
+      [
+        { id: 'b1', mediaType: 'content', type: 'BOOK', title: 'A book' },
+        { id: 'h1', mediaType: 'hologram', title: 'A hologram', thumbnailUrl: 'https://files.test/h1.jpg' },
+        { id: 'n1', mediaType: null, type: null, title: null, name: null },
+        { id: 'm1', mediaType: 'module', internalCode: 'm1', name: 'A module' },
+      ],
+      { parse: true },
+    );
+    grid = new CurationMediaGridView({ collection: items, curationId: 'c1' });
+    document.body.append(grid.el);
+    grid.render();
+  });
+
+  afterEach(() => {
+    grid.close();
+    library.stop();
+    document.body.innerHTML = '';
+  });
+
+  const tiles = () => (grid.subViews ?? []) as CurationMediaTileView[];
+  const titles = () =>
+    [...grid.el.querySelectorAll('.qy-curation-media-tile-title')].map((title) => title.textContent?.trim());
+
+  it('shows each in its place, the unknown ones as plain tiles that say so, by title or else by id', () => {
+    expect(titles()).toEqual(['A book', 'A hologram', 'n1', 'A module']);
+    const [, hologram, nameless] = tiles();
+    for (const tile of [hologram, nameless]) {
+      expect(tile?.el.textContent).toContain('This item cannot be shown.');
+      // No page and no picture of a kind the app does not know.
+      expect(tile?.el.querySelector('a[href]')).toBeNull();
+      expect(tile?.el.querySelector<HTMLElement>('.target-thumbnail')?.style.backgroundImage ?? '').toBe('');
+      expect(tile?.el.querySelector('.target-remove')).not.toBeNull();
+      expect(tile?.el.querySelector('.target-moveButton')?.getAttribute('aria-label')).toBe(
+        `Move ${tile === hologram ? 'A hologram' : 'n1'}`,
+      );
+    }
+  });
+
+  it('saves the order with the unknown ones where they stand, after another tile moves', async () => {
+    tiles()[3]?.moveTile('top');
+    await settle();
+    expect(library.bodies('PUT')).toEqual([{ ids: ['m1', 'b1', 'h1', 'n1'] }]);
   });
 });

@@ -1,5 +1,5 @@
 import Handlebars from 'handlebars/runtime';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlainModel } from '@core/http/PlainModel.ts';
 import { channel } from '@core/radio.ts';
 import { registerTemplateHelpers } from '@core/templates/helpers.ts';
@@ -92,5 +92,27 @@ describe('the My Board bar', () => {
     items.dispatchEvent(new Event('hidden.bs.collapse'));
     expect(toggle.getAttribute('aria-expanded')).toBe('false');
     nav.close();
+  });
+
+  // The unfolding ends on a timer that reads the bar's list: closed before, the bar threw from that
+  // timer once its page was gone (an item tapped while the list still opened).
+  it.each([
+    ['unfold', 1],
+    ['fold back', 2],
+  ])('closed while its items %s, throws nothing later', (_motion, taps) => {
+    vi.useFakeTimers();
+    try {
+      const nav = renderNav('favorites', 'masonry');
+      const toggle = nav.el.querySelector<HTMLButtonElement>('.qy-my-board-nav-collapse-toggle')!;
+      for (let tap = 1; tap <= taps; tap += 1) {
+        toggle.click();
+        if (tap < taps) vi.advanceTimersByTime(1000);
+      }
+      nav.close();
+      nav.el.remove();
+      expect(() => vi.advanceTimersByTime(1000)).not.toThrow();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

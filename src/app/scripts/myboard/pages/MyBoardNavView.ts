@@ -1,5 +1,6 @@
 import Collapse from 'bootstrap/js/dist/collapse';
 import { declareTargets, onTarget } from '@core/views/BaseView.ts';
+import { disposeSettled } from '@core/views/disposeSettled.ts';
 import { StickyNavViewBase } from '@shell/sticky/StickyNavViewBase.ts';
 import { navState, navToggles, subPageTypes } from './myBoardNav.ts';
 import template from './MyBoardNavView.hbs';
@@ -30,7 +31,7 @@ export class MyBoardNavView extends StickyNavViewBase {
   }
 
   override render(): this {
-    this.collapse?.dispose();
+    disposeSettled(this.collapse);
     super.render();
     const items = this.findTarget(targets.items)[0];
     const toggle = this.findTarget(targets.toggle)[0];
@@ -62,7 +63,7 @@ export class MyBoardNavView extends StickyNavViewBase {
   }
 
   override close(): this {
-    this.collapse?.dispose();
+    disposeSettled(this.collapse);
     return super.close();
   }
 }

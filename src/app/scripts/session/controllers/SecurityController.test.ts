@@ -23,6 +23,18 @@ import { SecurityController } from './SecurityController.ts';
 import { startFakeDisplay, type FakeDisplay } from '@core/testing/fakeDisplay.ts';
 import { settle } from '@core/testing/settle.ts';
 
+// What the controller does once asked loads on the first request; this file's first test holds it
+// back until the requests have been made.
+const bodyPart = vi.hoisted(() => {
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { arrive, arrived, asked: 0 };
+});
+vi.mock('./securityControllerBody.ts', async (importOriginal) => {
+  bodyPart.asked += 1;
+  await bodyPart.arrived;
+  return importOriginal();
+});
 vi.mock('@core/routing/routes.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@core/routing/routes.ts')>()),
   navigateReplace: vi.fn(),
@@ -70,6 +82,40 @@ afterEach(() => {
   controller?.close();
   standIn.stop();
   resetBrowserState();
+});
+
+describe('before the part that does the work has loaded', () => {
+  // Whatever the test found, the tests after it have the part.
+  afterEach(() => bodyPart.arrive());
+
+  it('a sign-out asked for waits for it, then answers as it would have at once', async () => {
+    await start(`${APP}#favorites`, 'alice');
+    const historyClear = vi.fn();
+    channel('history').reply('clear', historyClear);
+
+    const before = display.requests.length;
+
+    const signedOut = securityChannel.request('logout', true);
+    await settle();
+    expect(bodyPart.asked).toBe(1);
+    expect(display.requests.slice(before)).toEqual([]);
+    expect(navigateReplace).not.toHaveBeenCalled();
+    expect(historyClear).not.toHaveBeenCalled();
+    bodyPart.arrive();
+    await signedOut;
+
+    expect(vi.mocked(navigateReplace).mock.calls).toEqual([['/login']]);
+    expect(historyClear).toHaveBeenCalledTimes(1);
+    expect(service.getUser()?.getToken()).toBe('guest-session-token');
+    expect(reloadFragment).toHaveBeenCalledTimes(1);
+    expect(display.loaderBalance()).toBe(0);
+    // The guest session that follows sets its favicon between the two.
+    expect(display.requests.slice(before).map(([name]) => name)).toEqual([
+      'showBlockingLoader',
+      'setFavicon',
+      'hideBlockingLoader',
+    ]);
+  });
 });
 
 describe('logout', () => {
@@ -144,12 +190,11 @@ describe('the login route', () => {
   it('offline, shows the sign-in page in the authentication screen', async () => {
     await start(`${APP}#login`, 'alice');
     connection.online = false;
-    const showBodyView = vi.fn((_view: unknown) => Promise.resolve());
-    channel('controllerView').reply('authenticationScreenView', () => ({ showBodyView }));
+    const showBodyViewPromise = vi.fn((page: Promise<unknown>) => page);
+    channel('controllerView').reply('authenticationScreenView', () => ({ showBodyViewPromise }));
 
-    await channel('route').request('route:login', 'login');
-
-    expect(showBodyView.mock.calls[0]?.[0]).toBeInstanceOf(LoginPageView);
+    await expect(channel('route').request('route:login', 'login')).resolves.toBeInstanceOf(LoginPageView);
+    expect(showBodyViewPromise).toHaveBeenCalledOnce();
     expect(display.requested('showFreshHomepage')).toEqual([]);
   });
 });

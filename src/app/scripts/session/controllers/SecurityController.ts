@@ -1,26 +1,20 @@
-import _ from 'underscore';
 import { ControllerBase } from '@core/controllers/ControllerBase.ts';
 import { log } from '@core/log/log.ts';
-import { REDACTED, redactUrl } from '@core/log/redact.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
-import { historyChannel } from '@core/history/historyChannel.ts';
-import { controllerViewChannel } from '@core/controllers/controllerViewChannel.ts';
 import { getService, requireService, type Service } from '@core/registry/registry.ts';
-import { navigateReplace, parseAppSchemeUrl, reloadFragment } from '@core/routing/routes.ts';
-import { settings } from '@core/settings/buildSettings.ts';
-import { getRedirectFragment, isExternalHost } from '@core/util/urlHelpers.ts';
+import { loadAfterFirstPage } from '@core/routing/loadAfterFirstPage.ts';
+import { parseAppSchemeUrl } from '@core/routing/routes.ts';
+import { loadOnce } from '@core/util/loadOnce.ts';
 import type { PasswordResetRequiredError } from '../auth/PasswordResetRequiredError.ts';
 import type { SecurityService } from '../security/SecurityService.ts';
 import { securityChannel } from '../security/securityChannel.ts';
-import { defaultOrganization } from '../user/credentials.ts';
-import type { UserModel } from '../user/UserModel.ts';
 
 // The sign-in screens load on first use, so the first screen of a signed-in patron stays small.
-const loginPageView = () => import('../signin/LoginPageView.ts').then(({ LoginPageView }) => new LoginPageView());
 const signInModalView = () =>
   import('../signin/SignInModalView.ts').then(({ SignInModalView }) => new SignInModalView());
 // The password dialogs, their alerts and the error texts load when a password is to change.
 const passwordModals = () => import('./passwordModals.ts');
+const loginPageView = () => import('../signin/LoginPageView.ts').then(({ LoginPageView }) => new LoginPageView());
 
 /** What the controller uses of the "securityService". */
 export type SessionOperations = Pick<
@@ -38,10 +32,10 @@ function display() {
   return displayChannel;
 }
 
-/** Stored and in-memory users compared as stored: values that do not survive storage do not count. */
-function storedForm(user: UserModel): unknown {
-  return JSON.parse(JSON.stringify(user.toJSON())) as unknown;
-}
+// What the controller does once asked (signing out, the stored user, the login route, the
+// app-scheme sign-in) loads on the first such request; the start builds the controller before the
+// identification, and a first visit may need none of it.
+const body = loadOnce(() => import('./securityControllerBody.ts'));
 
 /**
  * The screen-side front door of the session: the login route, every sign-out, the
@@ -49,8 +43,8 @@ function storedForm(user: UserModel): unknown {
  * window regains focus. The session itself belongs to the security service.
  */
 export class SecurityController extends ControllerBase {
-  private readonly securityService: SessionOperations;
-  private readonly googleAnalyticsService?: PageViewTracker;
+  readonly securityService: SessionOperations;
+  readonly googleAnalyticsService?: PageViewTracker;
   private readonly connectionService?: OnlineStatus;
 
   constructor(
@@ -67,6 +61,8 @@ export class SecurityController extends ControllerBase {
     securityChannel.reply('showChangePasswordModal', () => this.showChangePasswordModal(), this);
     securityChannel.reply('forcePasswordReset', (outcome) => this.forcePasswordReset(outcome), this);
 
+    // Fetched once the first page is there, so that signing out offline still finds it.
+    loadAfterFirstPage(body, this);
     const signal = this.closeSignal;
     window.addEventListener('schemeLoginEvent', (event) => this.handleSchemeLoginEvent(event), { signal });
     window.addEventListener('focus', () => void this.ensureUserSynced(), { signal });
@@ -77,72 +73,21 @@ export class SecurityController extends ControllerBase {
   }
 
   logout(userInitiated?: boolean): Promise<void> {
-    const initiated = userInitiated === true;
-    log.log('Logging out user, user initiated: %s', initiated);
-    display().request('showBlockingLoader');
-    if (this.securityService.getUser()?.hasProfile()) navigateReplace('/login');
-    if (initiated) historyChannel.request('clear');
-
-    if (settings.PATRON_UI_RELOAD_WINDOW_ON_PROXY_LOGOUT && isExternalHost(window.location.href)) {
-      log.log('Assuming proxy, reloading on logout');
-      // The reload ends the run; a failed sign-out must not leave the blocking loader up for good.
-      return Promise.resolve()
-        .then(() => this.securityService.logout())
-        .catch((error: unknown) => log.error('Logout failed before the reload: %O', error))
-        .then(() => this.reloadWindow());
-    }
-
-    log.log('Normal logout');
-    return Promise.resolve()
-      .then(() => {
-        controllerViewChannel.stopReplying();
-        return this.securityService.logout();
-      })
-      .then(() => this.securityService.initializeUser())
-      .then(() => reloadFragment())
-      .catch((error: unknown) => void this.showErrorPage(error))
-      .finally(() => display().request('hideBlockingLoader'));
+    return body().then((part) => part.logout(this, userInitiated, () => this.reloadWindow()));
   }
 
   /** Another window of the same browser may have signed in or out since this one had focus. */
   ensureUserSynced(): Promise<void> {
-    log.log('Checking if persisted user matches user in memory...');
-    return Promise.resolve()
-      .then(() => this.securityService.fetchUserFromLocalStorage())
-      .then((stored) => {
-        const current = this.securityService.getUser();
-        if (!stored || !current || _.isEqual(storedForm(stored), storedForm(current))) return undefined;
-        log.warn('Persisted user does not match the user in memory, adopting the persisted user');
-        const activeId = current.getActiveOrganizationId();
-        if (activeId && stored.hasOrganization(activeId)) {
-          log.log('Keeping active org: %O', activeId);
-          stored.setActiveOrganizationId(activeId);
-        } else {
-          const fallback = defaultOrganization(stored)?.organizationId ?? null;
-          log.log('Using default org: %O', fallback);
-          stored.setActiveOrganizationId(fallback);
-        }
-        return this.securityService.setUser(stored).then(() => display().request('refreshScreen'));
-      })
-      .then(
-        () => undefined,
-        (error: unknown) => void this.showErrorPage(error),
-      );
+    return body().then((part) => part.ensureUserSynced(this));
   }
 
   override replyRoute(): Promise<unknown> {
     const user = this.securityService.getUser();
-    if (user?.isAuthenticated() && this.isOnline()) {
-      log.log('Replying to login route request, user is authenticated, showing the home page...');
-      navigateReplace('/home');
-      this.googleAnalyticsService?.sendPageView('home');
-      const homepage = Promise.resolve(display().request('showFreshHomepage'));
-      if (user.hasProfile()) return homepage;
-      log.log('User is an organization guest, showing sign in modal...');
-      return homepage.then(() => this.showSignInModal());
-    }
+    if (user?.isAuthenticated() && this.isOnline())
+      return body().then((part) => part.replySignedInLoginRoute(this, user));
     log.log('Replying to login route request, user NOT authenticated, showing the login screen...');
-    return loginPageView().then((view) => this.showAuthenticationScreenBodyView(view));
+    // Asked for before its code arrives, so that a screen asked for after it overtakes it.
+    return this.showAuthenticationScreenBodyViewPromise(loginPageView());
   }
 
   showSignInModal(): Promise<unknown> {
@@ -165,25 +110,9 @@ export class SecurityController extends ControllerBase {
     const address = typeof url === 'string' ? url : typeof detail === 'string' ? detail : '';
     const link = parseAppSchemeUrl(address);
     if (!link) return false;
-    const [token] = link.params;
     log.log('Scheme login started for the route: %s', link.route);
-    void Promise.resolve()
-      .then(() => this.securityService.loginWithToken(token))
-      .then(() => {
-        const user = this.securityService.getUser();
-        if (!user?.hasProfile()) return undefined;
-        const organizationIds = user.getOrganizationIds();
-        user.setActiveOrganizationId(organizationIds.at(-1));
-        log.log('Scheme login organizations: %O, active: %O', organizationIds, user.getActiveOrganizationId());
-        return this.securityService.setUser(user);
-      })
-      .then(() => {
-        const fragment =
-          link.route === 'manageOrganizations' ? '/manage-organizations' : (getRedirectFragment(address) ?? '/home');
-        log.log('Scheme login url: %s, fragment: %s', redactUrl(address.split(token).join(REDACTED)), fragment);
-        navigateReplace(fragment);
-        display().request('refreshScreen');
-      })
+    void body()
+      .then((part) => part.schemeLogin(this, link, address))
       .catch((error: unknown) => log.error('An error occurred during scheme login: %O', error));
     return false;
   }
@@ -197,7 +126,7 @@ export class SecurityController extends ControllerBase {
     window.location.reload();
   }
 
-  private isOnline(): boolean {
+  isOnline(): boolean {
     return this.connectionService ? this.connectionService.isOnline() : true;
   }
 }

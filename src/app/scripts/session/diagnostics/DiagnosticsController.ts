@@ -11,7 +11,8 @@ export class DiagnosticsController extends ControllerBase {
   }
 
   override replyRoute(): Promise<unknown> {
-    return diagnosticsScreen().then((view) => this.showScreenView(view));
+    // Asked for as its code is fetched, so that a place the patron moves to meanwhile wins.
+    return this.showScreenViewPromise(diagnosticsScreen());
   }
 }
 

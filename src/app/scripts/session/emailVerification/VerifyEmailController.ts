@@ -13,7 +13,8 @@ export class VerifyEmailController extends ControllerBase {
   }
 
   override replyRoute(): Promise<unknown> {
-    return verificationPage().then((view) => this.showScreenView(view));
+    // Asked for as its code is fetched, so that a place the patron moves to meanwhile wins.
+    return this.showScreenViewPromise(verificationPage());
   }
 }
 

@@ -149,8 +149,13 @@ describe('"I remember!"', () => {
   it('closes this modal and then shows a fresh sign-in modal', async () => {
     const signIn = new BaseView();
     const { modal } = await open({ showRemember: true, signInModal: () => signIn });
+    // The test ends once the sign-in modal has faded in: a fade-in that outlived the test's page
+    // threw from Bootstrap's timer after it.
+    const shown = new Promise((resolve) => document.addEventListener('shown.bs.modal', resolve, { once: true }));
     modal.findTarget(ForgotPasswordModalView.targets.remember).trigger('click');
     await untilClosed(modal);
     await vi.waitFor(() => expect(appView.modalView).toBe(signIn));
+    await shown;
+    expect(signIn.el.closest('.modal')?.classList.contains('show')).toBe(true);
   });
 });

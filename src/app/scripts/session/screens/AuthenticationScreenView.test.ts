@@ -148,6 +148,39 @@ describe('as the frame of sign-in pages', () => {
   });
 });
 
+describe('a page whose code is still on its way', () => {
+  class PageController extends ControllerBase {}
+  const controller = () => new PageController();
+
+  beforeEach(() => installSessionFrames());
+
+  it('takes the open screen at once, and of two such pages the later one shows', async () => {
+    display.reply('keepScreen');
+    await controller().showAuthenticationScreenBodyView(new Page('sign in'));
+    const screen = screenShown();
+    const older = deferred();
+    const olderPage = new Page('libraries');
+    const first = controller().showAuthenticationScreenBodyViewPromise(older.promise.then(() => olderPage));
+    expect(display.requested('keepScreen')).toEqual([[screen]]);
+    await controller().showAuthenticationScreenBodyViewPromise(Promise.resolve(new Page('create profile')));
+    older.resolve();
+    await first;
+
+    expect(pagesShown()).toEqual(['create profile']);
+    // Closed unshown once it comes.
+    await vi.waitFor(() => expect(olderPage.isClosed).toBe(true));
+    expect(display.loaderBalance()).toBe(0);
+  });
+
+  it('a screen still on its way that a newer screen overtakes takes no more pages', () => {
+    void controller().showAuthenticationScreenBodyView(new Page('sign in'));
+    expect(channel('controllerView').request('authenticationScreenView')).toBeDefined();
+    const [, overtaken] = display.requested('showScreenViewPromise').at(-1) as [unknown, () => void];
+    overtaken();
+    expect(channel('controllerView').request('authenticationScreenView')).toBeUndefined();
+  });
+});
+
 describe('height', () => {
   it.each([
     [1200, 800, '1200px'],

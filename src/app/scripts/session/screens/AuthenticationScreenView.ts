@@ -4,6 +4,7 @@ import { controllerViewChannel } from '@core/controllers/controllerViewChannel.t
 import type { BodyHost } from '@core/controllers/ControllerBase.ts';
 import { log } from '@core/log/log.ts';
 import { isCancellation, type PCancelable } from '@core/promise.ts';
+import { showOnArrival } from '@core/views/showOnArrival.ts';
 import { getService } from '@core/registry/registry.ts';
 import { navigateAndTrigger } from '@core/routing/routes.ts';
 import { buildSettings } from '@core/settings/buildSettings.ts';
@@ -109,22 +110,43 @@ export class AuthenticationScreenView extends BaseView {
 
   /** A newer swap cancels one still loading; a failed load keeps the old body and rejects. */
   showBodyView(view: BaseView): Promise<BaseView> {
+    return this.showBodyViewPromise(Promise.resolve(view));
+  }
+
+  /**
+   * Takes the screen at once: a screen still loading for the place the patron left (a main page,
+   * a reader) must not land over this page. The body is swapped in once it is here.
+   */
+  showBodyViewPromise(promise: PromiseLike<BaseView>): Promise<BaseView> {
+    displayChannel.request('keepScreen', this);
+    return this.swapBody(promise);
+  }
+
+  /** Swaps a body in without taking the screen: one asked for while the screen was on its way. */
+  swapBody(promise: PromiseLike<BaseView>): Promise<BaseView> {
     this.pendingSwap?.cancel();
     displayChannel.request('showBlockingLoader');
-    const swap = this.showSubView('bodyView', view, this.bodyRegion);
+    // A newer body, or the screen's close, that comes first leaves this one unshown.
+    const swap = showOnArrival(promise, (view) => this.showSubView('bodyView', view, this.bodyRegion));
     this.pendingSwap = swap;
     return swap
       .catch((error: unknown) => {
         if (!isCancellation(error)) throw error;
         log.debug('authentication view show body view cancelled');
-        return this.bodyView ?? view;
+        return this.bodyView ?? this;
       })
       .finally(() => {
         if (this.pendingSwap === swap) this.pendingSwap = undefined;
         displayChannel.request('hideBlockingLoader');
+        if (this.isClosed) return;
         this.adjustHeight();
         this.scrollToBody(0);
       });
+  }
+
+  override close(): this {
+    this.pendingSwap?.cancel();
+    return super.close();
   }
 
   onClickSignUp(): void {
@@ -149,6 +171,6 @@ export class AuthenticationScreenView extends BaseView {
 declare module '@core/controllers/controllerViewChannel.ts' {
   interface ControllerViewRequests {
     /** The frame of the sign-in and sign-up pages, while it is on screen or on its way. */
-    authenticationScreenView(): Pick<BodyHost, 'showBodyView'>;
+    authenticationScreenView(): BodyHost;
   }
 }

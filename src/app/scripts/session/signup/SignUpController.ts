@@ -19,7 +19,8 @@ export class SignUpController extends ControllerBase {
       routeName === 'signUpCreateProfile'
         ? createProfilePage(typeof platform === 'string' ? platform : null)
         : manageOrganizations();
-    return page.then((view) => this.showAuthenticationScreenBodyView(view));
+    // Asked for as the page's code is fetched, so that a place the patron moves to meanwhile wins.
+    return this.showAuthenticationScreenBodyViewPromise(page);
   }
 }
 

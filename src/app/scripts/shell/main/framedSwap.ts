@@ -1,6 +1,7 @@
 import { log } from '@core/log/log.ts';
 import { displayChannel } from '@core/app/displayChannel.ts';
-import { PCancelable, isCancellation } from '@core/promise.ts';
+import { isCancellation, type PCancelable } from '@core/promise.ts';
+import { showOnArrival } from '@core/views/showOnArrival.ts';
 import type { BaseView } from '@core/views/BaseView.ts';
 
 export interface FramedSwapSteps<V extends BaseView> {
@@ -44,26 +45,12 @@ export class FramedSwaps {
     this.cancel();
     displayChannel.trigger('bodyViewLoading');
     let arrived: V | undefined;
-    const swap = new PCancelable<V>((resolve, reject, onCancel) => {
-      let showing: PCancelable<V> | undefined;
-      let cancelled = false;
-      onCancel(() => {
-        cancelled = true;
-        showing?.cancel();
-      });
-      Promise.resolve(viewPromise)
-        .then((view) => {
-          if (cancelled) {
-            view.close();
-            return;
-          }
-          arrived = view;
-          showing = steps.show(view);
-          showing.then(resolve, reject);
-        })
-        // A failure anywhere on the way still ends the swap, so its "bodyViewLoaded" follows.
-        .catch(reject);
-    });
+    // A failure anywhere on the way still ends the swap, so its "bodyViewLoaded" follows.
+    const swap = showOnArrival(
+      viewPromise,
+      (view) => steps.show(view),
+      (view) => (arrived = view),
+    );
     this.pending = swap;
     return swap
       .then((view) => {

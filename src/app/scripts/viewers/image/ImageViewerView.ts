@@ -20,6 +20,7 @@ import type { ViewerScreenOptions } from '../screens/screenLoaders.ts';
 import type { ImageViewerSettingsModel } from '../viewerStateModels.ts';
 import { ImageSingleSubPageView } from './ImageSingleSubPageView.ts';
 import { ImageViewerControlsView, imageControlEvents } from './ImageViewerControlsView.ts';
+import { relatedImageTileCanBeMade } from './RelatedImageTileView.ts';
 import { RelatedImagesGridView } from './RelatedImagesGridView.ts';
 import template from './ImageViewerView.hbs';
 import sidebarNavTemplate from './ImageViewerSidebarNav.hbs';
@@ -155,6 +156,11 @@ export class ImageViewerView extends BaseViewerView {
       images,
       this.contentModel,
       this.relatedParentMediaModel,
+    );
+    // "Related" counts what its grid shows: a record no related tile can be made for is left out.
+    images.remove(
+      images.filter((item) => !relatedImageTileCanBeMade(item)),
+      { silent: true },
     );
     const shown = images.get(this.contentModel.id);
     if (shown === undefined) return;

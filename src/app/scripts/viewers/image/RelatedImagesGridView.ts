@@ -1,7 +1,8 @@
 import type { Backbone } from '@core/http/framework.ts';
 import { BaseView, declareTargets } from '@core/views/BaseView.ts';
 import type { ContentModel } from '@media/models/ContentModel.ts';
-import { RelatedImageTileView } from './RelatedImageTileView.ts';
+import { tileOrNone } from '@media/listings/leaveOut.ts';
+import { createRelatedImageTile } from './RelatedImageTileView.ts';
 import template from './RelatedImagesGridView.hbs';
 
 const targets = declareTargets('tileRegion');
@@ -45,8 +46,11 @@ export class RelatedImagesGridView extends BaseView {
   addImage(item: Backbone.Model): void {
     const region = this.findTarget(targets.tileRegion)[0];
     if (!region) return;
-    const tile = this.addSubView(new RelatedImageTileView({ model: item }));
+    // Made and drawn the way every listing makes its tiles: a record it cannot show is left out.
+    const tile = tileOrNone(item, () => createRelatedImageTile(item));
+    if (!tile) return;
+    this.addSubView(tile);
     this.bubble('imageTileClicked', tile);
-    region.append(tile.render().el);
+    region.append(tile.el);
   }
 }

@@ -160,6 +160,26 @@ describe('the related images', () => {
     expect(relatedButton()?.parentElement?.classList.contains('hide')).toBe(false);
   });
 
+  it('counts only the images its grid can show: a record no related tile can be made for is left out', async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    const odd = [
+      { id: 'h1', mediaType: 'hologram', title: 'A hologram' },
+      { id: 'b1', mediaType: 'content', type: 'BOOK', title: 'A book' },
+      { id: 'n1', mediaType: 'content', type: 'IMAGE', title: null },
+    ];
+    const screen = await shown(image(1), relatedOf([image(1), ...odd, image(2)]));
+
+    expect(relatedButton()?.textContent).toBe('Related (2)');
+    relatedButton()?.click();
+    await settle();
+    expect(tiles().map((tile) => tile.querySelector('img')?.getAttribute('alt'))).toEqual([
+      'Image 1 - Thumbnail',
+      'Image 2 - Thumbnail',
+    ]);
+    tiles()[1]?.click();
+    expect(screen.contentModel.id).toBe('img-2');
+  });
+
   it.each([
     ['no container', [], true],
     ['offline', [image(1), image(2)], false],

@@ -1,5 +1,6 @@
 import Tooltip from 'bootstrap/js/dist/tooltip';
 import { BaseView, declareTargets, onTarget } from '@core/views/BaseView.ts';
+import { disposeSettled } from '@core/views/disposeSettled.ts';
 import type { SearchMenuOptions, SearchPageModel, SearchResults } from '../results/searchPageModel.ts';
 import { SEGMENTS, formatSearchTime, formatTotal, segmentWidths } from './summary.ts';
 import template from './FacetedSearchSummaryMenuView.hbs';
@@ -106,7 +107,7 @@ export class FacetedSearchSummaryMenuView extends BaseView<SearchPageModel> {
   }
 
   private disposeTooltips(): void {
-    for (const tooltip of this.tooltips) tooltip.dispose();
+    for (const tooltip of this.tooltips) disposeSettled(tooltip);
     this.tooltips = [];
   }
 

@@ -5,6 +5,7 @@ import { containerTemplateData, paintContainerBackgrounds } from '../containerTi
 import type { MediaTileOptions, TileTemplateData } from '../MediaTileView.ts';
 import type { TileSecurityService } from '../tileServices.ts';
 import template from './ContainerMasonryTile.hbs';
+import { imageSource } from './contentMasonryTiles.ts';
 import { MediaMasonryTileView } from './MediaMasonryTileView.ts';
 
 /** What the five container masonry tiles share: the template over their kind's row. */
@@ -28,7 +29,7 @@ export class ContainerMasonryTileView extends MediaMasonryTileView {
       masonryLabel: kind.masonryLabel ?? data.typeLabel,
       tileImage: data[kind.imageField],
       tileFallbackImage: data[kind.fallbackField],
-      imageSource: data[kind.imageField] || data[kind.fallbackField],
+      imageSource: imageSource(data[kind.imageField], data[kind.fallbackField]),
       // The one service text of a tile that is markup; it passes the allow-list first.
       description: kind.kind === 'collection' ? sanitise(data.description as string | undefined) : data.description,
     };

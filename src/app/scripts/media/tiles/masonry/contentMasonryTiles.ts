@@ -2,6 +2,7 @@ import { getService } from '@core/registry/registry.ts';
 import { contentDetailUrl } from '../../helpers/mediaTileHelpers.ts';
 import { chapterTemplateData, contentTileTypes, type ContentTileType } from '../contentTileTypes.ts';
 import { paintCover, type MediaTileOptions, type TileTemplateData } from '../MediaTileView.ts';
+import { pictureFailed } from '../requestPicture.ts';
 import type { TileSecurityService } from '../tileServices.ts';
 import template from './ContentMasonryTile.hbs';
 import { MediaMasonryTileView } from './MediaMasonryTileView.ts';
@@ -21,9 +22,9 @@ export function editionLine(attributes: Readonly<Record<string, unknown>>): stri
   );
 }
 
-/** The cover's own image, or the default picture where it has none. */
-function imageSource(image: unknown, fallback: unknown): unknown {
-  return typeof image === 'string' && image !== '' ? image : fallback;
+/** The cover's own image, or the default picture where it has none or it could not be loaded. */
+export function imageSource(image: unknown, fallback: unknown): unknown {
+  return typeof image === 'string' && image !== '' && !pictureFailed(image) ? image : fallback;
 }
 
 /** What the seven content masonry tiles share; each type differs only by its row of `contentTileTypes`. */

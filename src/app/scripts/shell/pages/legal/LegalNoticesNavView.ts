@@ -1,5 +1,6 @@
 import type Collapse from 'bootstrap/js/dist/collapse';
 import { declareTargets, onTarget } from '@core/views/BaseView.ts';
+import { disposeSettled } from '@core/views/disposeSettled.ts';
 import { foldingNav } from '../../sticky/foldingNav.ts';
 import { StickyNavViewBase } from '../../sticky/StickyNavViewBase.ts';
 import template from './LegalNoticesNavView.hbs';
@@ -22,7 +23,7 @@ export class LegalNoticesNavView extends StickyNavViewBase {
   }
 
   override render(): this {
-    this.collapse?.dispose();
+    disposeSettled(this.collapse);
     super.render();
     this.collapse = foldingNav(this.findTarget(targets.links)[0], this.findTarget(targets.toggle)[0]);
     return this;
@@ -43,7 +44,7 @@ export class LegalNoticesNavView extends StickyNavViewBase {
   }
 
   override close(): this {
-    this.collapse?.dispose();
+    disposeSettled(this.collapse);
     return super.close();
   }
 }
