@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, recordedRequests, test, type StandIn } from '../fixtures.ts';
 import { ImageBookScreen } from '../pages/ImageBookScreen.ts';
+import { holdRequests } from '../support/hold.ts';
 import { contentId } from '../pages/ViewerScreen.ts';
 
 const FIELD_NOTES = contentId('04');
@@ -92,21 +93,8 @@ test('zoom widens the column from 680 to 850 px at 1400 px and keeps the centre 
   await expectAccessible(page);
 });
 
-/** A slow connection: the full page images wait until the returned release lets them all through. */
-async function holdPageImages(page: Page): Promise<{ held: () => number; release: () => Promise<void> }> {
-  const held: (() => Promise<void>)[] = [];
-  let holding = true;
-  await page.route(/\/pages\/page_\d{4}\.jpg/, (route) =>
-    holding ? void held.push(() => route.continue()) : route.continue(),
-  );
-  return {
-    held: () => held.length,
-    release: async () => {
-      holding = false;
-      await Promise.all(held.splice(0).map((release) => release()));
-    },
-  };
-}
+/** A slow connection: the full page images wait until the journey lets them through. */
+const PAGE_IMAGES = /\/pages\/page_\d{4}\.jpg/;
 
 /** The pages show their full images, loaded. */
 const imagesLoaded = (page: Page, pages: number[]) =>
@@ -123,17 +111,17 @@ test('page images that arrive after the patron has scrolled leave the page where
   page,
 }) => {
   test.setTimeout(60_000);
-  const images = await holdPageImages(page);
+  const images = await holdRequests(page, PAGE_IMAGES);
   const book = new ImageBookScreen(page);
   await book.open(`viewer/${FIELD_NOTES}/40/scrolling`);
   await book.leftTheErrorPage();
   await expect.poll(() => book.topOf(book.scrollingPage(40))).toBeCloseTo(70, 0);
-  await expect.poll(images.held).toBeGreaterThanOrEqual(5);
+  await images.asked;
 
   await book.wheel(200);
   const placed = await book.topOf(book.scrollingPage(40));
   expect(placed).toBeLessThan(0);
-  await images.release();
+  images.release();
   // Pages 37 to 39 above grow to their own proportions; the page the patron reads stays put.
   await expect.poll(() => imagesLoaded(page, [37, 38, 39, 40])).toBe(true);
   await expect.poll(() => book.topOf(book.scrollingPage(40))).toBeCloseTo(placed, 0);
@@ -143,13 +131,13 @@ test('page images that arrive after the patron has scrolled leave the page where
 test('zoom before the page images arrive keeps the centre of the view once they are in', async ({ page }) => {
   test.setTimeout(60_000);
   await page.setViewportSize({ width: 1400, height: 800 });
-  const images = await holdPageImages(page);
+  const images = await holdRequests(page, PAGE_IMAGES);
   const book = new ImageBookScreen(page);
   await book.open(`viewer/${FIELD_NOTES}/10/scrolling`);
   await book.leftTheErrorPage();
   const column = page.locator('#qy-image-book-viewer-page-sub-page');
   await expect.poll(() => book.topOf(book.scrollingPage(10))).toBeCloseTo(70, 0);
-  await expect.poll(images.held).toBeGreaterThanOrEqual(4);
+  await images.asked;
   // Where the viewport's centre falls in page 10, as a share of its height.
   const share = () =>
     book.scrollingPage(10).evaluate((element) => {
@@ -160,7 +148,7 @@ test('zoom before the page images arrive keeps the centre of the view once they 
 
   await book.zoomIn.click();
   await expect.poll(() => column.evaluate((element) => element.getBoundingClientRect().width)).toBe(850);
-  await images.release();
+  images.release();
   await expect.poll(() => imagesLoaded(page, [7, 8, 9, 10])).toBe(true);
   await expect.poll(share).toBeCloseTo(before, 1);
   await expectAccessible(page);
