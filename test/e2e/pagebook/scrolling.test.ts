@@ -77,12 +77,7 @@ test('zoom widens the column from 680 to 850 px at 1400 px and keeps the centre 
   const column = page.locator('#qy-image-book-viewer-page-sub-page');
   await expect.poll(() => column.evaluate((element) => element.getBoundingClientRect().width)).toBe(680);
   await expect.poll(() => book.topOf(book.scrollingPage(10))).toBeCloseTo(70, 0);
-  // Where the viewport's centre falls in page 10, as a share of its height.
-  const share = () =>
-    book.scrollingPage(10).evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      return (window.innerHeight / 2 - box.top) / box.height;
-    });
+  const share = () => centreShare(book, 10);
   const before = await share();
 
   await book.zoomIn.click();
@@ -138,12 +133,7 @@ test('zoom before the page images arrive keeps the centre of the view once they 
   const column = page.locator('#qy-image-book-viewer-page-sub-page');
   await expect.poll(() => book.topOf(book.scrollingPage(10))).toBeCloseTo(70, 0);
   await images.asked;
-  // Where the viewport's centre falls in page 10, as a share of its height.
-  const share = () =>
-    book.scrollingPage(10).evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      return (window.innerHeight / 2 - box.top) / box.height;
-    });
+  const share = () => centreShare(book, 10);
   const before = await share();
 
   await book.zoomIn.click();
@@ -153,3 +143,11 @@ test('zoom before the page images arrive keeps the centre of the view once they 
   await expect.poll(share).toBeCloseTo(before, 1);
   await expectAccessible(page);
 });
+
+/** Where the window's centre falls in the page, as a share of the page's height. */
+function centreShare(book: ImageBookScreen, pageNumber: number): Promise<number> {
+  return book.scrollingPage(pageNumber).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return (window.innerHeight / 2 - box.top) / box.height;
+  });
+}
