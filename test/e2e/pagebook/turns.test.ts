@@ -159,6 +159,9 @@ test.describe('on a touch screen', () => {
     const book = new ImageBookScreen(page);
     await book.open(`viewer/${FIELD_NOTES}/10`);
     await expect(book.activePage).toHaveId('qy-image-book-viewer-single-page-10');
+    // The swipe is the gesture recognizer's, whose code comes after the page; it claims the
+    // region's touches as it starts to listen.
+    await expect.poll(() => book.pageArea.evaluate((element) => element.style.touchAction)).toBe('none');
     const box = await book.pageArea.boundingBox();
     if (!box) throw new Error('no page area');
     const y = box.y + box.height / 2;
