@@ -526,6 +526,8 @@ export abstract class SinglePageViewBase extends BaseView {
   }
 
   override close(): this {
+    // The activation's nudge and frames still due see a page that is no longer shown.
+    this.active = false;
     super.close();
     this.clearSnapBack();
     this.destroyGestures();

@@ -220,6 +220,19 @@ describe('a page view', () => {
     expect(page.scale).toBe(0.5);
   });
 
+  it('closed soon after it activates, nudges no transform and asks for no frame afterwards', async () => {
+    vi.useFakeTimers();
+    const page = newPage();
+    page.imgLoaded = true;
+    await page.activate();
+    const update = vi.spyOn(page, 'requestTransformUpdate');
+    page.close();
+    vi.advanceTimersByTime(100);
+
+    expect(update).not.toHaveBeenCalled();
+    expect(page.active).toBe(false);
+  });
+
   it('draws only while active, at most once per frame, and goes back to the default transform when deactivated', async () => {
     const page = newPage();
     page.imgLoaded = true;
